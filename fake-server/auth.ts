@@ -1,0 +1,62 @@
+// /auth: sign-in, registration, token renewal, the signed-in user.
+import { http, type HttpHandler } from 'msw';
+import { api, detailText, fail, json, readJson, requireFields, requireUser, bearerToken } from './http';
+import { control, nowIso, now } from './store';
+import { findUserByEmail, publicUser, users, type FakeUser } from './seed';
+import { issueToken, issuedClaims } from './tokens';
+
+/** Renewal accepts a token it issued that expired at most this long ago. */
+const REFRESH_GRACE_MS = 7 * 24 * 3600 * 1000;
+
+export const handlers: HttpHandler[] = [
+  http.post(api('/auth/login'), async ({ request }) => {
+    const body = await readJson<{ email?: string; password?: string }>(request);
+    requireFields(body, ['email', 'password']);
+    const user = findUserByEmail(String(body.email));
+    if (!user || user.password !== body.password) fail(detailText(401, 'Email o contraseña incorrectos'));
+    return json({ access_token: issueToken(user.id), token_type: 'bearer' });
+  }),
+
+  http.post(api('/auth/register'), async ({ request }) => {
+    const body = await readJson<Record<string, unknown>>(request);
+    requireFields(body, ['email', 'first_name', 'last_name', 'password']);
+    if (body.terms_accepted !== true) fail(detailText(400, 'Debes aceptar los términos y condiciones'));
+    if (findUserByEmail(String(body.email))) fail(detailText(400, 'Ya existe una cuenta con ese email'));
+    const user: FakeUser = {
+      id: Math.max(...users().map((u) => u.id)) + 1,
+      email: String(body.email).trim(),
+      password: String(body.password),
+      first_name: String(body.first_name),
+      last_name: String(body.last_name),
+      role: 'student',
+      is_admin: false,
+      created_at: nowIso(),
+      email_verified: false,
+      is_active: true,
+      llm_access_issue: 'not_configured',
+      has_byok: false,
+      cookie_consent: body.cookie_consent === true,
+      terms_accepted: true,
+    };
+    users().push(user);
+    return json({ access_token: issueToken(user.id), token_type: 'bearer' }, 201);
+  }),
+
+  http.post(api('/auth/refresh'), ({ request }) => {
+    const token = bearerToken(request);
+    const claims = token ? issuedClaims(token) : null;
+    if (!control.refreshAllowed || !claims || claims.exp * 1000 + REFRESH_GRACE_MS < now()) {
+      fail(detailText(401, 'Could not refresh token'));
+    }
+    return json({ access_token: issueToken(claims.sub), token_type: 'bearer' });
+  }),
+
+  http.get(api('/auth/me'), ({ request }) => json(publicUser(requireUser(request)))),
+
+  http.post(api('/auth/resend-verification'), ({ request }) => {
+    const user = requireUser(request);
+    if (user.email_verified) fail(detailText(400, 'El email ya está verificado'));
+    control.outbox.push({ to: user.email, subject: 'Confirma tu cuenta', at: now() });
+    return json({ message: 'Email de verificación reenviado' });
+  }),
+];

@@ -1,0 +1,35 @@
+// Every handler of the fake API, in the order MSW tries them.
+import type { HttpHandler } from 'msw';
+import { firstHandlers } from './control';
+import { handlers as auth } from './auth';
+import { handlers as users } from './users';
+import { handlers as errorLogs } from './errorLogs';
+import { handlers as courses } from './courses';
+import { handlers as documents } from './documents';
+import { handlers as exams } from './exams';
+import { handlers as exportJobs } from './exportJobs';
+import { handlers as flashcards } from './flashcards';
+import { handlers as pipelines } from './pipelines';
+import { handlers as notifications } from './notifications';
+import { handlers as adminInbox } from './adminInbox';
+import { handlers as dashboard } from './dashboard';
+import { handlers as planning } from './planning';
+import { handlers as search } from './search';
+
+export const handlers: HttpHandler[] = [
+  ...firstHandlers,
+  ...auth,
+  ...users,
+  ...errorLogs,
+  ...courses,
+  ...documents,
+  ...exams,
+  ...exportJobs,
+  ...flashcards,
+  ...pipelines,
+  ...notifications,
+  ...adminInbox,
+  ...dashboard,
+  ...planning,
+  ...search,
+];

@@ -1,0 +1,5 @@
+import NotBuiltScreen from '../shell/NotBuiltScreen';
+
+export default function ProfilePage() {
+  return <NotBuiltScreen title="Mi Perfil" />;
+}

@@ -1,0 +1,5 @@
+import NotBuiltScreen from '../shell/NotBuiltScreen';
+
+export default function AdminHealthPage() {
+  return <NotBuiltScreen title="Tests de Salud" />;
+}

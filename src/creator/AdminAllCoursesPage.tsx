@@ -1,0 +1,5 @@
+import NotBuiltScreen from '../shell/NotBuiltScreen';
+
+export default function AdminAllCoursesPage() {
+  return <NotBuiltScreen title="Cursos de Creadores" />;
+}

@@ -1,0 +1,5 @@
+import NotBuiltScreen from '../shell/NotBuiltScreen';
+
+export default function CoursePipelinesPage() {
+  return <NotBuiltScreen title="Pipelines del curso" />;
+}

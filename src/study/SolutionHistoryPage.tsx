@@ -1,0 +1,5 @@
+import NotBuiltScreen from '../shell/NotBuiltScreen';
+
+export default function SolutionHistoryPage() {
+  return <NotBuiltScreen title="Historial del Solver" />;
+}

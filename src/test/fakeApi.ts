@@ -1,0 +1,23 @@
+// The fake API for component and logic tests: the same handlers that serve
+// `npm start` and the browser tests, intercepting requests inside Node.
+import { setupServer } from 'msw/node';
+import { handlers } from '../../fake-server/handlers';
+import { control, recordedRequests, type QueuedFailure } from '../../fake-server/store';
+import { issueToken } from '../../fake-server/tokens';
+import { seedUser, type SeedUserKey } from '../../fake-server/seed';
+
+export const fakeApi = setupServer(...handlers);
+
+/** Stores a token of a seed account, as a sign-in would. */
+export function signInAs(key: SeedUserKey, { ttlSeconds, storage = 'local' }: { ttlSeconds?: number; storage?: 'local' | 'session' } = {}): string {
+  const token = issueToken(seedUser(key).id, ttlSeconds);
+  (storage === 'local' ? localStorage : sessionStorage).setItem('token', token);
+  return token;
+}
+
+/** Makes the next matching request fail with the given status and body. */
+export function failNext(failure: QueuedFailure): void {
+  control.failures.push(failure);
+}
+
+export { control, recordedRequests };
