@@ -1,7 +1,7 @@
 // The frame every dialog of the shell shares: a dimmed, blurred backdrop, a
 // centred panel, focus moved in on open, kept inside while the dialog is the
 // topmost one, and given back to where it was on close.
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -21,7 +21,7 @@ export interface ShellDialogProps {
   header: (titleId: string) => ReactNode;
   children: ReactNode;
   /** Element to focus first (else the first control in the panel). */
-  initialFocus?: React.RefObject<HTMLElement | null>;
+  initialFocus?: RefObject<HTMLElement | null>;
 }
 
 export function ShellDialog({
