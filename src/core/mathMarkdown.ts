@@ -62,7 +62,7 @@ function repairEscapeDamage(text: string): string {
     .replace(/\t(?:(ext|heta|imes|au|ilde|riangle|frac)|(anh|an|op|o)(?![a-z]))/g, (_m, a?: string, b?: string) => `\\t${a ?? b}`)
     .replace(/\f(rac|lat|loor|orall)/g, '\\f$1')
     .replace(/\r(ight|angle|ceil|floor|ho)/g, '\\r$1')
-    .replace(/\x08(?:(inom|eta|ar|igcup|igcap|oldsymbol|oxed|ullet)|(ot)(?![a-z]))/g, (_m, a?: string, b?: string) => `\\b${a ?? b}`)
+    .replace(/[\b](?:(inom|eta|ar|igcup|igcap|oldsymbol|oxed|ullet)|(ot)(?![a-z]))/g, (_m, a?: string, b?: string) => `\\b${a ?? b}`)
     .replace(/\\til(?![A-Za-z])/g, '\\tilde');
 }
 
