@@ -5,6 +5,7 @@ import { api, json, requireUser } from './http';
 import { now } from './store';
 import { coursesState } from './seed';
 import { subscribedCourseIds } from './courses';
+import { examsOfUser } from './exams';
 
 /** What the dashboard needs to know of an exam. */
 export interface DashboardExamFact {
@@ -28,19 +29,14 @@ export interface DashboardChatFact {
 }
 
 /**
- * Areas that own exams, chats and flashcard reviews report them here, so
- * this module needs no knowledge of their stores. Each source answers for
- * one user.
+ * Areas that own chats and flashcard reviews report them here, so this
+ * module needs no knowledge of their stores. Each source answers for one user.
  */
 const sources = {
-  exams: [] as Array<(userId: number) => DashboardExamFact[]>,
   chats: [] as Array<(userId: number) => DashboardChatFact[]>,
   reviews: [] as Array<(userId: number) => Array<{ course_id: number | null; reviewed_at: string }>>,
 };
 
-export function registerDashboardExams(source: (userId: number) => DashboardExamFact[]): void {
-  sources.exams.push(source);
-}
 export function registerDashboardChats(source: (userId: number) => DashboardChatFact[]): void {
   sources.chats.push(source);
 }
@@ -48,7 +44,21 @@ export function registerDashboardReviews(source: (userId: number) => Array<{ cou
   sources.reviews.push(source);
 }
 
-const examsOf = (userId: number) => sources.exams.flatMap((s) => s(userId));
+function ownExams(userId: number): DashboardExamFact[] {
+  const names = new Map(coursesState().documents.map((d) => [d.id, d.original_filename]));
+  return examsOfUser(userId).map((e) => ({
+    id: e.id,
+    course_id: e.course_id,
+    exam_type: e.exam_type,
+    status: e.status,
+    score: e.score,
+    document_names: e.document_ids.map((id) => names.get(id) ?? `Documento ${id}`),
+    timestamp: e.completed_at ?? e.started_at,
+    finished: e.status === 'completed',
+  }));
+}
+
+const examsOf = ownExams;
 const chatsOf = (userId: number) => sources.chats.flatMap((s) => s(userId));
 const reviewsOf = (userId: number) => sources.reviews.flatMap((s) => s(userId));
 

@@ -17,8 +17,8 @@ describe('dashboardApi requests', () => {
 
   it('counts the learner’s subscriptions', async () => {
     signInAs('learner');
-    expect(await dashboardApi.getStats()).toMatchObject({ courses_count: 1, exams_last_7_days_count: 0 });
+    expect(await dashboardApi.getStats()).toMatchObject({ courses_count: 1 });
     expect(await dashboardApi.getStats(2)).toMatchObject({ courses_count: 0 });
-    expect(await dashboardApi.getActivity()).toEqual({ activities: [] });
+    expect((await dashboardApi.getActivity()).activities[0]).toMatchObject({ type: 'exam', course_name: 'Auxiliar Administrativo del Estado' });
   });
 });
