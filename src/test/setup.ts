@@ -4,6 +4,23 @@ import { cleanup } from '@testing-library/react';
 import { fakeApi } from './fakeApi';
 import { resetStore } from '../../fake-server/store';
 
+// jsdom's Blob has no stream(); the request interceptor turns blob replies
+// into Fetch responses, which read the body through it.
+if (typeof Blob !== 'undefined' && !('stream' in Blob.prototype)) {
+  Object.defineProperty(Blob.prototype, 'stream', {
+    configurable: true,
+    value(this: Blob) {
+      const read = () => this.arrayBuffer();
+      return new ReadableStream<Uint8Array>({
+        async start(controller) {
+          controller.enqueue(new Uint8Array(await read()));
+          controller.close();
+        },
+      });
+    },
+  });
+}
+
 beforeAll(() => fakeApi.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   resetStore();
