@@ -75,7 +75,7 @@ export function HelpSupportDialog({ onClose, zIndex, active }: HelpSupportDialog
           <button
             type="button"
             onClick={onClose}
-            aria-label="Cerrar"
+            aria-label="Cerrar ayuda"
             title="Cerrar"
             className="rounded-lg p-1 text-slate-500 hover:bg-slate-100 hover:text-slate-700 dark:hover:bg-slate-800 dark:hover:text-slate-200"
           >

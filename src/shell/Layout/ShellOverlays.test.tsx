@@ -191,17 +191,19 @@ describe('the poll itself', () => {
 
   it('reloads the user once when the server reports another access state, without polling back to back', async () => {
     // A server whose status keeps disagreeing with the user record.
+    let polls = 0;
     fakeApi.use(
-      http.get('/api/users/notifications/status', () =>
-        HttpResponse.json({ bell_unread: 0, modal_pending: [], llm_access_issue: 'insufficient_credits', is_active: false }),
-      ),
+      http.get('/api/users/notifications/status', () => {
+        polls += 1;
+        return HttpResponse.json({ bell_unread: 0, modal_pending: [], llm_access_issue: 'insufficient_credits', is_active: false });
+      }),
     );
     renderShell('/dashboard');
 
     await waitFor(() => expect(recordedRequests('/auth/me')).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(recordedRequests('/auth/me')).toHaveLength(2);
-    expect(statusPolls()).toBe(1);
+    expect(polls).toBe(1);
   });
 
   it('keeps polling over the verification screen but draws no dialog there', async () => {
@@ -251,7 +253,10 @@ describe('the AI-error and key-required dialogs', () => {
     expect(keyDialog).toHaveAccessibleDescription('Conecta tu clave para corregir');
     expect(within(keyDialog).getByText(/Kestrova no cobra comisión, pagas .+ directamente\.$/)).toBeInTheDocument();
     // Only the topmost dialog is reachable; the one below waits, inert.
-    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    const below = screen.getByRole('alertdialog', { name: 'Servicio temporalmente no disponible' });
+    expect(below.closest('[inert]')).not.toBeNull();
+    expect(keyDialog.closest('[inert]')).toBeNull();
+    expect(Number(getComputedStyle(keyDialog.parentElement!).zIndex)).toBeGreaterThan(Number(getComputedStyle(below.parentElement!).zIndex));
     expect(within(keyDialog).getByRole('button', { name: 'Ahora no' })).toHaveFocus();
 
     await user.click(within(keyDialog).getByRole('button', { name: 'Ahora no' }));
@@ -325,11 +330,11 @@ describe('the help form', () => {
     const { user, dialog } = await openHelp();
     expect(within(dialog).getByLabelText('Asunto')).toHaveFocus();
     await user.tab({ shift: true });
-    expect(within(dialog).getByRole('button', { name: 'Cerrar' })).toHaveFocus();
+    expect(within(dialog).getByRole('button', { name: 'Cerrar ayuda' })).toHaveFocus();
     await user.tab({ shift: true });
     expect(within(dialog).getByRole('button', { name: 'Cancelar' })).toHaveFocus();
     await user.tab();
-    expect(within(dialog).getByRole('button', { name: 'Cerrar' })).toHaveFocus();
+    expect(within(dialog).getByRole('button', { name: 'Cerrar ayuda' })).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
