@@ -48,11 +48,13 @@ describe('notification dialogs from the poll', () => {
   it('shows announcements first, then the result, whose action opens its page', async () => {
     const user = userEvent.setup();
     const result = notifyAsyncResult(lucia(), 'correction', 'ready', 'Examen de desarrollo - Tema 3', '/exams/12');
-    const notice = notifyUser(lucia(), { title: 'Nuevo temario', body: 'Revisa el **Tema 12**.', sender_name: 'Carmen Soto Vidal', notification_type: 'modal' });
+    const notice = notifyUser(lucia(), { title: 'Nuevo temario', body: 'Revisa el **Tema 12** en [la guía](https://kestrova.es/guia).', sender_name: 'Carmen Soto Vidal', notification_type: 'modal' });
     renderShell('/exams');
 
     const announcement = await screen.findByRole('dialog', { name: 'Nuevo temario' });
     expect(within(announcement).getByText('Carmen Soto Vidal')).toBeInTheDocument();
+    expect(await within(announcement).findByText('Tema 12', { selector: 'strong' })).toBeInTheDocument();
+    expect(within(announcement).getByRole('link', { name: 'la guía' })).toHaveAttribute('target', '_blank');
     expect(screen.queryByRole('dialog', { name: /Resultado listo/ })).not.toBeInTheDocument();
     expect(within(announcement).getByRole('button', { name: 'Entendido' })).toHaveFocus();
 
