@@ -1,17 +1,40 @@
 import '@testing-library/jest-dom/vitest';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { fakeApi } from './fakeApi';
 import { resetStore } from '../../fake-server/store';
+import { navigation } from '../core/navigation';
+import { resetTokenLifecycle } from '../core/authTokens';
+import { resetErrorReporting } from '../core/errorReporting';
+
+// jsdom's Blob has no stream(), which the request interception needs to read
+// binary replies (file downloads) and multipart bodies.
+if (typeof Blob !== 'undefined' && typeof Blob.prototype.stream !== 'function') {
+  Blob.prototype.stream = function stream(this: Blob) {
+    const bytes = this.arrayBuffer();
+    return new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(new Uint8Array(await bytes));
+        controller.close();
+      },
+    });
+  } as Blob['stream'];
+}
 
 beforeAll(() => fakeApi.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   resetStore();
   localStorage.clear();
   sessionStorage.clear();
+  // Each test is a fresh page load: renewal, forced sign-out and report limits start over.
+  resetTokenLifecycle();
+  resetErrorReporting();
+  // jsdom cannot leave the page; full page loads are recorded instead (see `pageLoads`).
+  vi.spyOn(navigation, 'loadPage').mockImplementation(() => undefined);
 });
 afterEach(() => {
   cleanup();
   fakeApi.resetHandlers();
+  vi.mocked(navigation.loadPage).mockRestore();
 });
 afterAll(() => fakeApi.close());
