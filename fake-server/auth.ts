@@ -4,7 +4,8 @@ import { http, type HttpHandler } from 'msw';
 import { api, detailText, fail, json, readJson, requireFields, requireUser, bearerToken, validation } from './http';
 import { control, nowIso, now } from './store';
 import { findUserByEmail, publicUser, users, type FakeUser } from './seed';
-import { issueEmailToken, issueToken, issuedClaims } from './tokens';
+import { issueToken, issuedClaims } from './tokens';
+import { meetsPasswordRules, sendVerificationMail } from './accountRecovery';
 
 /** Renewal accepts a token it issued that expired at most this long ago. */
 const REFRESH_GRACE_MS = 7 * 24 * 3600 * 1000;
@@ -25,25 +26,6 @@ function requireEmail(body: Record<string, unknown>): string {
   return email;
 }
 
-/** The server's own password rules: at least 8 characters, an upper-case and a lower-case letter, a digit. */
-function passwordProblem(password: string): string | null {
-  if (password.length < 8) return 'La contraseña debe tener al menos 8 caracteres';
-  if (!/[A-Z]/.test(password)) return 'La contraseña debe contener al menos una letra mayúscula';
-  if (!/[a-z]/.test(password)) return 'La contraseña debe contener al menos una letra minúscula';
-  if (!/\d/.test(password)) return 'La contraseña debe contener al menos un número';
-  return null;
-}
-
-function sendVerificationMail(user: FakeUser): void {
-  const token = issueEmailToken(user.id, 'verify-email');
-  control.outbox.push({
-    to: user.email,
-    subject: 'Confirma tu cuenta de Kestrova',
-    link: `/verify-email?token=${encodeURIComponent(token)}`,
-    at: now(),
-  });
-}
-
 export const handlers: HttpHandler[] = [
   http.post(api('/auth/login'), async ({ request }) => {
     const body = await readJson<Record<string, unknown>>(request);
@@ -60,8 +42,7 @@ export const handlers: HttpHandler[] = [
     requireTexts(body, ['email', 'first_name', 'last_name', 'password']);
     const email = requireEmail(body);
     if (body.terms_accepted !== true) fail(detailText(400, 'Debes aceptar los términos y condiciones'));
-    const weak = passwordProblem(String(body.password));
-    if (weak) fail(detailText(400, weak));
+    if (!meetsPasswordRules(String(body.password))) fail(detailText(400, 'La contraseña no cumple los requisitos de seguridad'));
     if (findUserByEmail(email)) fail(detailText(400, 'Ya existe una cuenta con ese email'));
     const user: FakeUser = {
       id: Math.max(...users().map((u) => u.id)) + 1,

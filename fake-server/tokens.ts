@@ -43,30 +43,3 @@ export function issuedClaims(token: string): Claims | null {
 export function revokeUserTokens(userId: number): void {
   for (const [token, claims] of issued()) if (claims.sub === userId) issued().delete(token);
 }
-
-// One-use tokens carried by e-mailed links (address verification, password reset).
-export type EmailTokenPurpose = 'verify-email' | 'reset-password';
-
-interface EmailToken {
-  userId: number;
-  purpose: EmailTokenPurpose;
-  expiresAt: number;
-}
-
-const emailTokens = defineSlice('emailTokens', () => new Map<string, EmailToken>());
-
-/** A fresh link token for the user, valid for a day. */
-export function issueEmailToken(userId: number, purpose: EmailTokenPurpose): string {
-  counter += 1;
-  const token = b64url(`${purpose}:${userId}:${now()}:${counter}:${Math.random()}`);
-  emailTokens().set(token, { userId, purpose, expiresAt: now() + 24 * 3600 * 1000 });
-  return token;
-}
-
-/** The user id of a valid link token, which is used up; null when unknown, used or expired. */
-export function consumeEmailToken(token: string, purpose: EmailTokenPurpose): number | null {
-  const entry = emailTokens().get(token);
-  if (!entry || entry.purpose !== purpose || entry.expiresAt <= now()) return null;
-  emailTokens().delete(token);
-  return entry.userId;
-}

@@ -7,18 +7,21 @@ import { navigation } from '../core/navigation';
 import { resetTokenLifecycle } from '../core/authTokens';
 import { resetErrorReporting } from '../core/errorReporting';
 
-// jsdom's Blob has no stream(), which the request interception needs to read
-// binary replies (file downloads) and multipart bodies.
-if (typeof Blob !== 'undefined' && typeof Blob.prototype.stream !== 'function') {
-  Blob.prototype.stream = function stream(this: Blob) {
-    const bytes = this.arrayBuffer();
-    return new ReadableStream<Uint8Array>({
-      async start(controller) {
-        controller.enqueue(new Uint8Array(await bytes));
-        controller.close();
-      },
-    });
-  } as Blob['stream'];
+// jsdom's Blob has no stream(); the request interceptor turns blob replies
+// into Fetch responses, which read the body through it.
+if (typeof Blob !== 'undefined' && !('stream' in Blob.prototype)) {
+  Object.defineProperty(Blob.prototype, 'stream', {
+    configurable: true,
+    value(this: Blob) {
+      const read = () => this.arrayBuffer();
+      return new ReadableStream<Uint8Array>({
+        async start(controller) {
+          controller.enqueue(new Uint8Array(await read()));
+          controller.close();
+        },
+      });
+    },
+  });
 }
 
 beforeAll(() => fakeApi.listen({ onUnhandledRequest: 'error' }));
