@@ -24,6 +24,8 @@ if (typeof Blob !== 'undefined' && !('stream' in Blob.prototype)) {
   });
 }
 
+let loadPageSpy: { mockRestore: () => void } | undefined;
+
 beforeAll(() => fakeApi.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   resetStore();
@@ -33,11 +35,11 @@ beforeEach(() => {
   resetTokenLifecycle();
   resetErrorReporting();
   // jsdom cannot leave the page; full page loads are recorded instead (see `pageLoads`).
-  vi.spyOn(navigation, 'loadPage').mockImplementation(() => undefined);
+  loadPageSpy = vi.spyOn(navigation, 'loadPage').mockImplementation(() => undefined);
 });
 afterEach(() => {
   cleanup();
   fakeApi.resetHandlers();
-  vi.mocked(navigation.loadPage).mockRestore();
+  loadPageSpy?.mockRestore();
 });
 afterAll(() => fakeApi.close());
