@@ -7,6 +7,8 @@ import { currentLocation, renderWithProviders } from '../../test/render';
 import { failNext, fakeApi, recordedRequests } from '../../test/fakeApi';
 import { notifyAsyncResult, notifyUser } from '../../../fake-server/notifications';
 import { seedUser, type SeedUserKey } from '../../../fake-server/seed';
+import { apiClient } from '../../core/apiClient';
+import { dispatchByokRequired, dispatchLlmError } from '../../core/failureHandling';
 import ShellOverlays from './ShellOverlays';
 import { SEEN_ASYNC_RESULTS_KEY } from './notificationPolling';
 
@@ -212,29 +214,26 @@ describe('the poll itself', () => {
     notifyUser(seedUser('unverified').id, { title: 'Bienvenida', body: 'Hola', notification_type: 'modal' });
     renderShell('/dashboard', 'unverified');
     await waitFor(() => expect(statusPolls()).toBe(1));
-    act(() => {
-      window.dispatchEvent(new CustomEvent('llm-error', { detail: { errorCode: 'rate_limit', userMessage: 'Espera' } }));
-    });
+    act(() => dispatchLlmError({ errorCode: 'rate_limit', userMessage: 'Espera' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 });
 
 describe('the AI-error and key-required dialogs', () => {
-  const raise = (name: string, detail: unknown) =>
-    act(() => {
-      window.dispatchEvent(new CustomEvent(name, { detail }));
-    });
+  const llmError = (errorCode: 'service_error' | 'rate_limit' | 'rate_limit_exceeded', userMessage: string) =>
+    act(() => dispatchLlmError({ errorCode, userMessage }));
+  const keyRequired = (message: string) => act(() => dispatchByokRequired({ code: 'byok_required', message }));
 
   it.each([
     ['rate_limit_exceeded', 'Demasiadas peticiones', 'Has realizado muchas peticiones en poco tiempo. Espera unos segundos antes de intentar de nuevo.'],
     ['rate_limit', 'Demasiadas peticiones', 'Has realizado muchas peticiones en poco tiempo. Espera unos segundos antes de intentar de nuevo.'],
     ['service_error', 'Servicio temporalmente no disponible', 'El proveedor de IA está experimentando problemas. Puedes intentar de nuevo en unos minutos.'],
-  ])('an llm-error with %s shows "%s" under the event text', async (errorCode, title, advice) => {
+  ] as const)('an llm-error with %s shows "%s" under the event text', async (errorCode, title, advice) => {
     const user = userEvent.setup();
     renderShell();
     await screen.findByText('Campana: 2');
-    raise('llm-error', { errorCode, userMessage: 'Texto del servidor' });
+    llmError(errorCode, 'Texto del servidor');
 
     const dialog = screen.getByRole('alertdialog', { name: title });
     expect(dialog).toHaveAccessibleDescription('Texto del servidor');
@@ -247,9 +246,9 @@ describe('the AI-error and key-required dialogs', () => {
     const user = userEvent.setup();
     renderShell();
     await screen.findByText('Campana: 2');
-    raise('llm-error', { errorCode: 'service_error', userMessage: 'Caído' });
-    raise('byok-required', { code: 'byok_required', message: 'Primero' });
-    raise('byok-required', { code: 'byok_required', message: 'Conecta tu clave para corregir' });
+    llmError('service_error', 'Caído');
+    keyRequired('Primero');
+    keyRequired('Conecta tu clave para corregir');
 
     const keyDialog = screen.getByRole('alertdialog', { name: 'Conecta tu motor de IA' });
     expect(keyDialog).toHaveAccessibleDescription('Conecta tu clave para corregir');
@@ -268,11 +267,22 @@ describe('the AI-error and key-required dialogs', () => {
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 
+  it.each([
+    [402, { detail: { code: 'byok_required', message: 'Conecta tu motor de IA para resolver ejercicios.' } }, 'Conecta tu motor de IA', 'Conecta tu motor de IA para resolver ejercicios.'],
+    [429, { detail: { code: 'rate_limit', message: 'Too many', user_message: 'Vas demasiado rápido.' } }, 'Demasiadas peticiones', 'Vas demasiado rápido.'],
+  ])('a failed request with status %s opens its dialog', async (status, body, title, text) => {
+    renderShell('/solver');
+    await screen.findByText('Campana: 2');
+    failNext({ status, body, pathPrefix: '/solver' });
+    await act(() => apiClient.post('/solver/solve', { text: '2+2' }).catch(() => undefined));
+    expect(await screen.findByRole('alertdialog', { name: title })).toHaveAccessibleDescription(text);
+  });
+
   it('"Conectar IA" closes the key dialog and opens the key screen', async () => {
     const user = userEvent.setup();
     renderShell('/planning');
     await screen.findByText('Campana: 2');
-    raise('byok-required', { code: 'byok_required', message: 'Necesitas tu clave' });
+    keyRequired('Necesitas tu clave');
     await user.click(screen.getByRole('button', { name: 'Conectar IA' }));
     expect(currentLocation()).toBe('/api-key');
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();

@@ -6,6 +6,7 @@
 import { useEffect, useState, type JSX } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../../core/useAuth';
+import { BYOK_REQUIRED_EVENT, LLM_ERROR_EVENT } from '../../core/failureHandling';
 import { useShellNotifications } from './useShellNotifications';
 import { AnnouncementDialog } from './AnnouncementDialog';
 import { AsyncResultDialog } from './AsyncResultDialog';
@@ -19,9 +20,6 @@ export interface ShellOverlaysProps {
   onBellCount: (count: number) => void;
   onInboxCount: (count: number) => void;
 }
-
-const BYOK_REQUIRED_EVENT = 'byok-required';
-const LLM_ERROR_EVENT = 'llm-error';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
@@ -38,13 +36,12 @@ export default function ShellOverlays({ helpOpen, onCloseHelp, onBellCount, onIn
 
   // The latest event replaces whatever its dialog showed.
   useEffect(() => {
-    const onLlmError = (event: Event) => {
-      const detail = (event as CustomEvent<Partial<LlmErrorContent> | null>).detail;
-      setLlmError({ errorCode: text(detail?.errorCode), userMessage: text(detail?.userMessage) });
+    // Screens raise these too; a detail of the wrong shape still opens a readable dialog.
+    const onLlmError = (event: CustomEvent<Partial<LlmErrorContent> | null>) => {
+      setLlmError({ errorCode: text(event.detail?.errorCode), userMessage: text(event.detail?.userMessage) });
     };
-    const onByokRequired = (event: Event) => {
-      const detail = (event as CustomEvent<Partial<ByokRequiredContent> | null>).detail;
-      setByok({ code: text(detail?.code), message: text(detail?.message) });
+    const onByokRequired = (event: CustomEvent<Partial<ByokRequiredContent> | null>) => {
+      setByok({ code: text(event.detail?.code), message: text(event.detail?.message) });
     };
     window.addEventListener(LLM_ERROR_EVENT, onLlmError);
     window.addEventListener(BYOK_REQUIRED_EVENT, onByokRequired);
