@@ -702,6 +702,16 @@ function requireInProgress(exam: FakeExam): void {
 }
 
 export const handlers: HttpHandler[] = [
+  // The creator console's question-bank count; the exam dialog asks it too and
+  // learners get the refusal.
+  http.get(api('/admin/courses/:courseId/historical-questions/count'), ({ request, params }) => {
+    const user = requireUser(request);
+    if (!(user.role === 'creator' || user.role === 'admin' || user.is_admin)) fail(detailText(403, 'No tienes permisos de creador'));
+    const courseId = intParam(params.courseId, 'course_id');
+    if (!coursesState().courses.some((c) => c.id === courseId)) fail(detailText(404, 'Curso no encontrado'));
+    return json({ count: poolFor(readyDocuments(courseId, null), 'test', 'historical').length });
+  }),
+
   http.get(api('/exams/availability'), ({ request }) => {
     const user = requireUser(request);
     return json(availability(user.id, new URL(request.url)));

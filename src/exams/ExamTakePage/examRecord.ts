@@ -185,18 +185,6 @@ export function repeatErrorText(detail: unknown): string {
   return 'No se pudo repetir el examen con la misma configuración.';
 }
 
-/** The `detail` of a failed request's reply, of whatever type. */
-export function failureDetail(error: unknown): unknown {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  return data && typeof data === 'object' ? (data as { detail?: unknown }).detail : undefined;
-}
-
-/** The reply's `detail` when it is a non-blank text, else the fixed text. */
-export function detailTextOr(error: unknown, fallback: string): string {
-  const detail = failureDetail(error);
-  return typeof detail === 'string' && detail.trim() !== '' ? detail : fallback;
-}
-
 export const BYOK_EXAM_MESSAGE =
   'Para realizar este examen conecta tu motor de IA. Tu examen se queda guardado y podrás retomarlo en cuanto lo conectes.';
 
