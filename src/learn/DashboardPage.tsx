@@ -5,6 +5,7 @@ import { BookOpen, ChevronRight, CircleHelp, Layers, MessageSquare, type LucideI
 import { useAuth } from '../core/useAuth';
 import { ChecklistIcon, useDashboardActivityQuery, useDashboardStatsQuery, useSubscribedCoursesQuery } from '../core/queries';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { Tooltip } from '../shell/Tooltip';
 import { displayName, greetingFor, pendingBadge, pendingTasks, type CourseFilter } from './DashboardPage/dashboardLogic';
 import RecentActivity from './DashboardPage/RecentActivity';
 import UsageManualModal from './DashboardPage/UsageManualModal';
@@ -76,15 +77,16 @@ export default function DashboardPage() {
           <p className="mt-1 text-slate-600 dark:text-slate-400">Aquí tienes tu actividad en los últimos 7 días</p>
         </div>
         <div className="flex flex-wrap items-center gap-3">
-          <button
-            type="button"
-            onClick={() => setManualOpen(true)}
-            aria-label="Abrir manual de uso"
-            title="Abrir manual de uso"
-            className="flex h-10 w-10 items-center justify-center rounded-full border border-slate-200 bg-white text-indigo-600 shadow-sm hover:bg-indigo-50 focus-visible:outline-2 focus-visible:outline-indigo-600 dark:border-slate-700 dark:bg-slate-900 dark:text-indigo-300"
-          >
-            <CircleHelp aria-hidden="true" className="h-5 w-5" />
-          </button>
+          <Tooltip content="Abrir manual de uso" position="bottom">
+            <button
+              type="button"
+              onClick={() => setManualOpen(true)}
+              aria-label="Abrir manual de uso"
+              className="flex h-10 w-10 items-center justify-center rounded-full border border-slate-200 bg-white text-indigo-600 shadow-sm hover:bg-indigo-50 focus-visible:outline-2 focus-visible:outline-indigo-600 dark:border-slate-700 dark:bg-slate-900 dark:text-indigo-300"
+            >
+              <CircleHelp aria-hidden="true" className="h-5 w-5" />
+            </button>
+          </Tooltip>
           {subscribed.length > 0 ? (
             <label className="flex flex-wrap items-center gap-2 text-sm text-slate-700 dark:text-slate-300">
               Filtrar por curso:
