@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { MessageSquare } from 'lucide-react';
 import type { Course } from '../../core/api/courses';
 import type { DashboardActivityItem } from '../../core/api/dashboard';
-import { formatScoreOutOfTen } from '../../core/formatters';
+import { formatScoreOutOfTen, scoreColorClass } from '../../core/formatters';
 import { ChecklistIcon, PenOnLineIcon } from '../../core/queries';
 import {
   documentLabel,
@@ -16,8 +16,6 @@ import {
 } from './dashboardLogic';
 
 const TONE_CLASSES: Record<StatusTone, string> = {
-  pass: 'text-emerald-600 dark:text-emerald-400',
-  fail: 'text-red-600 dark:text-red-400',
   queued: 'text-amber-600 dark:text-amber-400',
   processing: 'text-blue-600 dark:text-blue-400',
   error: 'text-red-600 dark:text-red-400',
@@ -26,8 +24,10 @@ const TONE_CLASSES: Record<StatusTone, string> = {
 
 function ExamStatus({ item }: { item: DashboardActivityItem }) {
   const status = examStatusText(item);
-  const text = status.score !== undefined ? `Puntuación: ${formatScoreOutOfTen(status.score)}` : status.text;
-  return <span className={`font-medium ${TONE_CLASSES[status.tone]}`}>{text}</span>;
+  if (status.score !== undefined) {
+    return <span className={`font-medium ${scoreColorClass(status.score)}`}>Puntuación: {formatScoreOutOfTen(status.score)}</span>;
+  }
+  return <span className={`font-medium ${TONE_CLASSES[status.tone]}`}>{status.text}</span>;
 }
 
 function ActivityRow({ item }: { item: DashboardActivityItem }) {

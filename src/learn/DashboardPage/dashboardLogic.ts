@@ -106,19 +106,13 @@ export function documentLabel(names: string[] | null | undefined, examType: stri
   return `${clean[0]} +${more} tema${more > 1 ? 's' : ''}`;
 }
 
-export type StatusTone = 'pass' | 'fail' | 'queued' | 'processing' | 'error' | 'progress';
+export type StatusTone = 'queued' | 'processing' | 'error' | 'progress';
 
-export interface ExamStatusText {
-  /** The score when the text is a grade, written by the caller. */
-  score?: number;
-  text: string;
-  tone: StatusTone;
-}
+/** A graded exam shows its score (written and coloured by the caller); the others a status text. */
+export type ExamStatusText = { score: number } | { score?: undefined; text: string; tone: StatusTone };
 
 export function examStatusText(item: Pick<DashboardActivityItem, 'status' | 'score'>): ExamStatusText {
-  if (item.status === 'completed' && typeof item.score === 'number' && Number.isFinite(item.score)) {
-    return { score: item.score, text: '', tone: item.score >= 5 ? 'pass' : 'fail' };
-  }
+  if (item.status === 'completed' && typeof item.score === 'number' && Number.isFinite(item.score)) return { score: item.score };
   if (item.status === 'queued') return { text: 'En cola', tone: 'queued' };
   if (item.status === 'processing') return { text: 'Corrigiendo...', tone: 'processing' };
   if (item.status === 'failed') return { text: 'Error en corrección', tone: 'error' };
