@@ -5,8 +5,18 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { MarkdownRendererProps } from './markdownTypes';
 
-export const LazyMarkdownRenderer = lazy(() => import('./MarkdownRenderer'));
-export const LazyMathMarkdownRenderer = lazy(() => import('./MathMarkdownRenderer'));
+const loadMarkdown = () => import('./MarkdownRenderer');
+const loadMathMarkdown = () => import('./MathMarkdownRenderer');
+
+export const LazyMarkdownRenderer = lazy(loadMarkdown);
+export const LazyMathMarkdownRenderer = lazy(loadMathMarkdown);
+
+/** Starts fetching a renderer ahead of its first use (for example before a dialog opens). */
+export function preloadMarkdownRenderer(withFormulas = false): void {
+  void (withFormulas ? loadMathMarkdown() : loadMarkdown()).catch(() => {
+    // A failed fetch is left to the renderer itself, which meets it when drawn.
+  });
+}
 
 interface LazyProps extends MarkdownRendererProps {
   /** Shown while the renderer is being fetched (default: nothing). */
