@@ -6,7 +6,8 @@ import { useNavigate } from 'react-router';
 import type { Exam } from '../../core/api/exams';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { ExamDialog } from '../ExamDialog';
-import { ExamKindLabel, formatScore, isPassingScore, readTestFeedback } from './examRecord';
+import { formatDecimal, isPassingScore } from '../../core/formatters';
+import { ExamKindLabel, readTestFeedback } from './examRecord';
 import { FeedbackPdfExportButton } from './FeedbackPdfExportButton';
 import { InlineMarkdown, MarkdownBlock } from './ExamMarkdown';
 import type { ExamRunner } from './useExamRunner';
@@ -102,11 +103,11 @@ export function EnlargedImageOverlay({ image, onClose }: { image: string; onClos
 }
 
 function ScoreBlock({ score }: { score: number | null }) {
-  const passed = isPassingScore(score);
+  const passed = typeof score === 'number' && isPassingScore(score);
   return (
     <div className="text-right">
       <p className={`text-3xl font-bold ${passed ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>
-        {typeof score === 'number' ? formatScore(score) : ''}/10
+        {typeof score === 'number' ? formatDecimal(score) : ''}/10
       </p>
       <p className={`text-sm font-semibold ${passed ? 'text-emerald-700 dark:text-emerald-300' : 'text-red-700 dark:text-red-300'}`}>{passed ? 'Aprobado' : 'Suspenso'}</p>
     </div>
@@ -216,7 +217,7 @@ function OtherKindResults({ runner }: { runner: ExamRunner }) {
           </span>
         ) : null}
         <span className={`ml-auto text-2xl font-bold ${isPassingScore(score ?? 0) ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>
-          {score === null ? '—' : formatScore(score)}/10
+          {score === null ? '—' : formatDecimal(score)}/10
         </span>
       </section>
       <p className="rounded-2xl border border-dashed border-slate-300 p-6 text-center text-sm text-slate-600 dark:border-slate-600 dark:text-slate-300">

@@ -6,7 +6,6 @@ import {
   correctionStepLabel,
   ensureExamByok,
   ExamKindLabel,
-  formatScore,
   pagerWindow,
   parseExamId,
   questionNoveltyBadge,
@@ -63,10 +62,6 @@ describe('the exam record as the screen words it', () => {
     ['quiz', 'Examen'],
   ])('the kind %s is titled %s', (kind, label) => {
     expect(ExamKindLabel(kind)).toBe(label);
-  });
-
-  it('writes scores with a comma, rounding an exact half away from zero', () => {
-    expect([formatScore(7.25), formatScore(4.96), formatScore(0), formatScore(10), formatScore(6.05)]).toEqual(['7,3', '5,0', '0,0', '10,0', '6,1']);
   });
 
   it('marks a question met before only when its entry is set', () => {

@@ -54,15 +54,6 @@ export function remainingTimeLine(seconds: number | null | undefined): string | 
   return `Tiempo restante estimado: ~${formatRemainingMinutes(seconds)}`;
 }
 
-/** A score with one decimal and a decimal comma (an exact half away from zero). */
-export function formatScore(score: number, digits = 1): string {
-  const factor = 10 ** digits;
-  const rounded = (Math.sign(score) * Math.round(Math.abs(score) * factor + Number.EPSILON)) / factor;
-  return rounded.toFixed(digits).replace('.', ',');
-}
-
-export const isPassingScore = (score: number | null | undefined): boolean => typeof score === 'number' && score >= 5;
-
 export interface TestFeedbackSummary {
   items: TestFeedbackItem[];
   correctCount: number;

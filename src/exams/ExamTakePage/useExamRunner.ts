@@ -10,8 +10,9 @@ import { coursesApi } from '../../core/api/courses';
 import { documentsApi } from '../../core/api/documents';
 import { examsApi, type Exam } from '../../core/api/exams';
 import { requestNotificationPermission } from '../../core/browserNotifications';
-import { stripExtension } from '../ExamsPage/activity';
-import { detailTextOr, failureDetail, failureSummary } from '../errorText';
+import { getErrorDetail } from '../../core/apiError';
+import { stripDocumentExtension } from '../../core/formatters';
+import { detailTextOr, failureSummary } from '../errorText';
 import { buildExamPrefill, buildRepeatExamRequest, isBackgroundGradedKind, repeatErrorText } from './examRecord';
 
 export const EVALUATION_POLL_MS = 5000;
@@ -48,7 +49,7 @@ export interface ExamRunner {
 }
 
 const documentName = (id: number, doc: { name?: string | null; original_filename?: string | null; filename?: string | null }): string =>
-  stripExtension(doc.name || doc.original_filename || doc.filename || `Documento ${id}`);
+  stripDocumentExtension(doc.name || doc.original_filename || doc.filename || `Documento ${id}`);
 
 export function useExamRunner(examId: number | null): ExamRunner {
   const navigate = useNavigate();
@@ -235,7 +236,7 @@ export function useExamRunner(examId: number | null): ExamRunner {
       void queryClient.invalidateQueries({ queryKey: ['exams'] });
       navigate(`/exams/${created.id}`);
     } catch (error) {
-      if (alive.current) setRepeatError(repeatErrorText(failureDetail(error)));
+      if (alive.current) setRepeatError(repeatErrorText(getErrorDetail(error)));
     } finally {
       if (alive.current) setIsRepeating(false);
     }

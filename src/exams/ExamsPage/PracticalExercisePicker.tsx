@@ -1,8 +1,9 @@
 // The practical exercises that a new activity can take: second-generation
 // documents for creators and administrators, first-generation exercises for
 // everyone else.
+import { stripDocumentExtension } from '../../core/formatters';
 import type { PracticalExercise, PracticalExerciseV2Document } from '../../core/api/pipelines';
-import { EMPTY_PROGRESS, formatShortDate, progressKey, stripExtension, type ExamProgress } from './activity';
+import { EMPTY_PROGRESS, formatShortDate, progressKey, type ExamProgress } from './activity';
 import { sortExercises, type PickerExercise } from './createDialog';
 import { lastAttemptTitle, ProgressBadges } from './ExamDocumentPicker';
 
@@ -10,8 +11,8 @@ export function practicalEntries(isCreatorOrAdmin: boolean, exercises: Practical
   const entries = isCreatorOrAdmin
     ? documents
         .filter((d) => d.processing_status === 'ready' && d.validation_status === 'validated')
-        .map((d) => ({ id: d.id, label: stripExtension(d.original_filename), questionCount: d.answer_item_count }))
-    : exercises.filter((x) => x.processing_status === 'ready').map((x) => ({ id: x.id, label: stripExtension(x.original_filename), questionCount: x.question_count }));
+        .map((d) => ({ id: d.id, label: stripDocumentExtension(d.original_filename), questionCount: d.answer_item_count }))
+    : exercises.filter((x) => x.processing_status === 'ready').map((x) => ({ id: x.id, label: stripDocumentExtension(x.original_filename), questionCount: x.question_count }));
   return sortExercises(entries);
 }
 

@@ -1,6 +1,7 @@
 // The exam-status vocabulary of the activity lists, the per-document and
 // per-exercise attempt counters, and the texts of the activity cards.
 import type { Exam } from '../../core/api/exams';
+import { formatDecimal, stripDocumentExtension } from '../../core/formatters';
 
 export const ACTIVITY_KINDS = ['test', 'free_response', 'oral', 'written', 'practical_exercise'] as const;
 export type ActivityKind = (typeof ACTIVITY_KINDS)[number];
@@ -26,16 +27,11 @@ export interface StatusBadge {
   glyph: StatusGlyph;
 }
 
-/** A number with one decimal and a decimal comma (the shared decimal rule). */
-function oneDecimal(value: number): string {
-  return new Intl.NumberFormat('es-ES', { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(value);
-}
-
 export function activityStatusBadge(exam: Pick<Exam, 'status' | 'score'>): StatusBadge {
   switch (exam.status) {
     case 'completed':
       if (typeof exam.score === 'number') {
-        return { label: `${oneDecimal(exam.score)}/10`, tone: exam.score < 5 ? 'failing' : 'passing', glyph: 'check' };
+        return { label: `${formatDecimal(exam.score, 1)}/10`, tone: exam.score < 5 ? 'failing' : 'passing', glyph: 'check' };
       }
       return { label: 'Completado', tone: 'passing', glyph: 'check' };
     case 'queued':
@@ -181,16 +177,6 @@ export function examProgress(exams: Exam[]): ExamProgress {
 
 // ---- Names -------------------------------------------------------------------
 
-/** The name without a trailing ".pdf", ".docx", ".doc" or ".txt" (any case). */
-export function stripExtension(name: string | null | undefined): string {
-  if (!name) return '';
-  const lower = name.toLowerCase();
-  for (const ending of ['.pdf', '.docx', '.doc', '.txt']) {
-    if (lower.endsWith(ending)) return name.slice(0, name.length - ending.length);
-  }
-  return name;
-}
-
 export interface CourseDocumentLike {
   id: number;
   name?: string | null;
@@ -212,7 +198,7 @@ const nonBlank = (value: unknown): value is string => typeof value === 'string' 
 export function practicalExerciseTitle(exam: Pick<Exam, 'exam_type' | 'config'>, course: CourseLike | null | undefined): string | null {
   if (exam.exam_type !== 'practical_exercise') return null;
   const config = exam.config ?? {};
-  const clean = (text: string): string => stripExtension(text.trim());
+  const clean = (text: string): string => stripDocumentExtension(text.trim());
   if (nonBlank(config.original_filename)) return clean(config.original_filename);
   if (nonBlank(config.file_path)) {
     const last = config.file_path.split(/[/\\]/).pop() ?? '';
@@ -228,7 +214,7 @@ export function practicalExerciseTitle(exam: Pick<Exam, 'exam_type' | 'config'>,
   return clean(doc.name || doc.original_filename || doc.filename || `Documento ${id}`);
 }
 
-const documentLabel = (doc: CourseDocumentLike): string => stripExtension(doc.name || doc.original_filename || doc.filename || '');
+const documentLabel = (doc: CourseDocumentLike): string => stripDocumentExtension(doc.name || doc.original_filename || doc.filename || '');
 
 /** The scope line of an activity card and its hover text. */
 export function activityScope(exam: Pick<Exam, 'exam_type' | 'config' | 'document_ids'>, course: CourseLike | undefined): { text: string; title: string } {

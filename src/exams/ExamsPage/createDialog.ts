@@ -1,10 +1,12 @@
 // The create-activity dialog's rules without the screen: its state, the
 // defaults of each kind, the prefill from a finished exam, the clamps of its
 // number fields, the availability notice, the scope label and the request.
+import { stripDocumentExtension } from '../../core/formatters';
+import { sortNatural } from '../../core/naturalSort';
 import type { CreateExamRequest, ExamAvailability } from '../../core/api/exams';
 import type { ExamPrefill } from '../ExamTakePage/examRecord';
 import { isQuestionSource, isQuestionStrategy } from '../ExamTakePage/examRecord';
-import { stripExtension, type CourseDocumentLike } from './activity';
+import { type CourseDocumentLike } from './activity';
 
 export type DialogKind = 'test' | 'free_response' | 'oral' | 'written' | 'practical_exercise';
 
@@ -205,7 +207,6 @@ export function coverageExhaustedMessage(error: unknown): string | null {
   return `${message}\n\n¿Quieres generar variantes extra (más parafraseadas) igualmente?`;
 }
 
-const spanishNumeric = new Intl.Collator('es', { numeric: true, sensitivity: 'base' });
 const spanish = new Intl.Collator('es', { sensitivity: 'base' });
 
 export interface PickerDocument {
@@ -216,10 +217,10 @@ export interface PickerDocument {
 
 /** The course's ready documents, labelled and in natural Spanish order. */
 export function pickerDocuments(documents: CourseDocumentLike[] | null | undefined): PickerDocument[] {
-  return (documents ?? [])
+  const ready = (documents ?? [])
     .filter((d) => d.processing_status === 'ready')
-    .map((d) => ({ id: d.id, label: stripExtension(d.original_filename || d.name || d.filename || `Documento ${d.id}`), categoryId: d.category_id ?? null }))
-    .sort((a, b) => spanishNumeric.compare(a.label, b.label));
+    .map((d) => ({ id: d.id, label: stripDocumentExtension(d.original_filename || d.name || d.filename || `Documento ${d.id}`), categoryId: d.category_id ?? null }));
+  return sortNatural(ready, (d) => d.label);
 }
 
 export interface PickerExercise {

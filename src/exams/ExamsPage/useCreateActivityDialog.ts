@@ -8,7 +8,8 @@ import { coursesApi, type Category, type Course } from '../../core/api/courses';
 import { examsApi, type Exam, type ExamAvailability } from '../../core/api/exams';
 import { pipelinesApi, type PracticalExercise, type PracticalExerciseV2Document } from '../../core/api/pipelines';
 import { useAuth } from '../../core/useAuth';
-import { failureSummary, extractApiErrorMessage } from '../errorText';
+import { extractApiErrorMessage } from '../../core/apiError';
+import { failureSummary } from '../errorText';
 import {
   buildCreateRequest,
   closedDialog,
