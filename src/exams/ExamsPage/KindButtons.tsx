@@ -56,9 +56,7 @@ export function KindButtons({ onCreate }: { onCreate: (kind: ActivityKind) => vo
                 <div
                   id={popoverId}
                   role="tooltip"
-                  onMouseEnter={() => setHovered(kind)}
-                  onMouseLeave={leave(kind)}
-                  className={`absolute top-7 z-20 w-64 max-w-[calc(100vw-2rem)] rounded-xl border border-slate-200 bg-white p-3 text-left text-xs text-slate-700 shadow-xl dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200 ${index % 2 === 0 ? 'left-0' : 'right-0'} ${index >= 3 ? 'lg:left-auto lg:right-0' : 'lg:left-0 lg:right-auto'}`}
+                  className={`pointer-events-none absolute top-7 z-20 w-64 max-w-[calc(100vw-2rem)] rounded-xl border border-slate-200 bg-white p-3 text-left text-xs text-slate-700 shadow-xl dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200 ${index % 2 === 0 ? 'left-0' : 'right-0'} ${index >= 3 ? 'lg:left-auto lg:right-0' : 'lg:left-0 lg:right-auto'}`}
                 >
                   <p className="mb-1 text-sm font-semibold text-slate-900 dark:text-slate-100">{help.title}</p>
                   <ul className="list-disc space-y-1 pl-4">
