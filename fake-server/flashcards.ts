@@ -1,3 +1,418 @@
-import type { HttpHandler } from 'msw';
+// Flashcards: every subscriber gets the AI cards of the ready documents of
+// their courses (generated here on first use and on sync), keeps personal
+// decks with their own cards, reviews cards on a simple spaced schedule and
+// reports wrong AI cards, which administrators then moderate.
+import { http, type HttpHandler } from 'msw';
+import { defineSlice, nextId, now } from './store';
+import { coursesState, findUserById, type FakeDocument, type FakeUser } from './seed';
+import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, requireFields, requireUser, validation } from './http';
 
-export const handlers: HttpHandler[] = [];
+const DAY = 24 * 3600 * 1000;
+
+export interface FakeFlashcard {
+  id: number;
+  user_id: number;
+  /** Copies of one shared AI card carry the same key ("<document id>:<n>"). */
+  shared_key: string | null;
+  front: string;
+  back: string;
+  image_url: string | null;
+  course_id: number;
+  document_id: number | null;
+  deck_id: number | null;
+  source: 'ai' | 'manual';
+  difficulty: 'easy' | 'medium' | 'hard';
+  repetitions: number;
+  interval: number;
+  ease_factor: number;
+  next_review: string;
+  last_reviewed_at: string | null;
+  created_at: string;
+  flagged_at: string | null;
+}
+
+export interface FakeDeck {
+  id: number;
+  user_id: number;
+  name: string;
+  course_id: number;
+  document_id: number | null;
+}
+
+interface FlashcardsState {
+  cards: FakeFlashcard[];
+  decks: FakeDeck[];
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+function newCard(fields: Partial<FakeFlashcard> & Pick<FakeFlashcard, 'user_id' | 'front' | 'back' | 'course_id'>): FakeFlashcard {
+  const created = now();
+  return {
+    id: nextId(),
+    shared_key: null,
+    image_url: null,
+    document_id: null,
+    deck_id: null,
+    source: 'manual',
+    difficulty: 'medium',
+    repetitions: 0,
+    interval: 0,
+    ease_factor: 2.5,
+    next_review: iso(created),
+    last_reviewed_at: null,
+    created_at: iso(created),
+    flagged_at: null,
+    ...fields,
+  };
+}
+
+function seedFlashcards(): FlashcardsState {
+  // Lucía keeps one personal deck for the first topic.
+  const deck: FakeDeck = { id: 1, user_id: 1, name: 'Mis repasos', course_id: 1, document_id: 1 };
+  const cards = [
+    newCard({ user_id: 1, deck_id: 1, course_id: 1, document_id: 1, front: '¿En qué fecha se ratificó la Constitución?', back: 'El **6 de diciembre de 1978**, en referéndum.' }),
+    newCard({ user_id: 1, deck_id: 1, course_id: 1, document_id: 1, front: '¿Qué título regula la reforma constitucional?', back: 'El Título X.', next_review: iso(now() + 2 * DAY) }),
+  ];
+  return { cards, decks: [deck] };
+}
+
+export const flashcardsState = defineSlice('flashcards', seedFlashcards);
+
+function aiCardsOf(doc: FakeDocument): Array<{ key: string; front: string; back: string }> {
+  const title = doc.name.replace(/^Tema \d+ - /, '');
+  return doc.pages.map((text, i) => ({
+    key: `${doc.id}:${i + 1}`,
+    front: `${title}: ¿qué recoge el punto ${i + 1} del tema?`,
+    back: text,
+  }));
+}
+
+const subscribedCourseIds = (user: FakeUser): Set<number> => coursesState().subscriptions.get(user.id) ?? new Set();
+
+/** Adds the AI cards of every ready document of the user's courses that the user lacks. */
+function syncAiCards(user: FakeUser): number {
+  const state = flashcardsState();
+  const have = new Set(state.cards.filter((c) => c.user_id === user.id && c.shared_key).map((c) => c.shared_key));
+  const courses = subscribedCourseIds(user);
+  let added = 0;
+  for (const doc of coursesState().documents) {
+    if (!courses.has(doc.course_id) || doc.processing_status !== 'ready') continue;
+    aiCardsOf(doc).forEach((card, i) => {
+      if (have.has(card.key)) return;
+      // Every other card of a topic is due now; the rest come up in a few days.
+      const due = i % 2 === 0 ? now() - DAY : now() + 3 * DAY;
+      state.cards.push(
+        newCard({
+          user_id: user.id,
+          shared_key: card.key,
+          source: 'ai',
+          course_id: doc.course_id,
+          document_id: doc.id,
+          front: card.front,
+          back: card.back,
+          next_review: iso(due),
+        }),
+      );
+      added += 1;
+    });
+  }
+  return added;
+}
+
+const publicCard = (card: FakeFlashcard) => {
+  const { user_id: _user, shared_key: _key, ...rest } = card;
+  return rest;
+};
+
+function ownCard(user: FakeUser, idText: string | readonly string[] | undefined): FakeFlashcard {
+  const id = intParam(idText);
+  const card = flashcardsState().cards.find((c) => c.id === id && c.user_id === user.id);
+  if (!card) fail(detailText(404, 'Tarjeta no encontrada'));
+  return card;
+}
+
+function ownDeck(user: FakeUser, id: number): FakeDeck {
+  const deck = flashcardsState().decks.find((d) => d.id === id && d.user_id === user.id);
+  if (!deck) fail(detailText(404, 'Mazo no encontrado'));
+  return deck;
+}
+
+function editableCard(user: FakeUser, idText: string | readonly string[] | undefined): FakeFlashcard {
+  const card = ownCard(user, idText);
+  if (card.source === 'ai') fail(detailText(403, 'Las tarjetas generadas por IA no se pueden modificar'));
+  return card;
+}
+
+function requireSides(body: Record<string, unknown>): { front: string; back: string } {
+  requireFields(body, ['front', 'back']);
+  if (typeof body.front !== 'string' || typeof body.back !== 'string' || !body.front.trim() || !body.back.trim()) {
+    fail(validation([{ loc: ['body', 'front'], msg: 'El anverso y el reverso no pueden estar vacíos' }]));
+  }
+  return { front: body.front, back: body.back };
+}
+
+/** A document's AI deck as a destination: the document must belong to the course. */
+function requireDocumentOfCourse(user: FakeUser, documentId: unknown, courseId: unknown): { document_id: number; course_id: number } {
+  const doc = coursesState().documents.find((d) => d.id === documentId && d.course_id === courseId);
+  if (!doc) fail(detailText(404, 'Documento no encontrado en el curso'));
+  if (!subscribedCourseIds(user).has(doc.course_id)) fail(detailText(403, 'No estás suscrito a este curso'));
+  return { document_id: doc.id, course_id: doc.course_id };
+}
+
+function optionalInt(url: URL, name: string): number | undefined {
+  const value = url.searchParams.get(name);
+  if (value === null) return undefined;
+  if (!/^\d+$/.test(value)) fail(validation([{ loc: ['query', name], msg: 'Input should be a valid integer', type: 'int_parsing' }]));
+  return Number(value);
+}
+
+function cardPage(request: Request, onlyDue: boolean): Response {
+  const user = requireUser(request);
+  syncAiCards(user);
+  const url = new URL(request.url);
+  const courseId = optionalInt(url, 'course_id');
+  const limit = optionalInt(url, 'limit') ?? 100;
+  const offset = optionalInt(url, 'offset') ?? 0;
+  const at = now();
+  let cards = flashcardsState().cards.filter(
+    (c) => c.user_id === user.id && (courseId === undefined || c.course_id === courseId) && (!onlyDue || Date.parse(c.next_review) <= at),
+  );
+  if (onlyDue) cards = [...cards].sort((a, b) => Date.parse(a.next_review) - Date.parse(b.next_review));
+  return json({ items: cards.slice(offset, offset + limit).map(publicCard), total: cards.length });
+}
+
+const deckKeyOf = (card: FakeFlashcard): string =>
+  card.deck_id !== null ? `custom:${card.deck_id}` : `main:${card.document_id ?? 'none'}`;
+
+/** A small spaced-repetition step: hard starts over, good and easy stretch the interval. */
+function schedule(card: FakeFlashcard, result: 'hard' | 'good' | 'easy'): void {
+  const at = now();
+  if (result === 'hard') {
+    card.repetitions = 0;
+    card.interval = 1;
+    card.ease_factor = Math.max(1.3, card.ease_factor - 0.2);
+    card.difficulty = 'hard';
+  } else {
+    card.repetitions += 1;
+    const base = card.repetitions === 1 ? 1 : card.repetitions === 2 ? 6 : Math.round(card.interval * card.ease_factor);
+    card.interval = result === 'easy' ? Math.round(base * 1.3) || 2 : base;
+    card.ease_factor = result === 'easy' ? card.ease_factor + 0.15 : card.ease_factor;
+    card.difficulty = result === 'easy' ? 'easy' : 'medium';
+  }
+  card.last_reviewed_at = iso(at);
+  card.next_review = iso(at + card.interval * DAY);
+}
+
+function flaggedRow(card: FakeFlashcard) {
+  const course = coursesState().courses.find((c) => c.id === card.course_id);
+  return {
+    id: card.id,
+    front: card.front,
+    back: card.back,
+    user_email: findUserById(card.user_id)?.email ?? '',
+    course_name: course?.name ?? '',
+    flagged_at: card.flagged_at,
+  };
+}
+
+function flaggedCard(idText: string | readonly string[] | undefined): FakeFlashcard {
+  const id = intParam(idText);
+  const card = flashcardsState().cards.find((c) => c.id === id && c.flagged_at);
+  if (!card) fail(detailText(404, 'Tarjeta reportada no encontrada'));
+  return card;
+}
+
+/** A shared AI card is one card for every learner: its copies change together. */
+const copiesOf = (card: FakeFlashcard): FakeFlashcard[] =>
+  card.shared_key ? flashcardsState().cards.filter((c) => c.shared_key === card.shared_key) : [card];
+
+export const handlers: HttpHandler[] = [
+  http.get(api('/flashcards/'), ({ request }) => cardPage(request, false)),
+  http.get(api('/flashcards/due'), ({ request }) => cardPage(request, true)),
+
+  http.post(api('/flashcards/sync'), ({ request }) => {
+    const user = requireUser(request);
+    return json({ added: syncAiCards(user) });
+  }),
+
+  http.get(api('/flashcards/stats'), ({ request }) => {
+    const user = requireUser(request);
+    syncAiCards(user);
+    const mine = flashcardsState().cards.filter((c) => c.user_id === user.id);
+    const at = now();
+    return json({
+      total: mine.length,
+      due: mine.filter((c) => Date.parse(c.next_review) <= at).length,
+      reviewed_today: mine.filter((c) => c.last_reviewed_at && at - Date.parse(c.last_reviewed_at) < DAY).length,
+    });
+  }),
+
+  http.get(api('/flashcards/deck-counts'), ({ request }) => {
+    const user = requireUser(request);
+    syncAiCards(user);
+    const at = now();
+    const counts = new Map<string, { deck_key: string; total: number; due: number }>();
+    for (const card of flashcardsState().cards.filter((c) => c.user_id === user.id)) {
+      const key = deckKeyOf(card);
+      const entry = counts.get(key) ?? { deck_key: key, total: 0, due: 0 };
+      entry.total += 1;
+      if (Date.parse(card.next_review) <= at) entry.due += 1;
+      counts.set(key, entry);
+    }
+    for (const deck of flashcardsState().decks.filter((d) => d.user_id === user.id)) {
+      const key = `custom:${deck.id}`;
+      if (!counts.has(key)) counts.set(key, { deck_key: key, total: 0, due: 0 });
+    }
+    return json({ counts: [...counts.values()] });
+  }),
+
+  http.get(api('/flashcards/decks'), ({ request }) => {
+    const user = requireUser(request);
+    return json(flashcardsState().decks.filter((d) => d.user_id === user.id).map(({ user_id: _u, ...deck }) => deck));
+  }),
+
+  http.post(api('/flashcards/decks'), async ({ request }) => {
+    const user = requireUser(request);
+    const body = await readJson(request);
+    requireFields(body, ['name', 'course_id']);
+    const name = String(body.name).trim();
+    if (!name) fail(validation([{ loc: ['body', 'name'], msg: 'El nombre no puede estar vacío' }]));
+    const courseId = body.course_id;
+    if (typeof courseId !== 'number' || !subscribedCourseIds(user).has(courseId)) fail(detailText(403, 'No estás suscrito a este curso'));
+    let documentId: number | null = null;
+    if (body.document_id !== null && body.document_id !== undefined) {
+      documentId = requireDocumentOfCourse(user, body.document_id, courseId).document_id;
+    }
+    const deck: FakeDeck = { id: nextId(), user_id: user.id, name, course_id: courseId, document_id: documentId };
+    flashcardsState().decks.push(deck);
+    const { user_id: _u, ...reply } = deck;
+    return json(reply, 201);
+  }),
+
+  http.patch(api('/flashcards/decks/:deckId'), async ({ request, params }) => {
+    const user = requireUser(request);
+    const deck = ownDeck(user, intParam(params.deckId, 'deck_id'));
+    const body = await readJson(request);
+    requireFields(body, ['name']);
+    deck.name = String(body.name).trim();
+    const { user_id: _u, ...reply } = deck;
+    return json(reply);
+  }),
+
+  http.delete(api('/flashcards/decks/:deckId'), ({ request, params }) => {
+    const user = requireUser(request);
+    const deck = ownDeck(user, intParam(params.deckId, 'deck_id'));
+    const state = flashcardsState();
+    state.decks = state.decks.filter((d) => d !== deck);
+    state.cards = state.cards.filter((c) => c.deck_id !== deck.id);
+    return noContent();
+  }),
+
+  http.post(api('/flashcards/decks/:deckId/import'), async ({ request, params }) => {
+    const user = requireUser(request);
+    const deck = ownDeck(user, intParam(params.deckId, 'deck_id'));
+    const body = await readJson<{ items?: unknown }>(request);
+    if (!Array.isArray(body.items)) fail(validation([{ loc: ['body', 'items'], msg: 'Field required', type: 'missing' }]));
+    const rows = body.items.map((row: unknown, i: number) => {
+      const r = (row ?? {}) as Record<string, unknown>;
+      if (typeof r.front !== 'string' || typeof r.back !== 'string' || !r.front.trim() || !r.back.trim()) {
+        fail(validation([{ loc: ['body', 'items', i], msg: 'El anverso y el reverso no pueden estar vacíos' }]));
+      }
+      return { front: r.front, back: r.back };
+    });
+    for (const row of rows) {
+      flashcardsState().cards.push(newCard({ user_id: user.id, deck_id: deck.id, course_id: deck.course_id, document_id: deck.document_id, ...row }));
+    }
+    return json({ created: rows.length });
+  }),
+
+  http.post(api('/flashcards'), async ({ request }) => {
+    const user = requireUser(request);
+    const body = await readJson(request);
+    const sides = requireSides(body);
+    let card: FakeFlashcard;
+    if (body.deck_id !== undefined && body.deck_id !== null) {
+      const deck = ownDeck(user, Number(body.deck_id));
+      card = newCard({ user_id: user.id, deck_id: deck.id, course_id: deck.course_id, document_id: deck.document_id, ...sides });
+    } else {
+      const target = requireDocumentOfCourse(user, body.document_id, body.course_id);
+      card = newCard({ user_id: user.id, ...target, ...sides });
+    }
+    flashcardsState().cards.push(card);
+    return json(publicCard(card), 201);
+  }),
+
+  http.post(api('/flashcards/:cardId/review'), async ({ request, params }) => {
+    const user = requireUser(request);
+    const card = ownCard(user, params.cardId);
+    const body = await readJson(request);
+    if (body.result !== 'hard' && body.result !== 'good' && body.result !== 'easy') {
+      fail(validation([{ loc: ['body', 'result'], msg: "Input should be 'hard', 'good' or 'easy'", type: 'literal_error' }]));
+    }
+    schedule(card, body.result);
+    return json(publicCard(card));
+  }),
+
+  http.post(api('/flashcards/:cardId/flag'), ({ request, params }) => {
+    const user = requireUser(request);
+    const card = ownCard(user, params.cardId);
+    card.flagged_at = card.flagged_at ? null : iso(now());
+    return json(publicCard(card));
+  }),
+
+  http.post(api('/flashcards/:cardId/move'), async ({ request, params }) => {
+    const user = requireUser(request);
+    const card = editableCard(user, params.cardId);
+    const body = await readJson(request);
+    if (body.deck_id !== undefined && body.deck_id !== null) {
+      const deck = ownDeck(user, Number(body.deck_id));
+      Object.assign(card, { deck_id: deck.id, course_id: deck.course_id, document_id: deck.document_id });
+    } else {
+      Object.assign(card, { deck_id: null, ...requireDocumentOfCourse(user, body.document_id, body.course_id) });
+    }
+    return json(publicCard(card));
+  }),
+
+  http.patch(api('/flashcards/:cardId'), async ({ request, params }) => {
+    const user = requireUser(request);
+    const card = editableCard(user, params.cardId);
+    Object.assign(card, requireSides(await readJson(request)));
+    return json(publicCard(card));
+  }),
+
+  http.delete(api('/flashcards/:cardId'), ({ request, params }) => {
+    const user = requireUser(request);
+    const card = editableCard(user, params.cardId);
+    const state = flashcardsState();
+    state.cards = state.cards.filter((c) => c !== card);
+    return noContent();
+  }),
+
+  http.get(api('/admin/flagged-flashcards'), ({ request }) => {
+    requireAdmin(request);
+    return json(flashcardsState().cards.filter((c) => c.flagged_at).map(flaggedRow));
+  }),
+
+  http.patch(api('/admin/flagged-flashcards/:cardId'), async ({ request, params }) => {
+    requireAdmin(request);
+    const card = flaggedCard(params.cardId);
+    const sides = requireSides(await readJson(request));
+    for (const copy of copiesOf(card)) Object.assign(copy, sides);
+    return json(flaggedRow(card));
+  }),
+
+  http.delete(api('/admin/flagged-flashcards/:cardId/dismiss'), ({ request, params }) => {
+    requireAdmin(request);
+    flaggedCard(params.cardId).flagged_at = null;
+    return noContent();
+  }),
+
+  http.delete(api('/admin/flagged-flashcards/:cardId'), ({ request, params }) => {
+    requireAdmin(request);
+    const gone = new Set(copiesOf(flaggedCard(params.cardId)));
+    const state = flashcardsState();
+    state.cards = state.cards.filter((c) => !gone.has(c));
+    return noContent();
+  }),
+];

@@ -1,0 +1,102 @@
+// A learner's course documents with their AI summaries.
+import { apiClient, API_BASE_URL } from '../apiClient';
+import type { ExportJob } from './exportJobs';
+
+export type SummaryStatus = 'queued' | 'processing' | 'completed' | 'failed';
+
+/** One section of a summary's outline; sections nest to any depth. */
+export interface SummarySection {
+  title: string;
+  /** Markdown. */
+  description?: string;
+  /** Markdown texts, one bullet each. */
+  key_points?: string[];
+  subsections?: SummarySection[];
+}
+
+/** An AI summary of a document. */
+export interface Summary {
+  title: string;
+  outline?: SummarySection[];
+  key_concepts?: string[];
+  generated_at: string;
+}
+
+/** GET /documents/{id}. */
+export interface DocumentWithSummary {
+  id: number;
+  name: string;
+  original_filename: string;
+  filename: string;
+  summary: Summary | null;
+  /** Absent when no summary was ever asked for. */
+  summary_status?: SummaryStatus;
+  summary_error?: string | null;
+  /** The PDF itself is not shown to learners. */
+  restricted: boolean;
+  course_id?: number;
+  page_count?: number;
+}
+
+/** One element of GET /documents. */
+export interface SummaryListItem {
+  id: number;
+  name: string | null;
+  original_filename: string;
+  course_name: string;
+  category_id: number | null;
+  category_name: string | null;
+  summary: Summary | null;
+  has_summary: boolean;
+  summary_status?: SummaryStatus;
+  summary_error?: string | null;
+  restricted: boolean;
+  course_id?: number;
+}
+
+/** Reply of POST /documents/{id}/generate-summary. */
+export interface SummaryGenerationReply {
+  /** Present when the summary already exists. */
+  summary?: Summary | null;
+  status?: SummaryStatus;
+  /** The job is queued on the server and the user may leave. */
+  safe_to_leave?: boolean;
+  message?: string;
+}
+
+/** The label of a document for readers that only need one. */
+export function documentLabel(doc: { id: number; name?: string | null; original_filename?: string | null; filename?: string | null }): string {
+  return doc.name || doc.original_filename || doc.filename || `Documento ${doc.id}`;
+}
+
+export const documentsApi = {
+  /** The file's address; no request is sent. */
+  async getPDFUrl(documentId: number): Promise<string> {
+    return `${API_BASE_URL}/documents/${documentId}/pdf`;
+  },
+
+  async getDocument(documentId: number): Promise<DocumentWithSummary> {
+    const { data } = await apiClient.get<DocumentWithSummary>(`/documents/${documentId}`);
+    return data;
+  },
+
+  async getAllDocumentsSummaries(): Promise<SummaryListItem[]> {
+    const { data } = await apiClient.get<SummaryListItem[]>('/documents');
+    return data;
+  },
+
+  /** The whole response; its body is the PDF blob. */
+  async downloadSummaryPDF(documentId: number) {
+    return apiClient.get<Blob>(`/documents/${documentId}/summary/pdf`, { responseType: 'blob' });
+  },
+
+  async requestSummaryPDF(documentId: number): Promise<ExportJob> {
+    const { data } = await apiClient.post<ExportJob>(`/documents/${documentId}/summary/pdf`);
+    return data;
+  },
+
+  async generateSummary(documentId: number): Promise<SummaryGenerationReply> {
+    const { data } = await apiClient.post<SummaryGenerationReply>(`/documents/${documentId}/generate-summary`);
+    return data;
+  },
+};

@@ -1,0 +1,141 @@
+// The learner's flashcards (lists, review, editing, personal decks) and the
+// administrators' moderation of reported cards. Unlike the other API modules,
+// every operation resolves with the whole response: callers read `data`.
+import type { AxiosResponse } from 'axios';
+import { apiClient } from '../apiClient';
+
+export type FlashcardSource = 'ai' | 'manual';
+export type FlashcardDifficulty = 'easy' | 'medium' | 'hard';
+export type ReviewResult = 'hard' | 'good' | 'easy';
+
+export interface Flashcard {
+  id: number;
+  front: string;
+  back: string;
+  image_url: string | null;
+  course_id: number;
+  document_id: number | null;
+  deck_id: number | null;
+  source: FlashcardSource;
+  difficulty: FlashcardDifficulty;
+  repetitions: number;
+  interval: number;
+  ease_factor: number;
+  next_review: string;
+  last_reviewed_at: string | null;
+  created_at: string;
+  flagged_at: string | null;
+}
+
+export interface FlashcardPage {
+  items: Flashcard[];
+  /** Every card matching the query on the server, all pages together. */
+  total: number;
+}
+
+export interface FlashcardFilters {
+  course_id?: number | null;
+  limit?: number | null;
+  offset?: number | null;
+}
+
+export interface FlashcardDeck {
+  id: number;
+  name: string;
+  course_id: number;
+  /** null: the deck belongs to the whole course. */
+  document_id: number | null;
+}
+
+export interface DeckCount {
+  /** `main:<document_id>` or `custom:<deck_id>`. */
+  deck_key: string;
+  total: number;
+  due: number;
+}
+
+export interface FlaggedFlashcard {
+  id: number;
+  front: string;
+  back: string;
+  user_email: string;
+  course_name: string;
+  flagged_at: string;
+}
+
+/** Where a card goes: a personal deck, or a document's AI deck. */
+export type FlashcardTarget = { deck_id: number } | { document_id: number; course_id: number };
+
+export type NewFlashcard =
+  | { front: string; back: string; deck_id: number }
+  | { front: string; back: string; document_id: number; course_id: number };
+
+export interface CardSides {
+  front: string;
+  back: string;
+}
+
+export interface NewDeck {
+  name: string;
+  course_id: number;
+  document_id: number | null;
+}
+
+export const flashcardsApi = {
+  list: (filters: FlashcardFilters = {}): Promise<AxiosResponse<FlashcardPage>> =>
+    apiClient.get<FlashcardPage>('/flashcards/', { params: filters }),
+
+  getDue: (filters: FlashcardFilters = {}): Promise<AxiosResponse<FlashcardPage>> =>
+    apiClient.get<FlashcardPage>('/flashcards/due', { params: filters }),
+
+  sync: (): Promise<AxiosResponse<unknown>> => apiClient.post('/flashcards/sync'),
+
+  stats: (): Promise<AxiosResponse<unknown>> => apiClient.get('/flashcards/stats'),
+
+  deckCounts: (): Promise<AxiosResponse<{ counts: DeckCount[] }>> =>
+    apiClient.get<{ counts: DeckCount[] }>('/flashcards/deck-counts'),
+
+  review: (cardId: number, result: ReviewResult): Promise<AxiosResponse<unknown>> =>
+    apiClient.post(`/flashcards/${cardId}/review`, { result }),
+
+  update: (cardId: number, changes: CardSides): Promise<AxiosResponse<unknown>> =>
+    apiClient.patch(`/flashcards/${cardId}`, changes),
+
+  move: (cardId: number, target: FlashcardTarget): Promise<AxiosResponse<unknown>> =>
+    apiClient.post(`/flashcards/${cardId}/move`, target),
+
+  delete: (cardId: number): Promise<AxiosResponse<unknown>> => apiClient.delete(`/flashcards/${cardId}`),
+
+  create: (card: NewFlashcard): Promise<AxiosResponse<unknown>> => apiClient.post('/flashcards', card),
+
+  listDecks: (filters?: Record<string, string | number | boolean>): Promise<AxiosResponse<FlashcardDeck[]>> =>
+    apiClient.get<FlashcardDeck[]>('/flashcards/decks', { params: filters }),
+
+  createDeck: (deck: NewDeck): Promise<AxiosResponse<FlashcardDeck>> =>
+    apiClient.post<FlashcardDeck>('/flashcards/decks', deck),
+
+  renameDeck: (deckId: number, name: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.patch(`/flashcards/decks/${deckId}`, { name }),
+
+  deleteDeck: (deckId: number): Promise<AxiosResponse<unknown>> => apiClient.delete(`/flashcards/decks/${deckId}`),
+
+  importToDeck: (deckId: number, items: CardSides[]): Promise<AxiosResponse<{ created: number }>> =>
+    apiClient.post<{ created: number }>(`/flashcards/decks/${deckId}/import`, { items }),
+
+  /** The server toggles the card's report; the reply is the card after the change. */
+  flag: (cardId: number): Promise<AxiosResponse<Flashcard>> => apiClient.post<Flashcard>(`/flashcards/${cardId}/flag`),
+
+  listFlagged: (): Promise<AxiosResponse<FlaggedFlashcard[]>> =>
+    apiClient.get<FlaggedFlashcard[]>('/admin/flagged-flashcards'),
+
+  updateFlagged: (cardId: number, changes: CardSides): Promise<AxiosResponse<CardSides>> =>
+    apiClient.patch<CardSides>(`/admin/flagged-flashcards/${cardId}`, changes),
+
+  /** Deletes the card itself, for every learner when it is a shared AI card. */
+  deleteFlagged: (cardId: number): Promise<AxiosResponse<unknown>> =>
+    apiClient.delete(`/admin/flagged-flashcards/${cardId}`),
+
+  /** Leaves the card as it is and takes it off the moderation list. */
+  dismissFlag: (cardId: number): Promise<AxiosResponse<unknown>> =>
+    apiClient.delete(`/admin/flagged-flashcards/${cardId}/dismiss`),
+};

@@ -1,0 +1,258 @@
+// A course's processing pipelines and its practical exercises, in their two
+// generations: an uploaded exam PDF with extracted questions, and a
+// structured document of units and answer items with correction profiles.
+import { apiClient } from '../apiClient';
+
+export type PipelineType =
+  | 'practical_exercises'
+  | 'practical_exercises_v2'
+  | 'chatbot'
+  | 'exams'
+  | 'flashcards'
+  | 'solver'
+  | 'documents';
+
+/** Custom prompts of the practical-exercise pipeline; empty means the generic prompt. */
+export interface PipelinePromptConfig {
+  solution_prompt?: string;
+  correction_prompt?: string;
+}
+
+export interface CoursePipeline {
+  pipeline_type: PipelineType | string;
+  is_enabled: boolean;
+  config?: PipelinePromptConfig & Record<string, unknown>;
+  created_at?: string;
+}
+
+export type PracticalExerciseStatus = 'pending' | 'processing' | 'ready' | 'error';
+
+export interface PracticalExercise {
+  id: number;
+  original_filename: string;
+  processing_status: PracticalExerciseStatus | string;
+  page_count: number;
+  question_count: number;
+  solution_count?: number;
+  created_at: string;
+  error_message: string | null;
+  metadata: Record<string, unknown>;
+  solutions_available: boolean;
+  structured_markdown_available: boolean;
+}
+
+/** What learners see of an exercise (course materials, the exercise page). */
+export type LearnerPracticalExercise = Pick<PracticalExercise, 'id' | 'original_filename' | 'question_count' | 'page_count'>;
+
+export interface PracticalExerciseQuestion {
+  /** 0-based position; the path key of the question's update. */
+  index: number;
+  question_text: string;
+  model_answer?: string;
+}
+
+export interface PracticalExerciseV2AnswerItem {
+  cache_key?: string;
+  title?: string;
+  correction_mode?: string;
+  verbatim_statement?: string;
+  statement?: string;
+  source_text?: string;
+}
+
+export interface PracticalExerciseV2Unit {
+  id: string | number;
+  title: string;
+  start_page?: number;
+  end_page?: number;
+  correction_mode?: string;
+  answer_items: PracticalExerciseV2AnswerItem[];
+}
+
+export interface PracticalExerciseV2Structure {
+  units: PracticalExerciseV2Unit[];
+}
+
+export interface PracticalExerciseV2Prompt {
+  model_name?: string;
+  thinking_mode?: string;
+  system_prompt_type?: string;
+  user_prompt_type?: string;
+  temperature?: number;
+  system_prompt?: string;
+  user_template?: string;
+}
+
+export interface PracticalExerciseV2Document {
+  id: number;
+  original_filename: string;
+  detected_type: string;
+  page_count?: number;
+  unit_count: number;
+  answer_item_count: number;
+  processing_status: string;
+  validation_status: string;
+  profile_id: number | null;
+  profile: { name: string; default_correction_mode?: string; allow_model_answer?: boolean } | null;
+  model_answer_cache: Record<string, { status: string; model_answer?: string }>;
+  effective_prompts: Record<string, PracticalExerciseV2Prompt>;
+  structure: PracticalExerciseV2Structure;
+}
+
+export interface PracticalExerciseV2Profile {
+  id?: number;
+  course_id: number;
+  name: string;
+  is_enabled: boolean;
+  priority: number;
+  filename_regex: string;
+  title_regex: string;
+  expected_type: string;
+  response_mode: string;
+  default_correction_mode: string;
+  allow_model_answer: boolean;
+  requires_admin_review: boolean;
+  word_limit: number;
+  prompts: Record<string, unknown>;
+  rubric_template: { criteria?: Array<{ name: string; weight: number; description: string }> } & Record<string, unknown>;
+}
+
+/** An answer item's key: its own `cache_key`, else "<unit id>:item-<n>" (n from 1). */
+export function answerItemKey(unit: PracticalExerciseV2Unit, item: PracticalExerciseV2AnswerItem, position: number): string {
+  return item.cache_key || `${unit.id}:item-${position + 1}`;
+}
+
+const multipart = { headers: { 'Content-Type': 'multipart/form-data' } };
+
+function fileForm(file: File): FormData {
+  const form = new FormData();
+  form.append('file', file, file.name);
+  return form;
+}
+
+export const pipelinesApi = {
+  getCoursePipelines: async (courseId: number): Promise<CoursePipeline[]> =>
+    (await apiClient.get<{ pipelines: CoursePipeline[] }>(`/admin/courses/${courseId}/pipelines`)).data.pipelines,
+
+  /**
+   * Switches a pipeline and stores its configuration. The server reads the
+   * configuration record from the `config` parameter as JSON text.
+   */
+  togglePipeline: async (
+    courseId: number,
+    pipelineType: PipelineType | string,
+    isEnabled: boolean,
+    config: Record<string, unknown> = {},
+  ): Promise<unknown> =>
+    (
+      await apiClient.put(`/admin/courses/${courseId}/pipelines/${pipelineType}`, undefined, {
+        params: { is_enabled: isEnabled ? 'true' : 'false', config: JSON.stringify(config ?? {}) },
+      })
+    ).data,
+
+  listPracticalExercises: async (courseId: number): Promise<PracticalExercise[]> =>
+    (await apiClient.get<{ exercises: PracticalExercise[] }>(`/admin/courses/${courseId}/practical-exercises`)).data.exercises,
+
+  uploadPracticalExercise: async (courseId: number, file: File): Promise<unknown> =>
+    (await apiClient.post(`/admin/courses/${courseId}/practical-exercises/upload`, fileForm(file), multipart)).data,
+
+  deletePracticalExercise: async (exerciseId: number): Promise<unknown> =>
+    (await apiClient.delete(`/admin/practical-exercises/${exerciseId}`)).data,
+
+  generatePracticalExerciseSolutions: async (exerciseId: number): Promise<{ message?: string }> =>
+    (await apiClient.post<{ message?: string }>(`/admin/practical-exercises/${exerciseId}/generate-solutions`)).data,
+
+  getPracticalExerciseMarkdown: async (exerciseId: number): Promise<string> =>
+    (await apiClient.get<string>(`/admin/practical-exercises/${exerciseId}/markdown`, { responseType: 'text' })).data,
+
+  getPracticalExerciseQuestions: async (exerciseId: number): Promise<PracticalExerciseQuestion[]> =>
+    (await apiClient.get<{ questions: PracticalExerciseQuestion[] }>(`/admin/practical-exercises/${exerciseId}/questions`)).data
+      .questions,
+
+  updatePracticalExerciseQuestion: async (
+    exerciseId: number,
+    index: number,
+    questionText?: string | null,
+    modelAnswer?: string | null,
+  ): Promise<unknown> =>
+    (
+      await apiClient.put(`/admin/practical-exercises/${exerciseId}/questions/${index}`, undefined, {
+        params: { question_text: questionText ?? undefined, model_answer: modelAnswer ?? undefined },
+      })
+    ).data,
+
+  getDefaultPracticalExercisePrompts: async (): Promise<PipelinePromptConfig> =>
+    (await apiClient.get<PipelinePromptConfig>('/admin/prompts/practical-exercises/defaults')).data,
+
+  listPracticalExercisesV2: async (courseId: number): Promise<PracticalExerciseV2Document[]> =>
+    (await apiClient.get<{ documents: PracticalExerciseV2Document[] }>(`/admin/courses/${courseId}/practical-exercises-v2`)).data
+      .documents,
+
+  uploadPracticalExerciseV2: async (courseId: number, file: File): Promise<{ document: PracticalExerciseV2Document }> =>
+    (
+      await apiClient.post<{ document: PracticalExerciseV2Document }>(
+        `/admin/courses/${courseId}/practical-exercises-v2/upload`,
+        fileForm(file),
+        multipart,
+      )
+    ).data,
+
+  getPracticalExerciseV2: async (documentId: number): Promise<PracticalExerciseV2Document> =>
+    (await apiClient.get<{ document: PracticalExerciseV2Document }>(`/admin/practical-exercises-v2/${documentId}`)).data.document,
+
+  getPracticalExerciseV2Pdf: async (documentId: number): Promise<Blob> =>
+    (await apiClient.get<Blob>(`/admin/practical-exercises-v2/${documentId}/pdf`, { responseType: 'blob' })).data,
+
+  updatePracticalExerciseV2Structure: async (
+    documentId: number,
+    structure: PracticalExerciseV2Structure,
+  ): Promise<PracticalExerciseV2Document> =>
+    (
+      await apiClient.put<{ document: PracticalExerciseV2Document }>(`/admin/practical-exercises-v2/${documentId}/structure`, {
+        structure,
+      })
+    ).data.document,
+
+  validatePracticalExerciseV2: async (documentId: number): Promise<unknown> =>
+    (await apiClient.post(`/admin/practical-exercises-v2/${documentId}/validate`)).data,
+
+  generatePracticalExerciseV2ModelAnswer: async (documentId: number, itemKey: string): Promise<unknown> =>
+    (await apiClient.post(`/admin/practical-exercises-v2/${documentId}/model-answer/${encodeURIComponent(itemKey)}`)).data,
+
+  testPracticalExerciseV2Attempt: async (
+    documentId: number,
+    answers: Record<string, string>,
+    generateMissing = true,
+  ): Promise<unknown> =>
+    (
+      await apiClient.post(`/admin/practical-exercises-v2/${documentId}/test-attempt`, {
+        answers,
+        generate_missing_model_answers: generateMissing,
+      })
+    ).data,
+
+  deletePracticalExerciseV2: async (documentId: number): Promise<unknown> =>
+    (await apiClient.delete(`/admin/practical-exercises-v2/${documentId}`)).data,
+
+  listPracticalExerciseV2Profiles: async (courseId: number): Promise<PracticalExerciseV2Profile[]> =>
+    (await apiClient.get<{ profiles: PracticalExerciseV2Profile[] }>(`/admin/courses/${courseId}/practical-exercises-v2/profiles`))
+      .data.profiles,
+
+  createPracticalExerciseV2Profile: async (
+    courseId: number,
+    profile: PracticalExerciseV2Profile,
+  ): Promise<PracticalExerciseV2Profile> =>
+    (
+      await apiClient.post<{ profile: PracticalExerciseV2Profile }>(
+        `/admin/courses/${courseId}/practical-exercises-v2/profiles`,
+        profile,
+      )
+    ).data.profile,
+
+  updatePracticalExerciseV2Profile: async (
+    profileId: number,
+    profile: PracticalExerciseV2Profile,
+  ): Promise<PracticalExerciseV2Profile> =>
+    (await apiClient.put<{ profile: PracticalExerciseV2Profile }>(`/admin/practical-exercises-v2/profiles/${profileId}`, profile))
+      .data.profile,
+};
