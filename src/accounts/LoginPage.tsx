@@ -1,7 +1,9 @@
 // Sign-in: the dark, mobile-first entry to the app.
 import { useState, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
+import { isAxiosError } from 'axios';
 import { useAuth } from '../core/useAuth';
+import { getErrorDetail } from '../core/apiError';
 import { sameSiteReturnPath } from '../core/returnPath';
 import BrandWordmark from '../shell/Layout/BrandWordmark';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
@@ -13,11 +15,10 @@ const FALLBACK_ERROR = 'Error al iniciar sesión';
  * message, except the HTTP library's generic English ones ("Network Error",
  * "Request failed with status code 500"), which say nothing to a user.
  */
-function signInErrorText(error: unknown): string {
-  const failure = error as { isAxiosError?: boolean; message?: unknown; response?: { data?: { detail?: unknown } } } | null;
-  const detail = failure?.response?.data?.detail;
+function signInErrorText(failure: unknown): string {
+  const detail = getErrorDetail(failure);
   if (typeof detail === 'string' && detail.trim()) return detail;
-  if (!failure?.isAxiosError && typeof failure?.message === 'string' && failure.message.trim()) return failure.message;
+  if (failure instanceof Error && !isAxiosError(failure) && failure.message.trim()) return failure.message;
   return FALLBACK_ERROR;
 }
 

@@ -3,16 +3,18 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { CircleCheck, CircleX } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
+import { getErrorDetail } from '../core/apiError';
 import { PASSWORD_RULES } from '../core/passwordValidation';
 import { lightPublicFrame, publicButton, publicCheckbox, publicInput, publicLink } from '../core/publicStyles';
 import LightPublicFrame from '../shell/LightPublicFrame';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { EXAMPLE_EMAIL, looksLikeEmail, registrationError, type RegistrationForm } from './RegisterPage/registrationChecks';
 
-function serverDetailText(error: unknown): string | null {
-  const detail = (error as { response?: { data?: { detail?: unknown } } } | null)?.response?.data?.detail;
+/** The server's `detail` when it is a text. */
+const detailText = (failure: unknown): string | null => {
+  const detail = getErrorDetail(failure);
   return typeof detail === 'string' && detail.trim() ? detail : null;
-}
+};
 
 function Hint({ ok, children, muted = false, id }: { ok: boolean; children: ReactNode; muted?: boolean; id?: string }) {
   const Icon = ok ? CircleCheck : CircleX;
@@ -50,7 +52,7 @@ export default function RegisterPage() {
       await register(form.email, form.firstName.trim(), form.lastName.trim(), form.password, form.terms, form.terms);
       navigate('/dashboard');
     } catch (failure) {
-      setError(serverDetailText(failure) ?? 'Error al registrarse');
+      setError(detailText(failure) ?? 'Error al registrarse');
     } finally {
       setBusy(false);
     }

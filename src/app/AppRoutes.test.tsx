@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AppRoutes from './AppRoutes';
-import { pageLoad } from './pageLoad';
+import { navigation } from '../core/navigation';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { DEMO_PASSWORD, SEED_EMAILS } from '../../fake-server/seed';
 import type { SeedUserKey } from '../../fake-server/seed';
@@ -70,10 +70,10 @@ describe('routing', () => {
   });
 
   it('hands /legal over to the static legal page with a full load', async () => {
-    const replace = vi.spyOn(pageLoad, 'replace').mockImplementation(() => {});
+    const loadPage = vi.spyOn(navigation, 'loadPage').mockImplementation(() => {});
     renderWithProviders(<AppRoutes />, { route: '/legal' });
     expect(await screen.findByText('Redirigiendo...')).toBeInTheDocument();
-    expect(replace).toHaveBeenCalledWith('/legal');
-    replace.mockRestore();
+    expect(loadPage).toHaveBeenCalledWith('/legal', { replace: true });
+    loadPage.mockRestore();
   });
 });

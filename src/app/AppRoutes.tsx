@@ -2,10 +2,10 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Link, Navigate, Route, Routes, useLocation } from 'react-router';
 import { useAuth } from '../core/useAuth';
+import { navigation } from '../core/navigation';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import ChunkErrorBoundary from './ChunkErrorBoundary';
 import { RequireAdmin, RequireAuth, RequireCreator } from './guards';
-import { pageLoad } from './pageLoad';
 import * as S from './screens';
 
 /** The path this document was loaded at, before any in-app navigation. */
@@ -37,7 +37,7 @@ function LegalHandOver() {
   // static page, loading it again would only repeat itself.
   const servedByApp = DOCUMENT_PATH === '/legal';
   useEffect(() => {
-    if (!servedByApp) pageLoad.replace('/legal');
+    if (!servedByApp) navigation.loadPage('/legal', { replace: true });
   }, [servedByApp]);
   return (
     <main className="flex min-h-screen flex-col items-center justify-center gap-3 px-4 text-center text-slate-700 dark:text-slate-200">

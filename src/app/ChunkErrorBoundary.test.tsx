@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ChunkErrorBoundary, { CHUNK_RELOAD_FLAG, isChunkLoadError } from './ChunkErrorBoundary';
-import { pageLoad } from './pageLoad';
+import { navigation } from '../core/navigation';
 
 function Thrower({ error }: { error: unknown }): ReactNode {
   throw error;
@@ -23,7 +23,7 @@ const chunkError = () => new TypeError('Failed to fetch dynamically imported mod
 describe('a screen module that fails to load', () => {
   let reload: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    reload = vi.spyOn(pageLoad, 'reload').mockImplementation(() => {});
+    reload = vi.spyOn(navigation, 'reload').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     window.__chunkReloaded = undefined;
     window.name = '';

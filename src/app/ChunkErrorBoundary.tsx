@@ -2,7 +2,7 @@
 // happens to an open tab after a deployment replaced the module files: one
 // automatic reload per tab, then a view that asks the user to reload.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { pageLoad } from './pageLoad';
+import { navigation } from '../core/navigation';
 
 export const CHUNK_RELOAD_FLAG = 'chunk_error_reloaded';
 // Survives a reload in the same tab when session storage refuses writes,
@@ -65,7 +65,7 @@ export default class ChunkErrorBoundary extends Component<{ children: ReactNode 
     if (!isChunkLoadError(error)) return;
     if (alreadyReloaded()) return;
     markReloaded();
-    pageLoad.reload();
+    navigation.reload();
   }
 
   render(): ReactNode {
@@ -81,7 +81,7 @@ export default class ChunkErrorBoundary extends Component<{ children: ReactNode 
           type="button"
           onClick={() => {
             clearReloaded();
-            pageLoad.reload();
+            navigation.reload();
           }}
           className="rounded-xl bg-blue-600 px-5 py-2.5 font-semibold text-white hover:bg-blue-700"
         >

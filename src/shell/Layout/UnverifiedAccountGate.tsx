@@ -2,15 +2,17 @@
 import { useState } from 'react';
 import { Mail, RefreshCw } from 'lucide-react';
 import { useAuth } from '../../core/useAuth';
+import { getErrorDetail } from '../../core/apiError';
 import { SpinnerIcon } from '../LoadingIndicator';
+
+/** The server's `detail` when it is a text. */
+const detailText = (failure: unknown): string | null => {
+  const detail = getErrorDetail(failure);
+  return typeof detail === 'string' && detail.trim() ? detail : null;
+};
 
 type Busy = 'resend' | 'refresh' | null;
 type Message = { kind: 'success' | 'error'; text: string } | null;
-
-function serverDetailText(error: unknown): string | null {
-  const detail = (error as { response?: { data?: { detail?: unknown } } } | null)?.response?.data?.detail;
-  return typeof detail === 'string' && detail.trim() ? detail : null;
-}
 
 export default function UnverifiedAccountGate() {
   const { user, resendVerificationEmail, refreshUser, logout } = useAuth();
@@ -24,7 +26,7 @@ export default function UnverifiedAccountGate() {
       await resendVerificationEmail();
       setMessage({ kind: 'success', text: 'Hemos reenviado el email de confirmación.' });
     } catch (error) {
-      setMessage({ kind: 'error', text: serverDetailText(error) ?? 'No se pudo reenviar el email.' });
+      setMessage({ kind: 'error', text: detailText(error) ?? 'No se pudo reenviar el email.' });
     } finally {
       setBusy(null);
     }
