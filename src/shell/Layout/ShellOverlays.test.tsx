@@ -10,6 +10,7 @@ import { seedUser, type SeedUserKey } from '../../../fake-server/seed';
 import { apiClient } from '../../core/apiClient';
 import { dispatchByokRequired, dispatchLlmError } from '../../core/failureHandling';
 import ShellOverlays from './ShellOverlays';
+import Layout from '../Layout';
 import { SEEN_ASYNC_RESULTS_KEY } from './notificationPolling';
 
 function Shell() {
@@ -349,5 +350,19 @@ describe('the help form', () => {
     expect(within(dialog).getByRole('button', { name: 'Cerrar ayuda' })).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('inside the shell', () => {
+  it('keeps one poll running when a gate hands over to the frame', async () => {
+    const learner = seedUser('learner');
+    learner.is_active = false;
+    learner.llm_access_issue = 'insufficient_credits';
+    renderWithProviders(<Layout />, { route: '/courses', path: '*', as: 'learner' });
+
+    await waitFor(() => expect(currentLocation()).toBe('/api-key?issue=insufficient_credits&from=%2Fcourses'));
+    await screen.findByText('Modo solo configuración activo. Debes actualizar tu API key para seguir usando la app.');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(statusPolls()).toBe(1);
   });
 });
