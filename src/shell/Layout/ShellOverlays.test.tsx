@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useState } from 'react';
-import { act, configure, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { currentLocation, renderWithProviders } from '../../test/render';
@@ -12,9 +12,6 @@ import { dispatchByokRequired, dispatchLlmError } from '../../core/failureHandli
 import ShellOverlays from './ShellOverlays';
 import Layout from '../Layout';
 import { SEEN_ASYNC_RESULTS_KEY } from './notificationPolling';
-
-// The markdown renderer arrives on demand; a busy machine may take a while to load it.
-configure({ asyncUtilTimeout: 5000 });
 
 function Shell() {
   const [helpOpen, setHelpOpen] = useState(false);
