@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations, fake, useBrowser } from './support/browser';
+
+interface Mail {
+  to: string;
+  subject: string;
+  link?: string;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/login');
+  await page.getByLabel('Correo').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+describe('a learner who forgot her password', () => {
+  const { page } = useBrowser();
+
+  it('asks for a link, sets a new password from the mail and signs in with it', async () => {
+    const p = page();
+    await p.goto('/login');
+    await p.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();
+    await p.waitForURL('**/forgot-password');
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.getByLabel('Correo electrónico').fill('lucia@kestrova.test');
+    await p.getByRole('button', { name: 'Enviar enlace de recuperación' }).click();
+    await p.getByText('Si el email está registrado, recibirás un enlace').waitFor();
+
+    const outbox = (await fake('outbox')) as Mail[];
+    const mail = outbox.find((m) => m.to === 'lucia@kestrova.test' && m.subject === 'Restablece tu contraseña');
+    expect(mail?.link).toMatch(/^\/reset-password\?token=/);
+
+    await p.goto(mail!.link!);
+    await p.getByRole('heading', { name: 'Restablecer contraseña' }).waitFor();
+    await p.getByLabel('Nueva contraseña').fill('Primavera2027');
+    expect(await p.getByText('Una letra mayúscula').isVisible()).toBe(true);
+    await p.getByLabel('Confirmar contraseña').fill('Primavera2027');
+    await p.getByText('Las contraseñas coinciden').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+    await p.getByRole('button', { name: 'Restablecer contraseña' }).click();
+    await p.getByText('Contraseña restablecida correctamente.').waitFor();
+
+    // The link is spent: opening it again and trying once more is refused.
+    await p.goto(mail!.link!);
+    await p.getByLabel('Nueva contraseña').fill('Verano2027x');
+    await p.getByLabel('Confirmar contraseña').fill('Verano2027x');
+    await p.getByRole('button', { name: 'Restablecer contraseña' }).click();
+    await p.getByText('El enlace de recuperación no es válido o ha caducado.').waitFor();
+    await p.getByRole('link', { name: 'Solicitar nuevo enlace' }).waitFor();
+
+    await signIn(p, 'lucia@kestrova.test', 'Demo1234');
+    await p.getByText('Email o contraseña incorrectos').waitFor();
+
+    await signIn(p, 'lucia@kestrova.test', 'Primavera2027');
+    await p.waitForURL('**/dashboard');
+  });
+});
