@@ -161,7 +161,7 @@ describe('a failed request', () => {
       level: 'error',
       path: '/chatbot',
       browser_url: 'http://localhost:3000/chatbot',
-      context: { status: 500, method: 'put', request_url: '/users/cookie-consent', response_detail: 'Fallo interno' },
+      context: { status: 500, method: 'PUT', request_url: '/users/cookie-consent', response_detail: 'Fallo interno' },
       user_email: 'lucia@kestrova.test',
     });
     expect(report.stack_trace).toEqual(expect.any(String));

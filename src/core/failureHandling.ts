@@ -186,7 +186,7 @@ export async function handleResponseFailure(failure: unknown, client: AxiosInsta
       browser_url: currentHref(),
       context: {
         status,
-        method: config?.method,
+        method: config?.method?.toUpperCase(),
         request_url: requestUrl,
         response_detail: detail,
       },

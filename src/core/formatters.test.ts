@@ -1,4 +1,4 @@
-import { formatDecimal, stripDocumentExtension } from './formatters';
+import { formatDecimal, formatScoreOutOfTen, isPassingScore, scoreColorClass, stripDocumentExtension } from './formatters';
 
 describe('numbers the Spanish way', () => {
   it.each([
@@ -35,5 +35,20 @@ describe('document names as titles', () => {
     [undefined, ''],
   ])('%j → %j', (name, expected) => {
     expect(stripDocumentExtension(name)).toBe(expected);
+  });
+});
+
+describe('scores out of 10', () => {
+  it.each([
+    [4.96, '5,0/10', false],
+    [4.95, '5,0/10', false],
+    [5, '5,0/10', true],
+    [7.25, '7,3/10', true],
+    [0, '0,0/10', false],
+    [10, '10,0/10', true],
+  ])('%s is written %s and passes: %s', (score, text, passes) => {
+    expect(formatScoreOutOfTen(score)).toBe(text);
+    expect(isPassingScore(score)).toBe(passes);
+    expect(scoreColorClass(score)).toContain(passes ? 'emerald' : 'red');
   });
 });

@@ -26,3 +26,21 @@ export function formatDecimal(value: unknown, digits = 1): string {
   }
   return format.format(value);
 }
+
+/** The pass mark of every score out of 10. */
+export const PASS_MARK = 5;
+
+/** A score out of 10 the shared way: one decimal, decimal comma, "/10" ("5,0/10"). */
+export function formatScoreOutOfTen(score: number): string {
+  return `${formatDecimal(score, 1)}/10`;
+}
+
+/**
+ * Whether a score passes. Decided on the score itself, not on its written
+ * figure: 4.96 is written "5,0/10" and still fails.
+ */
+export const isPassingScore = (score: number): boolean => score >= PASS_MARK;
+
+/** Text colour of a score: green from the pass mark, red below. */
+export const scoreColorClass = (score: number): string =>
+  isPassingScore(score) ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400';
