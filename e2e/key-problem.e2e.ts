@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { axeViolations, fake, useBrowser } from './support/browser';
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/login');
-  await page.getByLabel('Correo').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill('Demo1234');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL('**/dashboard');
-}
+import { signInThroughForm } from './support/signIn';
 
 describe('a creator whose AI credits ran out', () => {
   const { page } = useBrowser();
 
   it('is taken to the key screen by a refused request, tops up, tests the key and goes back to the page', async () => {
     const p = page();
-    await signIn(p, 'carmen@kestrova.test');
+    await p.goto('/login');
+    await signInThroughForm(p, 'creator');
+    await p.waitForURL('**/dashboard');
 
     // The provider account has no balance any more; the next request of the page is refused for it.
     await fake('api-key', { user: 'creator', key: 'kv-demo-sin-saldo' });

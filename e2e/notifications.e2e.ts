@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, useBrowser } from './support/browser';
+import { signInThroughForm } from './support/signIn';
+import type { SeedUserKey } from '../fake-server/seed';
 
-async function signIn(page: Page, email: string) {
+async function signIn(page: Page, as: SeedUserKey) {
   await page.goto('/login');
-  await page.getByLabel('Correo').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill('Demo1234');
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await signInThroughForm(page, as);
   await page.waitForURL('**/dashboard');
 }
 
 describe('notifications between a creator and her learners', () => {
-  const { page, context } = useBrowser();
+  const { page } = useBrowser();
 
   it('a creator notifies a course and a subscriber reads it in her list', async () => {
     const p = page();
-    await signIn(p, 'carmen@kestrova.test');
+    await signIn(p, 'creator');
     await p.goto('/creator/notifications');
     await p.getByLabel('Curso').selectOption({ label: 'Auxiliar Administrativo del Estado' });
     await p.getByLabel('Título').fill('Simulacro el sábado');
@@ -24,9 +24,9 @@ describe('notifications between a creator and her learners', () => {
     await p.getByRole('button', { name: 'Enviar notificación' }).click();
     await p.getByText('Notificación enviada correctamente a los suscriptores del curso.').waitFor();
 
-    await context().clearCookies();
-    await p.evaluate(() => localStorage.clear());
-    await signIn(p, 'lucia@kestrova.test');
+    await p.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await p.waitForURL('**/login');
+    await signIn(p, 'learner');
     await p.goto('/notifications');
     await p.getByText('3 sin leer').waitFor();
     const card = p.getByRole('article', { name: 'Simulacro el sábado' });
@@ -37,6 +37,6 @@ describe('notifications between a creator and her learners', () => {
     await card.getByRole('button', { name: 'Haz clic para marcar como leído' }).click();
     await p.getByText('2 sin leer').waitFor();
     await p.getByRole('button', { name: 'Marcar todo como leído' }).click();
-    await p.getByText(/sin leer/).waitFor({ state: 'detached' });
+    await p.getByText(/^\d+ sin leer$/).waitFor({ state: 'detached' });
   });
 });

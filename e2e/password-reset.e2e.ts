@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { axeViolations, fake, useBrowser } from './support/browser';
+import { signInThroughForm } from './support/signIn';
 
 interface Mail {
   to: string;
   subject: string;
   link?: string;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/login');
-  await page.getByLabel('Correo').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
 describe('a learner who forgot her password', () => {
@@ -43,18 +36,20 @@ describe('a learner who forgot her password', () => {
     await p.getByRole('button', { name: 'Restablecer contraseña' }).click();
     await p.getByText('Contraseña restablecida correctamente.').waitFor();
 
-    // The link is spent: opening it again and trying once more is refused.
+    // From the success view to the sign-in: the old password no longer works, the new one does.
+    await p.getByRole('link', { name: 'Iniciar sesión' }).click();
+    await p.waitForURL('**/login');
+    await signInThroughForm(p, 'learner');
+    await p.getByText('Email o contraseña incorrectos').waitFor();
+    await signInThroughForm(p, 'learner', 'Primavera2027');
+    await p.waitForURL('**/dashboard');
+
+    // The link is spent: using it once more is refused.
     await p.goto(mail!.link!);
     await p.getByLabel('Nueva contraseña').fill('Verano2027x');
     await p.getByLabel('Confirmar contraseña').fill('Verano2027x');
     await p.getByRole('button', { name: 'Restablecer contraseña' }).click();
     await p.getByText('El enlace de recuperación no es válido o ha caducado.').waitFor();
     await p.getByRole('link', { name: 'Solicitar nuevo enlace' }).waitFor();
-
-    await signIn(p, 'lucia@kestrova.test', 'Demo1234');
-    await p.getByText('Email o contraseña incorrectos').waitFor();
-
-    await signIn(p, 'lucia@kestrova.test', 'Primavera2027');
-    await p.waitForURL('**/dashboard');
   });
 });

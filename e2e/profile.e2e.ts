@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { axeViolations, useBrowser } from './support/browser';
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/login');
-  await page.getByLabel('Correo').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill('Demo1234');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
+import { signInThroughForm } from './support/signIn';
 
 describe('a learner on the profile', () => {
   const { page } = useBrowser();
 
   it('changes the name, and deletes the account only once "ELIMINAR" is typed exactly', async () => {
     const p = page();
-    await signIn(p, 'javier@kestrova.test');
+    await p.goto('/login');
+    await signInThroughForm(p, 'learnerNoKey');
     await p.waitForURL('**/dashboard');
     await p.goto('/profile');
     await p.getByRole('heading', { name: 'Mi Perfil' }).waitFor();
@@ -38,7 +32,7 @@ describe('a learner on the profile', () => {
     await confirm.click();
     await p.waitForURL('**/login');
 
-    await signIn(p, 'javier@kestrova.test');
+    await signInThroughForm(p, 'learnerNoKey');
     await p.getByText('Email o contraseña incorrectos').waitFor();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ApiKeyPage from './ApiKeyPage';
 import { currentLocation, renderWithProviders } from '../test/render';
@@ -37,7 +37,7 @@ describe('ApiKeyPage after a key problem', () => {
     expect(await backLink()).toHaveAttribute('href', '/exams/7');
     expect(screen.getByRole('heading', { name: 'Tu API key funciona correctamente' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Te has quedado sin créditos' })).not.toBeInTheDocument();
-    expect(currentLocation()).toBe('/api-key');
+    await waitFor(() => expect(currentLocation()).toBe('/api-key'));
   });
 
   it.each([
@@ -45,10 +45,10 @@ describe('ApiKeyPage after a key problem', () => {
     ['another site', '/api-key?issue=invalid_api_key&from=%2F%2Fevil.example', '/dashboard'],
     ['a relative path', '/api-key?issue=invalid_api_key&from=exams', '/dashboard'],
     ['nothing', '/api-key?issue=invalid_api_key', '/dashboard'],
-  ])('with a working key resolves at once; coming from %s it leads back to %s', async (_label, route, target) => {
+  ])('with a working key resolves at once and leads back, coming from %s', async (_label, route, target) => {
     open(route);
     expect(await backLink()).toHaveAttribute('href', target);
-    expect(currentLocation()).toBe('/api-key');
+    await waitFor(() => expect(currentLocation()).toBe('/api-key'));
   });
 
   it('an unknown issue shows no banner but a working key still resolves', async () => {
@@ -60,7 +60,7 @@ describe('ApiKeyPage after a key problem', () => {
   it('without an issue a working key just shows its status', async () => {
     open('/api-key');
     expect(await screen.findByText('API key válida')).toBeInTheDocument();
-    expect(screen.getByText('Proveedor:', { exact: false })).toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'Estado actual' })).getByText('Proveedor:', { exact: false })).toBeInTheDocument();
     expect(screen.queryByRole('link', { name: 'Volver a la app' })).not.toBeInTheDocument();
   });
 });

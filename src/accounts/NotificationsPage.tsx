@@ -15,8 +15,12 @@ function NotificationCard({ notice, onMarkRead }: { notice: UserNotification; on
       <article
         aria-label={notice.title}
         onClick={unread ? () => onMarkRead(notice.id) : undefined}
-        className={`relative overflow-hidden rounded-xl border bg-white shadow-sm dark:bg-slate-900 ${
-          unread ? 'cursor-pointer border-indigo-200 dark:border-indigo-800' : 'border-slate-200 opacity-75 dark:border-slate-700'
+        // A read card is dimmed by a grey surface and grey title rather than by
+        // transparency, which would leave its text below a readable contrast.
+        className={`relative overflow-hidden rounded-xl border shadow-sm ${
+          unread
+            ? 'cursor-pointer border-indigo-200 bg-white dark:border-indigo-800 dark:bg-slate-900'
+            : 'border-slate-200 bg-slate-50 dark:border-slate-700 dark:bg-slate-900/60'
         }`}
       >
         {unread ? <span aria-hidden="true" className="absolute inset-y-0 left-0 w-1 bg-indigo-600" /> : null}
@@ -24,18 +28,18 @@ function NotificationCard({ notice, onMarkRead }: { notice: UserNotification; on
           className={`flex items-center gap-3 px-4 py-3 ${unread ? 'bg-indigo-50 dark:bg-indigo-950/40' : ''}`}
         >
           <span aria-hidden="true" className={`h-2 w-2 shrink-0 rounded-full ${unread ? 'bg-indigo-600' : 'bg-slate-300 dark:bg-slate-600'}`} />
-          <h2 className={`min-w-0 flex-1 truncate font-semibold ${unread ? 'text-slate-900 dark:text-slate-100' : 'text-slate-500 dark:text-slate-400'}`}>
+          <h2 className={`min-w-0 flex-1 truncate font-semibold ${unread ? 'text-slate-900 dark:text-slate-100' : 'text-slate-600 dark:text-slate-400'}`}>
             {notice.title}
             {unread ? <span className="sr-only"> (sin leer)</span> : null}
           </h2>
-          <time dateTime={notice.created_at} className="shrink-0 text-xs text-slate-500 dark:text-slate-400">
+          <time dateTime={notice.created_at} className="shrink-0 text-xs text-slate-600 dark:text-slate-400">
             {formatNotificationDate(notice.created_at)}
           </time>
         </header>
         <div className="px-4 py-3">
           <NotificationBodyMarkdown content={notice.body ?? ''} />
         </div>
-        <footer className="flex flex-wrap items-center justify-between gap-2 px-4 pb-3 text-xs text-slate-500 dark:text-slate-400">
+        <footer className="flex flex-wrap items-center justify-between gap-2 px-4 pb-3 text-xs text-slate-600 dark:text-slate-400">
           <span className="flex items-center gap-1">
             <Bot aria-hidden="true" className="h-3.5 w-3.5" />
             {notice.sender_name}
@@ -147,7 +151,7 @@ export default function NotificationsPage() {
           <span className="sr-only">Cargando notificaciones</span>
         </div>
       ) : list.length === 0 ? (
-        <div className="flex flex-col items-center gap-3 rounded-xl border border-slate-200 bg-white px-4 py-12 text-slate-500 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-400">
+        <div className="flex flex-col items-center gap-3 rounded-xl border border-slate-200 bg-white px-4 py-12 text-slate-600 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-400">
           <BellOff aria-hidden="true" className="h-10 w-10" />
           <p>No tienes notificaciones todavía</p>
         </div>

@@ -5,6 +5,14 @@ import ProfilePage from './ProfilePage';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { seedUser, users } from '../../fake-server/seed';
+import { useAuth } from '../core/useAuth';
+import type { ReactNode } from 'react';
+
+/** As the route table does: the screen opens once the session check has ended. */
+function AfterSessionCheck({ children }: { children: ReactNode }) {
+  return useAuth().isLoading ? null : <>{children}</>;
+}
+const profile = <AfterSessionCheck><ProfilePage /></AfterSessionCheck>;
 
 const account = () => screen.getByRole('region', { name: 'Información de cuenta' });
 
@@ -16,7 +24,7 @@ describe('ProfilePage account data', () => {
     ['no names and no date', { first_name: '', last_name: '', created_at: '' }, ['—', 'Miembro desde —']],
   ])('shows %s', async (_label, changes, lines) => {
     Object.assign(seedUser('learner'), changes);
-    renderWithProviders(<ProfilePage />, { as: 'learner' });
+    renderWithProviders(profile, { as: 'learner' });
     await screen.findByRole('heading', { name: 'Mi Perfil' });
     await waitFor(() => expect(within(account()).getByText('lucia@kestrova.test')).toBeInTheDocument());
     for (const line of lines) expect(within(account()).getByText(line)).toBeInTheDocument();
@@ -26,7 +34,7 @@ describe('ProfilePage account data', () => {
 describe('ProfilePage name change', () => {
   it('sends the trimmed names, reloads the user and confirms', async () => {
     const user = userEvent.setup();
-    renderWithProviders(<ProfilePage />, { as: 'learner' });
+    renderWithProviders(profile, { as: 'learner' });
     const first = await screen.findByLabelText('Nombre');
     await waitFor(() => expect(first).toHaveValue('Lucía'));
     await user.clear(first);
@@ -42,7 +50,7 @@ describe('ProfilePage name change', () => {
 
   it('a refusal without a text detail shows the fallback', async () => {
     const user = userEvent.setup();
-    renderWithProviders(<ProfilePage />, { as: 'learner' });
+    renderWithProviders(profile, { as: 'learner' });
     const first = await screen.findByLabelText('Nombre');
     await waitFor(() => expect(first).toHaveValue('Lucía'));
     await user.clear(first);
@@ -54,7 +62,7 @@ describe('ProfilePage name change', () => {
 describe('ProfilePage password change', () => {
   async function fill(current: string, next: string, confirmation: string) {
     const user = userEvent.setup();
-    renderWithProviders(<ProfilePage />, { as: 'learner' });
+    renderWithProviders(profile, { as: 'learner' });
     await user.type(await screen.findByLabelText('Contraseña actual'), current);
     await user.type(screen.getByLabelText('Nueva contraseña'), next);
     await user.type(screen.getByLabelText('Confirmar nueva contraseña'), confirmation);
@@ -104,7 +112,7 @@ describe('ProfilePage password change', () => {
 describe('ProfilePage account deletion', () => {
   async function openDialog() {
     const user = userEvent.setup();
-    renderWithProviders(<ProfilePage />, { as: 'learner', path: '/profile', route: '/profile' });
+    renderWithProviders(profile, { as: 'learner', path: '/profile', route: '/profile' });
     await user.click(await screen.findByRole('button', { name: 'Eliminar cuenta' }));
     const dialog = screen.getByRole('dialog', { name: 'Eliminar cuenta permanentemente' });
     return { user, dialog, field: within(dialog).getByPlaceholderText('ELIMINAR'), confirm: within(dialog).getByRole('button', { name: 'Eliminar' }) };
@@ -133,7 +141,7 @@ describe('ProfilePage account deletion', () => {
   it('a failed deletion closes the dialog with the reason and keeps the typed word', async () => {
     const { user, field, confirm } = await openDialog();
     await user.type(field, 'ELIMINAR');
-    failNext({ status: 500, pathPrefix: '/users/account' });
+    failNext({ status: 500, body: {}, pathPrefix: '/users/account' });
     await user.click(confirm);
     expect(await screen.findByRole('alert')).toHaveTextContent('Error al eliminar la cuenta.');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();

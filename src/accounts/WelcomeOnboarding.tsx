@@ -39,16 +39,25 @@ const FEATURE_ICONS: Record<FeatureIcon, LucideIcon> = {
 };
 
 function StepMarker({ number, label, current }: { number: number; label: string; current: boolean }) {
+  // The other step is dimmed by lighter colours rather than transparency, so its text stays readable.
   return (
-    <div className={`flex items-center gap-2 ${current ? 'opacity-100' : 'opacity-50'}`} aria-current={current ? 'step' : undefined}>
+    <div className="flex items-center gap-2" aria-current={current ? 'step' : undefined}>
       <span
-        className={`flex h-8 w-8 items-center justify-center rounded-full bg-indigo-600 text-sm font-bold text-white ${
-          current ? 'ring-4 ring-indigo-200 dark:ring-indigo-900' : ''
+        className={`flex h-8 w-8 items-center justify-center rounded-full text-sm font-bold ${
+          current
+            ? 'bg-indigo-600 text-white ring-4 ring-indigo-200 dark:ring-indigo-900'
+            : 'bg-indigo-100 text-indigo-800 dark:bg-indigo-950 dark:text-indigo-200'
         }`}
       >
         {number}
       </span>
-      <span className="hidden text-sm font-medium text-slate-700 sm:inline dark:text-slate-200">{label}</span>
+      <span
+        className={`hidden text-sm sm:inline ${
+          current ? 'font-semibold text-slate-900 dark:text-slate-100' : 'font-medium text-slate-600 dark:text-slate-400'
+        }`}
+      >
+        {label}
+      </span>
     </div>
   );
 }

@@ -9,6 +9,13 @@ import { control, failNext, recordedRequests, signInAs } from '../test/fakeApi';
 import { seedUser } from '../../fake-server/seed';
 import { sendVerificationMail } from '../../fake-server/accountRecovery';
 import { accountRecoveryApi } from '../core/api/accountRecovery';
+import { useAuth } from '../core/useAuth';
+import type { ReactNode } from 'react';
+
+/** As the route table does: the screen opens once the session check has ended. */
+function AfterSessionCheck({ children }: { children: ReactNode }) {
+  return useAuth().isLoading ? null : <>{children}</>;
+}
 
 /** Asks for a reset mail for the address and returns the link the fake server mailed. */
 async function mailedResetLink(email = 'lucia@kestrova.test'): Promise<string> {
@@ -99,7 +106,7 @@ describe('VerifyEmailPage', () => {
   it('a signed-out visitor stays on the success view, with a sign-in that returns to the guide', async () => {
     const token = sendVerificationMail(seedUser('unverified'));
     renderWithProviders(<VerifyEmailPage />, { route: `/verify-email?token=${token}`, path: '/verify-email' });
-    expect(await screen.findByRole('status')).toHaveTextContent('Email verificado correctamente.');
+    expect(await screen.findByText(/^Email verificado correctamente\./)).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Iniciar sesión' })).toHaveAttribute('href', '/?login=1&return=%2Fonboarding');
     expect(seedUser('unverified').email_verified).toBe(true);
   });
@@ -107,7 +114,7 @@ describe('VerifyEmailPage', () => {
   it('a signed-in visitor sends one request, has the user reloaded and goes on to the guide', async () => {
     const token = sendVerificationMail(seedUser('unverified'));
     signInAs('unverified');
-    renderWithProviders(<VerifyEmailPage />, { route: `/verify-email?token=${token}`, path: '/verify-email' });
+    renderWithProviders(<AfterSessionCheck><VerifyEmailPage /></AfterSessionCheck>, { route: `/verify-email?token=${token}`, path: '/verify-email' });
     await waitFor(() => expect(currentLocation()).toBe('/onboarding'));
     expect(recordedRequests('/auth/verify-email')).toHaveLength(1);
     expect(recordedRequests('/auth/me').length).toBeGreaterThanOrEqual(2);
