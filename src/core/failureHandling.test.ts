@@ -179,7 +179,7 @@ describe('a failed request', () => {
     await vi.waitFor(() => expect(errorLogs()).toHaveLength(1));
     const [report] = errorLogs();
     expect(report).toMatchObject({ level: 'warning', context: { status: 422 } });
-    expect(report.context.response_detail).toEqual([
+    expect(report.context?.response_detail).toEqual([
       { loc: ['body', 'new_password'], msg: 'String should have at least 8 characters', type: 'string_too_short' },
       { loc: ['body', 'current_password'], msg: 'Field required', type: 'missing' },
       'Texto suelto',
