@@ -1,6 +1,6 @@
 // The signed-in shell: the frame around every learner, creator and
 // administrator screen, with its two gates in front of it.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 import { Bell, CircleHelp, LogOut, Menu, Moon, Sun, X } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
@@ -69,16 +69,14 @@ export default function Layout() {
   const overlays = <ShellOverlays helpOpen={helpOpen} onCloseHelp={closeHelp} onBellCount={setBellCount} onInboxCount={setInboxCount} />;
   const path = location.pathname;
 
-  // The overlays keep one place in the tree whatever the gates decide, so
-  // that the notification poll is not restarted when a gate opens or closes.
-  const withOverlays = (body: ReactNode) => (
-    <>
-      {body}
-      {overlays}
-    </>
-  );
-
-  if (user && user.email_verified !== true) return withOverlays(<UnverifiedAccountGate />);
+  if (user && user.email_verified !== true) {
+    return (
+      <>
+        <UnverifiedAccountGate />
+        {overlays}
+      </>
+    );
+  }
 
   if (
     user &&
@@ -87,7 +85,12 @@ export default function Layout() {
     !KEY_PROBLEM_EXEMPT.some((prefix) => path.startsWith(prefix))
   ) {
     const from = encodeURIComponent(path + location.search);
-    return withOverlays(<Navigate replace to={`/api-key?issue=${user.llm_access_issue}&from=${from}`} />);
+    return (
+      <>
+        <Navigate replace to={`/api-key?issue=${user.llm_access_issue}&from=${from}`} />
+        {overlays}
+      </>
+    );
   }
 
   const params = new URLSearchParams(location.search);
@@ -104,7 +107,7 @@ export default function Layout() {
   const sections = navigationSections({ isCreator, isAdmin });
   const content = contentLayout(path);
 
-  return withOverlays(
+  const frame = (
     <div className="fixed inset-0 flex bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100">
       {/* Top bar, narrow screens only */}
       <header className="fixed inset-x-0 top-0 z-30 flex h-[calc(3.5rem+env(safe-area-inset-top))] items-center justify-between gap-2 border-b border-slate-200 bg-white/95 px-3 pt-[env(safe-area-inset-top)] backdrop-blur md:hidden dark:border-slate-800 dark:bg-slate-900/95">
@@ -241,6 +244,15 @@ export default function Layout() {
           <Outlet />
         </div>
       </main>
-    </div>,
+    </div>
+  );
+
+  // The overlays stand at the same place in all three cases, so the poll and
+  // its dialogs live on when the shell moves from a gate to the frame.
+  return (
+    <>
+      {frame}
+      {overlays}
+    </>
   );
 }
