@@ -231,7 +231,7 @@ describe('the exam of the address', () => {
   it('goes back to the catalogue when the exam cannot be loaded', async () => {
     renderExam(999);
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error al cargar el examen'));
-    expect(currentLocation()).toBe('/exams');
+    await waitFor(() => expect(currentLocation()).toBe('/exams'));
   });
 
   it('stands in "Documento <id>" for a document that cannot be loaded', async () => {
