@@ -4,6 +4,7 @@ import { api, detailText, fail, json, readJson, requireFields, requireUser, bear
 import { control, nowIso, now } from './store';
 import { findUserByEmail, publicUser, users, type FakeUser } from './seed';
 import { issueToken, issuedClaims } from './tokens';
+import { sendVerificationMail } from './accountRecovery';
 
 /** Renewal accepts a token it issued that expired at most this long ago. */
 const REFRESH_GRACE_MS = 7 * 24 * 3600 * 1000;
@@ -39,6 +40,7 @@ export const handlers: HttpHandler[] = [
       terms_accepted: true,
     };
     users().push(user);
+    sendVerificationMail(user);
     return json({ access_token: issueToken(user.id), token_type: 'bearer' }, 201);
   }),
 
@@ -56,7 +58,7 @@ export const handlers: HttpHandler[] = [
   http.post(api('/auth/resend-verification'), ({ request }) => {
     const user = requireUser(request);
     if (user.email_verified) fail(detailText(400, 'El email ya está verificado'));
-    control.outbox.push({ to: user.email, subject: 'Confirma tu cuenta', at: now() });
+    sendVerificationMail(user);
     return json({ message: 'Email de verificación reenviado' });
   }),
 ];

@@ -2,6 +2,7 @@
 import type { HttpHandler } from 'msw';
 import { firstHandlers } from './control';
 import { handlers as auth } from './auth';
+import { handlers as accountRecovery } from './accountRecovery';
 import { handlers as users } from './users';
 import { handlers as errorLogs } from './errorLogs';
 import { handlers as courses } from './courses';
@@ -19,6 +20,7 @@ import { handlers as search } from './search';
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
   ...auth,
+  ...accountRecovery,
   ...users,
   ...errorLogs,
   ...courses,

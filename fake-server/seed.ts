@@ -297,3 +297,20 @@ function seedCourses(): FakeCoursesState {
 }
 
 export const coursesState = defineSlice('courses', seedCourses);
+
+// ---- Practical exercises ----------------------------------------------------
+
+export interface FakePracticalExercise {
+  id: number;
+  course_id: number;
+  original_filename: string;
+  question_count: number;
+  page_count: number;
+  created_at: string;
+}
+
+/** Uploaded practical exercises (an exam PDF with its questions) per course. */
+export const practicalExercisesSeed = defineSlice('practicalExercisesSeed', (): FakePracticalExercise[] => [
+  { id: 1, course_id: 1, original_filename: 'Supuesto práctico 10 - Empleo público.pdf', question_count: 3, page_count: 2, created_at: '2026-07-20T10:00:00Z' },
+  { id: 2, course_id: 1, original_filename: 'Supuesto práctico 2 - Procedimiento administrativo.pdf', question_count: 4, page_count: 3, created_at: '2026-07-18T10:00:00Z' },
+]);

@@ -1,0 +1,173 @@
+// Messages between users and the administration: the administrators' contact
+// inbox and a signed-in user's message to the administrators.
+import { apiClient } from '../apiClient';
+
+export interface ContactMessage {
+  id: number;
+  subject: string;
+  message?: string;
+  preview?: string;
+  /** "email" or "in_app". */
+  channel: string;
+  /** "inbound" or "outbound". */
+  direction?: string;
+  /** "new", "in_progress" or "resolved". */
+  status?: string;
+  is_read: boolean;
+  is_trashed?: boolean;
+  admin_notes?: string | null;
+  sender_type?: string;
+  sender_name: string | null;
+  sender_email: string | null;
+  source?: string;
+  context_data?: { context_url?: string; [field: string]: unknown } | null;
+  email_html?: string | null;
+  created_at: string;
+  updated_at?: string;
+}
+
+export interface ContactMessageList {
+  items: ContactMessage[];
+  total: number;
+}
+
+export interface ContactReplyOptions {
+  can_email: boolean;
+  can_in_app: boolean;
+  resolved_user: { email: string; [field: string]: unknown } | null;
+}
+
+export interface ContactThreadReply {
+  id: number;
+  direction: string;
+  channel: string;
+  sender_name: string | null;
+  sender_email: string | null;
+  message: string;
+  email_html: string | null;
+  created_at: string;
+}
+
+export interface ContactMessageFilter {
+  folder?: string;
+  status?: string;
+  onlyUnread?: boolean;
+  search?: string;
+  channel?: string;
+  direction?: string;
+  trashed?: boolean;
+  skip?: number;
+  limit?: number;
+}
+
+export type ContactMessageChanges =
+  | { status?: string; is_read?: boolean; admin_notes?: string }
+  | { is_trashed: boolean };
+
+export type ContactBulkChanges = { is_read: boolean } | { is_trashed: boolean };
+
+export interface ContactReplyRequest {
+  reply_channel: 'email' | 'in_app';
+  message: string;
+  /** E-mail replies only. */
+  html?: string;
+}
+
+export interface ComposeEmailRequest {
+  to: string;
+  subject: string;
+  message: string;
+  html: string;
+}
+
+/** A signed-in user's message to the administrators. */
+export interface ContactMessageRequest {
+  subject: string;
+  message: string;
+  /** "sidebar_help" (the help form) or "courses_page" (request for a new course). */
+  source?: string;
+  [field: string]: unknown;
+}
+
+const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
+
+/** The query of the inbox list, each parameter only under its own condition (form-encoded). */
+export function contactMessageQuery(filter: ContactMessageFilter = {}): string {
+  const params = new URLSearchParams();
+  if (nonEmpty(filter.folder)) params.append('folder', filter.folder);
+  if (nonEmpty(filter.status)) params.append('status', filter.status);
+  if (filter.onlyUnread === true) params.append('only_unread', 'true');
+  if (typeof filter.search === 'string' && filter.search.trim() !== '') params.append('search', filter.search.trim());
+  if (nonEmpty(filter.channel)) params.append('channel', filter.channel);
+  if (nonEmpty(filter.direction)) params.append('direction', filter.direction);
+  if (filter.trashed === true) params.append('trashed', 'true');
+  if (isNumber(filter.skip)) params.append('skip', String(filter.skip));
+  if (isNumber(filter.limit)) params.append('limit', String(filter.limit));
+  return params.toString();
+}
+
+export const adminInboxApi = {
+  async getFolders(): Promise<unknown> {
+    const { data } = await apiClient.get<unknown>('/admin/contact-messages/folders');
+    return data;
+  },
+
+  async listMessages(filter: ContactMessageFilter = {}): Promise<ContactMessageList> {
+    const query = contactMessageQuery(filter);
+    const { data } = await apiClient.get<ContactMessageList>(query ? `/admin/contact-messages?${query}` : '/admin/contact-messages');
+    return data;
+  },
+
+  async getMessage(messageId: number): Promise<ContactMessage> {
+    const { data } = await apiClient.get<ContactMessage>(`/admin/contact-messages/${messageId}`);
+    return data;
+  },
+
+  async updateMessage(messageId: number, changes: ContactMessageChanges): Promise<ContactMessage> {
+    const { data } = await apiClient.patch<ContactMessage>(`/admin/contact-messages/${messageId}`, changes);
+    return data;
+  },
+
+  async getReplyOptions(messageId: number): Promise<ContactReplyOptions> {
+    const { data } = await apiClient.get<ContactReplyOptions>(`/admin/contact-messages/${messageId}/reply-options`);
+    return data;
+  },
+
+  async replyToMessage(messageId: number, reply: ContactReplyRequest): Promise<unknown> {
+    const { data } = await apiClient.post<unknown>(`/admin/contact-messages/${messageId}/reply`, reply);
+    return data;
+  },
+
+  async getThread(messageId: number): Promise<{ replies: ContactThreadReply[] }> {
+    const { data } = await apiClient.get<{ replies: ContactThreadReply[] }>(`/admin/contact-messages/${messageId}/thread`);
+    return data;
+  },
+
+  async testSendEmail(mail: Record<string, unknown>): Promise<unknown> {
+    const { data } = await apiClient.post<unknown>('/email/test-send', mail);
+    return data;
+  },
+
+  async composeEmail(mail: ComposeEmailRequest): Promise<unknown> {
+    const { data } = await apiClient.post<unknown>('/email/compose', {
+      to: mail.to,
+      subject: mail.subject,
+      message: mail.message,
+      html: mail.html,
+    });
+    return data;
+  },
+
+  async bulkUpdate(messageIds: number[], changes: ContactBulkChanges): Promise<unknown> {
+    const { data } = await apiClient.patch<unknown>('/admin/contact-messages/bulk', { ids: messageIds, ...changes });
+    return data;
+  },
+};
+
+export const userContactApi = {
+  async sendAuthenticatedContact(message: ContactMessageRequest): Promise<void> {
+    const source = nonEmpty(message.source) ? message.source : 'sidebar_help';
+    await apiClient.post('/users/contact/messages', { ...message, source });
+  },
+};

@@ -1,0 +1,432 @@
+// Courses: the learner's catalogue, subscriptions and access requests, and the
+// creator's courses, documents, categories, question banks, invite codes and
+// access requests. Every operation sends one request and catches nothing.
+import type { AxiosProgressEvent } from 'axios';
+import { apiClient } from '../apiClient';
+
+export type CourseFeature = 'exams' | 'chatbot' | 'solver' | 'flashcards' | 'documents' | 'practical_exercises';
+
+export type ProcessingStatus = 'pending' | 'processing' | 'ready' | 'completed' | 'error';
+
+/** A document of a course as the catalogue and the public list describe it. */
+export interface CourseDocumentItem {
+  name: string;
+  historical_test_count?: number;
+  category_id?: number | null;
+  category_name?: string | null;
+}
+
+export interface Category {
+  id: number;
+  name: string;
+  display_order: number;
+}
+
+export interface CourseDocument {
+  id: number;
+  name: string;
+  original_filename?: string;
+  filename?: string;
+  processing_status: ProcessingStatus | string;
+  category_id?: number | null;
+  page_count?: number;
+  chunk_count?: number;
+  flashcard_count?: number;
+  test_question_count?: number;
+  free_response_question_count?: number;
+  error_message?: string | null;
+  has_checklist?: boolean;
+  has_active_generation_job?: boolean;
+  has_active_checklist_job?: boolean;
+  has_active_flashcard_job?: boolean;
+  has_active_test_question_job?: boolean;
+  has_active_free_response_job?: boolean;
+}
+
+export interface CoursePracticalExercise {
+  id: number;
+  original_filename: string;
+  question_count: number;
+  page_count: number;
+}
+
+/** GET /courses/{id}/materials */
+export interface CourseMaterials {
+  historical_questions_count: number;
+  practical_exercises: CoursePracticalExercise[];
+  enabled_features: string[];
+}
+
+/** Only `id` and `name` are guaranteed; readers take what they need. */
+export interface Course {
+  id: number;
+  name: string;
+  description?: string | null;
+  /** Absent counts as public. */
+  is_public?: boolean;
+  /** Private courses: listed for learners not subscribed. Absent counts as visible. */
+  is_visible?: boolean;
+  is_subscribed?: boolean;
+  has_pending_request?: boolean;
+  document_count?: number;
+  subscriber_count?: number;
+  pending_requests_count?: number;
+  enabled_features?: string[];
+  document_items?: CourseDocumentItem[];
+  /** Older form of `document_items`. */
+  document_names?: string[];
+  practical_exercise_names?: string[];
+  categories?: Array<Pick<Category, 'id' | 'name'> & Partial<Pick<Category, 'display_order'>>>;
+  documents?: CourseDocument[];
+  creator_email?: string;
+  evaluation_precision?: string;
+  rubric_filter_mode?: 'filter' | 'distribute' | string;
+  response_freedom?: 'open' | 'strict' | string;
+  restrict_documents?: boolean;
+  /** Attached on the client by the catalogue; the server never sends it. */
+  materials?: CourseMaterials;
+}
+
+/** POST /courses/join */
+export interface JoinCourseResult {
+  course_name: string;
+}
+
+export interface CourseAccessRequest {
+  id: number;
+  course_id: number;
+  status: 'pending' | 'accepted' | 'rejected' | string;
+  created_at: string;
+}
+
+export interface CourseInput {
+  name: string;
+  description: string;
+  is_public: boolean;
+  is_visible: boolean;
+}
+
+export interface CourseSettings extends Partial<CourseInput> {
+  evaluation_precision?: string;
+  rubric_filter_mode?: string;
+  response_freedom?: string;
+  restrict_documents?: boolean;
+}
+
+export interface UploadDocumentOptions {
+  categoryId?: number;
+  useBatch?: boolean;
+}
+
+export type ProgressCallback = (percent: number) => void;
+
+export interface InviteCode {
+  id: number;
+  code: string;
+  /** Present once a learner has used the code. */
+  used_by?: unknown;
+  used_at?: string | null;
+}
+
+export interface SubscriptionRequest {
+  id: number;
+  user_id: number;
+  user_email?: string;
+  status: 'pending' | 'accepted' | 'rejected' | string;
+  created_at: string;
+}
+
+export interface HistoricalQuestion {
+  id: number;
+  document_id: number | null;
+  question_text: string;
+  option_a: string;
+  option_b: string;
+  option_c: string;
+  option_d: string;
+  correct_answer: number;
+  metadata?: Record<string, unknown> | null;
+}
+
+export interface HistoricalCsvPreview {
+  message: string;
+  column_mapping: Record<string, string>;
+  metadata_columns: string[];
+  sample_questions: Array<Pick<HistoricalQuestion, 'question_text' | 'option_a' | 'option_b' | 'option_c' | 'option_d' | 'correct_answer'>>;
+  total_questions: number;
+}
+
+export interface GeneratedQuestion {
+  id: number;
+  question_text: string;
+  question_metadata: Record<string, unknown> & {
+    options?: unknown;
+    correct_answer?: number;
+    evaluation_criteria?: unknown;
+  };
+  is_approved: boolean;
+  rubric_section_id?: string | null;
+  rubric_section_title?: string | null;
+  section_breadcrumb?: string | null;
+  times_used?: number;
+  avg_score?: number | null;
+}
+
+export interface GeneratedQuestionChanges {
+  question_text?: string;
+  question_metadata?: GeneratedQuestion['question_metadata'];
+  is_approved?: boolean;
+}
+
+export interface DocumentChunk {
+  id: number;
+  chunk_index: number;
+  page_number: number | null;
+  section_path: string[] | null;
+  section_breadcrumb: string | null;
+  text: string;
+}
+
+export interface HeadingNode {
+  title: string;
+  level: number;
+  children?: HeadingNode[];
+}
+
+export interface DocumentChunksReply {
+  chunks: DocumentChunk[];
+  heading_hierarchy: HeadingNode | null;
+}
+
+/** Whole percentages of an upload; events without a known total are ignored. */
+export function uploadProgressHandler(onProgress?: ProgressCallback): ((event: AxiosProgressEvent) => void) | undefined {
+  if (!onProgress) return undefined;
+  return (event) => {
+    if (typeof event.total === 'number' && event.total > 0) onProgress(Math.round((event.loaded * 100) / event.total));
+  };
+}
+
+const multipart = { 'Content-Type': 'multipart/form-data' };
+
+function fileForm(file: File | Blob): FormData {
+  const form = new FormData();
+  form.append('file', file);
+  return form;
+}
+
+export const coursesApi = {
+  async listCourses(): Promise<Course[]> {
+    return (await apiClient.get<Course[]>('/courses')).data;
+  },
+
+  async getCourse(courseId: number): Promise<Course> {
+    return (await apiClient.get<Course>(`/courses/${courseId}`)).data;
+  },
+
+  async getCourseMaterials(courseId: number): Promise<CourseMaterials> {
+    return (await apiClient.get<CourseMaterials>(`/courses/${courseId}/materials`)).data;
+  },
+
+  async subscribeToCourse(courseId: number): Promise<void> {
+    await apiClient.post(`/courses/${courseId}/subscribe`);
+  },
+
+  async unsubscribeFromCourse(courseId: number): Promise<void> {
+    await apiClient.delete(`/courses/${courseId}/subscribe`);
+  },
+
+  async getSubscribedCourses(): Promise<Course[]> {
+    return (await apiClient.get<Course[]>('/courses/subscribed')).data;
+  },
+
+  async adminListMyCourses(): Promise<Course[]> {
+    return (await apiClient.get<Course[]>('/admin/my-courses')).data;
+  },
+
+  async adminListAllCourses(): Promise<Course[]> {
+    return (await apiClient.get<Course[]>('/admin/courses')).data;
+  },
+
+  async createCourse(course: CourseInput): Promise<Course> {
+    const { name, description, is_public, is_visible } = course;
+    return (await apiClient.post<Course>('/admin/my-courses', { name, description, is_public, is_visible })).data;
+  },
+
+  async updateCourse(courseId: number, course: CourseSettings): Promise<Course> {
+    return (await apiClient.put<Course>(`/admin/my-courses/${courseId}`, course)).data;
+  },
+
+  async deleteCourse(courseId: number): Promise<void> {
+    await apiClient.delete(`/admin/my-courses/${courseId}`);
+  },
+
+  async uploadDocument(
+    courseId: number,
+    file: File,
+    onProgress?: ProgressCallback,
+    options: UploadDocumentOptions = {},
+  ): Promise<unknown> {
+    const form = new FormData();
+    form.append('file', file, file.name);
+    if (typeof options.categoryId === 'number' && options.categoryId !== 0) form.append('category_id', String(options.categoryId));
+    if (typeof options.useBatch === 'boolean') form.append('use_batch', options.useBatch ? 'true' : 'false');
+    const reply = await apiClient.post(`/admin/courses/${courseId}/documents`, form, {
+      headers: multipart,
+      onUploadProgress: uploadProgressHandler(onProgress),
+    });
+    return reply.data;
+  },
+
+  async deleteDocument(documentId: number): Promise<void> {
+    await apiClient.delete(`/admin/documents/${documentId}`);
+  },
+
+  async updateDocument(documentId: number, changes: { name: string } | { category_id: number | null }): Promise<CourseDocument> {
+    return (await apiClient.put<{ document: CourseDocument }>(`/admin/documents/${documentId}`, changes)).data?.document;
+  },
+
+  async getCategories(courseId: number): Promise<Category[]> {
+    return (await apiClient.get<Category[]>(`/courses/${courseId}/categories`)).data;
+  },
+
+  async adminGetCategories(courseId: number): Promise<Category[]> {
+    return (await apiClient.get<Category[]>(`/admin/courses/${courseId}/categories`)).data;
+  },
+
+  async adminCreateCategory(courseId: number, category: { name: string; display_order: number }): Promise<Category> {
+    return (await apiClient.post<Category>(`/admin/courses/${courseId}/categories`, category)).data;
+  },
+
+  async adminUpdateCategory(categoryId: number, changes: { name: string } | { display_order: number }): Promise<Category> {
+    return (await apiClient.put<Category>(`/admin/categories/${categoryId}`, changes)).data;
+  },
+
+  async adminDeleteCategory(categoryId: number): Promise<void> {
+    await apiClient.delete(`/admin/categories/${categoryId}`);
+  },
+
+  async uploadHistoricalQuestions(courseId: number, file: File, onProgress?: ProgressCallback): Promise<{ questions_added: number }> {
+    const reply = await apiClient.post<{ questions_added: number }>(`/admin/courses/${courseId}/historical-questions/upload`, fileForm(file), {
+      headers: multipart,
+      onUploadProgress: uploadProgressHandler(onProgress),
+    });
+    return reply.data;
+  },
+
+  async getHistoricalQuestionsCount(courseId: number): Promise<{ count: number }> {
+    return (await apiClient.get<{ count: number }>(`/admin/courses/${courseId}/historical-questions/count`)).data;
+  },
+
+  async previewHistoricalQuestions(courseId: number, file: File, onProgress?: ProgressCallback): Promise<HistoricalCsvPreview> {
+    const reply = await apiClient.post<HistoricalCsvPreview>(`/admin/courses/${courseId}/historical-questions/preview`, fileForm(file), {
+      headers: multipart,
+      onUploadProgress: uploadProgressHandler(onProgress),
+    });
+    return reply.data;
+  },
+
+  async listHistoricalQuestions(courseId: number, skip = 0, limit = 100): Promise<{ questions: HistoricalQuestion[] }> {
+    return (await apiClient.get<{ questions: HistoricalQuestion[] }>(`/admin/courses/${courseId}/historical-questions?skip=${skip}&limit=${limit}`)).data;
+  },
+
+  async updateHistoricalQuestion(questionId: number, question: Partial<HistoricalQuestion>): Promise<void> {
+    await apiClient.put(`/admin/historical-questions/${questionId}`, question);
+  },
+
+  async deleteHistoricalQuestion(questionId: number): Promise<void> {
+    await apiClient.delete(`/admin/historical-questions/${questionId}`);
+  },
+
+  async listGeneratedQuestions(
+    courseId: number,
+    skip = 0,
+    limit = 100,
+    questionType?: string,
+    documentId?: number,
+  ): Promise<{ questions: GeneratedQuestion[] }> {
+    const params = new URLSearchParams();
+    params.append('skip', String(skip));
+    params.append('limit', String(limit));
+    if (typeof questionType === 'string' && questionType !== '') params.append('question_type', questionType);
+    // Callers sometimes hold the id as text (a select's value); only a number is sent.
+    if (typeof documentId === 'number') params.append('document_id', String(documentId));
+    return (await apiClient.get<{ questions: GeneratedQuestion[] }>(`/admin/courses/${courseId}/questions?${params.toString()}`)).data;
+  },
+
+  async getGeneratedQuestionsCount(courseId: number): Promise<unknown> {
+    return (await apiClient.get(`/admin/courses/${courseId}/questions/count`)).data;
+  },
+
+  async updateGeneratedQuestion(questionId: number, changes: GeneratedQuestionChanges): Promise<void> {
+    await apiClient.put(`/admin/questions/${questionId}`, changes);
+  },
+
+  async deleteGeneratedQuestion(questionId: number): Promise<void> {
+    await apiClient.delete(`/admin/questions/${questionId}`);
+  },
+
+  async getDocumentChunks(documentId: number): Promise<DocumentChunksReply> {
+    return (await apiClient.get<DocumentChunksReply>(`/admin/documents/${documentId}/chunks`)).data;
+  },
+
+  async joinWithCode(code: string): Promise<JoinCourseResult> {
+    return (await apiClient.post<JoinCourseResult>('/courses/join', { code })).data;
+  },
+
+  async requestAccess(courseId: number): Promise<void> {
+    await apiClient.post(`/courses/${courseId}/request-access`);
+  },
+
+  async getMyRequest(courseId: number): Promise<CourseAccessRequest | null> {
+    return (await apiClient.get<CourseAccessRequest | null>(`/courses/${courseId}/my-request`)).data;
+  },
+
+  async listInviteCodes(courseId: number): Promise<InviteCode[]> {
+    return (await apiClient.get<InviteCode[]>(`/admin/my-courses/${courseId}/invite-codes`)).data;
+  },
+
+  async createInviteCode(courseId: number): Promise<InviteCode> {
+    return (await apiClient.post<InviteCode>(`/admin/my-courses/${courseId}/invite-codes`)).data;
+  },
+
+  async deleteInviteCode(codeId: number): Promise<void> {
+    await apiClient.delete(`/admin/invite-codes/${codeId}`);
+  },
+
+  async listSubscriptionRequests(courseId: number): Promise<SubscriptionRequest[]> {
+    return (await apiClient.get<SubscriptionRequest[]>(`/admin/my-courses/${courseId}/subscription-requests`)).data;
+  },
+
+  async reviewSubscriptionRequest(requestId: number, action: 'accept' | 'reject'): Promise<void> {
+    await apiClient.put(`/admin/subscription-requests/${requestId}`, { action });
+  },
+};
+
+/** Cache options of the subscribed courses, shared by every screen that lists them. */
+export const subscribedCoursesQueryOptions = () => ({
+  queryKey: ['courses', 'subscribed'] as const,
+  queryFn: () => coursesApi.getSubscribedCourses(),
+  staleTime: 2 * 60_000,
+});
+
+/**
+ * The catalogue with the materials of each subscribed course attached; a
+ * failed materials request leaves that course without `materials`.
+ */
+export const catalogueQueryOptions = () => ({
+  queryKey: ['courses', 'all-with-materials'] as const,
+  queryFn: async (): Promise<Course[]> => {
+    const courses = await coursesApi.listCourses();
+    return Promise.all(
+      courses.map(async (course) => {
+        if (!course.is_subscribed) return course;
+        try {
+          return { ...course, materials: await coursesApi.getCourseMaterials(course.id) };
+        } catch {
+          return course;
+        }
+      }),
+    );
+  },
+  staleTime: 2 * 60_000,
+});

@@ -1,0 +1,299 @@
+// Exams: creation, listing, loading, the answers of the five kinds, the
+// evaluation retry, the feedback PDF, the availability check and the
+// learner's question history.
+import { apiClient } from '../apiClient';
+
+export type ExamType = 'test' | 'free_response' | 'oral' | 'written' | 'practical_exercise';
+export type ExamStatus = 'in_progress' | 'queued' | 'processing' | 'completed' | 'failed';
+export type QuestionStrategy = 'mixed' | 'new_only' | 'failed_only';
+export type QuestionSource = 'generated' | 'historical' | 'mixed';
+
+export interface RubricPreview {
+  title?: string;
+  section_count?: number;
+  sections?: Array<{ title?: string; weight?: number | null }>;
+}
+
+/** Settings of an exam; every field may be missing. */
+export interface ExamConfig {
+  num_questions?: number;
+  time_limit?: number;
+  duration_seconds?: number;
+  scope_label?: string;
+  allow_extra_variants?: boolean;
+  strict_repeat?: boolean;
+  question_strategy?: string;
+  question_source?: string;
+  exercise_document_id?: number | string | null;
+  practical_v2?: boolean;
+  v2_document_id?: number;
+  original_filename?: string;
+  file_path?: string;
+  exercise_metadata?: { title?: string; name?: string } | null;
+  topic?: string;
+  rubric_preview?: RubricPreview | null;
+  question_bank_notice?: { message?: string } | null;
+  [key: string]: unknown;
+}
+
+/** A multiple-choice question. */
+export interface TestQuestion {
+  question: string;
+  options: string[];
+  [key: string]: unknown;
+}
+
+/** A question of a practical exercise. */
+export interface PracticalQuestion {
+  number: number | string;
+  text: string;
+  max_length?: number | string | null;
+}
+
+/** One corrected question of a multiple-choice test. */
+export interface TestFeedbackItem {
+  question_num: number;
+  question: string;
+  user_answer: string;
+  correct_answer: string;
+  is_correct: boolean;
+}
+
+export type TestFeedback = TestFeedbackItem[] | { feedback: TestFeedbackItem[]; correct_count: number; total: number };
+
+export interface Exam {
+  id: number;
+  course_id: number;
+  exam_type: ExamType | string;
+  status: ExamStatus | string;
+  score: number | null;
+  started_at: string;
+  completed_at?: string | null;
+  document_ids?: number[] | null;
+  /** Shaped by kind: test questions, free-response texts or objects, practical questions. */
+  questions?: unknown[] | null;
+  question_ids?: Array<number | string | null> | null;
+  config?: ExamConfig | null;
+  /** Shaped by kind (option indexes, answer map, oral transcript...). */
+  user_answers?: unknown;
+  /** Shaped by kind; null until graded. */
+  feedback?: unknown;
+  transcription?: string | null;
+  estimated_remaining_seconds?: number | null;
+  current_correction_step?: string | null;
+  processing_error?: string | null;
+}
+
+export interface CreateExamRequest {
+  course_id: number;
+  exam_type: ExamType | string;
+  document_ids?: number[];
+  config: ExamConfig;
+  question_strategy?: { strategy: string };
+  question_source?: string;
+}
+
+export interface ExamAvailability {
+  can_create: boolean;
+  reason?: string;
+  requested: number;
+  estimated_questions: number;
+}
+
+export interface ExamAvailabilityQuery {
+  course_id?: number;
+  exam_type?: string;
+  strategy?: string;
+  question_source?: string;
+  requested?: number;
+  document_ids?: number[];
+}
+
+/** Reply of every submission and of the evaluation retry. */
+export interface SubmissionReply {
+  safe_to_leave?: boolean;
+  message?: string;
+  [key: string]: unknown;
+}
+
+export type AnswerBlock = { type: 'text'; content: string } | { type: 'drawing'; image: string };
+
+/** Free-response answers by question index ("0", "1", ...). */
+export type AnswerBlockMap = Record<string, { type: 'blocks'; blocks: AnswerBlock[] } | ''>;
+
+export interface WhiteboardSnapshot {
+  capturedAt: number;
+  lastStrokeAt: number;
+  image: string;
+}
+
+export interface TrimWindow {
+  trimStart: number;
+  trimEnd: number;
+}
+
+/** A server PDF export as its creation reply gives it. */
+export interface ExportJob {
+  job_id: string;
+  status: string;
+  queue_position?: number | null;
+  estimated_wait_seconds?: number | null;
+  filename?: string | null;
+  error?: string | null;
+}
+
+export interface QuestionHistoryItem {
+  question_id: number;
+  question_text: string;
+  question_type: string;
+  course_name?: string | null;
+  document_name?: string | null;
+  attempts_count: number;
+  correct_count: number;
+  failed_count: number;
+  last_seen_at?: string | null;
+}
+
+export interface QuestionAttempt {
+  id: number;
+  attempted_at?: string | null;
+  was_correct: boolean;
+  score?: number | null;
+  answer?: string | null;
+  correct_answer?: string | null;
+}
+
+export type QuestionHistoryFilters = Partial<Record<'course_id' | 'document_id' | 'question_type' | 'limit' | 'offset', number | string>>;
+
+const DEFAULT_PAGE_SIZE = 100;
+
+/** Seconds with exactly two decimals, as the oral form expects them. */
+const twoDecimals = (seconds: number): string => seconds.toFixed(2);
+
+export const examsApi = {
+  async createExam(request: CreateExamRequest): Promise<Exam> {
+    const { data } = await apiClient.post<Exam>('/exams', request);
+    return data;
+  },
+
+  /**
+   * One page when an offset is given; otherwise every page, one after the
+   * other, until a page comes back shorter than the page size.
+   */
+  async listExams(options: { limit?: number; offset?: number } = {}): Promise<Exam[]> {
+    const limit = options.limit ?? DEFAULT_PAGE_SIZE;
+    if (typeof options.offset === 'number') {
+      const { data } = await apiClient.get<Exam[]>('/exams', { params: { limit, offset: options.offset } });
+      return data;
+    }
+    const rows: Exam[] = [];
+    for (let offset = 0; ; offset += limit) {
+      const { data } = await apiClient.get<Exam[]>('/exams', { params: { limit, offset } });
+      rows.push(...data);
+      if (data.length < limit) return rows;
+    }
+  },
+
+  async getExam(examId: number): Promise<Exam> {
+    const { data } = await apiClient.get<Exam>(`/exams/${examId}`);
+    return data;
+  },
+
+  async submitExam(examId: number, answers: unknown, options: { duration_seconds?: number } = {}): Promise<SubmissionReply> {
+    const body: Record<string, unknown> = { answers };
+    if (typeof options.duration_seconds === 'number') body.duration_seconds = Math.max(0, Math.floor(options.duration_seconds));
+    const { data } = await apiClient.post<SubmissionReply>(`/exams/${examId}/submit`, body);
+    return data;
+  },
+
+  async deleteExam(examId: number): Promise<void> {
+    await apiClient.delete(`/exams/${examId}`);
+  },
+
+  async submitOralExam(
+    examId: number,
+    audio: Blob,
+    fileName: string,
+    snapshots?: WhiteboardSnapshot[] | null,
+    trim?: TrimWindow | null,
+  ): Promise<SubmissionReply> {
+    const form = new FormData();
+    form.append('audio_file', audio, fileName);
+    if (snapshots && snapshots.length > 0) form.append('whiteboard_snapshots', JSON.stringify(snapshots));
+    if (trim) {
+      form.append('trim_start', twoDecimals(trim.trimStart));
+      form.append('trim_end', twoDecimals(trim.trimEnd));
+    }
+    const { data } = await apiClient.post<SubmissionReply>(`/exams/oral/${examId}/submit`, form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    return data;
+  },
+
+  async submitWrittenExam(examId: number, answerText: string, answerBlocks: AnswerBlock[]): Promise<SubmissionReply> {
+    const body = answerBlocks.length > 0 ? { answer_blocks: answerBlocks } : answerText ? { answer: answerText } : {};
+    const { data } = await apiClient.post<SubmissionReply>(`/exams/written/${examId}/submit`, body);
+    return data;
+  },
+
+  async submitFreeResponseExam(examId: number, answers: AnswerBlockMap): Promise<SubmissionReply> {
+    const { data } = await apiClient.post<SubmissionReply>(`/exams/${examId}/submit`, { answers });
+    return data;
+  },
+
+  async saveAnswers(examId: number, answers: unknown): Promise<void> {
+    await apiClient.put(`/exams/${examId}/save-answers`, { answers });
+  },
+
+  async setWhiteboard(examId: number): Promise<void> {
+    await apiClient.patch(`/exams/${examId}/whiteboard`);
+  },
+
+  async retryEvaluation(examId: number): Promise<SubmissionReply> {
+    const { data } = await apiClient.post<SubmissionReply>(`/exams/${examId}/retry-evaluation`);
+    return data;
+  },
+
+  async getQuestionStats(questionId: number): Promise<unknown> {
+    const { data } = await apiClient.get<unknown>(`/exams/stats/${questionId}`);
+    return data;
+  },
+
+  async getAvailability(query: ExamAvailabilityQuery): Promise<ExamAvailability> {
+    const params: Record<string, string | number> = {};
+    for (const key of ['course_id', 'exam_type', 'strategy', 'question_source', 'requested'] as const) {
+      const value = query[key];
+      if (value !== undefined && value !== null) params[key] = value;
+    }
+    if (query.document_ids && query.document_ids.length > 0) params.document_ids_csv = query.document_ids.join(',');
+    const { data } = await apiClient.get<ExamAvailability>('/exams/availability', { params });
+    return data;
+  },
+
+  async getQuestionHistory(filters: QuestionHistoryFilters = {}): Promise<{ questions: QuestionHistoryItem[]; total: number }> {
+    const { data } = await apiClient.get<{ questions: QuestionHistoryItem[]; total: number }>('/exams/question-history', {
+      params: filters,
+    });
+    return data;
+  },
+
+  async getQuestionAttempts(
+    questionId: number,
+    paging: { limit?: number; offset?: number } = {},
+  ): Promise<{ attempts: QuestionAttempt[]; total: number }> {
+    const { data } = await apiClient.get<{ attempts: QuestionAttempt[]; total: number }>(
+      `/exams/question-history/${questionId}/attempts`,
+      { params: paging },
+    );
+    return data;
+  },
+
+  async deleteQuestionHistory(questionId: number): Promise<void> {
+    await apiClient.delete(`/exams/questions/${questionId}/history`);
+  },
+
+  async requestFeedbackPDF(examId: number): Promise<ExportJob> {
+    const { data } = await apiClient.post<ExportJob>(`/exams/${examId}/feedback-pdf`);
+    return data;
+  },
+};

@@ -1,0 +1,130 @@
+// The signed-in user's notifications and the status the shell polls, the
+// sending of notifications by administrators and creators, and the counters
+// and look-ups of the administrators' messaging screen.
+import { apiClient } from '../apiClient';
+import type { LlmAccessIssue } from '../AuthProvider';
+
+export interface UserNotification {
+  id: number;
+  title: string;
+  /** Markdown; its first link to a screen of the application is the notice's target. */
+  body: string;
+  sender_name: string;
+  is_read: boolean;
+  created_at: string;
+}
+
+/** The reply of GET /users/notifications/status. */
+export interface NotificationStatus {
+  bell_unread: number;
+  modal_pending: UserNotification[];
+  llm_access_issue: LlmAccessIssue | null;
+  is_active: boolean;
+}
+
+/** A course whose subscribers the sender may notify. */
+export interface NotificationCourse {
+  id: number;
+  name: string;
+}
+
+export type NotificationType = 'bell' | 'modal';
+
+export interface CourseNotificationRequest {
+  course_id: number;
+  title: string;
+  body: string;
+  notification_type: NotificationType;
+}
+
+/** Body of POST /admin/notifications; only the target key that belongs to `target_type` is present. */
+export interface AdminNotificationRequest {
+  title: string;
+  body: string;
+  notification_type: NotificationType;
+  target_type: 'all' | 'role' | 'course' | 'user';
+  target_role?: string;
+  target_course_id?: number;
+  target_user_email?: string;
+}
+
+export interface SentNotification {
+  id: number;
+  title: string;
+  body: string;
+  channel?: string | null;
+  notification_type?: string;
+  recipient_email?: string | null;
+  target_course_name?: string | null;
+  created_at: string;
+  [field: string]: unknown;
+}
+
+export interface UserSearchHit {
+  id: number;
+  email: string;
+  role: string;
+}
+
+export const notificationsApi = {
+  async getStatus(): Promise<NotificationStatus> {
+    const { data } = await apiClient.get<NotificationStatus>('/users/notifications/status');
+    return data;
+  },
+
+  async getUnreadCount(): Promise<number> {
+    const { data } = await apiClient.get<{ unread: number }>('/users/notifications/unread-count');
+    return data?.unread;
+  },
+
+  async getMyNotifications(skip = 0, limit = 50): Promise<UserNotification[]> {
+    const { data } = await apiClient.get<UserNotification[]>(`/users/notifications?skip=${skip}&limit=${limit}`);
+    return data;
+  },
+
+  async markRead(notificationId: number): Promise<void> {
+    await apiClient.post(`/users/notifications/${notificationId}/read`);
+  },
+
+  async markAllRead(): Promise<void> {
+    await apiClient.post('/users/notifications/read-all');
+  },
+
+  async getModalPending(): Promise<UserNotification[]> {
+    const { data } = await apiClient.get<UserNotification[]>('/users/notifications/modal-pending');
+    return data;
+  },
+
+  async sendNotification(request: AdminNotificationRequest): Promise<unknown> {
+    const { data } = await apiClient.post<unknown>('/admin/notifications', request);
+    return data;
+  },
+
+  async listSentNotifications(skip = 0, limit = 50, channel?: string): Promise<SentNotification[]> {
+    const params = new URLSearchParams();
+    params.append('skip', String(skip));
+    params.append('limit', String(limit));
+    if (typeof channel === 'string' && channel !== '') params.append('channel', channel);
+    const { data } = await apiClient.get<SentNotification[]>(`/admin/notifications?${params.toString()}`);
+    return data;
+  },
+
+  async getInboxUnreadCount(): Promise<number> {
+    const { data } = await apiClient.get<{ unread: number }>('/admin/contact-messages/unread-count');
+    return data?.unread;
+  },
+
+  async searchUsers(text: string): Promise<UserSearchHit[]> {
+    const { data } = await apiClient.get<UserSearchHit[]>(`/admin/users/search?q=${encodeURIComponent(text)}`);
+    return data;
+  },
+
+  async getNotificationCourses(): Promise<NotificationCourse[]> {
+    const { data } = await apiClient.get<NotificationCourse[]>('/admin/notification-courses');
+    return data;
+  },
+
+  async sendCreatorCourseNotification(request: CourseNotificationRequest): Promise<void> {
+    await apiClient.post('/admin/course-notifications', request);
+  },
+};
