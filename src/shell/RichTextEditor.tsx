@@ -1,0 +1,17 @@
+// The rich-text editor for texts that leave the application as HTML (e-mail
+// replies and new e-mails). The editor kit is heavy, so it is fetched the
+// first time an editor is shown.
+import { lazy, Suspense } from 'react';
+import type { RichTextEditorProps } from './RichTextEditor/types';
+
+const EditorSurface = lazy(() => import('./RichTextEditor/EditorSurface'));
+
+export type { RichTextEditorProps };
+
+export default function RichTextEditor(props: RichTextEditorProps) {
+  return (
+    <Suspense fallback={<div aria-busy="true" style={{ minHeight: props.minHeight ?? '200px' }} />}>
+      <EditorSurface {...props} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,64 @@
+// The markdown renderer shared by every screen: GitHub Flavored Markdown
+// (tables, strike-through, autolinks, task lists), raw HTML shown as plain
+// text and never as markup, links and pictures only from safe addresses.
+// This module is heavy; screens reach it through LazyMarkdown.
+import { useMemo, type ReactNode } from 'react';
+import Markdown, { type Components, type ExtraProps, type Options, type UrlTransform } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import { isExternalUrl, safeImageUrl, safeUrl } from '../../core/safeUrl';
+import type { MarkdownRendererProps } from './markdownTypes';
+
+const urlTransform: UrlTransform = (url, key) => (key === 'src' ? safeImageUrl(url) : safeUrl(url));
+
+type AnchorProps = React.JSX.IntrinsicElements['a'] & ExtraProps;
+type ImageProps = React.JSX.IntrinsicElements['img'] & ExtraProps;
+
+function buildLink(openLinksInNewTab: boolean, className: string) {
+  return function SafeLink({ href, children, node: _node, target: _target, rel: _rel, className: _className, ...rest }: AnchorProps): ReactNode {
+    // An address the policy refused has already been taken away: keep the words.
+    if (!href) return <span>{children}</span>;
+    const newTab = openLinksInNewTab || isExternalUrl(href);
+    return (
+      <a {...rest} href={href} className={className || undefined} {...(newTab ? { target: '_blank', rel: 'noopener noreferrer' } : {})}>
+        {children}
+      </a>
+    );
+  };
+}
+
+function SafeImage({ src, alt, title, className }: ImageProps): ReactNode {
+  if (!src) return alt ? <span>{alt}</span> : null;
+  return <img src={typeof src === 'string' ? src : undefined} alt={alt ?? ''} title={title} className={className} loading="lazy" referrerPolicy="no-referrer" />;
+}
+
+function ScrollingTable({ children, className }: React.JSX.IntrinsicElements['table'] & ExtraProps): ReactNode {
+  return (
+    <div className="max-w-full overflow-x-auto">
+      <table className={className}>{children}</table>
+    </div>
+  );
+}
+
+export function useRendererOptions({
+  components,
+  openLinksInNewTab = false,
+  linkClassName = '',
+}: Pick<MarkdownRendererProps, 'components' | 'openLinksInNewTab' | 'linkClassName'>): Components {
+  return useMemo(
+    () => ({ table: ScrollingTable, ...components, a: buildLink(openLinksInNewTab, linkClassName), img: SafeImage }),
+    [components, openLinksInNewTab, linkClassName],
+  );
+}
+
+const remarkPlugins: Options['remarkPlugins'] = [remarkGfm];
+
+export default function MarkdownRenderer({ content, ...options }: MarkdownRendererProps) {
+  const components = useRendererOptions(options);
+  return (
+    <Markdown remarkPlugins={remarkPlugins} components={components} urlTransform={urlTransform}>
+      {content}
+    </Markdown>
+  );
+}
+
+export { urlTransform };

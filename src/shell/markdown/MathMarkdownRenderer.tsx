@@ -1,0 +1,26 @@
+// The markdown renderer with TeX formulas: "$$" display blocks and "$" inline
+// formulas typeset by KaTeX. Heavy (KaTeX and its style sheet and fonts);
+// screens reach it through LazyMathMarkdown.
+import Markdown, { type Options } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import rehypeKatex from 'rehype-katex';
+import 'katex/dist/katex.min.css';
+import { urlTransform, useRendererOptions } from './MarkdownRenderer';
+import type { MarkdownRendererProps } from './markdownTypes';
+
+const remarkPlugins: Options['remarkPlugins'] = [remarkGfm, remarkMath];
+// A broken formula is shown as written, marked as an error; KaTeX's own
+// commands that could add links or styles stay disabled (no `trust`).
+// `strict: 'ignore'` keeps Spanish letters inside formulas from filling the
+// console with warnings.
+const rehypePlugins: Options['rehypePlugins'] = [[rehypeKatex, { strict: 'ignore' }]];
+
+export default function MathMarkdownRenderer({ content, ...options }: MarkdownRendererProps) {
+  const components = useRendererOptions(options);
+  return (
+    <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={urlTransform}>
+      {content}
+    </Markdown>
+  );
+}
