@@ -8,7 +8,7 @@ import { API_BASE_URL } from '../../core/config';
 import { getStoredToken } from '../../core/authTokens';
 import { PDFViewer } from './PDFViewer';
 import { authorizedPdfSource, isInMemoryAddress, isOnApiOrigin, type PdfSource } from './pdfSource';
-import { readStoredPage, readStoredScroll } from './pdfViewerLogic';
+import { usePdfPosition } from './pdfPosition';
 
 export interface PDFModalProps {
   isOpen: boolean;
@@ -24,31 +24,6 @@ export interface PDFModalProps {
   restrictDownload?: boolean;
   initialScale?: number;
   highlightText?: string;
-}
-
-export const pageStorageKey = (key: string): string => `pdf-page-${key}`;
-export const scrollStorageKey = (key: string): string => `pdf-scroll-${key}`;
-
-/** Where to open: the stored page and offset when valid, else the given page and 0. */
-export function openingPosition(storageKey: string | undefined, initialPage: number): { page: number; scrollTop: number } {
-  if (!storageKey) return { page: initialPage, scrollTop: 0 };
-  let storedPage: string | null = null;
-  let storedScroll: string | null = null;
-  try {
-    storedPage = localStorage.getItem(pageStorageKey(storageKey));
-    storedScroll = localStorage.getItem(scrollStorageKey(storageKey));
-  } catch {
-    // storage unavailable: open at the given page
-  }
-  return { page: readStoredPage(storedPage) ?? initialPage, scrollTop: readStoredScroll(storedScroll) };
-}
-
-function remember(key: string, value: number): void {
-  try {
-    localStorage.setItem(key, String(value));
-  } catch {
-    // storage full or unavailable: the position is simply not kept
-  }
 }
 
 /** A path under the API base, an absolute address unchanged. */
@@ -77,10 +52,7 @@ export function PDFModal({
   });
 
   // Where to open, read again on every opening.
-  const [position, setPosition] = useState(() => openingPosition(storageKey, initialPage));
-  useEffect(() => {
-    if (isOpen) setPosition(openingPosition(storageKey, initialPage));
-  }, [isOpen, storageKey, initialPage]);
+  const position = usePdfPosition(storageKey, initialPage, isOpen);
 
   // The file, fetched with the user's token into memory.
   const path = pdfUrl ?? (documentId !== undefined ? `/documents/${documentId}/pdf` : null);
@@ -185,8 +157,8 @@ export function PDFModal({
             initialScale={initialScale}
             restrictDownload={restrictDownload}
             highlightText={highlightText}
-            onPageChange={storageKey ? (page) => remember(pageStorageKey(storageKey), page) : undefined}
-            onScrollPositionChange={storageKey ? (offset) => remember(scrollStorageKey(storageKey), offset) : undefined}
+            onPageChange={position.onPageChange}
+            onScrollPositionChange={position.onScrollPositionChange}
           />
         </div>
       </div>

@@ -2,7 +2,7 @@
 // tracks the page in view, opens at a page or scroll offset, highlights search
 // words and, in restricted mode, keeps the file away from the browser's own
 // download, print and save paths. The renderer is fetched with the first viewer.
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import type { PdfSource } from './pdfSource';
 
 export type { PdfSource } from './pdfSource';
@@ -32,11 +32,37 @@ function ViewerLoading() {
   );
 }
 
+/** When the renderer itself cannot be loaded, the viewer says so in place of the document. */
+class ViewerBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.error(error);
+  }
+
+  render() {
+    if (this.state.failed) {
+      return (
+        <p className="py-10 text-center text-red-600 dark:text-red-400" role="alert">
+          Error al cargar el PDF
+        </p>
+      );
+    }
+    return this.props.children;
+  }
+}
+
 export function PDFViewer(props: PDFViewerProps) {
   return (
-    <Suspense fallback={<ViewerLoading />}>
-      <PdfDocumentView {...props} />
-    </Suspense>
+    <ViewerBoundary>
+      <Suspense fallback={<ViewerLoading />}>
+        <PdfDocumentView {...props} />
+      </Suspense>
+    </ViewerBoundary>
   );
 }
 

@@ -8,6 +8,7 @@ import { Minus, Plus } from 'lucide-react';
 import { PDF_WORKER_URL } from '../../../core/config';
 import { headersFor, isInMemoryAddress, sourceAddress } from '../pdfSource';
 import type { PDFViewerProps } from '../PDFViewer';
+import { useBlockSaveAndPrint } from '../useBlockSaveAndPrint';
 import {
   DEFAULT_SCALE,
   canZoomIn,
@@ -17,7 +18,6 @@ import {
   highlightPattern,
   highlightTerms,
   isPagePositioned,
-  isSaveOrPrintShortcut,
   mostVisiblePage,
   pageNearestToLine,
   parsePageInput,
@@ -43,6 +43,7 @@ const RENDERER_OPTIONS = {
 type FetchState = { for: string; status: 'busy' | 'failed' } | { for: string; status: 'ready'; url: string };
 
 const ignore = () => undefined;
+const A4_ASPECT = 297 / 210;
 
 export default function PdfDocumentView({
   pdfUrl,
@@ -95,7 +96,9 @@ export default function PdfDocumentView({
   }, [copyUrl, needsCopy, address, headersKey]);
 
   // ---- Document and pages ----
-  const [loaded, setLoaded] = useState<{ for: string; pageCount: number } | null>(null);
+  // Height over width of the first page: pages not yet drawn keep that shape, so
+  // the layout does not jump and the page in view is known before drawing ends.
+  const [loaded, setLoaded] = useState<{ for: string; pageCount: number; aspect: number } | null>(null);
   const [failedFor, setFailedFor] = useState<string | null>(null);
   const pageCount = loaded?.for === identity ? loaded.pageCount : 0;
   const loadFailed = failedFor === identity || copy?.status === 'failed';
@@ -159,21 +162,28 @@ export default function PdfDocumentView({
     changePage(target);
     const area = areaRef.current;
     if (!area) return;
-    if (initialScrollTop > 0) {
-      area.scrollTop = initialScrollTop;
-      return;
-    }
-    scrollToPage(target, 'instant');
+    // Pages grow as they are drawn, so the first scroll may fall short: it is
+    // repeated every 100 ms, at most 15 times, until the place is reached.
+    const reached =
+      initialScrollTop > 0
+        ? () => Math.abs(area.scrollTop - initialScrollTop) < 2
+        : () => {
+            const element = pageElements.current.get(target);
+            return !!element && isPagePositioned(element.getBoundingClientRect().top - area.getBoundingClientRect().top);
+          };
+    const position = () => {
+      if (initialScrollTop > 0) area.scrollTop = initialScrollTop;
+      else scrollToPage(target, 'instant');
+    };
+    position();
     let tries = 0;
     const timer = window.setInterval(() => {
-      const element = pageElements.current.get(target);
-      const positioned = element && isPagePositioned(element.getBoundingClientRect().top - area.getBoundingClientRect().top);
       tries += 1;
-      if (positioned || tries > 15) {
+      if (reached() || tries > 15) {
         window.clearInterval(timer);
         return;
       }
-      scrollToPage(target, 'instant');
+      position();
     }, 100);
     return () => window.clearInterval(timer);
   }, [pageCount, initialPage, initialScrollTop, changePage, scrollToPage]);
@@ -219,16 +229,7 @@ export default function PdfDocumentView({
   }, [changePage]);
 
   // Save and print shortcuts are swallowed while a restricted document is shown.
-  useEffect(() => {
-    if (!restrictDownload) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (!isSaveOrPrintShortcut(event)) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    };
-    window.addEventListener('keydown', onKey, { capture: true });
-    return () => window.removeEventListener('keydown', onKey, { capture: true });
-  }, [restrictDownload]);
+  useBlockSaveAndPrint(restrictDownload);
 
   // ---- Highlights ----
   const terms = useMemo(() => highlightTerms(highlightText), [highlightText]);
@@ -330,8 +331,18 @@ export default function PdfDocumentView({
             loading={null}
             error={null}
             onLoadSuccess={(doc) => {
-              pageElements.current.clear();
-              setLoaded({ for: identity, pageCount: doc.numPages });
+              const pageCount = doc.numPages;
+              const aspectOf = (page: { getViewport: (p: { scale: number }) => { width: number; height: number } }) => {
+                const viewport = page.getViewport({ scale: 1 });
+                return viewport.width > 0 ? viewport.height / viewport.width : A4_ASPECT;
+              };
+              doc
+                .getPage(1)
+                .then(aspectOf, () => A4_ASPECT)
+                .then((aspect) => {
+                  pageElements.current.clear();
+                  setLoaded({ for: identity, pageCount, aspect });
+                });
             }}
             onLoadError={() => setFailedFor(identity)}
             externalLinkTarget="_blank"
@@ -344,6 +355,7 @@ export default function PdfDocumentView({
                 ref={registerPage(page)}
                 data-page-number={page}
                 className={`pdf-page bg-white shadow ${restrictDownload && hasHighlightText ? 'pdf-highlight-only' : ''}`}
+                style={pageWidth ? { minHeight: Math.floor(pageWidth * (loaded?.aspect ?? A4_ASPECT)), minWidth: pageWidth } : undefined}
               >
                 <Page
                   pageNumber={page}
