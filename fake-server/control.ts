@@ -70,6 +70,7 @@ const recordAndFail = http.all('/api/*', async ({ request }) => {
   control.requests.push(entry);
   const failure = takeFailure(path, request.method);
   if (failure) {
+    if (failure.networkError) return HttpResponse.error();
     if (failure.text !== undefined) return new HttpResponse(failure.text, { status: failure.status, headers: { 'Content-Type': 'text/plain' } });
     return HttpResponse.json((failure.body ?? { detail: 'Error simulado' }) as never, { status: failure.status });
   }
@@ -84,6 +85,10 @@ const controlHandlers: HttpHandler[] = [
   }),
   http.post('/__fake/fail', async ({ request }) => {
     const failure = (await request.json()) as QueuedFailure;
+    const statusOk = Number.isInteger(failure.status) && failure.status >= 400 && failure.status <= 599;
+    if (!failure.networkError && !statusOk) {
+      return HttpResponse.json({ detail: 'status must be an HTTP error status (400-599), or networkError true' }, { status: 400 });
+    }
     control.failures.push(failure);
     return HttpResponse.json({ ok: true });
   }),

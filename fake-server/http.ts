@@ -40,6 +40,9 @@ export async function readJson<T = Record<string, unknown>>(request: Request): P
 
 /** Fields of a JSON body that are missing or empty, answered as a validation list. */
 export function requireFields(body: Record<string, unknown>, fields: string[]): void {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    fail(validation([{ loc: ['body'], msg: 'Input should be a valid dictionary or object to extract fields from', type: 'model_attributes_type' }]));
+  }
   const missing = fields.filter((f) => body[f] === undefined || body[f] === null || body[f] === '');
   if (missing.length) {
     fail(validation(missing.map((f) => ({ loc: ['body', f], msg: 'Field required', type: 'missing' }))));

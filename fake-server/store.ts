@@ -25,6 +25,8 @@ export interface QueuedFailure {
   times?: number;
   /** Answer with this raw text instead of JSON. */
   text?: string;
+  /** No answer at all: the request fails like a dropped connection (status is ignored). */
+  networkError?: boolean;
 }
 
 export interface OutboxMail {

@@ -2,7 +2,7 @@
 // tag: the fake server only accepts tokens it issued itself.
 import { control, defineSlice, now } from './store';
 
-interface Claims {
+export interface Claims {
   sub: number;
   exp: number;
   iat: number;

@@ -123,9 +123,12 @@ function findUserOr404(id: number): FakeUser {
 export const handlers: HttpHandler[] = [
   http.put(api('/users/cookie-consent'), async ({ request }) => {
     const user = requireUser(request);
-    const body = await readJson<{ consent?: boolean }>(request);
+    const body = await readJson<{ consent?: unknown }>(request);
     requireFields(body, ['consent']);
-    user.cookie_consent = body.consent === true;
+    if (typeof body.consent !== 'boolean') {
+      fail(validation([{ loc: ['body', 'consent'], msg: 'Input should be a valid boolean', type: 'bool_parsing' }]));
+    }
+    user.cookie_consent = body.consent;
     return json(publicUser(user));
   }),
 

@@ -39,6 +39,11 @@ async function answer(req: IncomingMessage, res: ServerResponse, next: Connect.N
   if (!response) {
     response = new Response(JSON.stringify({ detail: 'Not Found' }), { status: 404, headers: { 'Content-Type': 'application/json' } });
   }
+  if (response.type === 'error') {
+    // A queued network failure: drop the connection without an answer.
+    res.socket?.destroy();
+    return;
+  }
   res.statusCode = response.status;
   response.headers.forEach((value, key) => res.setHeader(key, value));
   if (!response.body) {

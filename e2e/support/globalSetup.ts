@@ -23,9 +23,12 @@ let server: ChildProcess | undefined;
 
 export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build).');
+  // The test runner's own variables would make the Vite config leave out the fake API.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'VITEST' && !key.startsWith('VITEST_')));
   server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
+    env,
   });
   const baseUrl = `http://127.0.0.1:${PORT}`;
   await waitFor(`${baseUrl}/login`, 60000);

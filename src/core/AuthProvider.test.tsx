@@ -1,32 +1,233 @@
-import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useContext } from 'react';
 import { useAuth } from './useAuth';
+import { AuthContext, AuthProvider, type AuthContextValue } from './AuthProvider';
 import { renderWithProviders } from '../test/render';
-import { DEMO_PASSWORD, SEED_EMAILS } from '../../fake-server/seed';
+import { control, failNext, pageLoads, recordedRequests, signInAs } from '../test/fakeApi';
+import { DEMO_PASSWORD, SEED_EMAILS, seedUser } from '../../fake-server/seed';
+
+let auth: AuthContextValue;
 
 function Probe() {
-  const { user, isLoading, login } = useAuth();
-  if (isLoading) return <p>cargando</p>;
-  return (
-    <div>
-      <p>{user ? `hola ${user.first_name}` : 'fuera'}</p>
-      <button onClick={() => void login(SEED_EMAILS.learner, DEMO_PASSWORD, true)}>entrar</button>
-    </div>
-  );
+  auth = useAuth();
+  if (auth.isLoading) return <p>cargando</p>;
+  return <p>{auth.user ? `hola ${auth.user.first_name}` : 'fuera'}</p>;
 }
 
-describe('sign-in state', () => {
+const JWT = /^[\w-]+\.[\w-]+\.[\w-]+$/;
+
+describe('the start-up session check', () => {
   it('turns a stored token into the user', async () => {
     renderWithProviders(<Probe />, { as: 'creator' });
     expect(await screen.findByText('hola Carmen')).toBeInTheDocument();
+    expect(auth).toMatchObject({ isAuthenticated: true, isCreator: true, isAdmin: false });
   });
 
-  it('signs in with the demo password and keeps the token in local storage only', async () => {
-    sessionStorage.setItem('token', 'old');
+  it('sends nothing without a stored token', async () => {
     renderWithProviders(<Probe />);
-    await userEvent.click(await screen.findByRole('button', { name: 'entrar' }));
+    expect(await screen.findByText('fuera')).toBeInTheDocument();
+    expect(recordedRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a 401 that no renewal repairs', 'removed', { status: 401, times: 2 }],
+    ['a 403', 'removed', { status: 403 }],
+    ['a 500', 'kept', { status: 500 }],
+    ['a 503', 'kept', { status: 503, body: { detail: 'Mantenimiento' } }],
+    ['a network failure', 'kept', { status: 0, networkError: true }],
+  ])('after %s shows the signed-out side; the stored token is %s', async (_case, token, failure) => {
+    const stored = signInAs('learner');
+    failNext({ ...failure, pathPrefix: '/auth/me' });
+    renderWithProviders(<Probe />);
+    expect(await screen.findByText('fuera')).toBeInTheDocument();
+    expect(localStorage.getItem('token')).toBe(token === 'kept' ? stored : null);
+  });
+
+  it('recovers on the next load after an outage', async () => {
+    signInAs('learner');
+    failNext({ status: 502, pathPrefix: '/auth/me' });
+    const first = renderWithProviders(<Probe />);
+    expect(await screen.findByText('fuera')).toBeInTheDocument();
+    first.unmount();
+    renderWithProviders(<Probe />);
     expect(await screen.findByText('hola Lucía')).toBeInTheDocument();
-    await waitFor(() => expect(localStorage.getItem('token')).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/));
+  });
+
+  it('with an expired token the server no longer renews: forced sign-out to the sign-in address', async () => {
+    window.history.replaceState(null, '', '/exams/5');
+    signInAs('learner', { ttlSeconds: -60 });
+    control.refreshAllowed = false;
+    renderWithProviders(<Probe />);
+    expect(await screen.findByText('fuera')).toBeInTheDocument();
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(pageLoads()).toEqual(['/?login=1&return=%2Fexams%2F5']);
+  });
+});
+
+describe('signing in', () => {
+  it.each([
+    [true, 'local'],
+    [false, 'session'],
+  ])('with "Mantener sesión iniciada" %s keeps the token in %s storage only', async (remember, where) => {
+    renderWithProviders(<Probe />);
+    await screen.findByText('fuera');
+    localStorage.setItem('token', 'old');
+    sessionStorage.setItem('token', 'old');
+    await act(() => auth.login(SEED_EMAILS.learner, DEMO_PASSWORD, remember));
+    expect(screen.getByText('hola Lucía')).toBeInTheDocument();
+    const kept = where === 'local' ? localStorage : sessionStorage;
+    const other = where === 'local' ? sessionStorage : localStorage;
+    expect(kept.getItem('token')).toMatch(JWT);
+    expect(other.getItem('token')).toBeNull();
+  });
+
+  it('with a wrong password fails with the server\'s answer and stays on the page', async () => {
+    window.history.replaceState(null, '', '/login');
+    renderWithProviders(<Probe />);
+    await screen.findByText('fuera');
+    await expect(auth.login(SEED_EMAILS.learner, 'Incorrecta1')).rejects.toMatchObject({
+      response: { status: 401, data: { detail: 'Email o contraseña incorrectos' } },
+    });
+    expect(pageLoads()).toEqual([]);
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(screen.getByText('fuera')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['login', () => auth.login(SEED_EMAILS.learner, DEMO_PASSWORD), '/auth/login'],
+    ['register', () => auth.register('nuevo@kestrova.test', 'Nuria', 'Pons', 'Segura123', true), '/auth/register'],
+  ])('%s fails with "No se recibio token de acceso" on a reply without a token, storing nothing', async (_case, act_, path) => {
+    renderWithProviders(<Probe />);
+    await screen.findByText('fuera');
+    failNext({ status: 200, body: { token_type: 'bearer' }, pathPrefix: path });
+    await expect(act_()).rejects.toThrow('No se recibio token de acceso');
+    expect(localStorage.getItem('token')).toBeNull();
     expect(sessionStorage.getItem('token')).toBeNull();
+  });
+
+  it('fails when the signed-in user cannot be loaded afterwards, instead of claiming success', async () => {
+    renderWithProviders(<Probe />);
+    await screen.findByText('fuera');
+    failNext({ status: 500, pathPrefix: '/auth/me' });
+    await expect(act(() => auth.login(SEED_EMAILS.learner, DEMO_PASSWORD))).rejects.toMatchObject({ response: { status: 500 } });
+    expect(screen.getByText('fuera')).toBeInTheDocument();
+  });
+});
+
+describe('registering', () => {
+  it('sends the six fields, keeps the token in local storage and leaves an older session copy alone', async () => {
+    renderWithProviders(<Probe />);
+    await screen.findByText('fuera');
+    sessionStorage.setItem('token', 'older');
+    await act(() => auth.register('nuria@kestrova.test', 'Nuria', 'Pons Vidal', 'Segura123', true, true));
+    expect(screen.getByText('hola Nuria')).toBeInTheDocument();
+    expect(auth.user).toMatchObject({ email: 'nuria@kestrova.test', email_verified: false, role: 'student' });
+    expect(recordedRequests('/auth/register')[0].body).toEqual({
+      email: 'nuria@kestrova.test',
+      first_name: 'Nuria',
+      last_name: 'Pons Vidal',
+      password: 'Segura123',
+      terms_accepted: true,
+      cookie_consent: true,
+    });
+    expect(localStorage.getItem('token')).toMatch(JWT);
+    expect(sessionStorage.getItem('token')).toBe('older');
+  });
+});
+
+describe('while signed in', () => {
+  it.each([
+    [true, 'granted'],
+    [false, 'denied'],
+  ])('cookie consent %s updates the server, the user and the analytics consent (%s)', async (consent, analytics) => {
+    const gtag = vi.fn();
+    window.gtag = gtag;
+    renderWithProviders(<Probe />, { as: 'learner' });
+    await screen.findByText('hola Lucía');
+    await act(() => auth.updateCookieConsent(consent));
+    expect(recordedRequests('/users/cookie-consent', 'PUT')[0].body).toEqual({ consent });
+    expect(gtag).toHaveBeenCalledWith('consent', 'update', {
+      analytics_storage: analytics,
+      ad_storage: 'denied',
+      ad_user_data: 'denied',
+      ad_personalization: 'denied',
+    });
+    delete window.gtag;
+  });
+
+  it('cookie consent without the analytics function only updates the server and the user', async () => {
+    renderWithProviders(<Probe />, { as: 'learner' });
+    await screen.findByText('hola Lucía');
+    await act(() => auth.updateCookieConsent(false));
+    expect(seedUser('learner').cookie_consent).toBe(false);
+    expect(auth.user?.email).toBe(SEED_EMAILS.learner);
+  });
+
+  it('asks for a new verification e-mail', async () => {
+    renderWithProviders(<Probe />, { as: 'unverified' });
+    await screen.findByText('hola Marta');
+    await act(() => auth.resendVerificationEmail());
+    expect(recordedRequests('/auth/resend-verification', 'POST')[0].body).toBeUndefined();
+    expect(control.outbox.at(-1)).toMatchObject({ to: SEED_EMAILS.unverified, link: expect.stringMatching(/^\/verify-email\?token=/) });
+  });
+
+  it('signs out without asking the server', async () => {
+    renderWithProviders(<Probe />, { as: 'learner' });
+    await screen.findByText('hola Lucía');
+    const before = recordedRequests().length;
+    act(() => auth.logout());
+    expect(screen.getByText('fuera')).toBeInTheDocument();
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(recordedRequests()).toHaveLength(before);
+  });
+
+  it('reloading the user after another tab removed the token sends nothing and keeps the record', async () => {
+    renderWithProviders(<Probe />, { as: 'learner' });
+    await screen.findByText('hola Lucía');
+    localStorage.removeItem('token');
+    const before = recordedRequests().length;
+    await act(() => auth.refreshUser());
+    expect(recordedRequests()).toHaveLength(before);
+    expect(screen.getByText('hola Lucía')).toBeInTheDocument();
+  });
+
+  it('reloading the user picks up changes and keeps the loading flag down', async () => {
+    renderWithProviders(<Probe />, { as: 'learner' });
+    await screen.findByText('hola Lucía');
+    seedUser('learner').first_name = 'Lucía María';
+    await act(() => auth.refreshUser());
+    expect(screen.getByText('hola Lucía María')).toBeInTheDocument();
+    expect(auth.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a student with the administrator flag', { role: 'student', is_admin: true }, true, true],
+    ['an administrator by role', { role: 'admin', is_admin: false }, true, true],
+    ['a creator', { role: 'creator', is_admin: false }, false, true],
+    ['a student', { role: 'student', is_admin: false }, false, false],
+  ] as const)('%s: administrator %s, creator %s', async (_case, fields, isAdmin, isCreator) => {
+    Object.assign(seedUser('learner'), fields);
+    renderWithProviders(<Probe />, { as: 'learner' });
+    await screen.findByText('hola Lucía');
+    expect({ isAdmin: auth.isAdmin, isCreator: auth.isCreator }).toEqual({ isAdmin, isCreator });
+  });
+});
+
+describe('outside the provider', () => {
+  it('useAuth fails with a clear message, the context itself reads as nothing', () => {
+    function Bare() {
+      return <p>{useContext(AuthContext) === undefined ? 'sin contexto' : 'con contexto'}</p>;
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow('useAuth must be used within an AuthProvider');
+    vi.mocked(console.error).mockRestore();
+    render(<Bare />);
+    expect(screen.getByText('sin contexto')).toBeInTheDocument();
+    render(
+      <AuthProvider>
+        <Bare />
+      </AuthProvider>,
+    );
+    return waitFor(() => expect(screen.getByText('con contexto')).toBeInTheDocument());
   });
 });

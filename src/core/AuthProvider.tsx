@@ -1,16 +1,19 @@
-// The sign-in state of the whole client.
-import { createContext, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+// The sign-in state of the whole client: the stored token turned into the
+// signed-in user, and the operations that sign in, register and sign out.
+import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { isAxiosError } from 'axios';
 import { apiClient } from './apiClient';
-import { clearStoredTokens, getStoredToken } from './authTokens';
+import { clearStoredTokens, extractAccessToken, getStoredToken, storeSignInToken } from './authTokens';
+import type { LlmAccessIssue } from './failureHandling';
 
-export type LlmAccessIssue = 'not_configured' | 'invalid_api_key' | 'insufficient_credits';
+export type { LlmAccessIssue };
 
 export interface User {
   id: number;
   email: string;
   first_name: string;
   last_name: string;
-  role: 'admin' | 'creator' | 'student' | string;
+  role: 'admin' | 'creator' | 'student' | (string & {});
   is_admin: boolean;
   created_at: string;
   email_verified: boolean;
@@ -25,6 +28,7 @@ export interface AuthContextValue {
   isLoading: boolean;
   isAdmin: boolean;
   isCreator: boolean;
+  /** `remember` ("Mantener sesión iniciada", default true): false keeps the token for this tab only. */
   login: (email: string, password: string, remember?: boolean) => Promise<void>;
   register: (
     email: string,
@@ -42,42 +46,65 @@ export interface AuthContextValue {
 
 export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
 
-function tokenOf(body: unknown): string {
-  const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-  const token = parsed && typeof parsed === 'object' ? (parsed as { access_token?: unknown }).access_token : undefined;
-  if (typeof token !== 'string' || !token) throw new Error('No se recibio token de acceso');
+export const NO_TOKEN_MESSAGE = 'No se recibio token de acceso';
+
+type Gtag = (...args: unknown[]) => void;
+
+function tokenOrFail(body: unknown): string {
+  const token = extractAccessToken(body);
+  if (!token) throw new Error(NO_TOKEN_MESSAGE);
   return token;
 }
+
+/** Only the server's refusal ends the stored sign-in; an outage or a network failure does not. */
+function refusesSession(failure: unknown): boolean {
+  const status = isAxiosError(failure) ? failure.response?.status : undefined;
+  return status === 401 || status === 403;
+}
+
+type CheckOutcome = { ok: true } | { ok: false; failure: unknown };
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  const started = useRef(false);
 
-  const checkSession = useCallback(async () => {
-    if (!getStoredToken()) return;
+  const checkSession = useCallback(async (): Promise<CheckOutcome> => {
+    if (!getStoredToken()) return { ok: true };
     try {
       const { data } = await apiClient.get<User>('/auth/me');
       setUser(data);
-    } catch (error) {
-      console.error('Error fetching user:', error);
-      clearStoredTokens();
-      setUser(null);
+      return { ok: true };
+    } catch (failure) {
+      console.error('Error fetching user:', failure);
+      if (refusesSession(failure)) {
+        clearStoredTokens();
+        setUser(null);
+      }
+      return { ok: false, failure };
     }
   }, []);
 
   useEffect(() => {
+    // Strict mode mounts twice in development; the start-up check runs once.
+    if (started.current) return;
+    started.current = true;
     void checkSession().finally(() => setIsLoading(false));
   }, [checkSession]);
 
+  /** After a new token: load the user, and fail the sign-in when that did not work. */
+  const loadUserAfterSignIn = useCallback(async () => {
+    const outcome = await checkSession();
+    if (!outcome.ok) throw outcome.failure;
+  }, [checkSession]);
+
   const login = useCallback<AuthContextValue['login']>(
-    async (email, password) => {
+    async (email, password, remember = true) => {
       const { data } = await apiClient.post('/auth/login', { email, password });
-      const token = tokenOf(data);
-      localStorage.setItem('token', token);
-      sessionStorage.removeItem('token');
-      await checkSession();
+      storeSignInToken(tokenOrFail(data), remember);
+      await loadUserAfterSignIn();
     },
-    [checkSession],
+    [loadUserAfterSignIn],
   );
 
   const register = useCallback<AuthContextValue['register']>(
@@ -90,15 +117,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         terms_accepted: termsAccepted,
         cookie_consent: cookieConsent,
       });
-      localStorage.setItem('token', tokenOf(data));
-      await checkSession();
+      const token = tokenOrFail(data);
+      try {
+        localStorage.setItem('token', token);
+      } catch {
+        storeSignInToken(token, false);
+      }
+      await loadUserAfterSignIn();
     },
-    [checkSession],
+    [loadUserAfterSignIn],
   );
 
   const updateCookieConsent = useCallback(async (consent: boolean) => {
     const { data } = await apiClient.put<User>('/users/cookie-consent', { consent });
     setUser(data);
+    const gtag = (window as unknown as { gtag?: Gtag }).gtag;
+    if (typeof gtag === 'function') {
+      gtag('consent', 'update', {
+        analytics_storage: consent ? 'granted' : 'denied',
+        ad_storage: 'denied',
+        ad_user_data: 'denied',
+        ad_personalization: 'denied',
+      });
+    }
   }, []);
 
   const resendVerificationEmail = useCallback(async () => {
@@ -109,6 +150,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     clearStoredTokens();
     setUser(null);
   }, []);
+
+  const refreshUser = useCallback(async () => {
+    await checkSession();
+  }, [checkSession]);
 
   const value = useMemo<AuthContextValue>(() => {
     const isAdmin = Boolean(user && (user.role === 'admin' || user.is_admin));
@@ -123,9 +168,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       updateCookieConsent,
       resendVerificationEmail,
       logout,
-      refreshUser: checkSession,
+      refreshUser,
     };
-  }, [user, isLoading, login, register, updateCookieConsent, resendVerificationEmail, logout, checkSession]);
+  }, [user, isLoading, login, register, updateCookieConsent, resendVerificationEmail, logout, refreshUser]);
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -1,6 +1,8 @@
 // The fake API for component and logic tests: the same handlers that serve
 // `npm start` and the browser tests, intercepting requests inside Node.
+import { vi } from 'vitest';
 import { setupServer } from 'msw/node';
+import { navigation } from '../core/navigation';
 import { handlers } from '../../fake-server/handlers';
 import { control, recordedRequests, type QueuedFailure } from '../../fake-server/store';
 import { issueToken } from '../../fake-server/tokens';
@@ -21,3 +23,8 @@ export function failNext(failure: QueuedFailure): void {
 }
 
 export { control, recordedRequests };
+
+/** Addresses of the full page loads requested so far in this test (jsdom does not leave the page). */
+export function pageLoads(): string[] {
+  return vi.mocked(navigation.loadPage).mock.calls.map(([url]) => url);
+}

@@ -1,8 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { fakeApi } from './fakeApi';
 import { resetStore } from '../../fake-server/store';
+import { navigation } from '../core/navigation';
+import { resetTokenLifecycle } from '../core/authTokens';
+import { resetErrorReporting } from '../core/errorReporting';
 
 // jsdom's Blob has no stream(); the request interceptor turns blob replies
 // into Fetch responses, which read the body through it.
@@ -21,14 +24,22 @@ if (typeof Blob !== 'undefined' && !('stream' in Blob.prototype)) {
   });
 }
 
+let loadPageSpy: { mockRestore: () => void } | undefined;
+
 beforeAll(() => fakeApi.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   resetStore();
   localStorage.clear();
   sessionStorage.clear();
+  // Each test is a fresh page load: renewal, forced sign-out and report limits start over.
+  resetTokenLifecycle();
+  resetErrorReporting();
+  // jsdom cannot leave the page; full page loads are recorded instead (see `pageLoads`).
+  loadPageSpy = vi.spyOn(navigation, 'loadPage').mockImplementation(() => undefined);
 });
 afterEach(() => {
   cleanup();
   fakeApi.resetHandlers();
+  loadPageSpy?.mockRestore();
 });
 afterAll(() => fakeApi.close());

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations, fake, useBrowser } from './support/browser';
+
+/** Signs in as a seed account by storing its token, as a finished sign-in would. */
+async function signInAs(page: Page, user: 'learnerNoKey'): Promise<void> {
+  const { access_token } = (await fake('token', { user })) as { access_token: string };
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem('signed-in')) {
+      sessionStorage.setItem('signed-in', '1');
+      localStorage.setItem('token', token);
+    }
+  }, access_token);
+}
+
+describe('a learner without courses', () => {
+  const { page } = useBrowser();
+
+  it('subscribes to a public course, joins the private one by code, sees both on the dashboard and opens a course', async () => {
+    const p = page();
+    await signInAs(p, 'learnerNoKey');
+    await p.goto('/dashboard');
+    await p.getByRole('heading', { name: /, Javier$/ }).waitFor();
+    await p.getByText('Explora los cursos').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.getByRole('button', { name: 'Ver cursos' }).click();
+    await p.getByRole('heading', { name: 'Explorar Cursos' }).waitFor();
+    const publicCourse = p.locator('article', { has: p.getByRole('heading', { name: 'Auxiliar Administrativo del Estado' }) });
+    await publicCourse.getByRole('button', { name: 'Suscribirse' }).click();
+    await p.getByRole('region', { name: 'Mis Cursos' }).getByRole('heading', { name: 'Auxiliar Administrativo del Estado' }).waitFor();
+
+    await p.getByRole('textbox', { name: 'Código de invitación' }).fill('PROCESAL2026');
+    await p.getByRole('button', { name: 'Acceder' }).click();
+    await p.getByText('¡Te has unido al curso "Gestión Procesal y Administrativa" correctamente!').waitFor();
+    await p.getByRole('region', { name: 'Mis Cursos' }).getByRole('heading', { name: 'Gestión Procesal y Administrativa' }).waitFor();
+    expect(await p.getByText('Ya estás suscrito a todos los cursos disponibles.').isVisible()).toBe(true);
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.goto('/dashboard');
+    const filter = p.getByRole('combobox', { name: 'Filtrar por curso:' });
+    await filter.waitFor();
+    expect(await filter.locator('option').allTextContents()).toEqual([
+      'Todos los cursos',
+      'Auxiliar Administrativo del Estado',
+      'Gestión Procesal y Administrativa',
+    ]);
+    expect(await p.getByRole('button', { name: /^Cursos\s*2\s*Suscripciones$/ }).isVisible()).toBe(true);
+    await p.getByText('2 pendientes').waitFor();
+
+    await p.getByRole('button', { name: /^Cursos\s*2/ }).click();
+    await p.getByRole('region', { name: 'Mis Cursos' }).getByRole('link', { name: 'Auxiliar Administrativo del Estado' }).click();
+    await p.waitForURL('**/courses/1');
+    const documents = p.getByRole('region', { name: 'Documentos del curso' });
+    await documents.waitFor();
+    expect(await documents.getByRole('heading', { level: 3 }).allTextContents()).toEqual(['Organización pública', 'Actividad administrativa']);
+    const names = await documents.getByRole('button').allTextContents();
+    expect(names).toHaveLength(12);
+    expect(names.slice(7, 10).map((n) => n.split(' - ')[0])).toEqual(['Tema 8', 'Tema 9', 'Tema 10']);
+    expect(await p.getByText('12 documentos · 20 preguntas · 2 ejercicios').isVisible()).toBe(true);
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.setViewportSize({ width: 360, height: 740 });
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  });
+});

@@ -1,0 +1,32 @@
+// What the entry module does before it renders, kept apart so it can be tested.
+
+declare global {
+  interface Window {
+    /** Defined by the host page's blank-root watchdog: forgets that it reloaded this tab. */
+    __clearChunkReloadFlag?: () => void;
+    /** Stands in for the watchdog's session flag when session storage throws. */
+    __chunkReloadTried?: boolean;
+    /** Stands in for the screen-load recovery's session flag when session storage throws. */
+    __chunkReloaded?: boolean;
+    dataLayer?: unknown[];
+    gtag?: (...args: unknown[]) => void;
+  }
+}
+
+/** Clears the watchdog's reload flag: the entry module did load. */
+export function clearChunkReloadFlag(): void {
+  if (typeof window.__clearChunkReloadFlag === 'function') window.__clearChunkReloadFlag();
+}
+
+/**
+ * Removes the watchdog's cache-buster `_cb` from the address, in place: no
+ * reload and no new history entry; other parameters and the fragment stay.
+ */
+export function removeCacheBusterFromAddress(): void {
+  const { pathname, search, hash } = window.location;
+  const params = new URLSearchParams(search);
+  if (!params.has('_cb')) return;
+  params.delete('_cb');
+  const rest = params.toString();
+  window.history.replaceState(window.history.state, '', `${pathname}${rest ? `?${rest}` : ''}${hash}`);
+}

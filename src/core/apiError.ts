@@ -1,0 +1,50 @@
+// The text a screen shows for a failed request, from whatever the server sent.
+import { isAxiosError } from 'axios';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const nonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+function bodyOf(failure: unknown): unknown {
+  if (isAxiosError(failure)) return failure.response?.data;
+  if (isRecord(failure) && isRecord(failure.response)) return failure.response.data;
+  return undefined;
+}
+
+/** The `detail` of the failure's reply body, of whatever type; undefined when there is none. */
+export function getErrorDetail(failure: unknown): unknown {
+  const body = bodyOf(failure);
+  return isRecord(body) ? body.detail : undefined;
+}
+
+function validationLine(entry: unknown): string | null {
+  if (typeof entry === 'string') return entry;
+  if (!isRecord(entry) || typeof entry.msg !== 'string') return null;
+  if (!Array.isArray(entry.loc)) return entry.msg;
+  const path = entry.loc.filter((part) => part !== 'body').join('.');
+  return path ? `${path}: ${entry.msg}` : entry.msg;
+}
+
+/** The message to show for a failed request; `fallback` when the failure says nothing usable. */
+export function extractApiErrorMessage(failure: unknown, fallback: string): string {
+  const body = bodyOf(failure);
+  if (nonBlank(body)) return body;
+  const detail = isRecord(body) ? body.detail : undefined;
+  if (isRecord(body)) {
+    if (nonBlank(detail)) return detail;
+    if (nonBlank(body.message)) return body.message;
+    if (nonBlank(body.error)) return body.error;
+  }
+  if (isRecord(detail)) {
+    if (nonBlank(detail.message)) return detail.message;
+    if (nonBlank(detail.error)) return detail.error;
+  }
+  if (Array.isArray(detail) && detail.length) {
+    const lines = detail.map(validationLine).filter((line): line is string => Boolean(line));
+    if (lines.length) return lines.join('; ');
+  }
+  const own = failure instanceof Error ? failure.message : isRecord(failure) ? failure.message : undefined;
+  if (nonBlank(own)) return own;
+  return fallback;
+}

@@ -1,0 +1,101 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import CourseDetailPage from './CourseDetailPage';
+import { currentLocation, renderWithProviders } from '../test/render';
+import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
+import { coursesApi } from '../core/api/courses';
+import { coursesState } from '../../fake-server/seed';
+
+const open = (courseId: number | string, as: 'learner' | 'learnerNoKey' = 'learner') =>
+  renderWithProviders(<CourseDetailPage />, { as, route: `/courses/${courseId}`, path: '/courses/:courseId' });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('course page', () => {
+  it('lists a subscriber’s documents by category in natural order, then the tests and exercises', async () => {
+    open(1);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Auxiliar Administrativo del Estado' })).toBeInTheDocument();
+    expect(screen.getByText('12 documentos · 20 preguntas · 2 ejercicios')).toBeInTheDocument();
+
+    const documents = screen.getByRole('region', { name: 'Documentos del curso' });
+    expect(within(documents).getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['Organización pública', 'Actividad administrativa']);
+    const names = within(documents).getAllByRole('button').map((b) => b.textContent);
+    expect(names[0]).toBe('Tema 1 - La Constitución Española de 1978');
+    expect(names.slice(7).map((n) => n?.split(' - ')[0])).toEqual(['Tema 8', 'Tema 9', 'Tema 10', 'Tema 11', 'Tema 12']);
+    expect(names).toHaveLength(12);
+
+    expect(within(screen.getByRole('region', { name: 'Tests históricos' })).getByText('20 preguntas')).toBeInTheDocument();
+    const exercises = within(screen.getByRole('region', { name: 'Ejercicios prácticos' })).getAllByRole('button');
+    expect(exercises.map((b) => b.textContent)).toEqual([
+      'Supuesto práctico 2 - Procedimiento administrativo4 preguntas · 3 páginas',
+      'Supuesto práctico 10 - Empleo público3 preguntas · 2 páginas',
+    ]);
+
+    await userEvent.click(within(documents).getByRole('button', { name: /^Tema 2 - / }));
+    expect(currentLocation()).toBe('/courses/1/documents/2');
+  });
+
+  it('lists only prepared documents, and under "General" those without a category of this course', async () => {
+    signInAs('learner');
+    await coursesApi.joinWithCode('PROCESAL2026');
+    // A document left with a category of another course must still be listed.
+    coursesState().documents.find((d) => d.id === 22)!.category_id = 1;
+    open(2);
+    const documents = await screen.findByRole('region', { name: 'Documentos del curso' });
+    expect(screen.getByText('3 documentos · 3 preguntas')).toBeInTheDocument();
+    expect(within(documents).getByText('2')).toBeInTheDocument();
+    expect(within(documents).getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['Derecho procesal', 'General']);
+    expect(within(documents).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Tema 1 - La Ley de Enjuiciamiento Civil',
+      'Tema 2 - La Ley de Enjuiciamiento Criminal',
+    ]);
+  });
+
+  it('invites a learner who is not subscribed instead of showing the materials', async () => {
+    open(2, 'learner');
+    expect(await screen.findByRole('heading', { name: 'Suscríbete para acceder' })).toBeInTheDocument();
+    expect(screen.queryByText(/documentos ·|^\d+ documentos$/)).not.toBeInTheDocument();
+  });
+
+  it('lets a learner cancel and take up the subscription again without reloading the materials', async () => {
+    open(1);
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancelar suscripción' }));
+    expect(await screen.findByRole('heading', { name: 'Suscríbete para acceder' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Documentos del curso' })).not.toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Suscribirse a este curso' }));
+    expect(await screen.findByRole('region', { name: 'Documentos del curso' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Cancelar suscripción' })).toBeInTheDocument();
+    expect(recordedRequests('/courses/1/materials')).toHaveLength(1);
+  });
+
+  it('keeps the subscription as it was when the change fails', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    open(2, 'learnerNoKey');
+    await userEvent.click(await screen.findByRole('button', { name: 'Suscribirse' }));
+    expect(alert).toHaveBeenCalledWith('Este curso es privado. Solicita acceso o usa un código de invitación.');
+    expect(screen.getByRole('button', { name: 'Suscribirse' })).toBeEnabled();
+  });
+
+  it('shows the documents as one list when the categories cannot be loaded', async () => {
+    failNext({ status: 500, pathPrefix: '/courses/1/categories' });
+    open(1);
+    const documents = await screen.findByRole('region', { name: 'Documentos del curso' });
+    expect(within(documents).queryAllByRole('heading', { level: 3 })).toHaveLength(0);
+    expect(within(documents).getAllByRole('button')).toHaveLength(12);
+  });
+
+  it.each([
+    ['a course hidden from the learner', 3, 'Curso no encontrado'],
+    ['an id that is not a number', 'abc', 'Curso no encontrado'],
+  ])('shows one error card for %s', async (_name, id, text) => {
+    open(id, 'learnerNoKey');
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+  });
+
+  it('shows the server’s reason when the course cannot be loaded', async () => {
+    failNext({ status: 500, pathPrefix: '/courses/1/materials', body: { detail: 'Base de datos caída' } });
+    open(1);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Base de datos caída');
+  });
+});

@@ -1,0 +1,82 @@
+// A modal dialog over a dimmed backdrop: closes on Escape, on a click on the
+// backdrop and through its own close control; keeps the keyboard inside
+// while open, stops the page behind from scrolling, and gives the focus back
+// to where it was when it closes.
+import { useEffect, useRef, type ReactNode } from 'react';
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+export interface ModalDialogProps {
+  onClose: () => void;
+  /** Id of the element holding the dialog's title. */
+  labelledBy: string;
+  children: ReactNode;
+  /** Classes of the dialog panel (size, layout). */
+  className?: string;
+  backdropClassName?: string;
+}
+
+export default function ModalDialog({ onClose, labelledBy, children, className = '', backdropClassName = '' }: ModalDialogProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    const previousFocus = document.activeElement as HTMLElement | null;
+    const previousOverflow = document.body.style.overflow;
+    document.body.style.overflow = 'hidden';
+    panel.current?.focus();
+
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.stopPropagation();
+        closeRef.current();
+        return;
+      }
+      if (event.key !== 'Tab' || !panel.current) return;
+      const items = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+      if (items.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const first = items[0];
+      const last = items[items.length - 1];
+      const active = document.activeElement;
+      if (event.shiftKey && (active === first || active === panel.current)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.body.style.overflow = previousOverflow;
+      if (previousFocus && document.contains(previousFocus)) previousFocus.focus();
+    };
+  }, []);
+
+  return (
+    <div
+      className={`fixed inset-0 z-50 flex items-center justify-center bg-slate-900/60 p-3 sm:p-6 ${backdropClassName}`}
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        tabIndex={-1}
+        className={`flex max-h-full w-full flex-col overflow-hidden rounded-2xl bg-white text-slate-900 shadow-xl outline-none dark:bg-slate-900 dark:text-slate-100 ${className}`}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { renderHostPage, resolveHostPageSettings, withoutSelfHostedFonts } from './hostPagePlugin';
+
+const template = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+
+function page(env: Record<string, string> = {}): Document {
+  const html = renderHostPage(template, resolveHostPageSettings(env));
+  expect(html).not.toMatch(/%KESTROVA_|kestrova:/);
+  return new DOMParser().parseFromString(html, 'text/html');
+}
+
+const attr = (doc: Document, selector: string, name: string) => doc.querySelector(selector)?.getAttribute(name);
+
+describe('the host page', () => {
+  it('names the site address in the canonical link, the social cards and the structured data', () => {
+    const doc = page({ VITE_SITE_URL: 'https://estudio.example.es/' });
+    expect(attr(doc, 'link[rel="canonical"]', 'href')).toBe('https://estudio.example.es/');
+    expect(attr(doc, 'link[rel="alternate"][hreflang="es"]', 'href')).toBe('https://estudio.example.es/');
+    expect(attr(doc, 'meta[property="og:url"]', 'content')).toBe('https://estudio.example.es/');
+    expect(attr(doc, 'meta[property="og:image"]', 'content')).toBe('https://estudio.example.es/og-image.png?v=20260321-1');
+    expect(attr(doc, 'meta[name="twitter:image"]', 'content')).toBe('https://estudio.example.es/og-image.png?v=20260321-1');
+    const records = [...doc.querySelectorAll('script[type="application/ld+json"]')].map((s) => JSON.parse(s.textContent!));
+    expect(records.map((r) => r['@type'])).toEqual(['EducationalOrganization', 'WebApplication']);
+    expect(records[0]).toMatchObject({ url: 'https://estudio.example.es/', logo: 'https://estudio.example.es/logo.png', inLanguage: 'es' });
+    expect(records[1]).toMatchObject({ applicationCategory: 'EducationalApplication', offers: { price: '0', priceCurrency: 'EUR' } });
+  });
+
+  it('without an analytics id loads no tag, yet still denies every purpose by default', () => {
+    const doc = page();
+    expect(doc.querySelector('script[src*="gtag"]')).toBeNull();
+    const inline = [...doc.head.querySelectorAll('script:not([src]):not([type])')].map((s) => s.textContent ?? '');
+    expect(inline).toHaveLength(1);
+    expect(inline[0]).toContain("gtag('consent', 'default', { analytics_storage: 'denied', ad_storage: 'denied', ad_user_data: 'denied', ad_personalization: 'denied' })");
+    expect(inline[0]).not.toContain("'config'");
+  });
+
+  it('with an analytics id loads the tag asynchronously before the consent default, which configures it', () => {
+    const doc = page({ VITE_ANALYTICS_ID: 'G-ABC123' });
+    const scripts = [...doc.head.querySelectorAll('script:not([type])')];
+    expect(scripts[0].getAttribute('src')).toMatch(/\?id=G-ABC123$/);
+    expect(scripts[0].hasAttribute('async')).toBe(true);
+    expect(scripts[1].textContent).toContain('gtag(\'config\', "G-ABC123");');
+  });
+
+  it('runs the consent default into a command queue that the sign-in state can update', () => {
+    const doc = page({ VITE_ANALYTICS_ID: 'G-ABC123' });
+    const consent = [...doc.head.querySelectorAll('script:not([src]):not([type])')][0].textContent!;
+    const scope = { dataLayer: undefined as unknown[] | undefined, gtag: undefined as unknown };
+    new Function('window', `with (window) { ${consent} }`)(scope);
+    expect(scope.dataLayer?.map((args) => Array.from(args as ArrayLike<unknown>).slice(0, 2))).toEqual([
+      ['consent', 'default'],
+      ['js', expect.any(Date)],
+      ['config', 'G-ABC123'],
+    ]);
+    expect(typeof scope.gtag).toBe('function');
+  });
+
+  it('self-hosts the fonts by default, or connects to the named font service', () => {
+    expect(page().querySelector('link[rel="stylesheet"], link[rel="preconnect"]')).toBeNull();
+    const doc = page({ VITE_FONTS_CSS_URL: 'https://fonts.example.com/css2?family=Inter:wght@400;700&display=swap' });
+    const links = [...doc.head.querySelectorAll('link[rel="preconnect"], link[rel="stylesheet"]')];
+    expect(links.map((l) => [l.getAttribute('rel'), l.getAttribute('href')])).toEqual([
+      ['preconnect', 'https://fonts.example.com'],
+      ['stylesheet', 'https://fonts.example.com/css2?family=Inter:wght@400;700&display=swap'],
+    ]);
+  });
+
+  it('keeps the head in order, ending with the entry module, and the body to the root and its two scripts', () => {
+    const doc = page({ VITE_ANALYTICS_ID: 'G-1', VITE_FONTS_CSS_URL: 'https://fonts.example.com/a.css' });
+    const head = [...doc.head.children];
+    const index = (selector: string) => head.findIndex((el) => el.matches(selector));
+    const order = [
+      'link[rel="icon"]',
+      'meta[name="viewport"]',
+      'meta[name="theme-color"]',
+      'title',
+      'meta[name="description"]',
+      'meta[name="keywords"]',
+      'meta[name="robots"]',
+      'meta[property="og:type"]',
+      'meta[name="twitter:card"]',
+      'script[type="application/ld+json"]',
+      'link[rel="preconnect"]',
+      'script[async]',
+      'script[type="module"]',
+    ].map(index);
+    expect(order).not.toContain(-1);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(head.at(-1)?.matches('script[type="module"]')).toBe(true);
+    expect([...doc.body.children].map((el) => el.tagName + (el.id ? `#${el.id}` : ''))).toEqual(['DIV#root', 'SCRIPT', 'SCRIPT']);
+    expect(doc.getElementById('root')?.childNodes).toHaveLength(0);
+  });
+
+  it.each([
+    [{ VITE_SITE_URL: 'javascript:alert(1)' }],
+    [{ VITE_FONTS_CSS_URL: 'data:text/css,body{}' }],
+    [{ VITE_ANALYTICS_ID: 'G-1"></script><script>alert(1)' }],
+  ])('refuses a setting that is not what it should be: %j', (env) => {
+    expect(() => resolveHostPageSettings(env)).toThrow();
+  });
+
+  it('escapes a site address that would break out of its attribute or script', () => {
+    const doc = page({ VITE_SITE_URL: 'https://a.example/"><x y="</script>' });
+    expect(doc.querySelector('x')).toBeNull();
+    const records = [...doc.querySelectorAll('script[type="application/ld+json"]')];
+    expect(records).toHaveLength(2);
+    expect(JSON.parse(records[0].textContent!).url).toBe('https://a.example/"><x y="</script>/');
+  });
+});
+
+describe('the style sheet with a font service', () => {
+  it('drops only the self-hosted font faces', () => {
+    const css = readFileSync(resolve(process.cwd(), 'src/app/styles.css'), 'utf8');
+    const stripped = withoutSelfHostedFonts(css);
+    expect(css).toContain('@fontsource/plus-jakarta-sans/800.css');
+    expect(stripped).not.toContain('@fontsource');
+    expect(stripped).toContain("@import 'tailwindcss';");
+    expect(stripped).toContain('@custom-variant dark');
+  });
+});
