@@ -32,8 +32,12 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 describe('the search screen', () => {
   it('sends one search 500 ms after the last change, with the text as typed', async () => {
     const { user, field } = await openSearch();
-    await user.type(field, 'soberanía', { delay: 100 });
-    await wait(450);
+    // Keystrokes 100 ms apart: each comes before the previous wait is over.
+    for (const letter of 'soberanía') {
+      await user.type(field, letter);
+      await wait(100);
+    }
+    await wait(350);
     expect(searches()).toHaveLength(0);
     await wait(100);
     expect(searches()).toHaveLength(1);
@@ -106,7 +110,7 @@ describe('the search screen', () => {
     await user.click(within(chips).getByRole('button', { name: /Tema 1 - La Constitución/ }));
     await wait(600);
     expect(searches()).toHaveLength(2);
-    expect(searches()[1].query.document_ids ?? searches()[1].query['document_ids[]']).toEqual(['1']);
+    expect(searches()[1].search).toBe('q=Estado&document_ids=1&top_k=50');
     expect(await within(chips).findByRole('button', { name: /^Todos/ })).toHaveAttribute('aria-pressed', 'false');
   });
 });

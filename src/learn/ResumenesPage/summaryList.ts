@@ -4,6 +4,7 @@
 import type { SummaryGenerationReply, SummaryListItem, SummaryStatus } from '../../core/api/documents';
 import { getErrorDetail } from '../../core/apiError';
 import { stripDocumentExtension } from '../../core/formatters';
+import { naturalCompare } from '../../core/naturalSort';
 import type { SummaryNotice } from '../../shell/DocumentSummary';
 
 export const ALL_COURSES = 'all';
@@ -40,8 +41,7 @@ export interface CourseGroup {
   categories: CategoryGroup[];
 }
 
-const collator = new Intl.Collator('es', { numeric: true, sensitivity: 'base' });
-const byLabel = (a: SummaryListItem, b: SummaryListItem): number => collator.compare(itemLabel(a), itemLabel(b)) || a.id - b.id;
+const byLabel = (a: SummaryListItem, b: SummaryListItem): number => naturalCompare(itemLabel(a), itemLabel(b)) || a.id - b.id;
 
 function groupCourse(courseName: string, items: SummaryListItem[]): CourseGroup {
   const categories = new Map<string, CategoryGroup>();

@@ -1,14 +1,7 @@
 // Markdown of summary texts: the renderer's plain elements only (no tables or
 // formulas), no raw HTML, no images, and links only to the web, mail or this site.
 import Markdown from 'react-markdown';
-
-export function summaryLinkTarget(url: string): string | null {
-  const address = url.trim();
-  if (/^(https?:|mailto:)/i.test(address)) return address;
-  if (address.startsWith('/') && !address.startsWith('//') && !address.startsWith('/\\')) return address;
-  if (address.startsWith('#')) return address;
-  return null;
-}
+import { safeUrl } from '../../core/safeUrl';
 
 export function SummaryMarkdown({ text, className = '' }: { text: string; className?: string }) {
   return (
@@ -16,11 +9,11 @@ export function SummaryMarkdown({ text, className = '' }: { text: string; classN
       <Markdown
         disallowedElements={['img']}
         unwrapDisallowed
-        urlTransform={(url) => summaryLinkTarget(url) ?? ''}
+        urlTransform={(url) => safeUrl(url) ?? ''}
         components={{
           a: ({ href, children }) =>
             href ? (
-              <a href={href} target={href.startsWith('/') || href.startsWith('#') ? undefined : '_blank'} rel="noopener noreferrer" className="text-indigo-600 underline dark:text-indigo-400">
+              <a href={href} target={/^(https?:|mailto:)/i.test(href) ? '_blank' : undefined} rel="noopener noreferrer" className="text-indigo-600 underline dark:text-indigo-400">
                 {children}
               </a>
             ) : (

@@ -58,7 +58,8 @@ export function PDFModal({
   const path = pdfUrl ?? (documentId !== undefined ? `/documents/${documentId}/pdf` : null);
   const [copy, setCopy] = useState<{ for: string; url: string } | null>(null);
   useEffect(() => {
-    if (!isOpen || !path) return;
+    // An address already in memory needs no fetching.
+    if (!isOpen || !path || isInMemoryAddress(path)) return;
     let current = true;
     let objectUrl: string | null = null;
     const address = underApi(path);

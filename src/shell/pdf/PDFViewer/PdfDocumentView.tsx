@@ -311,7 +311,7 @@ export default function PdfDocumentView({
           </button>
         </div>
       </div>
-      <div ref={areaRef} className="pdf-scroll-area min-h-0 flex-1 overflow-auto bg-slate-100 p-2 dark:bg-slate-950" data-testid="pdf-scroll-area">
+      <div ref={areaRef} tabIndex={0} role="region" aria-label="Páginas del documento" className="pdf-scroll-area focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 min-h-0 flex-1 overflow-auto bg-slate-100 p-2 dark:bg-slate-950" data-testid="pdf-scroll-area">
         {loadFailed ? (
           <p className="py-10 text-center text-red-600 dark:text-red-400" role="alert">
             Error al cargar el PDF
