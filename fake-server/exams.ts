@@ -9,6 +9,9 @@ import { api, detailCode, detailText, fail, intParam, json, noContent, readJson,
 import { defineSlice, nextId, now } from './store';
 import { coursesState, type FakeDocument } from './seed';
 import { bankForDocumentName, type TopicBank } from './examQuestions';
+import { pipelinesState } from './pipelines';
+import { createExportJob, exportJobReply } from './exportJobs';
+import { buildPdf, paginate, paragraph, type PdfLine } from './pdf';
 
 export type FakeExamType = 'test' | 'free_response' | 'oral' | 'written' | 'practical_exercise';
 const EXAM_TYPES: FakeExamType[] = ['test', 'free_response', 'oral', 'written', 'practical_exercise'];
@@ -515,12 +518,6 @@ function rangeCheck(field: string, value: unknown, min: number, max: number): nu
 
 // ---- Creation -----------------------------------------------------------------
 
-const PRACTICAL_QUESTIONS = [
-  'Un interesado presenta una solicitud el día 3 de marzo. Calcula el plazo máximo para resolver y notificar, y explica el sentido del silencio.',
-  'Redacta la parte dispositiva de la resolución que pone fin al procedimiento.',
-  'Indica qué recurso cabe contra la resolución, ante qué órgano y en qué plazo.',
-];
-
 function createExam(userId: number, body: Record<string, unknown>): FakeExam {
   const missing = ['course_id', 'exam_type'].filter((f) => body[f] === undefined || body[f] === null);
   if (missing.length) fail(validation(missing.map((f) => ({ loc: ['body', f], msg: 'Field required', type: 'missing' }))));
@@ -576,13 +573,22 @@ function createExam(userId: number, body: Record<string, unknown>): FakeExam {
   } else {
     const exerciseId = Number(config.exercise_document_id);
     if (!Number.isInteger(exerciseId) || exerciseId <= 0) fail(detailText(400, 'Selecciona un ejercicio práctico.'));
-    exam.questions = PRACTICAL_QUESTIONS.map((text, i) => ({ number: i + 1, text, max_length: i === 1 ? '10 líneas' : null }));
-    exam.config = {
-      ...config,
-      exercise_document_id: exerciseId,
-      original_filename: `Supuesto práctico ${exerciseId}.pdf`,
-      file_path: `exercises/${courseId}/supuesto_${exerciseId}.pdf`,
-    };
+    const { exercises, exercisesV2 } = pipelinesState();
+    let filename: string;
+    let statements: string[];
+    if (config.practical_v2 === true) {
+      const doc = exercisesV2.find((d) => d.id === exerciseId && d.course_id === courseId && d.processing_status === 'ready' && d.validation_status === 'validated');
+      if (!doc) fail(detailText(404, 'Ejercicio práctico no encontrado'));
+      filename = doc.original_filename;
+      statements = doc.structure.units.flatMap((u) => u.answer_items.map((item) => `**${u.title}.** ${String(item.statement ?? item.title ?? '')}`));
+    } else {
+      const exercise = exercises.find((x) => x.id === exerciseId && x.course_id === courseId && x.processing_status === 'ready');
+      if (!exercise) fail(detailText(404, 'Ejercicio práctico no encontrado'));
+      filename = exercise.original_filename;
+      statements = exercise.questions.map((q) => q.question_text);
+    }
+    exam.questions = statements.map((text, i) => ({ number: i + 1, text, max_length: i === 0 ? '15 líneas' : null }));
+    exam.config = { ...config, exercise_document_id: exerciseId, original_filename: filename, file_path: `practical_exercises/${courseId}/${filename}` };
     exam.user_answers = {};
   }
   exam.config.scope_label = typeof config.scope_label === 'string' ? config.scope_label : 'Todo el curso';
@@ -671,6 +677,24 @@ function paging(url: URL, defaultLimit: number, maxLimit: number): { limit: numb
   return { limit, offset };
 }
 
+/** The printable correction: score, then the comment or each question's feedback. */
+function feedbackPdf(exam: FakeExam, kindTitle: string): Uint8Array {
+  const lines: PdfLine[] = [
+    { text: `Corrección - ${kindTitle}`, size: 18, bold: true },
+    { text: `Nota final: ${(exam.score ?? 0).toFixed(1).replace('.', ',')}/10`, size: 13, gapBefore: 8 },
+  ];
+  const feedback = exam.feedback as { general_comment?: string } | Array<{ question_num: number; question: string; feedback: string; score: number }>;
+  if (Array.isArray(feedback)) {
+    for (const item of feedback) {
+      lines.push({ text: `Pregunta ${item.question_num} - ${item.score.toFixed(1).replace('.', ',')}/10`, bold: true, gapBefore: 12 });
+      lines.push(...paragraph(item.question, { size: 11 }), ...paragraph(item.feedback, { size: 11, gapBefore: 4 }));
+    }
+  } else if (feedback?.general_comment) {
+    lines.push(...paragraph(feedback.general_comment, { gapBefore: 12 }));
+  }
+  return buildPdf(paginate(lines), `Corrección del examen ${exam.id}`);
+}
+
 // ---- Handlers ------------------------------------------------------------------
 
 function requireInProgress(exam: FakeExam): void {
@@ -678,6 +702,16 @@ function requireInProgress(exam: FakeExam): void {
 }
 
 export const handlers: HttpHandler[] = [
+  // The creator console's question-bank count; the exam dialog asks it too and
+  // learners get the refusal.
+  http.get(api('/admin/courses/:courseId/historical-questions/count'), ({ request, params }) => {
+    const user = requireUser(request);
+    if (!(user.role === 'creator' || user.role === 'admin' || user.is_admin)) fail(detailText(403, 'No tienes permisos de creador'));
+    const courseId = intParam(params.courseId, 'course_id');
+    if (!coursesState().courses.some((c) => c.id === courseId)) fail(detailText(404, 'Curso no encontrado'));
+    return json({ count: poolFor(readyDocuments(courseId, null), 'test', 'historical').length });
+  }),
+
   http.get(api('/exams/availability'), ({ request }) => {
     const user = requireUser(request);
     return json(availability(user.id, new URL(request.url)));
@@ -850,13 +884,12 @@ export const handlers: HttpHandler[] = [
     if (exam.status !== 'completed' || !exam.feedback || exam.exam_type === 'test') {
       fail(detailText(400, 'Este examen no tiene una corrección que exportar'));
     }
-    return json({
-      job_id: `feedback-${exam.id}-${nextId()}`,
-      status: 'queued',
-      queue_position: 1,
-      estimated_wait_seconds: 4,
+    const kindTitle = { oral: 'Examen oral', written: 'Examen escrito', free_response: 'Respuesta libre', practical_exercise: 'Ejercicio práctico', test: 'Test' }[exam.exam_type];
+    const job = createExportJob({
+      ownerId: exam.user_id,
       filename: `correccion_${exam.exam_type}_${exam.id}.pdf`,
-      error: null,
+      render: () => feedbackPdf(exam, kindTitle),
     });
+    return json(exportJobReply(job), 202);
   }),
 ];

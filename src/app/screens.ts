@@ -2,6 +2,7 @@
 import { lazy } from 'react';
 
 export const Layout = lazy(() => import('../shell/Layout'));
+export const ExamLandingPage = lazy(() => import('./ExamLandingPage'));
 
 export const LoginPage = lazy(() => import('../accounts/LoginPage'));
 export const RegisterPage = lazy(() => import('../accounts/RegisterPage'));

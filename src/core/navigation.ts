@@ -6,6 +6,10 @@ export const navigation = {
     if (replace) window.location.replace(url);
     else window.location.assign(url);
   },
+  /** Loads the current page afresh. */
+  reload(): void {
+    window.location.reload();
+  },
 };
 
 /** Path of the page the browser is on. */

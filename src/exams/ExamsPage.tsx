@@ -1,5 +1,59 @@
-import NotBuiltScreen from '../shell/NotBuiltScreen';
+// The exam catalogue: new activities of the five kinds, and every earlier one.
+import { useCallback, useMemo } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { examsApi } from '../core/api/exams';
+import { useExamsListQuery, useSubscribedCoursesQuery } from '../core/queries';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { detailTextOr } from './errorText';
+import { examProgress } from './ExamsPage/activity';
+import { ActivityHistory } from './ExamsPage/ActivityHistory';
+import { CreateActivityModal } from './ExamsPage/CreateActivityModal';
+import { KindButtons } from './ExamsPage/KindButtons';
+import { useCreateActivityDialog } from './ExamsPage/useCreateActivityDialog';
 
 export default function ExamsPage() {
-  return <NotBuiltScreen title="Exámenes y Ejercicios" />;
+  const queryClient = useQueryClient();
+  const examsQuery = useExamsListQuery();
+  const coursesQuery = useSubscribedCoursesQuery();
+  const courses = useMemo(() => coursesQuery.data ?? [], [coursesQuery.data]);
+  const dialog = useCreateActivityDialog(coursesQuery.data);
+  const progress = useMemo(() => examProgress(examsQuery.data ?? []), [examsQuery.data]);
+
+  const deleteActivity = useCallback(
+    async (examId: number) => {
+      if (!window.confirm('¿Estás seguro de que quieres eliminar este examen?')) return;
+      try {
+        await examsApi.deleteExam(examId);
+        await queryClient.invalidateQueries({ queryKey: ['exams'] });
+      } catch (error) {
+        window.alert(detailTextOr(error, 'Error al eliminar examen'));
+      }
+    },
+    [queryClient],
+  );
+
+  if (examsQuery.isLoading || coursesQuery.isLoading) return <LoadingIndicator label="Cargando examenes" />;
+
+  return (
+    <div className="mx-auto w-full max-w-7xl space-y-5 px-3 py-5 sm:px-6">
+      <h1 className="text-2xl font-bold text-slate-900 dark:text-slate-50">Exámenes y Ejercicios</h1>
+      <KindButtons onCreate={dialog.openCreateDialog} />
+      <ActivityHistory
+        exams={examsQuery.data}
+        examsFailed={examsQuery.isError}
+        onRetryExams={() => void examsQuery.refetch()}
+        courses={courses}
+        onDelete={(id) => void deleteActivity(id)}
+      />
+      {dialog.state.open ? (
+        <CreateActivityModal
+          dialog={dialog}
+          courses={courses}
+          coursesFailed={coursesQuery.isError && !coursesQuery.data}
+          onRetryCourses={() => void coursesQuery.refetch()}
+          progress={progress}
+        />
+      ) : null}
+    </div>
+  );
 }

@@ -1,10 +1,251 @@
-// The signed-in shell (first cut: the content area only).
-import { Outlet } from 'react-router';
+// The signed-in shell: the frame around every learner, creator and
+// administrator screen, with its two gates in front of it.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link, Navigate, Outlet, useLocation, useNavigate } from 'react-router';
+import { Bell, CircleHelp, LogOut, Menu, Moon, Sun, X } from 'lucide-react';
+import { useAuth } from '../core/useAuth';
+import { useDarkMode } from '../app/useDarkMode';
+import BrandWordmark from './Layout/BrandWordmark';
+import CountBadge, { unreadSuffix } from './Layout/CountBadge';
+import NavItem from './Layout/NavItem';
+import NavItemWithBadge from './Layout/NavItemWithBadge';
+import ShellOverlays from './Layout/ShellOverlays';
+import UnverifiedAccountGate from './Layout/UnverifiedAccountGate';
+import { contentLayout } from './Layout/contentLayout';
+import { isBlockingAccessIssue, isLlmAccessIssueCode } from './Layout/llmAccessIssue';
+import { navigationSections } from './Layout/navigation';
+
+/** Paths a deactivated account with a key problem may still open. */
+const KEY_PROBLEM_EXEMPT = ['/api-key', '/onboarding', '/admin'];
+
+function DarkModeToggle({ className = '' }: { className?: string }) {
+  const { isDark, toggleDarkMode } = useDarkMode();
+  const title = isDark ? 'Modo claro' : 'Modo oscuro';
+  return (
+    <button
+      type="button"
+      onClick={toggleDarkMode}
+      title={title}
+      aria-label={title}
+      className={`rounded-lg p-2 text-slate-600 hover:bg-slate-100 hover:text-slate-900 dark:text-slate-300 dark:hover:bg-slate-800 dark:hover:text-white ${className}`}
+    >
+      {isDark ? <Sun aria-hidden="true" className="h-5 w-5" /> : <Moon aria-hidden="true" className="h-5 w-5" />}
+    </button>
+  );
+}
 
 export default function Layout() {
+  const { user, isAdmin, isCreator, logout } = useAuth();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const [sidebarOpen, setSidebarOpen] = useState(false);
+  const [bellCount, setBellCount] = useState(0);
+  const [inboxCount, setInboxCount] = useState(0);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const closeButtonRef = useRef<HTMLButtonElement>(null);
+  const menuButtonRef = useRef<HTMLButtonElement>(null);
+
+  const closeSidebar = useCallback(() => setSidebarOpen(false), []);
+  const closeHelp = useCallback(() => setHelpOpen(false), []);
+
+  // Narrow screens: Escape closes the sliding sidebar, and focus moves into
+  // it when it opens and back to the menu button when it closes.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (sidebarOpen) {
+      closeButtonRef.current?.focus();
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') setSidebarOpen(false);
+      };
+      window.addEventListener('keydown', onKey);
+      wasOpen.current = true;
+      return () => window.removeEventListener('keydown', onKey);
+    }
+    if (wasOpen.current && document.activeElement === document.body) menuButtonRef.current?.focus();
+    wasOpen.current = false;
+    return undefined;
+  }, [sidebarOpen]);
+
+  const overlays = <ShellOverlays helpOpen={helpOpen} onCloseHelp={closeHelp} onBellCount={setBellCount} onInboxCount={setInboxCount} />;
+  const path = location.pathname;
+
+  if (user && user.email_verified !== true) {
+    return (
+      <>
+        <UnverifiedAccountGate />
+        {overlays}
+      </>
+    );
+  }
+
+  if (
+    user &&
+    user.is_active !== true &&
+    isBlockingAccessIssue(user.llm_access_issue) &&
+    !KEY_PROBLEM_EXEMPT.some((prefix) => path.startsWith(prefix))
+  ) {
+    const from = encodeURIComponent(path + location.search);
+    return (
+      <>
+        <Navigate replace to={`/api-key?issue=${user.llm_access_issue}&from=${from}`} />
+        {overlays}
+      </>
+    );
+  }
+
+  const params = new URLSearchParams(location.search);
+  const setupOnly =
+    path.startsWith('/api-key') &&
+    (isLlmAccessIssueCode(params.get('issue')) || isLlmAccessIssueCode(params.get('demo'))) &&
+    user?.is_active === false;
+
+  const signOut = () => {
+    logout();
+    navigate('/');
+  };
+
+  const sections = navigationSections({ isCreator, isAdmin });
+  const content = contentLayout(path);
+
   return (
-    <main className="min-h-screen">
-      <Outlet />
-    </main>
+    <div className="fixed inset-0 flex bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100">
+      {/* Top bar, narrow screens only */}
+      <header className="fixed inset-x-0 top-0 z-30 flex h-[calc(3.5rem+env(safe-area-inset-top))] items-center justify-between gap-2 border-b border-slate-200 bg-white/95 px-3 pt-[env(safe-area-inset-top)] backdrop-blur md:hidden dark:border-slate-800 dark:bg-slate-900/95">
+        <button
+          ref={menuButtonRef}
+          type="button"
+          onClick={() => setSidebarOpen(true)}
+          aria-label="Abrir menú"
+          aria-expanded={sidebarOpen}
+          aria-controls="shell-sidebar"
+          className="rounded-lg p-2 text-slate-700 hover:bg-slate-100 dark:text-slate-200 dark:hover:bg-slate-800"
+        >
+          <Menu aria-hidden="true" className="h-6 w-6" />
+        </button>
+        <BrandWordmark size="sm" onClick={closeSidebar} />
+        <DarkModeToggle />
+      </header>
+
+      {/* Backdrop behind the sliding sidebar */}
+      {sidebarOpen ? (
+        <div aria-hidden="true" data-testid="sidebar-backdrop" onClick={closeSidebar} className="fixed inset-0 z-40 bg-slate-950/50 md:hidden" />
+      ) : null}
+
+      <aside
+        id="shell-sidebar"
+        aria-label="Menú lateral"
+        className={`fixed inset-y-0 left-0 z-50 flex w-[min(16rem,85vw)] flex-col border-r border-slate-200 bg-white transition-[transform,visibility] duration-300 md:static md:visible md:z-auto md:w-64 md:translate-x-0 dark:border-slate-800 dark:bg-slate-900 ${
+          sidebarOpen ? 'visible translate-x-0' : 'invisible -translate-x-full'
+        }`}
+      >
+        <div className="border-b border-slate-200 px-4 pb-4 pt-[max(1rem,env(safe-area-inset-top))] dark:border-slate-800">
+          <div className="flex items-center justify-between gap-2">
+            <BrandWordmark size="md" onClick={closeSidebar} />
+            <div className="flex items-center gap-1">
+              <Link
+                to="/notifications"
+                onClick={() => {
+                  setBellCount(0);
+                  closeSidebar();
+                }}
+                title="Notificaciones"
+                aria-label={`Notificaciones${unreadSuffix(bellCount)}`}
+                className="relative rounded-lg p-2 text-slate-600 hover:bg-slate-100 hover:text-slate-900 dark:text-slate-300 dark:hover:bg-slate-800 dark:hover:text-white"
+              >
+                <Bell aria-hidden="true" className="h-5 w-5" />
+                <CountBadge count={bellCount} pulse className="absolute right-0 top-0" />
+              </Link>
+              <DarkModeToggle className="hidden md:inline-flex" />
+              <button
+                ref={closeButtonRef}
+                type="button"
+                onClick={closeSidebar}
+                aria-label="Cerrar menú"
+                className="rounded-lg p-2 text-slate-600 hover:bg-slate-100 md:hidden dark:text-slate-300 dark:hover:bg-slate-800"
+              >
+                <X aria-hidden="true" className="h-5 w-5" />
+              </button>
+            </div>
+          </div>
+          <p className="mt-2 truncate text-xs text-slate-600 dark:text-slate-400" title={user?.email}>
+            {user?.email}
+          </p>
+        </div>
+
+        <nav aria-label="Navegación principal" className="flex-1 overflow-y-auto overscroll-contain px-3 py-3">
+          {setupOnly ? (
+            <p role="note" className="mb-3 rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-xs text-amber-900 dark:border-amber-700 dark:bg-amber-950 dark:text-amber-200">
+              Modo solo configuración activo. Debes actualizar tu API key para seguir usando la app.
+            </p>
+          ) : null}
+          {sections.map((section) => (
+            <div key={section.heading ?? 'main'} className={section.heading ? 'mt-3 border-t border-slate-200 pt-3 dark:border-slate-800' : ''}>
+              {section.heading ? (
+                <p className="mb-1 px-3 text-[11px] font-semibold uppercase tracking-wider text-slate-600 dark:text-slate-400">{section.heading}</p>
+              ) : null}
+              <ul className="space-y-0.5">
+                {section.entries.map((entry) => (
+                  <li key={entry.to}>
+                    {entry.inboxBadge ? (
+                      <NavItemWithBadge
+                        to={entry.to}
+                        icon={entry.icon}
+                        currentPath={path}
+                        badge={inboxCount}
+                        onClick={() => {
+                          setInboxCount(0);
+                          closeSidebar();
+                        }}
+                      >
+                        {entry.label}
+                      </NavItemWithBadge>
+                    ) : (
+                      <NavItem to={entry.to} icon={entry.icon} currentPath={path} onClick={closeSidebar}>
+                        {entry.label}
+                      </NavItem>
+                    )}
+                  </li>
+                ))}
+              </ul>
+            </div>
+          ))}
+        </nav>
+
+        <div className="space-y-0.5 border-t border-slate-200 px-3 py-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] dark:border-slate-800">
+          {setupOnly ? null : (
+            <button
+              type="button"
+              onClick={() => {
+                closeSidebar();
+                setHelpOpen(true);
+              }}
+              className="flex w-full items-center gap-3 rounded-lg px-3 py-2 text-sm font-medium text-slate-700 hover:bg-slate-100 dark:text-slate-300 dark:hover:bg-slate-800"
+            >
+              <CircleHelp aria-hidden="true" className="h-5 w-5" />
+              Ayuda y soporte
+            </button>
+          )}
+          <button
+            type="button"
+            onClick={signOut}
+            className="flex w-full items-center gap-3 rounded-lg px-3 py-2 text-sm font-medium text-slate-700 hover:bg-red-50 hover:text-red-700 dark:text-slate-300 dark:hover:bg-red-950 dark:hover:text-red-300"
+          >
+            <LogOut aria-hidden="true" className="h-5 w-5" />
+            Cerrar Sesión
+          </button>
+        </div>
+      </aside>
+
+      <main
+        id="shell-content"
+        className={`min-w-0 flex-1 pb-[env(safe-area-inset-bottom)] pt-[calc(3.5rem+env(safe-area-inset-top))] md:pt-0 ${content.area}`}
+      >
+        <div className={`mx-auto w-full max-w-[80rem] ${content.column}`}>
+          <Outlet />
+        </div>
+      </main>
+
+      {overlays}
+    </div>
   );
 }

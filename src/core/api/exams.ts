@@ -2,6 +2,7 @@
 // evaluation retry, the feedback PDF, the availability check and the
 // learner's question history.
 import { apiClient } from '../apiClient';
+import type { ExportJob } from './exportJobs';
 
 export type ExamType = 'test' | 'free_response' | 'oral' | 'written' | 'practical_exercise';
 export type ExamStatus = 'in_progress' | 'queued' | 'processing' | 'completed' | 'failed';
@@ -130,16 +131,6 @@ export interface WhiteboardSnapshot {
 export interface TrimWindow {
   trimStart: number;
   trimEnd: number;
-}
-
-/** A server PDF export as its creation reply gives it. */
-export interface ExportJob {
-  job_id: string;
-  status: string;
-  queue_position?: number | null;
-  estimated_wait_seconds?: number | null;
-  filename?: string | null;
-  error?: string | null;
 }
 
 export interface QuestionHistoryItem {

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { axeViolations, useBrowser } from './support/browser';
+import { pathOf } from './support/signIn';
+
+describe('public addresses', () => {
+  const { page } = useBrowser();
+
+  it('the exam landing replaces the application and leads to the sign-in', async () => {
+    const p = page();
+    await p.goto('/tcee');
+    await p.getByRole('link', { name: 'Iniciar sesión' }).waitFor();
+    expect(await p.locator('#root').count()).toBe(0);
+    expect(await axeViolations(p)).toEqual([]);
+    await p.getByRole('link', { name: 'Iniciar sesión' }).click();
+    await p.waitForURL('**/login');
+    await p.getByRole('button', { name: 'Entrar' }).waitFor();
+  });
+
+  it('old landing links keep their query on the way to the sign-in', async () => {
+    const p = page();
+    await p.goto('/landing?login=1&return=%2Fexams');
+    await p.waitForURL('**/login?return=%2Fexams');
+    expect(pathOf(p)).toBe('/login?return=%2Fexams');
+  });
+});

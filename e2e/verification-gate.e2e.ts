@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { axeViolations, fake, useBrowser } from './support/browser';
+import { signInThroughForm } from './support/signIn';
+import { SEED_EMAILS } from '../fake-server/seed';
+
+describe('an account whose e-mail is not verified', () => {
+  const { page } = useBrowser();
+
+  it('meets the verification gate on every signed-in page, can resend the e-mail and sign out', async () => {
+    const p = page();
+    await p.goto('/api-key');
+    await p.waitForURL('**/login');
+    await signInThroughForm(p, 'unverified');
+    await p.waitForURL('**/api-key');
+    await p.getByRole('heading', { name: 'Confirma tu cuenta primero' }).waitFor();
+    expect(await p.getByRole('navigation').count()).toBe(0);
+    expect(await p.getByText(SEED_EMAILS.unverified).isVisible()).toBe(true);
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.getByRole('button', { name: 'Reenviar email' }).click();
+    await p.getByText('Hemos reenviado el email de confirmación.').waitFor();
+    const outbox = (await fake('outbox')) as Array<{ to: string }>;
+    expect(outbox.map((mail) => mail.to)).toEqual([SEED_EMAILS.unverified]);
+
+    await p.getByRole('button', { name: 'Ya la he confirmado' }).click();
+    await p.getByRole('button', { name: 'Ya la he confirmado' }).waitFor();
+    expect(await p.getByRole('heading', { name: 'Confirma tu cuenta primero' }).isVisible()).toBe(true);
+
+    await p.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await p.waitForURL('**/login');
+  });
+});

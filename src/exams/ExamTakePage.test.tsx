@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Route, Routes, useLocation } from 'react-router';
+import ExamTakePage from './ExamTakePage';
+import { examsApi } from '../core/api/exams';
+import { currentLocation, renderWithProviders } from '../test/render';
+import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
+import { TEST_SAVED_BUT_NOT_GRADED } from './ExamTakePage/useExamRunner';
+
+let routerState: unknown;
+function ExamsProbe() {
+  routerState = useLocation().state;
+  return <p>Catálogo</p>;
+}
+
+function renderExam(id: number | string) {
+  return renderWithProviders(
+    <Routes>
+      <Route path="/exams/:examId" element={<ExamTakePage />} />
+      <Route path="/exams" element={<ExamsProbe />} />
+    </Routes>,
+    { route: `/exams/${id}`, as: 'learner' },
+  );
+}
+
+/**
+ * A new five-question test on "Tema 2" of the seed learner's course (a topic
+ * without formulas: jsdom cannot compute accessible names inside them).
+ */
+async function newTest(): Promise<number> {
+  signInAs('learner');
+  const exam = await examsApi.createExam({
+    course_id: 1, exam_type: 'test', document_ids: [2], config: { num_questions: 5, scope_label: '1 documento' },
+    question_strategy: { strategy: 'mixed' }, question_source: 'generated',
+  });
+  return exam.id;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let confirmSpy: ReturnType<typeof vi.spyOn>;
+let alertSpy: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  confirmSpy = vi.spyOn(window, 'confirm').mockReturnValue(true);
+  alertSpy = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('taking a multiple-choice test', () => {
+  it('shows the question with its course and topic, and answers by keys with a short automatic step', async () => {
+    const id = await newTest();
+    const user = userEvent.setup();
+    renderExam(id);
+    expect(await screen.findByText('Pregunta 1 de 5')).toBeInTheDocument();
+    expect(screen.getByText('Auxiliar Administrativo del Estado')).toBeInTheDocument();
+    expect(screen.getByText('Tema 2 - Derechos fundamentales y libertades públicas')).toBeInTheDocument();
+    expect(screen.getByText('1 documento')).toBeInTheDocument();
+    expect(screen.getByText('0/5 respondidas')).toBeInTheDocument();
+
+    await user.keyboard('s');
+    // Chosen at once, moved on a moment later.
+    expect(screen.getByText('1/5 respondidas')).toBeInTheDocument();
+    expect(screen.getByText('Pregunta 1 de 5')).toBeInTheDocument();
+    const options = [...document.querySelectorAll('[aria-label="Opciones de la pregunta 1"] button')];
+    expect(options.map((o) => o.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false', 'false']);
+    expect(await screen.findByText('Pregunta 2 de 5')).toBeInTheDocument();
+
+    // A move by the learner within the delay wins: one step only.
+    await user.keyboard('A');
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByText('Pregunta 3 de 5')).toBeInTheDocument();
+    await act(() => sleep(400));
+    expect(screen.getByText('Pregunta 3 de 5')).toBeInTheDocument();
+
+    await user.keyboard('{ArrowLeft}{ArrowLeft}{ArrowLeft}');
+    expect(screen.getByText('Pregunta 1 de 5')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Primera pregunta' })).toBeDisabled();
+  });
+
+  it('leaves keys pressed with Control, Alt or Meta to the browser', async () => {
+    const id = await newTest();
+    const user = userEvent.setup();
+    renderExam(id);
+    await screen.findByText('Pregunta 1 de 5');
+    await user.keyboard('{Control>}f{/Control}{Alt>}a{/Alt}{Meta>}d{/Meta}{Control>}{ArrowRight}{/Control}');
+    await act(() => sleep(300));
+    expect(screen.getByText('0/5 respondidas')).toBeInTheDocument();
+    expect(screen.getByText('Pregunta 1 de 5')).toBeInTheDocument();
+  });
+
+  it('moves with the pager and does not step past the last question', async () => {
+    const id = await newTest();
+    const user = userEvent.setup();
+    renderExam(id);
+    await screen.findByText('Pregunta 1 de 5');
+    expect(screen.queryByRole('button', { name: 'Finalizar' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Última pregunta' }));
+    expect(screen.getByText('Pregunta 5 de 5')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
+    await user.click(document.querySelector('[aria-label="Opciones de la pregunta 5"] button')!);
+    expect(screen.getByText('1/5 respondidas')).toBeInTheDocument();
+    await act(() => sleep(300));
+    expect(screen.getByText('Pregunta 5 de 5')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Pregunta 2' }));
+    expect(screen.getByText('Pregunta 2 de 5')).toBeInTheDocument();
+  });
+
+  it('asks before sending unanswered questions, then saves, submits and shows the review', async () => {
+    const id = await newTest();
+    const user = userEvent.setup();
+    renderExam(id);
+    await screen.findByText('Pregunta 1 de 5');
+    await user.keyboard('a');
+    await screen.findByText('Pregunta 2 de 5');
+    await user.click(screen.getByRole('button', { name: 'Última pregunta' }));
+
+    confirmSpy.mockReturnValueOnce(false);
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    expect(confirmSpy).toHaveBeenCalledWith('Hay preguntas sin responder. ¿Deseas enviar el examen de todas formas?');
+    expect(recordedRequests(`/exams/${id}/`)).toHaveLength(0);
+
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    expect(await screen.findByRole('heading', { name: 'Revisión del Examen' })).toBeInTheDocument();
+    const sent = recordedRequests(`/exams/${id}/`).map((r) => [r.method, r.path, r.body]);
+    expect(sent).toEqual([
+      ['PUT', `/exams/${id}/save-answers`, { answers: [0, -1, -1, -1, -1] }],
+      ['POST', `/exams/${id}/submit`, { answers: [0, -1, -1, -1, -1] }],
+    ]);
+    // Four questions went unanswered: at most one is right.
+    const right = Number(/^(\d) correctas$/.exec(screen.getByText(/ correctas$/).textContent ?? '')?.[1]);
+    expect(right).toBeLessThanOrEqual(1);
+    expect(screen.getByText(`${5 - right} incorrectas`)).toBeInTheDocument();
+    expect(screen.getByText(`${right * 2},0/10`)).toBeInTheDocument();
+    expect(screen.getByText('Suspenso')).toBeInTheDocument();
+    expect(screen.getAllByText('Sin respuesta')).toHaveLength(4);
+    expect(screen.getAllByText('Respuesta correcta:', { exact: false })).toHaveLength(5 - right);
+    expect(screen.getAllByRole('button', { name: 'Repetir tipo de examen' })).toHaveLength(2);
+  });
+
+  it('says the answers are kept when only the grading request fails, without pointing to a missing button', async () => {
+    const id = await newTest();
+    const user = userEvent.setup();
+    renderExam(id);
+    await screen.findByText('Pregunta 1 de 5');
+    await user.click(screen.getByRole('button', { name: 'Última pregunta' }));
+    failNext({ status: 500, method: 'POST', pathPrefix: `/exams/${id}/submit` });
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(TEST_SAVED_BUT_NOT_GRADED));
+    expect(TEST_SAVED_BUT_NOT_GRADED).not.toMatch(/usa el botón/);
+    expect(screen.getByRole('button', { name: 'Finalizar' })).toBeEnabled();
+    expect(screen.getByText('Pregunta 5 de 5')).toBeInTheDocument();
+  });
+
+  it('shows the server text when nothing could be saved', async () => {
+    const id = await newTest();
+    const user = userEvent.setup();
+    renderExam(id);
+    await screen.findByText('Pregunta 1 de 5');
+    await user.click(screen.getByRole('button', { name: 'Última pregunta' }));
+    failNext({ status: 503, pathPrefix: `/exams/${id}/`, times: 2, body: { detail: 'Servicio en mantenimiento' } });
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Servicio en mantenimiento'));
+  });
+});
+
+describe('a finished test', () => {
+  it('counts right and wrong answers and shows the correct option only where the answer was wrong', async () => {
+    const user = userEvent.setup();
+    renderExam(1);
+    expect(await screen.findByText('4 correctas')).toBeInTheDocument();
+    expect(screen.getByText('1 incorrectas')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Test · Curso: Auxiliar Administrativo del Estado' })).toBeInTheDocument();
+    expect(screen.getByText('8,0/10')).toBeInTheDocument();
+    expect(screen.getByText('Aprobado')).toBeInTheDocument();
+    expect(screen.getAllByText('Respuesta correcta:', { exact: false })).toHaveLength(1);
+    // A test never offers the feedback PDF.
+    expect(screen.queryByRole('button', { name: /Exportar corrección/ })).toBeNull();
+
+    await user.click(screen.getAllByRole('button', { name: 'Nuevo examen' })[0]);
+    expect(currentLocation()).toBe('/exams');
+    expect(routerState).toEqual({
+      prefill: { openModal: true, examType: 'test', courseId: 1, documentIds: [3], numQuestions: '5', questionStrategy: 'mixed', questionSource: 'generated' },
+    });
+  });
+
+  it('repeats the test with the same settings and opens the new one', async () => {
+    const user = userEvent.setup();
+    renderExam(1);
+    await user.click((await screen.findAllByRole('button', { name: 'Repetir tipo de examen' }))[0]);
+    expect(await screen.findByText('Pregunta 1 de 5')).toBeInTheDocument();
+    expect(currentLocation()).toMatch(/^\/exams\/\d+$/);
+    expect(currentLocation()).not.toBe('/exams/1');
+    expect(recordedRequests('/exams', 'POST').at(-1)?.body).toEqual({
+      course_id: 1, exam_type: 'test', document_ids: [3],
+      config: { scope_label: '1 documento', num_questions: 5, strict_repeat: true },
+      question_strategy: { strategy: 'mixed' }, question_source: 'generated',
+    });
+    // Every question was met in the first test.
+    expect(screen.getByText('🔄 Repaso')).toBeInTheDocument();
+  });
+
+  it('explains a refused repeat and offers a new exam instead', async () => {
+    const user = userEvent.setup();
+    renderExam(1);
+    failNext({ status: 409, method: 'POST', pathPrefix: '/exams', body: { detail: { code: 'strict_repeat_unavailable', message: 'Ya no quedan preguntas suficientes.' } } });
+    await user.click((await screen.findAllByRole('button', { name: 'Repetir tipo de examen' }))[0]);
+    const dialog = await screen.findByRole('alertdialog', { name: 'No se puede repetir este examen' });
+    expect(within(dialog).getByText('Ya no quedan preguntas suficientes.')).toBeInTheDocument();
+    expect(within(dialog).getByText('La configuración original ya no se puede reconstruir exactamente.')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    failNext({ status: 400, method: 'POST', pathPrefix: '/exams', body: { detail: 'Curso no disponible' } });
+    await user.click(screen.getAllByRole('button', { name: 'Repetir tipo de examen' })[1]);
+    const again = await screen.findByRole('alertdialog');
+    expect(within(again).getByText('Curso no disponible')).toBeInTheDocument();
+    await user.click(within(again).getByRole('button', { name: 'Nuevo examen' }));
+    expect(currentLocation()).toBe('/exams');
+    expect(routerState).toMatchObject({ prefill: { examType: 'test', courseId: 1 } });
+  });
+});
+
+describe('the exam of the address', () => {
+  it('names an exam only by digits', async () => {
+    renderExam('2abc');
+    expect(await screen.findByText('Examen no encontrado')).toBeInTheDocument();
+    expect(recordedRequests('/exams')).toHaveLength(0);
+  });
+
+  it('goes back to the catalogue when the exam cannot be loaded', async () => {
+    renderExam(999);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error al cargar el examen'));
+    expect(currentLocation()).toBe('/exams');
+  });
+
+  it('stands in "Documento <id>" for a document that cannot be loaded', async () => {
+    failNext({ status: 500, method: 'GET', pathPrefix: '/documents/2' });
+    renderExam(2);
+    expect(await screen.findByText('Pregunta 1 de 8')).toBeInTheDocument();
+    expect(screen.getByText('Temas:')).toBeInTheDocument();
+    expect(screen.getByText('Documento 2')).toBeInTheDocument();
+    expect(screen.getByText('Tema 1 - La Constitución Española de 1978')).toBeInTheDocument();
+  });
+
+  it('opens other kinds on their route with their course and topic', async () => {
+    signInAs('learner');
+    const oral = await examsApi.createExam({ course_id: 1, exam_type: 'oral', document_ids: [5], config: { time_limit: 10, scope_label: '1 documento' } });
+    renderExam(oral.id);
+    expect(await screen.findByRole('heading', { name: 'Examen Oral' })).toBeInTheDocument();
+    expect(screen.getByText('Tema 5 - El Gobierno y la Administración')).toBeInTheDocument();
+    expect(screen.getByText('Este tipo de examen llegará muy pronto a esta pantalla.')).toBeInTheDocument();
+  });
+});

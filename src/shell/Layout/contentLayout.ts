@@ -1,0 +1,21 @@
+// How the content area treats the screen of a path: most screens scroll with
+// the content area; some manage their own scrolling and get the full height.
+
+export interface ContentLayout {
+  /** Classes of the scrolling content area. */
+  area: string;
+  /** Classes of the centred column inside it. */
+  column: string;
+}
+
+const OWN_SCROLLING = ['/chatbot', '/api-key', '/dashboard'];
+
+export function contentLayout(path: string): ContentLayout {
+  const examScreen = path.startsWith('/exams/');
+  const ownScrolling = OWN_SCROLLING.some((prefix) => path.startsWith(prefix)) || (path.startsWith('/exams') && !examScreen);
+  if (ownScrolling) {
+    return { area: 'overflow-y-auto md:overflow-hidden', column: 'flex min-h-full flex-col md:h-full' };
+  }
+  if (examScreen) return { area: 'overflow-y-auto', column: 'flex min-h-full flex-col' };
+  return { area: 'overflow-y-auto', column: '' };
+}
