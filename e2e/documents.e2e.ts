@@ -22,6 +22,12 @@ async function askForSummary(p: Page, button: Locator): Promise<void> {
   await Promise.all([p.waitForResponse((r) => r.url().endsWith('/generate-summary')), button.click()]);
 }
 
+/** Whether the page fits a 360 px wide phone without sideways scrolling. */
+async function fitsPhone(p: Page): Promise<boolean> {
+  await p.setViewportSize({ width: 360, height: 740 });
+  return p.evaluate(() => document.documentElement.scrollWidth <= 360);
+}
+
 const pageField = (p: Page | Locator) => p.getByRole('spinbutton', { name: 'Página' });
 
 /** Where the page's top edge lies from the top of the viewer's scrolling area, in pixels. */
@@ -85,6 +91,7 @@ describe('a learner reading her course documents', () => {
     await p.locator('.pdf-page[data-page-number="3"] canvas').waitFor();
     await expect.poll(() => pageField(p).inputValue()).toBe('3');
     await expect.poll(async () => Math.abs(await pageOffset(p, 3))).toBeLessThan(50);
+    expect(await fitsPhone(p)).toBe(true);
   });
 
   it('sees a restricted document only through its summary, and cannot save or print it', async () => {
@@ -128,6 +135,7 @@ describe('a learner reading her course documents', () => {
     await letTimePass(10_000);
     await row.getByText('Resumen listo').waitFor({ timeout: 10_000 });
     expect(await axeViolations(p)).toEqual([]);
+    expect(await fitsPhone(p)).toBe(true);
 
     await row.getByRole('button', { name: /Ver documento/ }).click();
     await p.waitForURL('**/summaries/5');
@@ -147,6 +155,7 @@ describe('a learner reading her course documents', () => {
     await p.getByPlaceholder('Buscar en documentos...').fill('soberanía');
     await p.getByText('2 resultados encontrados').waitFor();
     expect(await axeViolations(p)).toEqual([]);
+    expect(await fitsPhone(p)).toBe(true);
     await p.getByRole('button', { name: /^Tema 1 - La Constitución Española de 1978.*Página 2/ }).click();
     const dialog = p.getByRole('dialog', { name: 'Tema 1 - La Constitución Española de 1978.pdf' });
     await dialog.waitFor();
