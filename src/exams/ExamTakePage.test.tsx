@@ -221,6 +221,20 @@ describe('a finished test', () => {
   });
 });
 
+describe('a finished exam of another kind', () => {
+  it('shows its score and course, offers the correction PDF, and repeats as "Repetir examen"', async () => {
+    const user = userEvent.setup();
+    renderExam(3);
+    expect(await screen.findByText('Examen Escrito')).toBeInTheDocument();
+    expect(screen.getByText('6,9/10')).toBeInTheDocument();
+    expect(screen.getByText('Tema 4 - Las Cortes Generales')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Exportar corrección a PDF' })).toHaveAttribute('title', 'Exportar corrección del examen a PDF');
+    expect(screen.getByRole('button', { name: 'Repetir examen' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Nuevo examen' }));
+    expect(routerState).toEqual({ prefill: { openModal: true, examType: 'written', courseId: 1, documentIds: [4], timeLimit: '20' } });
+  });
+});
+
 describe('the exam of the address', () => {
   it('names an exam only by digits', async () => {
     renderExam('2abc');
@@ -231,7 +245,7 @@ describe('the exam of the address', () => {
   it('goes back to the catalogue when the exam cannot be loaded', async () => {
     renderExam(999);
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error al cargar el examen'));
-    expect(currentLocation()).toBe('/exams');
+    await waitFor(() => expect(currentLocation()).toBe('/exams'));
   });
 
   it('stands in "Documento <id>" for a document that cannot be loaded', async () => {
