@@ -2,16 +2,14 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeViolations, fake, useBrowser } from './support/browser';
+import { signInThroughForm } from './support/signIn';
 
-/** Signs in as a seed account by storing its token, as a finished sign-in would. */
-async function signInAs(page: Page, user: 'learner'): Promise<void> {
-  const { access_token } = (await fake('token', { user })) as { access_token: string };
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('signed-in')) {
-      sessionStorage.setItem('signed-in', '1');
-      localStorage.setItem('token', token);
-    }
-  }, access_token);
+/** Signs in through the form, then walks the navigation to the entry. */
+async function signInAndOpen(p: Page, entry: 'Cursos' | 'Resúmenes' | 'Buscar'): Promise<void> {
+  await p.goto('/login');
+  await signInThroughForm(p, 'learner');
+  await p.waitForURL('**/dashboard');
+  await p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: entry, exact: true }).click();
 }
 
 /** Moves the fake server's clock on, so that running AI work finishes. */
@@ -39,8 +37,14 @@ async function pageOffset(p: Page, page: number): Promise<number> {
   }, page);
 }
 
+async function openCourse(p: Page): Promise<void> {
+  await signInAndOpen(p, 'Cursos');
+  await p.getByRole('region', { name: 'Mis Cursos' }).getByRole('link', { name: 'Auxiliar Administrativo del Estado' }).click();
+  await p.waitForURL('**/courses/1');
+}
+
 async function openCourseDocument(p: Page, name: RegExp): Promise<void> {
-  await p.goto('/courses/1');
+  await openCourse(p);
   await p.getByRole('region', { name: 'Documentos del curso' }).getByRole('button', { name }).click();
 }
 
@@ -60,7 +64,6 @@ describe('a learner reading her course documents', () => {
 
   it('opens a document, turns its pages, zooms, and finds it at the same page after reloading', async () => {
     const p = page();
-    await signInAs(p, 'learner');
     await openCourseDocument(p, /^Tema 1 - La Constitución/);
     await p.waitForURL('**/courses/1/documents/1');
     await p.getByText('/ 3').waitFor();
@@ -96,7 +99,6 @@ describe('a learner reading her course documents', () => {
 
   it('sees a restricted document only through its summary, and cannot save or print it', async () => {
     const p = page();
-    await signInAs(p, 'learner');
     await openCourseDocument(p, /^Tema 12 /);
     await p.getByText('Conceptos Clave').waitFor();
     expect(await p.getByRole('button', { name: 'Exportar resumen PDF' }).count()).toBe(2);
@@ -110,7 +112,6 @@ describe('a learner reading her course documents', () => {
 
   it('asks for a summary of a document and sees it arrive', async () => {
     const p = page();
-    await signInAs(p, 'learner');
     await openCourseDocument(p, /^Tema 4 - Las Cortes/);
     await askForSummary(p, p.getByRole('button', { name: 'Generar Resumen' }));
     await p.getByText('Generando resumen e índice').waitFor();
@@ -125,8 +126,7 @@ describe('a learner reading her course documents', () => {
 
   it('generates a missing summary from the summaries screen and exports it as a PDF file', async () => {
     const p = page();
-    await signInAs(p, 'learner');
-    await p.goto('/summaries');
+    await signInAndOpen(p, 'Resúmenes');
     await p.getByRole('heading', { name: 'Resúmenes de documentos' }).waitFor();
     const row = p.getByTestId('summary-row-5');
     await row.getByRole('button', { name: /Ver resumen/ }).click();
@@ -150,8 +150,7 @@ describe('a learner reading her course documents', () => {
 
   it('searches a word, opens the hit and sees its page with the word highlighted', async () => {
     const p = page();
-    await signInAs(p, 'learner');
-    await p.goto('/search');
+    await signInAndOpen(p, 'Buscar');
     await p.getByPlaceholder('Buscar en documentos...').fill('soberanía');
     await p.getByText('2 resultados encontrados').waitFor();
     expect(await axeViolations(p)).toEqual([]);
@@ -173,8 +172,7 @@ describe('a learner reading her course documents', () => {
 
   it('opens a practical exercise statement, which can be saved and printed', async () => {
     const p = page();
-    await signInAs(p, 'learner');
-    await p.goto('/courses/1');
+    await openCourse(p);
     await p.getByRole('button', { name: /Supuesto práctico 10 - Empleo público/ }).click();
     await p.getByRole('heading', { name: 'Supuesto práctico 10 - Empleo público' }).waitFor();
     await p.getByText(/^2 páginas\s*•\s*3 preguntas$/).waitFor();

@@ -10,7 +10,7 @@ describe('signing in and out', () => {
     const p = page();
     await p.goto('/dashboard');
     await p.waitForURL('**/login');
-    expect(await p.getByText('La academia de exámenes inteligente').isVisible()).toBe(true);
+    await p.getByText('La academia de exámenes inteligente').waitFor();
     expect(await axeViolations(p)).toEqual([]);
 
     await signInThroughForm(p, 'learner');
