@@ -107,7 +107,7 @@ export default function Layout() {
   const sections = navigationSections({ isCreator, isAdmin });
   const content = contentLayout(path);
 
-  return (
+  const frame = (
     <div className="fixed inset-0 flex bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100">
       {/* Top bar, narrow screens only */}
       <header className="fixed inset-x-0 top-0 z-30 flex h-[calc(3.5rem+env(safe-area-inset-top))] items-center justify-between gap-2 border-b border-slate-200 bg-white/95 px-3 pt-[env(safe-area-inset-top)] backdrop-blur md:hidden dark:border-slate-800 dark:bg-slate-900/95">
@@ -244,8 +244,15 @@ export default function Layout() {
           <Outlet />
         </div>
       </main>
-
-      {overlays}
     </div>
+  );
+
+  // The overlays stand at the same place in all three cases, so the poll and
+  // its dialogs live on when the shell moves from a gate to the frame.
+  return (
+    <>
+      {frame}
+      {overlays}
+    </>
   );
 }

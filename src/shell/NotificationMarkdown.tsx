@@ -7,6 +7,8 @@ import type { MarkdownComponents } from './markdown/markdownTypes';
 interface NotificationMarkdownProps {
   content: string;
   openLinksInNewTab?: boolean;
+  /** Shown while the renderer is being fetched (default: nothing). */
+  fallback?: ReactNode;
 }
 
 function Code({ children, className }: { children?: ReactNode; className?: string }) {
@@ -29,13 +31,14 @@ const components: MarkdownComponents = {
   hr: () => <hr className="my-6 border-slate-200 dark:border-slate-700" />,
 };
 
-export default function NotificationMarkdown({ content, openLinksInNewTab = false }: NotificationMarkdownProps) {
+export default function NotificationMarkdown({ content, openLinksInNewTab = false, fallback }: NotificationMarkdownProps) {
   return (
     <div className="text-sm text-slate-600 dark:text-slate-300">
       <LazyMarkdown
         content={content}
         components={components}
         openLinksInNewTab={openLinksInNewTab}
+        fallback={fallback}
         linkClassName="text-indigo-600 underline hover:text-indigo-700 dark:text-indigo-400"
       />
     </div>

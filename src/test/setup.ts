@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { fakeApi } from './fakeApi';
 import { resetStore } from '../../fake-server/store';
 import { navigation } from '../core/navigation';
@@ -23,6 +23,10 @@ if (typeof Blob !== 'undefined' && !('stream' in Blob.prototype)) {
     },
   });
 }
+
+// Screens fetch some modules on first use (markdown, formulas); when the whole
+// suite runs in parallel the first import can take a few seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 let loadPageSpy: { mockRestore: () => void } | undefined;
 

@@ -71,6 +71,15 @@ describe('pipelinesApi', () => {
     expect(sent[0].body).toEqual(row.body);
     expect(result).toEqual(row.resolves ?? reply);
   });
+
+  it('fetches the second-generation PDF as a blob', async () => {
+    fakeApi.use(...firstHandlers, http.get('/api/admin/practical-exercises-v2/5/pdf', () => new HttpResponse('%PDF-1.4', { headers: { 'Content-Type': 'application/pdf' } })));
+    signInAs('creator');
+    const blob = await pipelinesApi.getPracticalExerciseV2Pdf(5);
+    expect(recordedRequests()).toMatchObject([{ method: 'GET', path: '/admin/practical-exercises-v2/5/pdf' }]);
+    expect(blob).toBeInstanceOf(Blob);
+    expect(await blob.text()).toBe('%PDF-1.4');
+  });
 });
 
 describe('answerItemKey', () => {
