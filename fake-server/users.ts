@@ -176,7 +176,11 @@ export const handlers: HttpHandler[] = [
   }),
 
   // ---- AI-provider key --------------------------------------------------------
-  http.get(api('/users/api-key/validate'), ({ request }) => json(keyStatus(requireUser(request)))),
+  http.get(api('/users/api-key/validate'), ({ request }) => {
+    const user = requireUser(request);
+    applyKeyState(user);
+    return json(keyStatus(user));
+  }),
 
   http.put(api('/users/api-key'), async ({ request }) => {
     const user = requireUser(request);
@@ -260,11 +264,17 @@ export const handlers: HttpHandler[] = [
     return json(keyStatus(user));
   }),
 
-  // Demo control (outside /api): give a seed account another key, e.g. one that
-  // ran out of credits; `key: null` removes it.
+  // Demo control (outside /api): what the provider now says about a seed
+  // account's key, e.g. its credits ran out (`key: DEMO_API_KEYS.noCredits`).
+  // The server only learns of it at its next check of the key (validate, test,
+  // save), unless `known: true` updates the user record at once; `key: null`
+  // removes the key.
   http.post('/__fake/api-key', async ({ request }) => {
-    const body = (await request.json()) as { user: SeedUserKey; key: string | null };
-    setStoredKey(seedUser(body.user), body.key);
+    const body = (await request.json()) as { user: SeedUserKey; key: string | null; known?: boolean };
+    const user = seedUser(body.user);
+    if (body.key === null) storedKeys().delete(user.id);
+    else storedKeys().set(user.id, { api_key: body.key, provider: PROVIDER });
+    if (body.known) applyKeyState(user);
     return HttpResponse.json({ ok: true });
   }),
 ];

@@ -3,13 +3,6 @@
 import { apiClient } from '../apiClient';
 import type { LlmAccessIssue } from '../AuthProvider';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The caller handles AI-key problems itself: no key-page redirect, no `byok-required` event. */
-    skipApiKeyRedirect?: boolean;
-  }
-}
-
 /** One element of GET /admin/users. */
 export interface AdminUserRow {
   id: number;

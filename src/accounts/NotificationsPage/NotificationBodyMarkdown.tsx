@@ -1,0 +1,11 @@
+// A notification body in the list: the notification markdown, tighter, with
+// every link opening in a new tab.
+import NotificationMarkdown from '../../shell/NotificationMarkdown';
+
+export default function NotificationBodyMarkdown({ content }: { content: string }) {
+  return (
+    <div className="[&_ol]:my-1 [&_p]:mb-1 [&_p:last-child]:mb-0 [&_ul]:my-1">
+      <NotificationMarkdown content={content} openLinksInNewTab />
+    </div>
+  );
+}
