@@ -77,7 +77,7 @@ describe('the document page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithProviders(<DocumentDetailPage />, { as: 'learner', route: '/courses/1/documents/abc', path: COURSE_ROUTE });
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Error al cargar documento'));
-    expect(currentLocation()).toBe('/courses');
+    await vi.waitFor(() => expect(currentLocation()).toBe('/courses'));
     expect(recordedRequests('/documents')).toHaveLength(0);
   });
 });
