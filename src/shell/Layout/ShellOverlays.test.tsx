@@ -4,16 +4,18 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { currentLocation, renderWithProviders } from '../../test/render';
-import { failNext, fakeApi, recordedRequests } from '../../test/fakeApi';
+import { failNext, fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
 import { notifyAsyncResult, notifyUser } from '../../../fake-server/notifications';
 import { seedUser, type SeedUserKey } from '../../../fake-server/seed';
 import { apiClient } from '../../core/apiClient';
 import { dispatchByokRequired, dispatchLlmError } from '../../core/failureHandling';
+import { useAuth } from '../../core/useAuth';
 import ShellOverlays from './ShellOverlays';
 import Layout from '../Layout';
 import { SEEN_ASYNC_RESULTS_KEY } from './notificationPolling';
 
 function Shell() {
+  const { refreshUser } = useAuth();
   const [helpOpen, setHelpOpen] = useState(false);
   const [bell, setBell] = useState(0);
   const [inbox, setInbox] = useState(0);
@@ -21,6 +23,9 @@ function Shell() {
     <>
       <button type="button" onClick={() => setHelpOpen(true)}>
         Abrir ayuda
+      </button>
+      <button type="button" onClick={() => void refreshUser()}>
+        Recargar usuario
       </button>
       <p>Campana: {bell}</p>
       <p>Buzón: {inbox}</p>
@@ -176,14 +181,26 @@ describe('the poll itself', () => {
     await waitFor(() => expect(screen.getByText(/^Buzón: \d+$/)).toBeInTheDocument());
   });
 
-  it('stops for good when the status is refused', async () => {
-    failNext({ status: 403, pathPrefix: '/users/notifications/status' });
+  it.each([
+    // A 401 first gets the client's one renewal and re-send, refused again: the
+    // client signs out, and the user signs in anew.
+    [401, 2],
+    [403, 1],
+  ])('stops on a status refused with %s until a newly loaded user record starts it afresh', async (status, times) => {
+    const user = userEvent.setup();
+    failNext({ status, pathPrefix: '/users/notifications/status', times });
     renderShell();
-    await waitFor(() => expect(statusPolls()).toBe(1));
+    await waitFor(() => expect(statusPolls()).toBe(times));
+    await screen.findByText('Campana: 0');
 
     setVisibility('visible');
     await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(statusPolls()).toBe(1);
+    expect(statusPolls()).toBe(times);
+
+    if (status === 401) signInAs('learner');
+    await user.click(screen.getByRole('button', { name: 'Recargar usuario' }));
+    await waitFor(() => expect(statusPolls()).toBe(times + 1));
+    expect(await screen.findByText('Campana: 2')).toBeInTheDocument();
   });
 
   it('polls again 500 ms after the tab becomes visible', async () => {
