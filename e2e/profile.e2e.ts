@@ -7,12 +7,15 @@ describe('a learner on the profile', () => {
 
   it('changes the name, and deletes the account only once "ELIMINAR" is typed exactly', async () => {
     const p = page();
+    await p.setViewportSize({ width: 360, height: 740 });
     await p.goto('/login');
     await signInThroughForm(p, 'learnerNoKey');
     await p.waitForURL('**/dashboard');
     await p.goto('/profile');
     await p.getByRole('heading', { name: 'Mi Perfil' }).waitFor();
     expect(await axeViolations(p)).toEqual([]);
+    // A phone-sized screen never scrolls sideways.
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 
     await p.getByLabel('Nombre', { exact: true }).fill('Javier Luis');
     await p.getByRole('button', { name: 'Guardar cambios' }).click();

@@ -11,6 +11,7 @@ describe('registration', () => {
     await p.goto('/login');
     await p.getByRole('link', { name: 'Crear cuenta' }).click();
     await p.waitForURL('**/register');
+    await p.getByRole('heading', { name: 'Crear cuenta' }).waitFor();
     expect(await axeViolations(p)).toEqual([]);
 
     const submit = p.getByRole('button', { name: 'Crear cuenta' });

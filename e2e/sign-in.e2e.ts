@@ -116,6 +116,7 @@ describe('signing in and out', () => {
     const p = page();
     await p.setViewportSize({ width: 360, height: 740 });
     await p.goto('/login');
+    await p.getByRole('button', { name: 'Entrar' }).waitFor();
     expect(await axeViolations(p)).toEqual([]);
     await signInThroughForm(p, 'creator');
     await p.waitForURL('**/dashboard');

@@ -22,7 +22,9 @@ describe('an account whose e-mail is not verified', () => {
     const outbox = (await fake('outbox')) as Array<{ to: string }>;
     expect(outbox.map((mail) => mail.to)).toEqual([SEED_EMAILS.unverified]);
 
+    const reloaded = p.waitForResponse('**/api/auth/me');
     await p.getByRole('button', { name: 'Ya la he confirmado' }).click();
+    await reloaded;
     await p.getByRole('button', { name: 'Ya la he confirmado' }).waitFor();
     expect(await p.getByRole('heading', { name: 'Confirma tu cuenta primero' }).isVisible()).toBe(true);
 

@@ -61,6 +61,7 @@ describe('routing', () => {
     ['/login?return=%2F%2Fother.site%2Fx', '/dashboard'],
     ['/login?return=https%3A%2F%2Fx', '/dashboard'],
     ['/login?return=%2F%09%2Fevil.example', '/dashboard'],
+    ['/login?return=%2Flogin', '/dashboard'],
   ])('after signing in at %s goes to %s', async (route, expected) => {
     renderWithProviders(<AppRoutes />, { route });
     await userEvent.type(await screen.findByLabelText('Correo'), SEED_EMAILS.learner);

@@ -14,11 +14,15 @@ const DOCUMENT_PATH = typeof window !== 'undefined' ? window.location.pathname :
 /**
  * Sign-in and registration: a visitor who arrives signed in goes to the
  * dashboard. One who signs in here stays until the screen itself moves on
- * to its return target.
+ * to its return target (judged per history entry, so a return target that
+ * is this very screen still ends on the dashboard).
  */
 function SignedOutOnly({ children }: { children: ReactNode }) {
   const { isAuthenticated } = useAuth();
-  const [enteredSignedOut] = useState(!isAuthenticated);
+  const { key } = useLocation();
+  const [entry, setEntry] = useState(() => ({ key, signedOut: !isAuthenticated }));
+  if (entry.key !== key) setEntry({ key, signedOut: !isAuthenticated });
+  const enteredSignedOut = entry.key === key ? entry.signedOut : !isAuthenticated;
   return isAuthenticated && !enteredSignedOut ? <Navigate to="/dashboard" replace /> : <>{children}</>;
 }
 

@@ -35,6 +35,8 @@ describe('a screen module that fails to load', () => {
     ['"Loading chunk" in the message', new Error('Loading chunk 42 failed.'), true],
     ['"dynamically imported module" in any letter case', new Error('Error loading Dynamically Imported Module'), true],
     ['the browser’s failed import', chunkError(), true],
+    ['Safari’s failed import', new TypeError('Importing a module script failed.'), true],
+    ['a screen style sheet that is gone', new Error('Unable to preload CSS for /assets/MathMarkdownRenderer-x.css'), true],
     ['an ordinary failure', new Error('Cannot read properties of undefined'), false],
     ['a thrown text, not an Error', 'Loading chunk 42 failed', false],
     ['a thrown object with a matching message', { name: 'ChunkLoadError', message: 'loading chunk' }, false],

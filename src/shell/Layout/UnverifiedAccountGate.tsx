@@ -57,7 +57,7 @@ export default function UnverifiedAccountGate() {
           <Mail aria-hidden="true" className="h-10 w-10 text-blue-600 dark:text-blue-400" />
           <h1 className="font-display text-2xl font-bold text-slate-900 dark:text-white">Confirma tu cuenta primero</h1>
           <p className="text-slate-600 dark:text-slate-300">
-            Hemos enviado un email de confirmación a <strong className="break-all text-slate-900 dark:text-white">{user?.email}</strong>.
+            Hemos enviado un email de confirmación a <strong className="text-slate-900 [overflow-wrap:anywhere] dark:text-white">{user?.email}</strong>.
             Revísalo y pulsa el enlace para activar tu cuenta.
           </p>
         </div>

@@ -1,0 +1,187 @@
+// Start-up cost of the sign-in page, measured on the production build (run by
+// `npm run bench` after `vite build`): what a cold load of /login fetches
+// (gzip), every chunk that loads later, the median largest contentful paint
+// of 10 cold loads in headless Chromium, and whether any heavy library slipped
+// into what /login loads.
+import { spawn, execSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const PORT = 4900;
+const BASE = `http://127.0.0.1:${PORT}`;
+const LOADS = 10;
+const DIST = 'dist';
+const ASSETS = join(DIST, 'assets');
+
+/** Texts that survive minification and betray a library inside a chunk. */
+const HEAVY_MARKERS = {
+  'pdf.js': ['GlobalWorkerOptions', 'Invalid PDF structure'],
+  KaTeX: ['KaTeX parse error'],
+  TipTap: ['ProseMirror-'],
+  recharts: ['recharts-wrapper', 'recharts-surface'],
+  'react-sketch-canvas': ['react-sketch-canvas'],
+  'spreadsheet library': ['xl/worksheets', 'sharedStrings', '[Content_Types].xml'],
+};
+
+// The same lookup as the browser tests: CHROMIUM_PATH, else chromium on PATH.
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install the "chromium" package or set CHROMIUM_PATH');
+}
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+const kB = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} kB`;
+const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+async function waitFor(url, timeoutMs) {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`vite preview did not answer at ${url}`);
+}
+
+function startPreview() {
+  // Without VITEST in the environment, so that the preview mounts the fake API
+  // like `npm start` does (the sign-in page itself makes no request).
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'VITEST' && !key.startsWith('VITEST_')));
+  const vite = join('node_modules', '.bin', 'vite');
+  const server = spawn(vite, ['preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+    env,
+  });
+  // Its warnings matter only when it does not come up.
+  server.log = '';
+  server.stderr.on('data', (chunk) => {
+    server.log += chunk;
+  });
+  return server;
+}
+
+function stopPreview(server) {
+  if (!server?.pid) return;
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/** One cold load: a fresh browser context, so nothing is cached. */
+async function coldLoad(browser) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const loaded = new Set();
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    const url = new URL(response.url());
+    if ((type === 'script' || type === 'stylesheet') && url.origin === BASE) loaded.add(url.pathname);
+  });
+  await page.goto(`${BASE}/login`, { waitUntil: 'networkidle' });
+  await page.getByRole('button', { name: 'Entrar' }).waitFor();
+  const lcp = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let value = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) value = entry.renderTime || entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(value), 1000);
+      }),
+  );
+  await context.close();
+  return { loaded, lcp };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function heavyLibrariesIn(file) {
+  const text = readFileSync(file, 'utf8');
+  return Object.entries(HEAVY_MARKERS)
+    .filter(([, markers]) => markers.some((marker) => text.includes(marker)))
+    .map(([name]) => name);
+}
+
+async function main() {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first (npm run build).');
+  const server = startPreview();
+  const stop = () => stopPreview(server);
+  process.on('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
+  let browser;
+  try {
+    await waitFor(`${BASE}/login`, 60000).catch((error) => {
+      console.error(server.log);
+      throw error;
+    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    const runs = [];
+    for (let i = 0; i < LOADS; i += 1) runs.push(await coldLoad(browser));
+
+    const startup = [...runs[0].loaded].sort();
+    const startupFiles = startup.map((path) => join(DIST, path)).filter((file) => existsSync(file));
+    console.log('\nCold load of /login (production build, vite preview)\n');
+    console.log('Loaded at start-up (gzip):');
+    let js = 0;
+    let css = 0;
+    for (const file of startupFiles) {
+      const size = gzipSize(file);
+      if (file.endsWith('.css')) css += size;
+      else js += size;
+      console.log(`  ${kB(size)}  ${file.slice(DIST.length + 1)}`);
+    }
+    console.log(`  JavaScript ${kB(js).trim()}, CSS ${kB(css).trim()}, together ${kB(js + css).trim()}`);
+
+    const startupNames = new Set(startupFiles.map((file) => file.slice(ASSETS.length + 1)));
+    const lazy = readdirSync(ASSETS)
+      .filter((name) => /\.(js|css)$/.test(name) && !startupNames.has(name))
+      .map((name) => ({ name, raw: statSync(join(ASSETS, name)).size, gzip: gzipSize(join(ASSETS, name)) }))
+      .sort((a, b) => b.gzip - a.gzip);
+    console.log(`\nLazy chunks (${lazy.length}), loaded only by the screens that need them (raw / gzip):`);
+    for (const chunk of lazy) console.log(`  ${kB(chunk.raw)} / ${kB(chunk.gzip)}  ${chunk.name}`);
+
+    const lcps = runs.map((run) => run.lcp);
+    console.log(
+      `\nLargest contentful paint over ${LOADS} cold loads: median ${median(lcps).toFixed(0)} ms` +
+        ` (fastest ${Math.min(...lcps).toFixed(0)} ms, slowest ${Math.max(...lcps).toFixed(0)} ms)`,
+    );
+
+    const heavy = startupFiles.flatMap((file) => heavyLibrariesIn(file).map((name) => `${name} in ${file.slice(DIST.length + 1)}`));
+    console.log('\nHeavy libraries in what /login loads:');
+    if (heavy.length) for (const line of heavy) console.log(`  ${line}`);
+    else console.log('  none (pdf.js, KaTeX, TipTap, recharts, react-sketch-canvas and the spreadsheet libraries all load later)');
+  } finally {
+    await browser?.close();
+    stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
