@@ -1,25 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { axeViolations, fake, useBrowser } from './support/browser';
-
-/** Signs in as a seed account by storing its token, as a finished sign-in would. */
-async function signInAs(page: Page, user: 'learnerNoKey'): Promise<void> {
-  const { access_token } = (await fake('token', { user })) as { access_token: string };
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('signed-in')) {
-      sessionStorage.setItem('signed-in', '1');
-      localStorage.setItem('token', token);
-    }
-  }, access_token);
-}
+import { axeViolations, useBrowser } from './support/browser';
+import { signInThroughForm } from './support/signIn';
 
 describe('a learner without courses', () => {
   const { page } = useBrowser();
 
   it('subscribes to a public course, joins the private one by code, sees both on the dashboard and opens a course', async () => {
     const p = page();
-    await signInAs(p, 'learnerNoKey');
     await p.goto('/dashboard');
+    await p.waitForURL('**/login');
+    await signInThroughForm(p, 'learnerNoKey');
+    await p.waitForURL('**/dashboard');
     await p.getByRole('heading', { name: /, Javier$/ }).waitFor();
     await p.getByText('Explora los cursos').waitFor();
     expect(await axeViolations(p)).toEqual([]);
@@ -37,7 +28,7 @@ describe('a learner without courses', () => {
     expect(await p.getByText('Ya estás suscrito a todos los cursos disponibles.').isVisible()).toBe(true);
     expect(await axeViolations(p)).toEqual([]);
 
-    await p.goto('/dashboard');
+    await p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Dashboard', exact: true }).click();
     const filter = p.getByRole('combobox', { name: 'Filtrar por curso:' });
     await filter.waitFor();
     expect(await filter.locator('option').allTextContents()).toEqual([
@@ -60,7 +51,12 @@ describe('a learner without courses', () => {
     expect(await p.getByText('12 documentos · 20 preguntas · 2 ejercicios').isVisible()).toBe(true);
     expect(await axeViolations(p)).toEqual([]);
 
+    // The three screens fit a 360 px wide phone.
     await p.setViewportSize({ width: 360, height: 740 });
-    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    for (const path of ['/courses/1', '/courses', '/dashboard']) {
+      if (path !== '/courses/1') await p.goto(path);
+      await p.getByRole('heading', { level: 1 }).waitFor();
+      expect(await p.evaluate(() => document.documentElement.scrollWidth), path).toBeLessThanOrEqual(360);
+    }
   });
 });

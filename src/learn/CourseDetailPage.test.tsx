@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useNavigate } from 'react-router';
 import CourseDetailPage from './CourseDetailPage';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
@@ -91,6 +92,23 @@ describe('course page', () => {
   ])('shows one error card for %s', async (_name, id, text) => {
     open(id, 'learnerNoKey');
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
+  });
+
+  it('loads the new course when the address moves to another one', async () => {
+    function WithSwitch() {
+      const navigate = useNavigate();
+      return (
+        <>
+          <button onClick={() => navigate('/courses/2')}>otro curso</button>
+          <CourseDetailPage />
+        </>
+      );
+    }
+    renderWithProviders(<WithSwitch />, { as: 'learner', route: '/courses/1', path: '/courses/:courseId' });
+    expect(await screen.findByRole('heading', { level: 1, name: 'Auxiliar Administrativo del Estado' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'otro curso' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Gestión Procesal y Administrativa' })).toBeInTheDocument();
+    expect(screen.queryByText('Auxiliar Administrativo del Estado')).not.toBeInTheDocument();
   });
 
   it('shows the server’s reason when the course cannot be loaded', async () => {
