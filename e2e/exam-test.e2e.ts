@@ -63,14 +63,14 @@ describe('a learner practising with a multiple-choice test', () => {
     await p.keyboard.press('ArrowRight');
     await p.keyboard.press('Shift+S');
     await p.getByText('10/10 respondidas').waitFor();
-    expect(await p.getByText('Pregunta 10 de 10').isVisible()).toBe(true);
+    await p.getByText('Pregunta 10 de 10').waitFor();
 
     await p.getByRole('button', { name: 'Finalizar' }).click();
     await p.getByRole('heading', { name: 'Revisión del Examen' }).waitFor();
     const correct = Number((await p.getByText(/^\d+ correctas$/).textContent())!.split(' ')[0]);
-    expect(await p.getByText(`${10 - correct} incorrectas`).isVisible()).toBe(true);
-    expect(await p.getByText(`${correct},0/10`).first().isVisible()).toBe(true);
-    expect(await p.getByText(correct >= 5 ? 'Aprobado' : 'Suspenso').isVisible()).toBe(true);
+    await p.getByText(`${10 - correct} incorrectas`).waitFor();
+    await p.getByText(`${correct},0/10`).first().waitFor();
+    await p.getByText(correct >= 5 ? 'Aprobado' : 'Suspenso').waitFor();
     expect(await p.getByRole('heading', { name: /^Pregunta \d+$/ }).count()).toBe(10);
     expect(await p.getByText('Respuesta correcta:').count()).toBe(10 - correct);
     // The review typesets the formulas of the answers.

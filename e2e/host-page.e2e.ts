@@ -17,7 +17,7 @@ describe('the host page', () => {
       { analytics_storage: 'denied', ad_storage: 'denied', ad_user_data: 'denied', ad_personalization: 'denied' },
     ]);
     expect(dataLayer.map((args) => args[0])).toEqual(['consent', 'js']);
-    expect(await page().locator('script[src*="gtag"]').count()).toBe(0);
+    await expect.poll(() => page().locator('script[src*="gtag"]').count(), { timeout: 10000 }).toBe(0);
     for (const [path, type] of [
       ['/favicon.svg?v=2', 'image/svg+xml'],
       ['/favicon.ico?v=2', 'image/'],

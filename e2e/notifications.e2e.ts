@@ -31,7 +31,7 @@ describe('notifications between a creator and her learners', () => {
     await p.getByText('3 sin leer').waitFor();
     const card = p.getByRole('article', { name: 'Simulacro el sábado' });
     await card.getByText('Tema 8').waitFor();
-    expect(await card.getByText('Carmen Soto Vidal').isVisible()).toBe(true);
+    await card.getByText('Carmen Soto Vidal').waitFor();
     expect(await axeViolations(p)).toEqual([]);
 
     await card.getByRole('button', { name: 'Haz clic para marcar como leído' }).click();

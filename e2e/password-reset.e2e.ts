@@ -29,7 +29,7 @@ describe('a learner who forgot her password', () => {
     await p.goto(mail!.link!);
     await p.getByRole('heading', { name: 'Restablecer contraseña' }).waitFor();
     await p.getByLabel('Nueva contraseña').fill('Primavera2027');
-    expect(await p.getByText('Una letra mayúscula').isVisible()).toBe(true);
+    await p.getByText('Una letra mayúscula').waitFor();
     await p.getByLabel('Confirmar contraseña').fill('Primavera2027');
     await p.getByText('Las contraseñas coinciden').waitFor();
     expect(await axeViolations(p)).toEqual([]);

@@ -9,7 +9,7 @@ describe('public addresses', () => {
     const p = page();
     await p.goto('/tcee');
     await p.getByRole('link', { name: 'Iniciar sesión' }).waitFor();
-    expect(await p.locator('#root').count()).toBe(0);
+    await expect.poll(() => p.locator('#root').count(), { timeout: 10000 }).toBe(0);
     expect(await axeViolations(p)).toEqual([]);
     await p.getByRole('link', { name: 'Iniciar sesión' }).click();
     await p.waitForURL('**/login');

@@ -19,7 +19,7 @@ describe('registration', () => {
     await p.getByLabel('Nombre', { exact: true }).fill('   ');
     await p.getByLabel('Apellidos').fill('Pérez Sanz');
     await p.getByLabel('Correo electrónico').fill('pablo@ejemplo');
-    expect(await p.getByText('Formato de email no válido', { exact: true }).isVisible()).toBe(true);
+    await p.getByText('Formato de email no válido', { exact: true }).waitFor();
     await p.getByLabel('Contraseña', { exact: true }).fill('oposito');
     await p.getByLabel('Confirmar contraseña').fill('oposito');
     await submit.click();
@@ -30,17 +30,17 @@ describe('registration', () => {
     expect(await alert.textContent()).toBe('Introduce un email válido (ej. nombre@ejemplo.com)');
 
     await p.getByLabel('Correo electrónico').fill(SEED_EMAILS.learner);
-    expect(await p.getByText('Email válido', { exact: true }).isVisible()).toBe(true);
+    await p.getByText('Email válido', { exact: true }).waitFor();
     await submit.click();
     expect(await alert.textContent()).toBe('La contraseña no cumple los requisitos de seguridad');
 
     await p.getByLabel('Contraseña', { exact: true }).fill('Oposito2026');
-    expect(await p.getByText('Las contraseñas no coinciden', { exact: true }).isVisible()).toBe(true);
+    await p.getByText('Las contraseñas no coinciden', { exact: true }).waitFor();
     await submit.click();
     expect(await alert.textContent()).toBe('Las contraseñas no coinciden');
 
     await p.getByLabel('Confirmar contraseña').fill('Oposito2026');
-    expect(await p.getByText('Las contraseñas coinciden', { exact: true }).isVisible()).toBe(true);
+    await p.getByText('Las contraseñas coinciden', { exact: true }).waitFor();
     await submit.click();
     expect(await alert.textContent()).toBe('Debes aceptar los términos y condiciones para registrarte');
     expect(await fake('requests?path=/auth/register')).toEqual([]);
@@ -54,7 +54,7 @@ describe('registration', () => {
     await submit.click();
     await p.getByRole('heading', { name: 'Confirma tu cuenta primero' }).waitFor();
     expect(pathOf(p)).toBe('/dashboard');
-    expect(await p.getByText('pablo.perez@ejemplo.es').isVisible()).toBe(true);
+    await p.getByText('pablo.perez@ejemplo.es').waitFor();
     expect(await axeViolations(p)).toEqual([]);
   });
 });

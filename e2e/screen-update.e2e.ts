@@ -28,14 +28,14 @@ describe('a screen whose module is gone after a deployment', () => {
     expect(loads).toBe(1);
     expect(refused).toBe(2);
     expect(pathOf(p)).toBe('/history');
-    expect(await p.getByText('Se ha desplegado una actualizacion. Recarga la pagina para continuar.').isVisible()).toBe(true);
+    await p.getByText('Se ha desplegado una actualizacion. Recarga la pagina para continuar.').waitFor();
     expect(await axeViolations(p)).toEqual([]);
 
     await p.unroute(gone);
     await p.getByRole('button', { name: 'Recargar' }).click();
     await waitForActiveEntry(p, 'Historial');
     expect(loads).toBe(2);
-    expect(await heading.count()).toBe(0);
+    await expect.poll(() => heading.count(), { timeout: 10000 }).toBe(0);
     expect(await p.evaluate(() => sessionStorage.getItem('chunk_error_reloaded'))).toBeNull();
   });
 });

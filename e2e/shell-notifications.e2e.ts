@@ -18,12 +18,12 @@ describe('the signed-in shell keeps the learner informed', () => {
 
     const dialog = p.getByRole('dialog', { name: 'Resultado listo: Examen de desarrollo - Tema 3' });
     await dialog.waitFor();
-    expect(await dialog.getByText('La corrección ya está lista.').isVisible()).toBe(true);
+    await dialog.getByText('La corrección ya está lista.').waitFor();
     expect(await axeViolations(p)).toEqual([]);
 
     await dialog.getByRole('button', { name: 'Ver corrección' }).click();
     await p.waitForURL('**/exams/1');
-    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count(), { timeout: 10000 }).toBe(0);
     // Set to read on the server, so no later poll brings it back.
     expect(await fake(`requests?path=/users/notifications/${notice.id}/read`)).toHaveLength(1);
   });
@@ -42,7 +42,7 @@ describe('the signed-in shell keeps the learner informed', () => {
 
     const announcement = p.getByRole('dialog', { name: 'Cambios en el temario' });
     await announcement.waitFor();
-    expect(await announcement.getByText('Carmen Soto Vidal').isVisible()).toBe(true);
+    await announcement.getByText('Carmen Soto Vidal').waitFor();
     await announcement.getByRole('button', { name: 'Entendido' }).click();
 
     const result = p.getByRole('dialog', { name: 'Resumen listo: Tema 1' });
@@ -71,6 +71,6 @@ describe('the signed-in shell keeps the learner informed', () => {
       { subject: 'Pregunta sobre el contenido', message: '¿El Tema 12 incluye la reforma de este año?', source: 'sidebar_help' },
     ]);
     await dialog.getByRole('button', { name: 'Cerrar', exact: true }).click();
-    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count(), { timeout: 10000 }).toBe(0);
   });
 });

@@ -18,8 +18,8 @@ describe('signing in and out', () => {
     const nav = p.getByRole('navigation', { name: 'Navegación principal' });
     await nav.waitFor();
     expect(await nav.getByRole('link').count()).toBe(12);
-    expect(await nav.getByText('Mis Cursos').count()).toBe(0);
-    expect(await p.getByText(SEED_EMAILS.learner).isVisible()).toBe(true);
+    await expect.poll(() => nav.getByText('Mis Cursos').count(), { timeout: 10000 }).toBe(0);
+    await p.getByText(SEED_EMAILS.learner).waitFor();
     await waitForActiveEntry(p, 'Dashboard');
     expect(await shellAxeViolations(p)).toEqual([]);
 
@@ -28,13 +28,13 @@ describe('signing in and out', () => {
     expect(pathOf(p)).toBe('/dashboard');
 
     await p.getByRole('button', { name: 'Modo oscuro' }).click();
-    expect(await p.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    await expect.poll(() => p.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: 10000 }).toBe(true);
     expect(await shellAxeViolations(p)).toEqual([]);
     await p.reload();
     await nav.waitFor();
-    expect(await p.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    await expect.poll(() => p.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: 10000 }).toBe(true);
     await p.getByRole('button', { name: 'Modo claro' }).click();
-    expect(await p.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(false);
+    await expect.poll(() => p.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: 10000 }).toBe(false);
 
     await nav.getByRole('link', { name: 'Historial' }).click();
     await p.waitForURL('**/history');
@@ -58,7 +58,7 @@ describe('signing in and out', () => {
     const nav = p.getByRole('navigation', { name: 'Navegación principal' });
     await nav.waitFor();
     expect(await nav.getByRole('link').count()).toBe(count);
-    for (const heading of headings) expect(await nav.getByText(heading, { exact: true }).isVisible()).toBe(true);
+    for (const heading of headings) await nav.getByText(heading, { exact: true }).waitFor();
     await nav.getByRole('link', { name: entry }).click();
     await p.waitForURL(`**${path}`);
     await waitForActiveEntry(p, entry);
@@ -109,7 +109,7 @@ describe('signing in and out', () => {
     await p.goto('/admin/users');
     await p.waitForURL('**/dashboard');
     await p.getByRole('navigation', { name: 'Navegación principal' }).waitFor();
-    expect(await p.getByRole('link', { name: 'Usuarios' }).count()).toBe(0);
+    await expect.poll(() => p.getByRole('link', { name: 'Usuarios' }).count(), { timeout: 10000 }).toBe(0);
   });
 
   it('on a narrow screen the menu slides the navigation in and out', async () => {

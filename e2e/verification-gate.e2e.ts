@@ -13,8 +13,8 @@ describe('an account whose e-mail is not verified', () => {
     await signInThroughForm(p, 'unverified');
     await p.waitForURL('**/api-key');
     await p.getByRole('heading', { name: 'Confirma tu cuenta primero' }).waitFor();
-    expect(await p.getByRole('navigation').count()).toBe(0);
-    expect(await p.getByText(SEED_EMAILS.unverified).isVisible()).toBe(true);
+    await expect.poll(() => p.getByRole('navigation').count(), { timeout: 10000 }).toBe(0);
+    await p.getByText(SEED_EMAILS.unverified).waitFor();
     expect(await axeViolations(p)).toEqual([]);
 
     await p.getByRole('button', { name: 'Reenviar email' }).click();
@@ -26,7 +26,7 @@ describe('an account whose e-mail is not verified', () => {
     await p.getByRole('button', { name: 'Ya la he confirmado' }).click();
     await reloaded;
     await p.getByRole('button', { name: 'Ya la he confirmado' }).waitFor();
-    expect(await p.getByRole('heading', { name: 'Confirma tu cuenta primero' }).isVisible()).toBe(true);
+    await p.getByRole('heading', { name: 'Confirma tu cuenta primero' }).waitFor();
 
     await p.getByRole('button', { name: 'Cerrar sesión' }).click();
     await p.waitForURL('**/login');

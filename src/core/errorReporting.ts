@@ -54,9 +54,23 @@ export function redactUrl(url: string): string {
   return base + (kept.length ? `?${kept.join('&')}` : '') + hash;
 }
 
+/**
+ * A validation list may echo what was sent (each entry's `input`), which
+ * can be a password: the entries keep where and why, never the value.
+ */
+function withoutEchoedInput(detail: unknown): unknown {
+  if (!Array.isArray(detail)) return detail;
+  return detail.map((item: unknown) => {
+    if (!item || typeof item !== 'object' || Array.isArray(item) || !('input' in item)) return item;
+    const { input: _echoed, ...rest } = item as Record<string, unknown>;
+    return rest;
+  });
+}
+
 function redactEntry(entry: ErrorLogEntry): ErrorLogEntry {
   const context = { ...entry.context };
   if (typeof context.request_url === 'string') context.request_url = redactUrl(context.request_url);
+  if ('response_detail' in context) context.response_detail = withoutEchoedInput(context.response_detail);
   return { ...entry, path: redactUrl(entry.path), browser_url: redactUrl(entry.browser_url), context };
 }
 

@@ -168,6 +168,25 @@ describe('a failed request', () => {
     expect(JSON.stringify(report)).not.toContain('Secreta123');
   });
 
+  it('is reported without the values that a validation answer echoes back', async () => {
+    const detail = [
+      { loc: ['body', 'new_password'], msg: 'String should have at least 8 characters', type: 'string_too_short', input: 'Secreta' },
+      { loc: ['body', 'current_password'], msg: 'Field required', type: 'missing' },
+      'Texto suelto',
+    ];
+    failNext({ status: 422, body: { detail }, pathPrefix: '/users/password' });
+    await expect(apiClient.put('/users/password', { new_password: 'Secreta' })).rejects.toBeTruthy();
+    await vi.waitFor(() => expect(errorLogs()).toHaveLength(1));
+    const [report] = errorLogs();
+    expect(report).toMatchObject({ level: 'warning', context: { status: 422 } });
+    expect(report.context?.response_detail).toEqual([
+      { loc: ['body', 'new_password'], msg: 'String should have at least 8 characters', type: 'string_too_short' },
+      { loc: ['body', 'current_password'], msg: 'Field required', type: 'missing' },
+      'Texto suelto',
+    ]);
+    expect(JSON.stringify(report)).not.toContain('Secreta');
+  });
+
   it('without any reply is reported as an error with its own message', async () => {
     failNext({ status: 0, networkError: true, pathPrefix: '/auth/me' });
     await expect(apiClient.get('/auth/me')).rejects.toMatchObject({ message: 'Network Error' });

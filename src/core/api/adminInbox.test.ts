@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { adminInboxApi, userContactApi } from './adminInbox';
-import { recordedRequests, signInAs } from '../../test/fakeApi';
-import type { SeedUserKey } from '../../../fake-server/seed';
+import { signInAs } from '../../test/fakeApi';
+import { expectRequestCase, type RequestCase } from '../../test/requestCases';
 
-interface Case {
-  name: string;
-  as?: SeedUserKey;
-  call: () => Promise<unknown>;
-  method: string;
-  path: string;
-  search?: string;
-  body?: unknown;
-  resolves?: (value: unknown) => void;
-}
-
-const cases: Case[] = [
+const cases: RequestCase[] = [
   { name: 'getFolders', call: () => adminInboxApi.getFolders(), method: 'GET', path: '/admin/contact-messages/folders' },
   {
     name: 'listMessages with an empty filter asks for the bare path', call: () => adminInboxApi.listMessages({}), method: 'GET', path: '/admin/contact-messages', search: '',
@@ -77,15 +66,7 @@ const cases: Case[] = [
 ];
 
 describe('inbox API client', () => {
-  it.each(cases)('$name', async ({ as = 'admin', call, method, path, search = '', body, resolves }) => {
-    signInAs(as);
-    const value = await call();
-    const sent = recordedRequests().filter((r) => r.path === path);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method, search });
-    expect(sent[0].body).toEqual(body);
-    resolves?.(value);
-  });
+  it.each(cases)('$name', (row) => expectRequestCase(row, 'admin'));
 
   it('a help message reaches the administrators’ inbox as a new unread message', async () => {
     signInAs('learner');

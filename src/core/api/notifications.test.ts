@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { notificationsApi } from './notifications';
-import { recordedRequests, signInAs } from '../../test/fakeApi';
-import type { SeedUserKey } from '../../../fake-server/seed';
+import { signInAs } from '../../test/fakeApi';
+import { expectRequestCase, type RequestCase } from '../../test/requestCases';
 
-interface Case {
-  name: string;
-  as: SeedUserKey;
-  call: () => Promise<unknown>;
-  method: string;
-  path: string;
-  search?: string;
-  body?: unknown;
-  resolves?: (value: unknown) => void;
-}
-
-const cases: Case[] = [
+const cases: RequestCase[] = [
   {
     name: 'getStatus', as: 'learner', call: () => notificationsApi.getStatus(), method: 'GET', path: '/users/notifications/status',
     resolves: (v) => expect(v).toEqual({ bell_unread: 2, modal_pending: [], llm_access_issue: null, is_active: true }),
@@ -57,15 +46,7 @@ const cases: Case[] = [
 ];
 
 describe('notifications API client', () => {
-  it.each(cases)('$name sends $method $path', async ({ as, call, method, path, search = '', body, resolves }) => {
-    signInAs(as);
-    const value = await call();
-    const sent = recordedRequests().filter((r) => r.path === path);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method, search });
-    expect(sent[0].body).toEqual(body);
-    resolves?.(value);
-  });
+  it.each(cases)('$name sends $method $path', (row) => expectRequestCase(row));
 });
 
 describe('the fake notification service', () => {

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { adminUsersApi, apiKeyApi, getMyLlmKey, profileApi } from './users';
 import { apiClient } from '../apiClient';
-import { recordedRequests, signInAs } from '../../test/fakeApi';
+import { signInAs } from '../../test/fakeApi';
 import { DEMO_API_KEYS } from '../../../fake-server/users';
-import type { SeedUserKey } from '../../../fake-server/seed';
+import { expectRequestCase, type RequestCase } from '../../test/requestCases';
 
-interface Case {
-  name: string;
-  as: SeedUserKey;
-  call: () => Promise<unknown>;
-  method: string;
-  path: string;
-  search?: string;
-  body?: unknown;
-  resolves?: (value: unknown) => void;
-}
-
-const cases: Case[] = [
+const cases: RequestCase[] = [
   {
     name: 'listUsers', as: 'admin', call: () => adminUsersApi.listUsers(), method: 'GET', path: '/admin/users',
     resolves: (rows) => expect(rows).toEqual(expect.arrayContaining([expect.objectContaining({ email: 'lucia@kestrova.test', status: 'active', has_api_key: true })])),
@@ -61,15 +50,7 @@ const cases: Case[] = [
 ];
 
 describe('users API client', () => {
-  it.each(cases)('$name sends $method $path', async ({ as, call, method, path, search = '', body, resolves }) => {
-    signInAs(as);
-    const value = await call();
-    const sent = recordedRequests().filter((r) => r.path === path);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method, search });
-    expect(sent[0].body).toEqual(body);
-    resolves?.(value);
-  });
+  it.each(cases)('$name sends $method $path', (row) => expectRequestCase(row));
 
   it('rejects with the server failure and catches nothing', async () => {
     signInAs('learner');
