@@ -60,7 +60,7 @@ describe('the document page', () => {
     expect(screen.queryByText('Cargando PDF...')).not.toBeInTheDocument();
     expect(recordedRequests('/documents/12/pdf')).toHaveLength(0);
     // The save and print keys are refused on the page; others pass.
-    expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(false);
+    await vi.waitFor(() => expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(false));
     expect(fireEvent.keyDown(window, { key: 'P', metaKey: true, shiftKey: true })).toBe(false);
     expect(fireEvent.keyDown(window, { key: 'c', ctrlKey: true })).toBe(true);
   });
