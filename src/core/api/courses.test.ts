@@ -1,11 +1,10 @@
 import { http, HttpResponse } from 'msw';
 import { coursesApi, uploadProgressHandler } from './courses';
 import { fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
-import { handlers } from '../../../fake-server/handlers';
 
 /** Endpoints the fake server does not serve yet answer an empty object, after being recorded. */
 function answerTheRestWithEmptyObject() {
-  fakeApi.resetHandlers(...handlers, http.all('/api/*', () => HttpResponse.json({})));
+  fakeApi.resetHandlers(...fakeApi.listHandlers(), http.all('/api/*', () => HttpResponse.json({})));
 }
 
 const pdf = () => new File(['%PDF-1.4'], 'Tema 5.pdf', { type: 'application/pdf' });
