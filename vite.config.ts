@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { hostPagePlugin } from './tooling/hostPagePlugin';
 import { fakeServerPlugin } from './fake-server/vitePlugin';
+import { pdfAssetsPlugin } from './tooling/pdfAssetsPlugin';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -13,6 +14,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       tailwindcss(),
       hostPagePlugin(env),
+      pdfAssetsPlugin(),
       // The in-memory fake API answers /api on the dev and preview servers only;
       // it is never part of what `vite build` emits.
       ...(isVitest || process.env.KESTROVA_NO_FAKE_SERVER ? [] : [fakeServerPlugin()]),

@@ -1,11 +1,12 @@
 // Course documents as learners reach them: the document with its AI summary,
 // the list of every usable document, summary generation (queued → processing
 // → completed over a few seconds of the fake clock), the summary PDF export
-// and the document files themselves, served as real PDFs of the seed pages.
+// and the document files themselves, served as real PDFs of the seed pages;
+// also the learner's view of a practical exercise and its statement PDF.
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, detailCode, detailText, fail, intParam, json, requireUser } from './http';
 import { defineSlice, now, nowIso } from './store';
-import { coursesState, type FakeDocument, type FakeUser } from './seed';
+import { coursesState, practicalExercisesSeed, type FakeDocument, type FakePracticalExercise, type FakeUser } from './seed';
 import { documentPdf, buildPdf, paginate, paragraph, type PdfLine } from './pdf';
 import { createExportJob, exportJobReply } from './exportJobs';
 
@@ -89,7 +90,7 @@ function summaryOf(doc: FakeDocument): SummaryState {
   if ((state.status === 'queued' || state.status === 'processing') && state.startedAt !== undefined) {
     const elapsed = now() - state.startedAt;
     if (elapsed >= SUMMARY_READY_MS) {
-      if (state.failWith) {
+      if (state.failWith !== undefined) {
         Object.assign(state, { status: 'failed', error: state.failWith, failWith: undefined, startedAt: undefined });
       } else {
         Object.assign(state, { status: 'completed', summary: buildSummary(doc), error: null, startedAt: undefined });
@@ -207,9 +208,46 @@ const pdfResponse = (bytes: Uint8Array, filename: string, disposition: 'inline' 
     },
   });
 
+/** The statement of a practical exercise: a case, then its questions spread over its pages. */
+export function exerciseFile(exercise: FakePracticalExercise): Uint8Array {
+  const title = exercise.original_filename.replace(/\.pdf$/i, '');
+  const questions = Array.from({ length: exercise.question_count }, (_, i) =>
+    `Pregunta ${i + 1}. Razone, con cita de la normativa aplicable, la respuesta a la cuestión ${i + 1} del supuesto.`,
+  );
+  const pages = Array.from({ length: Math.max(1, exercise.page_count) }, (_, p) => {
+    const own = questions.filter((_, i) => i % Math.max(1, exercise.page_count) === p);
+    const intro =
+      p === 0
+        ? 'Supuesto práctico. Doña Ana García presenta una solicitud ante el Ayuntamiento el día 3 de marzo. Transcurrido el plazo máximo para resolver, no ha recibido notificación alguna.'
+        : 'Continuación del supuesto práctico.';
+    return [intro, ...own].join('\n');
+  });
+  return documentPdf(title, pages);
+}
+
 const summaryFileName = (doc: FakeDocument): string => `resumen_${doc.filename.replace(/\.[^.]+$/, '')}.pdf`;
 
+function readableExercise(user: FakeUser, id: number): FakePracticalExercise {
+  const exercise = practicalExercisesSeed().find((e) => e.id === id);
+  if (!exercise) fail(detailText(404, 'Ejercicio no encontrado'));
+  if (!canReadCourse(user, exercise.course_id)) fail(detailText(403, 'No tienes acceso a este ejercicio'));
+  return exercise;
+}
+
 export const handlers: HttpHandler[] = [
+  // The learner's view of a practical exercise and its statement.
+  http.get(api('/exams/practical-exercises/:id'), ({ request, params }) => {
+    const user = requireUser(request);
+    const { id, original_filename, question_count, page_count } = readableExercise(user, intParam(params.id));
+    return json({ id, original_filename, question_count, page_count });
+  }),
+
+  http.get(api('/exams/practical-exercises/:id/pdf'), ({ request, params }) => {
+    const user = requireUser(request);
+    const exercise = readableExercise(user, intParam(params.id));
+    return pdfResponse(exerciseFile(exercise), exercise.original_filename);
+  }),
+
   http.get(api('/documents'), ({ request }) => {
     const user = requireUser(request);
     return json(usableDocuments(user).map(listItem));

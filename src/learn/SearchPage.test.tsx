@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, http } from 'msw';
+import SearchPage from './SearchPage';
+import { renderWithProviders } from '../test/render';
+import { fakeApi, recordedRequests } from '../test/fakeApi';
+import { resultCards, sanitizePreview } from './SearchPage/searchResults';
+import type { SearchResult } from './SearchPage/searchApi';
+
+const searches = () => recordedRequests('/search', 'GET');
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function openSearch() {
+  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  renderWithProviders(<SearchPage />, { as: 'learner' });
+  const field = screen.getByPlaceholderText('Buscar en documentos...');
+  // The learner's only course is named without a choice to make.
+  expect(await screen.findByText('Auxiliar Administrativo del Estado')).toBeInTheDocument();
+  return { user, field };
+}
+
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+describe('the search screen', () => {
+  it('sends one search 500 ms after the last change, with the text as typed', async () => {
+    const { user, field } = await openSearch();
+    // Keystrokes 100 ms apart: each comes before the previous wait is over.
+    for (const letter of 'soberanía') {
+      await user.type(field, letter);
+      await wait(100);
+    }
+    await wait(350);
+    expect(searches()).toHaveLength(0);
+    await wait(100);
+    expect(searches()).toHaveLength(1);
+    expect(searches()[0].query).toEqual({ q: ['soberanía'], top_k: ['50'] });
+    // Topics 1 and 11 share their text.
+    expect(await screen.findByText('2 resultados encontrados')).toBeInTheDocument();
+    const card = screen.getByRole('button', { name: /^Tema 1 - La Constitución Española de 1978.*Página 2/ });
+    expect(within(card).getByText('Página 2')).toBeInTheDocument();
+    expect(within(card).getByText('soberanía').tagName).toBe('MARK');
+  });
+
+  it('searches nothing for a single character and alerts for blank text', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const { user, field } = await openSearch();
+    await user.type(field, 'a');
+    await wait(600);
+    expect(searches()).toHaveLength(0);
+    expect(screen.getByText('No se encontraron resultados')).toBeInTheDocument();
+    await user.clear(field);
+    await user.type(field, '  ');
+    await wait(600);
+    expect(alert).toHaveBeenCalledWith('Por favor ingresa al menos 2 caracteres para buscar');
+    expect(searches()).toHaveLength(0);
+  });
+
+  it('shows only the reply to the latest search, however late an older one arrives', async () => {
+    fakeApi.use(
+      http.get('*/api/search', async ({ request }) => {
+        if (new URL(request.url).searchParams.get('q') === 'inviolable') await delay(1500);
+      }),
+    );
+    const { user, field } = await openSearch();
+    await user.type(field, 'inviolable');
+    // The slow search is on its way (the fake server records it when it answers).
+    await wait(600);
+    await user.clear(field);
+    await user.type(field, 'Cortes');
+    await wait(600);
+    expect(await screen.findByText(/resultados? encontrados?/)).toBeInTheDocument();
+    const cortes = screen.getAllByRole('button', { name: /Tema 4/ }).length;
+    await wait(1500);
+    expect(screen.queryByRole('button', { name: /Tema 3 - La Corona/ })).not.toBeInTheDocument();
+    expect(screen.queryByText('inviolable')).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /Tema 4/ })).toHaveLength(cortes);
+    expect(searches().map((r) => r.query.q[0])).toEqual(['Cortes', 'inviolable']);
+  });
+
+  it('does not let a late reply refill a list that was cleared', async () => {
+    fakeApi.use(
+      http.get('*/api/search', async () => {
+        await delay(1500);
+      }),
+    );
+    const { user, field } = await openSearch();
+    await user.type(field, 'inviolable');
+    await wait(600);
+    await user.clear(field);
+    await wait(2000);
+    expect(searches()).toHaveLength(1);
+    expect(screen.getByText('Busca en tus documentos')).toBeInTheDocument();
+    expect(screen.queryByText(/resultado/)).not.toBeInTheDocument();
+  });
+
+  it('narrows the search to a document from its chip and back to all', async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'Estado');
+    await wait(600);
+    expect(await screen.findByText(/Documentos con resultados/)).toBeInTheDocument();
+    const chips = screen.getByText(/Documentos con resultados/).parentElement!;
+    await user.click(within(chips).getByRole('button', { name: /Tema 1 - La Constitución/ }));
+    await wait(600);
+    expect(searches()).toHaveLength(2);
+    expect(searches()[1].search).toBe('q=Estado&document_ids=1&top_k=50');
+    expect(await within(chips).findByRole('button', { name: /^Todos/ })).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+describe('search results', () => {
+  const hit = (document_id: number, restricted = false, page = 1): SearchResult => ({
+    document_id,
+    document_name: `Tema ${document_id}.pdf`,
+    course_id: 1,
+    page_number: page,
+    text_preview: 'texto',
+    restricted,
+  });
+
+  it('keeps every openable hit in order, then one card per restricted document by its count', () => {
+    const results = [hit(7, true), hit(1, false, 3), hit(8, true), hit(7, true), hit(2), hit(7, true), hit(8, true), hit(7, true), hit(7, true)];
+    expect(resultCards(results).map((c) => (c.kind === 'hit' ? `hit ${c.result.document_id}` : `${c.result.document_id} × ${c.count}`))).toEqual([
+      'hit 1',
+      'hit 2',
+      '7 × 5',
+      '8 × 2',
+    ]);
+  });
+
+  it.each([
+    ['<script>alert(1)</script>La <mark>Corona</mark>', 'La <mark>Corona</mark>'],
+    ['<img src=x onerror="alert(1)">texto', 'texto'],
+    ['<b onclick="alert(1)">negrita</b> <a href="javascript:alert(1)">enlace</a>', '<b>negrita</b> enlace'],
+    ['<em style="color:red">énfasis</em><iframe src="https://x"></iframe>', '<em>énfasis</em>'],
+  ])('a preview %s is shown as %s', (markup, safe) => {
+    expect(sanitizePreview(markup)).toBe(safe);
+  });
+});

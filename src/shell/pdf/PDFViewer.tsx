@@ -1,0 +1,69 @@
+// The protected PDF viewer: a scrolling viewer with a page field and zoom that
+// tracks the page in view, opens at a page or scroll offset, highlights search
+// words and, in restricted mode, keeps the file away from the browser's own
+// download, print and save paths. The renderer is fetched with the first viewer.
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+import type { PdfSource } from './pdfSource';
+
+export type { PdfSource } from './pdfSource';
+
+export interface PDFViewerProps {
+  pdfUrl: PdfSource;
+  /** Page to open at (default 1). */
+  initialPage?: number;
+  /** Scroll offset to open at; above 0 it wins over `initialPage`. */
+  initialScrollTop?: number;
+  /** Starting zoom factor (default 0.9; 1 is a page as wide as the area). */
+  initialScale?: number;
+  onPageChange?: (page: number) => void;
+  onScrollPositionChange?: (scrollTop: number) => void;
+  restrictDownload?: boolean;
+  /** Text whose words are highlighted in the pages. */
+  highlightText?: string;
+}
+
+const PdfDocumentView = lazy(() => import('./PDFViewer/PdfDocumentView'));
+
+function ViewerLoading() {
+  return (
+    <div className="flex h-full items-center justify-center py-10 text-slate-600 dark:text-slate-300" role="status">
+      Cargando PDF...
+    </div>
+  );
+}
+
+/** When the renderer itself cannot be loaded, the viewer says so in place of the document. */
+class ViewerBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.error(error);
+  }
+
+  render() {
+    if (this.state.failed) {
+      return (
+        <p className="py-10 text-center text-red-600 dark:text-red-400" role="alert">
+          Error al cargar el PDF
+        </p>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+export function PDFViewer(props: PDFViewerProps) {
+  return (
+    <ViewerBoundary>
+      <Suspense fallback={<ViewerLoading />}>
+        <PdfDocumentView {...props} />
+      </Suspense>
+    </ViewerBoundary>
+  );
+}
+
+export default PDFViewer;
