@@ -12,6 +12,7 @@ import { API_KEY_DEMO_STATUSES, API_KEY_ISSUE_BANNERS } from './ApiKeyPage/apiKe
 import ApiKeyHelp from './ApiKeyPage/ApiKeyHelp';
 import IssueBannerBox from './ApiKeyPage/IssueBannerBox';
 import KeyStatusBoxes from './ApiKeyPage/KeyStatusBoxes';
+import StatusBox from '../shell/StatusBox';
 
 type Notice = { kind: 'success' | 'error'; text: string } | null;
 
@@ -160,16 +161,9 @@ export default function ApiKeyPage() {
       </header>
 
       {notice ? (
-        <div
-          role={notice.kind === 'error' ? 'alert' : 'status'}
-          className={`mb-6 rounded-lg border px-4 py-3 text-sm ${
-            notice.kind === 'success'
-              ? 'border-green-200 bg-green-50 text-green-800 dark:border-green-900 dark:bg-green-950/50 dark:text-green-200'
-              : 'border-red-200 bg-red-50 text-red-700 dark:border-red-900 dark:bg-red-950/50 dark:text-red-200'
-          }`}
-        >
+        <StatusBox kind={notice.kind} className="mb-6 rounded-lg">
           {notice.text}
-        </div>
+        </StatusBox>
       ) : null}
 
       {resolved ? (

@@ -5,6 +5,7 @@ import { Bell, Send } from 'lucide-react';
 import { notificationsApi, type NotificationCourse, type NotificationType } from '../core/api/notifications';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { detailOrFallback } from './accountErrors';
+import StatusBox from '../shell/StatusBox';
 
 type Result = { kind: 'success' | 'error'; text: string } | null;
 
@@ -175,16 +176,9 @@ export default function CreatorNotificationsPage() {
             </div>
 
             {result ? (
-              <div
-                role={result.kind === 'error' ? 'alert' : 'status'}
-                className={`rounded-lg border px-4 py-3 text-sm ${
-                  result.kind === 'success'
-                    ? 'border-green-200 bg-green-50 text-green-800 dark:border-green-900 dark:bg-green-950/50 dark:text-green-200'
-                    : 'border-red-200 bg-red-50 text-red-700 dark:border-red-900 dark:bg-red-950/50 dark:text-red-200'
-                }`}
-              >
+              <StatusBox kind={result.kind} className="rounded-lg">
                 {result.text}
-              </div>
+              </StatusBox>
             ) : null}
 
             <div className="flex justify-end">

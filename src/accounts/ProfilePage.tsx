@@ -8,6 +8,7 @@ import { isPasswordValid } from '../core/passwordValidation';
 import { detailOrFallback } from './accountErrors';
 import { PasswordMatchHint, PasswordRulesChecklist } from './PasswordHints';
 import DeleteAccountDialog, { DELETE_CONFIRMATION_WORD } from './ProfilePage/DeleteAccountDialog';
+import StatusBox from '../shell/StatusBox';
 
 type StatusMessage = { kind: 'success' | 'error'; text: string } | null;
 
@@ -122,16 +123,9 @@ export default function ProfilePage() {
       </header>
 
       {status ? (
-        <div
-          role={status.kind === 'error' ? 'alert' : 'status'}
-          className={`mb-6 rounded-lg border px-4 py-3 text-sm ${
-            status.kind === 'success'
-              ? 'border-green-200 bg-green-50 text-green-800 dark:border-green-800 dark:bg-green-950 dark:text-green-200'
-              : 'border-red-200 bg-red-50 text-red-700 dark:border-red-800 dark:bg-red-950 dark:text-red-200'
-          }`}
-        >
+        <StatusBox kind={status.kind} className="mb-6 rounded-lg">
           {status.text}
-        </div>
+        </StatusBox>
       ) : null}
 
       <div className="grid gap-6 lg:grid-cols-3">

@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { accountRecoveryApi } from '../core/api/accountRecovery';
 import { isPasswordValid } from '../core/passwordValidation';
-import { lightPublicFrame as frame, publicButton, publicCard, publicInput, publicLink } from '../core/publicStyles';
+import { lightPublicFrame as frame, publicButton, publicInput, publicLink } from '../core/publicStyles';
 import LightPublicFrame from '../shell/LightPublicFrame';
 import { detailOrFallback } from './accountErrors';
 import { SIGN_IN_ENTRY } from './accountLinks';
@@ -13,27 +13,16 @@ const fieldLabel = 'mb-1.5 block text-sm font-medium text-slate-700';
 
 function InvalidLinkPanel() {
   return (
-    <div className={frame.page}>
-      <div className={frame.decor} aria-hidden="true">
-        {frame.discs.map((disc) => (
-          <div key={disc} className={disc} />
-        ))}
+    <LightPublicFrame title="Restablecer contraseña" titleHidden centered>
+      <div role="alert" className={frame.errorBox}>
+        Enlace inválido. Solicita un nuevo enlace de recuperación.
       </div>
-      <main className={frame.column}>
-        <div className={`${publicCard} text-center`}>
-          <img src="/logo.svg" alt="Kestrova" className={frame.logo} width={56} height={56} />
-          <h1 className="sr-only">Restablecer contraseña</h1>
-          <div role="alert" className={frame.errorBox}>
-            Enlace inválido. Solicita un nuevo enlace de recuperación.
-          </div>
-          <p className="mt-6 text-sm">
-            <Link to="/forgot-password" className={publicLink}>
-              Solicitar nuevo enlace
-            </Link>
-          </p>
-        </div>
-      </main>
-    </div>
+      <p className="mt-6 text-sm">
+        <Link to="/forgot-password" className={publicLink}>
+          Solicitar nuevo enlace
+        </Link>
+      </p>
+    </LightPublicFrame>
   );
 }
 

@@ -2,7 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { accountRecoveryApi } from '../core/api/accountRecovery';
-import { lightPublicFrame as frame, publicCard, publicLink } from '../core/publicStyles';
+import { lightPublicFrame as frame, publicLink } from '../core/publicStyles';
+import LightPublicFrame from '../shell/LightPublicFrame';
 import { useAuth } from '../core/useAuth';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { detailOrFallback } from './accountErrors';
@@ -56,62 +57,49 @@ export default function VerifyEmailPage() {
   }, [token, refreshUser, navigate]);
 
   return (
-    <div className={frame.page}>
-      <div className={frame.decor} aria-hidden="true">
-        {frame.discs.map((disc) => (
-          <div key={disc} className={disc} />
-        ))}
-      </div>
-      <main className={frame.column}>
-        <div className={`${publicCard} text-center`}>
-          <img src="/logo.svg" alt="Kestrova" className={frame.logo} width={56} height={56} />
-          <h1 className={frame.title}>Verificar email</h1>
-          <div className="mt-8">
-            {view === 'loading' ? (
-              <div role="status" className="flex flex-col items-center gap-3 text-slate-600">
-                <SpinnerIcon className="h-8 w-8 text-cyan-700" />
-                <p>Verificando tu email...</p>
-              </div>
-            ) : null}
-            {view === 'success' ? (
-              <>
-                <div role="status" className={frame.successBox}>
-                  {text}
-                </div>
-                <p className="mt-6 text-sm">
-                  {isAuthenticated ? (
-                    <Link to="/onboarding" className={publicLink}>
-                      Continuar con la configuración
-                    </Link>
-                  ) : (
-                    <a href={signInEntryReturningTo('/onboarding')} className={publicLink}>
-                      Iniciar sesión
-                    </a>
-                  )}
-                </p>
-              </>
-            ) : null}
-            {view === 'error' ? (
-              <>
-                <div role="alert" className={frame.errorBox}>
-                  {text}
-                </div>
-                <p className="mt-6 text-sm">
-                  {isAuthenticated ? (
-                    <Link to="/dashboard" className={publicLink}>
-                      Ir al dashboard
-                    </Link>
-                  ) : (
-                    <a href={SIGN_IN_ENTRY} className={publicLink}>
-                      Iniciar sesión
-                    </a>
-                  )}
-                </p>
-              </>
-            ) : null}
-          </div>
+    <LightPublicFrame title="Verificar email" centered>
+      {view === 'loading' ? (
+        <div role="status" className="flex flex-col items-center gap-3 text-slate-600">
+          <SpinnerIcon className="h-8 w-8 text-cyan-700" />
+          <p>Verificando tu email...</p>
         </div>
-      </main>
-    </div>
+      ) : null}
+      {view === 'success' ? (
+        <>
+          <div role="status" className={frame.successBox}>
+            {text}
+          </div>
+          <p className="mt-6 text-sm">
+            {isAuthenticated ? (
+              <Link to="/onboarding" className={publicLink}>
+                Continuar con la configuración
+              </Link>
+            ) : (
+              <a href={signInEntryReturningTo('/onboarding')} className={publicLink}>
+                Iniciar sesión
+              </a>
+            )}
+          </p>
+        </>
+      ) : null}
+      {view === 'error' ? (
+        <>
+          <div role="alert" className={frame.errorBox}>
+            {text}
+          </div>
+          <p className="mt-6 text-sm">
+            {isAuthenticated ? (
+              <Link to="/dashboard" className={publicLink}>
+                Ir al dashboard
+              </Link>
+            ) : (
+              <a href={SIGN_IN_ENTRY} className={publicLink}>
+                Iniciar sesión
+              </a>
+            )}
+          </p>
+        </>
+      ) : null}
+    </LightPublicFrame>
   );
 }

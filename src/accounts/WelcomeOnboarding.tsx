@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import {
-  AlertCircle,
   ArrowRight,
   BookOpen,
   Brain,
@@ -25,6 +24,7 @@ import { keyFailureText } from './accountErrors';
 import { DEFAULT_PROVIDER } from './apiKeyRules';
 import { ONBOARDING_FEATURES, ONBOARDING_KEY_NOTES, PROVIDER_GUIDES, type FeatureIcon } from './WelcomeOnboarding/onboardingContent';
 import { saveOutcome } from './WelcomeOnboarding/saveOutcome';
+import StatusBox from '../shell/StatusBox';
 
 type Notice = { kind: 'success' | 'error'; text: string } | null;
 
@@ -248,21 +248,9 @@ export default function WelcomeOnboarding() {
               </p>
               <form onSubmit={save} className="flex flex-col gap-4">
                 {notice ? (
-                  <div
-                    role={notice.kind === 'error' ? 'alert' : 'status'}
-                    className={`flex items-start gap-2 rounded-lg border px-4 py-3 text-sm ${
-                      notice.kind === 'success'
-                        ? 'border-green-200 bg-green-50 text-green-800 dark:border-green-900 dark:bg-green-950/50 dark:text-green-200'
-                        : 'border-red-200 bg-red-50 text-red-700 dark:border-red-900 dark:bg-red-950/50 dark:text-red-200'
-                    }`}
-                  >
-                    {notice.kind === 'success' ? (
-                      <CircleCheck aria-hidden="true" className="mt-0.5 h-4 w-4 shrink-0" />
-                    ) : (
-                      <AlertCircle aria-hidden="true" className="mt-0.5 h-4 w-4 shrink-0" />
-                    )}
-                    <span>{notice.text}</span>
-                  </div>
+                  <StatusBox kind={notice.kind} withIcon className="rounded-lg">
+                    {notice.text}
+                  </StatusBox>
                 ) : null}
                 <div>
                   <label htmlFor="onboarding-api-key" className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300">

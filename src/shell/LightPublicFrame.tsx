@@ -5,11 +5,15 @@ import { lightPublicFrame as frame, publicCard } from '../core/publicStyles';
 
 export interface LightPublicFrameProps {
   title: string;
-  subtitle: string;
+  subtitle?: string;
+  /** The title is read by assistive technology only (the card speaks for itself). */
+  titleHidden?: boolean;
+  /** Centres the card's content (message-only cards). */
+  centered?: boolean;
   children: ReactNode;
 }
 
-export default function LightPublicFrame({ title, subtitle, children }: LightPublicFrameProps) {
+export default function LightPublicFrame({ title, subtitle, titleHidden = false, centered = false, children }: LightPublicFrameProps) {
   return (
     <div className={frame.page}>
       <div className={frame.decor} aria-hidden="true">
@@ -18,11 +22,11 @@ export default function LightPublicFrame({ title, subtitle, children }: LightPub
         ))}
       </div>
       <main className={frame.column}>
-        <div className={publicCard}>
+        <div className={centered ? `${publicCard} text-center` : publicCard}>
           <img src="/logo.svg" alt="Kestrova" className={frame.logo} width={56} height={56} />
-          <h1 className={frame.title}>{title}</h1>
-          <p className={frame.subtitle}>{subtitle}</p>
-          <div className="mt-8">{children}</div>
+          <h1 className={titleHidden ? 'sr-only' : frame.title}>{title}</h1>
+          {subtitle ? <p className={frame.subtitle}>{subtitle}</p> : null}
+          <div className={titleHidden ? undefined : 'mt-8'}>{children}</div>
         </div>
       </main>
     </div>

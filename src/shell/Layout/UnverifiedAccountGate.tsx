@@ -4,6 +4,7 @@ import { Mail, RefreshCw } from 'lucide-react';
 import { useAuth } from '../../core/useAuth';
 import { getErrorDetail } from '../../core/apiError';
 import { SpinnerIcon } from '../LoadingIndicator';
+import StatusBox from '../StatusBox';
 
 /** The server's `detail` when it is a text. */
 const detailText = (failure: unknown): string | null => {
@@ -76,16 +77,9 @@ export default function UnverifiedAccountGate() {
         </p>
 
         {message ? (
-          <div
-            role={message.kind === 'error' ? 'alert' : 'status'}
-            className={`mt-4 rounded-xl border px-4 py-3 text-sm ${
-              message.kind === 'error'
-                ? 'border-red-200 bg-red-50 text-red-700 dark:border-red-900 dark:bg-red-950 dark:text-red-200'
-                : 'border-green-200 bg-green-50 text-green-800 dark:border-green-900 dark:bg-green-950 dark:text-green-200'
-            }`}
-          >
+          <StatusBox kind={message.kind} className="mt-4 rounded-xl">
             {message.text}
-          </div>
+          </StatusBox>
         ) : null}
 
         <div className="mt-6 flex flex-col gap-3 sm:flex-row">
