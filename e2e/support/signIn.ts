@@ -19,7 +19,7 @@ export const pathOf = (page: Page): string => {
  * the screen in its content area, which its own browser walks check.
  */
 export async function shellAxeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('#shell-content').analyze();
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.help}`);
 }
 

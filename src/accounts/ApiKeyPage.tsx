@@ -177,7 +177,7 @@ export default function ApiKeyPage() {
           aria-labelledby="api-key-working"
           className="mb-6 flex flex-col items-start gap-3 rounded-xl border border-green-200 bg-green-50 p-5 sm:flex-row sm:items-center dark:border-green-900 dark:bg-green-950/40"
         >
-          <CircleCheck aria-hidden="true" className="h-8 w-8 shrink-0 text-green-600" />
+          <CircleCheck aria-hidden="true" className="h-8 w-8 shrink-0 text-green-700" />
           <div className="flex-1">
             <h2 id="api-key-working" className="font-semibold text-green-900 dark:text-green-100">
               Tu API key funciona correctamente

@@ -69,7 +69,7 @@ export default function VerifyEmailPage() {
           <div className="mt-8">
             {view === 'loading' ? (
               <div role="status" className="flex flex-col items-center gap-3 text-slate-600">
-                <SpinnerIcon className="h-8 w-8 text-cyan-600" />
+                <SpinnerIcon className="h-8 w-8 text-cyan-700" />
                 <p>Verificando tu email...</p>
               </div>
             ) : null}

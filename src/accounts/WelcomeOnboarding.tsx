@@ -236,7 +236,7 @@ export default function WelcomeOnboarding() {
             <div className="flex flex-col gap-5">
               <div>
                 <h2 className="flex items-center gap-2 text-lg font-semibold text-slate-900 dark:text-slate-100">
-                  <CircleCheck aria-hidden="true" className="h-5 w-5 text-green-600" />
+                  <CircleCheck aria-hidden="true" className="h-5 w-5 text-green-700" />
                   Paso 2: Activa tu acceso
                 </h2>
                 <p className="mt-1 text-sm text-slate-600 dark:text-slate-400">

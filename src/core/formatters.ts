@@ -43,4 +43,4 @@ export const isPassingScore = (score: number): boolean => score >= PASS_MARK;
 
 /** Text colour of a score: green from the pass mark, red below. */
 export const scoreColorClass = (score: number): string =>
-  isPassingScore(score) ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400';
+  isPassingScore(score) ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400';

@@ -174,7 +174,7 @@ export default function CourseDetailPage() {
             <CourseDocumentList courseId={course.id} documents={course.documents ?? []} categories={categories} />
             {materials.historical_questions_count > 0 ? (
               <section className={`${card} flex items-center gap-4`} aria-labelledby="historical-tests-title">
-                <ClipboardCheck aria-hidden="true" className="h-8 w-8 shrink-0 text-emerald-600 dark:text-emerald-400" />
+                <ClipboardCheck aria-hidden="true" className="h-8 w-8 shrink-0 text-emerald-700 dark:text-emerald-400" />
                 <div>
                   <h2 id="historical-tests-title" className="text-lg font-semibold text-slate-900 dark:text-slate-100">
                     Tests históricos
@@ -202,7 +202,7 @@ export default function CourseDetailPage() {
                         onClick={() => navigate(`/courses/${course.id}/exercises/${exercise.id}`)}
                         className="flex w-full items-center gap-3 rounded-lg px-2 py-2.5 text-left hover:bg-slate-50 focus-visible:outline-2 focus-visible:outline-indigo-600 dark:hover:bg-slate-800"
                       >
-                        <NotebookPen aria-hidden="true" className="h-5 w-5 shrink-0 text-teal-600" />
+                        <NotebookPen aria-hidden="true" className="h-5 w-5 shrink-0 text-teal-700" />
                         <span className="min-w-0 flex-1">
                           <span className="block truncate text-sm font-medium text-slate-900 dark:text-slate-100">
                             {stripDocumentExtension(exercise.original_filename)}

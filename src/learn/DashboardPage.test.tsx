@@ -29,7 +29,7 @@ describe('recent activity rows', () => {
     );
     const failing = screen.getByText('Puntuación: 5,0/10', { selector: '.text-red-600' });
     expect(failing).toBeInTheDocument();
-    expect(screen.getByText('Puntuación: 5,0/10', { selector: '.text-emerald-600' })).toBeInTheDocument();
+    expect(screen.getByText('Puntuación: 5,0/10', { selector: '.text-emerald-700' })).toBeInTheDocument();
     const rows = screen.getAllByRole('button');
     expect(rows[2]).toHaveTextContent('Tema 1 · En progreso');
     expect(rows[3]).toHaveTextContent(/Examen oral · Auxiliar Administrativo del EstadoEn colahoy/);

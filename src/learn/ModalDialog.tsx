@@ -3,8 +3,8 @@
 // while open, stops the page behind from scrolling, and gives the focus back
 // to where it was when it closes.
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useDialogFocus } from '../shell/useDialogFocus';
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export interface ModalDialogProps {
   onClose: () => void;
@@ -18,45 +18,14 @@ export interface ModalDialogProps {
 
 export default function ModalDialog({ onClose, labelledBy, children, className = '', backdropClassName = '' }: ModalDialogProps) {
   const panel = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  }, [onClose]);
+  useDialogFocus(panel, { onEscape: onClose, initialFocus: panel });
 
+  // The page behind stays put while the dialog is open.
   useEffect(() => {
-    const previousFocus = document.activeElement as HTMLElement | null;
     const previousOverflow = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
-    panel.current?.focus();
-
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.stopPropagation();
-        closeRef.current();
-        return;
-      }
-      if (event.key !== 'Tab' || !panel.current) return;
-      const items = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
-      if (items.length === 0) {
-        event.preventDefault();
-        return;
-      }
-      const first = items[0];
-      const last = items[items.length - 1];
-      const active = document.activeElement;
-      if (event.shiftKey && (active === first || active === panel.current)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && active === last) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    document.addEventListener('keydown', onKey);
     return () => {
-      document.removeEventListener('keydown', onKey);
       document.body.style.overflow = previousOverflow;
-      if (previousFocus && document.contains(previousFocus)) previousFocus.focus();
     };
   }, []);
 

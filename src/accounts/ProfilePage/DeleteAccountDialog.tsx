@@ -1,7 +1,7 @@
 // Confirmation of the account deletion: enabled only once the word is typed exactly.
 import { useRef } from 'react';
 import { AlertTriangle, X } from 'lucide-react';
-import { useDialogFocus } from '../useDialogFocus';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 
 export const DELETE_CONFIRMATION_WORD = 'ELIMINAR';
 
@@ -16,13 +16,12 @@ interface DeleteAccountDialogProps {
 export default function DeleteAccountDialog({ typedWord, onTypedWordChange, deleting, onConfirm, onClose }: DeleteAccountDialogProps) {
   const panel = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
-  useDialogFocus(
-    panel,
-    () => {
+  useDialogFocus(panel, {
+    onEscape: () => {
       if (!deleting) onClose();
     },
-    field,
-  );
+    initialFocus: field,
+  });
   const confirmed = typedWord === DELETE_CONFIRMATION_WORD;
 
   return (

@@ -106,7 +106,7 @@ function ScoreBlock({ score }: { score: number | null }) {
   const passed = typeof score === 'number' && isPassingScore(score);
   return (
     <div className="text-right">
-      <p className={`text-3xl font-bold ${passed ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>
+      <p className={`text-3xl font-bold ${passed ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>
         {typeof score === 'number' ? formatDecimal(score) : ''}/10
       </p>
       <p className={`text-sm font-semibold ${passed ? 'text-emerald-700 dark:text-emerald-300' : 'text-red-700 dark:text-red-300'}`}>{passed ? 'Aprobado' : 'Suspenso'}</p>
@@ -160,7 +160,7 @@ function TestResults({ runner }: { runner: ExamRunner }) {
                 >
                   <div className="flex items-start gap-3">
                     {correct ? (
-                      <CheckCircle2 aria-label="Correcta" className="mt-0.5 h-5 w-5 shrink-0 text-emerald-600" />
+                      <CheckCircle2 aria-label="Correcta" className="mt-0.5 h-5 w-5 shrink-0 text-emerald-700" />
                     ) : (
                       <XCircle aria-label="Incorrecta" className="mt-0.5 h-5 w-5 shrink-0 text-red-600" />
                     )}
@@ -216,7 +216,7 @@ function OtherKindResults({ runner }: { runner: ExamRunner }) {
             <span className="font-medium">{runner.documentNames.length === 1 ? 'Documento:' : 'Documentos:'}</span> {runner.documentNames.join(', ')}
           </span>
         ) : null}
-        <span className={`ml-auto text-2xl font-bold ${isPassingScore(score ?? 0) ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>
+        <span className={`ml-auto text-2xl font-bold ${isPassingScore(score ?? 0) ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>
           {score === null ? '—' : formatDecimal(score)}/10
         </span>
       </section>

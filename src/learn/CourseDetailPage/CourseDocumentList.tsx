@@ -43,7 +43,7 @@ export default function CourseDocumentList({ courseId, documents, categories }: 
                       <FileText aria-hidden="true" className="h-5 w-5 shrink-0 text-indigo-500" />
                       <span className="min-w-0 flex-1">
                         <span className="block truncate text-sm font-medium text-slate-900 dark:text-slate-100">{name}</span>
-                        {!doc.page_count ? <span className="block text-xs text-amber-600 dark:text-amber-400">Sin procesar</span> : null}
+                        {!doc.page_count ? <span className="block text-xs text-amber-700 dark:text-amber-400">Sin procesar</span> : null}
                       </span>
                       <ChevronRight aria-hidden="true" className="h-4 w-4 shrink-0 text-slate-400" />
                     </button>

@@ -16,10 +16,10 @@ import {
 } from './dashboardLogic';
 
 const TONE_CLASSES: Record<StatusTone, string> = {
-  queued: 'text-amber-600 dark:text-amber-400',
+  queued: 'text-amber-700 dark:text-amber-400',
   processing: 'text-blue-600 dark:text-blue-400',
   error: 'text-red-600 dark:text-red-400',
-  progress: 'text-yellow-600 dark:text-yellow-400',
+  progress: 'text-yellow-700 dark:text-yellow-400',
 };
 
 function ExamStatus({ item }: { item: DashboardActivityItem }) {

@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { Megaphone } from 'lucide-react';
 import type { UserNotification } from '../../core/api/notifications';
-import { ShellDialog } from './ShellDialog';
+import { ShellDialog } from '../ShellDialog';
 import { NotificationBody } from './NotificationBody';
 
 export interface AnnouncementDialogProps {

@@ -3,7 +3,7 @@
 import { useId, useRef } from 'react';
 import { Bell, TriangleAlert } from 'lucide-react';
 import type { UserNotification } from '../../core/api/notifications';
-import { ShellDialog } from './ShellDialog';
+import { ShellDialog } from '../ShellDialog';
 import { NotificationBody } from './NotificationBody';
 import { asyncResultPrefixOf } from './notificationPolling';
 
@@ -46,8 +46,8 @@ export function AsyncResultDialog({ notice, total, onClose, onOpen, zIndex, acti
           <span
             className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-full ${
               ready
-                ? 'bg-emerald-100 text-emerald-600 dark:bg-emerald-900/40 dark:text-emerald-300'
-                : 'bg-amber-100 text-amber-600 dark:bg-amber-900/40 dark:text-amber-300'
+                ? 'bg-emerald-100 text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300'
+                : 'bg-amber-100 text-amber-700 dark:bg-amber-900/40 dark:text-amber-300'
             }`}
           >
             {ready ? <Bell aria-hidden="true" className="h-5 w-5" /> : <TriangleAlert aria-hidden="true" className="h-5 w-5" />}

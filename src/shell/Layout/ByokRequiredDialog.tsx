@@ -2,7 +2,7 @@
 import { useId } from 'react';
 import { KeyRound } from 'lucide-react';
 import { AI_PROVIDER } from '../../core/config';
-import { ShellDialog } from './ShellDialog';
+import { ShellDialog } from '../ShellDialog';
 
 export interface ByokRequiredContent {
   code: string;

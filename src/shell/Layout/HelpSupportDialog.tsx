@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { CircleHelp, X } from 'lucide-react';
 import { userContactApi } from '../../core/api/adminInbox';
 import { SpinnerIcon } from '../LoadingIndicator';
-import { ShellDialog } from './ShellDialog';
+import { ShellDialog } from '../ShellDialog';
 
 export const HELP_SUBJECTS = [
   'Problema técnico',
@@ -86,7 +86,7 @@ export function HelpSupportDialog({ onClose, zIndex, active }: HelpSupportDialog
     >
       {sent ? (
         <div className="flex flex-col items-center gap-3 px-5 py-8 text-center">
-          <span className="flex h-12 w-12 items-center justify-center rounded-full bg-emerald-100 text-emerald-600 dark:bg-emerald-900/40 dark:text-emerald-300">
+          <span className="flex h-12 w-12 items-center justify-center rounded-full bg-emerald-100 text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300">
             <CircleHelp aria-hidden="true" className="h-6 w-6" />
           </span>
           <p className="text-lg font-semibold text-slate-900 dark:text-white" role="status">

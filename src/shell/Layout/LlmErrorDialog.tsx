@@ -2,7 +2,7 @@
 // handling chose, and what the user can do about it.
 import { useId } from 'react';
 import { Clock, TriangleAlert } from 'lucide-react';
-import { ShellDialog } from './ShellDialog';
+import { ShellDialog } from '../ShellDialog';
 
 export interface LlmErrorContent {
   errorCode: string;
@@ -24,7 +24,7 @@ export function LlmErrorDialog({ content, onClose, zIndex, active }: { content: 
         <div className="flex items-center gap-3 px-5 pt-5">
           <span
             className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-full ${
-              unavailable ? 'bg-amber-100 text-amber-600 dark:bg-amber-900/40 dark:text-amber-300' : 'bg-red-100 text-red-600 dark:bg-red-900/40 dark:text-red-300'
+              unavailable ? 'bg-amber-100 text-amber-700 dark:bg-amber-900/40 dark:text-amber-300' : 'bg-red-100 text-red-600 dark:bg-red-900/40 dark:text-red-300'
             }`}
           >
             {unavailable ? <Clock aria-hidden="true" className="h-5 w-5" /> : <TriangleAlert aria-hidden="true" className="h-5 w-5" />}
