@@ -112,6 +112,58 @@ async function coldLoad(browser) {
   return { loaded, lcp };
 }
 
+/** A fresh context signed in as the demo learner (token from the fake API, as a finished sign-in leaves it). */
+async function signedInContext(browser) {
+  const res = await fetch(`${BASE}/__fake/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user: 'learner' }) });
+  const { access_token: token } = await res.json();
+  const context = await browser.newContext();
+  await context.addInitScript((value) => localStorage.setItem('token', value), token);
+  return context;
+}
+
+/** Scripts of our own origin that a signed-in visit of each screen fetches, and whether pdf.js is among them. */
+async function pdfChunksByScreen(browser) {
+  const screens = [
+    ['/dashboard', 'Panel'],
+    ['/courses/1', 'Curso'],
+    ['/summaries', 'Resúmenes'],
+    ['/search', 'Búsqueda'],
+    ['/courses/1/documents/1', 'Documento'],
+  ];
+  const rows = [];
+  for (const [path, label] of screens) {
+    const context = await signedInContext(browser);
+    const page = await context.newPage();
+    const scripts = new Set();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin === BASE && /\.m?js$/.test(url.pathname)) scripts.add(url.pathname);
+    });
+    await page.goto(`${BASE}${path}`, { waitUntil: 'networkidle' });
+    if (path.includes('/documents/')) await page.locator('.pdf-page[data-drawn]').first().waitFor({ timeout: 30000 });
+    const files = [...scripts].map((name) => join(DIST, name)).filter((file) => existsSync(file));
+    const withPdf = files.filter((file) => heavyLibrariesIn(file).includes('pdf.js')).map((file) => file.slice(ASSETS.length + 1));
+    rows.push({ path, label, withPdf });
+    await context.close();
+  }
+  return rows;
+}
+
+/** From the click on a document of the course page to its first page drawn, cold (nothing cached). */
+async function timeToFirstPage(browser) {
+  const context = await signedInContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${BASE}/courses/1`, { waitUntil: 'networkidle' });
+  const button = page.getByRole('region', { name: 'Documentos del curso' }).getByRole('button', { name: /^Tema 1 - / });
+  await button.waitFor();
+  const started = await page.evaluate(() => performance.now());
+  await button.click();
+  await page.locator('.pdf-page[data-drawn]').first().waitFor({ timeout: 30000 });
+  const drawn = await page.evaluate(() => performance.now());
+  await context.close();
+  return drawn - started;
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -175,6 +227,17 @@ async function main() {
     console.log('\nHeavy libraries in what /login loads:');
     if (heavy.length) for (const line of heavy) console.log(`  ${line}`);
     else console.log('  none (pdf.js, KaTeX, TipTap, recharts, react-sketch-canvas and the spreadsheet libraries all load later)');
+
+    console.log('\nPDF renderer by screen (signed in as the demo learner):');
+    for (const row of await pdfChunksByScreen(browser)) {
+      console.log(`  ${row.path.padEnd(26)} ${row.withPdf.length ? `pdf.js loaded (${row.withPdf.join(', ')})` : 'no pdf.js'}`);
+    }
+    const firstPage = [];
+    for (let i = 0; i < LOADS; i += 1) firstPage.push(await timeToFirstPage(browser));
+    console.log(
+      `\nOpening a document to its first page drawn, ${LOADS} cold runs: median ${median(firstPage).toFixed(0)} ms` +
+        ` (fastest ${Math.min(...firstPage).toFixed(0)} ms, slowest ${Math.max(...firstPage).toFixed(0)} ms)`,
+    );
   } finally {
     await browser?.close();
     stop();

@@ -367,6 +367,8 @@ export default function PdfDocumentView({
                   loading={<p className="px-6 py-10 text-center text-sm text-slate-500">Cargando pagina...</p>}
                   error={null}
                   onRenderError={ignore}
+                  // Marks a drawn page, for the performance bench and the browser tests.
+                  onRenderSuccess={() => pageElements.current.get(page)?.setAttribute('data-drawn', '')}
                   onLoadError={ignore}
                 />
               </div>
