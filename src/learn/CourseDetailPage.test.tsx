@@ -135,7 +135,7 @@ describe('documents card', () => {
 
   it('keeps a category called "General" apart from the documents without one, through updates', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const categories = [{ id: 1, name: 'General' }];
+    const categories = [{ id: 1, name: 'General', display_order: 1 }];
     const { rerender } = renderWithProviders(<CourseDocumentList courseId={1} documents={[ready(1, 'Tema 1', 1), ready(2, 'Anexo', null)]} categories={categories} />);
     rerender(<CourseDocumentList courseId={1} documents={[ready(1, 'Tema 1', 1), ready(3, 'Tema 3', 1), ready(2, 'Anexo', null)]} categories={categories} />);
 
