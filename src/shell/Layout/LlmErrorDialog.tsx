@@ -1,5 +1,6 @@
 // The AI service failed or limited our requests: the text the failure
-// handling chose, and what the user can do about it.
+// handling chose, and what the user can do about it. Only "Entendido"
+// closes it: no cross, no backdrop click, no Escape.
 import { useId } from 'react';
 import { Clock, TriangleAlert } from 'lucide-react';
 import { ShellDialog } from '../ShellDialog';
@@ -19,7 +20,6 @@ export function LlmErrorDialog({ content, onClose, zIndex, active }: { content: 
       active={active}
       widthClass="max-w-md"
       describedBy={messageId}
-      onEscape={onClose}
       header={(titleId) => (
         <div className="flex items-center gap-3 px-5 pt-5">
           <span

@@ -281,7 +281,10 @@ describe('the AI-error and key-required dialogs', () => {
     await user.click(within(keyDialog).getByRole('button', { name: 'Ahora no' }));
     const errorDialog = screen.getByRole('alertdialog', { name: 'Servicio temporalmente no disponible' });
     expect(within(errorDialog).getByRole('button', { name: 'Entendido' })).toHaveFocus();
+    // Escape does not dismiss the AI-error dialog: only its button does.
     await user.keyboard('{Escape}');
+    expect(screen.getByRole('alertdialog', { name: 'Servicio temporalmente no disponible' })).toBeInTheDocument();
+    await user.click(within(errorDialog).getByRole('button', { name: 'Entendido' }));
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 
