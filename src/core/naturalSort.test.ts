@@ -1,4 +1,4 @@
-import { sortNatural } from './naturalSort';
+import { BROWSER_LOCALE, naturalCompare, sortNatural } from './naturalSort';
 
 describe('natural order with the Spanish collator', () => {
   it.each([
@@ -7,5 +7,15 @@ describe('natural order with the Spanish collator', () => {
     [['ñandú', 'nube', 'oso'], ['nube', 'ñandú', 'oso']],
   ])('%j sorts as %j', (input, expected) => {
     expect(sortNatural(input, (s) => s)).toEqual(expected);
+  });
+});
+
+describe('natural order in the browser\'s own language', () => {
+  const names = ['nube', 'ñandú', 'Tema 10', 'tema 2'];
+  const browser = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+  it('uses the browser\'s collator, not the Spanish one, when asked', () => {
+    expect(sortNatural(names, (s) => s, BROWSER_LOCALE)).toEqual([...names].sort(browser.compare));
+    expect([...names].sort((a, b) => naturalCompare(a, b, BROWSER_LOCALE))).toEqual([...names].sort(browser.compare));
   });
 });

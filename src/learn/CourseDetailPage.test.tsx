@@ -2,6 +2,8 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useNavigate } from 'react-router';
 import CourseDetailPage from './CourseDetailPage';
+import CourseDocumentList from './CourseDetailPage/CourseDocumentList';
+import type { CourseDocument } from '../core/api/courses';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
 import { coursesApi } from '../core/api/courses';
@@ -115,5 +117,31 @@ describe('course page', () => {
     failNext({ status: 500, pathPrefix: '/courses/1/materials', body: { detail: 'Base de datos caída' } });
     open(1);
     expect(await screen.findByRole('alert')).toHaveTextContent('Base de datos caída');
+  });
+});
+
+describe('documents card', () => {
+  const ready = (id: number, name: string, category_id: number | null): CourseDocument => ({
+    id,
+    name,
+    category_id,
+    processing_status: 'ready',
+    page_count: 2,
+    chunk_count: 1,
+    flashcard_count: 1,
+    test_question_count: 1,
+    free_response_question_count: 1,
+  });
+
+  it('keeps a category called "General" apart from the documents without one, through updates', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const categories = [{ id: 1, name: 'General', display_order: 1 }];
+    const { rerender } = renderWithProviders(<CourseDocumentList courseId={1} documents={[ready(1, 'Tema 1', 1), ready(2, 'Anexo', null)]} categories={categories} />);
+    rerender(<CourseDocumentList courseId={1} documents={[ready(1, 'Tema 1', 1), ready(3, 'Tema 3', 1), ready(2, 'Anexo', null)]} categories={categories} />);
+
+    const documents = screen.getByRole('region', { name: 'Documentos del curso' });
+    expect(within(documents).getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['General', 'General']);
+    expect(within(documents).getAllByRole('button').map((b) => b.textContent)).toEqual(['Tema 1', 'Tema 3', 'Anexo']);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
   });
 });

@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, BookOpen, ChevronRight, ClipboardCheck, Minus, NotebookPen, Plus } from 'lucide-react';
 import { coursesApi, type Category, type Course, type CourseMaterials } from '../core/api/courses';
 import { stripDocumentExtension } from '../core/formatters';
-import { naturalCompare } from '../core/naturalSort';
+import { BROWSER_LOCALE, naturalCompare } from '../core/naturalSort';
 import CourseDescriptionMarkdown from '../shell/CourseDescriptionMarkdown';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import CourseDocumentList from './CourseDetailPage/CourseDocumentList';
@@ -104,7 +104,7 @@ export default function CourseDetailPage() {
   const { course, materials, categories } = loaded;
   const description = course.description ?? '';
   const exercises = [...(materials?.practical_exercises ?? [])].sort((a, b) =>
-    naturalCompare(a.original_filename ?? '', b.original_filename ?? '', undefined),
+    naturalCompare(a.original_filename ?? '', b.original_filename ?? '', BROWSER_LOCALE),
   );
   const busyLabel = (
     <>

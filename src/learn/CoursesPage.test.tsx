@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CoursesPage from './CoursesPage';
+import { catalogueDocumentNames } from './CoursesPage/CourseInfoDialog';
 import { renderWithProviders, currentLocation } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 
@@ -149,5 +150,16 @@ describe('course catalogue', () => {
     expect(within(followed).queryByText(/preguntas$/)).not.toBeInTheDocument();
     expect(within(followed).queryByText('Test real')).not.toBeInTheDocument();
     expect(within(followed).getByText('Chatbot')).toBeInTheDocument();
+  });
+});
+
+describe('document names of a catalogue entry', () => {
+  it.each([
+    ['the new list wins', { document_items: [{ name: 'Tema 1.pdf' }], document_names: ['Viejo.pdf'] }, ['Tema 1.pdf']],
+    ['an empty new list is still the list', { document_items: [], document_names: ['Viejo.pdf'] }, []],
+    ['the older list only when the new one is absent', { document_names: ['Viejo.pdf'] }, ['Viejo.pdf']],
+    ['neither list', {}, []],
+  ])('%s', (_name, course, names) => {
+    expect(catalogueDocumentNames(course)).toEqual(names);
   });
 });

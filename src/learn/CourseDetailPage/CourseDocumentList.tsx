@@ -25,7 +25,8 @@ export default function CourseDocumentList({ courseId, documents, categories }: 
       </div>
       <div className="max-h-[32rem] space-y-4 overflow-y-auto">
         {groups.map((group, index) => (
-          <div key={group.title ?? `group-${index}`}>
+          // A category may itself be called "General", so the title alone is no key.
+          <div key={`${index}-${group.title ?? ''}`}>
             {group.title ? (
               <h3 className="mb-1 text-xs font-semibold uppercase tracking-wide text-slate-500 dark:text-slate-400">{group.title}</h3>
             ) : null}

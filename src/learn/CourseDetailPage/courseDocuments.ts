@@ -1,7 +1,7 @@
 // Which documents of a course a learner can study, and how they are grouped.
 import type { Category, CourseDocument } from '../../core/api/courses';
 import { stripDocumentExtension } from '../../core/formatters';
-import { naturalCompare } from '../../core/naturalSort';
+import { BROWSER_LOCALE, naturalCompare } from '../../core/naturalSort';
 
 /** Ready and fully prepared: chunks, flashcards and both kinds of questions. */
 export function isListedDocument(doc: CourseDocument): boolean {
@@ -20,7 +20,7 @@ export const documentDisplayName = (doc: Pick<CourseDocument, 'name' | 'original
 const sortKey = (doc: CourseDocument): string => doc.name || doc.original_filename || '';
 
 // Natural order in the browser's own language.
-const byName = (a: CourseDocument, b: CourseDocument): number => naturalCompare(sortKey(a), sortKey(b), undefined);
+const byName = (a: CourseDocument, b: CourseDocument): number => naturalCompare(sortKey(a), sortKey(b), BROWSER_LOCALE);
 
 export interface DocumentGroup {
   /** Header of the group; none for a list shown without headers. */

@@ -19,9 +19,9 @@ export interface CourseInfoDialogProps {
 
 type Tab = 'description' | 'materials';
 
-/** Document names of the catalogue entry, from the older list when the new one is absent or empty. */
+/** Document names of the catalogue entry, from the older list only when the new one is absent. */
 export function catalogueDocumentNames(course: Pick<Course, 'document_items' | 'document_names'>): string[] {
-  return course.document_items?.length ? course.document_items.map((d) => d.name) : (course.document_names ?? []);
+  return course.document_items ? course.document_items.map((d) => d.name) : (course.document_names ?? []);
 }
 
 function NameList({ title, names, empty, icon: Icon }: { title: string; names: string[]; empty: string; icon: LucideIcon }) {

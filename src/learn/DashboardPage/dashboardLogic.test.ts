@@ -1,6 +1,6 @@
 import type { Course } from '../../core/api/courses';
 import type { DashboardActivityItem, DashboardStats } from '../../core/api/dashboard';
-import { displayName, documentLabel, filterActivities, greetingFor, pendingBadge, pendingTasks, relativeDate } from './dashboardLogic';
+import { displayName, documentLabel, examTypeLabel, filterActivities, greetingFor, pendingBadge, pendingTasks, relativeDate } from './dashboardLogic';
 
 describe('greeting', () => {
   it.each([
@@ -42,6 +42,22 @@ describe('pending tasks', () => {
   it('counts them in the badge with its plural', () => {
     expect(pendingBadge(1)).toBe('1 pendiente');
     expect(pendingBadge(2)).toBe('2 pendientes');
+  });
+});
+
+describe('exam type label', () => {
+  it.each<[string | undefined, string]>([
+    ['test', 'Preguntas test'],
+    ['free_response', 'Preguntas de respuesta libre'],
+    ['practical_exercise', 'Ejercicio práctico'],
+    ['simulacro', 'simulacro'],
+    // Names that every object carries are still unknown types, shown as they arrive.
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
+    ['', 'Examen'],
+    [undefined, 'Examen'],
+  ])('%j is %s', (type, label) => {
+    expect(examTypeLabel(type)).toBe(label);
   });
 });
 

@@ -95,7 +95,8 @@ const EXAM_TYPE_LABELS: Record<string, string> = {
   practical_exercise: 'Ejercicio práctico',
 };
 
-export const examTypeLabel = (type: string | null | undefined): string => (type ? EXAM_TYPE_LABELS[type] ?? type : 'Examen');
+export const examTypeLabel = (type: string | null | undefined): string =>
+  type ? (Object.hasOwn(EXAM_TYPE_LABELS, type) ? EXAM_TYPE_LABELS[type] : type) : 'Examen';
 
 /** "Tema 1", "Tema 1 +1 tema", "Tema 1 +2 temas"; "Todos" for a test over the whole course. */
 export function documentLabel(names: string[] | null | undefined, examType: string | null | undefined): string | null {
