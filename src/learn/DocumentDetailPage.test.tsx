@@ -69,7 +69,7 @@ describe('the document page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithProviders(<DocumentDetailPage />, { as: 'learner', route: '/courses/1/documents/1', path: COURSE_ROUTE });
     expect(await screen.findByRole('heading', { name: 'curso1_tema1' })).toBeInTheDocument();
-    expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(false);
+    await vi.waitFor(() => expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(false));
     expect(fireEvent.keyDown(window, { key: 'p', metaKey: true })).toBe(false);
     expect(fireEvent.keyDown(window, { key: 'c', ctrlKey: true })).toBe(true);
   });
