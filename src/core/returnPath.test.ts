@@ -6,6 +6,7 @@ describe('the return path after an interruption', () => {
     ['/history', '/history'],
     ['/courses/3/documents/9#p2', '/courses/3/documents/9#p2'],
     ['/dashboard', '/dashboard'],
+    ['/courses/3/../4', '/courses/4'],
   ])('follows the path of this site %j', (candidate, expected) => {
     expect(sameSiteReturnPath(candidate)).toBe(expected);
   });
@@ -24,6 +25,9 @@ describe('the return path after an interruption', () => {
     ['script address', 'javascript:alert(1)'],
     ['relative path', 'exams'],
     ['empty text', ''],
+    ['parent segment folding into a protocol-relative path', '/..//evil.example'],
+    ['current segment folding into a protocol-relative path', '/.//evil.example/x?y=1'],
+    ['encoded dot segments folding into a protocol-relative path', '/a/%2e%2e/%2e%2e//evil.example'],
   ])('refuses a %s', (_what, candidate) => {
     expect(sameSiteReturnPath(candidate)).toBe('/dashboard');
   });

@@ -32,5 +32,10 @@ export function sameSiteReturnPath(candidate: unknown, fallback: string = DEFAUL
     return fallback;
   }
   if (resolved.origin !== origin) return fallback;
-  return `${resolved.pathname}${resolved.search}${resolved.hash}`;
+  const path = `${resolved.pathname}${resolved.search}${resolved.hash}`;
+  // Dot segments can fold into a leading "//" ("/..//evil.example" resolves
+  // to the path "//evil.example"), which a link or a full load would read as
+  // another site.
+  if (path.startsWith('//')) return fallback;
+  return path;
 }
