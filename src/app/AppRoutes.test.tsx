@@ -74,7 +74,7 @@ describe('routing', () => {
     const loadPage = vi.spyOn(navigation, 'loadPage').mockImplementation(() => {});
     renderWithProviders(<AppRoutes />, { route: '/legal' });
     expect(await screen.findByText('Redirigiendo...')).toBeInTheDocument();
-    expect(loadPage).toHaveBeenCalledWith('/legal', { replace: true });
+    await waitFor(() => expect(loadPage).toHaveBeenCalledWith('/legal', { replace: true }));
     loadPage.mockRestore();
   });
 });
