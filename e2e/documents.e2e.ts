@@ -70,6 +70,10 @@ describe('a learner reading her course documents', () => {
     await p.locator('.pdf-page canvas').first().waitFor();
     expect(await pageField(p).inputValue()).toBe('1');
     expect(await axeViolations(p)).toEqual([]);
+    // Course documents are always shown in the restricted viewer.
+    await watchKeys(p);
+    for (const key of ['Control+s', 'Control+p', 'Control+a']) await p.keyboard.press(key);
+    expect(await seenKeys(p)).toEqual(['Ctrl+a']);
 
     const zoom = (label: string) => p.getByText(label, { exact: true }).waitFor();
     await p.getByRole('button', { name: 'Acercar' }).click();

@@ -65,11 +65,13 @@ describe('the document page', () => {
     expect(fireEvent.keyDown(window, { key: 'c', ctrlKey: true })).toBe(true);
   });
 
-  it('lets the save keys through for a document that is not restricted', async () => {
+  it('shows a document that is not restricted in a viewer that still refuses the save and print keys', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithProviders(<DocumentDetailPage />, { as: 'learner', route: '/courses/1/documents/1', path: COURSE_ROUTE });
     expect(await screen.findByRole('heading', { name: 'curso1_tema1' })).toBeInTheDocument();
-    expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(true);
+    await vi.waitFor(() => expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(false));
+    expect(fireEvent.keyDown(window, { key: 'p', metaKey: true })).toBe(false);
+    expect(fireEvent.keyDown(window, { key: 'c', ctrlKey: true })).toBe(true);
   });
 
   it('sends an id that is not a number back to the courses with an alert', async () => {

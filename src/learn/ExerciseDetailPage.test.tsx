@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import ExerciseDetailPage from './ExerciseDetailPage';
 import { renderWithProviders, currentLocation } from '../test/render';
@@ -20,6 +20,9 @@ describe('the practical-exercise page', () => {
     renderWithProviders(<ExerciseDetailPage />, { as: 'learner', route: '/courses/1/exercises/7', path: ROUTE });
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     expect(screen.getByText((_, element) => element?.tagName === 'P' && counts.test(element.textContent ?? ''))).toBeInTheDocument();
+    // The statement is shown without restrictions: the save and print keys reach the browser.
+    expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(true);
+    expect(fireEvent.keyDown(window, { key: 'p', ctrlKey: true })).toBe(true);
   });
 
   it('goes back to the course with an alert when the exercise cannot be loaded', async () => {

@@ -113,6 +113,22 @@ describe('the search screen', () => {
     expect(searches()[1].search).toBe('q=Estado&document_ids=1&top_k=50');
     expect(await within(chips).findByRole('button', { name: /^Todos/ })).toHaveAttribute('aria-pressed', 'false');
   });
+
+  it('hides the hits of other categories while the count line and "Todos" still count every hit', async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'administración');
+    await wait(600);
+    // Topic 5 (two pages) is in the first category, topics 8 and 9 in the second.
+    expect(await screen.findByText('4 resultados encontrados')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^Tema 5 -/ })).toHaveLength(3);
+    await user.selectOptions(await screen.findByRole('combobox', { name: 'Categoría' }), 'Actividad administrativa');
+    expect(screen.getByText('4 resultados encontrados')).toBeInTheDocument();
+    expect(screen.getByText('Documentos con resultados (2)')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Todos (4)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('button', { name: /^Tema 5 -/ })).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^Tema 8 -/ }).length).toBeGreaterThan(0);
+    expect(searches()).toHaveLength(1);
+  });
 });
 
 describe('search results', () => {

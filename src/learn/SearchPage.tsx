@@ -226,7 +226,8 @@ export default function SearchPage() {
               <h2 className="text-sm font-semibold text-slate-900 dark:text-slate-100">Documentos con resultados ({documents.length})</h2>
               <div className="flex flex-wrap gap-2">
                 <button type="button" aria-pressed={selectedDocumentId === null} onClick={() => setSelectedDocumentId(null)} className={chipClass(selectedDocumentId === null)}>
-                  Todos ({documents.length})
+                  {/* Counts every hit of the reply, like the count line, whatever the category filter hides. */}
+                  Todos ({results.length})
                 </button>
                 {documents.map((doc) => {
                   const name = stripDocumentExtension(doc.name);

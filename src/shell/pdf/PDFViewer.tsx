@@ -4,6 +4,7 @@
 // download, print and save paths. The renderer is fetched with the first viewer.
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import type { PdfSource } from './pdfSource';
+import { useBlockSaveAndPrint } from './useBlockSaveAndPrint';
 
 export type { PdfSource } from './pdfSource';
 
@@ -57,6 +58,10 @@ class ViewerBoundary extends Component<{ children: ReactNode }, { failed: boolea
 }
 
 export function PDFViewer(props: PDFViewerProps) {
+  // Held here rather than by the renderer's module: the keys are refused from
+  // the moment a restricted viewer is mounted, while the renderer still loads
+  // and even when it cannot load at all.
+  useBlockSaveAndPrint(props.restrictDownload === true);
   return (
     <ViewerBoundary>
       <Suspense fallback={<ViewerLoading />}>

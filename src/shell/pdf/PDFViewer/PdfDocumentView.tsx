@@ -8,7 +8,6 @@ import { Minus, Plus } from 'lucide-react';
 import { PDF_WORKER_URL } from '../../../core/config';
 import { headersFor, isInMemoryAddress, sourceAddress } from '../pdfSource';
 import type { PDFViewerProps } from '../PDFViewer';
-import { useBlockSaveAndPrint } from '../useBlockSaveAndPrint';
 import {
   DEFAULT_SCALE,
   canZoomIn,
@@ -227,9 +226,6 @@ export default function PdfDocumentView({
       if (frame) cancelAnimationFrame(frame);
     };
   }, [changePage]);
-
-  // Save and print shortcuts are swallowed while a restricted document is shown.
-  useBlockSaveAndPrint(restrictDownload);
 
   // ---- Highlights ----
   const terms = useMemo(() => highlightTerms(highlightText), [highlightText]);
