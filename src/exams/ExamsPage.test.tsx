@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLocation } from 'react-router';
 import ExamsPage from './ExamsPage';
@@ -108,6 +108,25 @@ describe('the activity list', () => {
     expect(screen.queryByText('No hay exámenes aún')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findAllByRole('link')).toHaveLength(4);
+  });
+});
+
+describe('the help of the kind buttons', () => {
+  it('stays while the pointer moves from the glyph onto the popover, and goes when it leaves both', async () => {
+    renderPage();
+    const glyph = (await screen.findByRole('button', { name: 'Ayuda: Examen oral' })).parentElement!;
+    fireEvent.mouseEnter(glyph);
+    const popover = screen.getByRole('tooltip');
+    expect(within(popover).getByText('Graba tu exposición o sube un fichero de audio')).toBeInTheDocument();
+
+    fireEvent.mouseLeave(glyph, { relatedTarget: popover });
+    fireEvent.mouseEnter(popover);
+    expect(screen.getByRole('tooltip')).toBe(popover);
+    fireEvent.mouseLeave(popover, { relatedTarget: glyph });
+    expect(screen.getByRole('tooltip')).toBe(popover);
+
+    fireEvent.mouseLeave(glyph, { relatedTarget: document.body });
+    expect(screen.queryByRole('tooltip')).toBeNull();
   });
 });
 

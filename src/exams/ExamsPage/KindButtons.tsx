@@ -1,6 +1,6 @@
 // The card "Crear nueva actividad": one button per activity kind, each with
 // a help popover.
-import { useId, useState } from 'react';
+import { useId, useState, type MouseEvent } from 'react';
 import { BookOpenText, FileText, HelpCircle, Mic, type LucideIcon } from 'lucide-react';
 import { ChecklistIcon, PenOnLineIcon } from '../../core/queries';
 import { ACTIVITY_KINDS, activityKindHelp, type ActivityKind } from './activity';
@@ -17,6 +17,12 @@ export function KindButtons({ onCreate }: { onCreate: (kind: ActivityKind) => vo
   const [hovered, setHovered] = useState<ActivityKind | null>(null);
   const baseId = useId();
   const leave = (kind: ActivityKind) => () => setHovered((h) => (h === kind ? null : h));
+  // The popover stays while the pointer moves between the glyph and the popover itself.
+  const pointerLeave = (kind: ActivityKind) => (event: MouseEvent) => {
+    const to = event.relatedTarget;
+    if (to instanceof Element && to.closest(`[data-help-for="${kind}"]`)) return;
+    leave(kind)();
+  };
   return (
     <section aria-labelledby={`${baseId}-title`} className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-5 dark:border-slate-700 dark:bg-slate-900">
       <h2 id={`${baseId}-title`} className="mb-3 text-lg font-semibold text-slate-800 dark:text-slate-100">
@@ -38,7 +44,7 @@ export function KindButtons({ onCreate }: { onCreate: (kind: ActivityKind) => vo
                 <Icon aria-hidden="true" className="h-7 w-7" />
                 {name}
               </button>
-              <div className="absolute right-1 top-1" onMouseEnter={() => setHovered(kind)} onMouseLeave={leave(kind)}>
+              <div data-help-for={kind} className="absolute right-1 top-1" onMouseEnter={() => setHovered(kind)} onMouseLeave={pointerLeave(kind)}>
                 <button
                   type="button"
                   aria-label={`Ayuda: ${name}`}
@@ -56,7 +62,10 @@ export function KindButtons({ onCreate }: { onCreate: (kind: ActivityKind) => vo
                 <div
                   id={popoverId}
                   role="tooltip"
-                  className={`pointer-events-none absolute top-7 z-20 w-64 max-w-[calc(100vw-2rem)] rounded-xl border border-slate-200 bg-white p-3 text-left text-xs text-slate-700 shadow-xl dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200 ${index % 2 === 0 ? 'left-0' : 'right-0'} ${index >= 3 ? 'lg:left-auto lg:right-0' : 'lg:left-0 lg:right-auto'}`}
+                  data-help-for={kind}
+                  onMouseEnter={() => setHovered(kind)}
+                  onMouseLeave={pointerLeave(kind)}
+                  className={`absolute top-7 z-20 w-64 max-w-[calc(100vw-2rem)] rounded-xl border border-slate-200 bg-white p-3 text-left text-xs text-slate-700 shadow-xl dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200 ${index % 2 === 0 ? 'left-0' : 'right-0'} ${index >= 3 ? 'lg:left-auto lg:right-0' : 'lg:left-0 lg:right-auto'}`}
                 >
                   <p className="mb-1 text-sm font-semibold text-slate-900 dark:text-slate-100">{help.title}</p>
                   <ul className="list-disc space-y-1 pl-4">
