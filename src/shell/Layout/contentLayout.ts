@@ -14,7 +14,10 @@ export function contentLayout(path: string): ContentLayout {
   const examScreen = path.startsWith('/exams/');
   const ownScrolling = OWN_SCROLLING.some((prefix) => path.startsWith(prefix)) || (path.startsWith('/exams') && !examScreen);
   if (ownScrolling) {
-    return { area: 'overflow-y-auto md:overflow-hidden', column: 'flex min-h-full flex-col md:h-full' };
+    // The column itself is the last resort on wide screens: a screen that
+    // keeps to the height never moves it, and one taller than the window
+    // can still be scrolled to its end instead of being cut off.
+    return { area: 'overflow-y-auto md:overflow-hidden', column: 'flex min-h-full flex-col md:h-full md:overflow-y-auto' };
   }
   if (examScreen) return { area: 'overflow-y-auto', column: 'flex min-h-full flex-col' };
   return { area: 'overflow-y-auto', column: '' };
