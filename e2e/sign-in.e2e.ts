@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, useBrowser } from './support/browser';
-import { pathOf, shellAxeViolations, signInThroughForm, waitForActiveEntry } from './support/signIn';
+import { pathOf, signInThroughForm, waitForActiveEntry } from './support/signIn';
 import { SEED_EMAILS } from '../fake-server/seed';
 
 describe('signing in and out', () => {
@@ -21,7 +21,7 @@ describe('signing in and out', () => {
     await expect.poll(() => nav.getByText('Mis Cursos').count(), { timeout: 10000 }).toBe(0);
     await p.getByText(SEED_EMAILS.learner).waitFor();
     await waitForActiveEntry(p, 'Dashboard');
-    expect(await shellAxeViolations(p)).toEqual([]);
+    expect(await axeViolations(p)).toEqual([]);
 
     await p.reload();
     await nav.waitFor();
@@ -29,7 +29,7 @@ describe('signing in and out', () => {
 
     await p.getByRole('button', { name: 'Modo oscuro' }).click();
     await expect.poll(() => p.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: 10000 }).toBe(true);
-    expect(await shellAxeViolations(p)).toEqual([]);
+    expect(await axeViolations(p)).toEqual([]);
     await p.reload();
     await nav.waitFor();
     await expect.poll(() => p.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: 10000 }).toBe(true);
@@ -62,7 +62,7 @@ describe('signing in and out', () => {
     await nav.getByRole('link', { name: entry }).click();
     await p.waitForURL(`**${path}`);
     await waitForActiveEntry(p, entry);
-    expect(await shellAxeViolations(p)).toEqual([]);
+    expect(await axeViolations(p)).toEqual([]);
   });
 
   it('a wrong password is explained on the sign-in screen', async () => {
@@ -126,7 +126,7 @@ describe('signing in and out', () => {
     expect(await entry.isVisible()).toBe(false);
     await menu.click();
     await entry.waitFor({ state: 'visible' });
-    expect(await shellAxeViolations(p)).toEqual([]);
+    expect(await axeViolations(p)).toEqual([]);
     await entry.click();
     await p.waitForURL('**/flashcards');
     await entry.waitFor({ state: 'hidden' });

@@ -38,8 +38,16 @@ export async function fake(path: string, body?: unknown): Promise<unknown> {
   return res.json();
 }
 
-/** Accessibility check of what the page shows now; returns the serious violations. */
+/**
+ * Accessibility check of what the page shows now;
+ * returns the serious violations. Motion is frozen
+ * first: a colour caught halfway through a transition, or a pulsing badge
+ * caught at low opacity, is not the contrast a reader sees.
+ */
 export async function axeViolations(p: Page): Promise<string[]> {
+  await p.addStyleTag({ content: '*, *::before, *::after { animation: none !important; transition: none !important; }' });
   const result = await new AxeBuilder({ page: p }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.help}`);
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.help} [${v.nodes.map((n) => n.target.join(' ')).join(', ')}]`);
 }

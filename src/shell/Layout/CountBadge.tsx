@@ -17,7 +17,7 @@ export default function CountBadge({ count, pulse = false, className = '' }: { c
       aria-hidden="true"
       data-testid="count-badge"
       className={`flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-red-600 px-1 text-[10px] font-bold leading-none text-white ${
-        pulse ? 'animate-pulse' : ''
+        pulse ? 'motion-safe:animate-pulse' : ''
       } ${className}`}
     >
       {badgeText(count)}
