@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import HistorialPage from './HistorialPage';
+import { examsApi } from '../core/api/exams';
+import { renderWithProviders } from '../test/render';
+import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
+
+const renderPage = () => renderWithProviders(<HistorialPage />, { route: '/history', path: '/history', as: 'learner' });
+
+beforeEach(() => {
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+  vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the exam history list', () => {
+  it('shows the seed exams with their counters, names and status badges', async () => {
+    renderPage();
+    expect(await screen.findByRole('heading', { name: 'Historial de Exámenes' })).toBeInTheDocument();
+    expect(screen.getByText('Total de Exámenes').nextSibling).toHaveTextContent('4');
+    expect(screen.getByText('Puntuación Media').nextSibling).toHaveTextContent('7,4');
+    expect(screen.getByRole('button', { name: 'Pendientes (2)' })).toBeInTheDocument();
+    const list = screen.getByRole('list', { name: 'Exámenes' });
+    expect(within(list).getAllByRole('link')).toHaveLength(4);
+    expect(within(list).getAllByText('Auxiliar Administrativo del Estado').length).toBe(4);
+    expect(within(list).getByText('Reintento')).toBeInTheDocument();
+  });
+
+  it('says so with a retry when the history cannot be loaded, then loads it', async () => {
+    failNext({ status: 500, pathPrefix: '/exams', method: 'GET' });
+    const user = userEvent.setup();
+    renderPage();
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo cargar tu historial de exámenes.');
+    expect(screen.queryByText('No hay exámenes todavía')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('list', { name: 'Exámenes' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('goes back a page when the only exam of the last page is deleted', async () => {
+    signInAs('learner');
+    for (let i = 0; i < 7; i += 1) await examsApi.createExam({ course_id: 1, exam_type: 'oral', document_ids: [1], config: { time_limit: 5 } });
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByText('Mostrando 1-10 de 11');
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    expect(screen.getByText('Mostrando 11-11 de 11')).toBeInTheDocument();
+    const list = screen.getByRole('list', { name: 'Exámenes' });
+    await user.click(within(list).getByRole('button', { name: /^Eliminar examen/ }));
+    expect(await screen.findByRole('list', { name: 'Exámenes' })).toBeInTheDocument();
+    expect(within(screen.getByRole('list', { name: 'Exámenes' })).getAllByRole('link')).toHaveLength(10);
+    expect(screen.queryByText(/Mostrando/)).toBeNull();
+    expect(recordedRequests('/exams/', 'DELETE')).toHaveLength(1);
+  });
+});
+
+describe('the analytics tab', () => {
+  it('starts on the first subscribed course with its totals and the chart summary', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('tab', { name: 'Análisis' }));
+    expect(screen.getByRole('combobox', { name: 'Curso:' })).toHaveDisplayValue('Auxiliar Administrativo del Estado');
+    expect(screen.getByText(/^Total:/)).toHaveTextContent('Total: 4');
+    expect(screen.getByText(/^Media:/)).toHaveTextContent('Media: 7,4/10');
+    expect(await screen.findByText('2 exámenes')).toBeInTheDocument();
+  });
+});
+
+describe('the question history tab', () => {
+  const item = (id: number) => ({
+    question_id: id,
+    question_text: `Pregunta ${id}`,
+    question_type: 'test',
+    course_name: 'Curso',
+    document_name: 'Tema',
+    attempts_count: 1,
+    correct_count: 1,
+    failed_count: 0,
+    last_seen_at: '',
+  });
+
+  it('lists the seed questions, opens the attempts once and clears a question', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('tab', { name: 'Preguntas' }));
+    const rows = await screen.findAllByRole('button', { name: 'Ver intentos' });
+    expect(rows).toHaveLength(5);
+    expect(screen.getByText('Mostrando 1-5 de 5')).toBeInTheDocument();
+    await user.click(rows[0]);
+    expect(await screen.findByText('Intentos (1)')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Ocultar intentos' }));
+    await user.click(screen.getAllByRole('button', { name: 'Ver intentos' })[0]);
+    expect(recordedRequests('/exams/question-history/', 'GET')).toHaveLength(1);
+
+    await user.click(screen.getAllByRole('button', { name: 'Borrar histórico' })[0]);
+    expect(await screen.findByText('Mostrando 1-4 de 4')).toBeInTheDocument();
+    expect(window.confirm).toHaveBeenCalledWith('Borrar tu histórico de esta pregunta? Esta acción no se puede deshacer.');
+  });
+
+  it('goes back a page when the last question of the last page is cleared', async () => {
+    let total = 21;
+    fakeApi.use(
+      http.get('*/api/exams/question-history', ({ request }) => {
+        const offset = Number(new URL(request.url).searchParams.get('offset'));
+        const ids = Array.from({ length: total }, (_, i) => i + 1).slice(offset, offset + 20);
+        return HttpResponse.json({ questions: ids.map(item), total });
+      }),
+      http.delete('*/api/exams/questions/:id/history', () => {
+        total -= 1;
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('tab', { name: 'Preguntas' }));
+    await screen.findByText('Mostrando 1-20 de 21');
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await screen.findByText('Mostrando 21-21 de 21');
+    await user.click(screen.getByRole('button', { name: 'Borrar histórico' }));
+    expect(await screen.findByText('Mostrando 1-20 de 20')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Anterior' })).toBeDisabled();
+  });
+
+  it('shows a failed page with a retry instead of an empty list', async () => {
+    failNext({ status: 500, pathPrefix: '/exams/question-history' });
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('tab', { name: 'Preguntas' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las preguntas.');
+    expect(screen.queryByText('No hay preguntas para esos filtros.')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Mostrando 1-5 de 5')).toBeInTheDocument();
+  });
+
+  it('never sends the category, and a type change returns to page 1 with nothing open', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('tab', { name: 'Preguntas' }));
+    await screen.findByText('Mostrando 1-5 de 5');
+    await user.click(screen.getAllByRole('button', { name: 'Ver intentos' })[0]);
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Curso' }), '1');
+    const category = await screen.findByRole('combobox', { name: 'Categoría' });
+    await user.selectOptions(category, within(category).getAllByRole('option')[1]);
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Tipo de pregunta' }), 'test');
+    await waitFor(() => expect(recordedRequests('/exams/question-history', 'GET').at(-1)?.query.question_type).toEqual(['test']));
+    const sent = recordedRequests('/exams/question-history', 'GET').filter((r) => r.path === '/exams/question-history');
+    expect(sent.every((r) => !('category_id' in r.query))).toBe(true);
+    expect(sent.at(-1)?.query).toMatchObject({ course_id: ['1'], offset: ['0'] });
+    expect(await screen.findAllByRole('button', { name: 'Ver intentos' })).not.toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Ocultar intentos' })).toBeNull();
+  });
+});
