@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { baseUrl, fake } from './browser';
 import { DEMO_PASSWORD, SEED_EMAILS, type SeedUserKey } from '../../fake-server/seed';
 
 /** Fills the sign-in form as a person would and presses "Entrar". */
@@ -20,4 +21,30 @@ export async function waitForActiveEntry(page: Page, label: string): Promise<voi
     .getByRole('link', { name: label, exact: true })
     .and(page.locator('[aria-current="page"]'))
     .waitFor();
+}
+
+/**
+ * Signs in by storing a seed account's token once per context, as a finished
+ * sign-in would, so that a later sign-out stays signed out; returns the token.
+ */
+export async function signInWithToken(page: Page, as: SeedUserKey): Promise<string> {
+  const { access_token } = (await fake('token', { user: as })) as { access_token: string };
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem('signed-in')) {
+      sessionStorage.setItem('signed-in', '1');
+      localStorage.setItem('token', token);
+    }
+  }, access_token);
+  return access_token;
+}
+
+/** One request to the REST API as the holder of the token (to prepare what a walk starts from). */
+export async function apiAs<T = unknown>(token: string, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseUrl()}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
 }

@@ -98,9 +98,10 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
               <button
                 key={s.key}
                 type="button"
+                // Dark text reads on every series colour; white would not on the lighter ones.
                 aria-pressed={on}
                 onClick={() => setSelection((old) => toggleSeries(old, s.key))}
-                className={`rounded-full border px-3 py-1 text-xs font-medium ${on ? 'text-white' : 'border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200'}`}
+                className={`rounded-full border px-3 py-1 text-xs font-medium ${on ? 'text-slate-950' : 'border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200'}`}
                 style={on ? { backgroundColor: s.color, borderColor: s.color } : undefined}
               >
                 {s.label}
