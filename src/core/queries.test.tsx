@@ -45,7 +45,7 @@ function Notes({ courseId }: { courseId: unknown }) {
   return (
     <div>
       <p>{data ? data.map((n) => n.status).join(',') || 'sin notas' : 'cargando'}</p>
-      <button onClick={() => request.mutate(2)}>analizar</button>
+      <button onClick={() => request.mutate(3)}>analizar</button>
     </div>
   );
 }
@@ -54,7 +54,7 @@ describe('reinforcement notes', () => {
   it('are polled every 3 s while one is in progress, and no longer once all are settled', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     signInAs('learner');
-    await planningApi.requestNote(1);
+    await planningApi.requestNote(3);
     const fetches = () => recordedRequests('/planning/notes', 'GET').length;
 
     renderWithProviders(<Notes courseId={1} />);

@@ -47,7 +47,7 @@ describe('a reinforcement note on the fake server', () => {
   it('is analysed, then written, then its PDF is saved under the trimmed title or the default name', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'], shouldAdvanceTime: true });
     signInAs('learner');
-    const note = await planningApi.requestNote(1);
+    const note = await planningApi.requestNote(3);
     expect(note.status).toBe('queued');
     control.clockOffsetMs = 2000;
     expect((await planningApi.getNote(note.id)).status).toBe('analyzing');
