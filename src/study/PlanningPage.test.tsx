@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, http, HttpResponse } from 'msw';
+import PlanningPage from './PlanningPage';
+import { planningApi } from '../core/api/planning';
+import { renderWithProviders } from '../test/render';
+import { control, failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
+
+const renderPage = () => renderWithProviders(<PlanningPage />, { route: '/planning', path: '/planning', as: 'learner' });
+const puts = () => recordedRequests('/planning/preferences', 'PUT').map((r) => r.body as Record<string, unknown>);
+
+afterEach(() => vi.useRealTimers());
+
+describe('the planning screen', () => {
+  it('chooses and saves the first course, then shows its counters, mastery and documents', async () => {
+    renderPage();
+    expect(await screen.findByRole('heading', { name: 'Progreso en el curso' })).toBeInTheDocument();
+    expect(puts()).toEqual([expect.objectContaining({ selected_course_id: 1, window_days: 14, course_settings: {} })]);
+    expect(screen.getByRole('combobox', { name: 'Curso' })).toHaveDisplayValue('Auxiliar Administrativo del Estado');
+    expect(screen.getByRole('heading', { name: 'Por modalidad (curso)' })).toBeInTheDocument();
+    expect(screen.getByRole('slider', { name: 'Objetivo de dominio' })).toHaveAttribute('aria-valuenow', '80');
+    // Tema 3 was practised with a test, so its notes can be asked for; an untouched topic cannot.
+    const rows = screen.getAllByRole('listitem').filter((li) => within(li).queryByRole('button', { name: /refuerzo|Procesando/ }));
+    const tema3 = rows.find((li) => li.textContent?.includes('Tema 3'))!;
+    expect(within(tema3).getByRole('button', { name: 'Generar refuerzo' })).toBeEnabled();
+    const tema1 = rows.find((li) => /Tema 1(?!\d)/.test(li.textContent ?? ''))!;
+    expect(within(tema1).getByRole('button', { name: 'Generar refuerzo' })).toBeDisabled();
+  });
+
+  it('keeps fields it does not know and sends saves one at a time, the newest last', async () => {
+    signInAs('learner');
+    await planningApi.updatePreferences({ selected_course_id: 1, course_settings: {}, theme_hint: 'compacto' });
+    let inFlight = 0;
+    let most = 0;
+    fakeApi.use(
+      http.put('*/api/planning/preferences', async () => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await delay(30);
+        inFlight -= 1;
+        return undefined;
+      }),
+    );
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    const before = puts().length;
+    await user.click(screen.getByRole('button', { name: '7d' }));
+    await user.click(screen.getByRole('button', { name: '30d' }));
+    await user.click(screen.getByRole('button', { name: '7d' }));
+    await waitFor(() => expect(puts().length - before).toBeGreaterThanOrEqual(2));
+    await waitFor(() => expect(inFlight).toBe(0));
+    const sent = puts().slice(before);
+    expect(most).toBe(1);
+    expect(sent.at(-1)).toMatchObject({ window_days: 7, theme_hint: 'compacto' });
+    expect((await planningApi.getPreferences()).window_days).toBe(7);
+    expect(screen.getByRole('button', { name: '7d' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('says so when a save fails and goes back to what the server holds', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    failNext({ status: 500, pathPrefix: '/planning/preferences', method: 'PUT' });
+    await user.click(screen.getByRole('button', { name: '30d' }));
+    expect(await screen.findByText(/No se pudo guardar el cambio/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '14d' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('saves the target once when the drag ends, and by the arrow keys', async () => {
+    renderPage();
+    const slider = await screen.findByRole('slider', { name: 'Objetivo de dominio' });
+    const track = slider.closest('[data-bar-track]') as HTMLElement;
+    vi.spyOn(track, 'getBoundingClientRect').mockReturnValue({ left: 0, width: 200, top: 0, height: 20, right: 200, bottom: 20, x: 0, y: 0, toJSON: () => ({}) });
+    const before = puts().length;
+    fireEvent.pointerDown(slider, { clientX: 150, pointerId: 1 });
+    for (const x of [160, 170, 181]) fireEvent.pointerMove(window, { clientX: x });
+    expect(slider).toHaveAttribute('aria-valuenow', '90');
+    expect(puts().length).toBe(before);
+    fireEvent.pointerUp(window, { clientX: 181 });
+    await waitFor(() => expect(puts().length).toBe(before + 1));
+    expect(puts().at(-1)).toMatchObject({ course_settings: { '1': { target: 0.9 } } });
+    fireEvent.keyDown(slider, { key: 'ArrowLeft' });
+    await waitFor(() => expect(puts().at(-1)).toMatchObject({ course_settings: { '1': { target: 0.85 } } }));
+  });
+
+  it('offers a retry when the course view cannot be loaded', async () => {
+    failNext({ status: 500, pathPrefix: '/planning/courses/' });
+    const user = userEvent.setup();
+    renderPage();
+    expect(await screen.findByText('No se pudo cargar la planificación de este curso.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'Progreso en el curso' })).toBeInTheDocument();
+  });
+
+  it('shows every category when the stored filter names none that exists, and none for an empty list', async () => {
+    signInAs('learner');
+    await planningApi.updatePreferences({ selected_course_id: 1, course_settings: { '1': { category_filter: [987] } } });
+    const { unmount } = renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    expect(screen.queryByText('Ninguna categoría seleccionada.')).toBeNull();
+    unmount();
+    await planningApi.updatePreferences({ selected_course_id: 1, course_settings: { '1': { category_filter: [] } } });
+    renderPage();
+    expect(await screen.findByText('Ninguna categoría seleccionada.')).toBeInTheDocument();
+  });
+});
+
+describe('reinforcement notes on the planning screen', () => {
+  it('asks for an analysis once, follows it to its weaknesses and writes notes from two of them', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    const tema3 = screen.getAllByRole('listitem').find((li) => li.textContent?.includes('Tema 3') && within(li).queryByRole('button', { name: 'Generar refuerzo' }))!;
+    await user.click(within(tema3).getByRole('button', { name: 'Generar refuerzo' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Apuntes de refuerzo' });
+    expect(recordedRequests('/planning/documents/', 'POST')).toHaveLength(1);
+    expect(await within(dialog).findByText('Analizando tus debilidades en este documento…')).toBeInTheDocument();
+
+    control.clockOffsetMs += 5000;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    const generate = await within(dialog).findByRole('button', { name: 'Generar apuntes (3)' });
+    const boxes = within(dialog).getAllByRole('checkbox');
+    // Alta first, baja last.
+    expect(within(dialog).getAllByTitle(/^Relevancia/).map((e) => e.title)).toEqual(['Relevancia alta', 'Relevancia media', 'Relevancia baja']);
+    await user.click(boxes[2]);
+    expect(within(dialog).getByText('2 de 3 seleccionadas')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Generar apuntes (2)' }));
+    expect(recordedRequests('/planning/notes/', 'POST').at(-1)?.body).toEqual({ selected_weakness_ids: [1, 2] });
+    expect(await within(dialog).findByText('Generando apuntes a partir de las debilidades seleccionadas…')).toBeInTheDocument();
+    expect(generate).toBeDisabled();
+
+    control.clockOffsetMs += 4000;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(await within(dialog).findAllByText('Importancia:', {}, { timeout: 8000 })).toHaveLength(2);
+    expect(within(dialog).getByRole('button', { name: 'PDF' })).toBeInTheDocument();
+  });
+
+  it('shows a failed analysis with the server reason', async () => {
+    signInAs('learner');
+    fakeApi.use(
+      http.get('*/api/planning/notes/:id/plan', () =>
+        HttpResponse.json({ note: { id: 9, document_id: 3, status: 'failed', error_message: '' }, plan: { items: [] } }),
+      ),
+      http.get('*/api/planning/notes', () => HttpResponse.json([{ id: 9, document_id: 3, status: 'queued' }])),
+    );
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    act(() => void window.dispatchEvent(new CustomEvent('planning:open-note', { detail: { id: '9' } })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => void window.dispatchEvent(new CustomEvent('planning:open-note', { detail: { id: 9 } })));
+    const dialog = await screen.findByRole('dialog', { name: 'Apuntes de refuerzo' });
+    expect(await within(dialog).findByText('El análisis de debilidades ha fallado.')).toBeInTheDocument();
+    expect(within(dialog).getByText('El backend no devolvió un mensaje de error detallado.')).toBeInTheDocument();
+    expect(within(dialog).getByText('No se han generado apuntes porque el análisis anterior falló.')).toBeInTheDocument();
+  });
+
+  it('keeps the notes button disabled while its request runs, and says when it failed', async () => {
+    fakeApi.use(
+      http.post('*/api/planning/documents/:id/notes', async () => {
+        await delay(50);
+        return HttpResponse.json({ detail: 'El servicio de análisis no responde' }, { status: 503 });
+      }),
+    );
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    const tema3 = screen.getAllByRole('listitem').find((li) => li.textContent?.includes('Tema 3') && within(li).queryByRole('button', { name: 'Generar refuerzo' }))!;
+    await user.click(within(tema3).getByRole('button', { name: 'Generar refuerzo' }));
+    expect(within(tema3).getByRole('button', { name: 'Procesando…' })).toBeDisabled();
+    expect(await screen.findByText('El servicio de análisis no responde')).toBeInTheDocument();
+    expect(within(tema3).getByRole('button', { name: 'Generar refuerzo' })).toBeEnabled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
