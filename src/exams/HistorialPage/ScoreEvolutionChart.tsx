@@ -163,11 +163,11 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
       ) : (
         <div style={{ height }} role="img" aria-label="Evolución de la puntuación">
           <ResponsiveContainer width="100%" height="100%">
-            <LineChart data={model.rows} margin={{ top: 10, right: 24, bottom: 0, left: -20 }}>
+            <LineChart data={model.rows} margin={{ top: 10, right: 12, bottom: 0, left: -20 }}>
               <CartesianGrid strokeDasharray="3 3" strokeOpacity={0.4} />
               <XAxis dataKey="label" tick={{ fontSize: 12 }} />
               <YAxis domain={[0, 10]} ticks={[0, 5, 10]} tick={{ fontSize: 12 }} />
-              <ReferenceLine y={5} stroke="#94a3b8" strokeDasharray="4 4" label={{ value: 'Aprobado', position: 'right', fontSize: 11, fill: '#64748b' }} />
+              <ReferenceLine y={5} stroke="#94a3b8" strokeDasharray="4 4" label={{ value: 'Aprobado', position: 'insideTopRight', fontSize: 11, fill: '#475569' }} />
               <Tooltip content={ChartTooltip} />
               <Legend formatter={(value: string) => seriesLabel(value)} />
               {model.series.map((key) => (

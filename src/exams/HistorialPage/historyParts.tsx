@@ -5,7 +5,7 @@ import StatusBox from '../../shell/StatusBox';
 import { pageRangeText } from './historyList';
 
 export const selectClass =
-  'rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm text-slate-800 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100';
+  'min-w-0 max-w-full rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm text-slate-800 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100';
 
 export function EmptyCard({ title, text, children }: { title: string; text: string; children?: ReactNode }) {
   return (

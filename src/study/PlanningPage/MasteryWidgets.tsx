@@ -280,13 +280,16 @@ export function ModalityRows({ scope, selected, target, trends, windowDays }: Mo
           const Icon = meta.icon;
           const inactive = m.status === 'n_a' || m.status === 'pending';
           return (
-            <li key={key} className="grid grid-cols-[5.5rem_1fr_auto_auto] items-center gap-2 text-sm">
+            <li key={key} className="grid grid-cols-[1fr_auto_auto] items-center gap-x-2 gap-y-1 text-sm sm:grid-cols-[5.5rem_1fr_6rem_4rem]">
               <span className="flex items-center gap-1">
                 <Icon aria-hidden="true" className="h-4 w-4" />
                 {meta.shortLabel}
               </span>
-              <MasteryBar size="sm" value={inactive ? null : m.value ?? 0} muted={inactive} showValue={!inactive} target={target} label={`${meta.label}: ${inactive ? (m.status === 'n_a' ? 'no aplicable' : 'pendiente') : `${roundHalfUp(clamp01(m.value ?? 0) * 100)}%`}`} />
-              <span className="min-w-[4.5rem]">
+              {/* On phones the bar takes a line of its own under the label. */}
+              <span className="order-last col-span-3 sm:order-none sm:col-span-1">
+                <MasteryBar size="sm" value={inactive ? null : m.value ?? 0} muted={inactive} showValue={!inactive} target={target} label={`${meta.label}: ${inactive ? (m.status === 'n_a' ? 'no aplicable' : 'pendiente') : `${roundHalfUp(clamp01(m.value ?? 0) * 100)}%`}`} />
+              </span>
+              <span className="sm:min-w-[4.5rem]">
                 {m.status === 'n_a' ? (
                   <span className="rounded-full bg-slate-100 px-2 py-0.5 text-xs text-slate-700 dark:bg-slate-800 dark:text-slate-200">no aplicable</span>
                 ) : m.status === 'pending' ? (
