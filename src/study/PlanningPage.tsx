@@ -195,16 +195,11 @@ export default function PlanningPage() {
         ) : null}
         {notes.isError ? <Retry text="No se pudieron cargar tus apuntes de refuerzo." onRetry={() => void notes.refetch()} /> : null}
         <DocumentsSection
+          {...effective}
           documents={data.documents ?? []}
           notes={notes.data}
           preferences={preferences}
           savePreferences={save}
-          courseId={courseId}
-          modalities={effective.modalities}
-          target={effective.target}
-          windowDays={effective.windowDays}
-          sortDir={effective.sortDir}
-          storedCategories={effective.storedCategories}
           user={user}
           onOpenNote={(id) => setOpenNote({ id, readOnly: false })}
         />

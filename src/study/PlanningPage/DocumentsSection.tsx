@@ -24,7 +24,7 @@ import { notesReasonHint, notesReasonLabel } from './mastery';
 import { MasteryBar, MasteryStatePill, ModalityRows, TrendBadge } from './MasteryWidgets';
 import { BYOK_MESSAGES, ensureByok } from './notes';
 import { CategoryPaceNote } from './PaceProjection';
-import { categoryKey, documentShownName, selectedCategoryKeys, withCourseSetting, type CategoryKey, type DocSortDir } from './preferences';
+import { categoryKey, documentShownName, selectedCategoryKeys, withCourseSetting, type CategoryKey, type EffectiveValues } from './preferences';
 
 function CategoryFilterMenu({ options, selected, onChange }: { options: CategoryOption[]; selected: Set<CategoryKey>; onChange: (next: Set<CategoryKey>) => void }) {
   const [open, setOpen] = useState(false);
@@ -168,17 +168,12 @@ function DocumentMasteryRow({ doc, selected, onOpenReinforcement, hasPendingNote
   );
 }
 
-export interface DocumentsSectionProps {
+/** The course's effective planning values come with the documents. */
+export interface DocumentsSectionProps extends EffectiveValues {
   documents: DocumentMastery[];
   notes: ReinforcementNote[] | undefined;
   preferences: PlanningPreferences | null;
   savePreferences: (next: PlanningPreferences) => void;
-  courseId: number | null;
-  modalities: PlanningModality[];
-  target: number;
-  windowDays: number;
-  sortDir: DocSortDir;
-  storedCategories: CategoryKey[] | undefined;
   user: User | null;
   onOpenNote: (noteId: number) => void;
 }
