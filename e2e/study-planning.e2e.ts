@@ -45,7 +45,9 @@ describe('a learner planning the study of a course', () => {
     expect(await notes.getByText('Fuentes').count()).toBe(0);
     // Two of three were used: checking the third offers to write them again.
     await dialog.getByRole('button', { name: 'Regenerar apuntes (2)' }).waitFor();
-    await dialog.getByRole('button', { name: 'PDF' }).waitFor();
+    const download = p.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'PDF' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^Apuntes de refuerzo - Tema 3.*\.pdf$/);
     expect(await axeViolations(p)).toEqual([]);
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await row.getByRole('button', { name: 'Apuntes de refuerzo' }).waitFor();
