@@ -29,6 +29,22 @@ describe('the exam history list', () => {
     expect(within(list).getByText('Reintento')).toBeInTheDocument();
   });
 
+  it('shows four topic chips and the rest behind "+n más", and keeps the counters when a category narrows the list', async () => {
+    signInAs('learner');
+    await examsApi.createExam({ course_id: 1, exam_type: 'test', document_ids: [1, 2, 4, 5, 6, 7], config: { num_questions: 6 }, question_source: 'generated' });
+    const user = userEvent.setup();
+    renderPage();
+    const more = await screen.findByText('+2 más');
+    expect(more).toHaveAttribute('title', expect.stringMatching(/^Tema 6 .*, Tema 7 /));
+    expect(within(more.closest('ul')!).getAllByRole('listitem')).toHaveLength(5);
+
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Curso' }), '1');
+    const category = await screen.findByRole('combobox', { name: 'Categoría' });
+    await user.selectOptions(category, within(category).getAllByRole('option')[1]);
+    // The counters follow the course and type only.
+    expect(screen.getByText('Total de Exámenes').nextSibling).toHaveTextContent('5');
+  });
+
   it('says so with a retry when the history cannot be loaded, then loads it', async () => {
     failNext({ status: 500, pathPrefix: '/exams', method: 'GET' });
     const user = userEvent.setup();

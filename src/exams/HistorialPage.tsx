@@ -39,6 +39,7 @@ export default function HistorialPage() {
   const [analyticsCourse, setAnalyticsCourse] = useState<number | null>(null);
   const [analyticsCategory, setAnalyticsCategory] = useState<number | null>(null);
   const mounted = useRef(true);
+  const analyticsCourseRef = useRef<number | null>(null);
 
   const loadExamHistory = useCallback(async () => {
     setLoading(true);
@@ -49,11 +50,11 @@ export default function HistorialPage() {
       setCourses(courseList);
       setLoadFailed(false);
       if (courseList.length > 0) {
+        // Every load shows the analytics of the first subscribed course; another course clears the category.
         const first = courseList[0].id;
-        setAnalyticsCourse((old) => {
-          if (old !== first) setAnalyticsCategory(null);
-          return first;
-        });
+        if (analyticsCourseRef.current !== first) setAnalyticsCategory(null);
+        analyticsCourseRef.current = first;
+        setAnalyticsCourse(first);
       }
       const { courseIds, documentIds } = namesToLoad(examList);
       const [courseEntries, documentEntries] = await Promise.all([
@@ -179,7 +180,11 @@ export default function HistorialPage() {
             courses={courses}
             examDocNames={examDocNames}
             course={analyticsCourse}
-            onCourseChange={(c) => (setAnalyticsCourse(c), setAnalyticsCategory(null))}
+            onCourseChange={(c) => {
+              analyticsCourseRef.current = c;
+              setAnalyticsCourse(c);
+              setAnalyticsCategory(null);
+            }}
             category={analyticsCategory}
             onCategoryChange={setAnalyticsCategory}
             categories={analyticsCategories.categories}
