@@ -68,6 +68,15 @@ describe('the planning screen', () => {
     expect(screen.getByRole('button', { name: '14d' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('tries the automatic course choice once when its save keeps failing', async () => {
+    failNext({ status: 500, pathPrefix: '/planning/preferences', method: 'PUT', times: 5 });
+    renderPage();
+    expect(await screen.findByText(/No se pudo guardar el cambio/)).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(puts()).toHaveLength(1);
+    expect(screen.getByText('Selecciona un curso para ver tu planificación.')).toBeInTheDocument();
+  });
+
   it('saves the target once when the drag ends, and by the arrow keys', async () => {
     renderPage();
     const slider = await screen.findByRole('slider', { name: 'Objetivo de dominio' });

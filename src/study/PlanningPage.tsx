@@ -1,7 +1,7 @@
 // Study planning: for one subscribed course, the modalities that count, the
 // progress window and the mastery target; the course's counters, mastery and
 // pace; and its documents with AI reinforcement notes.
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { AlertCircle, Clock, HelpCircle } from 'lucide-react';
 import { planningApi, planningNotesQueryOptions, type CoursePlanningView, type PlanningModality, type PlanningPreferences } from '../core/api/planning';
@@ -121,11 +121,18 @@ export default function PlanningPage() {
 
   const courseList = courses.data ?? [];
 
-  // A stored course the learner no longer follows gives way to the first subscribed one.
+  // A stored course the learner no longer follows gives way to the first
+  // subscribed one. Tried once per stored course: a failed save puts the
+  // stored copy back, which must not start the same save again and again.
+  const autoChoice = useRef('');
   useEffect(() => {
     if (!preferences || !courses.data?.length) return;
     if (courseId !== null && courses.data.some((c) => c.id === courseId)) return;
-    save({ ...preferences, selected_course_id: courses.data[0].id });
+    const first = courses.data[0].id;
+    const attempt = `${courseId}>${first}`;
+    if (autoChoice.current === attempt) return;
+    autoChoice.current = attempt;
+    save({ ...preferences, selected_course_id: first });
   }, [preferences, courses.data, courseId, save]);
 
   useEffect(() => {
