@@ -77,7 +77,10 @@ describe('the analytics tab', () => {
   it('starts on the first subscribed course with its totals and the chart summary', async () => {
     const user = userEvent.setup();
     renderPage();
-    await user.click(await screen.findByRole('tab', { name: 'Análisis' }));
+    await user.click(await screen.findByRole('tab', { name: 'Listado' }));
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Análisis' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'Análisis' })).toHaveFocus();
     expect(screen.getByRole('combobox', { name: 'Curso:' })).toHaveDisplayValue('Auxiliar Administrativo del Estado');
     expect(screen.getByText(/^Total:/)).toHaveTextContent('Total: 4');
     expect(screen.getByText(/^Media:/)).toHaveTextContent('Media: 7,4/10');

@@ -142,7 +142,17 @@ export default function HistorialPage() {
             id={`history-tab-${value}`}
             aria-selected={tab === value}
             aria-controls={`history-panel-${value}`}
+            tabIndex={tab === value ? 0 : -1}
             onClick={() => setTab(value)}
+            onKeyDown={(event) => {
+              // Arrow keys move between the tabs, as in any tab bar.
+              const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+              if (!step) return;
+              event.preventDefault();
+              const next = TABS[(TABS.findIndex(([v]) => v === value) + step + TABS.length) % TABS.length][0];
+              setTab(next);
+              document.getElementById(`history-tab-${next}`)?.focus();
+            }}
             className={`-mb-px border-b-2 px-1 pb-2 text-sm font-semibold ${
               tab === value ? 'border-indigo-600 text-indigo-700 dark:text-indigo-300' : 'border-transparent text-slate-600 hover:text-slate-900 dark:text-slate-300'
             }`}
