@@ -103,6 +103,17 @@ describe('the planning screen', () => {
     expect(await screen.findByRole('heading', { name: 'Progreso en el curso' })).toBeInTheDocument();
   });
 
+  it('offers a retry when the preferences cannot be loaded, and changes nothing meanwhile', async () => {
+    failNext({ status: 503, pathPrefix: '/planning/preferences', method: 'GET' });
+    const user = userEvent.setup();
+    renderPage();
+    expect(await screen.findByText('No se pudieron cargar tus preferencias de planificación.')).toBeInTheDocument();
+    expect(screen.getByText('Selecciona un curso para ver tu planificación.')).toBeInTheDocument();
+    expect(puts()).toHaveLength(0);
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'Progreso en el curso' })).toBeInTheDocument();
+  });
+
   it('shows every category when the stored filter names none that exists, and none for an empty list', async () => {
     signInAs('learner');
     await planningApi.updatePreferences({ selected_course_id: 1, course_settings: { '1': { category_filter: [987] } } });
@@ -182,5 +193,43 @@ describe('reinforcement notes on the planning screen', () => {
     expect(await screen.findByText('El servicio de análisis no responde')).toBeInTheDocument();
     expect(within(tema3).getByRole('button', { name: 'Generar refuerzo' })).toBeEnabled();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('lists finished notes in the history drawer, reads one without editing, and says when a deletion failed', async () => {
+    fakeApi.use(
+      http.get('*/api/planning/notes', () =>
+        HttpResponse.json([
+          { id: 41, document_id: 3, status: 'ready', has_pdf: true, has_plan: true, plan_item_count: 1, updated_at: '2026-12-20T10:00:00Z' },
+          { id: 42, document_id: 3, status: 'plan_ready', has_plan: true, plan_item_count: 1, updated_at: '2026-12-21T10:00:00Z' },
+        ]),
+      ),
+      http.get('*/api/planning/notes/41/plan', () =>
+        HttpResponse.json({
+          note: { id: 41, document_id: 3, status: 'ready', has_pdf: true, title: 'Repaso' },
+          plan: { items: [{ id: 1, description: 'Plazos', relevance: 'alta' }] },
+          freshness: { fresh: false, delta: 2 },
+        }),
+      ),
+      http.get('*/api/planning/notes/41', () => HttpResponse.json({ id: 41, document_id: 3, status: 'ready', markdown: 'Texto de **repaso**.' })),
+      http.delete('*/api/planning/notes/41', () => HttpResponse.json({ detail: 'No se pudo borrar' }, { status: 500 })),
+    );
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    await user.click(screen.getByRole('button', { name: 'Historial' }));
+    const drawer = screen.getByRole('dialog', { name: 'Historial de apuntes' });
+    expect(within(drawer).getAllByRole('button', { name: 'Borrar apuntes' })).toHaveLength(1);
+    await user.click(within(drawer).getByRole('button', { name: 'Borrar apuntes' }));
+    await user.click(within(drawer).getByRole('button', { name: 'Borrar' }));
+    expect(await within(drawer).findByText('No se pudieron borrar los apuntes. Inténtalo de nuevo.')).toBeInTheDocument();
+    expect(within(drawer).getByRole('button', { name: 'Borrar apuntes' })).toBeInTheDocument();
+
+    await user.click(within(drawer).getAllByRole('button').find((b) => b.textContent?.includes('dic'))!);
+    const dialog = await screen.findByRole('dialog', { name: 'Apuntes de refuerzo' });
+    expect(await within(dialog).findByText('repaso')).toBeInTheDocument();
+    expect(within(dialog).getByRole('checkbox')).toBeDisabled();
+    // Read-only: neither the stale banner nor the generate footer.
+    expect(within(dialog).queryByText('Este análisis de debilidades no está actualizado')).toBeNull();
+    expect(within(dialog).queryByText(/seleccionadas$/)).toBeNull();
   });
 });
