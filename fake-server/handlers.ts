@@ -6,6 +6,7 @@ import { handlers as accountRecovery } from './accountRecovery';
 import { handlers as users } from './users';
 import { handlers as errorLogs } from './errorLogs';
 import { handlers as courses } from './courses';
+import { handlers as creatorCourses } from './creatorCourses';
 import { handlers as documents } from './documents';
 import { handlers as exams } from './exams';
 import { handlers as exportJobs } from './exportJobs';
@@ -24,6 +25,7 @@ export const handlers: HttpHandler[] = [
   ...users,
   ...errorLogs,
   ...courses,
+  ...creatorCourses,
   ...documents,
   ...exams,
   ...exportJobs,
