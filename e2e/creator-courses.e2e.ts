@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { axeViolations, baseUrl, fake, useBrowser } from './support/browser';
 import { signInThroughForm } from './support/signIn';
+import { answerDialogs, openCreatorConsole } from './support/creator';
 import { documentPdf } from '../fake-server/pdf';
 
-async function openConsole(p: Page): Promise<void> {
-  await p.goto('/login');
-  await signInThroughForm(p, 'creator');
-  await p.waitForURL('**/dashboard');
-  await p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Gestionar Cursos', exact: true }).click();
-  await p.getByRole('heading', { name: 'Gestionar Mis Cursos' }).waitFor();
-}
-
 const pdfFile = (name: string) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(documentPdf(name, ['Texto del tema.', 'Segunda página.'])) });
-
-/** Accepts every confirmation and keeps the alerts' texts. */
-function answerDialogs(p: Page): string[] {
-  const alerts: string[] = [];
-  p.on('dialog', (dialog) => {
-    if (dialog.type() === 'alert') alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
 
 describe('a creator building a private course', () => {
   const { page, context } = useBrowser();
@@ -32,7 +14,7 @@ describe('a creator building a private course', () => {
     const alerts = answerDialogs(p);
     await fake('preparation', { durationMs: 3000 });
     await fake('uploads', { delayMs: 700 });
-    await openConsole(p);
+    await openCreatorConsole(p);
 
     await p.getByRole('button', { name: 'Crear Curso' }).click();
     const dialog = p.getByRole('dialog', { name: 'Crear Nuevo Curso' });
@@ -55,7 +37,7 @@ describe('a creator building a private course', () => {
     await detail.getByRole('button', { name: 'Añadir' }).click();
     await detail.getByText('Bloque tributario', { exact: true }).waitFor();
 
-    await detail.locator('input[type="file"]').setInputFiles([pdfFile('Tema 10.pdf'), pdfFile('Tema 2.pdf'), pdfFile('Tema 1.pdf')]);
+    await detail.getByLabel('Subir PDF(s)').setInputFiles([pdfFile('Tema 10.pdf'), pdfFile('Tema 2.pdf'), pdfFile('Tema 1.pdf')]);
     const upload = p.getByRole('dialog', { name: 'Subir 3 archivos' });
     await upload.getByLabel('Categoría').selectOption({ label: 'Bloque tributario' });
     await upload.getByRole('button', { name: 'Subir', exact: true }).click();

@@ -160,7 +160,8 @@ function parseCategoryId(course: FakeCourse, raw: FormDataEntryValue | null): nu
   return id;
 }
 
-async function receiveDocument(course: FakeCourse, request: Request): Promise<FakeDocument> {
+/** The multipart form of an upload with its required `file` field. */
+export async function readFileForm(request: Request): Promise<{ form: FormData; file: File }> {
   let form: FormData;
   try {
     form = await request.formData();
@@ -169,6 +170,11 @@ async function receiveDocument(course: FakeCourse, request: Request): Promise<Fa
   }
   const file = form.get('file');
   if (!file || typeof file === 'string') fail(validation([{ loc: ['body', 'file'], msg: 'Field required', type: 'missing' }]));
+  return { form, file };
+}
+
+async function receiveDocument(course: FakeCourse, request: Request): Promise<FakeDocument> {
+  const { form, file } = await readFileForm(request);
   // jsdom's transport loses the name of a file; the real browser always sends it.
   const name = file.name || 'documento.pdf';
   const control = uploads();

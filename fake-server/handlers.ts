@@ -7,6 +7,7 @@ import { handlers as users } from './users';
 import { handlers as errorLogs } from './errorLogs';
 import { handlers as courses } from './courses';
 import { handlers as creatorCourses } from './creatorCourses';
+import { handlers as creatorReview } from './creatorReview';
 import { handlers as documents } from './documents';
 import { handlers as exams } from './exams';
 import { handlers as exportJobs } from './exportJobs';
@@ -26,6 +27,7 @@ export const handlers: HttpHandler[] = [
   ...errorLogs,
   ...courses,
   ...creatorCourses,
+  ...creatorReview,
   ...documents,
   ...exams,
   ...exportJobs,

@@ -16,6 +16,11 @@ import ReprocessDocumentsDialog from './AdminCoursesPage/ReprocessDocumentsDialo
 import DocumentSection from './AdminCoursesPage/DocumentSection';
 import { UploadDialog, UploadPicker } from './AdminCoursesPage/DocumentUploadQueue';
 import { isBeingPrepared } from './AdminCoursesPage/documentRows';
+import ChecklistModal from './AdminCoursesPage/ChecklistModal';
+import DocumentChunkViewer from './AdminCoursesPage/DocumentChunkViewer';
+import GeneratedQuestionsPanel from './AdminCoursesPage/GeneratedQuestionsPanel';
+import HistoricalQuestionsPanel from './AdminCoursesPage/HistoricalQuestionsPanel';
+import SharedFlashcardsPanel from './AdminCoursesPage/SharedFlashcardsPanel';
 import { useCourseConsole } from './AdminCoursesPage/useCourseConsole';
 import { usePreparation } from './AdminCoursesPage/usePreparation';
 import { useUploadQueue } from './AdminCoursesPage/useUploadQueue';
@@ -26,7 +31,7 @@ const headButton =
 export default function AdminCoursesPage() {
   const navigate = useNavigate();
   const console_ = useCourseConsole();
-  const { courses, loading, loadMyCourses, openCourse, categories, selection, setSelection, loadCourse, showRecord, closeCourse, reloadCategories } = console_;
+  const { courses, loading, loadMyCourses, openCourse, historicalCount, categories, selection, setSelection, loadCourse, showRecord, closeCourse, reloadCategories } = console_;
   const preparation = usePreparation(console_);
   const queue = useUploadQueue(loadCourse);
 
@@ -41,8 +46,8 @@ export default function AdminCoursesPage() {
   const [saving, setSaving] = useState(false);
   const [codesFor, setCodesFor] = useState<Course | null>(null);
   const [requestsFor, setRequestsFor] = useState<Course | null>(null);
-  const [, setChecklistDoc] = useState<CourseDocument | null>(null);
-  const [, setChunksDoc] = useState<CourseDocument | null>(null);
+  const [checklistDoc, setChecklistDoc] = useState<CourseDocument | null>(null);
+  const [chunksDoc, setChunksDoc] = useState<CourseDocument | null>(null);
 
   const reloadOpen = async () => {
     if (openCourse) await loadCourse(openCourse.id);
@@ -212,7 +217,15 @@ export default function AdminCoursesPage() {
                     onViewChunks={setChunksDoc}
                     onChecklist={setChecklistDoc}
                     uploadControl={<UploadPicker queue={queue} />}
+                    renderBelow={(doc) => (
+                      <>
+                        <SharedFlashcardsPanel documentId={doc.id} count={doc.flashcard_count ?? 0} />
+                        <GeneratedQuestionsPanel courseId={openCourse.id} documentId={doc.id} type="test" count={doc.test_question_count ?? 0} onChanged={() => void reloadOpen()} />
+                        <GeneratedQuestionsPanel courseId={openCourse.id} documentId={doc.id} type="free_response" count={doc.free_response_question_count ?? 0} onChanged={() => void reloadOpen()} />
+                      </>
+                    )}
                   />
+                  <HistoricalQuestionsPanel key={openCourse.id} courseId={openCourse.id} count={historicalCount} documents={documents} reloadCourse={reloadOpen} />
                 </section>
               ) : (
                 <div className="rounded-2xl border border-slate-200 bg-white p-8 text-center text-slate-600 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-400">
@@ -253,6 +266,8 @@ export default function AdminCoursesPage() {
         />
       ) : null}
       {queue.dialogOpen && openCourse && queue.pending.length > 0 ? <UploadDialog queue={queue} courseId={openCourse.id} categories={categories} /> : null}
+      {checklistDoc ? <ChecklistModal doc={checklistDoc} onClose={() => setChecklistDoc(null)} /> : null}
+      {chunksDoc ? <DocumentChunkViewer doc={chunksDoc} onClose={() => setChunksDoc(null)} /> : null}
       {codesFor ? <InviteCodesDialog course={codesFor} onClose={() => setCodesFor(null)} /> : null}
       {requestsFor ? <AccessRequestsDialog course={requestsFor} onClose={() => setRequestsFor(null)} onReviewed={() => void loadMyCourses()} /> : null}
     </>
