@@ -13,6 +13,7 @@ import { handlers as exams } from './exams';
 import { handlers as exportJobs } from './exportJobs';
 import { handlers as flashcards } from './flashcards';
 import { handlers as pipelines } from './pipelines';
+import { handlers as creatorPipelines } from './creatorPipelines';
 import { handlers as notifications } from './notifications';
 import { handlers as adminInbox } from './adminInbox';
 import { handlers as dashboard } from './dashboard';
@@ -32,6 +33,7 @@ export const handlers: HttpHandler[] = [
   ...exams,
   ...exportJobs,
   ...flashcards,
+  ...creatorPipelines,
   ...pipelines,
   ...notifications,
   ...adminInbox,

@@ -2,7 +2,7 @@
 // for a private course the access tools.
 import { Globe, Lock, Pencil, Trash2, Users, Workflow } from 'lucide-react';
 import type { Course } from '../../core/api/courses';
-import { IconButton } from './controls';
+import { IconButton } from '../controls';
 
 export interface CourseCardProps {
   course: Course;

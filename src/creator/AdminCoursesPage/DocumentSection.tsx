@@ -7,7 +7,7 @@ import { coursesApi, type Category, type CourseDocument } from '../../core/api/c
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { Tooltip } from '../../shell/Tooltip';
 import ConsoleDialog from '../ConsoleDialog';
-import { CategorySelect, IconButton } from './controls';
+import { CategorySelect, IconButton } from '../controls';
 import { detailOr } from '../consoleText';
 import { displayedStatus, offersReprocess, preparationProgress, shownName, sortDocuments, waitsForApiKey, type DisplayedStatus, type PreparationMark } from './documentRows';
 

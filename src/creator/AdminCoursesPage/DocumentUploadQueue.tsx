@@ -3,7 +3,7 @@ import { useId, useRef } from 'react';
 import { Upload } from 'lucide-react';
 import type { Category } from '../../core/api/courses';
 import ConsoleDialog from '../ConsoleDialog';
-import { CategorySelect } from './controls';
+import { CategorySelect } from '../controls';
 import { megabytes, uploadingLabel } from './uploadQueue';
 import type { UploadQueue } from './useUploadQueue';
 

@@ -6,7 +6,7 @@ import { coursesApi, type GeneratedQuestion } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { detailOr } from '../consoleText';
 import { optionLetter } from './historicalCsv';
-import MathMarkdownText from './MathMarkdownText';
+import MathMarkdownText from '../MathMarkdownText';
 import { editField, itemButton, PlacementChips, ReviewPanelFrame } from './ReviewPanelFrame';
 
 export const GENERATED_LIMIT = 200;

@@ -8,7 +8,7 @@ import { detailOr, logReadFailure } from '../consoleText';
 import { shownName } from './documentRows';
 import { saveBlobAsFile } from '../../core/runExportJob';
 import { availableText, documentIdMappingCsv, isCsvName, LETTERS, mappingFileName } from './historicalCsv';
-import MathMarkdownText from './MathMarkdownText';
+import MathMarkdownText from '../MathMarkdownText';
 
 interface Props {
   courseId: number;

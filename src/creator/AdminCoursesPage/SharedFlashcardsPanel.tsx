@@ -4,7 +4,7 @@ import { BookOpen, Pencil, Save, Trash2 } from 'lucide-react';
 import { apiClient } from '../../core/apiClient';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { detailOr } from '../consoleText';
-import MathMarkdownText from './MathMarkdownText';
+import MathMarkdownText from '../MathMarkdownText';
 import { editField, itemButton, PlacementChips, ReviewPanelFrame } from './ReviewPanelFrame';
 
 export const FRONT_MAX = 500;

@@ -1,7 +1,7 @@
 // Small controls the console's parts share.
 import type { ReactNode } from 'react';
-import type { Category } from '../../core/api/courses';
-import { Tooltip } from '../../shell/Tooltip';
+import type { Category } from '../core/api/courses';
+import { Tooltip } from '../shell/Tooltip';
 
 /** An icon button whose tooltip is also its accessible name (unless `label` says otherwise). */
 export function IconButton({ tip, label, onClick, disabled, className, children }: { tip: string; label?: string; onClick: () => void; disabled?: boolean; className: string; children: ReactNode }) {

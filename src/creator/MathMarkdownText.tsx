@@ -2,8 +2,8 @@
 // options: paragraphs without vertical margin, the plain text standing in
 // until the renderer has been fetched.
 import { Suspense } from 'react';
-import { normalizeMathMarkdown } from '../../core/mathMarkdown';
-import { LazyMathMarkdownRenderer } from '../../shell/markdown/LazyMarkdown';
+import { normalizeMathMarkdown } from '../core/mathMarkdown';
+import { LazyMathMarkdownRenderer } from '../shell/markdown/LazyMarkdown';
 
 const BLOCK =
   'min-w-0 [overflow-wrap:anywhere] [&_p]:my-0 [&_ul]:list-disc [&_ul]:pl-5 [&_ol]:list-decimal [&_ol]:pl-5 [&_.katex-display]:overflow-x-auto [&_table]:border-collapse [&_td]:border [&_td]:border-slate-300 [&_td]:px-2 [&_th]:border [&_th]:border-slate-300 [&_th]:px-2';
