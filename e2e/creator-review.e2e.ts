@@ -67,5 +67,11 @@ describe('a creator reviewing what the server prepared', () => {
     const list = bank.getByRole('list', { name: 'Preguntas históricas' });
     await list.getByText('¿Quién instruye las causas penales?').waitFor();
     expect(await list.getByText('¿Qué ley regula el proceso civil?').count()).toBe(0);
+
+    // The console, with its panels open, still fits a phone.
+    await detail.getByRole('listitem', { name: 'Tema 1 - La Ley de Enjuiciamiento Civil' }).getByRole('button', { name: /^Flashcards IA/ }).click();
+    await detail.getByText('Cargando flashcards...').waitFor({ state: 'detached' });
+    await p.setViewportSize({ width: 360, height: 740 });
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentLocation, renderWithProviders } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { http, HttpResponse } from 'msw';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { coursesState } from '../../fake-server/seed';
 import CoursePipelinesPage from './CoursePipelinesPage';
 import PracticalExercisesManagementPage from './PracticalExercisesManagementPage';
@@ -35,6 +36,23 @@ describe('course pipelines', () => {
     expect(within(after).getByText('✗ Deshabilitado')).toBeInTheDocument();
     expect(within(after).queryByRole('button', { name: 'Gestionar' })).not.toBeInTheDocument();
     expect(recordedRequests('/admin/courses/1/pipelines/solver', 'PUT')[0].query).toEqual({ is_enabled: ['false'], config: ['{}'] });
+
+    // A switch waits for its own reply before it can be used again.
+    let release: () => void = () => undefined;
+    fakeApi.use(
+      http.put('/api/admin/courses/1/pipelines/documents', async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return HttpResponse.json({});
+      }),
+    );
+    const documents = within(screen.getByRole('listitem', { name: '📄 Documentos' })).getByRole('switch');
+    await userEvent.click(documents);
+    await waitFor(() => expect(documents).toBeDisabled());
+    await userEvent.click(documents);
+    release();
+    await screen.findByRole('listitem', { name: '📄 Documentos' });
 
     failNext({ status: 500, body: { detail: 'Pipeline bloqueado' }, pathPrefix: '/admin/courses/1/pipelines/chatbot', method: 'PUT' });
     await userEvent.click(within(screen.getByRole('listitem', { name: '💬 Chatbot' })).getByRole('switch'));
@@ -73,6 +91,31 @@ describe('first-generation exercises', () => {
     await userEvent.upload(picker, file);
     await waitFor(() => expect(recordedRequests('/admin/courses/1/practical-exercises/upload')).toHaveLength(2));
     expect(await screen.findByText('Pendiente')).toBeInTheDocument();
+  });
+
+  it('marks only the exercise whose solutions are being requested', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    let release: () => void = () => undefined;
+    fakeApi.use(
+      http.post('/api/admin/practical-exercises/2/generate-solutions', async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return HttpResponse.json({ message: 'En cola' });
+      }),
+    );
+    renderWithProviders(<PracticalExercisesManagementPage />, { route: '/creator/courses/1/practical-exercises', path: '/creator/courses/:courseId/practical-exercises', as: 'creator' });
+    const second = await screen.findByRole('listitem', { name: 'Supuesto práctico 10.pdf' });
+    await userEvent.click(within(second).getByRole('button', { name: 'Generar soluciones' }));
+    expect(await within(second).findByRole('button', { name: 'Encolando...' })).toBeDisabled();
+    const first = screen.getByRole('listitem', { name: 'Supuesto práctico 2.pdf' });
+    await userEvent.click(within(first).getByRole('button', { name: 'Regenerar soluciones' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Generación de 2 soluciones encolada'));
+    // The first exercise's request has ended; the second one still runs and keeps its mark.
+    expect(within(screen.getByRole('listitem', { name: 'Supuesto práctico 10.pdf' })).getByRole('button', { name: 'Encolando...' })).toBeDisabled();
+    release();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('En cola'));
+    await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'Supuesto práctico 10.pdf' })).getByRole('button', { name: 'Generar soluciones' })).toBeEnabled());
   });
 
   it('shows a processing exercise with its delete button only, and a ready one with its counts', async () => {
@@ -119,6 +162,14 @@ describe('second-generation exercises', () => {
     expect(confirm).toHaveBeenCalledWith(DISCARD_EDITS);
     expect(recordedRequests('/admin/practical-exercises-v2/1/validate')).toHaveLength(0);
     expect((editor as HTMLTextAreaElement).value).toMatch(/\{ roto$/);
+  });
+
+  it('reports a failed validation', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const panel = await openReview();
+    failNext({ status: 409, body: { detail: 'El documento se está procesando' }, pathPrefix: '/admin/practical-exercises-v2/1/validate' });
+    await userEvent.click(within(panel).getByRole('button', { name: 'Validar' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('El documento se está procesando'));
   });
 
   it('creates a new profile with exactly the template values', async () => {
