@@ -182,6 +182,30 @@ describe('preparation', () => {
 });
 
 describe('documents', () => {
+  it('tells a document waiting for an AI key how to go on, and asks before reprocessing it', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    Object.assign(coursesState().documents.find((d) => d.id === 31)!, { processing_status: 'error', error_message: 'API_KEY_MISSING: sin clave', flashcard_count: 0 });
+    renderConsole();
+    const detail = await openCourse('Policía Nacional - Escala Básica');
+    const row = within(detail).getByRole('listitem', { name: 'Tema 1 - Derechos humanos' });
+    expect(within(row).getByText('Pendiente de API key')).toBeInTheDocument();
+    expect(within(row).getByRole('link', { name: 'Configúrala aquí' })).toHaveAttribute('href', '/api-key');
+    await userEvent.click(within(row).getByRole('button', { name: 'Reprocesar' }));
+    expect(confirm).toHaveBeenCalledWith('¿Reprocesar este documento? Se completarán las dimensiones que falten.');
+    expect(recordedRequests('/admin/documents/31/reprocess')).toHaveLength(0);
+  });
+
+  it('stops the preparation under way and shows the stopped document', async () => {
+    renderConsole();
+    await openCourse('Gestión Procesal y Administrativa');
+    await userEvent.click(screen.getByRole('button', { name: 'Detener preparación' }));
+    expect(await screen.findByText('Preparación detenida en 1 documento.')).toBeInTheDocument();
+    const detail = await screen.findByRole('region', { name: 'Gestión Procesal y Administrativa' });
+    const row = await within(detail).findByRole('listitem', { name: 'Tema 3 - Registro Civil' });
+    await within(row).findByText('Detenido');
+    expect(screen.queryByRole('button', { name: 'Detener preparación' })).not.toBeInTheDocument();
+  });
+
   it('lists documents in category order with their badges, and deletes a selection one by one, reporting the one that failed', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
