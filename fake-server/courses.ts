@@ -3,6 +3,7 @@
 import { http, type HttpHandler } from 'msw';
 import { api, detailText, fail, intParam, json, noContent, readJson, requireCreator, requireFields, requireUser } from './http';
 import { nextId, nowIso } from './store';
+import { advance } from './preparation';
 import { coursesState, findUserById, practicalExercisesSeed, type FakeCourse, type FakeDocument, type FakeUser } from './seed';
 
 const isStaff = (user: FakeUser): boolean => user.role === 'admin' || user.is_admin;
@@ -50,15 +51,10 @@ const categoriesOf = (courseId: number) =>
 const exercisesOf = (courseId: number) => practicalExercisesSeed().filter((e) => e.course_id === courseId);
 
 function courseDocument(doc: FakeDocument) {
+  // The preparation moves the record on first, so the copy below is current.
+  const flags = advance(doc);
   const { pages: _pages, course_id: _course, historical_test_count: _h, restricted: _r, created_at: _c, ...rest } = doc;
-  return {
-    ...rest,
-    has_active_generation_job: doc.processing_status === 'processing',
-    has_active_checklist_job: false,
-    has_active_flashcard_job: false,
-    has_active_test_question_job: false,
-    has_active_free_response_job: false,
-  };
+  return { ...rest, ...flags };
 }
 
 function hasPendingRequest(userId: number, courseId: number): boolean {
@@ -143,6 +139,8 @@ export const handlers: HttpHandler[] = [
     const course = findCourse(invite.course_id);
     if (isSubscribed(user.id, course.id)) fail(detailText(400, 'Ya estás suscrito a este curso'));
     invite.uses += 1;
+    invite.used_by = user.id;
+    invite.used_at = nowIso();
     subscribe(user.id, course.id);
     for (const r of coursesState().accessRequests) {
       if (r.user_id === user.id && r.course_id === course.id && r.status === 'pending') r.status = 'approved';
@@ -211,14 +209,14 @@ export const handlers: HttpHandler[] = [
     return json(
       coursesState()
         .inviteCodes.filter((c) => c.course_id === course.id && c.is_active)
-        .map(({ id, code, uses, max_uses, created_at }) => ({
+        .map(({ id, code, uses, max_uses, created_at, used_by, used_at }) => ({
           id,
           code,
           created_at,
           uses,
           max_uses,
-          used_by: max_uses === 1 && uses > 0 ? { id: 0 } : null,
-          used_at: null,
+          used_by: max_uses === 1 && uses > 0 ? { id: used_by ?? 0 } : null,
+          used_at: max_uses === 1 && uses > 0 ? (used_at ?? null) : null,
         })),
     );
   }),

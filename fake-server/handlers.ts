@@ -6,11 +6,14 @@ import { handlers as accountRecovery } from './accountRecovery';
 import { handlers as users } from './users';
 import { handlers as errorLogs } from './errorLogs';
 import { handlers as courses } from './courses';
+import { handlers as creatorCourses } from './creatorCourses';
+import { handlers as creatorReview } from './creatorReview';
 import { handlers as documents } from './documents';
 import { handlers as exams } from './exams';
 import { handlers as exportJobs } from './exportJobs';
 import { handlers as flashcards } from './flashcards';
 import { handlers as pipelines } from './pipelines';
+import { handlers as creatorPipelines } from './creatorPipelines';
 import { handlers as notifications } from './notifications';
 import { handlers as adminInbox } from './adminInbox';
 import { handlers as dashboard } from './dashboard';
@@ -24,10 +27,13 @@ export const handlers: HttpHandler[] = [
   ...users,
   ...errorLogs,
   ...courses,
+  ...creatorCourses,
+  ...creatorReview,
   ...documents,
   ...exams,
   ...exportJobs,
   ...flashcards,
+  ...creatorPipelines,
   ...pipelines,
   ...notifications,
   ...adminInbox,

@@ -123,7 +123,7 @@ export interface FakeCoursesState {
   documents: FakeDocument[];
   /** user id → course ids */
   subscriptions: Map<number, Set<number>>;
-  inviteCodes: Array<{ id: number; course_id: number; code: string; max_uses: number | null; uses: number; is_active: boolean; created_at: string }>;
+  inviteCodes: Array<{ id: number; course_id: number; code: string; max_uses: number | null; uses: number; is_active: boolean; created_at: string; used_by?: number | null; used_at?: string | null }>;
   accessRequests: Array<{ id: number; course_id: number; user_id: number; status: 'pending' | 'approved' | 'rejected'; message?: string; created_at: string }>;
 }
 

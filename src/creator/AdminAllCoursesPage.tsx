@@ -1,5 +1,127 @@
-import NotBuiltScreen from '../shell/NotBuiltScreen';
+// Every creator's courses for administrators, grouped by creator: open a
+// course's pipelines or delete it.
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { BookOpen, ChevronDown, ChevronRight, Globe, Lock, Trash2, Users, Workflow } from 'lucide-react';
+import { coursesApi, type Course } from '../core/api/courses';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { useMounted } from './useMounted';
+import { detailOr, logReadFailure } from './consoleText';
+import { IconButton } from './controls';
+import { coursesWord, groupByCreator, overviewLine } from './AdminAllCoursesPage/courseGroups';
+
+const iconButton = 'rounded-lg p-1.5 text-slate-600 hover:bg-slate-100 hover:text-slate-900 dark:text-slate-300 dark:hover:bg-slate-800';
 
 export default function AdminAllCoursesPage() {
-  return <NotBuiltScreen title="Cursos de Creadores" />;
+  const navigate = useNavigate();
+  const [courses, setCourses] = useState<Course[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [collapsed, setCollapsed] = useState<Set<string>>(() => new Set());
+  const live = useMounted();
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const list = await coursesApi.adminListAllCourses();
+      if (live.current) setCourses(Array.isArray(list) ? list : []);
+    } catch (failure) {
+      logReadFailure('Error loading courses:', failure);
+    } finally {
+      if (live.current) setLoading(false);
+    }
+  }, [live]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const remove = async (course: Course) => {
+    if (!window.confirm('¿Eliminar este curso? Se borrarán todos sus documentos.')) return;
+    try {
+      await coursesApi.deleteCourse(course.id);
+    } catch (failure) {
+      window.alert(detailOr(failure, 'Error al eliminar curso'));
+      return;
+    }
+    await load();
+  };
+
+  const toggle = (key: string) =>
+    setCollapsed((current) => {
+      const next = new Set(current);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+
+  if (loading) return <LoadingIndicator label="Cargando cursos" />;
+  const groups = groupByCreator(courses);
+
+  return (
+    <div className="mx-auto max-w-7xl px-3 py-6 sm:px-6">
+      <h1 className="text-2xl font-bold text-slate-900 dark:text-slate-100">Cursos de Creadores</h1>
+      <p className="mb-4 text-slate-700 dark:text-slate-300">{overviewLine(courses.length, groups.length)}</p>
+      {courses.length === 0 ? (
+        <div className="flex flex-col items-center gap-2 rounded-2xl border border-slate-200 bg-white p-8 text-slate-600 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-400">
+          <BookOpen aria-hidden="true" className="h-8 w-8" />
+          No hay cursos de otros creadores
+        </div>
+      ) : (
+        <div className="space-y-3">
+          {groups.map((group) => {
+            const open = !collapsed.has(group.key);
+            return (
+              <section key={group.key} aria-label={group.key} className="rounded-2xl border border-slate-200 bg-white dark:border-slate-700 dark:bg-slate-900">
+                <button type="button" aria-expanded={open} onClick={() => toggle(group.key)} className="flex w-full items-center gap-2 px-4 py-3 text-left">
+                  <Users aria-hidden="true" className="h-5 w-5 text-indigo-700 dark:text-indigo-300" />
+                  <span className="min-w-0 flex-1 break-all font-semibold text-slate-900 dark:text-slate-100">{group.key}</span>
+                  <span className="rounded-full bg-indigo-100 px-2 py-0.5 text-xs font-medium text-indigo-900 dark:bg-indigo-950 dark:text-indigo-200">{`${group.courses.length} ${coursesWord(group.courses.length)}`}</span>
+                  {open ? <ChevronDown aria-hidden="true" className="h-5 w-5" /> : <ChevronRight aria-hidden="true" className="h-5 w-5" />}
+                </button>
+                {open ? (
+                  <ul className="grid gap-3 border-t border-slate-200 p-4 sm:grid-cols-2 lg:grid-cols-3 dark:border-slate-700">
+                    {group.courses.map((course) => (
+                      <li key={course.id} aria-label={course.name} className="rounded-xl border border-slate-200 p-3 dark:border-slate-700">
+                        <div className="flex items-start justify-between gap-2">
+                          <span className="min-w-0 break-words font-medium text-slate-900 dark:text-slate-100">{course.name}</span>
+                          <span className="flex shrink-0">
+                            <IconButton tip="Gestionar Pipelines" className={iconButton} onClick={() => navigate(`/admin/courses/${course.id}/pipelines`)}>
+                              <Workflow aria-hidden="true" className="h-4 w-4" />
+                            </IconButton>
+                            <IconButton tip="Eliminar Curso" className={`${iconButton} hover:text-red-700`} onClick={() => void remove(course)}>
+                              <Trash2 aria-hidden="true" className="h-4 w-4" />
+                            </IconButton>
+                          </span>
+                        </div>
+                        <p className="mt-2 flex flex-wrap items-center gap-3 text-xs text-slate-700 dark:text-slate-300">
+                          {course.is_public === false ? (
+                            <span className="inline-flex items-center gap-1">
+                              <Lock aria-hidden="true" className="h-3 w-3" />
+                              Privado
+                            </span>
+                          ) : (
+                            <span className="inline-flex items-center gap-1">
+                              <Globe aria-hidden="true" className="h-3 w-3" />
+                              Público
+                            </span>
+                          )}
+                          <span>{course.document_count ?? 0} docs</span>
+                          {typeof course.subscriber_count === 'number' ? (
+                            <span className="inline-flex items-center gap-1">
+                              <Users aria-label="Suscriptores" className="h-3 w-3" />
+                              {course.subscriber_count}
+                            </span>
+                          ) : null}
+                        </p>
+                      </li>
+                    ))}
+                  </ul>
+                ) : null}
+              </section>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,5 +1,336 @@
-import NotBuiltScreen from '../shell/NotBuiltScreen';
+// A course's first-generation practical exercises: upload exam PDFs, follow
+// their processing, read and edit the extracted questions and their model
+// answers, ask for the solutions, read the structured markdown.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { coursesApi } from '../core/api/courses';
+import { pipelinesApi, type PracticalExercise, type PracticalExerciseQuestion } from '../core/api/pipelines';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import StatusBox from '../shell/StatusBox';
+import CourseScreenFrame from './CourseScreenFrame';
+import ConsoleDialog from './ConsoleDialog';
+import { useMounted } from './useMounted';
+import { detailOr, logReadFailure } from './consoleText';
+import MathMarkdownText from './MathMarkdownText';
+
+export const EXERCISE_POLL_MS = 5000;
+
+const BADGES: Record<string, { text: string; tone: string }> = {
+  pending: { text: 'Pendiente', tone: 'bg-slate-200 text-slate-800 dark:bg-slate-700 dark:text-slate-100' },
+  processing: { text: 'Procesando...', tone: 'bg-blue-100 text-blue-900 dark:bg-blue-950 dark:text-blue-200' },
+  ready: { text: 'Listo', tone: 'bg-green-100 text-green-900 dark:bg-green-950 dark:text-green-200' },
+  error: { text: 'Error', tone: 'bg-red-100 text-red-900 dark:bg-red-950 dark:text-red-200' },
+};
+const badgeOf = (status: string) => (Object.prototype.hasOwnProperty.call(BADGES, status) ? BADGES[status] : { text: status, tone: BADGES.pending.tone });
+
+const inProgress = (list: readonly PracticalExercise[]) => list.some((e) => e.processing_status === 'pending' || e.processing_status === 'processing');
+
+const button = 'rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700';
+
+interface Draft {
+  index: number;
+  question_text: string;
+  model_answer: string;
+}
 
 export default function PracticalExercisesManagementPage() {
-  return <NotBuiltScreen title="Ejercicios prácticos" />;
+  const { courseId: courseParam } = useParams();
+  const courseId = Number.parseInt(courseParam ?? '', 10);
+  const navigate = useNavigate();
+  const [courseName, setCourseName] = useState('');
+  const [exercises, setExercises] = useState<PracticalExercise[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [pageError, setPageError] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [generating, setGenerating] = useState<Set<number>>(() => new Set());
+  const [questionsFor, setQuestionsFor] = useState<PracticalExercise | null>(null);
+  const [questions, setQuestions] = useState<PracticalExerciseQuestion[]>([]);
+  const [questionsLoading, setQuestionsLoading] = useState(false);
+  const [draft, setDraft] = useState<Draft | null>(null);
+  const [markdownFor, setMarkdownFor] = useState<PracticalExercise | null>(null);
+  const [markdown, setMarkdown] = useState('');
+  const [markdownLoading, setMarkdownLoading] = useState(false);
+  const picker = useRef<HTMLInputElement>(null);
+  const live = useMounted();
+
+  const refresh = useCallback(async () => {
+    try {
+      const list = await pipelinesApi.listPracticalExercises(courseId);
+      if (live.current) setExercises(Array.isArray(list) ? list : []);
+    } catch (failure) {
+      logReadFailure('Error loading exercises:', failure);
+    }
+  }, [courseId, live]);
+
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    setPageError(null);
+    coursesApi
+      .getCourse(courseId)
+      .then(async (course) => {
+        if (!current) return;
+        setCourseName(course?.name ?? '');
+        await refresh();
+      })
+      .catch((failure: unknown) => {
+        if (current) setPageError(detailOr(failure, 'Error al cargar ejercicios'));
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [courseId, refresh]);
+
+  // While an exercise is being processed, the list is read again 5 s after each change.
+  useEffect(() => {
+    if (!inProgress(exercises)) return undefined;
+    const timer = window.setInterval(() => void refresh(), EXERCISE_POLL_MS);
+    return () => window.clearInterval(timer);
+  }, [exercises, refresh]);
+
+  const upload = async (file: File | undefined) => {
+    // Cleared whatever happens, so the same file can be picked again after a failure.
+    if (picker.current) picker.current.value = '';
+    if (!file || !Number.isFinite(courseId)) return;
+    if (!file.name.toLowerCase().endsWith('.pdf')) {
+      window.alert('Solo se permiten archivos PDF');
+      return;
+    }
+    setUploading(true);
+    try {
+      await pipelinesApi.uploadPracticalExercise(courseId, file);
+      await refresh();
+    } catch (failure) {
+      window.alert(detailOr(failure, 'Error al subir archivo'));
+    } finally {
+      if (live.current) setUploading(false);
+    }
+  };
+
+  const remove = async (exercise: PracticalExercise) => {
+    if (!window.confirm('¿Estás seguro de eliminar este ejercicio?')) return;
+    try {
+      await pipelinesApi.deletePracticalExercise(exercise.id);
+      await refresh();
+    } catch (failure) {
+      window.alert(detailOr(failure, 'Error al eliminar ejercicio'));
+    }
+  };
+
+  const generate = async (exercise: PracticalExercise) => {
+    setGenerating((current) => new Set(current).add(exercise.id));
+    try {
+      const reply = await pipelinesApi.generatePracticalExerciseSolutions(exercise.id);
+      window.alert(typeof reply?.message === 'string' && reply.message ? reply.message : 'Generación de soluciones encolada');
+      await refresh();
+    } catch (failure) {
+      window.alert(detailOr(failure, 'Error al generar soluciones'));
+    } finally {
+      if (live.current)
+        setGenerating((current) => {
+          const next = new Set(current);
+          next.delete(exercise.id);
+          return next;
+        });
+    }
+  };
+
+  const loadQuestions = async (exercise: PracticalExercise) => {
+    setQuestionsLoading(true);
+    try {
+      const list = await pipelinesApi.getPracticalExerciseQuestions(exercise.id);
+      if (live.current) setQuestions(Array.isArray(list) ? list : []);
+    } catch (failure) {
+      window.alert(detailOr(failure, 'Error al cargar preguntas'));
+      if (live.current) setQuestionsFor(null);
+    } finally {
+      if (live.current) setQuestionsLoading(false);
+    }
+  };
+
+  const openQuestions = (exercise: PracticalExercise) => {
+    setQuestionsFor(exercise);
+    setQuestions([]);
+    void loadQuestions(exercise);
+  };
+
+  const closeQuestions = () => {
+    setQuestionsFor(null);
+    setQuestions([]);
+    setDraft(null);
+  };
+
+  const saveQuestion = async () => {
+    if (!draft || !questionsFor) return;
+    try {
+      await pipelinesApi.updatePracticalExerciseQuestion(questionsFor.id, draft.index, draft.question_text || undefined, draft.model_answer || undefined);
+      setDraft(null);
+      await loadQuestions(questionsFor);
+      window.alert('Pregunta actualizada correctamente');
+    } catch (failure) {
+      window.alert(detailOr(failure, 'Error al actualizar pregunta'));
+    }
+  };
+
+  const openMarkdown = async (exercise: PracticalExercise) => {
+    setMarkdownFor(exercise);
+    setMarkdown('');
+    setMarkdownLoading(true);
+    try {
+      const text = await pipelinesApi.getPracticalExerciseMarkdown(exercise.id);
+      if (live.current) setMarkdown(typeof text === 'string' ? text : '');
+    } catch {
+      window.alert('Error al cargar markdown generado');
+      if (live.current) {
+        setMarkdownFor(null);
+        setMarkdown('');
+      }
+    } finally {
+      if (live.current) setMarkdownLoading(false);
+    }
+  };
+
+  return (
+    <CourseScreenFrame loading={loading} loadingLabel="Cargando ejercicios prácticos" error={pageError} backLabel="← Volver a Pipelines" onBack={() => navigate('../pipelines', { relative: 'path' })} title="Ejercicios prácticos" courseName={courseName} widthClass="max-w-5xl">
+
+      <section aria-labelledby="upload-exercise" className="mb-4 rounded-2xl border border-slate-200 bg-white p-4 dark:border-slate-700 dark:bg-slate-900">
+        <h2 id="upload-exercise" className="font-semibold text-slate-900 dark:text-slate-100">
+          Subir Nuevo Ejercicio
+        </h2>
+        <div className="mt-2 flex flex-wrap items-center gap-3">
+          <input ref={picker} type="file" accept=".pdf" aria-label="PDF del ejercicio" disabled={uploading} onChange={(e) => void upload(e.target.files?.[0])} className="max-w-full text-sm" />
+          {uploading ? <span className="text-sm text-slate-700 dark:text-slate-300">Subiendo y procesando...</span> : null}
+        </div>
+        <p className="mt-2 text-xs text-slate-600 dark:text-slate-400">
+          Sube un PDF con ejercicios de oposiciones. Al subirlo solo se extraen las preguntas; el markdown estructurado y las soluciones se generan al corregir por primera vez o desde el botón del admin.
+        </p>
+      </section>
+
+      {exercises.length === 0 ? (
+        <p className="text-slate-600 dark:text-slate-400">No hay ejercicios aún. Sube tu primer PDF.</p>
+      ) : (
+        <ul className="space-y-3">
+          {exercises.map((exercise) => {
+            const badge = badgeOf(exercise.processing_status);
+            const ready = exercise.processing_status === 'ready';
+            const busy = generating.has(exercise.id);
+            return (
+              <li key={exercise.id} aria-label={exercise.original_filename} className="rounded-2xl border border-slate-200 bg-white p-4 dark:border-slate-700 dark:bg-slate-900">
+                <div className="flex flex-wrap items-center gap-2">
+                  <h2 className="min-w-0 break-words font-semibold text-slate-900 dark:text-slate-100">{exercise.original_filename}</h2>
+                  <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${badge.tone}`}>{badge.text}</span>
+                </div>
+                <p className="mt-1 flex flex-wrap gap-x-4 text-sm text-slate-700 dark:text-slate-300">
+                  {exercise.page_count ? <span>Páginas: {exercise.page_count}</span> : null}
+                  {ready ? <span>Preguntas: {exercise.question_count}</span> : null}
+                  {ready ? <span>Soluciones: {exercise.solution_count ?? 0}</span> : null}
+                  <span>Subido: {new Date(exercise.created_at).toLocaleString()}</span>
+                </p>
+                {exercise.error_message ? (
+                  <StatusBox kind="error" className="mt-2 rounded-lg">
+                    Error: {exercise.error_message}
+                  </StatusBox>
+                ) : null}
+                {exercise.metadata && typeof exercise.metadata === 'object' && Object.keys(exercise.metadata).length > 0 ? (
+                  <div className="mt-2 text-sm">
+                    <p className="font-medium text-slate-800 dark:text-slate-200">Metadatos:</p>
+                    <pre className="overflow-x-auto rounded bg-slate-50 p-2 text-xs dark:bg-slate-800">{JSON.stringify(exercise.metadata, null, 2)}</pre>
+                  </div>
+                ) : null}
+                <div className="mt-3 flex flex-wrap gap-2">
+                  {ready ? (
+                    <>
+                      <button type="button" className={button} onClick={() => openQuestions(exercise)}>
+                        Ver/Editar Preguntas
+                      </button>
+                      <button type="button" className={button} disabled={busy} onClick={() => void generate(exercise)}>
+                        {busy ? 'Encolando...' : exercise.solutions_available ? 'Regenerar soluciones' : 'Generar soluciones'}
+                      </button>
+                      {exercise.structured_markdown_available ? (
+                        <button type="button" className={button} onClick={() => void openMarkdown(exercise)}>
+                          Ver markdown
+                        </button>
+                      ) : null}
+                    </>
+                  ) : null}
+                  <button type="button" className={`${button} text-red-700 dark:text-red-400`} onClick={() => void remove(exercise)}>
+                    Eliminar
+                  </button>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+
+      {questionsFor ? (
+        <ConsoleDialog title="Preguntas del Ejercicio" onClose={closeQuestions} widthClass="max-w-3xl">
+          {questionsLoading ? (
+            <LoadingIndicator label="Cargando preguntas" variant="inline" />
+          ) : (
+            <ol className="space-y-4">
+              {questions.map((question) => {
+                const editing = draft?.index === question.index;
+                return (
+                  <li key={question.index} className="rounded-lg border border-slate-200 p-3 dark:border-slate-700">
+                    <div className="flex items-center justify-between gap-2">
+                      <h3 className="font-semibold text-slate-900 dark:text-slate-100">Pregunta #{question.index + 1}</h3>
+                      {editing ? null : (
+                        <button type="button" className={button} onClick={() => setDraft({ index: question.index, question_text: question.question_text ?? '', model_answer: question.model_answer ?? '' })}>
+                          Editar
+                        </button>
+                      )}
+                    </div>
+                    {editing && draft ? (
+                      <div className="mt-2 space-y-2 text-sm">
+                        <label className="block font-medium text-slate-800 dark:text-slate-200">
+                          Texto de la Pregunta
+                          <textarea rows={4} value={draft.question_text} onChange={(e) => setDraft({ ...draft, question_text: e.target.value })} className="mt-1 w-full rounded border border-slate-300 px-2 py-1 font-normal dark:border-slate-600 dark:bg-slate-800" />
+                        </label>
+                        <label className="block font-medium text-slate-800 dark:text-slate-200">
+                          Solución Modelo
+                          <textarea rows={6} value={draft.model_answer} onChange={(e) => setDraft({ ...draft, model_answer: e.target.value })} className="mt-1 w-full rounded border border-slate-300 px-2 py-1 font-normal dark:border-slate-600 dark:bg-slate-800" />
+                        </label>
+                        <div className="flex gap-2">
+                          <button type="button" onClick={() => void saveQuestion()} className="rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-indigo-700">
+                            Guardar Cambios
+                          </button>
+                          <button type="button" className={button} onClick={() => setDraft(null)}>
+                            Cancelar
+                          </button>
+                        </div>
+                      </div>
+                    ) : (
+                      <div className="mt-2 space-y-2 text-sm">
+                        <p className="font-medium text-slate-800 dark:text-slate-200">Pregunta:</p>
+                        <MathMarkdownText text={question.question_text ?? ''} className="text-slate-800 dark:text-slate-200" />
+                        <p className="font-medium text-slate-800 dark:text-slate-200">Solución Modelo:</p>
+                        {question.model_answer ? <MathMarkdownText text={question.model_answer} className="text-slate-800 dark:text-slate-200" /> : <p className="italic text-slate-600 dark:text-slate-400">(Sin solución generada)</p>}
+                      </div>
+                    )}
+                  </li>
+                );
+              })}
+            </ol>
+          )}
+        </ConsoleDialog>
+      ) : null}
+
+      {markdownFor ? (
+        <ConsoleDialog
+          title="Markdown estructurado"
+          onClose={() => {
+            setMarkdownFor(null);
+            setMarkdown('');
+          }}
+          widthClass="max-w-3xl"
+        >
+          {markdownLoading ? <LoadingIndicator label="Cargando markdown" variant="inline" /> : <MathMarkdownText text={markdown} className="text-sm text-slate-800 dark:text-slate-200 [&_h1]:text-xl [&_h1]:font-bold [&_h2]:mt-3 [&_h2]:font-semibold" />}
+        </ConsoleDialog>
+      ) : null}
+    </CourseScreenFrame>
+  );
 }

@@ -41,6 +41,8 @@ export interface CourseDocument {
   has_active_flashcard_job?: boolean;
   has_active_test_question_job?: boolean;
   has_active_free_response_job?: boolean;
+  checklist_status?: 'queued' | 'processing' | 'completed' | 'failed' | string | null;
+  checklist_error?: string | null;
 }
 
 export interface CoursePracticalExercise {

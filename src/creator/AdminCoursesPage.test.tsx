@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import AdminCoursesPage from './AdminCoursesPage';
+import { renderWithProviders } from '../test/render';
+import { http, HttpResponse } from 'msw';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { coursesState } from '../../fake-server/seed';
+
+function renderConsole() {
+  return renderWithProviders(<AdminCoursesPage />, { as: 'creator', route: '/creator/courses' });
+}
+
+async function openCourse(name: string) {
+  const list = await screen.findByRole('region', { name: /^Cursos \(/ });
+  await userEvent.click(within(list).getByRole('button', { name }));
+  return screen.findByRole('region', { name });
+}
+
+const sent = (path: string, method?: string) => recordedRequests(path, method).filter((r) => r.path === path);
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('courses and their settings', () => {
+  it('creates one course however often "Crear" is clicked, with only the four creation fields', async () => {
+    renderConsole();
+    await userEvent.click(await screen.findByRole('button', { name: 'Crear Curso' }));
+    const dialog = screen.getByRole('dialog', { name: 'Crear Nuevo Curso' });
+    await userEvent.type(within(dialog).getByLabelText('Nombre'), 'Correos 2027');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Descripción' }), 'Temario');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Privado' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Invisible' }));
+    await userEvent.click(within(dialog).getByRole('tab', { name: 'Vista previa' }));
+    const create = within(dialog).getByRole('button', { name: 'Crear' });
+    await userEvent.dblClick(create);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(sent('/admin/my-courses', 'POST').map((r) => r.body)).toEqual([{ name: 'Correos 2027', description: 'Temario', is_public: false, is_visible: false }]);
+    const card = await screen.findByRole('listitem', { name: 'Correos 2027' });
+    expect(within(card).getByText('Privado · Invisible')).toBeInTheDocument();
+    // The new course is not opened.
+    expect(screen.getByText('Selecciona un curso para ver sus detalles')).toBeInTheDocument();
+  });
+
+  it('edits a course with the details it loads, keeping its evaluation precision and saving a public course as visible', async () => {
+    coursesState().courses[0].is_visible = false;
+    renderConsole();
+    const card = await screen.findByRole('listitem', { name: 'Auxiliar Administrativo del Estado' });
+    expect(within(card).getByText('Público')).toBeInTheDocument();
+    await userEvent.click(within(card).getByRole('button', { name: 'Editar Curso' }));
+    const dialog = screen.getByRole('dialog', { name: 'Editar Curso' });
+    // The card's record is completed by the course's own details.
+    await waitFor(() => expect(sent('/courses/1', 'GET')).toHaveLength(1));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Estricta' }));
+    await userEvent.click(within(dialog).getByLabelText('Ocultar documentos originales a los alumnos'));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(sent('/admin/my-courses/1', 'PUT')[0].body).toEqual({
+      name: 'Auxiliar Administrativo del Estado',
+      description: coursesState().courses[0].description,
+      is_public: true,
+      is_visible: true,
+      evaluation_precision: 'flexible',
+      rubric_filter_mode: 'filter',
+      response_freedom: 'strict',
+      restrict_documents: true,
+    });
+    expect(await screen.findByText('Selecciona un curso para ver sus detalles')).toBeInTheDocument();
+  });
+
+  it('keeps the dialog and its input when saving fails, and says why', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    renderConsole();
+    await userEvent.click(await screen.findByRole('button', { name: 'Crear Curso' }));
+    const dialog = screen.getByRole('dialog', { name: 'Crear Nuevo Curso' });
+    await userEvent.type(within(dialog).getByLabelText('Nombre'), 'Nuevo');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Descripción' }), 'Texto');
+    failNext({ status: 422, body: { detail: [{ loc: ['body', 'name'], msg: 'bad' }] }, pathPrefix: '/admin/my-courses', method: 'POST' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Crear' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error al crear curso'));
+    expect(within(dialog).getByLabelText('Nombre')).toHaveValue('Nuevo');
+  });
+
+  it('shows only the reply of the course opened last when two loads overlap', async () => {
+    // The first course answers late, after the second one has been opened.
+    fakeApi.use(
+      http.get('/api/courses/1', async () => {
+        await new Promise((r) => setTimeout(r, 150));
+        return HttpResponse.json({ id: 1, name: 'Auxiliar Administrativo del Estado', documents: [] });
+      }),
+    );
+    renderConsole();
+    const list = await screen.findByRole('region', { name: /^Cursos \(/ });
+    await userEvent.click(within(list).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }));
+    await userEvent.click(within(list).getByRole('button', { name: 'Gestión Procesal y Administrativa' }));
+    await screen.findByRole('region', { name: 'Gestión Procesal y Administrativa' });
+    await new Promise((r) => setTimeout(r, 250));
+    expect(screen.queryByRole('region', { name: 'Auxiliar Administrativo del Estado' })).not.toBeInTheDocument();
+  });
+});
+
+describe('categories', () => {
+  it('swaps the display orders of neighbours, and a new category after a deletion goes after the largest order', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    renderConsole();
+    const detail = await openCourse('Auxiliar Administrativo del Estado');
+    const categories = within(detail).getByRole('region', { name: 'Categorías' });
+    expect(within(categories).getByRole('button', { name: 'Subir Organización pública' })).toBeDisabled();
+    expect(within(categories).getByRole('button', { name: 'Bajar Actividad administrativa' })).toBeDisabled();
+
+    await userEvent.click(within(categories).getByRole('button', { name: 'Bajar Organización pública' }));
+    await waitFor(() => expect(within(categories).getAllByRole('listitem')[0]).toHaveTextContent('Actividad administrativa'));
+    expect(sent('/admin/categories/1', 'PUT').map((r) => r.body)).toEqual([{ display_order: 2 }]);
+    expect(sent('/admin/categories/2', 'PUT').map((r) => r.body)).toEqual([{ display_order: 1 }]);
+
+    await userEvent.click(within(categories).getByRole('button', { name: 'Eliminar Actividad administrativa' }));
+    await waitFor(() => expect(within(categories).getAllByRole('listitem')).toHaveLength(1));
+    await userEvent.type(within(categories).getByRole('textbox', { name: 'Nueva categoría' }), '  Anexos {Enter}');
+    await within(categories).findByText('Anexos');
+    expect(sent('/admin/courses/1/categories', 'POST')[0].body).toEqual({ name: 'Anexos', display_order: 3 });
+    // The two remaining categories hold different orders, so a move really swaps them.
+    await userEvent.click(within(categories).getByRole('button', { name: 'Bajar Organización pública' }));
+    await waitFor(() => expect(within(categories).getAllByRole('listitem')[0]).toHaveTextContent('Anexos'));
+  });
+});
+
+describe('preparation', () => {
+  it('sends the ticked steps in their order and shows the reply', async () => {
+    renderConsole();
+    await openCourse('Auxiliar Administrativo del Estado');
+    await userEvent.click(screen.getByRole('button', { name: 'Reprocesar documentos' }));
+    const dialog = screen.getByRole('dialog', { name: 'Reprocesar documentos' });
+    await userEvent.click(within(dialog).getByLabelText(/^Flashcards/));
+    expect(within(dialog).getByText('3 de 4 seleccionados')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Reprocesar' }));
+    expect(await screen.findByText(/^Reprocesando 15 documentos/)).toBeInTheDocument();
+    expect(sent('/admin/reindex-all-documents', 'POST')[0].body).toEqual({ steps: ['embeddings', 'test_questions', 'free_response_questions'] });
+  });
+
+  it('polls a course only while something is being prepared there, and stops once it settles', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    renderConsole();
+    await openCourse('Auxiliar Administrativo del Estado');
+    const loads = () => sent('/courses/1', 'GET').length;
+    const before = loads();
+    await act(async () => vi.advanceTimersByTime(9000));
+    expect(loads()).toBe(before);
+
+    // Course 2 has a document being prepared.
+    const list = screen.getByRole('region', { name: /^Cursos \(/ });
+    await userEvent.click(within(list).getByRole('button', { name: 'Gestión Procesal y Administrativa' }));
+    await screen.findByRole('region', { name: 'Gestión Procesal y Administrativa' });
+    const polls = () => sent('/courses/2', 'GET').length;
+    const first = polls();
+    await act(async () => vi.advanceTimersByTime(3000));
+    await waitFor(() => expect(polls()).toBe(first + 1));
+
+    // Once the document is no longer being prepared, the poll ends.
+    const doc = coursesState().documents.find((d) => d.id === 23)!;
+    Object.assign(doc, { processing_status: 'ready', chunk_count: 4, flashcard_count: 3, test_question_count: 3, free_response_question_count: 1, has_checklist: true });
+    await act(async () => vi.advanceTimersByTime(3000));
+    await waitFor(() => expect(polls()).toBe(first + 2));
+    await act(async () => vi.advanceTimersByTime(9000));
+    expect(polls()).toBe(first + 2);
+  });
+
+  it('ends the polling that "Procesar no listos" started once a reload shows nothing in preparation', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    renderConsole();
+    await openCourse('Auxiliar Administrativo del Estado');
+    await userEvent.click(screen.getByRole('button', { name: 'Procesar no listos' }));
+    // Course 1 was complete: the server has nothing to do, and the kick ends with the next reload.
+    await screen.findByText(/^Se ha reanudado la preparación de 1 documento\.$/);
+    await screen.findByRole('region', { name: 'Auxiliar Administrativo del Estado' });
+    const loads = () => sent('/courses/1', 'GET').length;
+    const settled = loads();
+    await act(async () => vi.advanceTimersByTime(9000));
+    expect(loads()).toBe(settled);
+  });
+});
+
+describe('documents', () => {
+  it('tells a document waiting for an AI key how to go on, and asks before reprocessing it', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    Object.assign(coursesState().documents.find((d) => d.id === 31)!, { processing_status: 'error', error_message: 'API_KEY_MISSING: sin clave', flashcard_count: 0 });
+    renderConsole();
+    const detail = await openCourse('Policía Nacional - Escala Básica');
+    const row = within(detail).getByRole('listitem', { name: 'Tema 1 - Derechos humanos' });
+    expect(within(row).getByText('Pendiente de API key')).toBeInTheDocument();
+    expect(within(row).getByRole('link', { name: 'Configúrala aquí' })).toHaveAttribute('href', '/api-key');
+    await userEvent.click(within(row).getByRole('button', { name: 'Reprocesar' }));
+    expect(confirm).toHaveBeenCalledWith('¿Reprocesar este documento? Se completarán las dimensiones que falten.');
+    expect(recordedRequests('/admin/documents/31/reprocess')).toHaveLength(0);
+  });
+
+  it('stops the preparation under way and shows the stopped document', async () => {
+    renderConsole();
+    await openCourse('Gestión Procesal y Administrativa');
+    await userEvent.click(screen.getByRole('button', { name: 'Detener preparación' }));
+    expect(await screen.findByText('Preparación detenida en 1 documento.')).toBeInTheDocument();
+    const detail = await screen.findByRole('region', { name: 'Gestión Procesal y Administrativa' });
+    const row = await within(detail).findByRole('listitem', { name: 'Tema 3 - Registro Civil' });
+    await within(row).findByText('Detenido');
+    expect(screen.queryByRole('button', { name: 'Detener preparación' })).not.toBeInTheDocument();
+  });
+
+  it('lists documents in category order with their badges, and deletes a selection one by one, reporting the one that failed', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    renderConsole();
+    const detail = await openCourse('Gestión Procesal y Administrativa');
+    const rows = within(detail).getByRole('list', { name: 'Documentos del curso' });
+    const names = within(rows)
+      .getAllByRole('listitem')
+      .filter((item) => item.getAttribute('aria-label'))
+      .map((item) => item.getAttribute('aria-label'));
+    expect(names).toEqual(['Tema 1 - La Ley de Enjuiciamiento Civil', 'Tema 3 - Registro Civil', 'Tema 2 - La Ley de Enjuiciamiento Criminal']);
+    const processing = within(rows).getByRole('listitem', { name: 'Tema 3 - Registro Civil' });
+    expect(within(processing).getByText('Procesando')).toBeInTheDocument();
+    expect(within(processing).getByRole('button', { name: 'Ver chunks del documento' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Detener preparación' })).toBeInTheDocument();
+
+    await userEvent.click(within(detail).getByRole('checkbox', { name: 'Seleccionar todos' }));
+    failNext({ status: 409, body: { detail: 'El documento está en uso' }, pathPrefix: '/admin/documents/22', method: 'DELETE' });
+    await userEvent.click(within(detail).getByRole('button', { name: 'Eliminar (3)' }));
+    expect(confirm).toHaveBeenCalledWith('¿Eliminar 3 documento(s)? Esta acción no se puede deshacer.');
+    await waitFor(() => expect(within(detail).getAllByRole('listitem', { name: /Tema/ })).toHaveLength(1));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Error al eliminar documento 22: El documento está en uso');
+    expect(recordedRequests(undefined, 'DELETE').map((r) => r.path)).toEqual(['/admin/documents/21', '/admin/documents/22', '/admin/documents/23']);
+    expect(within(detail).getByRole('listitem', { name: 'Tema 2 - La Ley de Enjuiciamiento Criminal' })).toBeInTheDocument();
+  });
+
+  it('opens the upload dialog for the PDFs of a pick, sends the chosen category, and reports failed files in one message', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    renderConsole();
+    const detail = await openCourse('Auxiliar Administrativo del Estado');
+    const input = detail.querySelector('input[type="file"]') as HTMLInputElement;
+    const pdf = (name: string) => new File(['%PDF-1.4'], name, { type: 'application/pdf' });
+    await userEvent.upload(input, [pdf('a.pdf'), pdf('b.pdf'), pdf('c.pdf'), new File(['x'], 'notas.txt', { type: 'text/plain' })], { applyAccept: false });
+    expect(alert).toHaveBeenCalledWith('Se ignorarán 1 archivo(s) que no son PDF');
+    const dialog = screen.getByRole('dialog', { name: 'Subir 3 archivos' });
+    await userEvent.selectOptions(within(dialog).getByLabelText('Categoría'), 'Actividad administrativa');
+    await userEvent.click(within(dialog).getByRole('switch', { name: 'Procesar generación con Batch API' }));
+    await userEvent.click(within(dialog).getByRole('switch', { name: 'Procesar generación con Batch API' }));
+    failNext({ status: 413, body: { detail: 'Archivo dañado' }, pathPrefix: '/admin/courses/1/documents', method: 'POST' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Subir' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    expect(alert.mock.calls[1][0]).toMatch(/^Se subieron 2 de 3 documentos\.\nFallaron:\n- [abc]\.pdf: Archivo dañado$/);
+    const uploads = sent('/admin/courses/1/documents', 'POST');
+    expect(uploads).toHaveLength(3);
+    for (const upload of uploads) expect((upload.body as Array<{ name: string }>).map((f) => f.name)).toEqual(['file', 'category_id', 'use_batch']);
+    expect((uploads[0].body as Array<{ value: unknown }>).slice(1).map((f) => f.value)).toEqual(['2', 'false']);
+    // The course is reloaded with the two new documents.
+    await waitFor(() => expect(within(detail).getAllByText('Pendiente').length + within(detail).queryAllByText('Procesando').length).toBeGreaterThanOrEqual(2));
+  });
+});

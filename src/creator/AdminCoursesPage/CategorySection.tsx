@@ -1,0 +1,167 @@
+// The open course's document categories: create, rename, delete, reorder.
+import { useState, type KeyboardEvent } from 'react';
+import { ArrowDown, ArrowUp, Check, Pencil, Trash2 } from 'lucide-react';
+import { coursesApi, type Category } from '../../core/api/courses';
+import { detailOr } from '../consoleText';
+
+export const CATEGORY_NAME_MAX = 100;
+
+/** The display order of a new category: after every existing one, so no two share a value. */
+export const nextDisplayOrder = (categories: readonly Category[]): number =>
+  categories.length === 0 ? 0 : Math.max(...categories.map((c) => c.display_order)) + 1;
+
+export interface CategorySectionProps {
+  courseId: number | null;
+  categories: Category[];
+  reload: () => Promise<void>;
+}
+
+const iconButton =
+  'rounded p-1 text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-40 disabled:hover:bg-transparent dark:text-slate-300 dark:hover:bg-slate-800';
+
+export default function CategorySection({ courseId, categories, reload }: CategorySectionProps) {
+  const [newName, setNewName] = useState('');
+  const [editing, setEditing] = useState<number | null>(null);
+  const [editText, setEditText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const run = async (action: () => Promise<unknown>, fallback: string): Promise<boolean> => {
+    setBusy(true);
+    try {
+      await action();
+      return true;
+    } catch (failure) {
+      window.alert(detailOr(failure, fallback));
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const create = async () => {
+    const name = newName.trim();
+    if (courseId === null || name === '' || busy) return;
+    if (await run(() => coursesApi.adminCreateCategory(courseId, { name, display_order: nextDisplayOrder(categories) }), 'Error al crear categoría')) {
+      setNewName('');
+      await reload();
+    }
+  };
+
+  const saveEdit = async (category: Category) => {
+    const name = editText.trim();
+    if (name === '' || busy) return;
+    if (await run(() => coursesApi.adminUpdateCategory(category.id, { name }), 'Error al actualizar categoría')) {
+      setEditing(null);
+      setEditText('');
+      await reload();
+    }
+  };
+
+  const remove = async (category: Category) => {
+    if (!window.confirm('¿Eliminar esta categoría? Los documentos quedarán sin categoría.') || courseId === null) return;
+    if (await run(() => coursesApi.adminDeleteCategory(category.id), 'Error al eliminar categoría')) await reload();
+  };
+
+  const move = async (index: number, by: -1 | 1) => {
+    const other = index + by;
+    if (courseId === null || other < 0 || other >= categories.length || busy) return;
+    const a = categories[index];
+    const b = categories[other];
+    const moved = await run(
+      () => Promise.all([coursesApi.adminUpdateCategory(a.id, { display_order: b.display_order }), coursesApi.adminUpdateCategory(b.id, { display_order: a.display_order })]),
+      'Error al reordenar',
+    );
+    if (moved) await reload();
+  };
+
+  const editKeys = (event: KeyboardEvent<HTMLInputElement>, category: Category) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      void saveEdit(category);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      setEditing(null);
+    }
+  };
+
+  return (
+    <section aria-labelledby="categories-title" className="mt-4">
+      <h3 id="categories-title" className="mb-2 font-semibold text-slate-900 dark:text-slate-100">
+        Categorías
+      </h3>
+      {categories.length > 0 ? (
+        <ul className="mb-2 space-y-1">
+          {categories.map((category, index) => (
+            <li key={category.id} className="flex items-center gap-1 rounded-lg border border-slate-200 px-2 py-1 dark:border-slate-700">
+              <button type="button" className={iconButton} aria-label={`Subir ${category.name}`} disabled={index === 0 || busy} onClick={() => void move(index, -1)}>
+                <ArrowUp aria-hidden="true" className="h-4 w-4" />
+              </button>
+              <button type="button" className={iconButton} aria-label={`Bajar ${category.name}`} disabled={index === categories.length - 1 || busy} onClick={() => void move(index, 1)}>
+                <ArrowDown aria-hidden="true" className="h-4 w-4" />
+              </button>
+              {editing === category.id ? (
+                <>
+                  <input
+                    autoFocus
+                    aria-label="Nombre de la categoría"
+                    value={editText}
+                    maxLength={CATEGORY_NAME_MAX}
+                    onChange={(event) => setEditText(event.target.value)}
+                    onKeyDown={(event) => editKeys(event, category)}
+                    className="min-w-0 flex-1 rounded border border-slate-300 px-2 py-0.5 text-sm dark:border-slate-600 dark:bg-slate-800"
+                  />
+                  <button type="button" className={iconButton} aria-label="Guardar nombre" onClick={() => void saveEdit(category)} disabled={busy}>
+                    <Check aria-hidden="true" className="h-4 w-4" />
+                  </button>
+                </>
+              ) : (
+                <>
+                  <span className="min-w-0 flex-1 break-words text-sm text-slate-800 dark:text-slate-200">{category.name}</span>
+                  <button
+                    type="button"
+                    className={iconButton}
+                    aria-label={`Renombrar ${category.name}`}
+                    onClick={() => {
+                      setEditing(category.id);
+                      setEditText(category.name);
+                    }}
+                  >
+                    <Pencil aria-hidden="true" className="h-4 w-4" />
+                  </button>
+                </>
+              )}
+              <button type="button" className={`${iconButton} hover:text-red-700`} aria-label={`Eliminar ${category.name}`} onClick={() => void remove(category)} disabled={busy}>
+                <Trash2 aria-hidden="true" className="h-4 w-4" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      <div className="flex gap-2">
+        <input
+          aria-label="Nueva categoría"
+          placeholder="Nueva categoría..."
+          value={newName}
+          maxLength={CATEGORY_NAME_MAX}
+          onChange={(event) => setNewName(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              void create();
+            }
+          }}
+          className="min-w-0 flex-1 rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm dark:border-slate-600 dark:bg-slate-800"
+        />
+        <button
+          type="button"
+          onClick={() => void create()}
+          disabled={newName.trim() === '' || busy}
+          className="rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-50"
+        >
+          Añadir
+        </button>
+      </div>
+    </section>
+  );
+}

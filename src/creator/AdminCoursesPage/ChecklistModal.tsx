@@ -1,0 +1,256 @@
+// A document's evaluation checklist: sections with their weights, time
+// shares and source segments; save it whole or regenerate it, following the
+// regeneration every 5 s while the modal is open.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ChevronDown, ChevronRight, RefreshCw } from 'lucide-react';
+import { apiClient } from '../../core/apiClient';
+import type { CourseDocument } from '../../core/api/courses';
+import { SpinnerIcon } from '../../shell/LoadingIndicator';
+import StatusBox, { type StatusMessage } from '../../shell/StatusBox';
+import ConsoleDialog from '../ConsoleDialog';
+import { detailOr } from '../consoleText';
+import { shownName } from './documentRows';
+import { checklistTotals, keptCount, shownTime, toggleSegment, typedNumber, withSection, type Checklist, type ChecklistSection, type Total } from './checklistTotals';
+
+export const CHECKLIST_POLL_MS = 5000;
+
+interface ChecklistReply {
+  evaluation_checklist?: Checklist | null;
+  checklist_status?: string | null;
+  checklist_error?: string | null;
+}
+
+const isRunning = (status: string) => status === 'queued' || status === 'processing';
+const isObject = (value: unknown): value is Checklist => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function TotalText({ label, total }: { label: string; total: Total }) {
+  return (
+    <span className={total.exact ? 'text-green-800 dark:text-green-300' : 'font-bold text-red-700 dark:text-red-400'}>
+      {`${label}: ${total.value}%`}
+      {total.note}
+    </span>
+  );
+}
+
+function SectionEditor({ section, onChange }: { section: ChecklistSection; onChange: (section: ChecklistSection) => void }) {
+  const [open, setOpen] = useState(false);
+  const segments = section.heading_segments ?? [];
+  const hasSource = segments.length > 0 || (typeof section.source_content === 'string' && section.source_content !== '');
+  const field = 'w-16 rounded border border-slate-300 bg-white px-1.5 py-0.5 text-sm dark:border-slate-600 dark:bg-slate-800';
+  return (
+    <li className="rounded-xl border border-slate-200 p-3 dark:border-slate-700">
+      <div className="flex flex-wrap items-center gap-2">
+        <span className="rounded bg-slate-100 px-1.5 py-0.5 font-mono text-xs text-slate-700 dark:bg-slate-800 dark:text-slate-300">{section.id}</span>
+        <span className="min-w-0 flex-1 break-words font-medium text-slate-900 dark:text-slate-100">{section.title}</span>
+        <label className="flex items-center gap-1 text-sm text-slate-700 dark:text-slate-300">
+          Peso:
+          <input type="number" min={0} max={100} step={1} value={section.weight ?? 0} onChange={(e) => onChange({ ...section, weight: typedNumber(e.target.value) })} className={field} />
+        </label>
+        <label className="flex items-center gap-1 text-sm text-slate-700 dark:text-slate-300">
+          Tiempo:
+          <input type="number" min={0} max={100} step={1} value={shownTime(section)} onChange={(e) => onChange({ ...section, target_time_percentage: typedNumber(e.target.value) })} className={field} />
+        </label>
+      </div>
+      {section.expected_items && section.expected_items.length > 0 ? (
+        <ul className="mt-2 space-y-1 text-sm">
+          {section.expected_items.map((item) => (
+            <li key={item.id} className="flex gap-2">
+              <span className="shrink-0 font-mono text-xs text-slate-600 dark:text-slate-400">{item.id}</span>
+              <span className="text-slate-800 dark:text-slate-200">{item.description}</span>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {hasSource ? (
+        <div className="mt-2">
+          <button type="button" aria-expanded={open} onClick={() => setOpen(!open)} className="flex items-center gap-1 text-sm font-medium text-indigo-700 dark:text-indigo-300">
+            {open ? <ChevronDown aria-hidden="true" className="h-4 w-4" /> : <ChevronRight aria-hidden="true" className="h-4 w-4" />}
+            {`Texto fuente (${keptCount(section)} segmentos)`}
+          </button>
+          {open ? (
+            segments.length > 0 ? (
+              <ul className="mt-2 space-y-2">
+                {segments.map((segment, i) => (
+                  <li key={`${segment.heading_id}-${i}`} className={`rounded-lg border p-2 ${segment.kept ? 'border-green-200 bg-green-50 dark:border-green-900 dark:bg-green-950/30' : 'border-red-200 bg-red-50 opacity-70 dark:border-red-900 dark:bg-red-950/30'}`}>
+                    <label className="flex items-center gap-2 text-sm">
+                      <input type="checkbox" checked={segment.kept} onChange={() => onChange(toggleSegment(section, i))} className="h-4 w-4" />
+                      <span className={`flex-1 font-medium ${segment.kept ? '' : 'line-through'}`}>{segment.title}</span>
+                      <span className="font-mono text-xs text-slate-600 dark:text-slate-400">{segment.heading_id}</span>
+                    </label>
+                    <p className={`mt-1 max-h-32 overflow-y-auto whitespace-pre-wrap text-xs text-slate-700 dark:text-slate-300 ${segment.kept ? '' : 'line-through'}`}>{segment.text || '(sin contenido cargado)'}</p>
+                  </li>
+                ))}
+              </ul>
+            ) : (
+              <p className="mt-2 max-h-40 overflow-y-auto whitespace-pre-wrap text-xs text-slate-700 dark:text-slate-300">{section.source_content}</p>
+            )
+          ) : null}
+        </div>
+      ) : null}
+    </li>
+  );
+}
+
+export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; onClose: () => void }) {
+  const [checklist, setChecklist] = useState<Checklist | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [status, setStatus] = useState<string>(doc.checklist_status || 'idle');
+  const [error, setError] = useState<string | null>(doc.checklist_error || null);
+  const [requesting, setRequesting] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [saveResult, setSaveResult] = useState<StatusMessage | null>(null);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const apply = useCallback((reply: ChecklistReply) => {
+    setChecklist(isObject(reply.evaluation_checklist) ? reply.evaluation_checklist : null);
+    setStatus(reply.checklist_status || 'idle');
+    setError(reply.checklist_error || null);
+  }, []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setLoadFailed(false);
+    try {
+      const reply = (await apiClient.get<ChecklistReply>(`/admin/documents/${doc.id}/checklist`)).data;
+      if (live.current) apply(reply ?? {});
+    } catch {
+      if (live.current) setLoadFailed(true);
+    } finally {
+      if (live.current) setLoading(false);
+    }
+  }, [apply, doc.id]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // The poll follows a running regeneration; failed polls are ignored.
+  const running = isRunning(status);
+  useEffect(() => {
+    if (!running) return undefined;
+    const timer = window.setInterval(() => {
+      apiClient
+        .get<ChecklistReply>(`/admin/documents/${doc.id}/checklist`)
+        .then((reply) => {
+          if (live.current) {
+            apply(reply.data ?? {});
+            setLoadFailed(false);
+          }
+        })
+        .catch(() => undefined);
+    }, CHECKLIST_POLL_MS);
+    return () => window.clearInterval(timer);
+  }, [running, doc.id, apply]);
+
+  const busy = requesting || running;
+
+  const regenerate = async () => {
+    setRequesting(true);
+    setError(null);
+    setSaveResult(null);
+    try {
+      const reply = (await apiClient.post<{ evaluation_checklist?: Checklist; status?: string }>(`/admin/documents/${doc.id}/checklist/regenerate`)).data ?? {};
+      if (!live.current) return;
+      if (isObject(reply.evaluation_checklist)) {
+        setChecklist(reply.evaluation_checklist);
+        setStatus('completed');
+      } else setStatus(reply.status || 'queued');
+    } catch (failure) {
+      window.alert(detailOr(failure, 'Error al regenerar checklist'));
+    } finally {
+      if (live.current) setRequesting(false);
+    }
+  };
+
+  const save = async () => {
+    if (!checklist || saving) return;
+    setSaving(true);
+    setSaveResult(null);
+    try {
+      await apiClient.put(`/admin/documents/${doc.id}/checklist`, checklist);
+      if (live.current) setSaveResult({ kind: 'success', text: 'Rúbrica guardada' });
+    } catch (failure) {
+      if (live.current) setSaveResult({ kind: 'error', text: detailOr(failure, 'Error al guardar la rúbrica') });
+    } finally {
+      if (live.current) setSaving(false);
+    }
+  };
+
+  const regenerateButton = (label: string) => (
+    <button type="button" onClick={() => void regenerate()} disabled={busy} className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
+      {busy ? 'Generando...' : label}
+    </button>
+  );
+
+  const sections = checklist && Array.isArray(checklist.sections) ? checklist.sections : null;
+  const totals = sections ? checklistTotals(sections) : null;
+
+  return (
+    <ConsoleDialog
+      title="Checklist de Evaluación"
+      subtitle={shownName(doc)}
+      onClose={onClose}
+      widthClass="max-w-3xl"
+      actions={
+        <button type="button" onClick={() => void regenerate()} disabled={busy} className="inline-flex items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:text-slate-200">
+          {busy ? <SpinnerIcon /> : <RefreshCw aria-hidden="true" className="h-4 w-4" />}
+          Regenerar
+        </button>
+      }
+    >
+      <div className="space-y-3">
+        {running ? (
+          <p role="status" className="rounded-lg border border-blue-200 bg-blue-50 px-3 py-2 text-sm text-blue-900 dark:border-blue-900 dark:bg-blue-950/40 dark:text-blue-100">
+            La checklist se está regenerando en segundo plano. Puedes cerrar este modal y volver más tarde.
+          </p>
+        ) : null}
+        {status === 'failed' && error ? <StatusBox kind="error">{error}</StatusBox> : null}
+        {loading ? (
+          <div role="status" aria-label="Cargando checklist" className="flex justify-center py-8">
+            <SpinnerIcon className="h-6 w-6 text-indigo-600" />
+          </div>
+        ) : loadFailed && !checklist ? (
+          <div className="space-y-2">
+            <StatusBox kind="error">No se pudo cargar la checklist de este documento.</StatusBox>
+            <button type="button" onClick={() => void load()} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200">
+              Reintentar
+            </button>
+          </div>
+        ) : sections && totals ? (
+          <>
+            <p className="flex flex-wrap gap-4 text-sm">
+              <TotalText label="Pesos" total={totals.weights} />
+              <TotalText label="Tiempo" total={totals.time} />
+            </p>
+            <ul className="space-y-2">
+              {sections.map((section, index) => (
+                <SectionEditor key={`${section.id}-${index}`} section={section} onChange={(next) => setChecklist((current) => (current ? withSection(current, index, () => next) : current))} />
+              ))}
+            </ul>
+            {saveResult ? <StatusBox kind={saveResult.kind}>{saveResult.text}</StatusBox> : null}
+            <button type="button" onClick={() => void save()} disabled={saving} className="rounded-lg bg-green-700 px-4 py-2 text-sm font-semibold text-white hover:bg-green-800 disabled:opacity-60">
+              {saving ? 'Guardando...' : 'Guardar rúbrica'}
+            </button>
+          </>
+        ) : checklist ? (
+          <div className="space-y-2">
+            <p className="text-sm text-slate-700 dark:text-slate-300">Este documento tiene una rúbrica en formato antiguo. Regenera para usar el formato v3.</p>
+            {regenerateButton('Regenerar como v3')}
+          </div>
+        ) : (
+          <div className="space-y-2">
+            <p className="text-sm text-slate-700 dark:text-slate-300">No hay checklist generada para este documento.</p>
+            {regenerateButton('Generar checklist')}
+          </div>
+        )}
+      </div>
+    </ConsoleDialog>
+  );
+}

@@ -1,0 +1,151 @@
+// A document's shared AI flashcards: read, correct, delete.
+import { useState } from 'react';
+import { BookOpen, Pencil, Save, Trash2 } from 'lucide-react';
+import { apiClient } from '../../core/apiClient';
+import { SpinnerIcon } from '../../shell/LoadingIndicator';
+import { detailOr } from '../consoleText';
+import MathMarkdownText from '../MathMarkdownText';
+import { editField, itemButton, PlacementChips, ReviewPanelFrame } from './ReviewPanelFrame';
+
+export const FRONT_MAX = 500;
+export const BACK_MAX = 2000;
+
+export interface SharedFlashcard {
+  id: number;
+  front: string;
+  back: string;
+  card_type: string;
+  rubric_section_id?: string | null;
+  rubric_section_title?: string | null;
+  section_breadcrumb?: string | null;
+}
+
+export default function SharedFlashcardsPanel({ documentId, count }: { documentId: number; count: number }) {
+  const [open, setOpen] = useState(false);
+  const [cards, setCards] = useState<SharedFlashcard[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [editing, setEditing] = useState<number | null>(null);
+  const [front, setFront] = useState('');
+  const [back, setBack] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const load = async () => {
+    setLoading(true);
+    try {
+      const reply = await apiClient.get<SharedFlashcard[]>(`/admin/documents/${documentId}/shared-flashcards`);
+      setCards(Array.isArray(reply.data) ? reply.data : []);
+    } catch (failure) {
+      window.alert(detailOr(failure, 'Error al cargar flashcards'));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const toggle = () => {
+    if (open) {
+      setOpen(false);
+      return;
+    }
+    setOpen(true);
+    void load();
+  };
+
+  const save = async (card: SharedFlashcard) => {
+    setSaving(true);
+    try {
+      await apiClient.patch(`/admin/shared-flashcards/${card.id}`, { front, back });
+      setCards((list) => list.map((c) => (c.id === card.id ? { ...c, front, back } : c)));
+      setEditing(null);
+    } catch (failure) {
+      window.alert(detailOr(failure, 'Error al guardar flashcard'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const remove = async (card: SharedFlashcard) => {
+    if (!window.confirm('¿Eliminar esta flashcard? Los usuarios que ya la tengan asignada la perderán.')) return;
+    try {
+      await apiClient.delete(`/admin/shared-flashcards/${card.id}`);
+      setCards((list) => list.filter((c) => c.id !== card.id));
+    } catch (failure) {
+      window.alert(detailOr(failure, 'Error al eliminar flashcard'));
+    }
+  };
+
+  return (
+    <ReviewPanelFrame
+      icon={<BookOpen aria-hidden="true" className="h-4 w-4 text-emerald-700" />}
+      title="Flashcards IA"
+      count={open && !loading ? cards.length : count}
+      open={open}
+      onToggle={toggle}
+      loading={loading}
+      loadingText="Cargando flashcards..."
+      emptyText="No hay flashcards generadas para este documento"
+      isEmpty={cards.length === 0}
+    >
+      <ul className="space-y-2">
+        {cards.map((card) => (
+          <li key={card.id} className="rounded-lg border border-slate-200 p-2 dark:border-slate-700">
+            {editing === card.id ? (
+              <div className="space-y-2 text-xs font-medium text-slate-700 dark:text-slate-300">
+                <label className="block">
+                  Anverso (max 500 caracteres)
+                  <textarea rows={2} maxLength={FRONT_MAX} className={`${editField} mt-0.5`} value={front} onChange={(e) => setFront(e.target.value)} />
+                </label>
+                <label className="block">
+                  Reverso (max 2000 caracteres)
+                  <textarea rows={3} maxLength={BACK_MAX} className={`${editField} mt-0.5`} value={back} onChange={(e) => setBack(e.target.value)} />
+                </label>
+                <div className="flex gap-2">
+                  <button type="button" onClick={() => void save(card)} disabled={saving} className="inline-flex items-center gap-1 rounded bg-indigo-600 px-3 py-1 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
+                    {saving ? <SpinnerIcon /> : <Save aria-hidden="true" className="h-4 w-4" />}
+                    Guardar
+                  </button>
+                  <button
+                    type="button"
+                    onClick={() => {
+                      setEditing(null);
+                      setFront('');
+                      setBack('');
+                    }}
+                    className="rounded border border-slate-300 px-3 py-1 text-sm text-slate-700 dark:border-slate-600 dark:text-slate-200"
+                  >
+                    Cancelar
+                  </button>
+                </div>
+              </div>
+            ) : (
+              <div>
+                <div className="flex flex-wrap items-center gap-2">
+                  <span className="rounded-full bg-slate-100 px-2 py-0.5 text-xs font-medium text-slate-800 dark:bg-slate-800 dark:text-slate-200">{card.card_type}</span>
+                  <PlacementChips sectionId={card.rubric_section_id} sectionTitle={card.rubric_section_title} breadcrumb={card.section_breadcrumb} />
+                  <span className="ml-auto flex">
+                    <button
+                      type="button"
+                      aria-label="Editar flashcard"
+                      onClick={() => {
+                        setEditing(card.id);
+                        setFront(card.front);
+                        setBack(card.back);
+                      }}
+                      className={itemButton}
+                    >
+                      <Pencil aria-hidden="true" className="h-4 w-4" />
+                    </button>
+                    <button type="button" aria-label="Eliminar flashcard" onClick={() => void remove(card)} className={`${itemButton} hover:text-red-700`}>
+                      <Trash2 aria-hidden="true" className="h-4 w-4" />
+                    </button>
+                  </span>
+                </div>
+                <MathMarkdownText text={card.front} className="mt-1 text-sm text-slate-900 dark:text-slate-100" />
+                <MathMarkdownText text={card.back} className="mt-0.5 text-xs text-slate-600 dark:text-slate-400" />
+              </div>
+            )}
+          </li>
+        ))}
+      </ul>
+    </ReviewPanelFrame>
+  );
+}

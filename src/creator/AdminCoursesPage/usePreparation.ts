@@ -1,0 +1,199 @@
+// The preparation controls of the console's head, the per-document
+// reprocess and the poll that keeps the open course fresh while the server
+// prepares its documents.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiClient } from '../../core/apiClient';
+import type { Course } from '../../core/api/courses';
+import { detailOrMessage } from '../consoleText';
+import { anyPreparationRunning } from './documentRows';
+import type { CourseConsole } from './useCourseConsole';
+
+export const POLL_INTERVAL_MS = 3000;
+
+export const REPROCESS_STEPS = [
+  { key: 'embeddings', label: 'Embeddings', description: 'Rechunkear y re-embeber documentos (necesario si cambió el modelo o parámetros de chunking)' },
+  { key: 'flashcards', label: 'Flashcards', description: 'Regenerar banco de flashcards' },
+  { key: 'test_questions', label: 'Preguntas test', description: 'Regenerar preguntas tipo test' },
+  { key: 'free_response_questions', label: 'Preguntas libres', description: 'Regenerar preguntas de respuesta libre' },
+] as const;
+
+export type ReprocessStep = (typeof REPROCESS_STEPS)[number]['key'];
+export type StepFlags = Record<ReprocessStep, boolean>;
+
+/** The ticked steps, in their fixed order. */
+export const chosenSteps = (flags: StepFlags): ReprocessStep[] => REPROCESS_STEPS.map((s) => s.key).filter((key) => flags[key]);
+
+const messageOf = (reply: unknown): string | null => {
+  const message = (reply as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : null;
+};
+
+export interface Preparation {
+  busy: boolean;
+  running: 'not_ready' | 'all' | null;
+  stopping: boolean;
+  notice: string | null;
+  clearNotice: () => void;
+  kicked: boolean;
+  steps: StepFlags;
+  toggleStep: (key: ReprocessStep) => void;
+  processNotReady: () => Promise<void>;
+  reprocessAll: () => Promise<void>;
+  stop: () => Promise<void>;
+  reprocessDocument: (documentId: number) => Promise<void>;
+}
+
+export function usePreparation(console_: CourseConsole): Preparation {
+  const { openCourse, loadCourse, loadMyCourses, nextLoadSeq, onCourseLoaded } = console_;
+  const [busy, setBusy] = useState(false);
+  const [running, setRunning] = useState<'not_ready' | 'all' | null>(null);
+  const [stopping, setStopping] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [kicked, setKicked] = useState(false);
+  const [steps, setSteps] = useState<StepFlags>({ embeddings: true, flashcards: true, test_questions: true, free_response_questions: true });
+  const mounted = useRef(true);
+  const openRef = useRef<Course | null>(openCourse);
+  const kickedRef = useRef(kicked);
+  // The kick ends once a course load started after every action had ended
+  // shows nothing in preparation (a load started earlier may predate the work).
+  const actionsInFlight = useRef(0);
+  const settleFromSeq = useRef(Number.POSITIVE_INFINITY);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    openRef.current = openCourse;
+  }, [openCourse]);
+  useEffect(() => {
+    kickedRef.current = kicked;
+  }, [kicked]);
+
+  useEffect(() => {
+    onCourseLoaded.current = (course, seq) => {
+      if (kickedRef.current && seq >= settleFromSeq.current && !anyPreparationRunning(course.documents)) {
+        kickedRef.current = false;
+        setKicked(false);
+      }
+    };
+    return () => {
+      onCourseLoaded.current = null;
+    };
+  }, [onCourseLoaded]);
+
+  const kick = () => {
+    actionsInFlight.current += 1;
+    settleFromSeq.current = Number.POSITIVE_INFINITY;
+    kickedRef.current = true;
+    setKicked(true);
+  };
+  const actionEnded = () => {
+    actionsInFlight.current -= 1;
+    if (actionsInFlight.current === 0) settleFromSeq.current = nextLoadSeq();
+  };
+  const unkick = () => {
+    kickedRef.current = false;
+    setKicked(false);
+  };
+
+  const bulk = useCallback(
+    async (kind: 'not_ready' | 'all', send: () => Promise<unknown>) => {
+      const courseId = openRef.current?.id ?? null;
+      setBusy(true);
+      setRunning(kind);
+      setNotice(null);
+      kick();
+      let reply: unknown;
+      try {
+        reply = await send();
+      } catch (failure) {
+        actionEnded();
+        if (mounted.current) {
+          setNotice(`Error: ${detailOrMessage(failure)}`);
+          unkick();
+          setBusy(false);
+          setRunning(null);
+        }
+        return;
+      }
+      actionEnded();
+      if (!mounted.current) return;
+      setNotice(messageOf(reply));
+      setBusy(false);
+      setRunning(null);
+      await loadMyCourses();
+      if (courseId !== null) await loadCourse(courseId);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- kick/actionEnded only touch refs and setters
+    [loadCourse, loadMyCourses],
+  );
+
+  const processNotReady = useCallback(() => bulk('not_ready', async () => (await apiClient.post('/admin/documents/process-not-ready')).data), [bulk]);
+
+  const reprocessAll = useCallback(async () => {
+    const chosen = chosenSteps(steps);
+    if (chosen.length === 0) return;
+    await bulk('all', async () => (await apiClient.post('/admin/reindex-all-documents', { steps: chosen })).data);
+  }, [bulk, steps]);
+
+  const stop = useCallback(async () => {
+    const courseId = openRef.current?.id ?? null;
+    setStopping(true);
+    kick();
+    try {
+      const reply = (await apiClient.post('/admin/documents/stop-preparation')).data;
+      actionEnded();
+      if (!mounted.current) return;
+      setNotice(messageOf(reply));
+      setStopping(false);
+      await loadMyCourses();
+      if (courseId !== null) await loadCourse(courseId);
+    } catch (failure) {
+      actionEnded();
+      if (mounted.current) {
+        setNotice(`Error: ${detailOrMessage(failure)}`);
+        setStopping(false);
+      }
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- kick/actionEnded only touch refs and setters
+  }, [loadCourse, loadMyCourses]);
+
+  const reprocessDocument = useCallback(
+    async (documentId: number) => {
+      if (!window.confirm('¿Reprocesar este documento? Se completarán las dimensiones que falten.')) return;
+      const courseId = openRef.current?.id ?? null;
+      kick();
+      try {
+        await apiClient.post(`/admin/documents/${documentId}/reprocess`);
+        actionEnded();
+        if (mounted.current && courseId !== null) await loadCourse(courseId);
+      } catch (failure) {
+        actionEnded();
+        window.alert(`Error: ${detailOrMessage(failure)}`);
+        if (mounted.current) unkick();
+      }
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- kick/actionEnded only touch refs and setters
+    [loadCourse],
+  );
+
+  const toggleStep = useCallback((key: ReprocessStep) => setSteps((current) => ({ ...current, [key]: !current[key] })), []);
+  const clearNotice = useCallback(() => setNotice(null), []);
+
+  // The poll: restarted when the open course or the kick changes.
+  const openId = openCourse?.id ?? null;
+  useEffect(() => {
+    if (openId === null) return undefined;
+    const timer = window.setInterval(() => {
+      const current = openRef.current;
+      if (!current || current.id !== openId || document.hidden) return;
+      if (kickedRef.current || anyPreparationRunning(current.documents)) void loadCourse(openId);
+    }, POLL_INTERVAL_MS);
+    return () => window.clearInterval(timer);
+  }, [openId, kicked, loadCourse]);
+
+  return { busy, running, stopping, notice, clearNotice, kicked, steps, toggleStep, processNotReady, reprocessAll, stop, reprocessDocument };
+}

@@ -1,0 +1,31 @@
+// What the creator console shows and logs of a failed request.
+import { getErrorDetail } from '../core/apiError';
+
+/** The reply's `detail` when it is a non-blank text, else the action's own text. */
+export function detailOr(failure: unknown, fallback: string): string {
+  const detail = getErrorDetail(failure);
+  return typeof detail === 'string' && detail.trim() !== '' ? detail : fallback;
+}
+
+/** The reply's `detail` when it is a text, else the failure's own message. */
+export function detailOrMessage(failure: unknown): string {
+  const own = failure instanceof Error ? failure.message : '';
+  return detailOr(failure, own);
+}
+
+/**
+ * A failed read goes to the console (and from there to the server's error
+ * log) with its status and message only: replies may hold course content.
+ */
+export function logReadFailure(label: string, failure: unknown): void {
+  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
+  const message = failure instanceof Error ? failure.message : String(failure);
+  console.error(label, typeof status === 'number' ? `${status} ${message}` : message);
+}
+
+/** A date as day/month/year in Spanish; empty for a missing or unreadable date. */
+export function spanishDate(value: string | null | undefined): string {
+  if (!value) return '';
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString('es-ES');
+}

@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { currentLocation, renderWithProviders } from '../test/render';
+import { http, HttpResponse } from 'msw';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { coursesState } from '../../fake-server/seed';
+import CoursePipelinesPage from './CoursePipelinesPage';
+import PracticalExercisesManagementPage from './PracticalExercisesManagementPage';
+import PracticalExercisesV2ManagementPage, { DISCARD_EDITS } from './PracticalExercisesV2ManagementPage';
+import AdminAllCoursesPage from './AdminAllCoursesPage';
+import { groupByCreator, overviewLine } from './AdminAllCoursesPage/courseGroups';
+import { integerOr, profileBody, newProfile } from './PracticalExercisesV2ManagementPage/v2Logic';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('course pipelines', () => {
+  it.each([
+    ['/creator/courses/1/pipelines', '/creator/courses/:courseId/pipelines', 'creator', '/creator/courses/1/practical-exercises'],
+    ['/admin/courses/1/pipelines', '/admin/courses/:courseId/pipelines', 'admin', '/admin/courses/1/practical-exercises'],
+  ] as const)('arrived at %s, the exercise manager opens under the same prefix', async (route, path, as, target) => {
+    renderWithProviders(<CoursePipelinesPage />, { route, path, as });
+    await userEvent.click(await screen.findByRole('button', { name: 'Gestionar Ejercicios' }));
+    expect(currentLocation()).toBe(target);
+  });
+
+  it('switches a pipeline with its switch held until the reply, and keeps the stored state when the switch fails', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    renderWithProviders(<CoursePipelinesPage />, { route: '/creator/courses/1/pipelines', path: '/creator/courses/:courseId/pipelines', as: 'creator' });
+    const card = await screen.findByRole('listitem', { name: '🤔 Solucionador' });
+    const toggle = within(card).getByRole('switch');
+    expect(toggle).toBeChecked();
+    await userEvent.click(toggle);
+    const after = await screen.findByRole('listitem', { name: '🤔 Solucionador' });
+    await waitFor(() => expect(within(after).getByRole('switch')).not.toBeChecked());
+    expect(within(after).getByText('✗ Deshabilitado')).toBeInTheDocument();
+    expect(within(after).queryByRole('button', { name: 'Gestionar' })).not.toBeInTheDocument();
+    expect(recordedRequests('/admin/courses/1/pipelines/solver', 'PUT')[0].query).toEqual({ is_enabled: ['false'], config: ['{}'] });
+
+    // A switch waits for its own reply before it can be used again.
+    let release: () => void = () => undefined;
+    fakeApi.use(
+      http.put('/api/admin/courses/1/pipelines/documents', async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return HttpResponse.json({});
+      }),
+    );
+    const documents = within(screen.getByRole('listitem', { name: '📄 Documentos' })).getByRole('switch');
+    await userEvent.click(documents);
+    await waitFor(() => expect(documents).toBeDisabled());
+    await userEvent.click(documents);
+    release();
+    await screen.findByRole('listitem', { name: '📄 Documentos' });
+
+    failNext({ status: 500, body: { detail: 'Pipeline bloqueado' }, pathPrefix: '/admin/courses/1/pipelines/chatbot', method: 'PUT' });
+    await userEvent.click(within(screen.getByRole('listitem', { name: '💬 Chatbot' })).getByRole('switch'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Pipeline bloqueado'));
+    expect(within(screen.getByRole('listitem', { name: '💬 Chatbot' })).getByRole('switch')).toBeChecked();
+  });
+
+  it('starts a custom prompt from the generic one and saves an unticked block as empty', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    renderWithProviders(<CoursePipelinesPage />, { route: '/creator/courses/1/pipelines', path: '/creator/courses/:courseId/pipelines', as: 'creator' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Configurar Prompts' }));
+    const boxes = await screen.findAllByRole('checkbox', { name: 'Usar prompt personalizado' });
+    await screen.findByText(/Redacta la solución ideal/);
+    await userEvent.click(boxes[0]);
+    const solution = screen.getByRole('textbox', { name: 'Prompt de Generación de Solución Ideal' });
+    expect((solution as HTMLTextAreaElement).value).toMatch(/^Redacta la solución ideal/);
+    await userEvent.type(solution, ' Cita artículos.');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar Configuración' }));
+    await screen.findByText(/Prompts personalizados configurados/);
+    const config = JSON.parse(recordedRequests('/admin/courses/1/pipelines/practical_exercises', 'PUT')[0].query.config[0]);
+    expect(config.solution_prompt).toMatch(/Cita artículos\.$/);
+    expect(config.correction_prompt).toBe('');
+  });
+});
+
+describe('first-generation exercises', () => {
+  it('clears the picker after a failed upload so the same file can be sent again', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    renderWithProviders(<PracticalExercisesManagementPage />, { route: '/creator/courses/1/practical-exercises', path: '/creator/courses/:courseId/practical-exercises', as: 'creator' });
+    const picker = (await screen.findByLabelText('PDF del ejercicio')) as HTMLInputElement;
+    const file = new File(['%PDF'], 'Supuesto 2025.PDF', { type: 'application/pdf' });
+    failNext({ status: 413, body: { detail: 'Archivo demasiado grande' }, pathPrefix: '/admin/courses/1/practical-exercises/upload' });
+    await userEvent.upload(picker, file);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Archivo demasiado grande'));
+    expect(picker.value).toBe('');
+    await userEvent.upload(picker, file);
+    await waitFor(() => expect(recordedRequests('/admin/courses/1/practical-exercises/upload')).toHaveLength(2));
+    expect(await screen.findByText('Pendiente')).toBeInTheDocument();
+  });
+
+  it('marks only the exercise whose solutions are being requested', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    let release: () => void = () => undefined;
+    fakeApi.use(
+      http.post('/api/admin/practical-exercises/2/generate-solutions', async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return HttpResponse.json({ message: 'En cola' });
+      }),
+    );
+    renderWithProviders(<PracticalExercisesManagementPage />, { route: '/creator/courses/1/practical-exercises', path: '/creator/courses/:courseId/practical-exercises', as: 'creator' });
+    const second = await screen.findByRole('listitem', { name: 'Supuesto práctico 10.pdf' });
+    await userEvent.click(within(second).getByRole('button', { name: 'Generar soluciones' }));
+    expect(await within(second).findByRole('button', { name: 'Encolando...' })).toBeDisabled();
+    const first = screen.getByRole('listitem', { name: 'Supuesto práctico 2.pdf' });
+    await userEvent.click(within(first).getByRole('button', { name: 'Regenerar soluciones' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Generación de 2 soluciones encolada'));
+    // The first exercise's request has ended; the second one still runs and keeps its mark.
+    expect(within(screen.getByRole('listitem', { name: 'Supuesto práctico 10.pdf' })).getByRole('button', { name: 'Encolando...' })).toBeDisabled();
+    release();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('En cola'));
+    await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'Supuesto práctico 10.pdf' })).getByRole('button', { name: 'Generar soluciones' })).toBeEnabled());
+  });
+
+  it('shows a processing exercise with its delete button only, and a ready one with its counts', async () => {
+    renderWithProviders(<PracticalExercisesManagementPage />, { route: '/admin/courses/1/practical-exercises', path: '/admin/courses/:courseId/practical-exercises', as: 'admin' });
+    const processing = await screen.findByRole('listitem', { name: 'Supuesto práctico 11.pdf' });
+    expect(within(processing).getAllByRole('button').map((b) => b.textContent)).toEqual(['Eliminar']);
+    expect(within(processing).queryByText(/Preguntas:/)).not.toBeInTheDocument();
+    const ready = screen.getByRole('listitem', { name: 'Supuesto práctico 10.pdf' });
+    expect(within(ready).getByText('Soluciones: 0')).toBeInTheDocument();
+    expect(within(ready).getByRole('button', { name: 'Generar soluciones' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '← Volver a Pipelines' }));
+    expect(currentLocation()).toBe('/admin/courses/1/pipelines');
+  });
+});
+
+describe('second-generation exercises', () => {
+  async function openReview() {
+    renderWithProviders(<PracticalExercisesV2ManagementPage />, { route: '/creator/courses/1/practical-exercises-v2', path: '/creator/courses/:courseId/practical-exercises-v2', as: 'creator' });
+    const card = await screen.findByRole('listitem', { name: 'Caso práctico contratación.pdf' });
+    await userEvent.click(within(card).getByRole('button', { name: 'Revisar' }));
+    return screen.findByRole('tabpanel', { name: 'Revisión' });
+  }
+
+  it('sends the key of an item without its own key encoded as one path element', async () => {
+    const panel = await openReview();
+    const unit = within(panel).getByRole('region', { name: 'Caso 2: modificación del contrato' });
+    expect(within(unit).getByText('u2:item-1 · hybrid · solución pendiente')).toBeInTheDocument();
+    await userEvent.click(within(unit).getByRole('button', { name: 'Generar solución' }));
+    const again = await screen.findByRole('region', { name: 'Caso 2: modificación del contrato' });
+    await within(again).findByText('u2:item-1 · hybrid · solución generada');
+    expect(recordedRequests('/admin/practical-exercises-v2/1/model-answer/', 'POST').map((r) => r.path)).toEqual(['/admin/practical-exercises-v2/1/model-answer/u2%3Aitem-1']);
+  });
+
+  it('refuses text that is not JSON, and asks before validation discards unsaved edits', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const panel = await openReview();
+    const editor = within(panel).getByRole('textbox', { name: 'Estructura normalizada JSON' });
+    await userEvent.type(editor, '{{ roto');
+    await userEvent.click(within(panel).getByRole('button', { name: 'Guardar estructura' }));
+    expect(alert).toHaveBeenCalledWith('JSON de estructura inválido');
+    expect(recordedRequests('/admin/practical-exercises-v2/1/structure')).toHaveLength(0);
+    await userEvent.click(within(panel).getByRole('button', { name: 'Validar' }));
+    expect(confirm).toHaveBeenCalledWith(DISCARD_EDITS);
+    expect(recordedRequests('/admin/practical-exercises-v2/1/validate')).toHaveLength(0);
+    expect((editor as HTMLTextAreaElement).value).toMatch(/\{ roto$/);
+  });
+
+  it('reports a failed validation', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const panel = await openReview();
+    failNext({ status: 409, body: { detail: 'El documento se está procesando' }, pathPrefix: '/admin/practical-exercises-v2/1/validate' });
+    await userEvent.click(within(panel).getByRole('button', { name: 'Validar' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('El documento se está procesando'));
+  });
+
+  it('creates a new profile with exactly the template values', async () => {
+    renderWithProviders(<PracticalExercisesV2ManagementPage />, { route: '/creator/courses/1/practical-exercises-v2', path: '/creator/courses/:courseId/practical-exercises-v2', as: 'creator' });
+    await userEvent.click(await screen.findByRole('tab', { name: 'Perfiles' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Nuevo perfil' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar perfil' }));
+    await screen.findByRole('button', { name: /^Nuevo perfil V2/ });
+    expect(recordedRequests('/admin/courses/1/practical-exercises-v2/profiles', 'POST')[0].body).toEqual(newProfile(1));
+    expect(newProfile(1).rubric_template.criteria!.map((c) => c.weight)).toEqual([40, 30, 20, 10]);
+  });
+
+  it.each([
+    ['', 100],
+    ['0', 100],
+    ['abc', 100],
+    ['15kg', 15],
+    ['-3', -3],
+  ])('reads the typed priority %j as %i', (text, value) => {
+    expect(integerOr(text, 100)).toBe(value);
+  });
+
+  it('builds a profile body from the JSON text, keeping every other field', () => {
+    const stored = { ...newProfile(1), id: 9, priority: 0, requires_admin_review: false };
+    expect(profileBody(stored, '')).toEqual({ body: { ...stored, prompts: {}, rubric_template: {} } });
+    expect(profileBody(stored, '{"prompts": {"a": 1}, "extra": true}')).toEqual({ body: { ...stored, prompts: { a: 1 }, rubric_template: {} } });
+    expect(profileBody(stored, '{ roto')).toEqual({ error: 'invalid' });
+    expect(profileBody(stored, 'null')).toEqual({ error: 'unusable' });
+  });
+});
+
+describe("all creators' courses", () => {
+  it('groups courses by creator, "Sin creador" among the addresses by its letters', () => {
+    const groups = groupByCreator([
+      { id: 1, name: 'A', creator_email: 'zoe@kestrova.test' },
+      { id: 2, name: 'B' },
+      { id: 3, name: 'C', creator_email: 'ana@kestrova.test' },
+      { id: 4, name: 'D', creator_email: 'zoe@kestrova.test' },
+      { id: 5, name: 'E', creator_email: '' },
+    ]);
+    expect(groups.map((g) => [g.key, g.courses.map((c) => c.id)])).toEqual([
+      ['ana@kestrova.test', [3]],
+      ['Sin creador', [2, 5]],
+      ['zoe@kestrova.test', [1, 4]],
+    ]);
+    expect(overviewLine(5, 3)).toBe('5 cursos de 3 creadores');
+    expect(overviewLine(1, 1)).toBe('1 curso de 1 creador');
+  });
+
+  it('keeps a collapsed group collapsed across the reload after a deletion', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    coursesState().courses.push({ ...coursesState().courses[2], id: 77, name: 'Sin dueño', creator_id: 999 });
+    renderWithProviders(<AdminAllCoursesPage />, { as: 'admin' });
+    expect(await screen.findByText('4 cursos de 2 creadores')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /^Sin creador/ }));
+    expect(screen.queryByRole('listitem', { name: 'Sin dueño' })).not.toBeInTheDocument();
+    const course = screen.getByRole('listitem', { name: 'Policía Nacional - Escala Básica' });
+    expect(within(course).getByText('Privado')).toBeInTheDocument();
+    await userEvent.click(within(course).getByRole('button', { name: 'Eliminar Curso' }));
+    expect(await screen.findByText('3 cursos de 2 creadores')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Sin creador/ })).toHaveAttribute('aria-expanded', 'false');
+  });
+});
