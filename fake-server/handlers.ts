@@ -16,6 +16,7 @@ import { handlers as adminInbox } from './adminInbox';
 import { handlers as dashboard } from './dashboard';
 import { handlers as planning } from './planning';
 import { handlers as search } from './search';
+import { handlers as publicPages } from './publicPages';
 
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
@@ -23,6 +24,7 @@ export const handlers: HttpHandler[] = [
   ...accountRecovery,
   ...users,
   ...errorLogs,
+  ...publicPages,
   ...courses,
   ...documents,
   ...exams,
