@@ -40,7 +40,7 @@ describe('ticker editor', () => {
   it('edits a message and switches another with is_active alone, showing what the server then lists', async () => {
     renderWithProviders(<AdminLandingPage />, { as: 'admin' });
     const row = await waitFor(() => rowOf('Mantenimiento programado el domingo de 02:00 a 03:00'));
-    expect(row).toHaveClass('opacity-50');
+    expect(within(row).getByRole('switch')).not.toBeChecked();
     await userEvent.click(within(row).getByRole('switch'));
     expect(await screen.findByText('Mantenimiento programado el domingo de 02:00 a 03:00')).toBeInTheDocument();
     expect(sentBodies('PUT')).toEqual([{ is_active: true }]);

@@ -194,14 +194,14 @@ export default function AdminLandingPage() {
         ) : (
           <ul className="divide-y divide-slate-200 dark:divide-slate-700">
             {messages.map((message) => (
-              <li key={message.id} className={`flex items-center gap-3 py-3 ${message.is_active ? '' : 'opacity-50'}`}>
+              <li key={message.id} className={`flex items-center gap-3 px-2 py-3 ${message.is_active ? '' : 'bg-slate-50 text-slate-500 dark:bg-slate-800/40'}`}>
                 <span className="w-8 shrink-0 text-center text-lg" aria-hidden={message.icon ? undefined : true}>
                   {message.icon || '—'}
                 </span>
-                <span className="min-w-0 flex-1 truncate text-sm text-slate-900 dark:text-slate-100" title={message.text}>
+                <span className={`min-w-0 flex-1 truncate text-sm ${message.is_active ? 'text-slate-900 dark:text-slate-100' : 'text-slate-600 dark:text-slate-400'}`} title={message.text}>
                   {message.text}
                 </span>
-                <span className="shrink-0 text-xs tabular-nums text-slate-500 dark:text-slate-400">#{message.sort_order}</span>
+                <span className="shrink-0 text-xs tabular-nums text-slate-600 dark:text-slate-400">#{message.sort_order}</span>
                 <Tooltip content={message.is_active ? 'Desactivar' : 'Activar'}>
                   <button
                     type="button"

@@ -95,7 +95,7 @@ export default function AdminLegalPage() {
                 <Scale aria-hidden="true" className="mt-0.5 h-4 w-4 shrink-0 text-indigo-600 dark:text-indigo-400" />
                 <span className="min-w-0">
                   <span className="block truncate text-sm font-medium text-slate-900 dark:text-slate-100">{section.title}</span>
-                  <span className="block truncate text-xs text-slate-500 dark:text-slate-400">{section.section_key}</span>
+                  <span className="block truncate text-xs text-slate-600 dark:text-slate-400">{section.section_key}</span>
                 </span>
               </button>
             );

@@ -2,7 +2,7 @@
 // with the description and the materials (documents by category, practical
 // exercises). Everything from the server is set as text or sanitised.
 import { BROWSER_LOCALE, naturalCompare } from '../../core/naturalSort';
-import { safeUrl } from '../../core/safeUrl';
+import { sanitizeWithLinkPolicy } from '../vendor/sanitiser';
 
 export const TCEE_COURSE_ID = 1;
 
@@ -124,18 +124,6 @@ export function documentCountLine(course: PublicCourse): string {
 
 const DESCRIPTION_TAGS = ['p', 'strong', 'em', 'ul', 'ol', 'li', 'code', 'pre', 'blockquote', 'a', 'br', 'h1', 'h2', 'h3', 'h4', 'table', 'thead', 'tbody', 'tr', 'th', 'td'];
 
-interface Sanitiser {
-  sanitize: (html: string, options: Record<string, unknown>) => string;
-  addHook: (name: string, hook: (node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }) => void) => void;
-  removeHook: (name: string) => void;
-}
-
-declare global {
-  interface Window {
-    DOMPurify?: Sanitiser;
-  }
-}
-
 /** The description as safe markup: rendered markdown through the sanitiser, else escaped text. */
 export function renderMarkdownContent(markdown: unknown): string {
   const text = textOf(markdown).trim();
@@ -143,15 +131,7 @@ export function renderMarkdownContent(markdown: unknown): string {
   const render = window.kestrovaMarkdown?.render;
   const purify = window.DOMPurify;
   if (!render || !purify) return `<p>${escapeHtml(text).replace(/\n/g, '<br>')}</p>`;
-  // Links keep to the site's policy: http(s), mailto and this site only.
-  purify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'href' && safeUrl(data.attrValue) === null) data.keepAttr = false;
-  });
-  try {
-    return purify.sanitize(render(text), { ALLOWED_TAGS: DESCRIPTION_TAGS, ALLOWED_ATTR: ['href', 'title', 'target', 'rel'] });
-  } finally {
-    purify.removeHook('uponSanitizeAttribute');
-  }
+  return sanitizeWithLinkPolicy(purify, render(text), { ALLOWED_TAGS: DESCRIPTION_TAGS, ALLOWED_ATTR: ['href', 'title', 'target', 'rel'] });
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
@@ -287,15 +267,11 @@ export function renderTceeCourseCard(card: HTMLElement, course: PublicCourse, mo
   const detail = element('button', 'btn-gradient mt-6 inline-flex items-center gap-2 rounded-full px-6 py-3 text-sm font-semibold text-white', 'Ver detalle del curso');
   detail.type = 'button';
   card.append(element('p', 'text-sm font-semibold uppercase tracking-wide text-cyan-700', 'Curso TCEE'), element('h3', 'mt-1 font-display text-2xl font-bold text-slate-900', name), tiles, detail);
-  card.tabIndex = 0;
-  card.setAttribute('role', 'button');
-  card.setAttribute('aria-label', `Abrir detalle del curso ${name}`);
-  card.addEventListener('click', () => modal.open(course, card));
-  card.addEventListener('keydown', (event) => {
-    if (event.target !== card || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    modal.open(course, card);
-  });
+  // The whole card opens the dialog on a click; keyboard and screen-reader
+  // users reach the same action through the one button inside it, so the
+  // card is not a second, nested control.
+  detail.setAttribute('aria-label', `Ver detalle del curso ${name}`);
+  card.addEventListener('click', () => modal.open(course, detail));
   detail.addEventListener('click', (event) => {
     event.stopPropagation();
     modal.open(course, detail);

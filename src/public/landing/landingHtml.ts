@@ -500,10 +500,10 @@ ${tag}<link rel="preload" href="/vendor/fonts/inter-latin-400-normal.woff2" as="
         <button id="course-tab-description" type="button" role="tab" aria-selected="true" aria-controls="course-page-description" class="rounded-lg px-3 py-2 text-sm font-semibold text-slate-600">Descripción</button>
         <button id="course-tab-materials" type="button" role="tab" aria-selected="false" aria-controls="course-page-materials" class="rounded-lg px-3 py-2 text-sm font-semibold text-slate-600">Materiales</button>
       </div>
-      <div id="course-page-description" role="tabpanel" aria-labelledby="course-tab-description" class="course-page mt-4 rounded-2xl border border-slate-200 p-4"><div id="course-modal-description" class="prose prose-sm max-w-none"></div></div>
+      <div id="course-page-description" role="tabpanel" aria-labelledby="course-tab-description" class="course-page mt-4 rounded-2xl border border-slate-200 p-4" tabindex="0"><div id="course-modal-description" class="prose prose-sm max-w-none"></div></div>
       <div id="course-page-materials" role="tabpanel" aria-labelledby="course-tab-materials" hidden class="course-materials mt-4 grid grid-cols-2 gap-4">
-        <div class="flex min-h-0 flex-col rounded-2xl border border-slate-200"><h3 class="border-b border-slate-100 px-4 py-2 text-sm font-semibold text-slate-900">Documentos <span id="course-docs-count">(0)</span></h3><div id="course-docs-panel" class="course-page p-2"></div></div>
-        <div class="flex min-h-0 flex-col rounded-2xl border border-slate-200"><h3 class="border-b border-slate-100 px-4 py-2 text-sm font-semibold text-slate-900">Ejercicios prácticos <span id="course-sets-count">(0)</span></h3><div id="course-sets-panel" class="course-page p-2"></div></div>
+        <div class="flex min-h-0 flex-col rounded-2xl border border-slate-200"><h3 class="border-b border-slate-100 px-4 py-2 text-sm font-semibold text-slate-900">Documentos <span id="course-docs-count">(0)</span></h3><div id="course-docs-panel" class="course-page p-2" tabindex="0" role="region" aria-label="Documentos"></div></div>
+        <div class="flex min-h-0 flex-col rounded-2xl border border-slate-200"><h3 class="border-b border-slate-100 px-4 py-2 text-sm font-semibold text-slate-900">Ejercicios prácticos <span id="course-sets-count">(0)</span></h3><div id="course-sets-panel" class="course-page p-2" tabindex="0" role="region" aria-label="Ejercicios prácticos"></div></div>
       </div>
     </div>
     <div class="flex flex-col gap-2 border-t border-slate-100 px-5 py-4 sm:flex-row sm:justify-end">

@@ -1,5 +1,6 @@
 // The legal page's sections: titles decoded as text, contents sanitised and
 // stripped of the colour utilities that would clash with the page.
+import { sanitizeWithLinkPolicy, type Sanitiser } from '../vendor/sanitiser';
 
 /** The text with its character references decoded; markup in it stays literal text. */
 export function decodeHtmlEntities(text: string): string {
@@ -30,7 +31,7 @@ export function normalizeLegalContent(root: Element): void {
   }
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('[style]'))) el.style.removeProperty('color');
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('h3, h4, h5, h6'))) Object.assign(el.style, HEADING_LOOK);
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>('a'))) el.style.color = '#0891b2';
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('a'))) el.style.color = '#0e7490';
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('code'))) {
     if (el.closest('pre')) continue;
     el.style.color = '#0f766e';
@@ -44,20 +45,7 @@ export interface LegalSectionRecord {
   content: string;
 }
 
-interface Sanitiser {
-  sanitize: (html: string) => string;
-  addHook: (name: string, hook: (node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }) => void) => void;
-  removeHook: (name: string) => void;
-}
-
 /** Ordinary markup with `class`, `style` and links survives; scripts, handlers and unsafe addresses do not. */
-export function sanitizeLegalHtml(html: string, purify: Sanitiser, isSafeLink: (href: string) => boolean): string {
-  purify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if ((data.attrName === 'href' || data.attrName === 'xlink:href') && !isSafeLink(data.attrValue)) data.keepAttr = false;
-  });
-  try {
-    return purify.sanitize(html);
-  } finally {
-    purify.removeHook('uponSanitizeAttribute');
-  }
+export function sanitizeLegalHtml(html: string, purify: Sanitiser): string {
+  return sanitizeWithLinkPolicy(purify, html);
 }

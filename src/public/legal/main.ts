@@ -1,14 +1,7 @@
 // The static legal page: fetches the sections once, without a token, and
 // builds the index and the sanitised sections.
-import { safeUrl } from '../../core/safeUrl';
+import '../vendor/sanitiser';
 import { indexTitle, decodeHtmlEntities, normalizeLegalContent, sanitizeLegalHtml, type LegalSectionRecord } from './legalContent';
-
-declare global {
-  interface Window {
-    DOMPurify?: Parameters<typeof sanitizeLegalHtml>[1];
-    kestrovaIcons?: { draw: (root?: ParentNode) => void };
-  }
-}
 
 export async function loadLegalSections(): Promise<void> {
   const nav = document.getElementById('legal-nav-list')!;
@@ -38,7 +31,7 @@ export async function loadLegalSections(): Promise<void> {
       heading.textContent = decodeHtmlEntities(String(section.title ?? ''));
       const body = document.createElement('div');
       body.className = 'legal-content';
-      body.innerHTML = sanitizeLegalHtml(String(section.content ?? ''), purify, (href) => safeUrl(href) !== null);
+      body.innerHTML = sanitizeLegalHtml(String(section.content ?? ''), purify);
       normalizeLegalContent(body);
       element.append(heading, body);
       return element;
