@@ -33,13 +33,14 @@ const SCRIPTS: Record<string, string> = {
   'icons.js': 'src/public/vendor/icons.ts',
   'landing.js': 'src/public/landing/main.ts',
   'legal.js': 'src/public/legal/main.ts',
+  'intro.js': 'src/public/intro/main.ts',
 };
 
 /** Icons the public pages draw. */
 export const PUBLIC_ICONS = [
-  'arrow-left', 'arrow-right', 'book-open', 'briefcase', 'calendar-days', 'check', 'chevron-left', 'chevron-right', 'eye',
+  'arrow-left', 'arrow-right', 'book-open', 'briefcase', 'calendar', 'calendar-days', 'check', 'circle-check', 'file-plus', 'graduation-cap', 'chevron-left', 'chevron-right', 'eye',
   'file-search', 'file-text', 'flag', 'layers', 'list-checks', 'log-in', 'menu', 'message-circle', 'mic', 'pen-line',
-  'plus', 'scale', 'search', 'sparkles', 'star', 'user-plus', 'x',
+  'plus', 'presentation', 'rotate-cw', 'scale', 'search', 'sparkles', 'star', 'user-plus', 'x',
 ] as const;
 
 const FONT_FILES = [
