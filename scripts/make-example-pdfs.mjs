@@ -1,3 +1,4 @@
+/* global document, window */
 // Renders the ready PDFs of public/examples/ from their sample pages, and the
 // intro video's still image, with the built site served by `vite preview`:
 //   npm run build && npx vite preview --port 4173 &  node scripts/make-example-pdfs.mjs [base address]
