@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, baseUrl, useBrowser } from './support/browser';
-import { pathOf } from './support/signIn';
+import { pathOf, signInThroughForm } from './support/signIn';
 import { DEMO_PASSWORD, SEED_EMAILS } from '../fake-server/seed';
 
 /** Every address the page asked for, until the test reads them. */
@@ -144,9 +144,7 @@ describe('examination landing page', () => {
   it('shows an administrator’s ticker edit to the next visitor', async () => {
     const p = page();
     await p.goto('/login');
-    await p.getByLabel('Correo', { exact: true }).fill(SEED_EMAILS.admin);
-    await p.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-    await p.getByRole('button', { name: 'Entrar' }).click();
+    await signInThroughForm(p, 'admin');
     await p.waitForURL('**/dashboard');
     await p.goto('/admin/landing');
     await p.getByRole('button', { name: 'Añadir mensaje' }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, useBrowser } from './support/browser';
-import { DEMO_PASSWORD, SEED_EMAILS } from '../fake-server/seed';
+import { signInThroughForm } from './support/signIn';
 
 describe('legal page', () => {
   const { page, context } = useBrowser();
@@ -31,9 +31,7 @@ describe('legal page', () => {
   it('shows an administrator’s edit, sanitised', async () => {
     const p = page();
     await p.goto('/login');
-    await p.getByLabel('Correo', { exact: true }).fill(SEED_EMAILS.admin);
-    await p.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-    await p.getByRole('button', { name: 'Entrar' }).click();
+    await signInThroughForm(p, 'admin');
     await p.waitForURL('**/dashboard');
     await p.goto('/admin/legal');
     await p.getByRole('button', { name: /cookies/ }).click();
