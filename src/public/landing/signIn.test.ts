@@ -36,8 +36,9 @@ describe('landing sign-in', () => {
     await expect(requestAccessToken('x@y.es', 'z', send)).rejects.toThrow('No se recibió token de acceso.');
     failNext({ status: 502, text: '<html>Bad gateway</html>', pathPrefix: '/auth/login' });
     const notJson = await requestAccessToken('x@y.es', 'z', send).catch((error: unknown) => failureText(error));
-    expect(notJson).not.toBe('');
-    expect(failureText(new Error(''))).toBe('Error al iniciar sesión');
+    expect(notJson).toBe('Error al iniciar sesión');
+    failNext({ status: 0, networkError: true, pathPrefix: '/auth/login' });
+    expect(await requestAccessToken('x@y.es', 'z', send).catch((error: unknown) => failureText(error))).toBe('Error al iniciar sesión');
   });
 
   it('keeps the token as the application sign-in does: local storage only when asked to remember', () => {

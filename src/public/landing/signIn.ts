@@ -68,8 +68,13 @@ export function storeToken(token: string, remember: boolean): void {
   }
 }
 
+/**
+ * The text for the error box. Only the server's own words and our fixed texts
+ * are shown; a reply that is not JSON or a lost connection would otherwise
+ * surface the browser's English description.
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message.trim()) return error.message;
+  if (error instanceof SignInFailure && error.message.trim()) return error.message;
   return FALLBACK_ERROR;
 }
 
