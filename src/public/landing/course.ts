@@ -299,5 +299,6 @@ export async function loadTceeCourse(card: HTMLElement, modal: CourseModal, draw
   }
   if (course) renderTceeCourseCard(card, course, modal);
   else renderTceeCourseNotFound(card);
+  card.removeAttribute('aria-busy');
   drawIcons(card);
 }
