@@ -134,11 +134,15 @@ describe('examination landing page', () => {
 
     await course.getByRole('link', { name: 'Iniciar sesión' }).click();
     await p.getByRole('dialog', { name: 'Iniciar sesión' }).waitFor();
+    // The keyboard stays inside the sign-in dialog.
+    for (let i = 0; i < 8; i += 1) await p.keyboard.press('Tab');
+    expect(await p.evaluate(() => document.activeElement?.closest('#login-modal') !== null)).toBe(true);
     await p.keyboard.press('Escape');
     await course.waitFor({ state: 'hidden' });
     await p.getByRole('dialog', { name: 'Iniciar sesión' }).waitFor({ state: 'hidden' });
-    // The page scrolls again once both dialogs are closed.
+    // The page scrolls again once both dialogs are closed, and the focus is back where the visitor was.
     expect(await p.evaluate(() => document.body.style.overflow)).toBe('');
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Ver detalle del curso');
   });
 
   it('shows an administrator’s ticker edit to the next visitor', async () => {

@@ -3,6 +3,7 @@
 // exercises). Everything from the server is set as text or sanitised.
 import { BROWSER_LOCALE, naturalCompare } from '../../core/naturalSort';
 import { sanitizeWithLinkPolicy } from '../vendor/sanitiser';
+import { keepFocusInside } from './focus';
 
 export const TCEE_COURSE_ID = 1;
 
@@ -244,6 +245,8 @@ export function initCourseModal(drawIcons: (root: ParentNode) => void): CourseMo
   });
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') close();
+    // The sign-in dialog, when open above this one, keeps the focus itself.
+    else if (!modal.hidden && document.getElementById('login-modal')?.hidden !== false) keepFocusInside(modal, event);
   });
   return { open, close };
 }

@@ -3,6 +3,7 @@
 // where the application reads it and loads the path the visitor asked for.
 import { DEFAULT_RETURN_PATH, sameSiteReturnPath } from '../../core/returnPath';
 import { trackLandingEvent } from './analytics';
+import { keepFocusInside } from './focus';
 
 const TOKEN_KEY = 'token';
 const FALLBACK_ERROR = 'Error al iniciar sesión';
@@ -97,6 +98,7 @@ export function installLoginModal(loadPage: (path: string) => void = (path) => w
   const submit = byId<HTMLButtonElement>('login-submit');
   let savedOverflow: string | null = null;
   let pressStartedOnShade = false;
+  let returnFocusTo: HTMLElement | null = null;
 
   const setError = (text: string) => {
     errorBox.textContent = text;
@@ -110,6 +112,7 @@ export function installLoginModal(loadPage: (path: string) => void = (path) => w
 
   const open = () => {
     if (!isOpen()) {
+      returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       savedOverflow = document.body.style.overflow;
       modal.hidden = false;
       document.body.style.overflow = 'hidden';
@@ -123,6 +126,8 @@ export function installLoginModal(loadPage: (path: string) => void = (path) => w
       modal.hidden = true;
       document.body.style.overflow = savedOverflow ?? '';
       savedOverflow = null;
+      if (returnFocusTo?.isConnected && !returnFocusTo.closest('[hidden]')) returnFocusTo.focus();
+      returnFocusTo = null;
     }
     setError('');
     const query = new URLSearchParams(window.location.search);
@@ -166,6 +171,7 @@ export function installLoginModal(loadPage: (path: string) => void = (path) => w
   });
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && isOpen()) close();
+    else if (isOpen()) keepFocusInside(modal, event);
   });
   // One handler for every trigger, also those the course dialog adds later.
   document.addEventListener('click', (event) => {
