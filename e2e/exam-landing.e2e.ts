@@ -161,4 +161,27 @@ describe('examination landing page', () => {
     await p.goto('/tcee');
     await expect.poll(() => p.locator('#ticker-bar').textContent()).toContain('📣Convocatoria TCEE 2027 publicada');
   });
+
+  it('takes the visitor to a section below the fixed bar, from the address or a link', async () => {
+    const p = page();
+    await p.goto('/tcee#precio');
+    await chooseCookies(p, 'Solo esenciales');
+    const stopsUnderTheBar = async (id: string) => {
+      const [top, barBottom] = await p.evaluate((section) => [
+        document.getElementById(section)!.getBoundingClientRect().top,
+        document.getElementById('site-nav')!.getBoundingClientRect().bottom,
+      ], id);
+      return Math.abs(top - (barBottom + 6)) <= 2;
+    };
+    // Arriving with a hash scrolls there at start (the course card and the ticker may still move it a little).
+    await expect
+      .poll(() => p.evaluate(() => document.getElementById('precio')!.getBoundingClientRect().top), { timeout: 10000 })
+      .toBeLessThan(250);
+    expect(await p.evaluate(() => document.getElementById('precio')!.getBoundingClientRect().top)).toBeGreaterThan(0);
+    const entries = await p.evaluate(() => history.length);
+
+    await p.getByRole('navigation', { name: 'Pie de página' }).getByRole('link', { name: 'Ejercicios' }).click();
+    await expect.poll(() => stopsUnderTheBar('ejercicios'), { timeout: 10000 }).toBe(true);
+    expect(await p.evaluate(() => [history.length, location.hash])).toEqual([entries + 1, '#ejercicios']);
+  });
 });

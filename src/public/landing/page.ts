@@ -27,9 +27,14 @@ export function initMenu(): void {
   });
 }
 
+/**
+ * Where a section should stop: 6 px under the fixed navigation bar. The bar's
+ * lower edge is used rather than its height, so that a section also clears the
+ * ticker that pushes the bar down while it shows.
+ */
 export function getAnchorOffset(): number {
   const bar = document.getElementById('site-nav');
-  return Math.ceil(bar ? bar.getBoundingClientRect().height : 0) + 6;
+  return Math.ceil(bar ? bar.getBoundingClientRect().bottom : 0) + 6;
 }
 
 export function scrollToHash(hash: string, addToHistory: boolean): void {
