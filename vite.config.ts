@@ -5,6 +5,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { hostPagePlugin } from './tooling/hostPagePlugin';
 import { fakeServerPlugin } from './fake-server/vitePlugin';
 import { pdfAssetsPlugin } from './tooling/pdfAssetsPlugin';
+import { publicPagesPlugin } from './tooling/publicPagesPlugin';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -15,6 +16,7 @@ export default defineConfig(({ command, mode }) => {
       tailwindcss(),
       hostPagePlugin(env),
       pdfAssetsPlugin(),
+      publicPagesPlugin(env),
       // The in-memory fake API answers /api on the dev and preview servers only;
       // it is never part of what `vite build` emits.
       ...(isVitest || process.env.KESTROVA_NO_FAKE_SERVER ? [] : [fakeServerPlugin()]),

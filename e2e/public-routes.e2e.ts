@@ -5,15 +5,16 @@ import { pathOf } from './support/signIn';
 describe('public addresses', () => {
   const { page } = useBrowser();
 
-  it('the exam landing replaces the application and leads to the sign-in', async () => {
+  it('the exam landing replaces the application and opens its own sign-in', async () => {
     const p = page();
     await p.goto('/tcee');
     await p.getByRole('link', { name: 'Iniciar sesión' }).waitFor();
     await expect.poll(() => p.locator('#root').count(), { timeout: 10000 }).toBe(0);
+    await p.getByRole('button', { name: 'Solo esenciales' }).click();
     expect(await axeViolations(p)).toEqual([]);
     await p.getByRole('link', { name: 'Iniciar sesión' }).click();
-    await p.waitForURL('**/login');
-    await p.getByRole('button', { name: 'Entrar' }).waitFor();
+    await p.getByRole('dialog', { name: 'Iniciar sesión' }).getByRole('button', { name: 'Entrar en Kestrova' }).waitFor();
+    expect(pathOf(p)).toBe('/tcee');
   });
 
   it('old landing links keep their query on the way to the sign-in', async () => {

@@ -19,6 +19,7 @@ import { handlers as adminInbox } from './adminInbox';
 import { handlers as dashboard } from './dashboard';
 import { handlers as planning } from './planning';
 import { handlers as search } from './search';
+import { handlers as publicPages } from './publicPages';
 
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
@@ -26,6 +27,7 @@ export const handlers: HttpHandler[] = [
   ...accountRecovery,
   ...users,
   ...errorLogs,
+  ...publicPages,
   ...courses,
   ...creatorCourses,
   ...creatorReview,

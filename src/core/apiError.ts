@@ -48,3 +48,9 @@ export function extractApiErrorMessage(failure: unknown, fallback: string): stri
   if (nonBlank(own)) return own;
   return fallback;
 }
+
+/** The reply's `detail` when it is a non-blank text, else the fixed text (lists and objects are never shown raw). */
+export function detailTextOr(failure: unknown, fallback: string): string {
+  const detail = getErrorDetail(failure);
+  return nonBlank(detail) ? detail : fallback;
+}

@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations, baseUrl, useBrowser } from './support/browser';
+import { pathOf, signInThroughForm } from './support/signIn';
+import { DEMO_PASSWORD, SEED_EMAILS } from '../fake-server/seed';
+
+/** Every address the page asked for, until the test reads them. */
+function watchRequests(p: Page): string[] {
+  const urls: string[] = [];
+  p.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
+async function chooseCookies(p: Page, choice: 'Aceptar todas' | 'Solo esenciales') {
+  await p.getByRole('region', { name: 'Aviso de cookies' }).getByRole('button', { name: choice }).click();
+  await p.getByRole('region', { name: 'Aviso de cookies' }).waitFor({ state: 'hidden' });
+}
+
+describe('examination landing page', () => {
+  const { page } = useBrowser();
+
+  it('renders completely from our own origin, with the ticker and the public course', async () => {
+    const p = page();
+    const requests = watchRequests(p);
+    await p.goto('/tcee');
+    await p.getByRole('heading', { name: 'Tu academia inteligente para TCEE' }).waitFor();
+    await expect.poll(() => p.locator('#root').count()).toBe(0);
+    expect(await p.title()).toBe('TCEE - Kestrova');
+
+    // The administrators' active messages scroll in the bar; the inactive one stays out.
+    const ticker = p.locator('#ticker-bar');
+    await ticker.waitFor();
+    await expect.poll(() => ticker.textContent()).toContain('Nuevo simulador del dictamen económico disponible');
+    expect(await ticker.textContent()).not.toContain('Mantenimiento programado');
+    expect(await p.evaluate(() => document.body.classList.contains('has-ticker'))).toBe(true);
+
+    await chooseCookies(p, 'Solo esenciales');
+    const card = p.locator('#tcee-course-card');
+    await p.getByRole('heading', { name: 'Auxiliar Administrativo del Estado' }).waitFor();
+    await card.waitFor();
+    expect(await card.textContent()).toContain('Documentos12');
+    // Icons are drawn from the placeholders.
+    expect(await p.locator('i[data-icon]').count()).toBe(0);
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.waitForLoadState('networkidle');
+    const origin = new URL(baseUrl()).origin;
+    expect(requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:'))).toEqual([]);
+    expect(requests.some((url) => url.endsWith('/vendor/public.css'))).toBe(true);
+  });
+
+  it('asks for cookie consent until a choice is made, and remembers it', async () => {
+    const p = page();
+    await p.goto('/tcee');
+    const banner = p.getByRole('region', { name: 'Aviso de cookies' });
+    await banner.waitFor();
+    await chooseCookies(p, 'Aceptar todas');
+    const stored = await p.evaluate(() => [localStorage.getItem('cookie_consent'), Number(localStorage.getItem('cookie_consent_date'))]);
+    expect(stored[0]).toBe('accepted');
+    expect(Date.now() - (stored[1] as number)).toBeLessThan(60_000);
+    const consent = await p.evaluate(() => (window.dataLayer as IArguments[]).map((entry) => Array.from(entry)).filter((e) => e[0] === 'consent' || e[1] === 'page_view'));
+    // The queue the application's host page started is kept; the grant comes after every default.
+    expect(consent.map((e) => `${e[0]} ${e[1]}`).slice(-3)).toEqual(['consent default', 'consent update', 'event page_view']);
+
+    await p.reload();
+    await p.getByRole('heading', { name: 'Tu academia inteligente para TCEE' }).waitFor();
+    await p.waitForLoadState('networkidle');
+    expect(await banner.isVisible()).toBe(false);
+
+    // A refusal is asked again once 30 days have passed.
+    await p.evaluate(() => {
+      localStorage.setItem('cookie_consent', 'rejected');
+      localStorage.setItem('cookie_consent_date', String(Date.now() - 31 * 86_400_000));
+    });
+    await p.reload();
+    await banner.waitFor();
+    await chooseCookies(p, 'Solo esenciales');
+    expect(await p.evaluate(() => localStorage.getItem('cookie_consent'))).toBe('rejected');
+  });
+
+  it('signs in from its dialog and loads the path the visitor asked for', async () => {
+    const p = page();
+    await p.goto('/tcee?login=1&return=%2Fexams&utm=x');
+    const dialog = p.getByRole('dialog', { name: 'Iniciar sesión' });
+    await dialog.waitFor();
+    // Usable before the cookie choice, above the banner.
+    await dialog.getByLabel('Correo electrónico').fill(`  ${SEED_EMAILS.learner}  `);
+    await dialog.getByLabel('Contraseña').fill('incorrecta');
+    await dialog.getByRole('button', { name: 'Entrar en Kestrova' }).click();
+    await expect.poll(() => dialog.getByRole('alert').textContent()).not.toBe('');
+    expect(await p.evaluate(() => localStorage.getItem('token'))).toBeNull();
+
+    await dialog.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+    await dialog.getByRole('button', { name: 'Entrar en Kestrova' }).click();
+    await p.waitForURL('**/exams');
+    await p.getByRole('heading', { name: 'Exámenes y Ejercicios' }).waitFor();
+    // "Mantener sesión iniciada" was left unticked: the token lives with the tab.
+    expect(await p.evaluate(() => [localStorage.getItem('token'), sessionStorage.getItem('token') !== null])).toEqual([null, true]);
+  });
+
+  it('never follows a return address of another site, and closing the dialog tidies the address', async () => {
+    const p = page();
+    await p.goto('/tcee?login=1&return=%2F%2Fevil.example%2F&utm=x');
+    const dialog = p.getByRole('dialog', { name: 'Iniciar sesión' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    expect(pathOf(p)).toBe('/tcee?utm=x');
+
+    await p.goto('/tcee?login=1&return=%2F%2Fevil.example%2F');
+    await dialog.waitFor();
+    await dialog.getByLabel('Correo electrónico').fill(SEED_EMAILS.learner);
+    await dialog.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+    await dialog.getByLabel('Mantener sesión iniciada').check();
+    await dialog.getByRole('button', { name: 'Entrar en Kestrova' }).click();
+    await p.waitForURL('**/dashboard');
+    expect(new URL(p.url()).origin).toBe(new URL(baseUrl()).origin);
+    expect(await p.evaluate(() => localStorage.getItem('token') !== null)).toBe(true);
+  });
+
+  it('opens the course dialog with its description and materials, and the sign-in above it', async () => {
+    const p = page();
+    await p.goto('/tcee');
+    await chooseCookies(p, 'Solo esenciales');
+    await p.getByRole('button', { name: 'Ver detalle del curso' }).click();
+    const course = p.getByRole('dialog', { name: 'Auxiliar Administrativo del Estado' });
+    await course.waitFor();
+    expect(await course.getByText('12 documentos').count()).toBe(1);
+    await course.getByRole('table').waitFor();
+    await course.getByRole('tab', { name: 'Materiales' }).click();
+    const docs = await course.locator('#course-docs-panel li').allTextContents();
+    expect(docs.slice(0, 3)).toEqual(['1Tema 1', '2Tema 2', '3Tema 35 preguntas test reales']);
+    expect(await course.locator('#course-docs-panel').textContent()).toMatch(/^Organización pública.*Actividad administrativa/);
+    expect(await axeViolations(p)).toEqual([]);
+
+    await course.getByRole('link', { name: 'Iniciar sesión' }).click();
+    await p.getByRole('dialog', { name: 'Iniciar sesión' }).waitFor();
+    // The keyboard stays inside the sign-in dialog.
+    for (let i = 0; i < 8; i += 1) await p.keyboard.press('Tab');
+    expect(await p.evaluate(() => document.activeElement?.closest('#login-modal') !== null)).toBe(true);
+    await p.keyboard.press('Escape');
+    await course.waitFor({ state: 'hidden' });
+    await p.getByRole('dialog', { name: 'Iniciar sesión' }).waitFor({ state: 'hidden' });
+    // The page scrolls again once both dialogs are closed, and the focus is back where the visitor was.
+    expect(await p.evaluate(() => document.body.style.overflow)).toBe('');
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Ver detalle del curso');
+  });
+
+  it('shows an administrator’s ticker edit to the next visitor', async () => {
+    const p = page();
+    await p.goto('/login');
+    await signInThroughForm(p, 'admin');
+    await p.waitForURL('**/dashboard');
+    await p.goto('/admin/landing');
+    await p.getByRole('button', { name: 'Añadir mensaje' }).click();
+    await p.getByLabel('Texto').fill('Convocatoria TCEE 2027 publicada');
+    await p.getByLabel('Icono').fill('📣');
+    await p.getByRole('button', { name: 'Crear' }).click();
+    await p.getByText('Mensaje creado').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.goto('/tcee');
+    await expect.poll(() => p.locator('#ticker-bar').textContent()).toContain('📣Convocatoria TCEE 2027 publicada');
+  });
+
+  it('takes the visitor to a section below the fixed bar, from the address or a link', async () => {
+    const p = page();
+    await p.goto('/tcee#precio');
+    await chooseCookies(p, 'Solo esenciales');
+    const stopsUnderTheBar = async (id: string) => {
+      const [top, barBottom] = await p.evaluate((section) => [
+        document.getElementById(section)!.getBoundingClientRect().top,
+        document.getElementById('site-nav')!.getBoundingClientRect().bottom,
+      ], id);
+      return Math.abs(top - (barBottom + 6)) <= 2;
+    };
+    // Arriving with a hash scrolls there at start (the course card and the ticker may still move it a little).
+    await expect
+      .poll(() => p.evaluate(() => document.getElementById('precio')!.getBoundingClientRect().top), { timeout: 10000 })
+      .toBeLessThan(250);
+    expect(await p.evaluate(() => document.getElementById('precio')!.getBoundingClientRect().top)).toBeGreaterThan(0);
+    const entries = await p.evaluate(() => history.length);
+
+    await p.getByRole('navigation', { name: 'Pie de página' }).getByRole('link', { name: 'Ejercicios' }).click();
+    await expect.poll(() => stopsUnderTheBar('ejercicios'), { timeout: 10000 }).toBe(true);
+    expect(await p.evaluate(() => [history.length, location.hash])).toEqual([entries + 1, '#ejercicios']);
+  });
+});

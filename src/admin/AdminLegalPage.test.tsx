@@ -1,0 +1,49 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import AdminLegalPage from './AdminLegalPage';
+import { renderWithProviders } from '../test/render';
+import { failNext, recordedRequests } from '../test/fakeApi';
+
+describe('legal sections editor', () => {
+  it('saves a section as typed and enables the save only while something differs', async () => {
+    renderWithProviders(<AdminLegalPage />, { as: 'admin' });
+    expect(await screen.findByText('Selecciona una sección legal del panel lateral para editarla')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /cookies/ }));
+    const save = screen.getByRole('button', { name: 'Guardar Cambios' });
+    expect(save).toBeDisabled();
+    expect(screen.getByText('Clave: cookies')).toBeInTheDocument();
+
+    const title = screen.getByLabelText('Título');
+    await userEvent.type(title, 'x');
+    expect(save).toBeEnabled();
+    await userEvent.type(title, '{Backspace}');
+    expect(save).toBeDisabled();
+
+    await userEvent.clear(screen.getByLabelText('Contenido HTML'));
+    expect(screen.getByText('0 caracteres')).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText('Contenido HTML'), '<p>Nuevo</p>');
+    expect(screen.getByText('12 caracteres')).toBeInTheDocument();
+    await userEvent.clear(title);
+    await userEvent.type(title, ' 3. Cookies ');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+
+    expect(await screen.findByText('Guardado correctamente')).toBeInTheDocument();
+    expect(recordedRequests('/admin/legal/cookies', 'PUT').map((r) => r.body)).toEqual([{ title: ' 3. Cookies ', content: '<p>Nuevo</p>' }]);
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('3. Cookies');
+    expect(screen.getByRole('button', { name: 'Guardar Cambios' })).toBeDisabled();
+  });
+
+  it('keeps the edits after a failed save and closes without a request on "Cancelar"', async () => {
+    renderWithProviders(<AdminLegalPage />, { as: 'admin' });
+    await userEvent.click(await screen.findByRole('button', { name: /privacidad/ }));
+    await userEvent.type(screen.getByLabelText('Contenido HTML'), '<p>Más</p>');
+    failNext({ status: 500, body: { detail: { code: 'x' } }, pathPrefix: '/admin/legal/', method: 'PUT' });
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error al guardar');
+    expect((screen.getByLabelText('Contenido HTML') as HTMLTextAreaElement).value).toMatch(/<p>Más<\/p>$/);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.getByText('Selecciona una sección legal del panel lateral para editarla')).toBeInTheDocument();
+    expect(recordedRequests('/admin/legal/', 'PUT')).toHaveLength(1);
+  });
+});

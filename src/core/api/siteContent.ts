@@ -1,0 +1,56 @@
+// What administrators write for the public pages: the landing ticker and the
+// sections of the legal page.
+import { apiClient } from '../apiClient';
+
+/** One message of the landing ticker, as GET /admin/ticker lists it. */
+export interface TickerMessage {
+  id: number;
+  text: string;
+  /** A short mark shown before the text (at most 10 UTF-16 code units); null when none. */
+  icon: string | null;
+  is_active: boolean;
+  sort_order: number;
+}
+
+export interface TickerMessageFields {
+  text: string;
+  icon: string | null;
+  is_active: boolean;
+  sort_order: number;
+}
+
+/** One section of the legal page: `section_key` is its anchor, `content` HTML. */
+export interface LegalSection {
+  section_key: string;
+  title: string;
+  content: string;
+}
+
+export const TICKER_ICON_MAX_LENGTH = 10;
+
+export const siteContentApi = {
+  async listTickerMessages(): Promise<TickerMessage[]> {
+    const { data } = await apiClient.get<TickerMessage[]>('/admin/ticker');
+    return data;
+  },
+  async createTickerMessage(fields: TickerMessageFields): Promise<void> {
+    await apiClient.post('/admin/ticker', fields);
+  },
+  async updateTickerMessage(id: number, fields: TickerMessageFields): Promise<void> {
+    await apiClient.put(`/admin/ticker/${id}`, fields);
+  },
+  /** Changes `is_active` alone. */
+  async setTickerMessageActive(id: number, isActive: boolean): Promise<void> {
+    await apiClient.put(`/admin/ticker/${id}`, { is_active: isActive });
+  },
+  async deleteTickerMessage(id: number): Promise<void> {
+    await apiClient.delete(`/admin/ticker/${id}`);
+  },
+  async listLegalSections(): Promise<LegalSection[]> {
+    const { data } = await apiClient.get<LegalSection[]>('/admin/legal');
+    return data;
+  },
+  async updateLegalSection(sectionKey: string, fields: { title: string; content: string }): Promise<void> {
+    await apiClient.put(`/admin/legal/${encodeURIComponent(sectionKey)}`, fields);
+  },
+};
