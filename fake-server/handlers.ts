@@ -16,6 +16,7 @@ import { handlers as adminInbox } from './adminInbox';
 import { handlers as dashboard } from './dashboard';
 import { handlers as planning } from './planning';
 import { handlers as search } from './search';
+import { handlers as adminModels } from './adminModels';
 
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
@@ -34,4 +35,5 @@ export const handlers: HttpHandler[] = [
   ...dashboard,
   ...planning,
   ...search,
+  ...adminModels,
 ];
