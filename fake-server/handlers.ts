@@ -17,6 +17,7 @@ import { handlers as dashboard } from './dashboard';
 import { handlers as planning } from './planning';
 import { handlers as search } from './search';
 import { handlers as adminModels } from './adminModels';
+import { handlers as adminPrompts } from './adminPrompts';
 
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
@@ -36,4 +37,5 @@ export const handlers: HttpHandler[] = [
   ...planning,
   ...search,
   ...adminModels,
+  ...adminPrompts,
 ];

@@ -1,19 +1,20 @@
 // The catalogue of AI models the server may call: grouped list, summary table
 // and one editor for creating, changing, deactivating and reactivating models.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { adminModelsApi, type LlmModel, type ModelPriceHistoryEntry } from '../core/api/adminModels';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import AdminBadge from './AdminBadge';
-import { failureText, logFailure } from './adminFailure';
-import { card, pageFrame, pageLead, pageTitle, primaryButton, tableCell, tableHead } from './adminStyles';
+import { failureText } from './adminFailure';
+import { card, pageFrame, pageLead, pageTitle, primaryButton, tableCell } from './adminStyles';
+import { useScreenLoad } from './useScreenLoad';
+import { AdminTable, SideListEntry, SideListGroup } from './AdminParts';
 import { providerName } from './providerOptions';
 import ModelEditor, { type ModelStatus } from './AdminModelsPage/ModelEditor';
 import { createBody, dollars, formOf, groupByProvider, groupedCount, modelTemplate, saveBody } from './AdminModelsPage/modelFormat';
 
 export default function AdminModelsPage() {
   const [models, setModels] = useState<LlmModel[]>([]);
-  const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<LlmModel | null>(null);
   const [form, setForm] = useState<LlmModel>(modelTemplate);
   const [creating, setCreating] = useState(false);
@@ -22,32 +23,9 @@ export default function AdminModelsPage() {
   const [history, setHistory] = useState<ModelPriceHistoryEntry[]>([]);
   const [behaviorOpen, setBehaviorOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
-  const mounted = useRef(true);
+  const { loading, load, mounted } = useScreenLoad(adminModelsApi.listModels, (list) => setModels(Array.isArray(list) ? list : []), 'Error loading models:');
   // Only the history of the model selected last is shown.
   const historyRequest = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await adminModelsApi.listModels();
-      if (mounted.current) setModels(Array.isArray(list) ? list : []);
-    } catch (failure) {
-      logFailure('Error loading models:', failure);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const loadHistory = async (modelId: string) => {
     const request = ++historyRequest.current;
@@ -135,36 +113,19 @@ export default function AdminModelsPage() {
             Añadir Modelo
           </button>
           {groupByProvider(models).map((group) => (
-            <section key={group.provider} aria-label={providerName(group.provider)}>
-              <h2 className="mb-2 text-xs font-semibold uppercase tracking-wide text-slate-600 dark:text-slate-400">
-                {providerName(group.provider)}
-              </h2>
-              <ul className="flex flex-col gap-2">
-                {group.models.map((model) => {
-                  const current = !creating && selected?.model_id === model.model_id;
-                  return (
-                    <li key={model.model_id}>
-                      <button
-                        type="button"
-                        aria-current={current ? 'true' : undefined}
-                        onClick={() => select(model)}
-                        className={`w-full rounded-xl border px-4 py-3 text-left ${
-                          current
-                            ? 'border-indigo-500 bg-indigo-50 dark:border-indigo-400 dark:bg-indigo-950/50'
-                            : 'border-slate-200 bg-white hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-900 dark:hover:bg-slate-800'
-                        }`}
-                      >
-                        <span className="block font-medium text-slate-900 dark:text-slate-100">{model.name}</span>
-                        <span className="mt-1 flex flex-wrap items-center gap-2 text-sm text-slate-600 dark:text-slate-400">
-                          {dollars(model.price_input_per_m)} / {dollars(model.price_output_per_m)}
-                          {model.is_active === false ? <AdminBadge tone="red" label="Inactivo" /> : null}
-                        </span>
-                      </button>
-                    </li>
-                  );
-                })}
-              </ul>
-            </section>
+            <SideListGroup key={group.provider} heading={providerName(group.provider)}>
+              {group.models.map((model) => (
+                <SideListEntry
+                  key={model.model_id}
+                  title={model.name}
+                  current={!creating && selected?.model_id === model.model_id}
+                  onSelect={() => select(model)}
+                >
+                  {dollars(model.price_input_per_m)} / {dollars(model.price_output_per_m)}
+                  {model.is_active === false ? <AdminBadge tone="red" label="Inactivo" /> : null}
+                </SideListEntry>
+              ))}
+            </SideListGroup>
           ))}
         </nav>
 
@@ -199,18 +160,7 @@ function ModelSummary({ models, onSelect }: { models: LlmModel[]; onSelect: (mod
       <h2 id="models-summary" className="mb-4 text-lg font-semibold text-slate-900 dark:text-slate-100">
         Resumen de Modelos
       </h2>
-      <div className="overflow-x-auto">
-        <table className="min-w-full divide-y divide-slate-200 dark:divide-slate-700">
-          <thead>
-            <tr>
-              {['Modelo', 'Input $/M', 'Output $/M', 'Llamadas', 'Coste Total', 'Estado'].map((heading) => (
-                <th key={heading} scope="col" className={tableHead}>
-                  {heading}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
+      <AdminTable headings={['Modelo', 'Input $/M', 'Output $/M', 'Llamadas', 'Coste Total', 'Estado']}>
             {models.map((model) => (
               <tr key={model.model_id} className="cursor-pointer hover:bg-slate-50 dark:hover:bg-slate-800" onClick={() => onSelect(model)}>
                 <td className={tableCell}>
@@ -227,9 +177,7 @@ function ModelSummary({ models, onSelect }: { models: LlmModel[]; onSelect: (mod
                 </td>
               </tr>
             ))}
-          </tbody>
-        </table>
-      </div>
+      </AdminTable>
     </section>
   );
 }

@@ -1,6 +1,8 @@
 // Every registered account: role, account status, e-mail verification and the
 // state of the AI-provider key, with role and status changes and a key re-check.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useScreenLoad } from './useScreenLoad';
+import { AdminTable } from './AdminParts';
 import { AlertTriangle, GraduationCap, KeyRound, Lock, MailCheck, MailX, RefreshCw, Shield, User } from 'lucide-react';
 import { adminUsersApi, type AdminUserRow } from '../core/api/users';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
@@ -8,7 +10,7 @@ import StatusBox from '../shell/StatusBox';
 import AdminBadge, { type AdminBadgeProps } from './AdminBadge';
 import { failureText, logFailure } from './adminFailure';
 import { KEY_STATE_LABELS, keyStateOf, type KeyState } from './AdminUsersPage/keyState';
-import { control, card, pageFrame, pageLead, pageTitle, secondaryButton, tableCell, tableHead } from './adminStyles';
+import { control, card, pageFrame, pageLead, pageTitle, secondaryButton, tableCell } from './adminStyles';
 
 const ROLE_BADGES: Record<string, AdminBadgeProps> = {
   admin: { tone: 'red', label: 'Admin', icon: Shield },
@@ -34,37 +36,18 @@ type Marker = number | null;
 
 export default function AdminUsersPage() {
   const [rows, setRows] = useState<AdminUserRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState(false);
   const [roleBusy, setRoleBusy] = useState<Marker>(null);
   const [statusBusy, setStatusBusy] = useState<Marker>(null);
   const [keyBusy, setKeyBusy] = useState<Marker>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await adminUsersApi.listUsers();
-      if (!mounted.current) return;
+  const { loading, load, mounted } = useScreenLoad(
+    adminUsersApi.listUsers,
+    (list) => {
       setRows(Array.isArray(list) ? list : []);
       setLoaded(true);
-    } catch (failure) {
-      logFailure('Error loading users:', failure);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    },
+    'Error loading users:',
+  );
 
   // A marker holds one row; the first request of its kind to end clears it.
   const clearMarker = (set: (value: Marker) => void) => {
@@ -126,18 +109,7 @@ export default function AdminUsersPage() {
           </button>
         </div>
       ) : (
-        <div className={`mt-6 overflow-x-auto ${card}`}>
-          <table className="min-w-full divide-y divide-slate-200 dark:divide-slate-700">
-            <thead>
-              <tr>
-                {['Email', 'Rol', 'Cuenta', 'Email', 'API Key', 'Registro', 'Cambiar rol', 'Cambiar cuenta'].map((heading, index) => (
-                  <th key={index} scope="col" className={tableHead}>
-                    {heading}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
+        <AdminTable className={`mt-6 ${card}`} headings={['Email', 'Rol', 'Cuenta', 'Email', 'API Key', 'Registro', 'Cambiar rol', 'Cambiar cuenta']}>
               {rows.map((row) => (
                 <UserRow
                   key={row.id}
@@ -152,9 +124,7 @@ export default function AdminUsersPage() {
                   onCheckKey={() => void checkKey(row)}
                 />
               ))}
-            </tbody>
-          </table>
-        </div>
+        </AdminTable>
       )}
     </div>
   );

@@ -7,7 +7,7 @@ import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox from '../../shell/StatusBox';
 import AdminBadge from '../AdminBadge';
 import { card, control, fieldLabel, primaryButton } from '../adminStyles';
-import { LLM_PROVIDER_OPTIONS } from '../providerOptions';
+import { ProviderSelect } from '../AdminParts';
 import { THINKING_LEVELS, averageCost, dollars, formatTokenCount, groupedCount, readDecimal, readInteger } from './modelFormat';
 
 export type ModelStatus = { kind: 'ok' | 'error'; text: string } | null;
@@ -138,14 +138,7 @@ export default function ModelEditor(props: ModelEditorProps) {
             <label htmlFor={`${ids}-provider`} className={fieldLabel}>
               Provider
             </label>
-            <select id={`${ids}-provider`} value={form.provider} onChange={(event) => set('provider', event.target.value)} className={control}>
-              {LLM_PROVIDER_OPTIONS.some((option) => option.id === form.provider) ? null : <option value={form.provider}>{form.provider}</option>}
-              {LLM_PROVIDER_OPTIONS.map((option) => (
-                <option key={option.id} value={option.id}>
-                  {option.name}
-                </option>
-              ))}
-            </select>
+            <ProviderSelect id={`${ids}-provider`} value={form.provider} onChange={(value) => set('provider', value)} className={control} />
           </div>
           <div>
             <label htmlFor={`${ids}-context`} className={fieldLabel}>
