@@ -18,6 +18,8 @@ import { handlers as planning } from './planning';
 import { handlers as search } from './search';
 import { handlers as adminModels } from './adminModels';
 import { handlers as adminPrompts } from './adminPrompts';
+import { handlers as adminErrorLogs } from './adminErrorLogs';
+import { handlers as adminHealth } from './adminHealth';
 
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
@@ -38,4 +40,6 @@ export const handlers: HttpHandler[] = [
   ...search,
   ...adminModels,
   ...adminPrompts,
+  ...adminErrorLogs,
+  ...adminHealth,
 ];

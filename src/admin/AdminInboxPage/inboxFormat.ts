@@ -3,14 +3,10 @@
 // notification request.
 import type { ComposeEmailRequest, ContactMessage, ContactReplyOptions, ContactReplyRequest } from '../../core/api/adminInbox';
 import type { AdminNotificationRequest, NotificationType } from '../../core/api/notifications';
+import { formatShortDateTime } from '../adminNumbers';
 
 /** 05/03/2025, 09:07: local time, two-digit day, month, hour and minute, 24-hour clock. */
-export function formatMessageDate(value: string | null | undefined): string {
-  if (!value) return '-';
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return '-';
-  return date.toLocaleString('es-ES', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: false });
-}
+export const formatMessageDate = (value: string | null | undefined): string => formatShortDateTime(value);
 
 /** The tab badge: the number, or "99+" above 99; none at 0. */
 export function unreadBadgeText(count: number): string | null {
