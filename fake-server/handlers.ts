@@ -20,6 +20,7 @@ import { handlers as adminModels } from './adminModels';
 import { handlers as adminPrompts } from './adminPrompts';
 import { handlers as adminErrorLogs } from './adminErrorLogs';
 import { handlers as adminHealth } from './adminHealth';
+import { handlers as adminAnalytics } from './adminAnalytics';
 
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
@@ -42,4 +43,5 @@ export const handlers: HttpHandler[] = [
   ...adminPrompts,
   ...adminErrorLogs,
   ...adminHealth,
+  ...adminAnalytics,
 ];
