@@ -144,7 +144,7 @@ function ErrorLogCard({ entry }: { entry: ErrorLogEntry }) {
       {present(entry.stack_trace) ? (
         <details className="text-sm">
           <summary className="cursor-pointer font-medium text-slate-700 dark:text-slate-300">Stack trace</summary>
-          <pre className="mt-2 max-h-80 overflow-auto whitespace-pre-wrap break-words rounded-lg bg-slate-50 p-3 font-mono text-xs text-slate-800 dark:bg-slate-800 dark:text-slate-200">
+          <pre tabIndex={0} className="mt-2 max-h-80 overflow-auto whitespace-pre-wrap break-words rounded-lg bg-slate-50 p-3 font-mono text-xs text-slate-800 dark:bg-slate-800 dark:text-slate-200">
             {entry.stack_trace}
           </pre>
         </details>
@@ -152,7 +152,7 @@ function ErrorLogCard({ entry }: { entry: ErrorLogEntry }) {
       {context ? (
         <details className="text-sm">
           <summary className="cursor-pointer font-medium text-slate-700 dark:text-slate-300">Contexto</summary>
-          <pre className="mt-2 max-h-80 overflow-auto whitespace-pre-wrap break-words rounded-lg bg-slate-50 p-3 font-mono text-xs text-slate-800 dark:bg-slate-800 dark:text-slate-200">
+          <pre tabIndex={0} className="mt-2 max-h-80 overflow-auto whitespace-pre-wrap break-words rounded-lg bg-slate-50 p-3 font-mono text-xs text-slate-800 dark:bg-slate-800 dark:text-slate-200">
             {JSON.stringify(context, null, 2)}
           </pre>
         </details>

@@ -192,7 +192,7 @@ export default function AdminHealthPage() {
                     </div>
                     {done && state.message ? <p className="mt-1 break-words text-xs text-slate-600 dark:text-slate-400">{state.message}</p> : null}
                     {open && hasDetails ? (
-                      <pre className="mt-2 max-h-60 overflow-auto rounded bg-white p-2 font-mono text-xs text-slate-800 dark:bg-slate-900 dark:text-slate-200">
+                      <pre tabIndex={0} className="mt-2 max-h-60 overflow-auto rounded bg-white p-2 font-mono text-xs text-slate-800 dark:bg-slate-900 dark:text-slate-200">
                         {JSON.stringify(state.details, null, 2)}
                       </pre>
                     ) : null}

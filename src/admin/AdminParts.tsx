@@ -44,7 +44,8 @@ export function SideListGroup({ heading, children }: { heading: string; children
 /** A table whose head row holds the headings; rows are the children. */
 export function AdminTable({ headings, children, className = '' }: { headings: readonly string[]; children: ReactNode; className?: string }) {
   return (
-    <div className={`overflow-x-auto ${className}`}>
+    // Focusable, so a keyboard can scroll a table wider than the screen.
+    <div tabIndex={0} className={`overflow-x-auto ${className}`}>
       <table className="min-w-full divide-y divide-slate-200 dark:divide-slate-700">
         <thead>
           <tr>

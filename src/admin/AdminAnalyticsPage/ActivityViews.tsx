@@ -235,7 +235,7 @@ export function ActivityHeatmap({ cells }: { cells: unknown }) {
   const { counts, top } = heatmapGrid(rowsOf(cells) as unknown as HeatmapCell[]);
   const hours = Array.from({ length: 24 }, (_, h) => h);
   return (
-    <div className="overflow-x-auto">
+    <div tabIndex={0} className="overflow-x-auto">
       <table className="border-separate border-spacing-0.5 text-[10px] text-slate-600 dark:text-slate-400" aria-label="Actividad por día y hora">
         <thead>
           <tr>

@@ -63,7 +63,7 @@ const cellValue = (row: AnyRow, key: string): ReactNode => {
 export function AnalyticsTable<Row extends AnyRow>({ columns, rows }: { columns: Array<Column<Row>>; rows: readonly Row[] | null | undefined }) {
   if (!Array.isArray(rows) || rows.length === 0) return <p className="py-6 text-center text-sm text-slate-600 dark:text-slate-400">Sin datos</p>;
   return (
-    <div className="overflow-x-auto">
+    <div tabIndex={0} className="overflow-x-auto">
       <table className="min-w-full text-sm">
         <thead>
           <tr className="border-b border-slate-200 dark:border-slate-700">

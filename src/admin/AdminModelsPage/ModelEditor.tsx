@@ -218,7 +218,7 @@ export default function ModelEditor(props: ModelEditorProps) {
       {!creating ? (
         <Section title={`Historial de Precios (${history.length})`} open={props.historyOpen} onToggle={props.onToggleHistory}>
           {history.length ? (
-            <div className="overflow-x-auto">
+            <div tabIndex={0} className="overflow-x-auto">
               <table className="min-w-full text-sm">
                 <thead>
                   <tr className="text-left text-xs uppercase text-slate-600 dark:text-slate-300">
