@@ -1,7 +1,7 @@
 // Messages between users and the administration: a signed-in user's message
 // (help form, request for a new course) and the administrators' contact inbox
 // with its replies and composed e-mails.
-import { http, type HttpHandler } from 'msw';
+import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, detailText, fail, intParam, json, readJson, requireAdmin, requireUser, validation } from './http';
 import { control, defineSlice, nextId, now, nowIso } from './store';
 import { findUserByEmail, seedUser, type FakeUser } from './seed';
@@ -262,7 +262,7 @@ export const handlers: HttpHandler[] = [
     if (!nonBlank(body.subject)) fail(validation([{ loc: ['body', 'subject'], msg: 'Field required' }]));
     if (!nonBlank(body.message)) fail(validation([{ loc: ['body', 'message'], msg: 'Field required' }]));
     control.outbox.push({ to, subject: body.subject.trim(), body: body.message, at: now() });
-    recordSentEmail({ title: body.subject.trim(), body: body.message, recipient_email: to, sender_name: fullName(admin) });
+    recordSentEmail({ title: body.subject.trim(), body: body.message, recipient_email: to, sender_name: fullName(admin), email_html: typeof body.html === 'string' ? body.html : null });
     return json({ message: 'Email enviado correctamente' });
   }),
 
@@ -271,5 +271,33 @@ export const handlers: HttpHandler[] = [
     const body = await readJson<Record<string, unknown>>(request);
     control.outbox.push({ to: typeof body.to === 'string' ? body.to : admin.email, subject: 'Email de prueba', body: 'Prueba de envío', at: now() });
     return json({ message: 'Email de prueba enviado' });
+  }),
+
+  // Demo control (outside /api): an e-mail arrives in the inbox from an outside sender.
+  // { subject, message, email_html?, sender_email?, sender_name? }
+  http.post('/__fake/contact-message', async ({ request }) => {
+    const body = (await request.json()) as { subject: string; message: string; email_html?: string; sender_email?: string; sender_name?: string };
+    const stamp = nowIso();
+    const record: FakeContactMessage = {
+      id: nextId(),
+      subject: body.subject,
+      message: body.message,
+      channel: 'email',
+      direction: 'inbound',
+      status: 'new',
+      is_read: false,
+      is_trashed: false,
+      admin_notes: null,
+      sender_type: 'guest',
+      sender_name: body.sender_name ?? null,
+      sender_email: body.sender_email ?? null,
+      source: 'email',
+      context_data: null,
+      email_html: body.email_html ?? null,
+      created_at: stamp,
+      updated_at: stamp,
+    };
+    inboxState().messages.push(record);
+    return HttpResponse.json({ id: record.id });
   }),
 ];

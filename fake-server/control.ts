@@ -110,7 +110,8 @@ const controlHandlers: HttpHandler[] = [
   }),
 ];
 
-export const firstHandlers: HttpHandler[] = [...controlHandlers, recordAndFail];
-
 import { errorLogs } from './errorLogs';
 controlHandlers.push(http.get('/__fake/error-logs', () => HttpResponse.json(errorLogs() as never)));
+
+// Built after every control call is in the list (the error-log reader above included).
+export const firstHandlers: HttpHandler[] = [...controlHandlers, recordAndFail];

@@ -20,6 +20,11 @@ import { handlers as dashboard } from './dashboard';
 import { handlers as planning } from './planning';
 import { handlers as search } from './search';
 import { handlers as publicPages } from './publicPages';
+import { handlers as adminModels } from './adminModels';
+import { handlers as adminPrompts } from './adminPrompts';
+import { handlers as adminErrorLogs } from './adminErrorLogs';
+import { handlers as adminHealth } from './adminHealth';
+import { handlers as adminAnalytics } from './adminAnalytics';
 
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
@@ -42,4 +47,9 @@ export const handlers: HttpHandler[] = [
   ...dashboard,
   ...planning,
   ...search,
+  ...adminModels,
+  ...adminPrompts,
+  ...adminErrorLogs,
+  ...adminHealth,
+  ...adminAnalytics,
 ];

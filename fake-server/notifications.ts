@@ -35,6 +35,8 @@ export interface FakeSentNotification {
   recipients: number;
   sender_name: string;
   created_at: string;
+  /** The HTML of a sent e-mail. */
+  email_html?: string | null;
 }
 
 /** What finished, and how: the seven fixed title prefixes of async-result notices. */
@@ -198,7 +200,7 @@ function subscribersOf(courseId: number): number[] {
 }
 
 /** Records an e-mail sent by the administration in the "sent" history (the inbox's compose uses it). */
-export function recordSentEmail(entry: { title: string; body: string; recipient_email: string; sender_name: string }): void {
+export function recordSentEmail(entry: { title: string; body: string; recipient_email: string; sender_name: string; email_html?: string | null }): void {
   notificationsState().sent.push({
     id: nextId(),
     ...entry,

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_AI_PROVIDER_KEYS_URL?: string;
   readonly VITE_AI_PROVIDER_BILLING_URL?: string;
   readonly VITE_AI_PROVIDER_API_URL?: string;
+  readonly VITE_ADMIN_DIGEST_RECIPIENT?: string;
   /** Where the PDF renderer loads its worker script (default: our own build). */
   readonly VITE_PDF_WORKER_URL?: string;
   /** A web-font style sheet to use instead of the self-hosted fonts. */

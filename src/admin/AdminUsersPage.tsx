@@ -1,5 +1,229 @@
-import NotBuiltScreen from '../shell/NotBuiltScreen';
+// Every registered account: role, account status, e-mail verification and the
+// state of the AI-provider key, with role and status changes and a key re-check.
+import { useState } from 'react';
+import { useScreenLoad } from './useScreenLoad';
+import { AdminTable } from './AdminParts';
+import { AlertTriangle, GraduationCap, KeyRound, Lock, MailCheck, MailX, RefreshCw, Shield, User } from 'lucide-react';
+import { adminUsersApi, type AdminUserRow } from '../core/api/users';
+import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
+import StatusBox from '../shell/StatusBox';
+import AdminBadge, { type AdminBadgeProps } from './AdminBadge';
+import { failureText, logFailure } from './adminFailure';
+import { KEY_STATE_LABELS, keyStateOf, type KeyState } from './AdminUsersPage/keyState';
+import { control, card, pageFrame, pageLead, pageTitle, secondaryButton, tableCell } from './adminStyles';
+
+const ROLE_BADGES: Record<string, AdminBadgeProps> = {
+  admin: { tone: 'red', label: 'Admin', icon: Shield },
+  creator: { tone: 'indigo', label: 'Creator', icon: GraduationCap },
+};
+const STUDENT_BADGE: AdminBadgeProps = { tone: 'neutral', label: 'Student', icon: User };
+
+const KEY_BADGES: Record<KeyState, AdminBadgeProps> = {
+  not_configured: { tone: 'neutral', label: KEY_STATE_LABELS.not_configured, icon: KeyRound },
+  working: { tone: 'green', label: KEY_STATE_LABELS.working, icon: KeyRound },
+  no_credits: { tone: 'amber', label: KEY_STATE_LABELS.no_credits, icon: AlertTriangle },
+  invalid: { tone: 'red', label: KEY_STATE_LABELS.invalid, icon: KeyRound },
+};
+
+const roleBadge = (role: string): AdminBadgeProps => (Object.hasOwn(ROLE_BADGES, role) ? ROLE_BADGES[role] : STUDENT_BADGE);
+
+const registrationDate = (value: string): string => {
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '-' : date.toLocaleDateString('es-ES');
+};
+
+type Marker = number | null;
 
 export default function AdminUsersPage() {
-  return <NotBuiltScreen title="Usuarios" />;
+  const [rows, setRows] = useState<AdminUserRow[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [roleBusy, setRoleBusy] = useState<Marker>(null);
+  const [statusBusy, setStatusBusy] = useState<Marker>(null);
+  const [keyBusy, setKeyBusy] = useState<Marker>(null);
+  const { loading, load, mounted } = useScreenLoad(
+    adminUsersApi.listUsers,
+    (list) => {
+      setRows(Array.isArray(list) ? list : []);
+      setLoaded(true);
+    },
+    'Error loading users:',
+  );
+
+  // A marker holds one row; the first request of its kind to end clears it.
+  const clearMarker = (set: (value: Marker) => void) => {
+    if (mounted.current) set(null);
+  };
+
+  const change = async (
+    row: AdminUserRow,
+    field: 'role' | 'status',
+    value: string,
+    send: (id: number, value: string) => Promise<void>,
+    setMarker: (value: Marker) => void,
+    fallback: string,
+  ) => {
+    setMarker(row.id);
+    setRows((current) => current.map((r) => (r.id === row.id ? { ...r, [field]: value } : r)));
+    try {
+      await send(row.id, value);
+    } catch (failure) {
+      await load();
+      if (mounted.current) window.alert(failureText(failure, fallback));
+    } finally {
+      clearMarker(setMarker);
+    }
+  };
+
+  const checkKey = async (row: AdminUserRow) => {
+    setKeyBusy(row.id);
+    try {
+      await adminUsersApi.validateUserApiKey(row.id);
+      await load();
+    } catch (failure) {
+      logFailure('Error validating API key:', failure);
+    } finally {
+      clearMarker(setKeyBusy);
+    }
+  };
+
+  if (loading) return <LoadingIndicator label="Cargando usuarios" />;
+
+  return (
+    <div className={pageFrame}>
+      <h1 className={pageTitle}>Gestión de Usuarios</h1>
+      {loaded ? (
+        <p className={pageLead}>
+          {rows.length} {rows.length === 1 ? 'usuario registrado' : 'usuarios registrados'}
+        </p>
+      ) : null}
+      <p className="mt-3 rounded-lg border border-amber-200 bg-amber-50 px-4 py-3 text-sm text-amber-900 dark:border-amber-900 dark:bg-amber-950/40 dark:text-amber-100">
+        El estado de la cuenta y el estado de la API key son cosas distintas. Cambiar la cuenta a activa no soluciona una API key
+        inválida o sin créditos.
+      </p>
+
+      {!loaded ? (
+        <div className="mt-6 flex flex-col items-start gap-3">
+          <StatusBox kind="error">No se pudo cargar la lista de usuarios.</StatusBox>
+          <button type="button" className={secondaryButton} onClick={() => void load()}>
+            Reintentar
+          </button>
+        </div>
+      ) : (
+        <AdminTable className={`mt-6 ${card}`} headings={['Email', 'Rol', 'Cuenta', 'Email', 'API Key', 'Registro', 'Cambiar rol', 'Cambiar cuenta']}>
+              {rows.map((row) => (
+                <UserRow
+                  key={row.id}
+                  row={row}
+                  roleBusy={roleBusy === row.id}
+                  statusBusy={statusBusy === row.id}
+                  keyBusy={keyBusy === row.id}
+                  onRole={(role) => void change(row, 'role', role, adminUsersApi.updateUserRole, setRoleBusy, 'Error al actualizar rol')}
+                  onStatus={(status) =>
+                    void change(row, 'status', status, adminUsersApi.updateUserStatus, setStatusBusy, 'Error al actualizar estado')
+                  }
+                  onCheckKey={() => void checkKey(row)}
+                />
+              ))}
+        </AdminTable>
+      )}
+    </div>
+  );
+}
+
+interface UserRowProps {
+  row: AdminUserRow;
+  roleBusy: boolean;
+  statusBusy: boolean;
+  keyBusy: boolean;
+  onRole: (role: string) => void;
+  onStatus: (status: string) => void;
+  onCheckKey: () => void;
+}
+
+function LockMark() {
+  return (
+    <span className="inline-flex items-center gap-1 text-sm text-slate-500 dark:text-slate-400">
+      <Lock aria-hidden="true" className="h-4 w-4" />
+      Sin cambios
+    </span>
+  );
+}
+
+function UserRow({ row, roleBusy, statusBusy, keyBusy, onRole, onStatus, onCheckKey }: UserRowProps) {
+  const isAdmin = row.role === 'admin';
+  const blocked = row.status === 'blocked';
+  return (
+    <tr>
+      <td className={`${tableCell} break-all font-medium`}>{row.email}</td>
+      <td className={tableCell}>
+        <AdminBadge {...roleBadge(row.role)} />
+      </td>
+      <td className={tableCell}>
+        <AdminBadge {...(blocked ? { tone: 'red', label: 'Bloqueado', icon: Lock } : { tone: 'green', label: 'Activo', icon: User })} />
+      </td>
+      <td className={tableCell}>
+        <AdminBadge
+          {...(row.email_verified
+            ? { tone: 'green', label: 'Verificado', icon: MailCheck }
+            : { tone: 'amber', label: 'No verificado', icon: MailX })}
+        />
+      </td>
+      <td className={tableCell}>
+        <span className="inline-flex items-center gap-2">
+          <AdminBadge {...KEY_BADGES[keyStateOf(row)]} />
+          {row.has_api_key ? (
+            <button
+              type="button"
+              title="Verificar API key"
+              aria-label={`Verificar API key de ${row.email}`}
+              disabled={keyBusy}
+              onClick={onCheckKey}
+              className="rounded p-1 text-slate-600 hover:bg-slate-100 disabled:opacity-60 dark:text-slate-300 dark:hover:bg-slate-800"
+            >
+              {keyBusy ? <SpinnerIcon /> : <RefreshCw aria-hidden="true" className="h-4 w-4" />}
+            </button>
+          ) : null}
+        </span>
+      </td>
+      <td className={`${tableCell} whitespace-nowrap`}>{registrationDate(row.created_at)}</td>
+      <td className={tableCell}>
+        {isAdmin ? (
+          <LockMark />
+        ) : (
+          <span className="inline-flex items-center gap-2">
+            <select
+              aria-label={`Rol de ${row.email}`}
+              value={row.role}
+              disabled={roleBusy}
+              onChange={(event) => onRole(event.target.value)}
+              className={`${control} w-auto`}
+            >
+              <option value="student">Student</option>
+              <option value="creator">Creator</option>
+            </select>
+            {roleBusy ? <SpinnerIcon /> : null}
+          </span>
+        )}
+      </td>
+      <td className={tableCell}>
+        {isAdmin ? (
+          <LockMark />
+        ) : (
+          <span className="inline-flex items-center gap-2">
+            <select
+              aria-label={`Cuenta de ${row.email}`}
+              value={row.status}
+              disabled={statusBusy}
+              onChange={(event) => onStatus(event.target.value)}
+              className={`${control} w-auto`}
+            >
+              <option value="active">Activo</option>
+              <option value="blocked">Bloqueado</option>
+            </select>
+            {statusBusy ? <SpinnerIcon /> : null}
+          </span>
+        )}
+      </td>
+    </tr>
+  );
 }

@@ -3,16 +3,11 @@ import { useState } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithProviders } from '../test/render';
+import { stubEditorLayout } from '../test/editorLayout';
 import RichTextEditor from './RichTextEditor';
 import { LINK_REFUSED_MESSAGE } from './RichTextEditor/EditorSurface';
 
-// jsdom lays nothing out; the editor asks for the caret's position when it scrolls it into view.
-beforeAll(() => {
-  const rect = { x: 0, y: 0, top: 0, left: 0, bottom: 0, right: 0, width: 0, height: 0, toJSON: () => ({}) };
-  Range.prototype.getBoundingClientRect = () => rect as DOMRect;
-  Range.prototype.getClientRects = () => ({ length: 0, item: () => null, [Symbol.iterator]: [][Symbol.iterator] }) as unknown as DOMRectList;
-  document.elementFromPoint = () => null;
-});
+beforeAll(stubEditorLayout);
 afterEach(() => vi.restoreAllMocks());
 
 function Harness({ initial = '', onChange }: { initial?: string; onChange?: (html: string) => void }) {

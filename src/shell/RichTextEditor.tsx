@@ -8,9 +8,9 @@ const EditorSurface = lazy(() => import('./RichTextEditor/EditorSurface'));
 
 export type { RichTextEditorProps };
 
-export default function RichTextEditor(props: RichTextEditorProps) {
+export default function RichTextEditor({ fallback, ...props }: RichTextEditorProps) {
   return (
-    <Suspense fallback={<div aria-busy="true" style={{ minHeight: props.minHeight ?? '200px' }} />}>
+    <Suspense fallback={fallback ?? <div aria-busy="true" style={{ minHeight: props.minHeight ?? '200px' }} />}>
       <EditorSurface {...props} />
     </Suspense>
   );

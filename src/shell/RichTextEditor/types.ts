@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 export interface RichTextEditorProps {
   /** The document as HTML. */
   content: string;
@@ -8,4 +10,6 @@ export interface RichTextEditorProps {
   minHeight?: string;
   /** Accessible name of the editing area (default: the placeholder). */
   label?: string;
+  /** Shown while the editor kit loads (default: an empty box of the minimum height). */
+  fallback?: ReactNode;
 }

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import AdminErrorLogsPage from './AdminErrorLogsPage';
+import { renderWithProviders } from '../test/render';
+import { failNext, recordedRequests } from '../test/fakeApi';
+import { errorLogs } from '../../fake-server/errorLogs';
+
+afterEach(() => vi.restoreAllMocks());
+const queries = () => recordedRequests('/admin/error-logs', 'GET').map((r) => r.search);
+
+describe('AdminErrorLogsPage', () => {
+  it('sends the source and the trimmed search with every reload', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<AdminErrorLogsPage />, { as: 'admin' });
+    await screen.findByRole('heading', { name: 'Errores de la App' });
+    await user.type(screen.getByRole('searchbox'), '  Timeout  ');
+    await user.selectOptions(screen.getByLabelText('Origen'), 'Consola browser');
+    await screen.findByText('No hay errores registrados con los filtros actuales.');
+    await user.clear(screen.getByRole('searchbox'));
+    await user.type(screen.getByRole('searchbox'), '   {Enter}');
+    await screen.findByRole('heading', { name: 'Errores de la App' });
+    await user.selectOptions(screen.getByLabelText('Origen'), 'Todos los orígenes');
+    await waitFor(() => expect(queries()).toHaveLength(4));
+    expect(queries()).toEqual(['limit=100', 'source=browser_console&search=Timeout&limit=100', 'source=browser_console&limit=100', 'limit=100']);
+  });
+
+  it('shows each entry as plain text, with where it happened, its trace and its context on demand', async () => {
+    errorLogs().push({
+      id: 9001, source: 'frontend', level: 'error', message: '<img src=x onerror="alert(1)"> falló', path: '/exams/3',
+      browser_url: 'https://kestrova.es/exams/3', user_email: 'lucia@kestrova.test', context: {}, created_at: new Date().toISOString(),
+    });
+    const user = userEvent.setup();
+    renderWithProviders(<AdminErrorLogsPage />, { as: 'admin' });
+    const card = (await screen.findByText('<img src=x onerror="alert(1)"> falló')).closest('article') as HTMLElement;
+    expect(card.querySelector('img')).toBeNull();
+    expect(within(card).getByText('Frontend')).toBeInTheDocument();
+    expect(within(card).getByText('/exams/3')).toBeInTheDocument();
+    expect(within(card).queryByText('Contexto')).toBeNull();
+
+    const server = (await screen.findByText('Timeout al llamar al proveedor de IA (120 s)')).closest('article') as HTMLElement;
+    expect(within(server).getByText('POST /api/exams/written/41/submit')).toBeInTheDocument();
+    await user.click(within(server).getByText('Contexto'));
+    expect(within(server).getByText(/"exam_id": 41/)).toBeVisible();
+    expect(within(server).getByText(/Traceback/)).toBeInTheDocument();
+  });
+
+  it('a failed load keeps what was shown and says nothing on screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    failNext({ status: 500, pathPrefix: '/admin/error-logs' });
+    renderWithProviders(<AdminErrorLogsPage />, { as: 'admin' });
+    expect(await screen.findByText('No hay errores registrados con los filtros actuales.')).toBeInTheDocument();
+    expect(console.error).toHaveBeenCalledWith('Error loading app error logs:', expect.anything());
+  });
+});

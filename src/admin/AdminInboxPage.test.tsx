@@ -1,0 +1,225 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import AdminInboxPage from './AdminInboxPage';
+import { renderWithProviders } from '../test/render';
+import { stubEditorLayout } from '../test/editorLayout';
+import { failNext, recordedRequests } from '../test/fakeApi';
+import { inboxState } from '../../fake-server/adminInbox';
+import { notificationsState } from '../../fake-server/notifications';
+
+beforeAll(stubEditorLayout);
+afterEach(() => vi.restoreAllMocks());
+
+const listQueries = () => recordedRequests('/admin/contact-messages', 'GET').filter((r) => r.path === '/admin/contact-messages').map((r) => r.search);
+const detail = () => screen.getByRole('article');
+const renderInbox = async () => {
+  const view = renderWithProviders(<AdminInboxPage />, { as: 'admin' });
+  await screen.findByRole('heading', { name: 'Mensajeria' });
+  return view;
+};
+const tab = (name: RegExp | string) => screen.getByRole('tab', { name });
+
+describe('AdminInboxPage: the inbox', () => {
+  it('loads received messages, opens the newest and marks it read once its thread has arrived', async () => {
+    await renderInbox();
+    expect(listQueries()).toEqual(['direction=inbound&skip=0&limit=120']);
+    expect(recordedRequests('/admin/contact-messages/unread-count')).toHaveLength(1);
+    expect(await screen.findByRole('heading', { name: /No encuentro el Tema 12/ })).toBeInTheDocument();
+    expect(within(detail()).getByText('Contexto: /courses/1')).toBeInTheDocument();
+    await waitFor(() => expect(recordedRequests('/admin/contact-messages/1', 'PATCH')).toHaveLength(1));
+    const order = recordedRequests('/admin/contact-messages/1').map((r) => `${r.method} ${r.path}`);
+    expect(order.indexOf('PATCH /admin/contact-messages/1')).toBeGreaterThan(order.indexOf('GET /admin/contact-messages/1/reply-options'));
+    expect(recordedRequests('/admin/contact-messages/1', 'PATCH')[0].body).toEqual({ status: 'new', is_read: true, admin_notes: '' });
+    // The one unread message is read now: the tab loses its badge.
+    await waitFor(() => expect(tab(/Bandeja/)).toHaveAccessibleName('Bandeja'));
+    expect(screen.getByText('3 mensajes')).toBeInTheDocument();
+  });
+
+  it('sends each filter in the list request, and applying the same search twice does not reload', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    await user.click(screen.getByRole('button', { name: 'Todos' }));
+    await user.selectOptions(screen.getByLabelText('Estado', { selector: 'select:not([id])' }), 'En curso');
+    await user.selectOptions(screen.getByLabelText('Canal'), 'En app');
+    await user.click(screen.getByLabelText('Solo no leidos'));
+    await user.type(screen.getByRole('searchbox'), '  Hacienda  {Enter}');
+    await user.click(screen.getByRole('button', { name: 'Buscar' }));
+    await waitFor(() => expect(listQueries()).toHaveLength(6));
+    expect(listQueries().slice(1)).toEqual([
+      'direction=all&skip=0&limit=120',
+      'status=in_progress&direction=all&skip=0&limit=120',
+      'status=in_progress&channel=in_app&direction=all&skip=0&limit=120',
+      'status=in_progress&only_unread=true&channel=in_app&direction=all&skip=0&limit=120',
+      'status=in_progress&only_unread=true&search=Hacienda&channel=in_app&direction=all&skip=0&limit=120',
+    ]);
+    expect(await screen.findByText('No hay mensajes para estos filtros.')).toBeInTheDocument();
+    expect(screen.getByText('Selecciona un mensaje para ver detalle y gestionarlo')).toBeInTheDocument();
+  });
+
+  it('saves the follow-up fields and reports the save done even when the reload after it fails', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    const save = within(detail()).getByRole('button', { name: 'Guardar cambios' });
+    expect(save).toBeDisabled();
+    await user.selectOptions(within(detail()).getByLabelText('Estado'), 'Resuelto');
+    await user.type(within(detail()).getByLabelText('Notas internas'), 'Explicado: el tema 12 es restringido.');
+    failNext({ status: 503, body: {}, pathPrefix: '/admin/contact-messages/unread-count' });
+    await user.click(save);
+    expect(await within(detail()).findByText('Mensaje actualizado')).toBeInTheDocument();
+    expect(await screen.findByText(/El cambio se guardó, pero no se pudo recargar la lista/)).toBeInTheDocument();
+    expect(within(detail()).getByRole('button', { name: 'Guardar cambios' })).toBeDisabled();
+    expect(inboxState().messages[0]).toMatchObject({ status: 'resolved', admin_notes: 'Explicado: el tema 12 es restringido.' });
+
+    failNext({ status: 500, body: { detail: 'Base de datos ocupada' }, pathPrefix: '/admin/contact-messages/1', method: 'PATCH' });
+    await user.selectOptions(within(detail()).getByLabelText('Estado'), 'En curso');
+    await user.click(within(detail()).getByRole('button', { name: 'Guardar cambios' }));
+    expect(await within(detail()).findByText('Base de datos ocupada')).toBeInTheDocument();
+  });
+
+  it('answers in the application: the learner gets a notification, the thread grows and the text goes', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    expect(await within(detail()).findByRole('button', { name: 'En app', pressed: true })).toBeInTheDocument();
+    expect(within(detail()).getByText('Usuario: lucia@kestrova.test')).toBeInTheDocument();
+    const send = within(detail()).getByRole('button', { name: 'Enviar notificación' });
+    await user.type(within(detail()).getByRole('textbox', { name: 'Respuesta' }), '   ');
+    expect(send).toBeDisabled();
+    await user.type(within(detail()).getByRole('textbox', { name: 'Respuesta' }), 'El tema 12 está restringido por el creador.');
+    await user.click(send);
+    expect(await within(detail()).findByText('Notificación enviada')).toBeInTheDocument();
+    expect(recordedRequests('/admin/contact-messages/1/reply', 'POST')[0].body).toEqual({ reply_channel: 'in_app', message: 'El tema 12 está restringido por el creador.' });
+    expect(within(detail()).getByRole('textbox', { name: 'Respuesta' })).toHaveValue('');
+    expect(within(detail()).getByRole('button', { name: 'Enviar notificación' })).toBeDisabled();
+    expect(await within(detail()).findByText('Hilo (1 respuesta)')).toBeInTheDocument();
+    expect(notificationsState().items.some((n) => n.user_id === 1 && n.body === 'El tema 12 está restringido por el creador.')).toBe(true);
+  });
+
+  it('a reply the server accepted stays reported as sent when the thread reload fails', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    await user.type(await within(detail()).findByRole('textbox', { name: 'Respuesta' }), 'Hecho');
+    failNext({ status: 500, pathPrefix: '/admin/contact-messages/1/thread' });
+    await user.click(within(detail()).getByRole('button', { name: 'Enviar notificación' }));
+    expect(await within(detail()).findByText('Notificación enviada')).toBeInTheDocument();
+    expect(within(detail()).queryByText('Error al enviar respuesta')).toBeNull();
+    expect(screen.getByText(/La respuesta se envió, pero no se pudo recargar/)).toBeInTheDocument();
+    expect(within(detail()).getByRole('button', { name: 'Enviar notificación' })).toBeDisabled();
+  });
+
+  it('answers an e-mail with rich text, sending its HTML and its text', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await user.click(await screen.findByRole('button', { name: /Información sobre precios/ }));
+    const [frame] = await within(detail()).findAllByTitle('Email content');
+    expect(frame).toHaveAttribute('sandbox', 'allow-same-origin');
+    expect(within(detail()).getByText('Hilo (1 respuesta)')).toBeInTheDocument();
+    expect(within(detail()).getByText('Admin')).toBeInTheDocument();
+    expect(within(detail()).getByText('No logueado')).toBeInTheDocument();
+    expect(await within(detail()).findByRole('button', { name: 'Email', pressed: true })).toBeInTheDocument();
+    expect(within(detail()).getByRole('button', { name: 'En app' })).toBeDisabled();
+    await user.click(await within(detail()).findByRole('textbox', { name: 'Respuesta' }));
+    await user.paste('Gracias por escribir');
+    await user.click(within(detail()).getByRole('button', { name: 'Enviar email' }));
+    expect(await within(detail()).findByText('Email enviado')).toBeInTheDocument();
+    expect(recordedRequests('/admin/contact-messages/3/reply', 'POST')[0].body).toEqual({ reply_channel: 'email', message: 'Gracias por escribir', html: '<p>Gracias por escribir</p>' });
+  });
+
+  it('marks a selection in bulk, moves a message to the trash and restores it from there', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    await user.click(screen.getByLabelText('Seleccionar todos'));
+    expect(screen.getByText('3 seleccionados')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'No leidos' }));
+    await waitFor(() => expect(screen.getByText('3 mensajes')).toBeInTheDocument());
+    expect(recordedRequests('/admin/contact-messages/bulk')[0].body).toEqual({ ids: [1, 2, 3], is_read: false });
+
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    await user.click(within(detail()).getByRole('button', { name: 'Papelera' }));
+    expect(await screen.findByRole('heading', { name: /Solicitud de nuevo curso/ })).toBeInTheDocument();
+    expect(screen.getByText('2 mensajes')).toBeInTheDocument();
+
+    await user.click(tab('Papelera'));
+    expect(await screen.findByText('1 mensaje en papelera')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Restaurar' }));
+    expect(await screen.findByText('0 mensajes en papelera')).toBeInTheDocument();
+    expect(screen.getByText('La papelera esta vacia')).toBeInTheDocument();
+  });
+
+  it('a failed first load says so in the page', async () => {
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages' });
+    await renderInbox();
+    expect(await screen.findByText('No se pudo cargar el buzon.')).toBeInTheDocument();
+  });
+});
+
+describe('AdminInboxPage: e-mails and notifications', () => {
+  it('composes an e-mail and empties the form after it went', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await user.click(tab('Nuevo email'));
+    const send = screen.getByRole('button', { name: 'Enviar email' });
+    await user.type(screen.getByLabelText('Destinatario'), ' ana@example.com ');
+    await user.type(screen.getByLabelText('Asunto'), 'Bienvenida');
+    expect(send).toBeDisabled();
+    await user.click(await screen.findByRole('textbox', { name: 'Mensaje' }));
+    await user.paste('Hola Ana');
+    await user.click(send);
+    expect(await screen.findByText('Email enviado correctamente')).toBeInTheDocument();
+    expect(recordedRequests('/email/compose')[0].body).toEqual({ to: 'ana@example.com', subject: 'Bienvenida', message: 'Hola Ana', html: '<p>Hola Ana</p>' });
+    expect(screen.getByLabelText('Destinatario')).toHaveValue('');
+    // The tab keeps its content while another one is shown.
+    await user.type(screen.getByLabelText('Asunto'), 'Borrador');
+    await user.click(tab(/Bandeja/));
+    await user.click(tab('Nuevo email'));
+    expect(screen.getByLabelText('Asunto')).toHaveValue('Borrador');
+  });
+
+  it('sends to a role, to one searched user, and refuses a user target with no one chosen', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await user.click(tab('Notificación'));
+    await user.selectOptions(screen.getByLabelText('Destinatario'), 'Por rol');
+    await user.selectOptions(screen.getByLabelText('Rol'), 'Admins');
+    await user.type(screen.getByLabelText('Titulo'), 'Mantenimiento');
+    const body = () => screen.getByPlaceholderText('Escribe el contenido de la notificación...');
+    await user.type(body(), 'El sábado a las **22:00**.');
+    await user.click(screen.getByRole('button', { name: /Anuncio modal/ }));
+    await user.click(screen.getByRole('button', { name: 'Enviar notificación' }));
+    expect(await screen.findByText('Notificación enviada correctamente')).toBeInTheDocument();
+    expect(recordedRequests('/admin/notifications', 'POST')[0].body).toEqual({
+      title: 'Mantenimiento', body: 'El sábado a las **22:00**.', notification_type: 'modal', target_type: 'role', target_role: 'admin',
+    });
+    expect(screen.getByLabelText('Destinatario')).toHaveValue('all');
+    expect(screen.getByRole('button', { name: /Campana/ })).toHaveAttribute('aria-pressed', 'true');
+
+    await user.selectOptions(screen.getByLabelText('Destinatario'), 'Usuario especifico');
+    await user.type(screen.getByLabelText('Titulo'), 'Hola');
+    await user.type(body(), 'Texto');
+    await user.click(screen.getByRole('button', { name: 'Enviar notificación' }));
+    expect(screen.getByText('Selecciona un usuario de los resultados de busqueda')).toBeInTheDocument();
+    await user.type(screen.getByLabelText('Buscar usuario'), 'luc');
+    const hit = await screen.findByRole('option', { name: /lucia@kestrova.test/ });
+    // One search for the typed letters, after the pause.
+    expect(recordedRequests('/admin/users/search').map((r) => r.search)).toEqual(['q=luc']);
+    await user.pointer({ keys: '[MouseLeft>]', target: hit });
+    expect(screen.getByLabelText('Buscar usuario')).toHaveValue('lucia@kestrova.test');
+    await user.click(screen.getByRole('button', { name: 'Enviar notificación' }));
+    await waitFor(() => expect(recordedRequests('/admin/notifications', 'POST')).toHaveLength(2));
+    expect(recordedRequests('/admin/notifications', 'POST')[1].body).toMatchObject({ target_type: 'user', target_user_email: 'lucia@kestrova.test' });
+  });
+
+  it('lists what was sent and filters it by channel', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await user.click(tab('Historial'));
+    await waitFor(() => expect(recordedRequests('/admin/notifications', 'GET').map((r) => r.search)).toEqual(['skip=0&limit=100']));
+    await user.click(screen.getByRole('button', { name: 'Email' }));
+    await waitFor(() => expect(recordedRequests('/admin/notifications', 'GET').at(-1)!.search).toBe('skip=0&limit=100&channel=email'));
+  });
+});

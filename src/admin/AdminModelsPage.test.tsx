@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import AdminModelsPage from './AdminModelsPage';
+import { renderWithProviders } from '../test/render';
+import { failNext, recordedRequests } from '../test/fakeApi';
+import { modelsState } from '../../fake-server/adminModels';
+
+const summaryRow = (name: string) =>
+  within(screen.getByRole('table')).getByRole('button', { name }).closest('tr') as HTMLElement;
+
+describe('AdminModelsPage', () => {
+  it('creates a model with its prices, an emptied price going out as 0, and lists it in the summary', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<AdminModelsPage />, { as: 'admin' });
+    await user.click(await screen.findByRole('button', { name: 'Añadir Modelo' }));
+    expect(screen.getByRole('heading', { name: 'Nuevo Modelo' })).toBeInTheDocument();
+    await user.type(screen.getByLabelText('Model ID'), 'together/mistral-small');
+    await user.type(screen.getByLabelText('Nombre'), 'Mistral Small');
+    await user.clear(screen.getByLabelText('Context Window'));
+    await user.type(screen.getByLabelText('Context Window'), '65536');
+    await user.type(screen.getByLabelText('Precio Input ($/M tokens)'), '.2');
+    await user.clear(screen.getByLabelText('Precio Output ($/M tokens)'));
+    await user.click(screen.getByLabelText('medium'));
+    await user.click(screen.getByLabelText('low'));
+    await user.click(screen.getByRole('button', { name: 'Crear' }));
+
+    expect(await screen.findByRole('heading', { name: 'Resumen de Modelos' })).toBeInTheDocument();
+    expect(recordedRequests('/admin/models', 'POST')[0].body).toEqual({
+      model_id: 'together/mistral-small', name: 'Mistral Small', provider: 'together', context_window: 65536,
+      price_input_per_m: 0.2, price_output_per_m: 0, thinking_levels: ['medium', 'low'], vision: false, thinking_tag: null,
+      json_mode: false, codeblock_wrap: true, prose_around_json: true,
+    });
+    expect(within(summaryRow('Mistral Small')).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Mistral Small', '$0.20', '$0.00', '0', '$0.0000', 'Activo']);
+  });
+
+  it('a refused creation shows the server’s reason beside the buttons and keeps the form', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<AdminModelsPage />, { as: 'admin' });
+    await user.click(await screen.findByRole('button', { name: 'Añadir Modelo' }));
+    // Empty fields do not hold the request back: the server decides.
+    await user.click(screen.getByRole('button', { name: 'Crear' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('El Model ID debe tener la forma proveedor/modelo');
+    await user.type(screen.getByLabelText('Nombre'), 'X');
+    failNext({ status: 422, body: { detail: [{ loc: ['body', 'model_id'], msg: 'Field required' }] }, pathPrefix: '/admin/models', method: 'POST' });
+    await user.click(screen.getByRole('button', { name: 'Crear' }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Error al guardar'));
+    expect(screen.getByLabelText('Nombre')).toHaveValue('X');
+  });
+
+  it('edits a model’s price, shows its usage and history, and deactivates it without removing it', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<AdminModelsPage />, { as: 'admin' });
+    await user.click(within(await screen.findByRole('navigation', { name: 'Modelos' })).getByRole('button', { name: /Qwen3 235B Thinking/ }));
+    expect(screen.getByText('together/qwen3-235b-thinking')).toBeInTheDocument();
+    expect(screen.getByText('Coste medio/llamada').nextSibling).toHaveTextContent('$0.008166');
+    expect(screen.getByText('9.9M')).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: 'Historial de Precios (2)' }));
+    expect(screen.getByText('seed')).toBeInTheDocument();
+
+    await user.clear(screen.getByLabelText('Nombre'));
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+    await user.type(screen.getByLabelText('Nombre'), 'Qwen3 Thinking');
+    await user.clear(screen.getByLabelText('Precio Output ($/M tokens)'));
+    await user.type(screen.getByLabelText('Precio Output ($/M tokens)'), '2.5');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Guardado correctamente')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Historial de Precios (3)' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Qwen3 Thinking' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Desactivar' }));
+    expect(await screen.findByText('Modelo desactivado')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Activar' })).toBeInTheDocument();
+    expect(within(screen.getByRole('navigation', { name: 'Modelos' })).getByText('Inactivo')).toBeInTheDocument();
+    expect(recordedRequests('/admin/models/together%2Fqwen3-235b-thinking', 'DELETE')).toHaveLength(1);
+
+    failNext({ status: 409, body: { detail: 'No se puede activar ahora' }, pathPrefix: '/admin/models/together%2Fqwen3', method: 'PUT' });
+    await user.click(screen.getByRole('button', { name: 'Activar' }));
+    expect(await screen.findByText('No se puede activar ahora')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Activar' })).toBeInTheDocument();
+  });
+
+  it('a record without prices or usage totals shows "-" instead of breaking the screen', async () => {
+    const broken = { ...modelsState().models[2], model_id: 'together/raro', name: 'Modelo raro' } as Record<string, unknown>;
+    delete broken.price_input_per_m;
+    delete broken.stats;
+    modelsState().models.push(broken as never);
+    const user = userEvent.setup();
+    renderWithProviders(<AdminModelsPage />, { as: 'admin' });
+    await screen.findByRole('heading', { name: 'Resumen de Modelos' });
+    expect(within(summaryRow('Modelo raro')).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Modelo raro', '-', '$0.85', '-', '-', 'Activo']);
+    await user.click(within(screen.getByRole('navigation', { name: 'Modelos' })).getByRole('button', { name: /Modelo raro/ }));
+    expect(screen.getByText('Tokens input').nextSibling).toHaveTextContent('-');
+  });
+});

@@ -1,0 +1,37 @@
+// The application's error log as administrators read it: server failures and
+// the reports that every browser client posts.
+import { apiClient } from '../apiClient';
+
+export interface ErrorLogEntry {
+  id: number;
+  source: string;
+  level?: string | null;
+  user_email?: string | null;
+  message?: string | null;
+  created_at: string;
+  method?: string | null;
+  path?: string | null;
+  browser_url?: string | null;
+  stack_trace?: string | null;
+  context?: Record<string, unknown> | null;
+}
+
+export interface ErrorLogQuery {
+  /** A source key; "all" or empty sends none. */
+  source?: string;
+  search?: string;
+}
+
+export const ERROR_LOG_LIMIT = 100;
+
+export const adminErrorLogsApi = {
+  async list(query: ErrorLogQuery = {}): Promise<ErrorLogEntry[]> {
+    const params: Record<string, string | number> = {};
+    if (query.source && query.source !== 'all') params.source = query.source;
+    const search = query.search?.trim();
+    if (search) params.search = search;
+    params.limit = ERROR_LOG_LIMIT;
+    const { data } = await apiClient.get<ErrorLogEntry[]>('/admin/error-logs', { params });
+    return data;
+  },
+};

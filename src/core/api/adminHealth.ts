@@ -1,0 +1,75 @@
+// The monitoring screens' server access: the health tests that the server runs
+// and the capacity snapshot.
+import { apiClient } from '../apiClient';
+
+export type HealthStatus = 'pass' | 'warn' | 'fail';
+
+export interface HealthTestResult {
+  category: string;
+  test: string;
+  status: string;
+  message?: string;
+  duration_ms?: number;
+  details?: Record<string, unknown>;
+}
+
+export const adminHealthApi = {
+  /** One result per requested key, in whatever order the server gives. */
+  async run(tests: string[]): Promise<HealthTestResult[]> {
+    const { data } = await apiClient.post<{ results?: HealthTestResult[] }>('/admin/health/run', { tests });
+    return Array.isArray(data?.results) ? data.results : [];
+  },
+
+  async getLLMModels(): Promise<string[]> {
+    const { data } = await apiClient.get<{ models?: string[] }>('/admin/health/llm-models');
+    return Array.isArray(data?.models) ? data.models.filter((m): m is string => typeof m === 'string') : [];
+  },
+};
+
+export interface CapacityAcquire {
+  domain: string;
+  attempt_total?: number;
+  timeout_total?: number;
+  avg_wait_ms?: number;
+  p50_wait_ms?: number;
+  p95_wait_ms?: number;
+}
+
+export interface CapacityQueue {
+  name: string;
+  queue_length?: number;
+  processed_total?: number;
+  avg_duration_ms?: number;
+  p95_duration_ms?: number;
+}
+
+export interface CapacitySnapshot {
+  level: string;
+  headroom_pct: number;
+  rho: number;
+  lambda_now_per_s: number;
+  lambda_max_per_s: number;
+  current_capacity_estimate: number | null;
+  msg_per_user_min?: number;
+  active_users: { active_users_1m?: number; active_users_5m?: number; active_users_1h?: number };
+  w_p50_s: number;
+  w_p95_s: number;
+  effective_concurrent?: number;
+  configured_max_concurrent?: number;
+  sse_open?: number;
+  bottleneck?: string | null;
+  user_keys: { issue?: number };
+  llm_health_5m?: { total?: number; error_rate?: number; p95_duration_ms?: number; rate_or_timeout_errors?: number; cost?: number };
+  event_loop_lag?: Array<{ lag_ms?: number }>;
+  recommendation?: { next_action?: string };
+  capacity_acquire?: CapacityAcquire[];
+  queues?: CapacityQueue[];
+  generated_at: string;
+}
+
+export const adminCapacityApi = {
+  async get(): Promise<CapacitySnapshot> {
+    const { data } = await apiClient.get<CapacitySnapshot>('/admin/capacity');
+    return data;
+  },
+};
