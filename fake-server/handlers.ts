@@ -16,6 +16,8 @@ import { handlers as adminInbox } from './adminInbox';
 import { handlers as dashboard } from './dashboard';
 import { handlers as planning } from './planning';
 import { handlers as search } from './search';
+import { handlers as chat } from './chat';
+import { handlers as solver } from './solver';
 
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
@@ -34,4 +36,6 @@ export const handlers: HttpHandler[] = [
   ...dashboard,
   ...planning,
   ...search,
+  ...chat,
+  ...solver,
 ];

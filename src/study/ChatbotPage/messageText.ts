@@ -1,0 +1,170 @@
+// Text work of the chat: citation markers, diagram markers, the reveal of the
+// live answer, the grouping of sources, day labels and document order.
+import { stripDocumentExtension } from '../../core/formatters';
+import { normalizeMathMarkdown } from '../../core/mathMarkdown';
+import type { SourceChunk } from '../../core/api/chat';
+
+/** A diagram marker as the rendering recognises it (ids of letters, digits, "_" and "-"). */
+const DIAGRAM_MARKER = /<!--DIAGRAM:[A-Za-z0-9_-]+:[\s\S]*?-->/g;
+const LOADING_BLOCK = '\n\n```graphic-loading\nloading\n```\n\n';
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The first marker of the diagram `id` (any characters, compared literally), or null. */
+function markerPattern(id: string): RegExp {
+  return new RegExp(`<!--DIAGRAM:${escapeRegExp(id)}:[\\s\\S]*?-->`);
+}
+
+/** Puts the fenced diagram block in place of the diagram's marker; unchanged when the marker is absent. */
+export function replaceDiagramMarker(text: string, id: string, payload: unknown): string {
+  const block = '```diagram\n' + JSON.stringify(payload) + '\n```';
+  return text.replace(markerPattern(id), () => block);
+}
+
+export function removeDiagramMarker(text: string, id: string): string {
+  return text.replace(markerPattern(id), '');
+}
+
+// A citation group: "[", a whole number, further numbers after commas, "]".
+const CITATION = /\s*(?:\[\d+(?:\s*,\s*\d+)*\])+/g;
+
+/** Removes bracketed citation numbers (and the blanks before them) outside formulas. */
+export function stripCitationMarkers(text: string): string {
+  let out = '';
+  let plainStart = 0;
+  let i = 0;
+  const flushPlain = (end: number) => {
+    out += text.slice(plainStart, end).replace(CITATION, '');
+  };
+  while (i < text.length) {
+    if (text[i] !== '$') {
+      i += 1;
+      continue;
+    }
+    let end = -1;
+    if (text[i + 1] === '$') {
+      const close = text.indexOf('$$', i + 2);
+      if (close >= 0) end = close + 2;
+    }
+    if (end < 0) {
+      const inline = /^\$[^$\n]+\$/.exec(text.slice(i));
+      if (inline) end = i + inline[0].length;
+    }
+    if (end < 0) {
+      i += 1;
+      continue;
+    }
+    flushPlain(i);
+    out += text.slice(i, end);
+    plainStart = end;
+    i = end;
+  }
+  flushPlain(text.length);
+  return out;
+}
+
+/** The markdown a message bubble renders. */
+export function prepareMessageText(content: string, isStreaming: boolean): string {
+  const withoutMarkers = content.replace(DIAGRAM_MARKER, isStreaming ? LOADING_BLOCK : '');
+  return stripCitationMarkers(normalizeMathMarkdown(withoutMarkers));
+}
+
+/** Characters revealed per tick for a backlog of that many characters. */
+export function revealStep(backlog: number): number {
+  if (backlog > 320) return 28;
+  if (backlog > 180) return 18;
+  if (backlog > 80) return 10;
+  if (backlog >= 25) return 4;
+  return 2;
+}
+
+/** The displayed text after one reveal tick, or null when nothing changes. */
+export function nextReveal(target: string, displayed: string): string | null {
+  if (!target || target === displayed) return null;
+  if (displayed.length > target.length || !target.startsWith(displayed)) return target;
+  return target.slice(0, displayed.length + revealStep(target.length - displayed.length));
+}
+
+/**
+ * Splits markdown into finished blocks and the still-growing tail: a block
+ * ends at a blank line outside code fences and display formulas. Each
+ * finished block can then be rendered once while the tail keeps changing.
+ */
+export function splitStableBlocks(text: string): { blocks: string[]; tail: string } {
+  const blocks: string[] = [];
+  const lines = text.split('\n');
+  let current: string[] = [];
+  let inFence = false;
+  let inDisplayMath = false;
+  // The last line may still be growing, so it always stays in the tail.
+  for (let n = 0; n < lines.length - 1; n += 1) {
+    const line = lines[n];
+    if (/^\s*(```|~~~)/.test(line)) inFence = !inFence;
+    else if (!inFence && (line.match(/\$\$/g)?.length ?? 0) % 2 === 1) inDisplayMath = !inDisplayMath;
+    if (line.trim() === '' && !inFence && !inDisplayMath) {
+      if (current.length) blocks.push(current.join('\n'));
+      current = [];
+    } else {
+      current.push(line);
+    }
+  }
+  current.push(lines[lines.length - 1]);
+  return { blocks, tail: current.join('\n') };
+}
+
+export interface SourceGroup {
+  filename: string;
+  entries: SourceChunk[];
+}
+
+/** Cited passages grouped by file (one chip per page; one for a restricted file), sorted for display. */
+export function groupSources(sources: readonly SourceChunk[]): SourceGroup[] {
+  const groups = new Map<string, SourceChunk[]>();
+  for (const entry of sources) {
+    if (!entry || typeof entry.filename !== 'string' || !entry.filename) continue;
+    const group = groups.get(entry.filename) ?? [];
+    if (entry.restricted === true) {
+      if (group.length === 0) group.push(entry);
+    } else if (typeof entry.page_number === 'number' && !group.some((e) => e.page_number === entry.page_number)) {
+      group.push(entry);
+    }
+    groups.set(entry.filename, group);
+  }
+  return [...groups.entries()]
+    .filter(([, entries]) => entries.length > 0)
+    .map(([filename, entries]) => ({ filename, entries: [...entries].sort((a, b) => (a.page_number ?? 0) - (b.page_number ?? 0)) }))
+    .sort((a, b) => a.filename.localeCompare(b.filename));
+}
+
+export function sourcesHeading(groups: readonly SourceGroup[]): string {
+  const n = groups.reduce((sum, g) => sum + g.entries.length, 0);
+  const g = groups.length;
+  return `Fuentes (${n} referencia${n === 1 ? '' : 's'} de ${g} documento${g === 1 ? '' : 's'}):`;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const dayMonth = new Intl.DateTimeFormat('es-ES', { day: '2-digit', month: 'short' });
+
+/** "Hoy", "Ayer", "Hace n días", then the day and short month. */
+export function relativeDayLabel(timestamp: string | number | Date, now: number = Date.now()): string {
+  const time = new Date(timestamp).getTime();
+  const days = Math.floor((now - time) / DAY_MS);
+  // A time ahead of the clock (a server a little ahead) reads as today.
+  if (days <= 0) return 'Hoy';
+  if (days === 1) return 'Ayer';
+  if (days < 7) return `Hace ${days} días`;
+  return dayMonth.format(time).replace('.', '');
+}
+
+const documentCollator = new Intl.Collator('es', { numeric: true, sensitivity: 'base' });
+
+interface NamedDocument {
+  id: number;
+  name?: string | null;
+  original_filename?: string | null;
+}
+
+export function compareDocumentNames(a: NamedDocument, b: NamedDocument): number {
+  const key = (d: NamedDocument) => stripDocumentExtension(d.name || d.original_filename || '');
+  return documentCollator.compare(key(a), key(b)) || a.id - b.id;
+}
