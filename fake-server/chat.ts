@@ -291,18 +291,26 @@ function answerStream(message: FakeMessage): ReadableStream<Uint8Array> {
   const script = message.script;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let closed = false;
+  let closeAsked = false;
   let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const close = () => {
+  // Pieces leave one after another, a few milliseconds apart, in order.
+  const queue: Uint8Array[] = [];
+  let flushing = false;
+  const finish = () => {
     if (closed) return;
     closed = true;
     for (const t of timers) clearTimeout(t);
     timers.clear();
-    openStreams.delete(close);
+    openStreams.delete(finish);
     try {
       controller.close();
     } catch {
       // already closed by the reader
     }
+  };
+  const close = () => {
+    closeAsked = true;
+    if (!flushing) finish();
   };
   const later = (delay: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -311,23 +319,34 @@ function answerStream(message: FakeMessage): ReadableStream<Uint8Array> {
     }, Math.max(0, delay));
     timers.add(timer);
   };
+  const flush = () => {
+    const next = queue.shift();
+    if (!next) {
+      flushing = false;
+      if (closeAsked) finish();
+      return;
+    }
+    flushing = true;
+    controller.enqueue(next);
+    later(3, flush);
+  };
   const send = (event: GenerationEventBody) => {
-    const [head, tail] = eventPieces(event);
-    controller.enqueue(head);
-    later(5, () => controller.enqueue(tail));
+    queue.push(...eventPieces(event));
+    if (!flushing) flush();
   };
   return new ReadableStream<Uint8Array>({
     start(c) {
       controller = c;
-      openStreams.add(close);
+      openStreams.add(finish);
       // A comment block first, which readers skip.
-      controller.enqueue(encoder.encode(': conectado\n\n'));
+      queue.push(encoder.encode(': conectado\n\n'));
+      flush();
       if (!script || message.generation_status !== 'generating') {
         // A finished answer is sent whole.
         if (message.sources) send({ type: 'sources', data: message.sources.chunks });
         send(message.generation_status === 'error' ? { type: 'error', data: message.content } : { type: 'content', data: message.content });
-        if (message.generation_status !== 'error') later(10, () => send({ type: 'done' }));
-        later(40, close);
+        if (message.generation_status !== 'error') send({ type: 'done' });
+        close();
         return;
       }
       const elapsed = now() - script.startedAt;
@@ -349,7 +368,7 @@ function answerStream(message: FakeMessage): ReadableStream<Uint8Array> {
     cancel() {
       closed = true;
       for (const t of timers) clearTimeout(t);
-      openStreams.delete(close);
+      openStreams.delete(finish);
     },
   });
 }

@@ -93,3 +93,10 @@ describe('labels and order', () => {
     expect([...docs].sort(compareDocumentNames).map((d) => d.id)).toEqual([2, 1, 3, 4]);
   });
 });
+
+describe('citation markers beside code', () => {
+  it('leave code spans and fenced blocks untouched, so diagram data survives', () => {
+    const block = 'Ver [1]:\n```diagram\n{"elements":[1],"x":[2, 3]}\n```\ny `a[1]` b [2]';
+    expect(stripCitationMarkers(block)).toBe('Ver:\n```diagram\n{"elements":[1],"x":[2, 3]}\n```\ny `a[1]` b');
+  });
+});

@@ -28,39 +28,51 @@ export function removeDiagramMarker(text: string, id: string): string {
 // A citation group: "[", a whole number, further numbers after commas, "]".
 const CITATION = /\s*(?:\[\d+(?:\s*,\s*\d+)*\])+/g;
 
-/** Removes bracketed citation numbers (and the blanks before them) outside formulas. */
+/** End of a protected span (formula or code) starting at `i`, or -1 when none starts there. */
+function protectedSpanEnd(text: string, i: number): number {
+  const rest = text.slice(i);
+  if (rest.startsWith('```') && (i === 0 || text[i - 1] === '\n')) {
+    // A fenced block runs to its closing fence (or to the end while it is still being written).
+    const close = /\n```[^\n]*(\n|$)/.exec(text.slice(i + 3));
+    return close ? i + 3 + close.index + close[0].length : text.length;
+  }
+  if (rest.startsWith('`')) {
+    const run = /^`+/.exec(rest)![0];
+    const close = text.indexOf(run, i + run.length);
+    return close >= 0 ? close + run.length : -1;
+  }
+  if (rest.startsWith('$$')) {
+    const close = text.indexOf('$$', i + 2);
+    if (close >= 0) return close + 2;
+  }
+  if (rest.startsWith('$')) {
+    const inline = /^\$[^$\n]+\$/.exec(rest);
+    if (inline) return i + inline[0].length;
+  }
+  return -1;
+}
+
+/**
+ * Removes bracketed citation numbers (and the blanks before them) outside
+ * formulas. Code is left alone too: a diagram block holds JSON, where "[1]"
+ * is data, not a citation.
+ */
 export function stripCitationMarkers(text: string): string {
   let out = '';
   let plainStart = 0;
   let i = 0;
-  const flushPlain = (end: number) => {
-    out += text.slice(plainStart, end).replace(CITATION, '');
-  };
   while (i < text.length) {
-    if (text[i] !== '$') {
-      i += 1;
-      continue;
-    }
-    let end = -1;
-    if (text[i + 1] === '$') {
-      const close = text.indexOf('$$', i + 2);
-      if (close >= 0) end = close + 2;
-    }
-    if (end < 0) {
-      const inline = /^\$[^$\n]+\$/.exec(text.slice(i));
-      if (inline) end = i + inline[0].length;
-    }
+    const c = text[i];
+    const end = c === '$' || c === '`' ? protectedSpanEnd(text, i) : -1;
     if (end < 0) {
       i += 1;
       continue;
     }
-    flushPlain(i);
-    out += text.slice(i, end);
+    out += text.slice(plainStart, i).replace(CITATION, '') + text.slice(i, end);
     plainStart = end;
     i = end;
   }
-  flushPlain(text.length);
-  return out;
+  return out + text.slice(plainStart).replace(CITATION, '');
 }
 
 /** The markdown a message bubble renders. */
