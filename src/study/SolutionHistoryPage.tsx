@@ -178,7 +178,7 @@ export default function SolutionHistoryPage() {
               <Sparkles aria-hidden="true" className="h-5 w-5 text-blue-600" />
               Solución Completa
             </h2>
-            <button type="button" onClick={close} aria-label="Cerrar" className="rounded-lg p-1 hover:bg-slate-100 dark:hover:bg-slate-800">
+            <button type="button" onClick={close} aria-label="Cerrar solución" className="rounded-lg p-1 hover:bg-slate-100 dark:hover:bg-slate-800">
               <X aria-hidden="true" className="h-5 w-5" />
             </button>
           </div>
