@@ -222,12 +222,11 @@ const DIAGRAM_SVG =
 function benchAnswer(size: number): string[] {
   const parts: string[] = ['| Concepto | Valor |\n|---|---|\n| Mayoría | 3/5 |\n| Agravada | 2/3 |\n\n'];
   let length = parts[0].length;
-  // About 100 formulas spread over the answer, whatever its length.
-  const every = Math.max(1, Math.floor(size / 150 / 100));
+  // One formula per 200 characters: 100 in an answer of 20,000.
   let formulas = 0;
   for (let n = 1; length < size; n += 1) {
     let text = `Párrafo ${n}: el régimen jurídico de las Administraciones exige motivación y notificación en plazo. `;
-    if (n % every === 0 && formulas < 100) {
+    if (formulas < length / 200) {
       formulas += 1;
       text += `La regla $x_{${n}} = \\frac{a+${n}}{b}$ lo resume. `;
     }
@@ -235,6 +234,7 @@ function benchAnswer(size: number): string[] {
     parts.push(text);
     length += text.length;
   }
+  parts.push('\n\nFin de la respuesta.');
   const joined = parts.join('');
   const out: string[] = [];
   for (let i = 0; i < joined.length; i += 200) out.push(joined.slice(i, i + 200));
