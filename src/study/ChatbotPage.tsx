@@ -385,9 +385,14 @@ export default function ChatbotPage() {
       const provisionalId = Date.now();
       setMessages((list) => [...list, { id: provisionalId, session_id: session.id, role: 'user', content: asked, created_at: new Date().toISOString() }]);
       let controller: AbortController | null = null;
+      // Another conversation opened meanwhile owns the screen's busy state from then on.
+      let superseded = false;
       try {
         const reply = await chatApi.sendMessage(session.id, asked);
-        if (openRef.current?.id !== session.id) return;
+        if (openRef.current?.id !== session.id) {
+          superseded = true;
+          return;
+        }
         setMessages((list) => [
           ...list.map((m) => (m.id === provisionalId ? { ...m, id: reply.user_message_id } : m)),
           { id: reply.assistant_message_id, session_id: session.id, role: 'assistant', content: '', generation_status: 'generating', created_at: new Date().toISOString() },
@@ -417,7 +422,7 @@ export default function ChatbotPage() {
         if (statusOf(error) === 402 && detail && typeof detail === 'object' && (detail as { code?: unknown }).code === 'byok_required') return;
         window.alert(`Error al enviar mensaje: ${sendFailureText(error)}`);
       } finally {
-        if (controller === null || controllerRef.current === controller) {
+        if (!superseded && (controller === null || controllerRef.current === controller)) {
           if (controller) controllerRef.current = null;
           setBusy(false);
           clearLive();
