@@ -28,6 +28,12 @@ async function newConversation(p: Page): Promise<void> {
 
 const questionBox = (p: Page) => p.getByRole('textbox', { name: 'Tu pregunta' });
 
+/** Whether the page fits a 360 px wide phone without sideways scrolling. */
+async function fitsPhone(p: Page): Promise<boolean> {
+  await p.setViewportSize({ width: 360, height: 740 });
+  return p.evaluate(() => document.documentElement.scrollWidth <= 360);
+}
+
 describe('the chat assistant', () => {
   const { page } = useBrowser();
 
@@ -58,6 +64,13 @@ describe('the chat assistant', () => {
     await expect.poll(() => viewer.getByRole('spinbutton', { name: 'Página' }).inputValue()).toBe('2');
     await p.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
+
+    // On a phone the conversations move into a drawer.
+    expect(await fitsPhone(p)).toBe(true);
+    await p.getByRole('button', { name: 'Abrir conversaciones' }).first().click();
+    await p.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /2 mensajes/ }).click();
+    await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
   });
 
   it('keeps writing an answer while the learner is away and shows it on return', async () => {

@@ -49,5 +49,7 @@ describe('the solver', () => {
     expect(await axeViolations(p)).toEqual([]);
     await dialog.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
+    await p.setViewportSize({ width: 360, height: 740 });
+    expect(await p.evaluate(() => document.documentElement.scrollWidth <= 360)).toBe(true);
   });
 });
