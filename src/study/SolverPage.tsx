@@ -320,7 +320,7 @@ export default function SolverPage() {
                 </button>
               </div>
             ) : (
-              <label className="flex cursor-pointer flex-col items-center justify-center gap-1 rounded-lg border-2 border-dashed border-slate-300 p-6 text-center font-normal hover:border-blue-400 dark:border-slate-600">
+              <label className="flex cursor-pointer flex-col items-center justify-center gap-1 rounded-lg border-2 border-dashed border-slate-300 p-6 text-center font-normal focus-within:ring-2 focus-within:ring-blue-500 hover:border-blue-400 dark:border-slate-600">
                 <ImagePlus aria-hidden="true" className="h-6 w-6 text-slate-500" />
                 <span>Click para subir</span>
                 <span className="text-xs text-slate-600 dark:text-slate-300">PNG, JPG (máx. 5 MB)</span>

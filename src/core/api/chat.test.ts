@@ -99,3 +99,13 @@ describe('opening an answer stream', () => {
     expect(control.failures).toHaveLength(0);
   });
 });
+
+describe('a dropped stream connection', () => {
+  it('fails with a Spanish text instead of the browser’s', async () => {
+    signInAs('learner');
+    const session = await chatApi.createSession({ course_id: 1, title: 'Nueva conversacion', graphics_enabled: false });
+    const { assistant_message_id: id } = await chatApi.sendMessage(session.id, 'Hola');
+    failNext({ status: 500, networkError: true, pathPrefix: '/chat/messages' });
+    await expect(chatApi.watchGeneration(id, new AbortController().signal)).rejects.toThrow(/^No se pudo conectar con el servidor/);
+  });
+});

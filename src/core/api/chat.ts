@@ -77,10 +77,18 @@ const STREAM_FAILED = 'Failed to watch generation';
 const KEY_BLOCKED = 'Acceso LLM bloqueado';
 const NO_BODY = 'No response body';
 
+const NO_CONNECTION = 'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo.';
+
 async function fetchStream(url: string, signal: AbortSignal): Promise<Response> {
   const token = getStoredToken();
-  // The token travels in the header only: addresses end up in logs and histories.
-  return fetch(url, { headers: token ? { Authorization: `Bearer ${token}` } : {}, signal });
+  try {
+    // The token travels in the header only: addresses end up in logs and histories.
+    return await fetch(url, { headers: token ? { Authorization: `Bearer ${token}` } : {}, signal });
+  } catch (error) {
+    // The browser's own text for a dropped connection is English and says little.
+    if (error instanceof TypeError && !signal.aborted) throw new Error(NO_CONNECTION, { cause: error });
+    throw error;
+  }
 }
 
 async function detailOf(response: Response): Promise<unknown> {
