@@ -2,7 +2,7 @@
 // documents), answers streamed in with their sources, server-made titles
 // and suggested questions, renaming, deletion and PDF export. Conversations
 // left without any message are deleted when the screen is left.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
 import { format } from 'date-fns';
@@ -114,6 +114,12 @@ export default function ChatbotPage() {
     setShown('');
   }, []);
 
+  /** Empties the live texts unless the end of the answer already did (its change may still be rendering). */
+  const clearLiveIfShown = useCallback(() => {
+    if (targetRef.current === '' && displayedRef.current === '') return;
+    clearLive();
+  }, [clearLive]);
+
   const sink = useMemo<StreamSink>(
     () => ({
       setTarget: (text) => {
@@ -126,6 +132,10 @@ export default function ChatbotPage() {
       clearLive,
       updateMessages: (change) => setMessages(change),
       onKeyIssue: (code) => redirectToApiKeyPage(code),
+      // A long finished answer takes a while to lay out: as a transition it
+      // renders block by block without freezing the page, and the live bubble
+      // stays until the finished message replaces it.
+      finish: (changes) => startTransition(changes),
     }),
     [clearLive],
   );
@@ -200,10 +210,10 @@ export default function ChatbotPage() {
           if (controllerRef.current !== controller) return;
           controllerRef.current = null;
           setBusy(false);
-          clearLive();
+          clearLiveIfShown();
         });
     },
-    [clearLive, setBusy, startReading],
+    [clearLive, clearLiveIfShown, setBusy, startReading],
   );
 
   /**
@@ -425,11 +435,11 @@ export default function ChatbotPage() {
         if (!superseded && (controller === null || controllerRef.current === controller)) {
           if (controller) controllerRef.current = null;
           setBusy(false);
-          clearLive();
+          clearLiveIfShown();
         }
       }
     },
-    [question, clearLive, setBusy, generateTitle, startReading],
+    [question, clearLive, clearLiveIfShown, setBusy, generateTitle, startReading],
   );
 
   // Follow the conversation to its end while the reader is near it.

@@ -104,7 +104,8 @@ function ChatMessageViewImpl({ role, content, sources, isStreaming = false }: Ch
     return () => cancelAnimationFrame(frame);
   }, [prepared, isStreaming]);
 
-  const parts = useMemo(() => (isStreaming ? splitStableBlocks(prepared) : { blocks: [], tail: prepared }), [prepared, isStreaming]);
+  // Blocks are parsed one by one, so a long answer renders (and re-renders) in small steps.
+  const parts = useMemo(() => splitStableBlocks(prepared), [prepared]);
   const isUser = role === 'user';
   const frameless = !isUser && HAS_DIAGRAM.test(prepared);
   const bubble = isUser

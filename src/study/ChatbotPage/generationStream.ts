@@ -52,6 +52,11 @@ export interface StreamSink {
   updateMessages: (change: (messages: ChatMessage[]) => ChatMessage[]) => void;
   /** Opens the key page for a problem with the learner's AI-provider key. */
   onKeyIssue: (code: string) => void;
+  /**
+   * Runs the changes that end an answer (the finished message in, the live
+   * texts out) so that they reach the screen together.
+   */
+  finish?: (changes: () => void) => void;
 }
 
 export interface ReadOptions {
@@ -140,10 +145,12 @@ export async function readStream({ messageId, sessionId, stream, signal, sink, n
           generation_status: 'completed',
           created_at: nowIso(),
         };
-        sink.updateMessages((messages) =>
-          messages.some((m) => m.id === messageId) ? messages.map((m) => (m.id === messageId ? completed : m)) : [...messages, completed],
-        );
-        sink.clearLive();
+        (sink.finish ?? ((changes) => changes()))(() => {
+          sink.updateMessages((messages) =>
+            messages.some((m) => m.id === messageId) ? messages.map((m) => (m.id === messageId ? completed : m)) : [...messages, completed],
+          );
+          sink.clearLive();
+        });
         finished = true;
         break;
       }
@@ -152,10 +159,10 @@ export async function readStream({ messageId, sessionId, stream, signal, sink, n
         if (typeof event.error_code === 'string' && KEY_ISSUE_CODES.includes(event.error_code)) sink.onKeyIssue(event.error_code);
         const data = typeof event.data === 'string' ? event.data : '';
         const content = answer || data || GENERATION_FAILED_TEXT;
-        sink.updateMessages((messages) =>
-          messages.map((m) => (m.id === messageId ? { ...m, content, generation_status: 'error' } : m)),
-        );
-        sink.clearLive();
+        (sink.finish ?? ((changes) => changes()))(() => {
+          sink.updateMessages((messages) => messages.map((m) => (m.id === messageId ? { ...m, content, generation_status: 'error' } : m)));
+          sink.clearLive();
+        });
         finished = true;
         break;
       }

@@ -49,6 +49,8 @@ describe('the reveal', () => {
     expect(splitStableBlocks('uno\n\ndos\n\ntr')).toEqual({ blocks: ['uno', 'dos'], tail: 'tr' });
     expect(splitStableBlocks('```\na\n\nb\n```\n\nfin')).toEqual({ blocks: ['```\na\n\nb\n```'], tail: 'fin' });
     expect(splitStableBlocks('$$\nx\n\ny\n$$\n\nz')).toEqual({ blocks: ['$$\nx\n\ny\n$$'], tail: 'z' });
+    // An indented continuation belongs to its list item.
+    expect(splitStableBlocks('1. Uno\n\n    sigue\n\nfin')).toEqual({ blocks: ['1. Uno\n\n    sigue'], tail: 'fin' });
   });
 });
 

@@ -113,7 +113,10 @@ export function splitStableBlocks(text: string): { blocks: string[]; tail: strin
     const line = lines[n];
     if (/^\s*(```|~~~)/.test(line)) inFence = !inFence;
     else if (!inFence && (line.match(/\$\$/g)?.length ?? 0) % 2 === 1) inDisplayMath = !inDisplayMath;
-    if (line.trim() === '' && !inFence && !inDisplayMath) {
+    // An indented line after the blank continues a list item: it stays in the block.
+    const next = lines.slice(n + 1).find((l) => l.trim() !== '');
+    const continues = next !== undefined && /^[ \t]/.test(next);
+    if (line.trim() === '' && !inFence && !inDisplayMath && !continues) {
       if (current.length) blocks.push(current.join('\n'));
       current = [];
     } else {
