@@ -6,6 +6,7 @@ import { renderWithProviders } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
 import { conversationsToDiscard } from './ChatbotPage/conversationList';
+import { chatApi } from '../core/api/chat';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -82,6 +83,23 @@ describe('the chat screen', () => {
     expect(alert).toHaveBeenCalledWith(expect.stringMatching(/^Ya tienes una conversación vacía/));
     expect(screen.queryByRole('dialog', { name: 'Nueva Conversación' })).not.toBeInTheDocument();
     expect(recordedRequests('/chat/sessions', 'POST')).toHaveLength(1);
+  });
+
+  it('opens the empty conversation the server names when it refuses another one', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await screen.findByText('Selecciona o crea una conversación');
+    // Another tab started a conversation this screen does not know about yet.
+    const other = await chatApi.createSession({ course_id: 1, title: 'Desde otra pestaña', graphics_enabled: false });
+    await user.click(screen.getByRole('button', { name: 'Nueva Conversación' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Nueva Conversación' });
+    await user.selectOptions(await within(dialog).findByRole('combobox', { name: 'Filtrar por categoría' }), 'Actividad administrativa');
+    await user.click(within(dialog).getByRole('button', { name: 'Crear' }));
+    expect(await screen.findByRole('heading', { name: 'Desde otra pestaña', level: 2 })).toBeInTheDocument();
+    expect(alert).toHaveBeenCalledWith('Ya tienes una conversación vacía. Escribe en ella antes de crear otra.');
+    expect(recordedRequests(`/chat/sessions/${other.id}`, 'GET')).toHaveLength(1);
   });
 
   it('deletes the conversations left empty when the screen is left', async () => {
