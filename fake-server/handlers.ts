@@ -25,6 +25,8 @@ import { handlers as adminPrompts } from './adminPrompts';
 import { handlers as adminErrorLogs } from './adminErrorLogs';
 import { handlers as adminHealth } from './adminHealth';
 import { handlers as adminAnalytics } from './adminAnalytics';
+import { handlers as chat } from './chat';
+import { handlers as solver } from './solver';
 
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
@@ -52,4 +54,6 @@ export const handlers: HttpHandler[] = [
   ...adminErrorLogs,
   ...adminHealth,
   ...adminAnalytics,
+  ...chat,
+  ...solver,
 ];

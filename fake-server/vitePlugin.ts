@@ -52,9 +52,11 @@ async function answer(req: IncomingMessage, res: ServerResponse, next: Connect.N
   }
   // Streamed replies (the chat answer stream) are written as they come.
   const reader = response.body.getReader();
+  // A reader that hangs up ends the stream (the work behind it goes on).
+  res.on('close', () => void reader.cancel().catch(() => undefined));
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done || res.destroyed) break;
     res.write(value);
   }
   res.end();

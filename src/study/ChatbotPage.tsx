@@ -1,5 +1,801 @@
-import NotBuiltScreen from '../shell/NotBuiltScreen';
+// The chat assistant: conversations on one course (or some of its
+// documents), answers streamed in with their sources, server-made titles
+// and suggested questions, renaming, deletion and PDF export. Conversations
+// left without any message are deleted when the screen is left.
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useLocation } from 'react-router';
+import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
+import { chatApi, type ChatMessage, type ChatSession } from '../core/api/chat';
+import { getStoredToken } from '../core/authTokens';
+import { redirectToApiKeyPage } from '../core/failureHandling';
+import { getErrorDetail } from '../core/apiError';
+import { stripDocumentExtension } from '../core/formatters';
+import { useSubscribedCoursesQuery } from '../core/queries';
+import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
+import { Tooltip } from '../shell/Tooltip';
+import ModalDialog from '../learn/ModalDialog';
+import { ChatMessageView } from './ChatbotPage/ChatMessageView';
+import { ChatPdfExportButton } from './ChatbotPage/ChatPdfExportButton';
+import { ConversationSidebar } from './ChatbotPage/ConversationSidebar';
+import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE, NO_CHOICE, type ConversationChoice } from './ChatbotPage/NewConversationDialog';
+import { conversationsToDiscard, courseOptions, filterConversations, findEmptyConversation } from './ChatbotPage/conversationList';
+import { readStream, type ReadOutcome, type StreamSink } from './ChatbotPage/generationStream';
+import { nextReveal } from './ChatbotPage/messageText';
+
+export const QUESTION_LIMIT = 1200;
+const REVEAL_MS = 18;
+const TITLE_POLL_MS = 5000;
+const TITLE_POLL_JITTER_MS = 3000;
+const SUGGESTION_POLL_MS = 3000;
+const SUGGESTION_POLL_JITTER_MS = 1800;
+
+const isAbort = (error: unknown): boolean => (error instanceof DOMException || error instanceof Error) && error.name === 'AbortError';
+const isPendingTitle = (status: unknown): boolean => status === 'queued' || status === 'processing';
+const isDefaultTitle = (title: string): boolean => ['nueva conversacion', 'nueva conversación'].includes(title.trim().toLowerCase());
+const withoutMessages = ({ messages: _messages, ...rest }: ChatSession): ChatSession => rest;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function statusOf(failure: unknown): number | undefined {
+  return (failure as { response?: { status?: number } } | null)?.response?.status;
+}
+
+function sendFailureText(failure: unknown): string {
+  const detail = getErrorDetail(failure);
+  if (typeof detail === 'string') return detail;
+  if (detail && typeof detail === 'object' && typeof (detail as { message?: unknown }).message === 'string') return (detail as { message: string }).message;
+  if (failure instanceof Error && failure.message) return failure.message;
+  return 'Error desconocido';
+}
+
+interface Suggestions {
+  items: string[];
+  loading: boolean;
+  error: string | null;
+}
+const NO_SUGGESTIONS: Suggestions = { items: [], loading: false, error: null };
 
 export default function ChatbotPage() {
-  return <NotBuiltScreen title="Chatbot" />;
+  const location = useLocation();
+  const coursesQuery = useSubscribedCoursesQuery();
+  const courses = useMemo(() => coursesQuery.data ?? [], [coursesQuery.data]);
+
+  const [sessions, setSessions] = useState<ChatSession[]>([]);
+  const sessionsRef = useRef<ChatSession[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [open, setOpen] = useState<ChatSession | null>(null);
+  const openRef = useRef<ChatSession | null>(null);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const messagesRef = useRef<ChatMessage[]>([]);
+  const [documentNames, setDocumentNames] = useState<string[]>([]);
+  const [question, setQuestion] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [shown, setShown] = useState('');
+  const targetRef = useRef('');
+  const displayedRef = useRef('');
+  const controllerRef = useRef<AbortController | null>(null);
+  const stickRef = useRef(false);
+  const openSeq = useRef(0);
+  const autoReconnected = useRef(new Set<number>());
+  const [suggestions, setSuggestions] = useState<Suggestions>(NO_SUGGESTIONS);
+  const [retry, setRetry] = useState(0);
+  const [editing, setEditing] = useState(false);
+  const [editTitle, setEditTitle] = useState('');
+  const [search, setSearch] = useState('');
+  const [courseFilter, setCourseFilter] = useState<number | null>(null);
+  const [allOpen, setAllOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [choice, setChoice] = useState<ConversationChoice>(NO_CHOICE);
+  const navOpened = useRef<number | null>(null);
+  const messageArea = useRef<HTMLDivElement>(null);
+  const questionBox = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    sessionsRef.current = sessions;
+  }, [sessions]);
+  useEffect(() => {
+    openRef.current = open;
+  }, [open]);
+  useEffect(() => {
+    messagesRef.current = messages;
+  }, [messages]);
+
+  const setBusy = useCallback((value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  }, []);
+
+  const clearLive = useCallback(() => {
+    targetRef.current = '';
+    displayedRef.current = '';
+    setShown('');
+  }, []);
+
+  /** Empties the live texts unless the end of the answer already did (its change may still be rendering). */
+  const clearLiveIfShown = useCallback(() => {
+    if (targetRef.current === '' && displayedRef.current === '') return;
+    clearLive();
+  }, [clearLive]);
+
+  const sink = useMemo<StreamSink>(
+    () => ({
+      setTarget: (text) => {
+        targetRef.current = text;
+      },
+      showAtOnce: (text) => {
+        displayedRef.current = text;
+        setShown(text);
+      },
+      clearLive,
+      updateMessages: (change) => setMessages(change),
+      onKeyIssue: (code) => redirectToApiKeyPage(code),
+      // A long finished answer takes a while to lay out: as a transition it
+      // renders block by block without freezing the page, and the live bubble
+      // stays until the finished message replaces it.
+      finish: (changes) => startTransition(changes),
+    }),
+    [clearLive],
+  );
+
+  // The reveal: the live bubble catches up with the text received.
+  useEffect(() => {
+    if (!busy) return;
+    const timer = setInterval(() => {
+      const next = nextReveal(targetRef.current, displayedRef.current);
+      if (next === null) return;
+      displayedRef.current = next;
+      setShown(next);
+    }, REVEAL_MS);
+    return () => clearInterval(timer);
+  }, [busy]);
+
+  /** Ends the answer being read, as opening another conversation or leaving does. */
+  const stopStream = useCallback(() => {
+    controllerRef.current?.abort();
+    controllerRef.current = null;
+    setBusy(false);
+    clearLive();
+  }, [clearLive, setBusy]);
+
+  const reloadConversations = useCallback(async () => {
+    setLoading(true);
+    try {
+      const list = await chatApi.listSessions();
+      setSessions(list);
+      sessionsRef.current = list;
+    } catch (error) {
+      console.error('Error loading data:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const mergeIntoList = useCallback((fetched: ChatSession) => {
+    setSessions((list) => list.map((s) => (s.id === fetched.id ? { ...s, ...withoutMessages(fetched) } : s)));
+  }, []);
+
+  // Reading answers. `startReading` makes its controller current at once, so a
+  // reader that ends later can tell whether it still owns the screen's busy state.
+  const startReading = useCallback(
+    (messageId: number, sessionId: number): { controller: AbortController; done: Promise<ReadOutcome> } => {
+      controllerRef.current?.abort();
+      const controller = new AbortController();
+      controllerRef.current = controller;
+      const done = (async () => {
+        const stream = await chatApi.watchGeneration(messageId, controller.signal);
+        const outcome = await readStream({ messageId, sessionId, stream, signal: controller.signal, sink });
+        if (outcome === 'closed' && controllerRef.current === controller) await reloadAfterClose(messageId, sessionId);
+        return outcome;
+      })();
+      return { controller, done };
+    },
+    // reloadAfterClose is declared below and only reads refs and setters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sink],
+  );
+
+  const reconnect = useCallback(
+    (messageId: number, sessionId: number) => {
+      setBusy(true);
+      clearLive();
+      const { controller, done } = startReading(messageId, sessionId);
+      done
+        .catch((error: unknown) => {
+          if (!isAbort(error)) console.error('Error reconnecting to generation stream:', error);
+        })
+        .finally(() => {
+          if (controllerRef.current !== controller) return;
+          controllerRef.current = null;
+          setBusy(false);
+          clearLiveIfShown();
+        });
+    },
+    [clearLive, clearLiveIfShown, setBusy, startReading],
+  );
+
+  /**
+   * A stream that closed before the answer's end: the text received stays,
+   * and the conversation is fetched again; an answer still being written is
+   * followed once more.
+   */
+  async function reloadAfterClose(messageId: number, sessionId: number): Promise<void> {
+    let fetched: ChatSession;
+    try {
+      fetched = await chatApi.getSession(sessionId);
+    } catch (error) {
+      console.error('Error reloading session:', error);
+      return;
+    }
+    if (openRef.current?.id !== sessionId) return;
+    const partial = messagesRef.current.find((m) => m.id === messageId)?.content ?? '';
+    const list = (fetched.messages ?? []).map((m) => (m.id === messageId && !m.content && partial ? { ...m, content: partial } : m));
+    setOpen((o) => (o && o.id === sessionId ? { ...o, ...fetched, messages: list } : o));
+    mergeIntoList(fetched);
+    setMessages(list);
+    const last = list[list.length - 1];
+    if (last?.id === messageId && last.generation_status === 'generating' && !autoReconnected.current.has(messageId)) {
+      autoReconnected.current.add(messageId);
+      queueMicrotask(() => reconnect(messageId, sessionId));
+    }
+  }
+
+  const openConversation = useCallback(
+    async (id: number) => {
+      stopStream();
+      const seq = ++openSeq.current;
+      try {
+        const fetched = await chatApi.getSession(id);
+        if (seq !== openSeq.current) return;
+        const list = fetched.messages ?? [];
+        setOpen(fetched);
+        openRef.current = fetched;
+        mergeIntoList(fetched);
+        setMessages(list);
+        messagesRef.current = list;
+        setDocumentNames((fetched.document_names ?? []).map(stripDocumentExtension));
+        setEditing(false);
+        const last = list[list.length - 1];
+        if (last && last.role === 'assistant' && last.generation_status === 'generating') reconnect(last.id, fetched.id);
+      } catch (error) {
+        console.error('Error loading session:', error);
+      }
+    },
+    [mergeIntoList, reconnect, stopStream],
+  );
+
+  // First load, and the clean-up when the screen is left.
+  useEffect(() => {
+    void reloadConversations();
+    return () => {
+      controllerRef.current?.abort();
+      for (const id of conversationsToDiscard(sessionsRef.current)) {
+        chatApi.deleteSession(id).catch(() => console.warn('Error deleting empty session on exit:', id));
+      }
+    };
+  }, [reloadConversations]);
+
+  // A conversation named by the navigation (the dashboard), once.
+  const navSessionId = (location.state as { sessionId?: unknown } | null)?.sessionId;
+  useEffect(() => {
+    const id = Number(navSessionId);
+    if (navSessionId === undefined || navSessionId === null || !Number.isFinite(id) || sessions.length === 0) return;
+    if (navOpened.current === id || !sessions.some((s) => s.id === id)) return;
+    navOpened.current = id;
+    void openConversation(id);
+  }, [navSessionId, sessions, openConversation]);
+
+  // Title polling while the server writes the title.
+  const openId = open?.id ?? null;
+  const titleStatus = open?.title_status;
+  useEffect(() => {
+    if (openId === null || !isPendingTitle(titleStatus)) return;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => TITLE_POLL_MS + (Math.random() - 0.5) * TITLE_POLL_JITTER_MS;
+    const poll = async () => {
+      try {
+        const fetched = await chatApi.getSession(openId);
+        if (stopped) return;
+        setOpen((o) => (o && o.id === openId ? { ...o, ...fetched, messages: fetched.messages ?? o.messages } : o));
+        mergeIntoList(fetched);
+        if (fetched.messages) setMessages(fetched.messages);
+      } catch (error) {
+        console.warn('Error polling session title status:', error);
+      }
+    };
+    const tick = async () => {
+      await poll();
+      if (!stopped) timer = setTimeout(() => void tick(), wait());
+    };
+    void poll();
+    timer = setTimeout(() => void tick(), wait());
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [openId, titleStatus, mergeIntoList]);
+
+  // Suggested questions for an empty conversation.
+  const openCourseId = open?.course_id;
+  const openDocumentKey = (open?.document_ids ?? []).join(',');
+  const messageCount = messages.length;
+  useEffect(() => {
+    if (openId === null || !openCourseId || messageCount > 0) {
+      setSuggestions(NO_SUGGESTIONS);
+      return;
+    }
+    let stopped = false;
+    const documentIds = openDocumentKey ? openDocumentKey.split(',').map(Number) : undefined;
+    setSuggestions({ items: [], loading: true, error: null });
+    void (async () => {
+      for (;;) {
+        try {
+          const reply = await chatApi.getSuggestions(openCourseId, documentIds);
+          if (stopped) return;
+          if (reply.status === 'completed') {
+            setSuggestions({ items: reply.suggestions ?? [], loading: false, error: null });
+            return;
+          }
+          if (reply.status === 'failed') {
+            setSuggestions({ items: [], loading: false, error: reply.error || 'No se pudieron generar las preguntas sugeridas.' });
+            return;
+          }
+        } catch (error) {
+          if (stopped) return;
+          const own = error instanceof Error && error.message ? error.message : '';
+          setSuggestions({ items: [], loading: false, error: own || 'No se pudieron cargar las preguntas sugeridas.' });
+          return;
+        }
+        await sleep(SUGGESTION_POLL_MS + (Math.random() - 0.5) * SUGGESTION_POLL_JITTER_MS);
+        if (stopped) return;
+      }
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [openId, openCourseId, openDocumentKey, messageCount, retry]);
+
+  const generateTitle = useCallback(
+    async (sessionId: number) => {
+      try {
+        const reply = await chatApi.generateSessionTitle(sessionId);
+        const patch = (s: ChatSession): ChatSession => ({
+          ...s,
+          title: reply.title ? reply.title : s.title,
+          title_status: reply.status,
+          title_error: reply.title_error ?? null,
+        });
+        setOpen((o) => (o && o.id === sessionId ? patch(o) : o));
+        setSessions((list) => list.map((s) => (s.id === sessionId ? patch(s) : s)));
+      } catch (error) {
+        console.error('Error generating title:', error);
+      }
+    },
+    [],
+  );
+
+  const sendQuestion = useCallback(
+    async (text?: string) => {
+      const asked = (text ?? question).trim();
+      const session = openRef.current;
+      if (!asked || !session || busyRef.current) return;
+      if (asked.length > QUESTION_LIMIT) {
+        window.alert(`La consulta supera el máximo de ${QUESTION_LIMIT} caracteres.`);
+        return;
+      }
+      const wasEmpty = messagesRef.current.length === 0;
+      setQuestion('');
+      setSuggestions(NO_SUGGESTIONS);
+      setBusy(true);
+      stickRef.current = true;
+      clearLive();
+      const provisionalId = Date.now();
+      setMessages((list) => [...list, { id: provisionalId, session_id: session.id, role: 'user', content: asked, created_at: new Date().toISOString() }]);
+      let controller: AbortController | null = null;
+      // Another conversation opened meanwhile owns the screen's busy state from then on.
+      let superseded = false;
+      try {
+        const reply = await chatApi.sendMessage(session.id, asked);
+        if (openRef.current?.id !== session.id) {
+          superseded = true;
+          return;
+        }
+        setMessages((list) => [
+          ...list.map((m) => (m.id === provisionalId ? { ...m, id: reply.user_message_id } : m)),
+          { id: reply.assistant_message_id, session_id: session.id, role: 'assistant', content: '', generation_status: 'generating', created_at: new Date().toISOString() },
+        ]);
+        const counted = (s: ChatSession): ChatSession => (s.id === session.id ? { ...s, message_count: (s.message_count ?? 0) + 2 } : s);
+        sessionsRef.current = sessionsRef.current.map(counted);
+        setSessions((list) => list.map(counted));
+        if (wasEmpty && isDefaultTitle(session.title)) void generateTitle(session.id);
+        const run = startReading(reply.assistant_message_id, session.id);
+        controller = run.controller;
+        await run.done;
+      } catch (error) {
+        if (isAbort(error)) return;
+        console.error('Error sending message:', error);
+        if (!getStoredToken()) return;
+        try {
+          const fetched = await chatApi.getSession(session.id);
+          if (openRef.current?.id === session.id) {
+            setOpen(fetched);
+            setMessages(fetched.messages ?? []);
+          }
+          setSessions((list) => list.map((s) => (s.id === session.id ? { ...s, title: fetched.title, message_count: (fetched.messages ?? []).length } : s)));
+        } catch (reloadError) {
+          console.error('Error reloading session:', reloadError);
+        }
+        const detail = getErrorDetail(error);
+        if (statusOf(error) === 402 && detail && typeof detail === 'object' && (detail as { code?: unknown }).code === 'byok_required') return;
+        window.alert(`Error al enviar mensaje: ${sendFailureText(error)}`);
+      } finally {
+        if (!superseded && (controller === null || controllerRef.current === controller)) {
+          if (controller) controllerRef.current = null;
+          setBusy(false);
+          clearLiveIfShown();
+        }
+      }
+    },
+    [question, clearLive, clearLiveIfShown, setBusy, generateTitle, startReading],
+  );
+
+  // Follow the conversation to its end while the reader is near it.
+  useEffect(() => {
+    const area = messageArea.current;
+    if (!area) return;
+    if (stickRef.current || area.scrollHeight - area.scrollTop - area.clientHeight <= 100) {
+      area.scrollTop = area.scrollHeight;
+      stickRef.current = false;
+    }
+  }, [messages, shown]);
+
+  // The question box grows with its text, up to a limit.
+  useEffect(() => {
+    const box = questionBox.current;
+    if (!box) return;
+    box.style.height = 'auto';
+    const limit = window.innerWidth < 640 ? 96 : 160;
+    box.style.height = `${Math.min(box.scrollHeight, limit)}px`;
+    box.style.overflowY = box.scrollHeight > limit ? 'auto' : 'hidden';
+  }, [question]);
+
+  const openNewDialog = () => {
+    const empty = findEmptyConversation(sessionsRef.current);
+    if (empty) {
+      void openConversation(empty.id).then(() => {
+        setDrawerOpen(false);
+        window.alert(EMPTY_CONVERSATION_NOTICE);
+      });
+      return;
+    }
+    setChoice({ courseId: courses.length === 1 ? courses[0].id : null, categoryId: null, documentIds: [] });
+    setDialogOpen(true);
+  };
+
+  // One subscribed course is chosen for the learner.
+  useEffect(() => {
+    if (courses.length === 1) setChoice((c) => (c.courseId === null ? { ...c, courseId: courses[0].id } : c));
+  }, [courses]);
+
+  const deleteConversation = async (id: number) => {
+    if (!window.confirm('¿Eliminar esta conversación?')) return;
+    try {
+      await chatApi.deleteSession(id);
+      if (openRef.current?.id === id) {
+        stopStream();
+        setOpen(null);
+        openRef.current = null;
+        setMessages([]);
+      }
+      await reloadConversations();
+    } catch (error) {
+      const detail = getErrorDetail(error);
+      window.alert(typeof detail === 'string' && detail ? detail : 'Error al eliminar sesión');
+    }
+  };
+
+  const saveTitle = async () => {
+    const session = openRef.current;
+    const title = editTitle.trim();
+    if (!session || !title) return;
+    try {
+      await chatApi.updateSessionTitle(session.id, title);
+      setOpen((o) => (o && o.id === session.id ? { ...o, title, title_status: 'completed', title_error: null } : o));
+      setEditing(false);
+      await reloadConversations();
+    } catch (error) {
+      const detail = getErrorDetail(error);
+      window.alert(typeof detail === 'string' && detail ? detail : 'Error al actualizar título');
+    }
+  };
+
+  const options = useMemo(() => courseOptions(courses, sessions), [courses, sessions]);
+  const filtered = useMemo(() => filterConversations(sessions, search, courseFilter), [sessions, search, courseFilter]);
+
+  if (loading) return <LoadingIndicator label="Cargando chatbot" />;
+
+  const pickFromSidebar = (id: number) => {
+    setDrawerOpen(false);
+    void openConversation(id);
+  };
+
+  const sidebar = (
+    <ConversationSidebar
+      total={sessions.length}
+      filtered={filtered}
+      openId={open?.id ?? null}
+      search={search}
+      onSearch={setSearch}
+      courseFilter={courseFilter}
+      onCourseFilter={setCourseFilter}
+      options={options}
+      onNew={openNewDialog}
+      onOpen={pickFromSidebar}
+      onDelete={(id) => void deleteConversation(id)}
+      onExploreAll={() => setAllOpen(true)}
+    />
+  );
+
+  const menuButton = (
+    <button type="button" onClick={() => setDrawerOpen(true)} aria-label="Abrir conversaciones" className="rounded-lg p-2 hover:bg-slate-100 lg:hidden dark:hover:bg-slate-800">
+      <Menu aria-hidden="true" className="h-5 w-5" />
+    </button>
+  );
+
+  const visibleMessages = messages.filter((m) => !(m.role === 'assistant' && m.generation_status === 'generating' && !m.content));
+  const showWelcome = messages.length === 0 && !shown && (suggestions.loading || suggestions.items.length > 0 || suggestions.error !== null);
+  const remaining = QUESTION_LIMIT - question.length;
+
+  return (
+    <div className="flex h-[calc(100dvh-4rem)] min-h-0 w-full flex-1 overflow-hidden md:h-full">
+      <h1 className="sr-only">Chatbot</h1>
+      <aside className="hidden w-80 shrink-0 border-r border-slate-200 lg:block dark:border-slate-700" aria-label="Conversaciones">
+        {sidebar}
+      </aside>
+      {drawerOpen ? (
+        <div className="fixed inset-0 z-40 lg:hidden">
+          <div aria-hidden="true" className="absolute inset-0 bg-slate-900/50" onClick={() => setDrawerOpen(false)} />
+          <aside className="absolute inset-y-0 left-0 w-80 max-w-[85vw] bg-white shadow-xl dark:bg-slate-900" aria-label="Conversaciones">
+            {sidebar}
+          </aside>
+        </div>
+      ) : null}
+
+      <section className="flex min-w-0 flex-1 flex-col" aria-label="Conversación">
+        {!open ? (
+          <div className="flex flex-1 flex-col">
+            <div className="p-2">{menuButton}</div>
+            <div className="flex flex-1 flex-col items-center justify-center gap-3 p-6 text-center">
+              <MessageCircle aria-hidden="true" className="h-12 w-12 text-blue-600" />
+              <p className="text-lg font-medium">Selecciona o crea una conversación</p>
+              <button type="button" onClick={openNewDialog} className="rounded-lg bg-blue-600 px-4 py-2 font-semibold text-white hover:bg-blue-700">
+                Nueva Conversación
+              </button>
+            </div>
+          </div>
+        ) : (
+          <>
+            <header className="border-b border-slate-200 px-3 py-2 dark:border-slate-700">
+              {editing ? (
+                <div className="flex flex-wrap items-center gap-2">
+                  {menuButton}
+                  <input
+                    autoFocus
+                    value={editTitle}
+                    onChange={(e) => setEditTitle(e.target.value)}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter') void saveTitle();
+                      if (e.key === 'Escape') setEditing(false);
+                    }}
+                    placeholder="Título de la conversación"
+                    aria-label="Título de la conversación"
+                    maxLength={200}
+                    className="min-w-0 flex-1 rounded-lg border border-slate-300 px-3 py-1.5 dark:border-slate-600 dark:bg-slate-900"
+                  />
+                  <button type="button" onClick={() => void saveTitle()} className="inline-flex items-center gap-1 rounded-lg bg-blue-600 px-3 py-1.5 text-sm font-medium text-white">
+                    <Check aria-hidden="true" className="h-4 w-4" />
+                    Guardar
+                  </button>
+                  <button type="button" onClick={() => setEditing(false)} className="inline-flex items-center gap-1 rounded-lg border border-slate-300 px-3 py-1.5 text-sm dark:border-slate-600">
+                    <X aria-hidden="true" className="h-4 w-4" />
+                    Cancelar
+                  </button>
+                </div>
+              ) : (
+                <div className="flex items-center gap-2">
+                  {menuButton}
+                  <h2 className="min-w-0 truncate text-lg font-semibold" title={open.title}>
+                    {open.title}
+                  </h2>
+                  <button
+                    type="button"
+                    title="Editar título"
+                    aria-label="Editar título"
+                    onClick={() => {
+                      setEditTitle(open.title);
+                      setEditing(true);
+                    }}
+                    className="rounded p-1 text-slate-600 hover:bg-slate-100 dark:text-slate-300 dark:hover:bg-slate-800"
+                  >
+                    <Pencil aria-hidden="true" className="h-4 w-4" />
+                  </button>
+                  <div className="ml-auto">
+                    <ChatPdfExportButton sessionId={open.id} />
+                  </div>
+                </div>
+              )}
+              <div className="mt-1 hidden flex-wrap items-center gap-2 text-xs text-slate-600 sm:flex dark:text-slate-300">
+                {open.course_name ? (
+                  <span className="inline-flex items-center gap-1 rounded-full bg-blue-50 px-2 py-0.5 text-blue-800 dark:bg-blue-950 dark:text-blue-200">
+                    <BookOpen aria-hidden="true" className="h-3 w-3" />
+                    {open.course_name}
+                  </span>
+                ) : null}
+                <span>Creada el {format(new Date(open.created_at), "dd 'de' MMMM 'de' yyyy", { locale: es })}</span>
+                {documentNames.length > 0 ? (
+                  <span className="inline-flex items-center gap-1">
+                    <FileText aria-hidden="true" className="h-3 w-3" />
+                    {documentNames[0]}
+                    {documentNames.length > 1 ? (
+                      <Tooltip content={documentNames.slice(1).join(', ')} position="top">
+                        <span className="rounded-full bg-slate-200 px-1.5 dark:bg-slate-700">+{documentNames.length - 1}</span>
+                      </Tooltip>
+                    ) : null}
+                  </span>
+                ) : null}
+              </div>
+            </header>
+
+            <div ref={messageArea} className="min-h-0 flex-1 space-y-3 overflow-y-auto px-3 py-4" aria-live="off">
+              {showWelcome ? (
+                <div className="mx-auto max-w-xl space-y-3 py-6 text-center">
+                  <MessageCircle aria-hidden="true" className="mx-auto h-10 w-10 text-blue-600" />
+                  <p className="text-lg font-semibold">Pregunta lo que necesites sobre el curso</p>
+                  <p className="text-sm text-slate-600 dark:text-slate-300">
+                    Puedo explicar conceptos, resolver <strong>fórmulas</strong> y <strong>modelos</strong>, y hacer <strong>resúmenes</strong> de documentos o temas
+                    enteros.
+                  </p>
+                  {suggestions.loading ? (
+                    <div className="flex flex-wrap justify-center gap-2" aria-label="Cargando preguntas sugeridas">
+                      {[150, 180, 210].map((w) => (
+                        <span key={w} className="h-8 animate-pulse rounded-full bg-slate-200 dark:bg-slate-700" style={{ width: w }} />
+                      ))}
+                    </div>
+                  ) : suggestions.error !== null ? (
+                    <div role="alert" className="rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-700 dark:border-red-900 dark:bg-red-950/50 dark:text-red-200">
+                      <p className="font-medium">No se pudieron cargar las preguntas sugeridas</p>
+                      <p>{suggestions.error}</p>
+                      <button
+                        type="button"
+                        onClick={() => {
+                          setSuggestions(NO_SUGGESTIONS);
+                          setRetry((n) => n + 1);
+                        }}
+                        className="mt-2 rounded-lg border border-red-300 px-3 py-1 font-medium dark:border-red-800"
+                      >
+                        Reintentar
+                      </button>
+                    </div>
+                  ) : (
+                    <div className="flex flex-wrap justify-center gap-2">
+                      {suggestions.items.map((s) => (
+                        <button
+                          key={s}
+                          type="button"
+                          onClick={() => void sendQuestion(s)}
+                          className="rounded-full border border-blue-300 bg-blue-50 px-3 py-1.5 text-sm text-blue-800 hover:bg-blue-100 dark:border-blue-800 dark:bg-blue-950 dark:text-blue-200"
+                        >
+                          {s}
+                        </button>
+                      ))}
+                    </div>
+                  )}
+                </div>
+              ) : null}
+              {visibleMessages.map((m) => (
+                <ChatMessageView key={m.id} role={m.role} content={m.content} sources={m.sources} />
+              ))}
+              {shown ? (
+                <div aria-live="polite" aria-busy="true">
+                  <ChatMessageView role="assistant" content={shown} isStreaming />
+                  <SpinnerIcon className="ml-2 mt-1 h-4 w-4 text-blue-600" />
+                </div>
+              ) : null}
+            </div>
+
+            <form
+              className="border-t border-slate-200 px-3 py-2 dark:border-slate-700"
+              onSubmit={(e) => {
+                e.preventDefault();
+                void sendQuestion();
+              }}
+            >
+              <div className="flex items-end gap-2">
+                <textarea
+                  ref={questionBox}
+                  rows={1}
+                  value={question}
+                  maxLength={QUESTION_LIMIT}
+                  disabled={busy}
+                  onChange={(e) => setQuestion(e.target.value.slice(0, QUESTION_LIMIT))}
+                  onKeyDown={(e: KeyboardEvent<HTMLTextAreaElement>) => {
+                    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                      e.preventDefault();
+                      void sendQuestion();
+                    }
+                  }}
+                  placeholder="Escribe tu pregunta..."
+                  aria-label="Tu pregunta"
+                  aria-describedby="chat-question-count"
+                  className="min-w-0 flex-1 resize-none rounded-xl border border-slate-300 bg-white px-3 py-2 disabled:opacity-70 dark:border-slate-600 dark:bg-slate-900"
+                />
+                <button
+                  type="submit"
+                  aria-label="Enviar"
+                  disabled={busy || !question.trim()}
+                  className="rounded-xl bg-blue-600 p-3 text-white hover:bg-blue-700 disabled:opacity-60"
+                >
+                  {busy ? <SpinnerIcon className="h-5 w-5" /> : <Send aria-hidden="true" className="h-5 w-5" />}
+                </button>
+              </div>
+              <p id="chat-question-count" className={`mt-1 text-right text-xs ${remaining <= 120 ? 'font-semibold text-amber-700 dark:text-amber-400' : 'text-slate-600 dark:text-slate-300'}`}>
+                {question.length}/{QUESTION_LIMIT}
+              </p>
+            </form>
+          </>
+        )}
+      </section>
+
+      {allOpen ? (
+        <ModalDialog onClose={() => setAllOpen(false)} labelledBy="chat-all-title" className="max-w-lg">
+          <div className="flex items-center justify-between border-b border-slate-200 px-5 py-3 dark:border-slate-700">
+            <h2 id="chat-all-title" className="text-lg font-semibold">
+              Todas las conversaciones
+            </h2>
+            <button type="button" onClick={() => setAllOpen(false)} className="rounded-lg border border-slate-300 px-3 py-1 text-sm dark:border-slate-600">
+              Cerrar
+            </button>
+          </div>
+          <ul className="min-h-0 overflow-y-auto p-3">
+            {filtered.map((s) => (
+              <li key={s.id}>
+                <button
+                  type="button"
+                  onClick={() => {
+                    setAllOpen(false);
+                    pickFromSidebar(s.id);
+                  }}
+                  className={`w-full rounded-lg px-3 py-2 text-left ${s.id === open?.id ? 'bg-blue-50 dark:bg-blue-950' : 'hover:bg-slate-100 dark:hover:bg-slate-800'}`}
+                >
+                  <span className="block truncate font-medium">{s.title}</span>
+                  <span className="text-xs text-slate-600 dark:text-slate-300">
+                    {s.course_name ? `${s.course_name} · ` : ''}
+                    {s.message_count ?? 0} mensajes
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </ModalDialog>
+      ) : null}
+
+      {dialogOpen ? (
+        <NewConversationDialog
+          courses={courses}
+          sessions={sessions}
+          choice={choice}
+          onChoice={setChoice}
+          onClose={() => setDialogOpen(false)}
+          openConversation={async (id) => {
+            setDrawerOpen(false);
+            await openConversation(id);
+          }}
+          reloadConversations={reloadConversations}
+        />
+      ) : null}
+    </div>
+  );
 }

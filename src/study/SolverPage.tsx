@@ -1,5 +1,408 @@
-import NotBuiltScreen from '../shell/NotBuiltScreen';
+// The solver: an exercise as text and/or a picture is sent once, solved on
+// the server in the background and followed by polling. The awaited request's
+// id stays in local storage, so leaving and coming back resumes the wait.
+import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { History, ImagePlus, Sparkles, X } from 'lucide-react';
+import { isAxiosError } from 'axios';
+import { solverApi, type Solution } from '../core/api/solver';
+import { getErrorDetail } from '../core/apiError';
+import { requestNotificationPermission, showBrowserNotification } from '../core/browserNotifications';
+import { normalizeMathMarkdown } from '../core/mathMarkdown';
+import { LazyMathMarkdown } from '../shell/markdown/LazyMarkdown';
+import { SpinnerIcon } from '../shell/LoadingIndicator';
+import StatusBox from '../shell/StatusBox';
+import ModalDialog from '../learn/ModalDialog';
+import { SolutionExportButton } from './SolutionExportButton';
+import { SolutionPoller } from './SolverPage/solutionPoller';
+
+export const PENDING_SOLUTION_KEY = 'pending_solution_id';
+export const IMAGE_LIMIT_BYTES = 5_242_880;
+
+const NOTHING_TO_SOLVE = 'Debes proporcionar al menos una pregunta de texto o una imagen';
+const IMAGE_TOO_LARGE = 'La imagen excede el límite de 5 MB. Por favor, sube una imagen más pequeña.';
+const SOLUTION_GONE = 'La solicitud ya no existe. Puedes enviarla de nuevo.';
+
+function readStoredId(): number | null {
+  try {
+    const raw = localStorage.getItem(PENDING_SOLUTION_KEY);
+    if (raw === null) return null;
+    const id = Number.parseInt(raw, 10);
+    if (Number.isFinite(id)) return id;
+    localStorage.removeItem(PENDING_SOLUTION_KEY);
+  } catch {
+    // storage refused: nothing to resume
+  }
+  return null;
+}
+
+function storeId(id: number | null): void {
+  try {
+    if (id === null) localStorage.removeItem(PENDING_SOLUTION_KEY);
+    else localStorage.setItem(PENDING_SOLUTION_KEY, String(id));
+  } catch {
+    // storage refused: the wait simply cannot be resumed after leaving
+  }
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer la imagen'));
+    reader.readAsDataURL(file);
+  });
+}
+
+function creationError(failure: unknown): string | null {
+  const detail = getErrorDetail(failure);
+  const status = isAxiosError(failure) ? failure.response?.status : undefined;
+  if (status === 402 && detail && typeof detail === 'object' && (detail as { code?: unknown }).code === 'byok_required') return null;
+  if (typeof detail === 'string') return detail;
+  if (detail && typeof detail === 'object' && typeof (detail as { message?: unknown }).message === 'string') return (detail as { message: string }).message;
+  return 'Error al crear la solicitud';
+}
 
 export default function SolverPage() {
-  return <NotBuiltScreen title="Solver" />;
+  const navigate = useNavigate();
+  const fileInput = useRef<HTMLInputElement>(null);
+  const waitingTitle = useId();
+  const [question, setQuestion] = useState('');
+  const [picture, setPicture] = useState<File | null>(null);
+  const [preview, setPreview] = useState<string | null>(null);
+  const [solution, setSolution] = useState<Solution | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [progress, setProgress] = useState(0);
+  const [statusText, setStatusText] = useState('');
+  const [waiting, setWaiting] = useState(false);
+  const [historyHint, setHistoryHint] = useState(false);
+  const resumed = useRef(false);
+  const mounted = useRef(true);
+  const pollerRef = useRef<SolutionPoller | null>(null);
+
+  const stopPolling = useCallback(() => {
+    pollerRef.current?.cancel();
+    storeId(null);
+  }, []);
+
+  const handleReply = useCallback(
+    (id: number, reply: Solution) => {
+      const poller = pollerRef.current!;
+      switch (reply.status) {
+        case 'pending':
+          resumed.current = false;
+          setProgress(25);
+          setStatusText('Preparando la consulta...');
+          break;
+        case 'processing':
+          resumed.current = false;
+          setProgress(60);
+          setStatusText('Generando solución con IA...');
+          if (reply.solution_markdown) {
+            setSolution(reply);
+            setWaiting(false);
+            if (!poller.fast) poller.start(id, true);
+          }
+          break;
+        case 'completed':
+          stopPolling();
+          setBusy(false);
+          setWaiting(false);
+          setProgress(0);
+          setStatusText('');
+          if (resumed.current) {
+            resumed.current = false;
+            setHistoryHint(true);
+          } else {
+            setSolution(reply);
+            // The saved solution is shown in the history: this screen forgets it on the next visit.
+            showBrowserNotification('Solución lista', 'Tu consulta ya ha sido resuelta.', `/solver/history?solutionId=${id}`);
+          }
+          break;
+        case 'failed':
+          resumed.current = false;
+          stopPolling();
+          setError(reply.error_message || 'Error al resolver el problema');
+          setBusy(false);
+          setWaiting(false);
+          break;
+        default:
+          break;
+      }
+    },
+    [stopPolling],
+  );
+
+  const handleReplyRef = useRef(handleReply);
+  const stopPollingRef = useRef(stopPolling);
+  useEffect(() => {
+    handleReplyRef.current = handleReply;
+    stopPollingRef.current = stopPolling;
+  });
+
+  if (pollerRef.current === null) {
+    pollerRef.current = new SolutionPoller((id, round) => {
+      solverApi
+        .getSolutionStatus(id)
+        .then(({ data }) => {
+          // A reply of a round that has ended (completion, a switch of pace, leaving) changes nothing.
+          if (!mounted.current || !pollerRef.current!.isCurrent(round)) return;
+          handleReplyRef.current(id, data);
+        })
+        .catch((failure: unknown) => {
+          if (!mounted.current || !pollerRef.current!.isCurrent(round)) return;
+          if (isAxiosError(failure) && failure.response?.status === 404) {
+            // The request is gone on the server: waiting for it would never end.
+            resumed.current = false;
+            stopPollingRef.current();
+            setBusy(false);
+            setWaiting(false);
+            setProgress(0);
+            setStatusText('');
+            setError(SOLUTION_GONE);
+            return;
+          }
+          console.error('Error polling solution status:', failure);
+        });
+    });
+  }
+
+  // On entry: ask once for system notifications and take up a stored wait.
+  useEffect(() => {
+    mounted.current = true;
+    void requestNotificationPermission();
+    const stored = readStoredId();
+    if (stored !== null) {
+      resumed.current = true;
+      setBusy(true);
+      setWaiting(true);
+      pollerRef.current!.start(stored);
+    }
+    const poller = pollerRef.current!;
+    return () => {
+      mounted.current = false;
+      // Leaving keeps the stored id: the next visit resumes the wait.
+      poller.cancel();
+    };
+  }, []);
+
+  const choosePicture = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    if (!file) return;
+    if (file.size > IMAGE_LIMIT_BYTES) {
+      setError(IMAGE_TOO_LARGE);
+      event.target.value = '';
+      return;
+    }
+    setPicture(file);
+    try {
+      setPreview(await readAsDataUrl(file));
+    } catch {
+      setPreview(null);
+    }
+  };
+
+  const removePicture = () => {
+    setPicture(null);
+    setPreview(null);
+    if (fileInput.current) fileInput.current.value = '';
+  };
+
+  const submit = async () => {
+    if (!question && !picture) {
+      setError(NOTHING_TO_SOLVE);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    setSolution(null);
+    setHistoryHint(false);
+    setProgress(10);
+    setStatusText('Creando solicitud...');
+    try {
+      const image = picture ? (preview ?? (await readAsDataUrl(picture))) : undefined;
+      const { data } = await solverApi.solve({ question_text: question || undefined, image_base64: image });
+      if (!mounted.current) return;
+      setProgress(25);
+      setStatusText(data.safe_to_leave ? 'Solicitud guardada. Puedes salir y te avisaremos cuando la solución esté lista.' : 'Solicitud creada correctamente.');
+      storeId(data.id);
+      resumed.current = false;
+      pollerRef.current!.start(data.id);
+      setWaiting(true);
+    } catch (failure) {
+      setError(creationError(failure));
+      setBusy(false);
+      setProgress(0);
+      setStatusText('');
+    }
+  };
+
+  const clear = () => {
+    stopPolling();
+    resumed.current = false;
+    setQuestion('');
+    removePicture();
+    setSolution(null);
+    setError(null);
+    setBusy(false);
+    setWaiting(false);
+    setProgress(0);
+    setStatusText('');
+  };
+
+  const panel = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900';
+  const shownMarkdown = solution?.solution_markdown ?? '';
+
+  return (
+    <div className="mx-auto w-full max-w-6xl space-y-4 p-4">
+      <header className="flex flex-wrap items-start justify-between gap-3">
+        <div>
+          <h1 className="flex items-center gap-2 text-2xl font-bold">
+            <Sparkles aria-hidden="true" className="h-6 w-6 text-blue-600" />
+            Solver
+          </h1>
+          <p className="text-slate-600 dark:text-slate-300">Resuelve ejercicios, problemas y preguntas tipo test o complejas</p>
+        </div>
+        <button
+          type="button"
+          onClick={() => navigate('/solver/history')}
+          className="inline-flex items-center gap-2 rounded-lg border border-slate-300 px-3 py-2 text-sm font-medium hover:bg-slate-100 dark:border-slate-600 dark:hover:bg-slate-800"
+        >
+          <History aria-hidden="true" className="h-4 w-4" />
+          Historial
+        </button>
+      </header>
+
+      {busy ? (
+        <div className={panel} role="status">
+          <p className="flex items-center gap-2 text-sm font-medium">
+            <SpinnerIcon />
+            {statusText || 'Procesando...'}
+          </p>
+          <div className="mt-2 h-2 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700">
+            <div className="h-full rounded-full bg-blue-600 transition-all duration-500" style={{ width: `${progress}%` }} />
+          </div>
+        </div>
+      ) : null}
+
+      <div className="grid gap-4 lg:grid-cols-2">
+        <section className={`${panel} space-y-3`} aria-labelledby="solver-input">
+          <h2 id="solver-input" className="text-lg font-semibold">
+            Entrada
+          </h2>
+          <p className="text-sm text-slate-600 dark:text-slate-300">
+            Introduce tu duda con texto y/o imagen — puedes usar uno o ambos formatos, todo se envía junto.
+          </p>
+          <label className="block space-y-1 text-sm font-medium">
+            <span>Texto (opcional)</span>
+            <textarea
+              rows={5}
+              value={question}
+              onChange={(e) => setQuestion(e.target.value)}
+              placeholder="Describe tu duda, problema o ejercicio..."
+              maxLength={20000}
+              className="w-full rounded-lg border border-slate-300 bg-white px-3 py-2 font-normal dark:border-slate-600 dark:bg-slate-950"
+            />
+          </label>
+          <div className="space-y-1 text-sm font-medium">
+            <span id="solver-picture">Imagen (opcional)</span>
+            {preview ? (
+              <div className="relative inline-block">
+                <img src={preview} alt="Preview" className="max-h-64 rounded-lg border border-slate-200 dark:border-slate-700" />
+                <button
+                  type="button"
+                  onClick={removePicture}
+                  aria-label="Quitar imagen"
+                  className="absolute right-1 top-1 rounded-full bg-slate-900/70 p-1 text-white hover:bg-slate-900"
+                >
+                  <X aria-hidden="true" className="h-4 w-4" />
+                </button>
+              </div>
+            ) : (
+              <label className="flex cursor-pointer flex-col items-center justify-center gap-1 rounded-lg border-2 border-dashed border-slate-300 p-6 text-center font-normal focus-within:ring-2 focus-within:ring-blue-500 hover:border-blue-400 dark:border-slate-600">
+                <ImagePlus aria-hidden="true" className="h-6 w-6 text-slate-500" />
+                <span>Click para subir</span>
+                <span className="text-xs text-slate-600 dark:text-slate-300">PNG, JPG (máx. 5 MB)</span>
+                <input ref={fileInput} type="file" accept="image/*" aria-labelledby="solver-picture" className="sr-only" onChange={(e) => void choosePicture(e)} />
+              </label>
+            )}
+          </div>
+          <div className="flex flex-wrap gap-2">
+            <button
+              type="button"
+              onClick={() => void submit()}
+              disabled={busy || (!question && !picture)}
+              className="inline-flex items-center gap-2 rounded-lg bg-blue-600 px-4 py-2 font-semibold text-white hover:bg-blue-700 disabled:opacity-60"
+            >
+              {busy ? <SpinnerIcon /> : <Sparkles aria-hidden="true" className="h-4 w-4" />}
+              {busy ? 'Resolviendo...' : 'Resolver'}
+            </button>
+            <button type="button" onClick={clear} className="rounded-lg border border-slate-300 px-4 py-2 font-medium hover:bg-slate-100 dark:border-slate-600 dark:hover:bg-slate-800">
+              Limpiar
+            </button>
+          </div>
+        </section>
+
+        <section className={`${panel} min-w-0 space-y-3`} aria-labelledby="solver-output">
+          <h2 id="solver-output" className="text-lg font-semibold">
+            Solución
+          </h2>
+          {error ? <StatusBox kind="error">{error}</StatusBox> : null}
+          {shownMarkdown ? (
+            <>
+              {solution?.question_text ? (
+                <div className="rounded-lg bg-slate-100 p-3 text-sm dark:bg-slate-800">
+                  <p className="font-semibold">Enunciado</p>
+                  <p className="whitespace-pre-line">{solution.question_text}</p>
+                </div>
+              ) : null}
+              <div className="prose-chat min-w-0 overflow-x-auto [&_h2]:mt-3 [&_h2]:text-lg [&_h2]:font-semibold [&_table]:my-2 [&_td]:border [&_td]:px-2 [&_th]:border [&_th]:px-2">
+                <LazyMathMarkdown content={normalizeMathMarkdown(shownMarkdown)} fallback={<p className="whitespace-pre-wrap">{shownMarkdown}</p>} />
+              </div>
+              {solution?.status === 'processing' ? (
+                <p className="flex items-center gap-2 text-sm text-slate-600 dark:text-slate-300">
+                  <SpinnerIcon />
+                  Generando...
+                </p>
+              ) : null}
+              {solution?.status === 'completed' ? (
+                <SolutionExportButton
+                  solutionId={solution.id}
+                  onError={setError}
+                  className="inline-flex w-full items-center justify-center gap-2 rounded-lg bg-slate-800 px-4 py-2 font-medium text-white hover:bg-slate-900 disabled:opacity-70 dark:bg-slate-700"
+                />
+              ) : null}
+            </>
+          ) : !error ? (
+            <div className="flex flex-col items-center gap-2 py-10 text-center text-slate-600 dark:text-slate-300">
+              <Sparkles aria-hidden="true" className="h-8 w-8 text-blue-500" />
+              <p>Ingresa una pregunta y presiona "Resolver"</p>
+              {historyHint ? (
+                <p>
+                  Tu última solución está en el{' '}
+                  <button type="button" onClick={() => navigate('/solver/history')} className="font-medium text-blue-700 underline dark:text-blue-300">
+                    historial
+                  </button>
+                  .
+                </p>
+              ) : null}
+            </div>
+          ) : null}
+        </section>
+      </div>
+
+      {waiting ? (
+        <ModalDialog onClose={() => setWaiting(false)} labelledBy={waitingTitle} className="max-w-sm">
+          <div className="flex flex-col items-center gap-3 p-6 text-center">
+            <SpinnerIcon className="h-8 w-8 text-blue-600" />
+            <h2 id={waitingTitle} className="text-lg font-semibold">
+              Generando solución...
+            </h2>
+            <p className="text-sm text-slate-600 dark:text-slate-300">Puedes seguir navegando por la app o esperar aquí. Te avisaremos cuando esté lista.</p>
+          </div>
+        </ModalDialog>
+      ) : null}
+    </div>
+  );
 }

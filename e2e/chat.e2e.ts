@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations, useBrowser } from './support/browser';
+import { signInThroughForm } from './support/signIn';
+
+const nav = (p: Page, entry: string) =>
+  p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: entry, exact: true }).click();
+
+async function openChat(p: Page): Promise<void> {
+  await p.goto('/login');
+  await signInThroughForm(p, 'learner');
+  await p.waitForURL('**/dashboard');
+  await nav(p, 'Chatbot');
+  await p.getByText('Selecciona o crea una conversación').waitFor();
+}
+
+/** Starts a conversation on the first category, limited to one of its documents. */
+async function newConversation(p: Page): Promise<void> {
+  await p.getByRole('button', { name: 'Nueva Conversación', exact: true }).click();
+  const dialog = p.getByRole('dialog', { name: 'Nueva Conversación' });
+  await dialog.getByLabel('Filtrar por categoría').selectOption({ label: 'Organización pública' });
+  await dialog.getByRole('checkbox', { name: 'Tema 1', exact: true }).check();
+  await dialog.getByText('Se usarán 1 documento(s) seleccionado(s)').waitFor();
+  expect(await axeViolations(p)).toEqual([]);
+  await dialog.getByRole('button', { name: 'Crear' }).click();
+  await p.getByRole('heading', { name: 'Nueva conversacion', level: 2 }).waitFor();
+}
+
+const questionBox = (p: Page) => p.getByRole('textbox', { name: 'Tu pregunta' });
+
+/** Whether the page fits a 360 px wide phone without sideways scrolling. */
+async function fitsPhone(p: Page): Promise<boolean> {
+  await p.setViewportSize({ width: 360, height: 740 });
+  return p.evaluate(() => document.documentElement.scrollWidth <= 360);
+}
+
+describe('the chat assistant', () => {
+  const { page } = useBrowser();
+
+  it('answers a question with streamed text and sources that open the document at the cited page', async () => {
+    const p = page();
+    await openChat(p);
+    await newConversation(p);
+    await p.getByRole('button', { name: 'Explícame la diferencia entre reforma ordinaria y agravada' }).waitFor({ timeout: 10_000 });
+    expect(await axeViolations(p)).toEqual([]);
+
+    await questionBox(p).fill('¿Qué es un Estado social y democrático de Derecho?');
+    await questionBox(p).press('Enter');
+    await p.getByText('¿Qué es un Estado social y democrático de Derecho?').waitFor();
+    // The answer appears while it is being written, then stands with its sources.
+    await p.getByText(/Según el temario/).first().waitFor({ timeout: 10_000 });
+    expect(await questionBox(p).isDisabled()).toBe(true);
+    await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor({ timeout: 10_000 });
+    await p.locator('.katex').first().waitFor();
+    expect(await p.getByRole('table').count()).toBe(1);
+    expect(await questionBox(p).isEnabled()).toBe(true);
+    // The server names the conversation after the first question.
+    await p.getByRole('heading', { name: /Qué es un Estado social/, level: 2 }).waitFor({ timeout: 15_000 });
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.getByRole('button', { name: '1 p. 2' }).click();
+    const viewer = p.getByRole('dialog', { name: 'Tema 1.pdf' });
+    await viewer.locator('.pdf-page canvas').first().waitFor();
+    await expect.poll(() => viewer.getByRole('spinbutton', { name: 'Página' }).inputValue()).toBe('2');
+    await p.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
+    // On a phone the conversations move into a drawer.
+    expect(await fitsPhone(p)).toBe(true);
+    await p.getByRole('button', { name: 'Abrir conversaciones' }).first().click();
+    await p.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /2 mensajes/ }).click();
+    await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+  });
+
+  it('keeps writing an answer while the learner is away and shows it on return', async () => {
+    const p = page();
+    await openChat(p);
+    await newConversation(p);
+    // This answer takes about ten seconds to start.
+    await questionBox(p).fill('Respóndeme aunque vaya lento');
+    await questionBox(p).press('Enter');
+    await p.getByText('Respóndeme aunque vaya lento').waitFor();
+    await nav(p, 'Dashboard');
+    await p.waitForURL('**/dashboard');
+    await nav(p, 'Chatbot');
+    await p.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /2 mensajes/ }).click();
+    await p.getByText('Respóndeme aunque vaya lento').waitFor();
+    // Still being written: the question box waits for it.
+    await expect.poll(() => questionBox(p).isDisabled()).toBe(true);
+    await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor({ timeout: 20_000 });
+    await p.getByText(/En resumen: la reforma agravada/).waitFor();
+    await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
+  });
+});

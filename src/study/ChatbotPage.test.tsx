@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import ChatbotPage from './ChatbotPage';
+import { renderWithProviders } from '../test/render';
+import { failNext, recordedRequests } from '../test/fakeApi';
+import { ChatMessageView } from './ChatbotPage/ChatMessageView';
+import { conversationsToDiscard } from './ChatbotPage/conversationList';
+import { chatApi } from '../core/api/chat';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function startConversation(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(await screen.findByRole('button', { name: 'Nueva Conversación' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Nueva Conversación' });
+  // Lucía follows one course: it is chosen for her and cannot be changed.
+  expect(within(dialog).getByRole('combobox', { name: 'Selecciona un curso' })).toBeDisabled();
+  await user.selectOptions(await within(dialog).findByRole('combobox', { name: 'Filtrar por categoría' }), 'Actividad administrativa');
+  expect(within(dialog).getByText('Se usarán todos los documentos de esta categoría')).toBeInTheDocument();
+  await user.click(within(dialog).getByRole('button', { name: 'Crear' }));
+  await screen.findByRole('heading', { name: 'Nueva conversacion', level: 2 });
+}
+
+// Formulas render as MathML, which jsdom cannot style: after an answer, no queries by role.
+const questionBox = () => screen.getByPlaceholderText('Escribe tu pregunta...');
+
+describe('the chat screen', () => {
+  it('starts a conversation on a category, offers suggestions and streams the answer with its sources', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    const [created] = recordedRequests('/chat/sessions', 'POST');
+    // The category's ready documents limit the conversation.
+    expect(created.body).toEqual({ course_id: 1, document_ids: [8, 9, 10, 11, 12], title: 'Nueva conversacion', graphics_enabled: false });
+
+    const suggestion = await screen.findByRole('button', { name: '¿Qué valores superiores proclama la Constitución?' }, { timeout: 6000 });
+    await user.click(suggestion);
+    expect(questionBox()).toBeDisabled();
+    expect(await screen.findByText(/Fuentes \(3 referencias de 2 documentos\):/, undefined, { timeout: 6000 })).toBeInTheDocument();
+    expect(screen.getByText(/Estado social y democrático de Derecho\./)).toBeInTheDocument();
+    // Citation markers are gone from the finished answer.
+    expect(screen.queryByText(/\[1\]/)).not.toBeInTheDocument();
+    expect(screen.getByText('p. 2').closest('button')).toHaveTextContent('1p. 2');
+    expect(screen.getByText('pp. 1-2').closest('button')).toHaveTextContent('2pp. 1-2');
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    // The first question of a default-titled conversation asks for a title, once.
+    expect(recordedRequests('/chat/sessions', 'POST').filter((r) => r.path.endsWith('/generate-title'))).toHaveLength(1);
+  }, 20000);
+
+  it('keeps the text of a stream cut short, reloads the conversation and follows the answer to its end', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    await user.type(questionBox(), 'Explícamelo aunque haya un corte{Enter}');
+    expect(await screen.findByText(/En resumen: la reforma agravada/, undefined, { timeout: 8000 })).toBeInTheDocument();
+    const streams = recordedRequests('/chat/messages');
+    expect(streams).toHaveLength(2);
+    const reloads = recordedRequests('/chat/sessions/', 'GET').filter((r) => r.at > streams[0].at && r.at < streams[1].at);
+    expect(reloads.length).toBeGreaterThan(0);
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+  }, 20000);
+
+  it('leaves the busy state quietly when the stream still refuses the sign-in after renewing it', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    failNext({ status: 401, pathPrefix: '/chat/messages', times: 2 });
+    await user.type(questionBox(), 'Hola{Enter}');
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('refuses a second empty conversation in favour of the one there is', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    await user.click(screen.getAllByRole('button', { name: 'Nueva conversación' })[0]);
+    expect(alert).toHaveBeenCalledWith(expect.stringMatching(/^Ya tienes una conversación vacía/));
+    expect(screen.queryByRole('dialog', { name: 'Nueva Conversación' })).not.toBeInTheDocument();
+    expect(recordedRequests('/chat/sessions', 'POST')).toHaveLength(1);
+  });
+
+  it('opens the empty conversation the server names when it refuses another one', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await screen.findByText('Selecciona o crea una conversación');
+    // Another tab started a conversation this screen does not know about yet.
+    const other = await chatApi.createSession({ course_id: 1, title: 'Desde otra pestaña', graphics_enabled: false });
+    await user.click(screen.getByRole('button', { name: 'Nueva Conversación' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Nueva Conversación' });
+    await user.selectOptions(await within(dialog).findByRole('combobox', { name: 'Filtrar por categoría' }), 'Actividad administrativa');
+    await user.click(within(dialog).getByRole('button', { name: 'Crear' }));
+    expect(await screen.findByRole('heading', { name: 'Desde otra pestaña', level: 2 })).toBeInTheDocument();
+    expect(alert).toHaveBeenCalledWith('Ya tienes una conversación vacía. Escribe en ella antes de crear otra.');
+    expect(recordedRequests(`/chat/sessions/${other.id}`, 'GET')).toHaveLength(1);
+  });
+
+  it('deletes the conversations left empty when the screen is left', async () => {
+    const user = userEvent.setup();
+    const view = renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    const [created] = recordedRequests('/chat/sessions', 'POST');
+    expect(created).toBeDefined();
+    view.unmount();
+    await waitFor(() => expect(recordedRequests('/chat/sessions/', 'DELETE')).toHaveLength(1));
+  });
+});
+
+describe('what leaving discards', () => {
+  it('is only conversations whose count is known to be 0', () => {
+    const base = { title: 't', course_id: 1, created_at: '2026-01-01T00:00:00Z' };
+    const list = [
+      { ...base, id: 1, message_count: 0 },
+      { ...base, id: 2 },
+      { ...base, id: 3, message_count: null },
+      { ...base, id: 4, message_count: 2 },
+      { ...base, id: 1, message_count: 0 },
+    ];
+    expect(conversationsToDiscard(list)).toEqual([1]);
+  });
+});
+
+describe('an answer with a diagram', () => {
+  it('draws the server SVG without scripts, embedded HTML, handlers or outside references', async () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><rect width="10" height="10" onclick="alert(1)" style="fill:url(https://x.test/a.svg)"/>' +
+      '<script>alert(1)</script><foreignObject><div>html</div></foreignObject><image href="https://x.test/p.png"/>' +
+      '<a href="javascript:alert(1)"><text>enlace</text></a><text x="1" y="9">Reforma</text></svg>';
+    const content = 'Mira:\n\n```diagram\n' + JSON.stringify({ title: 'Esquema', elements: [1], svg }) + '\n```';
+    const { container } = renderWithProviders(<ChatMessageView role="assistant" content={content} />);
+    expect(await screen.findByText('Esquema')).toBeInTheDocument();
+    const figure = container.querySelector('figure')!;
+    expect(figure.querySelector('rect')).not.toBeNull();
+    expect(figure.querySelector('script, foreignObject, image, a')).toBeNull();
+    expect(figure.innerHTML).not.toMatch(/onclick|javascript:|https:\/\/x\.test/);
+    expect(screen.getByText('Reforma')).toBeInTheDocument();
+  });
+
+  it('shows a diagram block without elements as code, and hides old PNG pictures', async () => {
+    const content = '```diagram\n{"svg":"<svg/>"}\n```\n\n![viejo](data:image/png;base64,AAAA)';
+    renderWithProviders(<ChatMessageView role="assistant" content={content} />);
+    expect(await screen.findByText('{"svg":"<svg/>"}')).toBeInTheDocument();
+    expect(screen.getByText('[Gráfico legacy oculto: genera uno nuevo]')).toBeInTheDocument();
+  });
+});

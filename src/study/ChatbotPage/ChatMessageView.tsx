@@ -1,0 +1,135 @@
+// One message of a conversation: markdown with tables and formulas, diagrams
+// and their placeholder, and the cited sources under an answer. A finished
+// message is parsed once (the component is memoised); the live answer keeps
+// its finished blocks and re-parses only the block that is still growing.
+import { memo, Suspense, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { ExtraProps } from 'react-markdown';
+import type { ChatMessage } from '../../core/api/chat';
+import { LazyMathMarkdownRenderer } from '../../shell/markdown/LazyMarkdown';
+import type { MarkdownComponents } from '../../shell/markdown/markdownTypes';
+import { SpinnerIcon } from '../../shell/LoadingIndicator';
+import { DiagramFigure, type DiagramPayload } from './DiagramFigure';
+import { SourcesList } from './SourcesList';
+import { prepareMessageText, splitStableBlocks } from './messageText';
+
+const LEGACY_IMAGE = /!\[[^\]]*\]\(\s*<?data:image\/png[^)]*\)/gi;
+const LEGACY_NOTE = '*[Gráfico legacy oculto: genera uno nuevo]*';
+const HAS_DIAGRAM = /```diagram[\s\S]*```/;
+
+interface HastText {
+  type: string;
+  value?: string;
+}
+interface HastElement {
+  type: string;
+  tagName?: string;
+  properties?: { className?: unknown };
+  children?: Array<HastElement & HastText>;
+}
+
+function codeBlockOf(node: HastElement | undefined): { language: string; text: string } | null {
+  const code = node?.children?.find((c) => c.type === 'element' && c.tagName === 'code');
+  if (!code) return null;
+  const classes = Array.isArray(code.properties?.className) ? (code.properties.className as unknown[]).map(String) : [];
+  const language = classes.find((c) => c.startsWith('language-'))?.slice(9) ?? '';
+  const text = (code.children ?? []).map((c) => c.value ?? '').join('');
+  return { language, text };
+}
+
+function diagramOf(text: string): DiagramPayload | null {
+  try {
+    const parsed: unknown = JSON.parse(text.replace(/\n$/, ''));
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    const payload = parsed as DiagramPayload;
+    return payload.elements ? payload : null;
+  } catch {
+    return null;
+  }
+}
+
+function Pre({ children, node }: React.JSX.IntrinsicElements['pre'] & ExtraProps): ReactNode {
+  const block = codeBlockOf(node as HastElement | undefined);
+  if (block?.language === 'graphic-loading') {
+    return (
+      <div className="my-3 flex items-center justify-center gap-2 rounded-xl border-2 border-dashed border-slate-300 p-6 text-sm text-slate-600 dark:border-slate-600 dark:text-slate-300">
+        <SpinnerIcon />
+        Generando gráfico...
+      </div>
+    );
+  }
+  if (block?.language === 'diagram') {
+    const payload = diagramOf(block.text);
+    if (payload) return <DiagramFigure data={payload} />;
+  }
+  return <pre className="my-2 overflow-x-auto rounded-lg bg-slate-900 p-3 font-mono text-sm text-slate-100">{children}</pre>;
+}
+
+function Paragraph({ children }: React.JSX.IntrinsicElements['p'] & ExtraProps): ReactNode {
+  return <p className="my-2 text-justify">{children}</p>;
+}
+
+const COMPONENTS: MarkdownComponents = { pre: Pre, p: Paragraph };
+
+const Block = memo(function Block({ text }: { text: string }) {
+  return <LazyMathMarkdownRenderer content={text} components={COMPONENTS} openLinksInNewTab />;
+});
+
+export interface ChatMessageViewProps {
+  role: ChatMessage['role'];
+  content: string;
+  sources?: ChatMessage['sources'];
+  isStreaming?: boolean;
+}
+
+const PROSE =
+  'min-w-0 break-words leading-relaxed [&_h1]:mb-2 [&_h1]:mt-3 [&_h1]:text-xl [&_h1]:font-bold [&_h2]:mb-2 [&_h2]:mt-3 [&_h2]:text-lg [&_h2]:font-bold [&_h3]:mt-2 [&_h3]:font-semibold [&_ul]:my-2 [&_ul]:list-disc [&_ul]:pl-5 [&_ol]:my-2 [&_ol]:list-decimal [&_ol]:pl-5 [&_img]:max-w-full [&_table]:my-2 [&_table]:border-collapse [&_td]:border [&_td]:border-slate-300 [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:border-slate-300 [&_th]:px-2 [&_th]:py-1 [&_:not(pre)>code]:rounded [&_:not(pre)>code]:bg-slate-200/70 [&_:not(pre)>code]:px-1 [&_:not(pre)>code]:font-mono [&_:not(pre)>code]:text-[0.9em] [&_a]:underline';
+
+function ChatMessageViewImpl({ role, content, sources, isStreaming = false }: ChatMessageViewProps) {
+  const prepared = useMemo(() => {
+    const text = prepareMessageText(content, isStreaming);
+    return role === 'assistant' ? text.replace(LEGACY_IMAGE, LEGACY_NOTE) : text;
+  }, [content, isStreaming, role]);
+  const textRef = useRef<HTMLDivElement>(null);
+
+  // The live answer pulses softly as text arrives.
+  useLayoutEffect(() => {
+    const element = textRef.current;
+    if (!isStreaming || !element) return;
+    element.style.transition = 'none';
+    element.style.opacity = '0.58';
+    const frame = requestAnimationFrame(() => {
+      element.style.transition = 'opacity 220ms ease-out';
+      element.style.opacity = '1';
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [prepared, isStreaming]);
+
+  // Blocks are parsed one by one, so a long answer renders (and re-renders) in small steps.
+  const parts = useMemo(() => splitStableBlocks(prepared), [prepared]);
+  const isUser = role === 'user';
+  const frameless = !isUser && HAS_DIAGRAM.test(prepared);
+  const bubble = isUser
+    ? 'max-w-[90%] rounded-2xl rounded-br-sm bg-blue-600 px-4 py-2.5 text-white sm:max-w-[70%] [&_a]:text-white'
+    : frameless
+      ? 'w-full max-w-[95%] sm:max-w-[85%]'
+      : 'max-w-[95%] rounded-2xl rounded-bl-sm border border-slate-200 bg-white px-4 py-3 text-slate-800 shadow-sm sm:max-w-[85%] dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100';
+  const chunks = sources?.chunks;
+
+  return (
+    <div className={`flex ${isUser ? 'justify-end' : 'justify-start'}`}>
+      <div className={bubble}>
+        <div ref={textRef} className={PROSE} style={isStreaming ? undefined : { opacity: 1 }}>
+          <Suspense fallback={<p className="whitespace-pre-wrap">{prepared}</p>}>
+            {parts.blocks.map((block, i) => (
+              <Block key={i} text={block} />
+            ))}
+            {parts.tail ? <Block text={parts.tail} /> : null}
+          </Suspense>
+        </div>
+        {!isUser && Array.isArray(chunks) && chunks.length > 0 ? <SourcesList sources={chunks} /> : null}
+      </div>
+    </div>
+  );
+}
+
+export const ChatMessageView = memo(ChatMessageViewImpl);

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import SolverPage, { IMAGE_LIMIT_BYTES, PENDING_SOLUTION_KEY } from './SolverPage';
+import { renderWithProviders } from '../test/render';
+import { control, recordedRequests } from '../test/fakeApi';
+import { SOLVER_STAGE_MS } from '../../fake-server/solver';
+
+const picture = (bytes: number) => new File([new Uint8Array(bytes)], 'ejercicio.png', { type: 'image/png' });
+const fileField = (container: HTMLElement) => container.querySelector<HTMLInputElement>('input[type="file"]')!;
+const statusPolls = (id?: number) => recordedRequests('/solver/solve/', 'GET').filter((r) => id === undefined || r.path === `/solver/solve/${id}`);
+
+let notifications: Array<{ title: string; body?: string }>;
+beforeEach(() => {
+  notifications = [];
+  class FakeNotification {
+    static permission = 'granted';
+    static requestPermission = vi.fn();
+    onclick: (() => void) | null = null;
+    constructor(title: string, options?: { body?: string }) {
+      notifications.push({ title, body: options?.body });
+    }
+  }
+  vi.stubGlobal('Notification', FakeNotification);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('choosing a picture', () => {
+  it.each([
+    [IMAGE_LIMIT_BYTES, true],
+    [IMAGE_LIMIT_BYTES + 1, false],
+  ])('of %i bytes is accepted: %s', async (bytes, accepted) => {
+    const { container } = renderWithProviders(<SolverPage />, { as: 'learner' });
+    fireEvent.change(fileField(container), { target: { files: [picture(bytes)] } });
+    if (accepted) {
+      expect(await screen.findByAltText('Preview')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    } else {
+      expect(await screen.findByText('La imagen excede el límite de 5 MB. Por favor, sube una imagen más pequeña.')).toBeInTheDocument();
+      expect(fileField(container).value).toBe('');
+      expect(screen.getByRole('button', { name: 'Resolver' })).toBeDisabled();
+    }
+  });
+
+  it('sends only the picture when there is no text', async () => {
+    const user = userEvent.setup();
+    const { container } = renderWithProviders(<SolverPage />, { as: 'learner' });
+    fireEvent.change(fileField(container), { target: { files: [picture(12)] } });
+    await screen.findByAltText('Preview');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    await waitFor(() => expect(recordedRequests('/solver/solve', 'POST')).toHaveLength(1));
+    expect(recordedRequests('/solver/solve', 'POST')[0].body).toEqual({ image_base64: `data:image/png;base64,${'A'.repeat(16)}` });
+  });
+});
+
+describe('solving', () => {
+  it('follows the request, speeds up once text arrives, shows the solution and announces it', async () => {
+    // A draw of 0 gives the shortest periods: 1.4 s, then 0.7 s.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), '¿Plazo para resolver?');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    expect(await screen.findByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
+    const id = Number(localStorage.getItem(PENDING_SOLUTION_KEY));
+    expect(await screen.findByText('Preparando la consulta...')).toBeInTheDocument();
+    await waitFor(() => expect(statusPolls(id)).toHaveLength(2), { timeout: 3000 });
+    const gaps = (from: number) => statusPolls(id).slice(from).map((r, i, all) => (i ? r.at - all[i - 1].at : 0)).slice(1);
+    expect(gaps(0)[0]).toBeGreaterThan(1300);
+
+    // The first piece of the solution is written about 2.7 s after the request.
+    expect(await screen.findByText('Generando...', undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(await screen.findByText('Planteamiento')).toBeInTheDocument();
+    const fastFrom = statusPolls(id).length;
+    await waitFor(() => expect(statusPolls(id).length).toBeGreaterThanOrEqual(fastFrom + 3), { timeout: 3000 });
+    for (const gap of gaps(fastFrom)) expect(gap).toBeLessThan(1000);
+
+    control.clockOffsetMs += SOLVER_STAGE_MS.writing;
+    expect(await screen.findByRole('button', { name: 'Exportar PDF' }, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByText('Generando...')).not.toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+    expect(notifications).toEqual([{ title: 'Solución lista', body: 'Tu consulta ya ha sido resuelta.' }]);
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+  }, 15000);
+
+  it('resumes a stored wait on entry and, once it is done, points to the history', async () => {
+    const user = userEvent.setup();
+    const first = renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    await screen.findByRole('dialog', { name: 'Generando solución...' });
+    first.unmount();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).not.toBeNull();
+
+    // Back while it is still written: the wait goes on.
+    const second = renderWithProviders(<SolverPage />, { as: 'learner' });
+    expect(await screen.findByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
+    second.unmount();
+
+    // Back after it finished: no solution on this screen, a pointer to the history.
+    control.clockOffsetMs += SOLVER_STAGE_MS.pending + SOLVER_STAGE_MS.writing;
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    expect(await screen.findByRole('button', { name: 'historial' })).toBeInTheDocument();
+    expect(screen.getByText(/Tu última solución está en el/)).toBeInTheDocument();
+    expect(screen.queryByText('Planteamiento')).not.toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+  });
+
+  it('stops waiting for a request the server no longer has', async () => {
+    localStorage.setItem(PENDING_SOLUTION_KEY, '999999');
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    expect(await screen.findByText('La solicitud ya no existe. Puedes enviarla de nuevo.')).toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.queryByText('Resolviendo...')).not.toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(statusPolls(999999)).toHaveLength(1);
+  });
+
+  it('leaves the key dialog to the shell when the learner has no key', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learnerNoKey' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Resolver' })).toBeEnabled());
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('"Limpiar" during a wait stops it and forgets the request', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    await screen.findByRole('dialog', { name: 'Generando solución...' });
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByRole('button', { name: 'Limpiar' }));
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+    expect(screen.getByLabelText('Texto (opcional)')).toHaveValue('');
+    expect(screen.getByText('Ingresa una pregunta y presiona "Resolver"')).toBeInTheDocument();
+  });
+});
