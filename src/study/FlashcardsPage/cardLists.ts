@@ -1,0 +1,56 @@
+// The loaded card lists: which cards the selected decks and category let
+// through, the order of the complete review, and appending pages.
+import type { Flashcard } from '../../core/api/flashcards';
+import { deckKeyOf } from './deckModel';
+
+export const PAGE_SIZE = 50;
+export const NEAR_END_THRESHOLD = 10;
+
+export function filterCards(
+  cards: readonly Flashcard[],
+  selectedKeys: readonly string[],
+  category: number | null,
+  documentCategories: ReadonlyMap<number, number | null>,
+): Flashcard[] {
+  const keys = new Set(selectedKeys);
+  return cards.filter(
+    (card) =>
+      keys.has(deckKeyOf(card)) &&
+      (category === null || (card.document_id !== null && documentCategories.get(card.document_id) === category)),
+  );
+}
+
+const time = (value: string | null | undefined): number => {
+  const parsed = value ? Date.parse(value) : NaN;
+  return Number.isNaN(parsed) ? Infinity : parsed;
+};
+
+/** Never-reviewed cards first, then the longest-unreviewed; ties by next review, then by id. */
+export function compareForCompleteReview(a: Flashcard, b: Flashcard): number {
+  const aNever = a.last_reviewed_at === null;
+  const bNever = b.last_reviewed_at === null;
+  if (aNever !== bNever) return aNever ? -1 : 1;
+  if (!aNever) {
+    const diff = time(a.last_reviewed_at) - time(b.last_reviewed_at);
+    if (diff) return diff;
+  }
+  const next = time(a.next_review) - time(b.next_review);
+  if (next && !Number.isNaN(next)) return next;
+  return a.id - b.id;
+}
+
+export const completeReviewOrder = (cards: readonly Flashcard[]): Flashcard[] => [...cards].sort(compareForCompleteReview);
+
+/** The list with the page's new cards behind it; a card already loaded is never added twice. */
+export function appendPage(list: readonly Flashcard[], page: readonly Flashcard[]): Flashcard[] {
+  const seen = new Set(list.map((card) => card.id));
+  const fresh = page.filter((card) => {
+    if (seen.has(card.id)) return false;
+    seen.add(card.id);
+    return true;
+  });
+  return fresh.length ? [...list, ...fresh] : (list as Flashcard[]);
+}
+
+export const replaceCard = (list: readonly Flashcard[], card: Flashcard): Flashcard[] =>
+  list.some((c) => c.id === card.id) ? list.map((c) => (c.id === card.id ? card : c)) : (list as Flashcard[]);
