@@ -16,7 +16,8 @@ export const faceHasPicture = (text: string, imageUrl: string | null | undefined
 /** Tallest picture on a face, in px, for the measured area height. */
 export function pictureMaxHeight(areaHeight: number, hasPicture: boolean): number {
   const usable = Math.max(120, areaHeight - 40);
-  return Math.max(150, Math.floor((hasPicture ? 0.7 : 0.55) * usable));
+  // Whole percentages, so 70 % of 360 is 252 and not 251.99…
+  return Math.max(150, Math.floor((usable * (hasPicture ? 70 : 55)) / 100));
 }
 
 export type TextScale = 'xl' | 'lg' | 'md' | 'base' | 'sm';
