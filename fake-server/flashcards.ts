@@ -242,6 +242,33 @@ function flaggedCard(idText: string | readonly string[] | undefined): FakeFlashc
 const copiesOf = (card: FakeFlashcard): FakeFlashcard[] =>
   card.shared_key ? flashcardsState().cards.filter((c) => c.shared_key === card.shared_key) : [card];
 
+/**
+ * A course-wide personal deck of the user's first course, with `count` cards
+ * that carry a formula on both faces, due since two days ago (in that order) or
+ * tomorrow. Undefined when the user follows no course.
+ */
+export function addDeckWithCards(user: FakeUser, { count, name = 'Mazo de prueba', due = false }: { count: number; name?: string; due?: boolean }): FakeDeck | undefined {
+  const courseId = [...subscribedCourseIds(user)][0];
+  if (courseId === undefined) return undefined;
+  const deck: FakeDeck = { id: nextId(), user_id: user.id, name, course_id: courseId, document_id: null };
+  const state = flashcardsState();
+  state.decks.push(deck);
+  const start = now() - 2 * DAY;
+  for (let i = 1; i <= Math.max(0, Math.min(count, 20000)); i += 1) {
+    state.cards.push(
+      newCard({
+        user_id: user.id,
+        deck_id: deck.id,
+        course_id: courseId,
+        front: `Tarjeta ${i}: ¿cuánto vale $\\frac{${i}}{2} + x^2$ para $x = 1$?`,
+        back: `$$\\frac{${i}}{2} + 1 = ${i / 2 + 1}$$`,
+        next_review: iso(due ? start + i * 1000 : now() + DAY),
+      }),
+    );
+  }
+  return deck;
+}
+
 export const handlers: HttpHandler[] = [
   http.get(api('/flashcards/'), ({ request }) => cardPage(request, false)),
   http.get(api('/flashcards/due'), ({ request }) => cardPage(request, true)),
@@ -433,29 +460,11 @@ export const handlers: HttpHandler[] = [
     return noContent();
   }),
 
-  // Test and bench control: a course-wide personal deck of many cards, each
-  // with a formula on both faces, for a seed account.
+  // Test and bench control: a course-wide personal deck of many cards.
   http.post('/__fake/flashcards', async ({ request }) => {
     const body = (await request.json()) as { user?: SeedUserKey; count?: number; deckName?: string; due?: boolean };
-    const user = seedUser(body.user ?? 'learner');
-    const courseId = [...subscribedCourseIds(user)][0];
-    if (courseId === undefined) return json({ detail: 'La cuenta no sigue ningún curso' }, 400);
-    const deck: FakeDeck = { id: nextId(), user_id: user.id, name: body.deckName ?? 'Mazo de prueba', course_id: courseId, document_id: null };
-    const state = flashcardsState();
-    state.decks.push(deck);
-    const count = Math.max(0, Math.min(Number(body.count) || 0, 20000));
-    for (let i = 1; i <= count; i += 1) {
-      state.cards.push(
-        newCard({
-          user_id: user.id,
-          deck_id: deck.id,
-          course_id: courseId,
-          front: `Tarjeta ${i}: ¿cuánto vale $\\frac{${i}}{2} + x^2$ para $x = 1$?`,
-          back: `$$\\frac{${i}}{2} + 1 = ${i / 2 + 1}$$`,
-          next_review: iso(body.due ? now() - DAY : now() + DAY),
-        }),
-      );
-    }
-    return json({ deck_id: deck.id, created: count });
+    const deck = addDeckWithCards(seedUser(body.user ?? 'learner'), { count: Number(body.count) || 0, name: body.deckName, due: body.due });
+    if (!deck) return json({ detail: 'La cuenta no sigue ningún curso' }, 400);
+    return json({ deck_id: deck.id, created: Math.max(0, Math.min(Number(body.count) || 0, 20000)) });
   }),
 ];

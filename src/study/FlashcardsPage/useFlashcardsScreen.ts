@@ -289,7 +289,8 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     } else if (selectedTotal > 0 && filteredAll.length < selectedTotal && hasMoreAll && !exhausted.all) {
       void loadMore('all');
     }
-  }, [loading, tab, mode, filteredDue.length, filteredAll.length, hasMoreDue, hasMoreAll, selectedTotal, exhausted, loadMore]);
+    // The loaded lengths are inputs too: a page that adds no card of the selected decks still moves the offset on.
+  }, [loading, tab, mode, due.items.length, all.items.length, filteredDue.length, filteredAll.length, hasMoreDue, hasMoreAll, selectedTotal, exhausted, loadMore]);
 
   // On a narrow screen the deck panel steps aside once there is something to review.
   useEffect(() => {
