@@ -20,12 +20,12 @@ describe('CSV export', () => {
     expect(flashcardsCsvText([card(3, { next_review: 'mañana' })])).toBe('ID,Pregunta,Respuesta,Dificultad,Repeticiones,Próxima Revisión\n"3","Anverso 3","Reverso 3","medium","0",""');
   });
 
-  it('can be imported again', async () => {
-    const cards = [card(1, { front: 'a, "b"', back: '=c' }), card(2, { front: 'd\ne', back: 'f' })];
-    const text = flashcardsCsvText(cards, names).replace('Pregunta', 'front').replace('Respuesta', 'back');
+  it('can be imported again as it was written', async () => {
+    const cards = [card(1, { front: 'a, "b"', back: '=c' }), card(2, { front: '- uno\n- dos', back: "'ya citado" })];
+    const text = flashcardsCsvText(cards, names);
     expect(await parseImportFile(new File([`\uFEFF${text}`], 'x.csv'))).toEqual([
-      { front: 'a, "b"', back: "'=c" },
-      { front: 'd\ne', back: 'f' },
+      { front: 'a, "b"', back: '=c' },
+      { front: '- uno\n- dos', back: "'ya citado" },
     ]);
   });
 });

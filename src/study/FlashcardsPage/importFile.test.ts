@@ -9,6 +9,7 @@ describe('import columns', () => {
     ['front and back', [['front', 'back'], ['¿Qué es?', 'Esto']], [{ front: '¿Qué es?', back: 'Esto' }]],
     ['pregunta and respuesta', [['respuesta', 'pregunta'], ['Esto', '¿Qué es?']], [{ front: '¿Qué es?', back: 'Esto' }]],
     ['names with capitals match nothing', [['Front', 'Back'], ['a', 'b']], []],
+    ['the columns of our own export', [['ID', 'Pregunta', 'Respuesta'], [1, '¿Qué es?', 'Esto']], [{ front: '¿Qué es?', back: 'Esto' }]],
     ['front wins over pregunta even when its cell is empty', [['front', 'pregunta', 'back'], ['', 'usada no', 'b'], ['a', 'x', 'b']], [{ front: 'a', back: 'b' }]],
     ['numbers and blanks are turned into trimmed text', [['front', 'back'], ['  2 + 2 ', 4], ['solo anverso', null], [' ', 'x']], [{ front: '2 + 2', back: '4' }]],
     ['an empty table', [], []],

@@ -20,12 +20,16 @@ export function rowsFromTable(table: readonly (readonly Cell[])[]): ImportRow[] 
   const [header, ...records] = table;
   if (!header) return [];
   const names = header.map((cell) => (typeof cell === 'string' ? cell : cellText(cell)));
-  const column = (first: string, second: string): number => {
-    const index = names.indexOf(first);
-    return index >= 0 ? index : names.indexOf(second);
+  const column = (choices: readonly string[]): number => {
+    for (const choice of choices) {
+      const index = names.indexOf(choice);
+      if (index >= 0) return index;
+    }
+    return -1;
   };
-  const frontAt = column('front', 'pregunta');
-  const backAt = column('back', 'respuesta');
+  // Names match exactly; the capitalised ones are the columns of this app's own exports.
+  const frontAt = column(['front', 'pregunta', 'Pregunta']);
+  const backAt = column(['back', 'respuesta', 'Respuesta']);
   if (frontAt < 0 || backAt < 0) return [];
   const rows: ImportRow[] = [];
   for (const record of records) {
@@ -44,6 +48,9 @@ export async function readCsvTable(text: string): Promise<string[][]> {
   return result.data;
 }
 
+/** Our CSV export puts an apostrophe before a value a spreadsheet would run as a formula; reading it back removes it. */
+const withoutFormulaGuard = (cell: string): string => (/^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell);
+
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
 async function isWorkbook(file: Blob): Promise<boolean> {
@@ -59,7 +66,7 @@ export async function parseImportFile(file: Blob): Promise<ImportRow[]> {
   }
   const text = await file.text();
   if (text.includes('\u0000')) throw new Error('El fichero no es un texto CSV');
-  return rowsFromTable(await readCsvTable(text));
+  return rowsFromTable((await readCsvTable(text)).map((row) => row.map(withoutFormulaGuard)));
 }
 
 export const IMPORT_TEMPLATE_ROWS: readonly ImportRow[] = [

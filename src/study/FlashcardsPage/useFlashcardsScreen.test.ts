@@ -68,8 +68,12 @@ describe('the complete review', () => {
     const firstDeck = result.current.selectedKeys[0];
     // The course-wide personal deck comes first, then each document's AI deck.
     expect(firstDeck).toBe('custom:2');
-    await act(() => result.current.review(result.current.cardsUnderReview[0].id, 'easy'));
-    act(() => result.current.completeReview());
+    // The review ends right after its last rating, before the screen has drawn again.
+    const { review, completeReview, cardsUnderReview } = result.current;
+    await act(async () => {
+      await review(cardsUnderReview[0].id, 'easy');
+      completeReview();
+    });
     expect(result.current.finished).toEqual({ finishedKey: 'custom:2', nextKey: 'main:1', reviewedCount: 1 });
     expect(result.current.label('custom:2')).toBe('Mazo personal - Cálculos y plazos');
     act(() => result.current.continueChain());

@@ -97,7 +97,9 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const [deckPanelHidden, setDeckPanelHidden] = useState(false);
   const [deckQueue, setDeckQueue] = useState<string[]>([]);
   const [finished, setFinished] = useState<FinishedDeck | null>(null);
-  const [reviewsInDeck, setReviewsInDeck] = useState(0);
+  // Ratings posted in the current deck of a chain. A ref: the end of the review
+  // comes right after the last rating, before a re-render could show its count.
+  const reviewsInDeck = useRef(0);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
 
   const current = useRef({ courses, selectedCourse, courseNames, documentNames, all, due, ratedDue, tab });
@@ -216,7 +218,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const clearChain = useCallback(() => {
     setDeckQueue([]);
     setFinished(null);
-    setReviewsInDeck(0);
+    reviewsInDeck.current = 0;
   }, []);
 
   const courseDecks = useMemo(
@@ -372,12 +374,12 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     setSelectedKeys([keys[0]]);
     setDeckQueue(keys.slice(1));
     setFinished(null);
-    setReviewsInDeck(0);
+    reviewsInDeck.current = 0;
   }, [groups, selectedCourse]);
 
   const review = useCallback(async (cardId: number, result: ReviewResult) => {
     await flashcardsApi.review(cardId, result);
-    setReviewsInDeck((n) => n + 1);
+    reviewsInDeck.current += 1;
     if (current.current.due.items.some((c) => c.id === cardId)) setRatedDue((ids) => new Set(ids).add(cardId));
   }, []);
 
@@ -390,18 +392,18 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
 
   const completeReview = useCallback(() => {
     if (deckQueue.length && selectedKeys.length === 1) {
-      setFinished({ finishedKey: selectedKeys[0], nextKey: deckQueue[0], reviewedCount: reviewsInDeck });
+      setFinished({ finishedKey: selectedKeys[0], nextKey: deckQueue[0], reviewedCount: reviewsInDeck.current });
       return;
     }
     clearChain();
     quietFullLoad();
-  }, [deckQueue, selectedKeys, reviewsInDeck, clearChain, quietFullLoad]);
+  }, [deckQueue, selectedKeys, clearChain, quietFullLoad]);
 
   const continueChain = useCallback(() => {
     if (!deckQueue.length) return;
     setSelectedKeys([deckQueue[0]]);
     setDeckQueue((queue) => queue.slice(1));
-    setReviewsInDeck(0);
+    reviewsInDeck.current = 0;
     setFinished(null);
   }, [deckQueue]);
 
