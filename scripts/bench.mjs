@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { benchFlashcards } from './bench/flashcards.mjs';
 
 const PORT = 4900;
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -238,6 +239,7 @@ async function main() {
       `\nOpening a document to its first page drawn, ${LOADS} cold runs: median ${median(firstPage).toFixed(0)} ms` +
         ` (fastest ${Math.min(...firstPage).toFixed(0)} ms, slowest ${Math.max(...firstPage).toFixed(0)} ms)`,
     );
+    await benchFlashcards({ browser, base: BASE, signedInContext });
   } finally {
     await browser?.close();
     stop();

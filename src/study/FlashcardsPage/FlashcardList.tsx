@@ -174,7 +174,7 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
     }
   };
   return (
-    <li className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm dark:border-slate-700 dark:bg-slate-900">
+    <li className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm [contain-intrinsic-size:auto_14rem] [content-visibility:auto] dark:border-slate-700 dark:bg-slate-900">
       {editing ? (
         children
       ) : (
@@ -183,11 +183,11 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
             <div className="grid min-w-0 flex-1 gap-3 sm:grid-cols-2">
               <div>
                 <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">ANVERSO</p>
-                <CardText text={normalizeCardMath(card.front)} className={FACE_CLASS} />
+                <CardText text={normalizeCardMath(card.front)} className={FACE_CLASS} whenVisible />
               </div>
               <div>
                 <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">REVERSO</p>
-                <CardText text={normalizeCardMath(card.back)} className={FACE_CLASS} />
+                <CardText text={normalizeCardMath(card.back)} className={FACE_CLASS} whenVisible />
               </div>
             </div>
             {own ? (
