@@ -120,6 +120,14 @@ export default function FlashcardsPage() {
       <h1 className="text-2xl font-bold text-slate-900 dark:text-slate-50">Flashcards</h1>
       {screen.success ? <StatusBox kind="success">{screen.success}</StatusBox> : null}
       {screen.error ? <StatusBox kind="error">{screen.error}</StatusBox> : null}
+      {coursesQuery.isError && !courses ? (
+        <StatusBox kind="error">
+          No se pudieron cargar tus cursos.{' '}
+          <button type="button" onClick={() => void coursesQuery.refetch()} className="font-semibold underline">
+            Reintentar
+          </button>
+        </StatusBox>
+      ) : null}
 
       <div className="flex gap-2" role="group" aria-label="Vista">
         <button type="button" aria-pressed={inStudy} onClick={() => screen.setTab('study')} className={toggleButton(inStudy)}>

@@ -7,6 +7,7 @@ import { es } from 'date-fns/locale';
 import { BookOpen, ChevronDown, ChevronRight, GraduationCap, Layers, Pencil, Save, Trash2, X } from 'lucide-react';
 import type { CardSides, Flashcard, FlashcardTarget } from '../../core/api/flashcards';
 import { getErrorDetail } from '../../core/apiError';
+import { safeImageUrl } from '../../core/safeUrl';
 import CardText from './CardText';
 import { normalizeCardMath } from './cardMath';
 import { deckKeyOf, type MoveTarget, type NameMap } from './deckModel';
@@ -164,6 +165,7 @@ function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<Car
 
 const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, moveTargets, onMove, moving, onMovingChange, children }: CardItemProps) {
   const own = card.source === 'manual' && card.deck_id !== null;
+  const imageUrl = safeImageUrl(card.image_url);
   const difficulty = Object.hasOwn(DIFFICULTY, card.difficulty) ? DIFFICULTY[card.difficulty] : UNKNOWN_DIFFICULTY;
   const remove = async () => {
     if (!window.confirm('¿Estás seguro de que quieres eliminar esta flashcard?')) return;
@@ -201,10 +203,10 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
               </div>
             ) : null}
           </div>
-          {card.image_url ? (
+          {imageUrl ? (
             <div className="mt-2">
               <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">IMAGEN</p>
-              <img src={card.image_url} alt="Imagen de la flashcard" loading="lazy" referrerPolicy="no-referrer" className="mx-auto h-auto max-h-56 max-w-full" />
+              <img src={imageUrl} alt="Imagen de la flashcard" loading="lazy" referrerPolicy="no-referrer" className="mx-auto h-auto max-h-56 max-w-full" />
             </div>
           ) : null}
         </>

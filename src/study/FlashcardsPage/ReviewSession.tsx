@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ChevronLeft, ChevronRight, Flag } from 'lucide-react';
 import type { Flashcard, ReviewResult } from '../../core/api/flashcards';
+import { safeImageUrl } from '../../core/safeUrl';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import CardText from './CardText';
 import { normalizeCardMath } from './cardMath';
@@ -274,7 +275,8 @@ export default function ReviewSession({
 
   const face = (side: 0 | 1) => {
     const raw = side === 0 ? card.front : card.back;
-    const picture = faceHasPicture(raw, card.image_url);
+    const imageUrl = safeImageUrl(card.image_url);
+    const picture = faceHasPicture(raw, imageUrl);
     const maxPicture = pictureMaxHeight(areaHeight, picture);
     const style = { '--pic-max': `${maxPicture}px` } as CSSProperties;
     const hidden = side === 0 ? flipped : !flipped;
@@ -321,8 +323,8 @@ export default function ReviewSession({
             }}
             className="text-slate-900 dark:text-slate-100"
           >
-            {card.image_url ? (
-              <img src={card.image_url} alt="Imagen de apoyo" loading="lazy" referrerPolicy="no-referrer" className="mx-auto mb-2 h-auto max-w-full" style={{ maxHeight: maxPicture }} />
+            {imageUrl ? (
+              <img src={imageUrl} alt="Imagen de apoyo" loading="lazy" referrerPolicy="no-referrer" className="mx-auto mb-2 h-auto max-w-full" style={{ maxHeight: maxPicture }} />
             ) : null}
             <CardText
               text={normalizeCardMath(raw)}
