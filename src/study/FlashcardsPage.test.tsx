@@ -105,6 +105,27 @@ describe('the card list', () => {
   });
 });
 
+describe('deck actions', () => {
+  it('renames only to a new name and deletes after the confirmation', async () => {
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce('   ').mockReturnValueOnce('Cálculos y plazos').mockReturnValueOnce('  Fórmulas  ');
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    const rename = await screen.findByRole('button', { name: 'Renombrar mazo Cálculos y plazos' });
+    await userEvent.click(rename);
+    await userEvent.click(rename);
+    expect(recordedRequests('/flashcards/decks', 'PATCH')).toHaveLength(0);
+    await userEvent.click(rename);
+    expect(await screen.findByText('Mazo renombrado correctamente.')).toBeInTheDocument();
+    expect(prompt).toHaveBeenLastCalledWith('Nuevo nombre del mazo', 'Cálculos y plazos');
+    expect(recordedRequests('/flashcards/decks', 'PATCH').map((r) => r.body)).toEqual([{ name: 'Fórmulas' }]);
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Eliminar mazo Fórmulas' }));
+    expect(confirm).toHaveBeenCalledWith('¿Eliminar el mazo "Fórmulas"? Se eliminaran tambien sus flashcards manuales.');
+    expect(await screen.findByText('Mazo eliminado correctamente.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Eliminar mazo Fórmulas' })).toBeNull());
+  });
+});
+
 describe('opening the screen', () => {
   it('shows a failed first load instead of an empty screen', async () => {
     failNext({ status: 500, body: { detail: 'Base de datos caída' }, pathPrefix: '/flashcards/sync' });

@@ -46,42 +46,37 @@ export default function FlashcardsPage() {
     setOpenForm(openForm === which ? null : which);
   };
 
-  const renameDeck = useCallback(
-    async (deck: DeckEntry) => {
-      if (deck.kind !== 'custom' || deck.deck_id === null) return;
-      const answer = window.prompt('Nuevo nombre del mazo', deck.deck_name);
-      if (answer === null) return;
-      const name = answer.trim();
-      if (!name || name === deck.deck_name) return;
+  /** A deck action: its request, then the success text and the full load; each failure shown with the action's own text. */
+  const runDeckAction = useCallback(
+    async (request: () => Promise<unknown>, done: string, failed: string) => {
       clearMessages();
       try {
-        await flashcardsApi.renameDeck(deck.deck_id, name);
+        await request();
       } catch (failure) {
-        setError(detailOrFallback(failure, 'No se pudo renombrar el mazo.'));
+        setError(detailOrFallback(failure, failed));
         return;
       }
-      setSuccess('Mazo renombrado correctamente.');
-      await reloadAfterChange().catch((failure: unknown) => setError(detailOrFallback(failure, 'No se pudo renombrar el mazo.')));
+      setSuccess(done);
+      await reloadAfterChange().catch((failure: unknown) => setError(detailOrFallback(failure, failed)));
     },
     [clearMessages, setError, setSuccess, reloadAfterChange],
   );
 
-  const deleteDeck = useCallback(
-    async (deck: DeckEntry) => {
-      if (deck.kind !== 'custom' || deck.deck_id === null) return;
-      if (!window.confirm(`¿Eliminar el mazo "${deck.deck_name}"? Se eliminaran tambien sus flashcards manuales.`)) return;
-      clearMessages();
-      try {
-        await flashcardsApi.deleteDeck(deck.deck_id);
-      } catch (failure) {
-        setError(detailOrFallback(failure, 'No se pudo eliminar el mazo.'));
-        return;
-      }
-      setSuccess('Mazo eliminado correctamente.');
-      await reloadAfterChange().catch((failure: unknown) => setError(detailOrFallback(failure, 'No se pudo eliminar el mazo.')));
-    },
-    [clearMessages, setError, setSuccess, reloadAfterChange],
-  );
+  const renameDeck = (deck: DeckEntry) => {
+    if (deck.kind !== 'custom' || deck.deck_id === null) return;
+    const answer = window.prompt('Nuevo nombre del mazo', deck.deck_name);
+    const name = answer?.trim();
+    if (!name || name === deck.deck_name) return;
+    const id = deck.deck_id;
+    void runDeckAction(() => flashcardsApi.renameDeck(id, name), 'Mazo renombrado correctamente.', 'No se pudo renombrar el mazo.');
+  };
+
+  const deleteDeck = (deck: DeckEntry) => {
+    if (deck.kind !== 'custom' || deck.deck_id === null) return;
+    if (!window.confirm(`¿Eliminar el mazo "${deck.deck_name}"? Se eliminaran tambien sus flashcards manuales.`)) return;
+    const id = deck.deck_id;
+    void runDeckAction(() => flashcardsApi.deleteDeck(id), 'Mazo eliminado correctamente.', 'No se pudo eliminar el mazo.');
+  };
 
   const exportOptions = () => {
     const name = screen.selectedCourse !== null ? screen.courseNames.get(screen.selectedCourse) : undefined;
@@ -195,8 +190,8 @@ export default function FlashcardsPage() {
               onToggleDeck={screen.toggleDeck}
               onToggleCourse={screen.toggleCourse}
               onToggleAll={screen.toggleAll}
-              onRenameDeck={(deck) => void renameDeck(deck)}
-              onDeleteDeck={(deck) => void deleteDeck(deck)}
+              onRenameDeck={renameDeck}
+              onDeleteDeck={deleteDeck}
               showDueOnly={showDueOnly}
             />
           </aside>
