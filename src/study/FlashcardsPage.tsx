@@ -158,9 +158,9 @@ export default function FlashcardsPage() {
         </div>
       ) : null}
 
-      <div className="grid gap-4 lg:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 lg:grid-cols-3">
         {!panelHidden ? (
-          <aside aria-label="Mazos" className="space-y-3 self-start rounded-2xl border border-slate-200 bg-white p-3 shadow-sm lg:sticky lg:top-4 lg:max-h-[calc(100dvh-2rem)] lg:overflow-y-auto dark:border-slate-700 dark:bg-slate-900">
+          <aside aria-label="Mazos" className="min-w-0 space-y-3 self-start rounded-2xl border border-slate-200 bg-white p-3 shadow-sm lg:sticky lg:top-4 lg:max-h-[calc(100dvh-2rem)] lg:overflow-y-auto dark:border-slate-700 dark:bg-slate-900">
             <div className="flex items-center justify-between">
               <h2 className="font-semibold text-slate-900 dark:text-slate-50">Mazos</h2>
               <button type="button" onClick={() => screen.setDeckPanelHidden(true)} className="text-sm font-medium text-blue-700 hover:underline lg:hidden dark:text-blue-300">

@@ -113,7 +113,7 @@ export default function CardForm({ form, onChange, targets, singleSelected, onEr
           <textarea aria-label="Reverso" placeholder="Reverso" rows={4} value={form.back} onChange={(e) => onChange({ back: e.target.value })} className={FIELD} />
           <div className="space-y-2 rounded-lg border border-slate-200 p-3 dark:border-slate-700">
             <div className="flex items-center justify-between gap-2">
-              <span className="text-sm font-medium text-slate-700 dark:text-slate-300" id="image-box-label">
+              <span className="text-sm font-medium text-slate-700 dark:text-slate-300">
                 Insertar imagen en anverso o reverso (unico metodo)
               </span>
               <button type="button" onClick={() => onChange({ infoShown: !form.infoShown })} aria-expanded={form.infoShown} className="rounded-md border border-slate-300 px-2 py-0.5 text-xs dark:border-slate-600">
@@ -123,7 +123,7 @@ export default function CardForm({ form, onChange, targets, singleSelected, onEr
             <div className="flex flex-wrap gap-2">
               <input
                 type="url"
-                aria-labelledby="image-box-label"
+                aria-label="URL de la imagen"
                 placeholder="URL publica (https://...)"
                 value={form.imageUrl}
                 onChange={(e) => onChange({ imageUrl: e.target.value })}
