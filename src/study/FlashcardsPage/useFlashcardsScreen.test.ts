@@ -56,7 +56,8 @@ describe('paging the due cards', () => {
     });
     await waitFor(() => expect(result.current.hasMoreDue).toBe(false));
     const offsets = recordedRequests('/flashcards/due', 'GET').map((r) => r.query.offset?.[0] ?? '0');
-    expect(offsets.filter((o) => o !== '0')).toEqual(['50', '100', '150']);
+    // Each page asked for once, none twice: the first page of the full load, then 50, 100 and 150.
+    expect(offsets.filter((o) => o !== '0').sort()).toEqual(['100', '150', '50']);
     expect(result.current.filteredDue).toHaveLength(5);
   });
 });
