@@ -65,6 +65,30 @@ describe('creating a deck from a file', () => {
   });
 });
 
+describe('creating a card', () => {
+  it('checks the picture address, then saves the card into the selected personal deck', async () => {
+    await openList();
+    await userEvent.click(screen.getByRole('button', { name: 'Nueva flashcard' }));
+    const form = screen.getByRole('region', { name: 'Crear flashcard manual' });
+    expect(within(form).getByRole('combobox', { name: 'Mazo destino' })).toHaveValue('custom:2');
+    await userEvent.type(within(form).getByRole('textbox', { name: 'URL de la imagen' }), 'ftp://img.test/a.png');
+    expect(within(form).getByText('URL invalida. Debe empezar por http:// o https://')).toBeInTheDocument();
+    await userEvent.click(within(form).getByRole('button', { name: 'Insertar en anverso' }));
+    expect(await screen.findByText('La URL de imagen debe empezar con http:// o https://')).toBeInTheDocument();
+    await userEvent.click(within(form).getByRole('button', { name: 'Guardar flashcard' }));
+    expect(await screen.findByText('Completa anverso y reverso antes de guardar.')).toBeInTheDocument();
+
+    await userEvent.type(within(form).getByRole('textbox', { name: 'Anverso' }), '¿Cuánto es $2^{{10}$?');
+    await userEvent.type(within(form).getByRole('textbox', { name: 'Reverso' }), '  1024  ');
+    await userEvent.click(within(form).getByRole('button', { name: 'Guardar flashcard' }));
+    expect(await screen.findByText('Flashcard creada correctamente.')).toBeInTheDocument();
+    expect(recordedRequests('/flashcards', 'POST').filter((r) => r.path === '/flashcards').map((r) => r.body)).toEqual([
+      { front: '¿Cuánto es $2^{10}$?', back: '1024', deck_id: 2 },
+    ]);
+    expect(await screen.findByText('1024')).toBeInTheDocument();
+  });
+});
+
 describe('the card list', () => {
   it('offers a card every personal deck but its own, and keeps a failed edit open with its text', async () => {
     await openList();
