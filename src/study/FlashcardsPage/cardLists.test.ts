@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendPage, completeReviewOrder, filterCards } from './cardLists';
+import { appendPage, completeReviewOrder, extendReviewOrder, filterCards } from './cardLists';
 import { card } from './testCards';
 
 
@@ -14,6 +14,18 @@ describe('complete review order', () => {
       card(3, { next_review: '2026-11-30T10:00:00Z' }),
     ];
     expect(completeReviewOrder(cards).map((c) => c.id)).toEqual([3, 5, 6, 4, 2, 1]);
+  });
+});
+
+describe('a running complete review', () => {
+  it('keeps the cards already placed where they are and puts a new page behind them', () => {
+    const reviewed = [card(1, { last_reviewed_at: '2026-11-20T10:00:00Z' }), card(2, { last_reviewed_at: '2026-10-01T10:00:00Z' })];
+    const first = extendReviewOrder(null, reviewed);
+    expect(first.map((c) => c.id)).toEqual([2, 1]);
+    // A never-reviewed card arrives: sorting afresh would put it first and shift the card being studied.
+    const next = extendReviewOrder(first.map((c) => c.id), [...reviewed, card(4), card(3)]);
+    expect(next.map((c) => c.id)).toEqual([2, 1, 3, 4]);
+    expect(extendReviewOrder([2, 9, 1], reviewed).map((c) => c.id)).toEqual([2, 1]);
   });
 });
 

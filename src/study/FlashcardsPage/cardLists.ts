@@ -41,6 +41,21 @@ export function compareForCompleteReview(a: Flashcard, b: Flashcard): number {
 
 export const completeReviewOrder = (cards: readonly Flashcard[]): Flashcard[] => [...cards].sort(compareForCompleteReview);
 
+/**
+ * The complete-review order of a running review: the cards already placed
+ * keep their places (a new page must not shift the card being studied, which
+ * would show a rated card again or skip one), and the cards that arrived
+ * since follow behind, in complete-review order among themselves. Without an
+ * earlier order, the whole list is sorted.
+ */
+export function extendReviewOrder(previous: readonly number[] | null, cards: readonly Flashcard[]): Flashcard[] {
+  if (!previous) return completeReviewOrder(cards);
+  const byId = new Map(cards.map((card) => [card.id, card]));
+  const kept = previous.filter((id) => byId.has(id));
+  const placed = new Set(kept);
+  return [...kept.map((id) => byId.get(id) as Flashcard), ...completeReviewOrder(cards.filter((card) => !placed.has(card.id)))];
+}
+
 /** The list with the page's new cards behind it; a card already loaded is never added twice. */
 export function appendPage(list: readonly Flashcard[], page: readonly Flashcard[]): Flashcard[] {
   const seen = new Set(list.map((card) => card.id));

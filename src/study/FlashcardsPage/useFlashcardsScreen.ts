@@ -7,7 +7,7 @@ import { coursesApi } from '../../core/api/courses';
 import { documentsApi } from '../../core/api/documents';
 import { flashcardsApi, type CardSides, type Flashcard, type FlashcardDeck, type FlashcardTarget, type ReviewResult } from '../../core/api/flashcards';
 import { getErrorDetail } from '../../core/apiError';
-import { appendPage, completeReviewOrder, filterCards, NEAR_END_THRESHOLD, PAGE_SIZE, replaceCard } from './cardLists';
+import { appendPage, extendReviewOrder, filterCards, NEAR_END_THRESHOLD, PAGE_SIZE, replaceCard } from './cardLists';
 import {
   buildDeckModel,
   buildMoveTargets,
@@ -102,19 +102,29 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const reviewsInDeck = useRef(0);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
 
-  const current = useRef({ courses, selectedCourse, courseNames, documentNames, all, due, ratedDue, tab });
-  current.current = { courses, selectedCourse, courseNames, documentNames, all, due, ratedDue, tab };
+  const current = useRef({ courses, selectedCourse, courseNames, documentNames, tab });
+  current.current = { courses, selectedCourse, courseNames, documentNames, tab };
+  // The lists as last stored, ahead of the next render: offsets and appends read them here, so a
+  // load that starts before the screen has drawn the previous page never works from an old list.
+  const lists = useRef<{ all: CardList; due: CardList; ratedDue: ReadonlySet<number> }>({ all: EMPTY_LIST, due: EMPTY_LIST, ratedDue: new Set() });
+  const storeLists = useCallback((change: Partial<{ all: CardList; due: CardList; ratedDue: ReadonlySet<number> }>) => {
+    lists.current = { ...lists.current, ...change };
+    if (change.all) setAll(change.all);
+    if (change.due) setDue(change.due);
+    if (change.ratedDue) setRatedDue(change.ratedDue);
+  }, []);
   // Every replacement of the lists takes a new number; replies of older ones are dropped.
   const listGeneration = useRef(0);
   const modelGeneration = useRef(0);
   const running = useRef({ due: false, all: false });
 
+  // Counts the replacements of the lists: a replaced list is sorted afresh for the complete review.
+  const [listVersion, setListVersion] = useState(0);
   const replaceLists = useCallback((nextAll: CardList, nextDue: CardList) => {
-    setAll(nextAll);
-    setDue(nextDue);
-    setRatedDue(new Set());
+    setListVersion((n) => n + 1);
+    storeLists({ all: nextAll, due: nextDue, ratedDue: new Set() });
     setExhausted({ due: false, all: false });
-  }, []);
+  }, [storeLists]);
 
   const fetchFirstPages = useCallback(
     async (course: number | null) => {
@@ -228,7 +238,15 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const allCourseDecks = useMemo(() => courseDecks.flatMap((g) => g.decks), [courseDecks]);
   const filteredDue = useMemo(() => filterCards(due.items, selectedKeys, selectedCategory, documentCategories), [due.items, selectedKeys, selectedCategory, documentCategories]);
   const filteredAll = useMemo(() => filterCards(all.items, selectedKeys, selectedCategory, documentCategories), [all.items, selectedKeys, selectedCategory, documentCategories]);
-  const completeOrder = useMemo(() => completeReviewOrder(filteredAll), [filteredAll]);
+  const resetKey = `${selectedCourse ?? 'none'}|${[...selectedKeys].sort().join(',')}|${mode}`;
+  const reviewOrder = useRef<{ subject: string; ids: number[] } | null>(null);
+  const completeOrder = useMemo(() => {
+    const subject = `${resetKey}|${listVersion}|${selectedCategory ?? ''}`;
+    const previous = reviewOrder.current?.subject === subject ? reviewOrder.current.ids : null;
+    const ordered = extendReviewOrder(previous, filteredAll);
+    reviewOrder.current = { subject, ids: ordered.map((card) => card.id) };
+    return ordered;
+  }, [filteredAll, resetKey, listVersion, selectedCategory]);
   const cardsUnderReview = mode === 'due' ? filteredDue : completeOrder;
   const shownGroups = useMemo(() => groupsInCategory(courseDecks, selectedCategory, documentCategories), [courseDecks, selectedCategory, documentCategories]);
   const singleSelectedDeck: DeckEntry | undefined = selectedKeys.length === 1 ? allCourseDecks.find((d) => d.key === selectedKeys[0]) : undefined;
@@ -246,7 +264,8 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
 
   const loadMore = useCallback(async (which: 'due' | 'all') => {
     if (running.current[which]) return;
-    const { due: dueList, all: allList, ratedDue: rated, selectedCourse: course } = current.current;
+    const { due: dueList, all: allList, ratedDue: rated } = lists.current;
+    const course = current.current.selectedCourse;
     const offset = which === 'due' ? dueList.items.length - rated.size : allList.items.length;
     const total = which === 'due' ? dueList.total : allList.total;
     if (offset >= total) return;
@@ -256,30 +275,29 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     try {
       const reply = await (which === 'due' ? flashcardsApi.getDue : flashcardsApi.list)(pageParams(course, offset));
       if (generation !== listGeneration.current || course !== current.current.selectedCourse) return;
-      const setList = which === 'due' ? setDue : setAll;
-      const before = (which === 'due' ? current.current.due : current.current.all).items;
+      const before = lists.current[which].items;
       const items = appendPage(before, reply.data.items);
       if (items === before) setExhausted((flags) => ({ ...flags, [which]: true }));
-      setList({ items, total: reply.data.total });
+      storeLists({ [which]: { items, total: reply.data.total } });
     } catch {
       setExhausted((flags) => ({ ...flags, [which]: true }));
     } finally {
       running.current[which] = false;
       setLoadingMore((flags) => ({ ...flags, [which]: false }));
     }
-  }, []);
+  }, [storeLists]);
 
   const loadMoreDue = useCallback(() => void loadMore('due'), [loadMore]);
   const loadMoreAll = useCallback(() => void loadMore('all'), [loadMore]);
 
   /** "Cargar más tarjetas" of the list: the next page of all cards, whatever the automatic loading did. */
   const appendListPage = useCallback(async () => {
-    const { all: allList, selectedCourse: course } = current.current;
+    const course = current.current.selectedCourse;
     const generation = listGeneration.current;
-    const reply = await flashcardsApi.list(pageParams(course, allList.items.length));
+    const reply = await flashcardsApi.list(pageParams(course, lists.current.all.items.length));
     if (generation !== listGeneration.current || course !== current.current.selectedCourse) return;
-    setAll((list) => ({ items: appendPage(list.items, reply.data.items), total: reply.data.total }));
-  }, []);
+    storeLists({ all: { items: appendPage(lists.current.all.items, reply.data.items), total: reply.data.total } });
+  }, [storeLists]);
 
   // Automatic loading until enough cards pass the filters or the server has no more.
   useEffect(() => {
@@ -380,15 +398,15 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const review = useCallback(async (cardId: number, result: ReviewResult) => {
     await flashcardsApi.review(cardId, result);
     reviewsInDeck.current += 1;
-    if (current.current.due.items.some((c) => c.id === cardId)) setRatedDue((ids) => new Set(ids).add(cardId));
-  }, []);
+    if (lists.current.due.items.some((c) => c.id === cardId)) storeLists({ ratedDue: new Set(lists.current.ratedDue).add(cardId) });
+  }, [storeLists]);
 
   const flag = useCallback(async (cardId: number) => {
     const { data } = await flashcardsApi.flag(cardId);
-    setAll((list) => ({ ...list, items: replaceCard(list.items, data) }));
-    setDue((list) => ({ ...list, items: replaceCard(list.items, data) }));
+    const { all: allList, due: dueList } = lists.current;
+    storeLists({ all: { ...allList, items: replaceCard(allList.items, data) }, due: { ...dueList, items: replaceCard(dueList.items, data) } });
     return data;
-  }, []);
+  }, [storeLists]);
 
   const completeReview = useCallback(() => {
     if (deckQueue.length && selectedKeys.length === 1) {
@@ -452,7 +470,6 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const reloadAfterChange = useCallback(() => fullLoad(), [fullLoad]);
 
   const label = useCallback((key: string) => deckLabel(key, courseDecks), [courseDecks]);
-  const resetKey = `${selectedCourse ?? 'none'}|${[...selectedKeys].sort().join(',')}|${mode}`;
 
   return {
     tab,
