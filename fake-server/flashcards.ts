@@ -5,6 +5,7 @@
 import { http, type HttpHandler } from 'msw';
 import { defineSlice, nextId, now } from './store';
 import { coursesState, findUserById, seedUser, type FakeDocument, type FakeUser, type SeedUserKey } from './seed';
+import { registerDashboardReviews } from './dashboard';
 import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, requireFields, requireUser, validation } from './http';
 
 const DAY = 24 * 3600 * 1000;
@@ -42,6 +43,8 @@ export interface FakeDeck {
 interface FlashcardsState {
   cards: FakeFlashcard[];
   decks: FakeDeck[];
+  /** Every rating posted, for the dashboard's weekly count. */
+  reviews: Array<{ user_id: number; course_id: number; reviewed_at: string }>;
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();
@@ -89,10 +92,12 @@ function seedFlashcards(): FlashcardsState {
       newCard({ user_id: 1, deck_id: 2, course_id: 1, front, back, next_review: iso(now() - (5 - i) * 3600 * 1000) }),
     ),
   ];
-  return { cards, decks };
+  return { cards, decks, reviews: [] };
 }
 
 export const flashcardsState = defineSlice('flashcards', seedFlashcards);
+
+registerDashboardReviews((userId) => flashcardsState().reviews.filter((r) => r.user_id === userId));
 
 function aiCardsOf(doc: FakeDocument): Array<{ key: string; front: string; back: string }> {
   const title = doc.name.replace(/^Tema \d+ - /, '');
@@ -395,6 +400,7 @@ export const handlers: HttpHandler[] = [
       fail(validation([{ loc: ['body', 'result'], msg: "Input should be 'hard', 'good' or 'easy'", type: 'literal_error' }]));
     }
     schedule(card, body.result);
+    flashcardsState().reviews.push({ user_id: user.id, course_id: card.course_id, reviewed_at: card.last_reviewed_at ?? iso(now()) });
     return json(publicCard(card));
   }),
 
