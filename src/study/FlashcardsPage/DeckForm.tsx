@@ -154,7 +154,7 @@ export default function DeckForm({ courses, courseNames, onError, onSuccess, onC
           <li>Revisa la vista previa y crea el mazo.</li>
         </ol>
       </div>
-      <input aria-label="Nombre del mazo" placeholder="Nombre del mazo (ej: Repaso tema 1)" value={name} maxLength={200} onChange={(e) => setName(e.target.value)} className={FIELD} />
+      <input aria-label="Nombre del mazo" placeholder="Nombre del mazo (ej: Repaso tema 1)" value={name} onChange={(e) => setName(e.target.value)} className={FIELD} />
       <select aria-label="Curso" value={courseId ?? ''} onChange={(e) => setCourseId(e.target.value ? Number(e.target.value) : null)} className={FIELD}>
         <option value="">Selecciona curso</option>
         {courses.map((c) => (
