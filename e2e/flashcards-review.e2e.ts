@@ -53,4 +53,26 @@ describe('reviewing flashcards', () => {
     await p.getByText('1 / 3', { exact: true }).waitFor();
     await p.getByText('Mazo IA - Tema 1 - La Constitución Española de 1978').waitFor();
   });
+
+  it('on a phone the deck panel steps aside for the review and comes back with "Cambiar mazos"', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 360, height: 740 });
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    await p.goto('/flashcards');
+    await p.getByText('¿Cómo se calcula el interés simple?').waitFor();
+    const panel = p.getByRole('complementary', { name: 'Mazos' });
+    expect(await panel.count()).toBe(0);
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.getByRole('button', { name: 'Cambiar mazos' }).click();
+    await panel.getByRole('button', { name: /^Cálculos y plazos/ }).waitFor();
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await panel.getByRole('button', { name: 'Ocultar' }).click();
+    await panel.waitFor({ state: 'detached' });
+    await p.getByTestId('flashcard').click();
+    await p.getByRole('button', { name: /^Normal/ }).click();
+    await p.getByText('2 / 5', { exact: true }).waitFor();
+  });
 });
