@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { delay, http } from 'msw';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { coursesApi, type Course } from '../../core/api/courses';
-import { control, recordedRequests, signInAs } from '../../test/fakeApi';
+import { control, fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
 import { addDeckWithCards, flashcardsState } from '../../../fake-server/flashcards';
-import { seedUser } from '../../../fake-server/seed';
+import { coursesState, seedUser } from '../../../fake-server/seed';
 import { useFlashcardsScreen } from './useFlashcardsScreen';
 
 async function openScreen() {
@@ -87,5 +88,30 @@ describe('the complete review', () => {
     expect(result.current.finished).toBeNull();
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.mode).toBe('all');
+  });
+});
+
+describe('choosing a course', () => {
+  it('loads the chosen course alone, and keeps only the replies of the course chosen last', async () => {
+    coursesState().subscriptions.get(seedUser('learner').id)?.add(2);
+    const { result } = await openScreen();
+    expect(result.current.groups.map((g) => g.course_id)).toEqual([1, 2]);
+    expect(result.current.selectedCourse).toBe(1);
+
+    // The first course's pages now answer late, after those of the course chosen last.
+    fakeApi.use(
+      http.get('*/api/flashcards/*', async ({ request }) => {
+        if (new URL(request.url).searchParams.get('course_id') === '1') await delay(150);
+      }),
+    );
+    act(() => result.current.chooseCourse(2));
+    expect(result.current.selectedKeys).toEqual(['main:21']);
+    act(() => result.current.chooseCourse(1));
+    act(() => result.current.chooseCourse(2));
+    await waitFor(() => expect(result.current.filteredAll.length).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(new Set(result.current.filteredAll.map((c) => c.course_id))).toEqual(new Set([2]));
+    expect(result.current.hasMoreAll).toBe(false);
+    expect(recordedRequests('/flashcards/', 'GET').filter((r) => r.path === '/flashcards/').map((r) => r.query.course_id?.[0]).sort()).toEqual(['1', '1', '2', '2']);
   });
 });
