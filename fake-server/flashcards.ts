@@ -4,7 +4,8 @@
 // reports wrong AI cards, which administrators then moderate.
 import { http, type HttpHandler } from 'msw';
 import { defineSlice, nextId, now } from './store';
-import { coursesState, findUserById, type FakeDocument, type FakeUser } from './seed';
+import { coursesState, findUserById, seedUser, type FakeDocument, type FakeUser, type SeedUserKey } from './seed';
+import { registerDashboardReviews } from './dashboard';
 import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, requireFields, requireUser, validation } from './http';
 
 const DAY = 24 * 3600 * 1000;
@@ -42,6 +43,8 @@ export interface FakeDeck {
 interface FlashcardsState {
   cards: FakeFlashcard[];
   decks: FakeDeck[];
+  /** Every rating posted, for the dashboard's weekly count. */
+  reviews: Array<{ user_id: number; course_id: number; reviewed_at: string }>;
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();
@@ -67,17 +70,34 @@ function newCard(fields: Partial<FakeFlashcard> & Pick<FakeFlashcard, 'user_id' 
   };
 }
 
+/** Lucía's course-wide deck of calculations: five cards due now, with formulas. */
+const FORMULA_CARDS: Array<[string, string]> = [
+  ['¿Cómo se calcula el interés simple?', '$I = C \\cdot r \\cdot t$, con el capital $C$, el tipo $r$ y el tiempo $t$ en años.'],
+  ['Porcentaje de una cantidad', '$$p\\% \\text{ de } x = \\frac{p \\cdot x}{100}$$'],
+  ['¿Cuántos días hábiles son diez días naturales sin festivos que empiezan en lunes?', '$10 - 2 = 8$ días hábiles (se descuentan sábado y domingo).'],
+  ['Media aritmética de $n$ valores', '$$\\bar{x} = \\frac{1}{n}\\sum_{i=1}^{n} x_i$$'],
+  ['Regla de tres directa', 'Si $a$ es a $b$ como $c$ es a $x$: $x = \\dfrac{b \\cdot c}{a}$'],
+];
+
 function seedFlashcards(): FlashcardsState {
-  // Lucía keeps one personal deck for the first topic.
-  const deck: FakeDeck = { id: 1, user_id: 1, name: 'Mis repasos', course_id: 1, document_id: 1 };
+  // Lucía keeps one personal deck for the first topic and one for the whole course.
+  const decks: FakeDeck[] = [
+    { id: 1, user_id: 1, name: 'Mis repasos', course_id: 1, document_id: 1 },
+    { id: 2, user_id: 1, name: 'Cálculos y plazos', course_id: 1, document_id: null },
+  ];
   const cards = [
     newCard({ user_id: 1, deck_id: 1, course_id: 1, document_id: 1, front: '¿En qué fecha se ratificó la Constitución?', back: 'El **6 de diciembre de 1978**, en referéndum.' }),
     newCard({ user_id: 1, deck_id: 1, course_id: 1, document_id: 1, front: '¿Qué título regula la reforma constitucional?', back: 'El Título X.', next_review: iso(now() + 2 * DAY) }),
+    ...FORMULA_CARDS.map(([front, back], i) =>
+      newCard({ user_id: 1, deck_id: 2, course_id: 1, front, back, next_review: iso(now() - (5 - i) * 3600 * 1000) }),
+    ),
   ];
-  return { cards, decks: [deck] };
+  return { cards, decks, reviews: [] };
 }
 
 export const flashcardsState = defineSlice('flashcards', seedFlashcards);
+
+registerDashboardReviews((userId) => flashcardsState().reviews.filter((r) => r.user_id === userId));
 
 function aiCardsOf(doc: FakeDocument): Array<{ key: string; front: string; back: string }> {
   const title = doc.name.replace(/^Tema \d+ - /, '');
@@ -227,6 +247,33 @@ function flaggedCard(idText: string | readonly string[] | undefined): FakeFlashc
 const copiesOf = (card: FakeFlashcard): FakeFlashcard[] =>
   card.shared_key ? flashcardsState().cards.filter((c) => c.shared_key === card.shared_key) : [card];
 
+/**
+ * A course-wide personal deck of the user's first course, with `count` cards
+ * that carry a formula on both faces, due since two days ago (in that order) or
+ * tomorrow. Undefined when the user follows no course.
+ */
+export function addDeckWithCards(user: FakeUser, { count, name = 'Mazo de prueba', due = false }: { count: number; name?: string; due?: boolean }): FakeDeck | undefined {
+  const courseId = [...subscribedCourseIds(user)][0];
+  if (courseId === undefined) return undefined;
+  const deck: FakeDeck = { id: nextId(), user_id: user.id, name, course_id: courseId, document_id: null };
+  const state = flashcardsState();
+  state.decks.push(deck);
+  const start = now() - 2 * DAY;
+  for (let i = 1; i <= Math.max(0, Math.min(count, 20000)); i += 1) {
+    state.cards.push(
+      newCard({
+        user_id: user.id,
+        deck_id: deck.id,
+        course_id: courseId,
+        front: `Tarjeta ${i}: ¿cuánto vale $\\frac{${i}}{2} + x^2$ para $x = 1$?`,
+        back: `$$\\frac{${i}}{2} + 1 = ${i / 2 + 1}$$`,
+        next_review: iso(due ? start + i * 1000 : now() + DAY),
+      }),
+    );
+  }
+  return deck;
+}
+
 export const handlers: HttpHandler[] = [
   http.get(api('/flashcards/'), ({ request }) => cardPage(request, false)),
   http.get(api('/flashcards/due'), ({ request }) => cardPage(request, true)),
@@ -295,7 +342,9 @@ export const handlers: HttpHandler[] = [
     const deck = ownDeck(user, intParam(params.deckId, 'deck_id'));
     const body = await readJson(request);
     requireFields(body, ['name']);
-    deck.name = String(body.name).trim();
+    const name = String(body.name).trim();
+    if (!name) fail(validation([{ loc: ['body', 'name'], msg: 'El nombre no puede estar vacío' }]));
+    deck.name = name;
     const { user_id: _u, ...reply } = deck;
     return json(reply);
   }),
@@ -351,6 +400,7 @@ export const handlers: HttpHandler[] = [
       fail(validation([{ loc: ['body', 'result'], msg: "Input should be 'hard', 'good' or 'easy'", type: 'literal_error' }]));
     }
     schedule(card, body.result);
+    flashcardsState().reviews.push({ user_id: user.id, course_id: card.course_id, reviewed_at: card.last_reviewed_at ?? iso(now()) });
     return json(publicCard(card));
   }),
 
@@ -414,5 +464,13 @@ export const handlers: HttpHandler[] = [
     const state = flashcardsState();
     state.cards = state.cards.filter((c) => !gone.has(c));
     return noContent();
+  }),
+
+  // Test and bench control: a course-wide personal deck of many cards.
+  http.post('/__fake/flashcards', async ({ request }) => {
+    const body = (await request.json()) as { user?: SeedUserKey; count?: number; deckName?: string; due?: boolean };
+    const deck = addDeckWithCards(seedUser(body.user ?? 'learner'), { count: Number(body.count) || 0, name: body.deckName, due: body.due });
+    if (!deck) return json({ detail: 'La cuenta no sigue ningún curso' }, 400);
+    return json({ deck_id: deck.id, created: Math.max(0, Math.min(Number(body.count) || 0, 20000)) });
   }),
 ];

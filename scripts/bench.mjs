@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { benchChatRendering } from './bench/chat.mjs';
+import { benchFlashcards } from './bench/flashcards.mjs';
 
 const PORT = 4900;
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -240,6 +241,7 @@ async function main() {
         ` (fastest ${Math.min(...firstPage).toFixed(0)} ms, slowest ${Math.max(...firstPage).toFixed(0)} ms)`,
     );
     await benchChatRendering(browser, BASE);
+    await benchFlashcards({ browser, base: BASE, signedInContext });
   } finally {
     await browser?.close();
     stop();

@@ -86,7 +86,10 @@ describe('the fake flashcards service', () => {
     const counts = (await flashcardsApi.deckCounts()).data.counts;
     const ai = (await flashcardsApi.list({ course_id: 1 })).data.items.find((c) => c.source === 'ai') as Flashcard;
 
-    expect(decks).toEqual([{ id: 1, name: 'Mis repasos', course_id: 1, document_id: 1 }]);
+    expect(decks).toEqual([
+      { id: 1, name: 'Mis repasos', course_id: 1, document_id: 1 },
+      { id: 2, name: 'Cálculos y plazos', course_id: 1, document_id: null },
+    ]);
     expect(counts).toContainEqual({ deck_key: 'custom:1', total: 2, due: 1 });
     expect(counts.find((c) => c.deck_key === `main:${ai.document_id}`)?.total).toBeGreaterThan(0);
     await expect(flashcardsApi.update(ai.id, sides)).rejects.toMatchObject({ response: { status: 403 } });

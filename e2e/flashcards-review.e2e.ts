@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations, useBrowser } from './support/browser';
+import { signInThroughForm } from './support/signIn';
+
+/** Reviews the shown cards with the keyboard alone: Enter turns the card, "s" rates it "Normal". */
+async function reviewByKeyboard(p: Page, count: number): Promise<void> {
+  for (let n = 1; n <= count; n += 1) {
+    await p.getByText(`${n} / ${count}`, { exact: true }).waitFor();
+    await p.locator('[data-testid="flashcard"][data-side="front"]').waitFor();
+    await p.keyboard.press('Enter');
+    await p.getByText('¿Qué tal recordaste esta tarjeta?').waitFor();
+    await p.keyboard.press('s');
+    if (n < count) await p.getByText(`${n + 1} / ${count}`, { exact: true }).waitFor();
+  }
+}
+
+describe('reviewing flashcards', () => {
+  const { page } = useBrowser();
+
+  it('reviews the five due cards of a deck by keyboard, then runs through it again and sees the finished deck', async () => {
+    const p = page();
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    await p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Flashcards' }).click();
+    await p.waitForURL('**/flashcards');
+
+    const panel = p.getByRole('complementary', { name: 'Mazos' });
+    await panel.getByRole('button', { name: /^Cálculos y plazos Mazo personal 5 tarjetas 5 pendientes$/, pressed: true }).waitFor();
+    await p.getByText('Mazo personal - Cálculos y plazos').waitFor();
+    await p.getByText('¿Cómo se calcula el interés simple?').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+
+    // Enter keeps its own meaning on a focused link or button: put the pointer aside first.
+    await p.getByRole('heading', { name: 'Flashcards' }).click();
+    await reviewByKeyboard(p, 5);
+    // The scheduled review is over: the screen reloads, the deck has nothing due and another deck is chosen.
+    await panel.getByRole('button', { name: /^Cálculos y plazos Mazo personal 5 tarjetas$/, pressed: false }).waitFor();
+    await panel.getByRole('button', { name: /^Mazo IA Generado automáticamente 3 tarjetas 2 pendientes$/, pressed: true }).waitFor();
+
+    await p.getByRole('button', { name: 'Repaso completo' }).click();
+    await p.getByRole('heading', { name: 'Flashcards' }).click();
+    await panel.getByRole('button', { name: /^Cálculos y plazos/, pressed: true }).waitFor();
+    await reviewByKeyboard(p, 5);
+
+    await p.getByRole('heading', { name: 'Has terminado «Mazo personal - Cálculos y plazos»' }).waitFor();
+    await p.getByText('Tarjetas revisadas: 5').waitFor();
+    await p.getByText('Siguiente mazo: Mazo IA - Tema 1 - La Constitución Española de 1978').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.getByRole('button', { name: 'Continuar con el siguiente' }).click();
+    await p.getByText('1 / 3', { exact: true }).waitFor();
+    await p.getByText('Mazo IA - Tema 1 - La Constitución Española de 1978').waitFor();
+  });
+
+  it('on a phone the deck panel steps aside for the review and comes back with "Cambiar mazos"', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 360, height: 740 });
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    await p.goto('/flashcards');
+    await p.getByText('¿Cómo se calcula el interés simple?').waitFor();
+    const panel = p.getByRole('complementary', { name: 'Mazos' });
+    expect(await panel.count()).toBe(0);
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.getByRole('button', { name: 'Cambiar mazos' }).click();
+    await panel.getByRole('button', { name: /^Cálculos y plazos/ }).waitFor();
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await panel.getByRole('button', { name: 'Ocultar' }).click();
+    await panel.waitFor({ state: 'detached' });
+    await p.getByTestId('flashcard').click();
+    await p.getByRole('button', { name: /^Normal/ }).click();
+    await p.getByText('2 / 5', { exact: true }).waitFor();
+  });
+});

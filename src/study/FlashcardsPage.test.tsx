@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import FlashcardsPage from './FlashcardsPage';
+import { renderWithProviders } from '../test/render';
+import { failNext, recordedRequests } from '../test/fakeApi';
+import { flashcardsState } from '../../fake-server/flashcards';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function openList() {
+  renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+  await screen.findByText('Modo de repaso:');
+  await userEvent.click(screen.getByRole('button', { name: 'Mis Tarjetas' }));
+}
+
+async function openDeckForm() {
+  await openList();
+  await userEvent.click(screen.getByRole('button', { name: 'Nuevo mazo' }));
+  const form = screen.getByRole('region', { name: 'Crear mazo personal' });
+  await userEvent.type(within(form).getByLabelText('Nombre del mazo'), 'Importado');
+  await userEvent.selectOptions(within(form).getByLabelText('Curso'), 'Auxiliar Administrativo del Estado');
+  await userEvent.click(within(form).getByLabelText('General curso'));
+  return form;
+}
+
+const csv = (rows: number) => new File([`front,back\n${Array.from({ length: rows }, (_, i) => `Pregunta ${i + 1},Respuesta ${i + 1}`).join('\n')}`], 'tarjetas.csv', { type: 'text/csv' });
+
+describe('creating a deck from a file', () => {
+  it('previews 500 rows and sends them all in one import request', async () => {
+    const form = await openDeckForm();
+    await userEvent.upload(within(form).getByLabelText('Fichero de importación'), csv(500));
+    expect(await within(form).findByText('Filas validas detectadas: 500')).toBeInTheDocument();
+    expect(within(form).getAllByText(/^P:/)).toHaveLength(3);
+    await userEvent.click(within(form).getByRole('button', { name: 'Crear mazo' }));
+    expect(await screen.findByText('Mazo creado e importadas 500 tarjetas.')).toBeInTheDocument();
+    const imports = recordedRequests('/flashcards/decks/', 'POST');
+    expect(imports).toHaveLength(1);
+    expect((imports[0].body as { items: unknown[] }).items).toHaveLength(500);
+    expect(await screen.findByRole('button', { name: /^Importado/ })).toBeInTheDocument();
+  });
+
+  it('says the deck exists when its import fails, and a retry does not make a second deck', async () => {
+    const form = await openDeckForm();
+    await userEvent.upload(within(form).getByLabelText('Fichero de importación'), csv(3));
+    await within(form).findByText('Filas validas detectadas: 3');
+    failNext({ status: 500, body: { detail: 'El servidor no pudo guardar las tarjetas' }, pathPrefix: '/flashcards/decks/', method: 'POST' });
+    const create = within(form).getByRole('button', { name: 'Crear mazo' });
+    await userEvent.click(create);
+    expect(await screen.findByText('Mazo creado, pero la importación falló. El servidor no pudo guardar las tarjetas')).toBeInTheDocument();
+    expect(within(form).getByLabelText('Nombre del mazo')).toHaveValue('');
+    expect(flashcardsState().decks.filter((d) => d.name === 'Importado')).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: /^Importado/ })).toBeInTheDocument();
+  });
+
+  it('refuses to create while the chosen file has no usable row', async () => {
+    const form = await openDeckForm();
+    await userEvent.upload(within(form).getByLabelText('Fichero de importación'), new File(['Front,Back\na,b'], 'mal.csv', { type: 'text/csv' }));
+    expect(await within(form).findByText('El fichero no contiene filas validas con front y back.')).toBeInTheDocument();
+    await userEvent.click(within(form).getByRole('button', { name: 'Crear mazo' }));
+    expect(await screen.findByText('Corrige el fichero de importacion antes de crear el mazo.')).toBeInTheDocument();
+    expect(recordedRequests('/flashcards/decks', 'POST')).toHaveLength(0);
+  });
+});
+
+describe('creating a card', () => {
+  it('checks the picture address, then saves the card into the selected personal deck', async () => {
+    await openList();
+    await userEvent.click(screen.getByRole('button', { name: 'Nueva flashcard' }));
+    const form = screen.getByRole('region', { name: 'Crear flashcard manual' });
+    expect(within(form).getByRole('combobox', { name: 'Mazo destino' })).toHaveValue('custom:2');
+    await userEvent.type(within(form).getByRole('textbox', { name: 'URL de la imagen' }), 'ftp://img.test/a.png');
+    expect(within(form).getByText('URL invalida. Debe empezar por http:// o https://')).toBeInTheDocument();
+    await userEvent.click(within(form).getByRole('button', { name: 'Insertar en anverso' }));
+    expect(await screen.findByText('La URL de imagen debe empezar con http:// o https://')).toBeInTheDocument();
+    await userEvent.click(within(form).getByRole('button', { name: 'Guardar flashcard' }));
+    expect(await screen.findByText('Completa anverso y reverso antes de guardar.')).toBeInTheDocument();
+
+    await userEvent.type(within(form).getByRole('textbox', { name: 'Anverso' }), '¿Cuánto es $2^{{10}$?');
+    await userEvent.type(within(form).getByRole('textbox', { name: 'Reverso' }), '  1024  ');
+    await userEvent.click(within(form).getByRole('button', { name: 'Guardar flashcard' }));
+    expect(await screen.findByText('Flashcard creada correctamente.')).toBeInTheDocument();
+    expect(recordedRequests('/flashcards', 'POST').filter((r) => r.path === '/flashcards').map((r) => r.body)).toEqual([
+      { front: '¿Cuánto es $2^{10}$?', back: '1024', deck_id: 2 },
+    ]);
+    expect(await screen.findByText('1024')).toBeInTheDocument();
+  });
+});
+
+describe('the card list', () => {
+  it('offers a card every personal deck but its own, and keeps a failed edit open with its text', async () => {
+    await openList();
+    const list = await screen.findAllByText('Manual/personal');
+    expect(list).toHaveLength(5);
+    const [first] = screen.getAllByLabelText('Mover a otro mazo');
+    const options = within(first).getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual(['Selecciona mazo destino', 'Auxiliar Administrativo del Estado -> Mis repasos (Tema 1 - La Constitución Española de 1978)']);
+
+    await userEvent.click(screen.getAllByRole('button', { name: 'Editar' })[0]);
+    const front = screen.getByRole('textbox', { name: 'Anverso' });
+    await userEvent.clear(front);
+    await userEvent.type(front, 'Nuevo anverso');
+    expect(front).toHaveAttribute('maxlength', '500');
+    failNext({ status: 500, pathPrefix: '/flashcards/', method: 'PATCH' });
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('No se pudo guardar la tarjeta. Inténtalo de nuevo.')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Anverso' })).toHaveValue('Nuevo anverso');
+  });
+
+  it('shows "—" for a card whose next review is not a date', async () => {
+    const card = flashcardsState().cards.find((c) => c.deck_id === 2);
+    if (card) card.next_review = 'pendiente';
+    await openList();
+    expect(await screen.findByText('Proximo repaso: —')).toBeInTheDocument();
+  });
+
+  it('shows an alert when an export fails instead of doing nothing', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      throw new Error('Sin espacio');
+    });
+    await openList();
+    await screen.findAllByText('Manual/personal');
+    await userEvent.click(screen.getByRole('button', { name: 'CSV' }));
+    expect(alert).toHaveBeenCalledWith('No se pudieron exportar las flashcards.');
+  });
+});
+
+describe('deck actions', () => {
+  it('renames only to a new name and deletes after the confirmation', async () => {
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce('   ').mockReturnValueOnce('Cálculos y plazos').mockReturnValueOnce('  Fórmulas  ');
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    const rename = await screen.findByRole('button', { name: 'Renombrar mazo Cálculos y plazos' });
+    await userEvent.click(rename);
+    await userEvent.click(rename);
+    expect(recordedRequests('/flashcards/decks', 'PATCH')).toHaveLength(0);
+    await userEvent.click(rename);
+    expect(await screen.findByText('Mazo renombrado correctamente.')).toBeInTheDocument();
+    expect(prompt).toHaveBeenLastCalledWith('Nuevo nombre del mazo', 'Cálculos y plazos');
+    expect(recordedRequests('/flashcards/decks', 'PATCH').map((r) => r.body)).toEqual([{ name: 'Fórmulas' }]);
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Eliminar mazo Fórmulas' }));
+    expect(confirm).toHaveBeenCalledWith('¿Eliminar el mazo "Fórmulas"? Se eliminaran tambien sus flashcards manuales.');
+    expect(await screen.findByText('Mazo eliminado correctamente.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Eliminar mazo Fórmulas' })).toBeNull());
+  });
+});
+
+describe('opening the screen', () => {
+  it('shows a failed first load instead of an empty screen', async () => {
+    failNext({ status: 500, body: { detail: 'Base de datos caída' }, pathPrefix: '/flashcards/sync' });
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    expect(await screen.findByText('Base de datos caída')).toBeInTheDocument();
+  });
+
+  it('tells a learner without courses to choose decks', async () => {
+    renderWithProviders(<FlashcardsPage />, { as: 'learnerNoKey' });
+    expect(await screen.findByText('Ningún mazo seleccionado')).toBeInTheDocument();
+    expect(screen.getByText('No hay mazos disponibles')).toBeInTheDocument();
+    await waitFor(() => expect(recordedRequests('/flashcards/due', 'GET')[0]?.query.course_id).toBeUndefined());
+    expect(recordedRequests('/flashcards/due', 'GET')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,409 @@
+// "Mis Tarjetas": the cards of the selected decks grouped by course and deck,
+// both faces drawn, with editing, deletion and moving for the learner's own
+// cards. The screen owns the list and the requests.
+import { memo, useCallback, useState } from 'react';
+import { format, isValid, parseISO } from 'date-fns';
+import { es } from 'date-fns/locale';
+import { BookOpen, ChevronDown, ChevronRight, GraduationCap, Layers, Pencil, Save, Trash2, X } from 'lucide-react';
+import type { CardSides, Flashcard, FlashcardTarget } from '../../core/api/flashcards';
+import { getErrorDetail } from '../../core/apiError';
+import { safeImageUrl } from '../../core/safeUrl';
+import CardText from './CardText';
+import { normalizeCardMath } from './cardMath';
+import { deckKeyOf, type MoveTarget, type NameMap } from './deckModel';
+
+export interface FlashcardListProps {
+  flashcards: readonly Flashcard[];
+  onUpdate: (cardId: number, sides: CardSides) => Promise<unknown>;
+  onDelete: (cardId: number) => Promise<unknown>;
+  onMove?: (cardId: number, target: FlashcardTarget) => Promise<unknown>;
+  moveTargets: readonly MoveTarget[];
+  courseNames: NameMap;
+  documentNames: NameMap;
+  customDeckNames: NameMap;
+  hasMore: boolean;
+  onLoadMore?: () => Promise<unknown>;
+}
+
+export const FRONT_LIMIT = 500;
+export const BACK_LIMIT = 2000;
+
+/** "dd MMM yyyy" in Spanish; "—" when the date is missing or not a date. */
+export function nextReviewText(value: string | null | undefined): string {
+  if (typeof value !== 'string' || !value) return '—';
+  const date = parseISO(value);
+  return isValid(date) ? format(date, 'dd MMM yyyy', { locale: es }) : '—';
+}
+
+interface DeckGroup {
+  key: string;
+  kind: 'main' | 'custom';
+  name: string;
+  cards: Flashcard[];
+}
+
+interface CourseGroup {
+  id: number;
+  name: string;
+  decks: DeckGroup[];
+  count: number;
+}
+
+export function groupCards(cards: readonly Flashcard[], names: Pick<FlashcardListProps, 'courseNames' | 'documentNames' | 'customDeckNames'>): CourseGroup[] {
+  const courses = new Map<number, CourseGroup & { byKey: Map<string, DeckGroup> }>();
+  for (const card of cards) {
+    let course = courses.get(card.course_id);
+    if (!course) {
+      course = { id: card.course_id, name: names.courseNames.get(card.course_id) ?? `Curso ${card.course_id}`, decks: [], count: 0, byKey: new Map() };
+      courses.set(card.course_id, course);
+    }
+    const key = deckKeyOf(card);
+    let deck = course.byKey.get(key);
+    if (!deck) {
+      const name =
+        card.deck_id !== null
+          ? `Mazo personal - ${names.customDeckNames.get(card.deck_id) ?? `#${card.deck_id}`}`
+          : `Mazo IA - ${card.document_id !== null ? (names.documentNames.get(card.document_id) ?? `Documento ${card.document_id}`) : 'Mazo sin documento'}`;
+      deck = { key, kind: card.deck_id !== null ? 'custom' : 'main', name, cards: [] };
+      course.byKey.set(key, deck);
+      course.decks.push(deck);
+    }
+    deck.cards.push(card);
+    course.count += 1;
+  }
+  return [...courses.values()].map(({ byKey: _byKey, ...course }) => course);
+}
+
+const DIFFICULTY: Record<string, { label: string; tone: string }> = {
+  easy: { label: 'Fácil', tone: 'bg-green-100 text-green-800 dark:bg-green-950 dark:text-green-200' },
+  medium: { label: 'Normal', tone: 'bg-yellow-100 text-yellow-900 dark:bg-yellow-950 dark:text-yellow-100' },
+  hard: { label: 'Difícil', tone: 'bg-red-100 text-red-800 dark:bg-red-950 dark:text-red-200' },
+};
+const UNKNOWN_DIFFICULTY = { label: '', tone: DIFFICULTY.medium.tone };
+
+const FACE_CLASS = 'text-center text-sm text-slate-900 dark:text-slate-100 [&_img]:max-h-56';
+
+interface CardItemProps {
+  card: Flashcard;
+  editing: boolean;
+  onStartEdit: (card: Flashcard) => void;
+  onDelete: (cardId: number) => Promise<unknown>;
+  moveTargets: readonly MoveTarget[];
+  onMove?: (cardId: number, target: FlashcardTarget) => Promise<unknown>;
+  moving: boolean;
+  onMovingChange: (cardId: number | null) => void;
+  children?: React.ReactNode;
+}
+
+function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<CardItemProps, 'card' | 'moveTargets' | 'moving' | 'onMovingChange'> & { onMove: NonNullable<CardItemProps['onMove']> }) {
+  const [choice, setChoice] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const ownKey = deckKeyOf(card);
+  const offered = moveTargets.filter((target) => target.key !== ownKey);
+  const selectId = `move-${card.id}`;
+
+  const move = async () => {
+    if (!choice) return setError('Selecciona un mazo destino.');
+    const target = moveTargets.find((t) => t.key === choice);
+    if (!target) return setError('Destino no valido.');
+    let body: FlashcardTarget;
+    if (target.deck_id !== null) body = { deck_id: target.deck_id };
+    else if (target.document_id !== null && target.course_id !== null) body = { document_id: target.document_id, course_id: target.course_id };
+    else return setError('El mazo principal requiere documento.');
+    onMovingChange(card.id);
+    setError(null);
+    try {
+      await onMove(card.id, body);
+      setChoice('');
+    } catch (failure) {
+      const detail = getErrorDetail(failure);
+      setError(typeof detail === 'string' && detail.trim() ? detail : 'No se pudo mover la flashcard.');
+    } finally {
+      onMovingChange(null);
+    }
+  };
+
+  return (
+    <div className="mt-3 rounded-lg border border-slate-200 p-2 dark:border-slate-700">
+      <label htmlFor={selectId} className="mb-1 block text-xs font-semibold text-slate-700 dark:text-slate-300">
+        Mover a otro mazo
+      </label>
+      <div className="flex flex-wrap gap-2">
+        <select
+          id={selectId}
+          value={choice}
+          onChange={(event) => {
+            setChoice(event.target.value);
+            setError(null);
+          }}
+          className="min-w-0 flex-1 rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm dark:border-slate-600 dark:bg-slate-900"
+        >
+          <option value="">Selecciona mazo destino</option>
+          {offered.map((target) => (
+            <option key={target.key} value={target.key}>
+              {target.label}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          onClick={() => void move()}
+          disabled={moving || !choice}
+          className="rounded-lg bg-slate-800 px-3 py-1.5 text-sm font-medium text-white hover:bg-slate-700 disabled:opacity-50 dark:bg-slate-200 dark:text-slate-900"
+        >
+          {moving ? 'Moviendo...' : 'Mover'}
+        </button>
+      </div>
+      {error ? (
+        <p role="alert" className="mt-1 text-xs text-red-700 dark:text-red-300">
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, moveTargets, onMove, moving, onMovingChange, children }: CardItemProps) {
+  const own = card.source === 'manual' && card.deck_id !== null;
+  const imageUrl = safeImageUrl(card.image_url);
+  const difficulty = Object.hasOwn(DIFFICULTY, card.difficulty) ? DIFFICULTY[card.difficulty] : UNKNOWN_DIFFICULTY;
+  const remove = async () => {
+    if (!window.confirm('¿Estás seguro de que quieres eliminar esta flashcard?')) return;
+    try {
+      await onDelete(card.id);
+    } catch {
+      // The request layer has reported it; the card simply stays.
+    }
+  };
+  return (
+    <li className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm [contain-intrinsic-size:auto_14rem] [content-visibility:auto] dark:border-slate-700 dark:bg-slate-900">
+      {editing ? (
+        children
+      ) : (
+        <>
+          <div className="flex items-start gap-2">
+            <div className="grid min-w-0 flex-1 gap-3 sm:grid-cols-2">
+              <div>
+                <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">ANVERSO</p>
+                <CardText text={normalizeCardMath(card.front)} className={FACE_CLASS} whenVisible />
+              </div>
+              <div>
+                <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">REVERSO</p>
+                <CardText text={normalizeCardMath(card.back)} className={FACE_CLASS} whenVisible />
+              </div>
+            </div>
+            {own ? (
+              <div className="flex shrink-0 flex-col gap-1">
+                <button type="button" onClick={() => onStartEdit(card)} aria-label="Editar" title="Editar" className="rounded p-1.5 text-slate-600 hover:bg-slate-100 dark:text-slate-300 dark:hover:bg-slate-800">
+                  <Pencil aria-hidden="true" className="h-4 w-4" />
+                </button>
+                <button type="button" onClick={() => void remove()} aria-label="Eliminar" title="Eliminar" className="rounded p-1.5 text-slate-600 hover:bg-red-50 hover:text-red-700 dark:text-slate-300 dark:hover:bg-red-950">
+                  <Trash2 aria-hidden="true" className="h-4 w-4" />
+                </button>
+              </div>
+            ) : null}
+          </div>
+          {imageUrl ? (
+            <div className="mt-2">
+              <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">IMAGEN</p>
+              <img src={imageUrl} alt="Imagen de la flashcard" loading="lazy" referrerPolicy="no-referrer" className="mx-auto h-auto max-h-56 max-w-full" />
+            </div>
+          ) : null}
+        </>
+      )}
+      <div className="mt-2 flex flex-wrap items-center gap-x-3 gap-y-1 text-xs text-slate-600 dark:text-slate-400">
+        <span className={`min-w-[2.5rem] rounded-full px-2 py-0.5 text-center font-medium ${difficulty.tone}`}>{difficulty.label}</span>
+        <span>{card.source === 'ai' ? 'Banco IA comun' : 'Manual/personal'}</span>
+        <span>Repeticiones: {card.repetitions}</span>
+        <span>Proximo repaso: {nextReviewText(card.next_review)}</span>
+      </div>
+      {card.source === 'manual' && onMove && moveTargets.length ? (
+        <MoveBox card={card} moveTargets={moveTargets} onMove={onMove} moving={moving} onMovingChange={onMovingChange} />
+      ) : null}
+    </li>
+  );
+});
+
+interface EditFormProps {
+  card: Flashcard;
+  onUpdate: FlashcardListProps['onUpdate'];
+  onClose: () => void;
+}
+
+function EditForm({ card, onUpdate, onClose }: EditFormProps) {
+  const [front, setFront] = useState(card.front);
+  const [back, setBack] = useState(card.back);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const save = async () => {
+    setSaving(true);
+    setError(null);
+    try {
+      await onUpdate(card.id, { front, back });
+      onClose();
+    } catch {
+      setError('No se pudo guardar la tarjeta. Inténtalo de nuevo.');
+    } finally {
+      setSaving(false);
+    }
+  };
+  const field = 'w-full rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm dark:border-slate-600 dark:bg-slate-950';
+  return (
+    <div className="space-y-2">
+      <label className="block text-xs font-semibold text-slate-700 dark:text-slate-300">
+        Anverso
+        <textarea rows={2} maxLength={FRONT_LIMIT} value={front} onChange={(e) => setFront(e.target.value)} className={`${field} mt-1 font-normal`} />
+      </label>
+      <p className="text-right text-xs text-slate-600 dark:text-slate-400">
+        {front.length}/{FRONT_LIMIT}
+      </p>
+      <label className="block text-xs font-semibold text-slate-700 dark:text-slate-300">
+        Reverso
+        <textarea rows={3} maxLength={BACK_LIMIT} value={back} onChange={(e) => setBack(e.target.value)} className={`${field} mt-1 font-normal`} />
+      </label>
+      <p className="text-right text-xs text-slate-600 dark:text-slate-400">
+        {back.length}/{BACK_LIMIT}
+      </p>
+      {error ? (
+        <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-700 dark:bg-red-950 dark:text-red-200">
+          {error}
+        </p>
+      ) : null}
+      <div className="flex gap-2">
+        <button type="button" onClick={() => void save()} disabled={saving} className="flex items-center gap-1.5 rounded-lg bg-blue-600 px-3 py-1.5 text-sm font-medium text-white hover:bg-blue-700 disabled:opacity-50">
+          <Save aria-hidden="true" className="h-4 w-4" /> Guardar
+        </button>
+        <button type="button" onClick={onClose} disabled={saving} className="flex items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-50 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800">
+          <X aria-hidden="true" className="h-4 w-4" /> Cancelar
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, moveTargets, courseNames, documentNames, customDeckNames, hasMore, onLoadMore }: FlashcardListProps) {
+  const [editingId, setEditingId] = useState<number | null>(null);
+  const [movingId, setMovingId] = useState<number | null>(null);
+  const [collapsedCourses, setCollapsedCourses] = useState<ReadonlySet<number>>(new Set());
+  const [collapsedDecks, setCollapsedDecks] = useState<ReadonlySet<string>>(new Set());
+  const [loadingMore, setLoadingMore] = useState(false);
+  const startEdit = useCallback((card: Flashcard) => setEditingId(card.id), []);
+  const closeEdit = useCallback(() => setEditingId(null), []);
+
+  if (!flashcards.length) {
+    return (
+      <div className="rounded-2xl border border-dashed border-slate-300 p-8 text-center dark:border-slate-700">
+        <p className="font-semibold text-slate-800 dark:text-slate-100">No hay flashcards en los mazos seleccionados</p>
+        <p className="mt-1 text-sm text-slate-600 dark:text-slate-400">Selecciona otros mazos o genera nuevas flashcards</p>
+      </div>
+    );
+  }
+
+  const groups = groupCards(flashcards, { courseNames, documentNames, customDeckNames });
+  const toggle = <T,>(set: ReadonlySet<T>, value: T): Set<T> => {
+    const next = new Set(set);
+    if (next.has(value)) next.delete(value);
+    else next.add(value);
+    return next;
+  };
+
+  const cards = (list: readonly Flashcard[]) => (
+    <ul className="space-y-3">
+      {list.map((card) => (
+        <CardItem
+          key={card.id}
+          card={card}
+          editing={editingId === card.id}
+          onStartEdit={startEdit}
+          onDelete={onDelete}
+          moveTargets={moveTargets}
+          onMove={onMove}
+          moving={movingId === card.id}
+          onMovingChange={setMovingId}
+        >
+          {editingId === card.id ? <EditForm key={card.id} card={card} onUpdate={onUpdate} onClose={closeEdit} /> : null}
+        </CardItem>
+      ))}
+    </ul>
+  );
+
+  const loadMore = async () => {
+    if (loadingMore || !onLoadMore) return;
+    setLoadingMore(true);
+    try {
+      await onLoadMore();
+    } catch {
+      // Reported by the request layer; the button stays for another try.
+    } finally {
+      setLoadingMore(false);
+    }
+  };
+
+  const flat = groups.length === 1 && groups[0].decks.length === 1;
+  const chevron = (open: boolean) => (open ? <ChevronDown aria-hidden="true" className="h-4 w-4" /> : <ChevronRight aria-hidden="true" className="h-4 w-4" />);
+
+  return (
+    <div className="space-y-4">
+      {flat
+        ? cards(groups[0].decks[0].cards)
+        : groups.map((course) => {
+            const courseOpen = !collapsedCourses.has(course.id);
+            return (
+              <section key={course.id} className="space-y-3">
+                <button
+                  type="button"
+                  aria-expanded={courseOpen}
+                  onClick={() => setCollapsedCourses((set) => toggle(set, course.id))}
+                  className="flex w-full items-center gap-2 rounded-lg bg-slate-100 px-3 py-2 text-left font-semibold text-slate-800 dark:bg-slate-800 dark:text-slate-100"
+                >
+                  {chevron(courseOpen)}
+                  <GraduationCap aria-hidden="true" className="h-4 w-4" />
+                  <span className="min-w-0 flex-1 truncate">{course.name}</span>
+                  <span className="text-xs font-normal">{course.count} tarjetas</span>
+                </button>
+                {courseOpen
+                  ? course.decks.map((deck) => {
+                      const deckOpen = !collapsedDecks.has(deck.key);
+                      const Icon = deck.kind === 'custom' ? Layers : BookOpen;
+                      return (
+                        <div key={deck.key} className="space-y-2 pl-2">
+                          {course.decks.length > 1 ? (
+                            <button
+                              type="button"
+                              aria-expanded={deckOpen}
+                              onClick={() => setCollapsedDecks((set) => toggle(set, deck.key))}
+                              className="flex w-full items-center gap-2 text-left text-sm font-semibold text-slate-700 dark:text-slate-200"
+                            >
+                              {chevron(deckOpen)}
+                              <Icon aria-hidden="true" className="h-4 w-4" />
+                              <span className="min-w-0 flex-1 truncate">{deck.name}</span>
+                              <span className="text-xs font-normal">{deck.cards.length}</span>
+                            </button>
+                          ) : (
+                            <h3 className="flex items-center gap-2 text-sm font-semibold text-slate-700 dark:text-slate-200">
+                              <Icon aria-hidden="true" className="h-4 w-4" />
+                              <span className="min-w-0 flex-1 truncate">{deck.name}</span>
+                              <span className="text-xs font-normal">{deck.cards.length} tarjetas</span>
+                            </h3>
+                          )}
+                          {deckOpen || course.decks.length === 1 ? cards(deck.cards) : null}
+                        </div>
+                      );
+                    })
+                  : null}
+              </section>
+            );
+          })}
+      {hasMore && onLoadMore ? (
+        <button
+          type="button"
+          onClick={() => void loadMore()}
+          disabled={loadingMore}
+          className="w-full rounded-lg border border-slate-300 px-3 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-50 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800"
+        >
+          {loadingMore ? 'Cargando...' : 'Cargar más tarjetas'}
+        </button>
+      ) : null}
+    </div>
+  );
+}

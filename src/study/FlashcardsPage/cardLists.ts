@@ -1,0 +1,71 @@
+// The loaded card lists: which cards the selected decks and category let
+// through, the order of the complete review, and appending pages.
+import type { Flashcard } from '../../core/api/flashcards';
+import { deckKeyOf } from './deckModel';
+
+export const PAGE_SIZE = 50;
+export const NEAR_END_THRESHOLD = 10;
+
+export function filterCards(
+  cards: readonly Flashcard[],
+  selectedKeys: readonly string[],
+  category: number | null,
+  documentCategories: ReadonlyMap<number, number | null>,
+): Flashcard[] {
+  const keys = new Set(selectedKeys);
+  return cards.filter(
+    (card) =>
+      keys.has(deckKeyOf(card)) &&
+      (category === null || (card.document_id !== null && documentCategories.get(card.document_id) === category)),
+  );
+}
+
+const time = (value: string | null | undefined): number => {
+  const parsed = value ? Date.parse(value) : NaN;
+  return Number.isNaN(parsed) ? Infinity : parsed;
+};
+
+/** Never-reviewed cards first, then the longest-unreviewed; ties by next review, then by id. */
+export function compareForCompleteReview(a: Flashcard, b: Flashcard): number {
+  const aNever = a.last_reviewed_at === null;
+  const bNever = b.last_reviewed_at === null;
+  if (aNever !== bNever) return aNever ? -1 : 1;
+  if (!aNever) {
+    const diff = time(a.last_reviewed_at) - time(b.last_reviewed_at);
+    if (diff) return diff;
+  }
+  const next = time(a.next_review) - time(b.next_review);
+  if (next && !Number.isNaN(next)) return next;
+  return a.id - b.id;
+}
+
+export const completeReviewOrder = (cards: readonly Flashcard[]): Flashcard[] => [...cards].sort(compareForCompleteReview);
+
+/**
+ * The complete-review order of a running review: the cards already placed
+ * keep their places (a new page must not shift the card being studied, which
+ * would show a rated card again or skip one), and the cards that arrived
+ * since follow behind, in complete-review order among themselves. Without an
+ * earlier order, the whole list is sorted.
+ */
+export function extendReviewOrder(previous: readonly number[] | null, cards: readonly Flashcard[]): Flashcard[] {
+  if (!previous) return completeReviewOrder(cards);
+  const byId = new Map(cards.map((card) => [card.id, card]));
+  const kept = previous.filter((id) => byId.has(id));
+  const placed = new Set(kept);
+  return [...kept.map((id) => byId.get(id) as Flashcard), ...completeReviewOrder(cards.filter((card) => !placed.has(card.id)))];
+}
+
+/** The list with the page's new cards behind it; a card already loaded is never added twice. */
+export function appendPage(list: readonly Flashcard[], page: readonly Flashcard[]): Flashcard[] {
+  const seen = new Set(list.map((card) => card.id));
+  const fresh = page.filter((card) => {
+    if (seen.has(card.id)) return false;
+    seen.add(card.id);
+    return true;
+  });
+  return fresh.length ? [...list, ...fresh] : (list as Flashcard[]);
+}
+
+export const replaceCard = (list: readonly Flashcard[], card: Flashcard): Flashcard[] =>
+  list.some((c) => c.id === card.id) ? list.map((c) => (c.id === card.id ? card : c)) : (list as Flashcard[]);

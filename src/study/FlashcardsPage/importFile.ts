@@ -1,0 +1,91 @@
+// Reading a deck import: a CSV text or a spreadsheet workbook whose first row
+// names the columns "front" and "back" (or "pregunta" and "respuesta").
+import type { CardSides } from '../../core/api/flashcards';
+import { loadSpreadsheetLibrary } from './spreadsheet';
+import { csvBlob, saveBlob } from './download';
+import { csvLine } from './csvText';
+
+export type ImportRow = CardSides;
+
+type Cell = string | number | boolean | Date | null | undefined;
+
+const cellText = (cell: Cell): string => {
+  if (cell === null || cell === undefined) return '';
+  if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? '' : cell.toISOString();
+  return String(cell).trim();
+};
+
+/** The rows of a table whose first row holds the column names; rows without both faces are dropped. */
+export function rowsFromTable(table: readonly (readonly Cell[])[]): ImportRow[] {
+  const [header, ...records] = table;
+  if (!header) return [];
+  const names = header.map((cell) => (typeof cell === 'string' ? cell : cellText(cell)));
+  const column = (choices: readonly string[]): number => {
+    for (const choice of choices) {
+      const index = names.indexOf(choice);
+      if (index >= 0) return index;
+    }
+    return -1;
+  };
+  // Names match exactly; the capitalised ones are the columns of this app's own exports.
+  const frontAt = column(['front', 'pregunta', 'Pregunta']);
+  const backAt = column(['back', 'respuesta', 'Respuesta']);
+  if (frontAt < 0 || backAt < 0) return [];
+  const rows: ImportRow[] = [];
+  for (const record of records) {
+    const front = cellText(record[frontAt]);
+    const back = cellText(record[backAt]);
+    if (front && back) rows.push({ front, back });
+  }
+  return rows;
+}
+
+/** Splits CSV text into cells; the separator (comma, semicolon, tab) is detected. */
+export async function readCsvTable(text: string): Promise<string[][]> {
+  const { default: Papa } = await import('papaparse');
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  const result = Papa.parse<string[]>(body, { skipEmptyLines: 'greedy', delimitersToGuess: [',', ';', '\t'] });
+  return result.data;
+}
+
+/** Our CSV export puts an apostrophe before a value a spreadsheet would run as a formula; reading it back removes it. */
+const withoutFormulaGuard = (cell: string): string => (/^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell);
+
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+async function isWorkbook(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+  return ZIP_SIGNATURE.every((byte, i) => head[i] === byte);
+}
+
+/** The cards a file yields, in file order; rejects when the file cannot be read. */
+export async function parseImportFile(file: Blob): Promise<ImportRow[]> {
+  if (await isWorkbook(file)) {
+    const { readSheet } = await loadSpreadsheetLibrary();
+    return rowsFromTable(await readSheet(file));
+  }
+  const text = await file.text();
+  if (text.includes('\u0000')) throw new Error('El fichero no es un texto CSV');
+  return rowsFromTable((await readCsvTable(text)).map((row) => row.map(withoutFormulaGuard)));
+}
+
+export const IMPORT_TEMPLATE_ROWS: readonly ImportRow[] = [
+  { front: 'Anverso con imagen: ![mapa](https://example.com/flashcards/mapa.png)', back: 'Reverso del ejemplo' },
+  { front: 'Otro anverso', back: 'Reverso con imagen: ![esquema](https://example.com/flashcards/esquema.jpg)' },
+];
+
+export const csvTemplateText = (): string =>
+  ['front,back', ...IMPORT_TEMPLATE_ROWS.map((row) => csvLine([row.front, row.back]))].join('\n');
+
+export function downloadCsvTemplate(): void {
+  saveBlob(csvBlob(csvTemplateText()), 'flashcards_template.csv');
+}
+
+export async function downloadXlsxTemplate(): Promise<void> {
+  const { writeXlsxFile } = await loadSpreadsheetLibrary();
+  const data = [['front', 'back'], ...IMPORT_TEMPLATE_ROWS.map((row) => [row.front, row.back])];
+  await writeXlsxFile(data, { sheet: 'template' }).toFile('flashcards_template.xlsx');
+}
+
+/** An absolute http(s) address without blanks. */
+export const isHttpUrl = (text: string): boolean => /^https?:\/\/\S+$/i.test(text);

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { delay, http } from 'msw';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { coursesApi, type Course } from '../../core/api/courses';
+import { control, fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
+import { addDeckWithCards, flashcardsState } from '../../../fake-server/flashcards';
+import { coursesState, seedUser } from '../../../fake-server/seed';
+import { useFlashcardsScreen } from './useFlashcardsScreen';
+
+async function openScreen() {
+  signInAs('learner');
+  const courses: Course[] = await coursesApi.getSubscribedCourses();
+  const view = renderHook(() => useFlashcardsScreen(courses));
+  await waitFor(() => expect(view.result.current.firstLoadDone && !view.result.current.loading).toBe(true));
+  return view;
+}
+
+const dueIdsOnServer = () => {
+  const at = Date.now();
+  return flashcardsState()
+    .cards.filter((c) => c.user_id === seedUser('learner').id && Date.parse(c.next_review) <= at)
+    .map((c) => c.id);
+};
+
+describe('paging the due cards', () => {
+  it('after ratings have shrunk the due list, the next page starts at the cards still due, so none is skipped or repeated', async () => {
+    const deck = addDeckWithCards(seedUser('learner'), { count: 60, name: 'Bloque de sesenta', due: true });
+    const dueAtStart = dueIdsOnServer();
+    const { result } = await openScreen();
+    expect(result.current.selectedKeys).toEqual([`custom:${deck?.id}`]);
+    expect(result.current.cardsUnderReview).toHaveLength(50);
+
+    for (const card of result.current.cardsUnderReview.slice(0, 45)) {
+      await act(() => result.current.review(card.id, 'good'));
+    }
+    control.requests.length = 0;
+    await act(async () => result.current.loadMoreDue());
+    await waitFor(() => expect(result.current.loadingMore.due).toBe(false));
+    await waitFor(() => expect(result.current.hasMoreDue).toBe(false));
+
+    const offsets = recordedRequests('/flashcards/due', 'GET').map((r) => r.query.offset?.[0]);
+    expect(offsets[0]).toBe('5');
+    expect(result.current.cardsUnderReview).toHaveLength(60);
+    const loaded = [...result.current.filteredDue.map((c) => c.id)];
+    expect(new Set(loaded).size).toBe(loaded.length);
+    const everyDue = new Set(result.current.filteredDue.map((c) => c.id));
+    expect(dueAtStart.filter((id) => flashcardsState().cards.find((c) => c.id === id)?.deck_id === deck?.id).every((id) => everyDue.has(id))).toBe(true);
+  });
+
+  it('never runs the same load twice at once', async () => {
+    addDeckWithCards(seedUser('learner'), { count: 170, name: 'Muchas', due: true });
+    const { result } = await openScreen();
+    // The default deck has only five due cards: automatic loading goes on page by page while these calls come in.
+    await act(async () => {
+      result.current.loadMoreDue();
+      result.current.loadMoreDue();
+    });
+    await waitFor(() => expect(result.current.hasMoreDue).toBe(false));
+    const offsets = recordedRequests('/flashcards/due', 'GET').map((r) => r.query.offset?.[0] ?? '0');
+    // Each page asked for once, none twice: the first page of the full load, then 50, 100 and 150.
+    expect(offsets.filter((o) => o !== '0').sort()).toEqual(['100', '150', '50']);
+    expect(result.current.filteredDue).toHaveLength(5);
+  });
+});
+
+describe('the complete review', () => {
+  it('chains the decks of the course in deck order and shows the finished deck between them', async () => {
+    const { result } = await openScreen();
+    act(() => result.current.startCompleteReview());
+    const firstDeck = result.current.selectedKeys[0];
+    // The course-wide personal deck comes first, then each document's AI deck.
+    expect(firstDeck).toBe('custom:2');
+    // The review ends right after its last rating, before the screen has drawn again.
+    const { review, completeReview, cardsUnderReview } = result.current;
+    await act(async () => {
+      await review(cardsUnderReview[0].id, 'easy');
+      completeReview();
+    });
+    expect(result.current.finished).toEqual({ finishedKey: 'custom:2', nextKey: 'main:1', reviewedCount: 1 });
+    expect(result.current.label('custom:2')).toBe('Mazo personal - Cálculos y plazos');
+    act(() => result.current.continueChain());
+    expect(result.current.finished).toBeNull();
+    expect(result.current.selectedKeys).toEqual(['main:1']);
+
+    // Toggling a deck ends the chain: the next end of a review runs the full load instead.
+    act(() => result.current.toggleDeck('custom:1'));
+    act(() => result.current.completeReview());
+    expect(result.current.finished).toBeNull();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.mode).toBe('all');
+  });
+});
+
+describe('choosing a course', () => {
+  it('loads the chosen course alone, and keeps only the replies of the course chosen last', async () => {
+    coursesState().subscriptions.get(seedUser('learner').id)?.add(2);
+    const { result } = await openScreen();
+    expect(result.current.groups.map((g) => g.course_id)).toEqual([1, 2]);
+    expect(result.current.selectedCourse).toBe(1);
+
+    // The first course's pages now answer late, after those of the course chosen last.
+    fakeApi.use(
+      http.get('*/api/flashcards/*', async ({ request }) => {
+        if (new URL(request.url).searchParams.get('course_id') === '1') await delay(150);
+      }),
+    );
+    act(() => result.current.chooseCourse(2));
+    expect(result.current.selectedKeys).toEqual(['main:21']);
+    act(() => result.current.chooseCourse(1));
+    act(() => result.current.chooseCourse(2));
+    await waitFor(() => expect(result.current.filteredAll.length).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(new Set(result.current.filteredAll.map((c) => c.course_id))).toEqual(new Set([2]));
+    expect(result.current.hasMoreAll).toBe(false);
+    expect(recordedRequests('/flashcards/', 'GET').filter((r) => r.path === '/flashcards/').map((r) => r.query.course_id?.[0]).sort()).toEqual(['1', '1', '2', '2']);
+  });
+});
