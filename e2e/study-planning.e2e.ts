@@ -61,4 +61,26 @@ describe('a learner planning the study of a course', () => {
     await drawer.getByRole('region', { name: /Tema 3/ }).waitFor();
     expect(await axeViolations(p)).toEqual([]);
   });
+
+  it('on a phone, narrows the documents to no category and back with the category menu, which opens inside the screen', async () => {
+    const p = page();
+    await signInWithToken(p, 'learner');
+    await p.setViewportSize({ width: 360, height: 740 });
+    await p.goto('/planning');
+    await p.getByRole('heading', { name: 'Documentos' }).waitFor();
+    await p.getByRole('button', { name: 'Todas las categorías' }).click();
+    const all = p.getByRole('button', { name: 'Todas', exact: true });
+    const none = p.getByRole('button', { name: 'Ninguna', exact: true });
+    for (const link of [all, none]) {
+      const box = (await link.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+    }
+    await none.click();
+    await p.getByText('Ninguna categoría seleccionada.').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+    await all.click();
+    await p.getByRole('button', { name: 'Todas las categorías' }).waitFor();
+    await p.getByText(/Tema 3 - La Corona/).waitFor();
+  });
 });

@@ -54,7 +54,9 @@ function CategoryFilterMenu({ options, selected, onChange }: { options: Category
     onChange(next);
   };
   return (
-    <div ref={ref} className="relative">
+    // On phones the menu spans the header line (the button may sit at its left edge); from
+    // small screens on it hangs from the button's right edge.
+    <div ref={ref} className="sm:relative">
       <button
         type="button"
         aria-expanded={open}
@@ -66,7 +68,7 @@ function CategoryFilterMenu({ options, selected, onChange }: { options: Category
         <ChevronDown aria-hidden="true" className="h-4 w-4" />
       </button>
       {open ? (
-        <div id={menuId} className="absolute right-0 z-20 mt-1 max-h-72 w-72 max-w-[85vw] overflow-y-auto rounded-lg border border-slate-200 bg-white p-2 text-sm shadow-lg dark:border-slate-700 dark:bg-slate-900">
+        <div id={menuId} className="absolute inset-x-0 z-20 mt-1 max-h-72 overflow-y-auto sm:left-auto sm:right-0 sm:w-72 rounded-lg border border-slate-200 bg-white p-2 text-sm shadow-lg dark:border-slate-700 dark:bg-slate-900">
           <p className="mb-1 flex gap-3">
             <button type="button" className="text-indigo-700 underline dark:text-indigo-300" onClick={() => onChange(new Set(options.map((o) => o.key)))}>
               Todas
@@ -227,7 +229,7 @@ export default function DocumentsSection(props: DocumentsSectionProps) {
 
   return (
     <section aria-labelledby="documents-heading" className="space-y-3">
-      <div className="flex flex-wrap items-center justify-between gap-2">
+      <div className="relative flex flex-wrap items-center justify-between gap-2">
         <h2 id="documents-heading" className="text-lg font-semibold">
           Documentos
         </h2>
