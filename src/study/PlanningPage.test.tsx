@@ -195,6 +195,32 @@ describe('reinforcement notes on the planning screen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('says so with a retry when the notes of a finished analysis cannot be loaded, instead of inviting to write them', async () => {
+    let noteFails = true;
+    fakeApi.use(
+      http.get('*/api/planning/notes/41/plan', () =>
+        HttpResponse.json({
+          note: { id: 41, document_id: 3, status: 'ready', has_pdf: true, has_plan: true, plan_item_count: 1, title: 'Repaso' },
+          plan: { items: [{ id: 1, description: 'Plazos', relevance: 'alta' }] },
+        }),
+      ),
+      http.get('*/api/planning/notes/41', () =>
+        noteFails ? HttpResponse.json({ detail: 'Error' }, { status: 500 }) : HttpResponse.json({ id: 41, document_id: 3, status: 'ready', markdown: 'Texto de **repaso**.' }),
+      ),
+    );
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    act(() => void window.dispatchEvent(new CustomEvent('planning:open-note', { detail: { id: 41 } })));
+    const dialog = await screen.findByRole('dialog', { name: 'Apuntes de refuerzo' });
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('No se pudieron cargar los apuntes.');
+    expect(within(dialog).queryByText('Revisa las debilidades arriba y pulsa “Generar apuntes”.')).toBeNull();
+    noteFails = false;
+    await user.click(within(dialog).getByRole('button', { name: 'Reintentar' }));
+    expect(await within(dialog).findByText('repaso')).toBeInTheDocument();
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+  });
+
   it('lists finished notes in the history drawer, reads one without editing, and says when a deletion failed', async () => {
     fakeApi.use(
       http.get('*/api/planning/notes', () =>
