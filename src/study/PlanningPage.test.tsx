@@ -221,6 +221,20 @@ describe('reinforcement notes on the planning screen', () => {
     expect(within(dialog).queryByRole('alert')).toBeNull();
   });
 
+  it('says in the history drawer when the notes cannot be loaded, instead of showing none', async () => {
+    failNext({ status: 500, pathPrefix: '/planning/notes', method: 'GET' });
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    await screen.findByText('No se pudieron cargar tus apuntes de refuerzo.');
+    await user.click(screen.getByRole('button', { name: 'Historial' }));
+    const drawer = screen.getByRole('dialog', { name: 'Historial de apuntes' });
+    expect(within(drawer).getByRole('alert')).toHaveTextContent('No se pudieron cargar tus apuntes de refuerzo.');
+    expect(within(drawer).queryByText('Aún no has generado apuntes en este curso.')).toBeNull();
+    await user.click(within(drawer).getByRole('button', { name: 'Reintentar' }));
+    expect(await within(drawer).findByText('Aún no has generado apuntes en este curso.')).toBeInTheDocument();
+  });
+
   it('lists finished notes in the history drawer, reads one without editing, and says when a deletion failed', async () => {
     fakeApi.use(
       http.get('*/api/planning/notes', () =>
