@@ -83,4 +83,20 @@ describe('a learner planning the study of a course', () => {
     await p.getByRole('button', { name: 'Todas las categorías' }).waitFor();
     await p.getByText(/Tema 3 - La Corona/).waitFor();
   });
+
+  it('by keyboard, asks for an analysis from a document row and comes back to that row when the dialog closes', async () => {
+    const p = page();
+    await signInWithToken(p, 'learner');
+    await p.goto('/planning');
+    await p.getByRole('heading', { name: 'Documentos' }).waitFor();
+    const row = p.getByRole('listitem').filter({ hasText: /Tema 3(?!\d)/ }).filter({ has: p.getByRole('button', { name: /refuerzo|Procesando/ }) });
+    await row.getByRole('button', { name: /Tema 3/ }).focus();
+    await p.keyboard.press('Tab');
+    await p.keyboard.press('Enter');
+    const dialog = p.getByRole('dialog', { name: 'Apuntes de refuerzo' });
+    await dialog.getByText('Analizando tus debilidades en este documento…').waitFor();
+    await p.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await row.getByRole('button', { name: /Procesando…|refuerzo/ }).evaluate((b) => b === document.activeElement)).toBe(true);
+  });
 });

@@ -189,7 +189,11 @@ describe('reinforcement notes on the planning screen', () => {
     await screen.findByRole('heading', { name: 'Progreso en el curso' });
     const tema3 = screen.getAllByRole('listitem').find((li) => li.textContent?.includes('Tema 3') && within(li).queryByRole('button', { name: 'Generar refuerzo' }))!;
     await user.click(within(tema3).getByRole('button', { name: 'Generar refuerzo' }));
-    expect(within(tema3).getByRole('button', { name: 'Procesando…' })).toBeDisabled();
+    // Unavailable but still focusable, so the keyboard keeps its place; a second press sends nothing.
+    const busy = within(tema3).getByRole('button', { name: 'Procesando…' });
+    expect(busy).toHaveAttribute('aria-disabled', 'true');
+    await user.click(busy);
+    expect(recordedRequests('/planning/documents/', 'POST')).toHaveLength(1);
     expect(await screen.findByText('El servicio de análisis no responde')).toBeInTheDocument();
     expect(within(tema3).getByRole('button', { name: 'Generar refuerzo' })).toBeEnabled();
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -145,12 +145,15 @@ function DocumentMasteryRow({ doc, selected, onOpenReinforcement, hasPendingNote
         <button
           type="button"
           title={button.tooltip}
-          disabled={button.disabled}
+          // While its request runs the button only says it is unavailable: a disabled
+          // button would drop the keyboard focus, and the dialog would give it back to nothing.
+          disabled={button.disabled && !requesting}
+          aria-disabled={button.disabled || undefined}
           onClick={(e) => {
             e.stopPropagation();
             if (!button.disabled) onOpenReinforcement(doc.document_id);
           }}
-          className={`inline-flex items-center gap-1 rounded-lg border px-2.5 py-1 text-xs font-semibold disabled:cursor-not-allowed disabled:opacity-50 ${
+          className={`inline-flex items-center gap-1 rounded-lg border px-2.5 py-1 text-xs font-semibold disabled:cursor-not-allowed disabled:opacity-50 aria-disabled:cursor-not-allowed aria-disabled:opacity-50 ${
             button.tone === 'green'
               ? 'border-emerald-300 bg-emerald-50 text-emerald-800 dark:border-emerald-800 dark:bg-emerald-950 dark:text-emerald-200'
               : 'border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200'
