@@ -178,8 +178,10 @@ describe('reinforcement notes on the planning screen', () => {
   });
 
   it('keeps the notes button disabled while its request runs, and says when it failed', async () => {
+    let requests = 0;
     fakeApi.use(
       http.post('*/api/planning/documents/:id/notes', async () => {
+        requests += 1;
         await delay(50);
         return HttpResponse.json({ detail: 'El servicio de análisis no responde' }, { status: 503 });
       }),
@@ -193,7 +195,7 @@ describe('reinforcement notes on the planning screen', () => {
     const busy = within(tema3).getByRole('button', { name: 'Procesando…' });
     expect(busy).toHaveAttribute('aria-disabled', 'true');
     await user.click(busy);
-    expect(recordedRequests('/planning/documents/', 'POST')).toHaveLength(1);
+    expect(requests).toBe(1);
     expect(await screen.findByText('El servicio de análisis no responde')).toBeInTheDocument();
     expect(within(tema3).getByRole('button', { name: 'Generar refuerzo' })).toBeEnabled();
     expect(screen.queryByRole('dialog')).toBeNull();
