@@ -182,7 +182,7 @@ describe('reinforcement notes on the planning screen', () => {
     fakeApi.use(
       http.post('*/api/planning/documents/:id/notes', async () => {
         requests += 1;
-        await delay(50);
+        await delay(200);
         return HttpResponse.json({ detail: 'El servicio de análisis no responde' }, { status: 503 });
       }),
     );
