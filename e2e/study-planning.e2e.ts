@@ -99,4 +99,27 @@ describe('a learner planning the study of a course', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await row.getByRole('button', { name: /Procesando…|refuerzo/ }).evaluate((b) => b === document.activeElement)).toBe(true);
   });
+
+  it('by keyboard, switches two modalities off in a row without losing its place', async () => {
+    const p = page();
+    await signInWithToken(p, 'learner');
+    await p.goto('/planning');
+    await p.getByRole('heading', { name: 'Por modalidad (curso)' }).waitFor();
+    const flashcards = p.getByRole('button', { name: 'Flashcards', exact: true });
+    await flashcards.focus();
+    await p.keyboard.press('Space');
+    await expect.poll(() => flashcards.getAttribute('aria-pressed')).toBe('false');
+    expect(await flashcards.evaluate((b) => b === document.activeElement)).toBe(true);
+    const test = p.getByRole('button', { name: 'Test', exact: true });
+    // The chips wait for the save to end before they take the next choice.
+    await expect.poll(() => test.getAttribute('aria-disabled')).toBeNull();
+    await p.keyboard.press('Tab');
+    await p.keyboard.press('Space');
+    await expect.poll(() => test.getAttribute('aria-pressed')).toBe('false');
+    // Both choices reach the server.
+    await p.reload();
+    await p.getByRole('heading', { name: 'Por modalidad (curso)' }).waitFor();
+    expect(await flashcards.getAttribute('aria-pressed')).toBe('false');
+    expect(await test.getAttribute('aria-pressed')).toBe('false');
+  });
 });
