@@ -58,6 +58,26 @@ describe('the planning screen', () => {
     expect(screen.getByRole('button', { name: '7d' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('takes no modality change while a save runs', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    fakeApi.use(
+      http.put('*/api/planning/preferences', async () => {
+        await delay(150);
+        return undefined;
+      }),
+    );
+    const before = puts().length;
+    await user.click(screen.getByRole('button', { name: 'Flashcards' }));
+    const test = screen.getByRole('button', { name: 'Test' });
+    expect(test).toHaveAttribute('aria-disabled', 'true');
+    await user.click(test);
+    expect(test).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(test).not.toHaveAttribute('aria-disabled'));
+    expect(puts().length - before).toBe(1);
+  });
+
   it('says so when a save fails and goes back to what the server holds', async () => {
     const user = userEvent.setup();
     renderPage();
