@@ -134,6 +134,17 @@ describe('the planning screen', () => {
     expect(await screen.findByRole('heading', { name: 'Progreso en el curso' })).toBeInTheDocument();
   });
 
+  it('closes the category menu with Escape from inside it and gives the keyboard back to its button', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    const toggle = await screen.findByRole('button', { name: 'Todas las categorías' });
+    await user.click(toggle);
+    screen.getByRole('button', { name: 'Todas' }).focus();
+    await user.keyboard('{Escape}');
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(toggle).toHaveFocus();
+  });
+
   it('shows every category when the stored filter names none that exists, and none for an empty list', async () => {
     signInAs('learner');
     await planningApi.updatePreferences({ selected_course_id: 1, course_settings: { '1': { category_filter: [987] } } });

@@ -60,6 +60,7 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
   const [menuOpen, setMenuOpen] = useState(false);
   const [height, setHeight] = useState(chartHeight);
   const filterRef = useRef<HTMLDivElement>(null);
+  const filterButtonRef = useRef<HTMLButtonElement>(null);
   const periodId = useId();
   const menuId = useId();
 
@@ -75,7 +76,10 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
       if (!filterRef.current?.contains(event.target as Node)) setMenuOpen(false);
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setMenuOpen(false);
+      if (event.key !== 'Escape') return;
+      // Closed from inside, the keyboard goes back to the button rather than to nothing.
+      if (filterRef.current?.contains(document.activeElement)) filterButtonRef.current?.focus();
+      setMenuOpen(false);
     };
     document.addEventListener('mousedown', onDown);
     document.addEventListener('keydown', onKey);
@@ -134,6 +138,7 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
       {offered.length > 0 ? (
         <div ref={filterRef} className="relative inline-block">
           <button
+            ref={filterButtonRef}
             type="button"
             aria-expanded={menuOpen}
             aria-controls={menuId}

@@ -29,6 +29,7 @@ import { categoryKey, documentShownName, selectedCategoryKeys, withCourseSetting
 function CategoryFilterMenu({ options, selected, onChange }: { options: CategoryOption[]; selected: Set<CategoryKey>; onChange: (next: Set<CategoryKey>) => void }) {
   const [open, setOpen] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const menuId = useId();
   useEffect(() => {
     if (!open) return;
@@ -36,7 +37,10 @@ function CategoryFilterMenu({ options, selected, onChange }: { options: Category
       if (!ref.current?.contains(e.target as Node)) setOpen(false);
     };
     const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
+      if (e.key !== 'Escape') return;
+      // Closed from inside, the keyboard goes back to the button rather than to nothing.
+      if (ref.current?.contains(document.activeElement)) buttonRef.current?.focus();
+      setOpen(false);
     };
     document.addEventListener('mousedown', onDown);
     document.addEventListener('keydown', onKey);
@@ -58,6 +62,7 @@ function CategoryFilterMenu({ options, selected, onChange }: { options: Category
     // small screens on it hangs from the button's right edge.
     <div ref={ref} className="sm:relative">
       <button
+        ref={buttonRef}
         type="button"
         aria-expanded={open}
         aria-controls={menuId}
