@@ -61,4 +61,65 @@ describe('a learner planning the study of a course', () => {
     await drawer.getByRole('region', { name: /Tema 3/ }).waitFor();
     expect(await axeViolations(p)).toEqual([]);
   });
+
+  it('on a phone, narrows the documents to no category and back with the category menu, which opens inside the screen', async () => {
+    const p = page();
+    await signInWithToken(p, 'learner');
+    await p.setViewportSize({ width: 360, height: 740 });
+    await p.goto('/planning');
+    await p.getByRole('heading', { name: 'Documentos' }).waitFor();
+    await p.getByRole('button', { name: 'Todas las categorías' }).click();
+    const all = p.getByRole('button', { name: 'Todas', exact: true });
+    const none = p.getByRole('button', { name: 'Ninguna', exact: true });
+    for (const link of [all, none]) {
+      const box = (await link.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+    }
+    await none.click();
+    await p.getByText('Ninguna categoría seleccionada.').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+    await all.click();
+    await p.getByRole('button', { name: 'Todas las categorías' }).waitFor();
+    await p.getByText(/Tema 3 - La Corona/).waitFor();
+  });
+
+  it('by keyboard, asks for an analysis from a document row and comes back to that row when the dialog closes', async () => {
+    const p = page();
+    await signInWithToken(p, 'learner');
+    await p.goto('/planning');
+    await p.getByRole('heading', { name: 'Documentos' }).waitFor();
+    const row = p.getByRole('listitem').filter({ hasText: /Tema 3(?!\d)/ }).filter({ has: p.getByRole('button', { name: /refuerzo|Procesando/ }) });
+    await row.getByRole('button', { name: /Tema 3/ }).focus();
+    await p.keyboard.press('Tab');
+    await p.keyboard.press('Enter');
+    const dialog = p.getByRole('dialog', { name: 'Apuntes de refuerzo' });
+    await dialog.getByText('Analizando tus debilidades en este documento…').waitFor();
+    await p.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await row.getByRole('button', { name: /Procesando…|refuerzo/ }).evaluate((b) => b === document.activeElement)).toBe(true);
+  });
+
+  it('by keyboard, switches two modalities off in a row without losing its place', async () => {
+    const p = page();
+    await signInWithToken(p, 'learner');
+    await p.goto('/planning');
+    await p.getByRole('heading', { name: 'Por modalidad (curso)' }).waitFor();
+    const flashcards = p.getByRole('button', { name: 'Flashcards', exact: true });
+    await flashcards.focus();
+    await p.keyboard.press('Space');
+    await expect.poll(() => flashcards.getAttribute('aria-pressed')).toBe('false');
+    expect(await flashcards.evaluate((b) => b === document.activeElement)).toBe(true);
+    const test = p.getByRole('button', { name: 'Test', exact: true });
+    // The chips wait for the save to end before they take the next choice.
+    await expect.poll(() => test.getAttribute('aria-disabled')).toBeNull();
+    await p.keyboard.press('Tab');
+    await p.keyboard.press('Space');
+    await expect.poll(() => test.getAttribute('aria-pressed')).toBe('false');
+    // Both choices reach the server.
+    await p.reload();
+    await p.getByRole('heading', { name: 'Por modalidad (curso)' }).waitFor();
+    expect(await flashcards.getAttribute('aria-pressed')).toBe('false');
+    expect(await test.getAttribute('aria-pressed')).toBe('false');
+  });
 });

@@ -88,6 +88,20 @@ describe('the analytics tab', () => {
   });
 });
 
+describe('the document filter of the chart', () => {
+  it('closes with Escape from inside its menu and gives the keyboard back to its button', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('tab', { name: 'Análisis' }));
+    const toggle = await screen.findByRole('button', { name: /^Todos los documentos/ });
+    await user.click(toggle);
+    await user.click(screen.getByRole('checkbox', { name: 'Todos los documentos' }));
+    await user.keyboard('{Escape}');
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(toggle).toHaveFocus();
+  });
+});
+
 describe('the question history tab', () => {
   const item = (id: number) => ({
     question_id: id,

@@ -58,6 +58,26 @@ describe('the planning screen', () => {
     expect(screen.getByRole('button', { name: '7d' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('takes no modality change while a save runs', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    fakeApi.use(
+      http.put('*/api/planning/preferences', async () => {
+        await delay(150);
+        return undefined;
+      }),
+    );
+    const before = puts().length;
+    await user.click(screen.getByRole('button', { name: 'Flashcards' }));
+    const test = screen.getByRole('button', { name: 'Test' });
+    expect(test).toHaveAttribute('aria-disabled', 'true');
+    await user.click(test);
+    expect(test).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(test).not.toHaveAttribute('aria-disabled'));
+    expect(puts().length - before).toBe(1);
+  });
+
   it('says so when a save fails and goes back to what the server holds', async () => {
     const user = userEvent.setup();
     renderPage();
@@ -112,6 +132,17 @@ describe('the planning screen', () => {
     expect(puts()).toHaveLength(0);
     await user.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole('heading', { name: 'Progreso en el curso' })).toBeInTheDocument();
+  });
+
+  it('closes the category menu with Escape from inside it and gives the keyboard back to its button', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    const toggle = await screen.findByRole('button', { name: 'Todas las categorías' });
+    await user.click(toggle);
+    screen.getByRole('button', { name: 'Todas' }).focus();
+    await user.keyboard('{Escape}');
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(toggle).toHaveFocus();
   });
 
   it('shows every category when the stored filter names none that exists, and none for an empty list', async () => {
@@ -178,9 +209,11 @@ describe('reinforcement notes on the planning screen', () => {
   });
 
   it('keeps the notes button disabled while its request runs, and says when it failed', async () => {
+    let requests = 0;
     fakeApi.use(
       http.post('*/api/planning/documents/:id/notes', async () => {
-        await delay(50);
+        requests += 1;
+        await delay(200);
         return HttpResponse.json({ detail: 'El servicio de análisis no responde' }, { status: 503 });
       }),
     );
@@ -189,10 +222,54 @@ describe('reinforcement notes on the planning screen', () => {
     await screen.findByRole('heading', { name: 'Progreso en el curso' });
     const tema3 = screen.getAllByRole('listitem').find((li) => li.textContent?.includes('Tema 3') && within(li).queryByRole('button', { name: 'Generar refuerzo' }))!;
     await user.click(within(tema3).getByRole('button', { name: 'Generar refuerzo' }));
-    expect(within(tema3).getByRole('button', { name: 'Procesando…' })).toBeDisabled();
+    // Unavailable but still focusable, so the keyboard keeps its place; a second press sends nothing.
+    const busy = within(tema3).getByRole('button', { name: 'Procesando…' });
+    expect(busy).toHaveAttribute('aria-disabled', 'true');
+    await user.click(busy);
+    expect(requests).toBe(1);
     expect(await screen.findByText('El servicio de análisis no responde')).toBeInTheDocument();
     expect(within(tema3).getByRole('button', { name: 'Generar refuerzo' })).toBeEnabled();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('says so with a retry when the notes of a finished analysis cannot be loaded, instead of inviting to write them', async () => {
+    let noteFails = true;
+    fakeApi.use(
+      http.get('*/api/planning/notes/41/plan', () =>
+        HttpResponse.json({
+          note: { id: 41, document_id: 3, status: 'ready', has_pdf: true, has_plan: true, plan_item_count: 1, title: 'Repaso' },
+          plan: { items: [{ id: 1, description: 'Plazos', relevance: 'alta' }] },
+        }),
+      ),
+      http.get('*/api/planning/notes/41', () =>
+        noteFails ? HttpResponse.json({ detail: 'Error' }, { status: 500 }) : HttpResponse.json({ id: 41, document_id: 3, status: 'ready', markdown: 'Texto de **repaso**.' }),
+      ),
+    );
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    act(() => void window.dispatchEvent(new CustomEvent('planning:open-note', { detail: { id: 41 } })));
+    const dialog = await screen.findByRole('dialog', { name: 'Apuntes de refuerzo' });
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('No se pudieron cargar los apuntes.');
+    expect(within(dialog).queryByText('Revisa las debilidades arriba y pulsa “Generar apuntes”.')).toBeNull();
+    noteFails = false;
+    await user.click(within(dialog).getByRole('button', { name: 'Reintentar' }));
+    expect(await within(dialog).findByText('repaso')).toBeInTheDocument();
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+  });
+
+  it('says in the history drawer when the notes cannot be loaded, instead of showing none', async () => {
+    failNext({ status: 500, pathPrefix: '/planning/notes', method: 'GET' });
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    await screen.findByText('No se pudieron cargar tus apuntes de refuerzo.');
+    await user.click(screen.getByRole('button', { name: 'Historial' }));
+    const drawer = screen.getByRole('dialog', { name: 'Historial de apuntes' });
+    expect(within(drawer).getByRole('alert')).toHaveTextContent('No se pudieron cargar tus apuntes de refuerzo.');
+    expect(within(drawer).queryByText('Aún no has generado apuntes en este curso.')).toBeNull();
+    await user.click(within(drawer).getByRole('button', { name: 'Reintentar' }));
+    expect(await within(drawer).findByText('Aún no has generado apuntes en este curso.')).toBeInTheDocument();
   });
 
   it('lists finished notes in the history drawer, reads one without editing, and says when a deletion failed', async () => {

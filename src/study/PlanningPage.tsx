@@ -218,6 +218,7 @@ export default function PlanningPage() {
             onOpenNote={(id) => setOpenNote({ id, readOnly: true })}
             onDelete={deleteNote}
             onClose={() => setHistoryOpen(false)}
+            onRetryLoad={notes.isError ? () => void notes.refetch() : undefined}
           />
         ) : null}
       </div>

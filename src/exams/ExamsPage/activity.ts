@@ -153,8 +153,9 @@ export function examExerciseId(exam: Pick<Exam, 'config'>): number | null {
   const value = exam.config?.exercise_document_id;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && value.trim() !== '') {
-    const text = value.trim();
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+    // A text gives the whole number it starts with ("12", "12-b" and " 12" all give 12).
+    const id = Number.parseInt(value, 10);
+    return Number.isFinite(id) ? id : null;
   }
   return null;
 }

@@ -27,14 +27,19 @@ function chartHeight(): number {
   return Math.round(Math.min(280, Math.max(200, window.innerHeight * 0.3)));
 }
 
-function ChartTooltip({ active, payload, label }: TooltipContentProps<TooltipValueType, string | number>) {
+export interface ChartTooltipProps extends Pick<TooltipContentProps<TooltipValueType, string | number>, 'active' | 'payload' | 'label'> {
+  /** Every line of the chart: one tooltip line each, also where the bucket has no value. */
+  series: string[];
+}
+
+/** The tooltip over a bucket (the chart hands over only the lines that have a value there). */
+export function ChartTooltip({ active, payload, label, series }: ChartTooltipProps) {
   if (!active || !payload?.length) return null;
   const row = payload[0].payload as ChartRow;
   return (
     <div className="rounded-lg border border-slate-200 bg-white px-3 py-2 text-xs shadow dark:border-slate-700 dark:bg-slate-900">
       <p className="mb-1 font-semibold">{label}</p>
-      {payload.map((entry) => {
-        const key = String(entry.dataKey);
+      {series.map((key) => {
         const value = row[key];
         const count = Number(row[`${key}_count`] ?? 0);
         return (
@@ -55,6 +60,7 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
   const [menuOpen, setMenuOpen] = useState(false);
   const [height, setHeight] = useState(chartHeight);
   const filterRef = useRef<HTMLDivElement>(null);
+  const filterButtonRef = useRef<HTMLButtonElement>(null);
   const periodId = useId();
   const menuId = useId();
 
@@ -70,7 +76,10 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
       if (!filterRef.current?.contains(event.target as Node)) setMenuOpen(false);
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setMenuOpen(false);
+      if (event.key !== 'Escape') return;
+      // Closed from inside, the keyboard goes back to the button rather than to nothing.
+      if (filterRef.current?.contains(document.activeElement)) filterButtonRef.current?.focus();
+      setMenuOpen(false);
     };
     document.addEventListener('mousedown', onDown);
     document.addEventListener('keydown', onKey);
@@ -129,6 +138,7 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
       {offered.length > 0 ? (
         <div ref={filterRef} className="relative inline-block">
           <button
+            ref={filterButtonRef}
             type="button"
             aria-expanded={menuOpen}
             aria-controls={menuId}
@@ -168,7 +178,7 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
               <XAxis dataKey="label" tick={{ fontSize: 12 }} />
               <YAxis domain={[0, 10]} ticks={[0, 5, 10]} tick={{ fontSize: 12 }} />
               <ReferenceLine y={5} stroke="#94a3b8" strokeDasharray="4 4" label={{ value: 'Aprobado', position: 'insideTopRight', fontSize: 11, fill: '#475569' }} />
-              <Tooltip content={ChartTooltip} />
+              <Tooltip content={(props) => <ChartTooltip {...props} series={model.series} />} />
               <Legend formatter={(value: string) => seriesLabel(value)} />
               {model.series.map((key) => (
                 <Line

@@ -106,6 +106,10 @@ describe('rows, series and summary', () => {
     [[6], [6.25], 'flat'],
     [[6], [6.5], 'up'],
     [[7], [6], 'down'],
+    // A difference of exactly 0.4 is no change, although 6.4 − 6 is a hair above 0.4 in binary.
+    [[6], [6.4], 'flat'],
+    [[7.4], [7], 'flat'],
+    [[6], [6.41], 'up'],
     [[], [9], 'flat'],
   ] as const)('first half %j and second half %j trend %s', (first, second, trend) => {
     expect(trendOf([...first], [...second])).toBe(trend);

@@ -130,7 +130,8 @@ const mean = (values: number[]): number => values.reduce((s, v) => s + v, 0) / v
 
 export function trendOf(first: number[], second: number[]): Trend {
   if (!first.length || !second.length) return 'flat';
-  const diff = mean(second) - mean(first);
+  // Rounded first: scores carry a decimal or two, and 6.4 − 6 must count as 0.4, not a hair above it.
+  const diff = Math.round((mean(second) - mean(first)) * 1e6) / 1e6;
   if (diff > 0.4) return 'up';
   if (diff < -0.4) return 'down';
   return 'flat';

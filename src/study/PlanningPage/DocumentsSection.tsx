@@ -29,6 +29,7 @@ import { categoryKey, documentShownName, selectedCategoryKeys, withCourseSetting
 function CategoryFilterMenu({ options, selected, onChange }: { options: CategoryOption[]; selected: Set<CategoryKey>; onChange: (next: Set<CategoryKey>) => void }) {
   const [open, setOpen] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const menuId = useId();
   useEffect(() => {
     if (!open) return;
@@ -36,7 +37,10 @@ function CategoryFilterMenu({ options, selected, onChange }: { options: Category
       if (!ref.current?.contains(e.target as Node)) setOpen(false);
     };
     const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
+      if (e.key !== 'Escape') return;
+      // Closed from inside, the keyboard goes back to the button rather than to nothing.
+      if (ref.current?.contains(document.activeElement)) buttonRef.current?.focus();
+      setOpen(false);
     };
     document.addEventListener('mousedown', onDown);
     document.addEventListener('keydown', onKey);
@@ -54,8 +58,11 @@ function CategoryFilterMenu({ options, selected, onChange }: { options: Category
     onChange(next);
   };
   return (
-    <div ref={ref} className="relative">
+    // On phones the menu spans the header line (the button may sit at its left edge); from
+    // small screens on it hangs from the button's right edge.
+    <div ref={ref} className="sm:relative">
       <button
+        ref={buttonRef}
         type="button"
         aria-expanded={open}
         aria-controls={menuId}
@@ -66,7 +73,7 @@ function CategoryFilterMenu({ options, selected, onChange }: { options: Category
         <ChevronDown aria-hidden="true" className="h-4 w-4" />
       </button>
       {open ? (
-        <div id={menuId} className="absolute right-0 z-20 mt-1 max-h-72 w-72 max-w-[85vw] overflow-y-auto rounded-lg border border-slate-200 bg-white p-2 text-sm shadow-lg dark:border-slate-700 dark:bg-slate-900">
+        <div id={menuId} className="absolute inset-x-0 z-20 mt-1 max-h-72 overflow-y-auto sm:left-auto sm:right-0 sm:w-72 rounded-lg border border-slate-200 bg-white p-2 text-sm shadow-lg dark:border-slate-700 dark:bg-slate-900">
           <p className="mb-1 flex gap-3">
             <button type="button" className="text-indigo-700 underline dark:text-indigo-300" onClick={() => onChange(new Set(options.map((o) => o.key)))}>
               Todas
@@ -143,12 +150,15 @@ function DocumentMasteryRow({ doc, selected, onOpenReinforcement, hasPendingNote
         <button
           type="button"
           title={button.tooltip}
-          disabled={button.disabled}
+          // While its request runs the button only says it is unavailable: a disabled
+          // button would drop the keyboard focus, and the dialog would give it back to nothing.
+          disabled={button.disabled && !requesting}
+          aria-disabled={button.disabled || undefined}
           onClick={(e) => {
             e.stopPropagation();
             if (!button.disabled) onOpenReinforcement(doc.document_id);
           }}
-          className={`inline-flex items-center gap-1 rounded-lg border px-2.5 py-1 text-xs font-semibold disabled:cursor-not-allowed disabled:opacity-50 ${
+          className={`inline-flex items-center gap-1 rounded-lg border px-2.5 py-1 text-xs font-semibold disabled:cursor-not-allowed disabled:opacity-50 aria-disabled:cursor-not-allowed aria-disabled:opacity-50 ${
             button.tone === 'green'
               ? 'border-emerald-300 bg-emerald-50 text-emerald-800 dark:border-emerald-800 dark:bg-emerald-950 dark:text-emerald-200'
               : 'border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200'
@@ -227,7 +237,7 @@ export default function DocumentsSection(props: DocumentsSectionProps) {
 
   return (
     <section aria-labelledby="documents-heading" className="space-y-3">
-      <div className="flex flex-wrap items-center justify-between gap-2">
+      <div className="relative flex flex-wrap items-center justify-between gap-2">
         <h2 id="documents-heading" className="text-lg font-semibold">
           Documentos
         </h2>

@@ -14,9 +14,11 @@ export interface NoteHistoryDrawerProps {
   /** Resolves once the deletion has finished; rejects when it failed. */
   onDelete: (noteId: number) => Promise<void>;
   onClose: () => void;
+  /** The course's notes could not be loaded: said so, with this way to ask again. */
+  onRetryLoad?: () => void;
 }
 
-export default function NoteHistoryDrawer({ notes, documents, onOpenNote, onDelete, onClose }: NoteHistoryDrawerProps) {
+export default function NoteHistoryDrawer({ notes, documents, onOpenNote, onDelete, onClose, onRetryLoad }: NoteHistoryDrawerProps) {
   const titleId = useId();
   const [confirming, setConfirming] = useState<number | null>(null);
   const [deleting, setDeleting] = useState<number | null>(null);
@@ -54,7 +56,14 @@ export default function NoteHistoryDrawer({ notes, documents, onOpenNote, onDele
       </div>
       <div className="flex-1 space-y-4 overflow-y-auto p-4">
         {error ? <StatusBox kind="error" withIcon>{error}</StatusBox> : null}
-        {groups.length === 0 ? (
+        {onRetryLoad && !notes ? (
+          <StatusBox kind="error" withIcon>
+            No se pudieron cargar tus apuntes de refuerzo.{' '}
+            <button type="button" className="font-semibold underline" onClick={onRetryLoad}>
+              Reintentar
+            </button>
+          </StatusBox>
+        ) : groups.length === 0 ? (
           <p className="rounded-xl border border-dashed border-slate-300 p-6 text-center text-sm text-slate-600 dark:border-slate-600 dark:text-slate-300">
             Aún no has generado apuntes en este curso.
           </p>

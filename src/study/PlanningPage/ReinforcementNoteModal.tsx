@@ -161,6 +161,9 @@ export default function ReinforcementNoteModal({ noteId, onClose, courseId, read
   };
 
   const loadFailed = planQuery.isError && !plan;
+  // Finished notes whose text did not arrive: said as such, not as notes still to be written.
+  const notesFailed = status === 'ready' && noteQuery.isError && !markdown;
+  const retryLoad = () => void Promise.all([planQuery.refetch(), noteQuery.refetch()]);
 
   return (
     <ModalDialog
@@ -191,10 +194,10 @@ export default function ReinforcementNoteModal({ noteId, onClose, courseId, read
         </button>
       </div>
       <div className="space-y-5 overflow-y-auto p-4">
-        {loadFailed ? (
+        {loadFailed || notesFailed ? (
           <StatusBox kind="error" withIcon>
-            No se pudo cargar el análisis.{' '}
-            <button type="button" className="font-semibold underline" onClick={() => void Promise.all([planQuery.refetch(), noteQuery.refetch()])}>
+            {loadFailed ? 'No se pudo cargar el análisis.' : 'No se pudieron cargar los apuntes.'}{' '}
+            <button type="button" className="font-semibold underline" onClick={retryLoad}>
               Reintentar
             </button>
           </StatusBox>
@@ -283,7 +286,7 @@ export default function ReinforcementNoteModal({ noteId, onClose, courseId, read
             </p>
           ) : status === 'ready' && markdown && markdown.trim() !== '' ? (
             <NotesRenderer markdown={markdown} />
-          ) : (
+          ) : notesFailed ? null : (
             <p className="rounded-lg border border-dashed border-slate-300 p-4 text-center text-sm text-slate-600 dark:border-slate-600 dark:text-slate-300">
               {weaknesses.length > 0 ? 'Revisa las debilidades arriba y pulsa “Generar apuntes”.' : 'Aún no hay apuntes para este documento.'}
             </p>
