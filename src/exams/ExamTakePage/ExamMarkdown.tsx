@@ -52,3 +52,46 @@ export function InlineMarkdown({ content, className = '' }: ExamMarkdownProps) {
     </span>
   );
 }
+
+const FEEDBACK_CLASSES =
+  'text-justify [overflow-wrap:anywhere] [&_p]:m-0 [&_p+p]:mt-2 [&_hr]:hidden [&_.katex-display]:overflow-x-auto [&_.katex-display]:overflow-y-hidden [&_ul]:list-disc [&_ul]:pl-5 [&_ol]:list-decimal [&_ol]:pl-5 [&_pre]:overflow-x-auto [&_code]:rounded [&_code]:bg-slate-100 [&_code]:px-1 [&_code]:[overflow-wrap:anywhere] dark:[&_code]:bg-slate-800 [&_table]:block [&_table]:max-w-full [&_table]:overflow-x-auto [&_table]:border [&_table]:border-slate-300 [&_table]:border-collapse [&_td]:border [&_td]:border-slate-300 [&_td]:px-2 [&_td]:align-top [&_th]:border [&_th]:border-slate-300 [&_th]:px-2 [&_th]:align-top';
+
+/** Every text of a question feedback card. */
+export function FeedbackMarkdown({ content, className = '' }: ExamMarkdownProps) {
+  const text = textOf(content);
+  if (text === null) return null;
+  return (
+    <div className={`${FEEDBACK_CLASSES} ${className}`}>
+      <Suspense fallback={<div className="whitespace-pre-line">{text}</div>}>
+        <LazyMathMarkdownRenderer content={normalizeMathMarkdown(text)} />
+      </Suspense>
+    </div>
+  );
+}
+
+const RUBRIC_CLASSES =
+  '[overflow-wrap:anywhere] [&_p]:mb-2 [&_p]:text-justify [&_p:last-child]:mb-0 [&_ul]:list-disc [&_ul]:pl-5 [&_ol]:list-decimal [&_ol]:pl-5 [&_.katex-display]:overflow-x-auto [&_table]:block [&_table]:overflow-x-auto [&_td]:border [&_td]:border-slate-300 [&_td]:px-2 [&_th]:border [&_th]:border-slate-300 [&_th]:px-2';
+
+/** Comments, corrections and the outline of the rubric feedback: justified paragraphs spaced apart. */
+export function RubricMarkdown({ text, components }: { text: unknown; components?: MarkdownComponents }) {
+  const value = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
+  return (
+    <div className={RUBRIC_CLASSES}>
+      <Suspense fallback={<div className="whitespace-pre-line">{value}</div>}>
+        <LazyMathMarkdownRenderer content={normalizeMathMarkdown(value)} components={components} />
+      </Suspense>
+    </div>
+  );
+}
+
+/** List items of the rubric section cards: paragraphs run inline. */
+export function RubricInlineMarkdown({ text }: { text: unknown }) {
+  const value = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
+  return (
+    <span className={INLINE_CLASSES}>
+      <Suspense fallback={<span>{value}</span>}>
+        <LazyMathMarkdownRenderer content={normalizeMathMarkdown(value)} components={inlineComponents} />
+      </Suspense>
+    </span>
+  );
+}

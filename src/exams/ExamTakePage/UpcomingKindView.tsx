@@ -1,11 +1,11 @@
-// The exam kinds whose answering, waiting and failure views are not on this
-// screen yet: the exam is named and kept, and the learner can go back.
+// The exam kinds whose answering view is not on this screen yet: the exam is named and kept, and the learner can go back.
 import { Hourglass } from 'lucide-react';
 import { ExamHeaderCard } from './ExamInfo';
 import { BackToExams } from './TestExamView';
-import type { ExamRunner } from './useExamRunner';
+import { useExamContext } from './ExamContext';
 
-export function UpcomingKindView({ runner }: { runner: ExamRunner }) {
+export function UpcomingKindView() {
+  const runner = useExamContext().core;
   const exam = runner.exam!;
   return (
     <div className="mx-auto max-w-3xl space-y-4 px-3 py-5 sm:px-6">
