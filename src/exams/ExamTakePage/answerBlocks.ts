@@ -95,5 +95,8 @@ export function appendText(current: string, added: string): string {
   return base === '' ? added : `${base} ${added}`;
 }
 
-/** A text that holds a formula between dollar signs: "$" followed by something other than "$". */
-export const hasFormula = (text: string): boolean => /\$[^$]/.test(text);
+/**
+ * A text that holds a formula: a "$" right before its content, or a "$$" pair
+ * around something. An empty pair ("$$") or a lone final "$" is no formula.
+ */
+export const hasFormula = (text: string): boolean => /\$[^$\s]/.test(text) || /\$\$[^$]+\$\$/.test(text);
