@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { benchExamTyping } from './bench/exams.mjs';
 
 const PORT = 4900;
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -238,6 +239,7 @@ async function main() {
       `\nOpening a document to its first page drawn, ${LOADS} cold runs: median ${median(firstPage).toFixed(0)} ms` +
         ` (fastest ${Math.min(...firstPage).toFixed(0)} ms, slowest ${Math.max(...firstPage).toFixed(0)} ms)`,
     );
+    await benchExamTyping(browser, BASE);
   } finally {
     await browser?.close();
     stop();

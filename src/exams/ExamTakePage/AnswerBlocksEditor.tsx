@@ -1,7 +1,7 @@
 // An answer made of text and drawing blocks (free-response questions and the
 // written "Texto + Dibujos" mode): text areas, the one open drawing on a
 // canvas, drawings kept as images, and the add menu under every block.
-import { lazy, Suspense, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { Plus, Trash2 } from 'lucide-react';
 import type { AnswerBlock } from '../../core/api/exams';
 import { LoadingIndicator } from '../../shell/LoadingIndicator';
@@ -10,6 +10,52 @@ import { MarkdownBlock } from './ExamMarkdown';
 import type { DrawingBlock } from './useDrawingBlock';
 
 const DrawingCanvas = lazy(() => import('./DrawingCanvas'));
+
+interface TextBlockAreaProps {
+  index: number;
+  value: string;
+  onText: (index: number, content: string) => void;
+  onFocus: () => void;
+  disabled: boolean;
+  label: string;
+  placeholder?: string;
+  rows?: number;
+}
+
+/**
+ * The text area of one block. The browser keeps what is typed (a controlled
+ * area rewrites its whole text on every key, which a long answer feels), and
+ * the text reaches the answer as a transition, so typing never waits for the
+ * rest of the screen.
+ */
+export const TextBlockArea = memo(function TextBlockArea({ index, value, onText, onFocus, disabled, label, placeholder, rows = 6 }: TextBlockAreaProps) {
+  const area = useRef<HTMLTextAreaElement | null>(null);
+  const typed = useRef(value);
+  // Changes from outside (a restore, a deleted block, dictation) replace what is shown.
+  useEffect(() => {
+    if (value !== typed.current && area.current) {
+      typed.current = value;
+      area.current.value = value;
+    }
+  }, [value]);
+  return (
+    <textarea
+      ref={area}
+      aria-label={label}
+      defaultValue={value}
+      disabled={disabled}
+      placeholder={placeholder ?? (index === 0 ? 'Escribe tu respuesta aquí...' : 'Continúa escribiendo...')}
+      onFocus={onFocus}
+      onChange={(event) => {
+        const next = event.target.value;
+        typed.current = next;
+        startTransition(() => onText(index, next));
+      }}
+      rows={rows}
+      className="block w-full resize-y rounded-xl border border-slate-300 bg-white p-3 pr-10 text-slate-900 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-200 disabled:cursor-not-allowed disabled:bg-slate-100 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100 dark:disabled:bg-slate-800"
+    />
+  );
+});
 
 export interface AnswerBlocksEditorProps {
   blocks: AnswerBlock[];
@@ -45,15 +91,13 @@ export function AnswerBlocksEditor({ blocks, drawing, onText, onAdd, onDelete, d
           <div key={index} className="space-y-2">
             {block.type === 'text' ? (
               <div className="relative" onMouseEnter={() => setPreviewAt(index)} onMouseLeave={() => setPreviewAt(null)}>
-                <textarea
-                  aria-label={textCount > 1 ? `${label}, bloque de texto ${index + 1}` : label}
+                <TextBlockArea
+                  index={index}
                   value={block.content}
+                  onText={onText}
+                  onFocus={drawing.commitOnFocus}
                   disabled={disabled}
-                  placeholder={index === 0 ? 'Escribe tu respuesta aquí...' : 'Continúa escribiendo...'}
-                  onFocus={() => void drawing.commit()}
-                  onChange={(event) => onText(index, event.target.value)}
-                  rows={6}
-                  className="block w-full resize-y rounded-xl border border-slate-300 bg-white p-3 pr-10 text-slate-900 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-200 disabled:cursor-not-allowed disabled:bg-slate-100 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100 dark:disabled:bg-slate-800"
+                  label={textCount > 1 ? `${label}, bloque de texto ${index + 1}` : label}
                 />
                 {!locked && blocks.length > 1 ? (
                   <button

@@ -5,7 +5,7 @@ import { AlertTriangle, Clock, Pause, Play, Send } from 'lucide-react';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { useExamContext, useLoadedExam } from './ExamContext';
 import { ExamInfoLines } from './ExamInfo';
-import { AnswerBlocksEditor } from './AnswerBlocksEditor';
+import { AnswerBlocksEditor, TextBlockArea } from './AnswerBlocksEditor';
 import { SavedAnswersBanner } from './EvaluationViews';
 import { RubricPreviewPanel } from './RubricPreviewPanel';
 import { BackToExams } from './TestExamView';
@@ -13,6 +13,8 @@ import { formatCountdown, writtenLimitSeconds } from './useWrittenAnswer';
 
 const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900';
 const modeButton = 'rounded-xl border-2 border-indigo-200 bg-white px-4 py-3 text-sm font-semibold text-indigo-800 hover:border-indigo-500 hover:bg-indigo-50 dark:border-indigo-800 dark:bg-slate-900 dark:text-indigo-200';
+
+const noop = () => undefined;
 
 function PausedPanel() {
   return (
@@ -150,15 +152,7 @@ export function WrittenExamView() {
         ) : w.paused ? (
           <PausedPanel />
         ) : (
-          <textarea
-            aria-label="Tu respuesta"
-            value={w.answer}
-            disabled={core.isSubmitting || w.timeUp}
-            placeholder="Escribe tu respuesta aquí..."
-            onChange={(event) => w.setAnswer(event.target.value)}
-            rows={14}
-            className="block w-full resize-y rounded-xl border border-slate-300 bg-white p-3 text-slate-900 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-200 disabled:cursor-not-allowed disabled:bg-slate-100 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100 dark:disabled:bg-slate-800"
-          />
+          <TextBlockArea index={0} value={w.answer} onText={w.setAnswerAt} onFocus={noop} disabled={core.isSubmitting || w.timeUp} label="Tu respuesta" rows={14} />
         )}
         <div className="flex justify-end">
           <button

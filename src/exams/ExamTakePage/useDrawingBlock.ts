@@ -20,6 +20,8 @@ export interface DrawingBlock {
   scheduleStore: () => void;
   /** Closes the open block; resolves with the index of a block it removed, if any. */
   commit: () => Promise<number | null>;
+  /** Closes the open drawing when a text takes the focus (stable, for memoised text areas). */
+  commitOnFocus: () => void;
   /** Closes the open drawing, then adds a block after `afterIndex`; a new drawing opens. */
   addBlock: (afterIndex: number, kind: 'text' | 'drawing') => Promise<void>;
   /** Closes the open drawing, then deletes the chosen block. */
@@ -101,5 +103,9 @@ export function useDrawingBlock(updateBlocks: BlocksUpdate): DrawingBlock {
     [commit],
   );
 
-  return { canvasRef, editing, open, scheduleStore, commit, addBlock, deleteBlock };
+  const commitOnFocus = useCallback(() => {
+    void commit();
+  }, [commit]);
+
+  return { canvasRef, editing, open, scheduleStore, commit, commitOnFocus, addBlock, deleteBlock };
 }

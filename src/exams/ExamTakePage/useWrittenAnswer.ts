@@ -45,6 +45,8 @@ export interface WrittenAnswer {
   chooseMode: (mode: WrittenMode) => void;
   togglePause: () => void;
   setAnswer: (text: string) => void;
+  /** `setAnswer` in the shape of a block's text change. */
+  setAnswerAt: (index: number, text: string) => void;
   setBlockText: (index: number, content: string) => void;
   addBlock: (afterIndex: number, kind: 'text' | 'drawing') => Promise<void>;
   deleteBlock: (index: number) => Promise<void>;
@@ -140,6 +142,7 @@ export function useWrittenAnswer(core: ExamCore): WrittenAnswer {
     answerRef.current = text;
     setAnswerState(text);
   }, []);
+  const setAnswerAt = useCallback((_index: number, text: string) => setAnswer(text), [setAnswer]);
   const setBlockText = useCallback(
     (index: number, content: string) => updateBlocks((list) => list.map((b, i) => (i === index && b.type === 'text' ? { type: 'text', content } : b))),
     [updateBlocks],
@@ -187,6 +190,7 @@ export function useWrittenAnswer(core: ExamCore): WrittenAnswer {
     chooseMode,
     togglePause,
     setAnswer,
+    setAnswerAt,
     setBlockText,
     addBlock: drawing.addBlock,
     deleteBlock: drawing.deleteBlock,
