@@ -248,6 +248,32 @@ describe('what a test keeps and what reaches it', () => {
     expect(await screen.findByText('5/5 respondidas')).toBeInTheDocument();
   });
 
+  it('pauses the grading poll while the tab is hidden and polls once when it shows again', async () => {
+    signInAs('learner');
+    const exam = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    await examsApi.submitWrittenExam(exam.id, 'Las Cortes Generales ejercen la potestad legislativa.', []);
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const loads = () => recordedRequests(`/exams/${exam.id}`, 'GET').filter((r) => r.path === `/exams/${exam.id}`).length;
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      renderExam(exam.id);
+      await screen.findByText('Tu respuesta ya está guardada');
+      const first = loads();
+      visibility = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+      await act(() => vi.advanceTimersByTimeAsync(6_000));
+      expect(loads()).toBe(first);
+      visibility = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+      await waitFor(() => expect(loads()).toBe(first + 1));
+      await act(() => vi.advanceTimersByTimeAsync(5100));
+      await waitFor(() => expect(loads()).toBe(first + 2));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the waiting view when one background reload fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     signInAs('learner');
