@@ -2,26 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { axeViolations, fake, useBrowser } from './support/browser';
-
-/** Signs in as a seed account by storing its token, as a finished sign-in would. */
-async function signInAs(page: Page, user: 'learner'): Promise<void> {
-  const { access_token } = (await fake('token', { user })) as { access_token: string };
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('signed-in')) {
-      sessionStorage.setItem('signed-in', '1');
-      localStorage.setItem('token', token);
-    }
-  }, access_token);
-}
-
-function acceptDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
+import { acceptDialogs, signInWithToken } from './support/exams';
 
 /** Draws a zigzag stroke across the open drawing area. */
 async function drawStroke(p: Page): Promise<void> {
@@ -52,7 +33,7 @@ describe('a learner answering open questions', () => {
   it('writes an answer with a drawing, finds it after a reload, submits, follows the grading and exports the correction', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);
-    await signInAs(p, 'learner');
+    await signInWithToken(p, 'learner');
     await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
       await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
     });
@@ -95,7 +76,7 @@ describe('a learner answering open questions', () => {
   it('loses nothing typed while the network is cut', async () => {
     const p = page();
     acceptDialogs(p);
-    await signInAs(p, 'learner');
+    await signInWithToken(p, 'learner');
     await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
       await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
     });
@@ -119,7 +100,7 @@ describe('a learner answering open questions', () => {
   it('retries a failed evaluation to its correction', async () => {
     const p = page();
     acceptDialogs(p);
-    await signInAs(p, 'learner');
+    await signInWithToken(p, 'learner');
     await p.goto('/exams/4');
     await p.getByText('La corrección no pudo completarse').waitFor();
     await p.getByText('El servicio de corrección no respondió a tiempo.').waitFor();
@@ -137,7 +118,7 @@ describe('a learner writing an exposition against the clock', () => {
   it('is sent by itself with what was typed when the time runs out', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);
-    await signInAs(p, 'learner');
+    await signInWithToken(p, 'learner');
     await p.clock.install();
     await createFromCatalogue(p, 'Examen escrito', /^Tema 4(?!\d)/, async (dialog) => {
       await dialog.getByRole('spinbutton', { name: 'Tiempo Límite (minutos)' }).fill('1');

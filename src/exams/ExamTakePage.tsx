@@ -14,6 +14,8 @@ import { useExamCore } from './ExamTakePage/useExamCore';
 import { useFreeResponseAnswers } from './ExamTakePage/useFreeResponseAnswers';
 import { useTestAnswers } from './ExamTakePage/useTestAnswers';
 import { useWrittenAnswer } from './ExamTakePage/useWrittenAnswer';
+import { usePracticalAnswers } from './ExamTakePage/usePracticalAnswers';
+import { PracticalExerciseView } from './ExamTakePage/PracticalExerciseView';
 
 function ExamView() {
   const { core } = useExamContext();
@@ -34,6 +36,7 @@ function ExamView() {
   if (exam.status === 'completed') return <ExamResultsView />;
   if (exam.exam_type === 'free_response') return <FreeResponseView />;
   if (exam.exam_type === 'written') return <WrittenExamView />;
+  if (exam.exam_type === 'practical_exercise') return <PracticalExerciseView />;
   if (graded) return <UpcomingKindView />;
   // A test in any other status, or a kind this client does not know.
   return <TestExamView />;
@@ -44,7 +47,8 @@ function ExamScreen({ examId }: { examId: number | null }) {
   const test = useTestAnswers(core);
   const freeResponse = useFreeResponseAnswers(core);
   const written = useWrittenAnswer(core);
-  const value: ExamContextValue = { core, test, freeResponse, written };
+  const practical = usePracticalAnswers(core);
+  const value: ExamContextValue = { core, test, freeResponse, written, practical };
   // Only the first load replaces the screen: later reloads keep every view,
   // with what it holds, mounted under a busy layer.
   if (core.isLoading) return <LoadingIndicator label="Cargando examen" />;

@@ -5,12 +5,14 @@ import type { ExamCore } from './useExamCore';
 import type { TestAnswers } from './useTestAnswers';
 import type { FreeResponseAnswers } from './useFreeResponseAnswers';
 import type { WrittenAnswer } from './useWrittenAnswer';
+import type { PracticalAnswers } from './usePracticalAnswers';
 
 export interface ExamContextValue {
   core: ExamCore;
   test: TestAnswers;
   freeResponse: FreeResponseAnswers;
   written: WrittenAnswer;
+  practical: PracticalAnswers;
 }
 
 export const ExamContext = createContext<ExamContextValue | null>(null);

@@ -1,6 +1,8 @@
 // The results of a graded exam: the score, the review of a test, and the
 // ways to practise again (repeat, or a new exam filled in from this one).
-import { CheckCircle2, FileText, PlusCircle, RotateCcw, X, XCircle } from 'lucide-react';
+import { CheckCircle2, FileText, PlusCircle, RotateCcw, Timer, X, XCircle } from 'lucide-react';
+import { completedDurationSeconds, formatStopwatch } from './usePracticalAnswers';
+import { ExercisePdfTools } from './ExercisePdfTools';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import type { Exam } from '../../core/api/exams';
@@ -262,9 +264,28 @@ function FreeResponseResults({ runner }: { runner: ExamCore }) {
 function PracticalResults({ runner }: { runner: ExamCore }) {
   const exam = runner.exam!;
   const rows = Array.isArray(exam.feedback) ? exam.feedback : [];
+  const duration = completedDurationSeconds(exam);
+  const filename = typeof exam.config?.original_filename === 'string' ? exam.config.original_filename : '';
+  const title = filename.replace(/\.[^./\\]+$/, '').normalize('NFC');
   return (
     <>
-      <SummaryStrip runner={runner} score={typeof exam.score === 'number' ? exam.score : null} />
+      <SummaryStrip
+        runner={runner}
+        score={typeof exam.score === 'number' ? exam.score : null}
+        extra={
+          duration > 0 ? (
+            <span className="inline-flex items-center gap-1 text-sm text-slate-700 dark:text-slate-200">
+              <Timer aria-label="Tiempo de trabajo" className="h-4 w-4" /> {formatStopwatch(duration)}
+            </span>
+          ) : null
+        }
+      />
+      {exam.config?.file_path ? (
+        <section className={`${cardClass} flex flex-wrap items-center justify-between gap-3`}>
+          {title ? <h2 className="font-semibold text-slate-900 dark:text-slate-50 [overflow-wrap:anywhere]">{title}</h2> : null}
+          <ExercisePdfTools exam={exam} />
+        </section>
+      ) : null}
       <QuestionFeedbackList runner={runner} rows={rows} title="Corrección del ejercicio" emptyText="No hay feedback detallado disponible para este ejercicio." />
     </>
   );

@@ -2,13 +2,13 @@
 // drawing blocks and formulas, moved through with the numbered pager.
 import { useState } from 'react';
 import { HelpCircle } from 'lucide-react';
-import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { useExamContext, useLoadedExam } from './ExamContext';
 import { ExamInfoLines } from './ExamInfo';
 import { MarkdownBlock } from './ExamMarkdown';
 import { AnswerBlocksEditor } from './AnswerBlocksEditor';
 import { SavedAnswersBanner } from './EvaluationViews';
 import { BackToExams } from './TestExamView';
+import { NumberedPager, QuestionProgress } from './QuestionNav';
 import { questionNoveltyBadge } from './examRecord';
 
 const LATEX_EXAMPLES: Array<[string, string]> = [
@@ -21,7 +21,6 @@ const LATEX_EXAMPLES: Array<[string, string]> = [
 ];
 
 const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900';
-const pagerButton = 'inline-flex h-9 min-w-9 shrink-0 items-center justify-center rounded-lg px-2 text-sm font-semibold transition disabled:cursor-not-allowed disabled:opacity-40';
 
 const questionTextOf = (q: unknown): string => (typeof q === 'string' ? q : q && typeof q === 'object' && typeof (q as { question?: unknown }).question === 'string' ? (q as { question: string }).question : '');
 
@@ -44,7 +43,6 @@ export function FreeResponseView() {
   }
 
   const current = Math.min(fr.currentQuestion, total - 1);
-  const isLast = current === total - 1;
   const novelty = Array.isArray(exam.question_ids) && exam.question_ids.length > 0 ? questionNoveltyBadge(exam, current) : null;
   const go = (index: number) => {
     setHelpOpen(false);
@@ -60,19 +58,7 @@ export function FreeResponseView() {
           <ExamInfoLines exam={exam} courseName={core.courseName} documentNames={core.documentNames} />
         </section>
       ) : null}
-      <section className={card}>
-        <div className="flex items-baseline justify-between gap-3">
-          <p className="font-semibold text-slate-900 dark:text-slate-50" aria-live="polite">
-            Pregunta {current + 1} de {total}
-          </p>
-          <p className="text-sm text-slate-600 dark:text-slate-300">
-            {fr.answeredCount}/{total} respondidas
-          </p>
-        </div>
-        <div className="mt-2 h-2 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700" aria-hidden="true">
-          <div className="h-full rounded-full bg-indigo-600 transition-all" style={{ width: `${((current + 1) / total) * 100}%` }} />
-        </div>
-      </section>
+      <QuestionProgress current={current} total={total} answered={fr.answeredCount} />
       <section className={`${card} space-y-4`}>
         {novelty ? (
           <span
@@ -124,54 +110,7 @@ export function FreeResponseView() {
           </div>
         ) : null}
       </section>
-      <nav aria-label="Preguntas" className="flex flex-wrap items-center gap-1.5">
-        <button
-          type="button"
-          disabled={current === 0}
-          onClick={() => go(current - 1)}
-          className={`${pagerButton} border border-slate-300 px-3 text-slate-700 hover:bg-slate-100 dark:border-slate-600 dark:text-slate-200`}
-        >
-          Anterior
-        </button>
-        {questions.map((_, index) => (
-          <button
-            key={index}
-            type="button"
-            aria-label={`Pregunta ${index + 1}`}
-            aria-current={index === current ? 'step' : undefined}
-            onClick={() => go(index)}
-            className={`${pagerButton} ${
-              index === current
-                ? 'bg-indigo-600 text-white shadow'
-                : fr.isAnswered(index)
-                  ? 'bg-emerald-100 text-emerald-800 hover:bg-emerald-200 dark:bg-emerald-900 dark:text-emerald-100'
-                  : 'bg-slate-100 text-slate-700 hover:bg-slate-200 dark:bg-slate-800 dark:text-slate-200'
-            }`}
-          >
-            {index + 1}
-          </button>
-        ))}
-        {isLast ? (
-          <button
-            type="button"
-            disabled={core.isSubmitting}
-            onClick={() => void fr.submit()}
-            className="ml-auto inline-flex h-9 items-center gap-2 rounded-lg bg-emerald-600 px-4 text-sm font-semibold text-white hover:bg-emerald-700 disabled:cursor-not-allowed disabled:opacity-60"
-          >
-            {core.isSubmitting ? (
-              <>
-                <SpinnerIcon /> Enviando...
-              </>
-            ) : (
-              'Finalizar Examen'
-            )}
-          </button>
-        ) : (
-          <button type="button" onClick={() => go(current + 1)} className={`${pagerButton} ml-auto bg-indigo-600 px-4 text-white hover:bg-indigo-700`}>
-            Siguiente
-          </button>
-        )}
-      </nav>
+      <NumberedPager total={total} current={current} isAnswered={fr.isAnswered} onGo={go} finishLabel="Finalizar Examen" onFinish={() => void fr.submit()} isSubmitting={core.isSubmitting} />
     </div>
   );
 }

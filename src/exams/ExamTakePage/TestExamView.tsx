@@ -121,7 +121,7 @@ export function QuestionPager({ total }: { total: number }) {
           type="button"
           disabled={isSubmitting}
           onClick={() => void test.submit()}
-          className="ml-2 inline-flex h-9 shrink-0 items-center gap-2 rounded-lg bg-emerald-600 px-4 text-sm font-semibold text-white hover:bg-emerald-700 disabled:cursor-not-allowed disabled:opacity-60"
+          className="ml-2 inline-flex h-9 shrink-0 items-center gap-2 rounded-lg bg-emerald-700 px-4 text-sm font-semibold text-white hover:bg-emerald-800 disabled:cursor-not-allowed disabled:opacity-60"
         >
           {isSubmitting ? (
             <>

@@ -1,7 +1,7 @@
 // A written exposition against the clock: the mode choice starts the
 // countdown; the answer is one text or text and drawing blocks; at time up
 // it is sent by itself when it has content.
-import { AlertTriangle, Clock, Pause, Play, Send } from 'lucide-react';
+import { AlertTriangle, Clock, Send } from 'lucide-react';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { useExamContext, useLoadedExam } from './ExamContext';
 import { ExamInfoLines } from './ExamInfo';
@@ -9,6 +9,7 @@ import { AnswerBlocksEditor, TextBlockArea } from './AnswerBlocksEditor';
 import { SavedAnswersBanner } from './EvaluationViews';
 import { RubricPreviewPanel } from './RubricPreviewPanel';
 import { BackToExams } from './TestExamView';
+import { PauseButton } from './QuestionNav';
 import { formatCountdown, writtenLimitSeconds } from './useWrittenAnswer';
 
 const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900';
@@ -96,22 +97,13 @@ export function WrittenExamView() {
             <Clock aria-hidden="true" className="h-4 w-4" /> {formatCountdown(w.remaining)}
           </span>
           {!w.timeUp ? (
-            <button
-              type="button"
-              title={w.paused ? 'Reanudar' : 'Pausar'}
-              disabled={core.isSubmitting}
-              onClick={w.togglePause}
-              className="inline-flex items-center gap-1 rounded-lg border border-slate-300 px-2.5 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-100 disabled:opacity-50 dark:border-slate-600 dark:text-slate-200"
-            >
-              {w.paused ? <Play aria-hidden="true" className="h-4 w-4" /> : <Pause aria-hidden="true" className="h-4 w-4" />}
-              {w.paused ? 'Reanudar' : 'Pausar'}
-            </button>
+            <PauseButton paused={w.paused} disabled={core.isSubmitting} onToggle={w.togglePause} />
           ) : null}
           <button
             type="button"
             disabled={!canSend}
             onClick={() => void w.submit()}
-            className="inline-flex items-center gap-1 rounded-lg bg-emerald-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-emerald-700 disabled:cursor-not-allowed disabled:opacity-50"
+            className="inline-flex items-center gap-1 rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-semibold text-white hover:bg-emerald-800 disabled:cursor-not-allowed disabled:opacity-50"
           >
             {core.isSubmitting ? <SpinnerIcon /> : <Send aria-hidden="true" className="h-4 w-4" />} Enviar
           </button>
@@ -159,7 +151,7 @@ export function WrittenExamView() {
             type="button"
             disabled={!canSend}
             onClick={() => void w.submit()}
-            className="inline-flex items-center gap-2 rounded-lg bg-emerald-600 px-4 py-2 text-sm font-semibold text-white hover:bg-emerald-700 disabled:cursor-not-allowed disabled:opacity-50"
+            className="inline-flex items-center gap-2 rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white hover:bg-emerald-800 disabled:cursor-not-allowed disabled:opacity-50"
           >
             {sendLabel}
           </button>

@@ -132,3 +132,32 @@ export function restoreWritten(exam: Exam, draft: Record<string, unknown> | null
   }
   return { answer: typeof stored.answer === 'string' ? stored.answer : '', blocks: freshBlocks(), mode: null };
 }
+
+export interface PracticalRestore {
+  answers: Record<number, string>;
+  currentQuestion: number;
+  started: boolean;
+  startedAtMs: number | null;
+  elapsedSeconds: number;
+}
+
+/** A practical exercise: answers, question and start from the draft; without one, not started. */
+export function restorePractical(exam: Exam, draft: Record<string, unknown> | null, nowMs: number): PracticalRestore {
+  const count = questionCount(exam);
+  if (!matches(draft, exam) || !isRecord(draft.freeResponseAnswers)) {
+    return { answers: {}, currentQuestion: 0, started: false, startedAtMs: null, elapsedSeconds: 0 };
+  }
+  const answers: Record<number, string> = {};
+  for (const [key, text] of Object.entries(draft.freeResponseAnswers)) {
+    if (/^\d+$/.test(key) && typeof text === 'string') answers[Number(key)] = text;
+  }
+  const knownStart = typeof draft.practicalStartedAtMs === 'number' && draft.practicalStartedAtMs > 0 ? draft.practicalStartedAtMs : null;
+  const started = draft.practicalStarted === true || knownStart !== null || Object.values(answers).some((a) => a.trim() !== '');
+  return {
+    answers,
+    currentQuestion: clampQuestion(draft.currentQuestion, count, 0),
+    started,
+    startedAtMs: started ? (knownStart ?? nowMs) : null,
+    elapsedSeconds: knownStart !== null ? Math.max(0, Math.floor((nowMs - knownStart) / 1000)) : 0,
+  };
+}
