@@ -394,6 +394,7 @@ describe('the exam of the address', () => {
     renderExam(oral.id);
     expect(await screen.findByRole('heading', { name: 'Examen Oral' })).toBeInTheDocument();
     expect(screen.getByText('Tema 5 - El Gobierno y la Administración')).toBeInTheDocument();
-    expect(screen.getByText('Este tipo de examen llegará muy pronto a esta pantalla.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Grabar/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Subir audio/ })).toBeInTheDocument();
   });
 });

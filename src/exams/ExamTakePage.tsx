@@ -8,7 +8,6 @@ import { EvaluationFailedView, EvaluationPendingView } from './ExamTakePage/Eval
 import { ExamResultsView } from './ExamTakePage/ExamResultsView';
 import { FreeResponseView } from './ExamTakePage/FreeResponseView';
 import { BackToExams, TestExamView } from './ExamTakePage/TestExamView';
-import { UpcomingKindView } from './ExamTakePage/UpcomingKindView';
 import { WrittenExamView } from './ExamTakePage/WrittenExamView';
 import { useExamCore } from './ExamTakePage/useExamCore';
 import { useFreeResponseAnswers } from './ExamTakePage/useFreeResponseAnswers';
@@ -16,6 +15,8 @@ import { useTestAnswers } from './ExamTakePage/useTestAnswers';
 import { useWrittenAnswer } from './ExamTakePage/useWrittenAnswer';
 import { usePracticalAnswers } from './ExamTakePage/usePracticalAnswers';
 import { PracticalExerciseView } from './ExamTakePage/PracticalExerciseView';
+import { useOralExam } from './ExamTakePage/useOralExam';
+import { OralExamView } from './ExamTakePage/OralExamView';
 
 function ExamView() {
   const { core } = useExamContext();
@@ -37,7 +38,7 @@ function ExamView() {
   if (exam.exam_type === 'free_response') return <FreeResponseView />;
   if (exam.exam_type === 'written') return <WrittenExamView />;
   if (exam.exam_type === 'practical_exercise') return <PracticalExerciseView />;
-  if (graded) return <UpcomingKindView />;
+  if (exam.exam_type === 'oral') return <OralExamView />;
   // A test in any other status, or a kind this client does not know.
   return <TestExamView />;
 }
@@ -48,7 +49,8 @@ function ExamScreen({ examId }: { examId: number | null }) {
   const freeResponse = useFreeResponseAnswers(core);
   const written = useWrittenAnswer(core);
   const practical = usePracticalAnswers(core);
-  const value: ExamContextValue = { core, test, freeResponse, written, practical };
+  const oral = useOralExam(core);
+  const value: ExamContextValue = { core, test, freeResponse, written, practical, oral };
   // Only the first load replaces the screen: later reloads keep every view,
   // with what it holds, mounted under a busy layer.
   if (core.isLoading) return <LoadingIndicator label="Cargando examen" />;

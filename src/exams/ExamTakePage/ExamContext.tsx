@@ -6,6 +6,7 @@ import type { TestAnswers } from './useTestAnswers';
 import type { FreeResponseAnswers } from './useFreeResponseAnswers';
 import type { WrittenAnswer } from './useWrittenAnswer';
 import type { PracticalAnswers } from './usePracticalAnswers';
+import type { OralExam } from './useOralExam';
 
 export interface ExamContextValue {
   core: ExamCore;
@@ -13,6 +14,7 @@ export interface ExamContextValue {
   freeResponse: FreeResponseAnswers;
   written: WrittenAnswer;
   practical: PracticalAnswers;
+  oral: OralExam;
 }
 
 export const ExamContext = createContext<ExamContextValue | null>(null);

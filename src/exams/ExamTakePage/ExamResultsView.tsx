@@ -3,6 +3,7 @@
 import { CheckCircle2, FileText, PlusCircle, RotateCcw, Timer, X, XCircle } from 'lucide-react';
 import { completedDurationSeconds, formatStopwatch } from './usePracticalAnswers';
 import { ExercisePdfTools } from './ExercisePdfTools';
+import { OralTranscriptSection } from './OralTranscriptView';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import type { Exam } from '../../core/api/exams';
@@ -346,6 +347,7 @@ function ExpositionResults({ runner }: { runner: ExamCore }) {
         }
       />
       {exam.exam_type === 'written' ? <WrittenAnswerSection runner={runner} /> : null}
+      {exam.exam_type === 'oral' ? <OralTranscriptSection exam={exam} onSnapshotClick={runner.setEnlargedImage} /> : null}
       <RubricFeedbackView feedback={exam.feedback} />
     </>
   );

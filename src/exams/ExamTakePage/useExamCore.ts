@@ -10,7 +10,7 @@ import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { coursesApi } from '../../core/api/courses';
 import { documentsApi } from '../../core/api/documents';
-import { examsApi, type Exam } from '../../core/api/exams';
+import { examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../core/api/exams';
 import { requestNotificationPermission } from '../../core/browserNotifications';
 import { getErrorDetail } from '../../core/apiError';
 import { stripDocumentExtension } from '../../core/formatters';
@@ -46,6 +46,10 @@ export interface ExamCore {
   loadExam: (showIndicator?: boolean) => Promise<boolean>;
   submit: (kind: SubmittedKind, request: SubmitRequest) => Promise<boolean>;
   retryExamEvaluation: () => Promise<void>;
+  /** Sends an oral answer; resolves whether the server took it. */
+  submitOral: (audio: Blob, fileName: string, trim: TrimWindow | null, snapshots: WhiteboardSnapshot[] | null) => Promise<boolean>;
+  /** The oral screen's re-send of this visit's recording, used when a retry finds no audio on the server. */
+  audioResend: React.RefObject<(() => Promise<boolean>) | null>;
   repeatError: string | null;
   clearRepeatError: () => void;
   isRepeating: boolean;
@@ -260,6 +264,52 @@ export function useExamCore(examId: number | null): ExamCore {
     [exam, examId, queryClient, reloadAfterSending],
   );
 
+  const examRef = useRef(exam);
+  examRef.current = exam;
+  const submitOral = useCallback(
+    async (audio: Blob, fileName: string, trim: TrimWindow | null, snapshots: WhiteboardSnapshot[] | null): Promise<boolean> => {
+      if (examId === null || submittingRef.current) return false;
+      submittingRef.current = true;
+      setIsSubmitting(true);
+      setEvaluationFailed(false);
+      const transcriptionBefore = examRef.current?.transcription ?? null;
+      try {
+        const reply = await examsApi.submitOralExam(examId, audio, fileName, snapshots && snapshots.length ? snapshots : null, trim);
+        if (!alive.current) return true;
+        const message = waitingMessageOf(reply);
+        if (message) setWaitingMessage(message);
+        setEvaluationFailed(false);
+        await reloadAfterSending();
+        void queryClient.invalidateQueries({ queryKey: ['exams'] });
+        return true;
+      } catch (error) {
+        if (!alive.current) return false;
+        // What the server kept of this submission decides the message; a
+        // failed reload changes nothing on the screen.
+        let record = examRef.current;
+        try {
+          record = await examsApi.getExam(examId);
+          if (alive.current) setExam(record);
+        } catch {
+          // keep the exam as it was
+        }
+        if (!alive.current) return false;
+        setEvaluationFailed(true);
+        const transcribedNow = typeof record?.transcription === 'string' && record.transcription.trim() !== '' && record.transcription !== transcriptionBefore;
+        if (!opensKeyDialog(error)) {
+          window.alert(transcribedNow ? '✅ Grabación transcrita y guardada. Error al corregir: usa el botón para reintentar.' : detailTextOr(error, 'Error al enviar examen oral'));
+        }
+        return false;
+      } finally {
+        submittingRef.current = false;
+        if (alive.current) setIsSubmitting(false);
+      }
+    },
+    [examId, queryClient, reloadAfterSending],
+  );
+
+  const audioResend = useRef<(() => Promise<boolean>) | null>(null);
+
   const retryExamEvaluation = useCallback(async () => {
     if (examId === null || submittingRef.current) return;
     submittingRef.current = true;
@@ -276,6 +326,13 @@ export function useExamCore(examId: number | null): ExamCore {
       void queryClient.invalidateQueries({ queryKey: ['exams'] });
     } catch (error) {
       if (!alive.current) return;
+      const resend = audioResend.current;
+      if (getErrorDetail(error) === 'NEEDS_AUDIO_REUPLOAD' && examRef.current?.exam_type === 'oral' && resend) {
+        // The server lost the audio; this visit still holds the recording.
+        submittingRef.current = false;
+        setIsSubmitting(false);
+        if (await resend()) return;
+      }
       setEvaluationFailed(true);
       if (!opensKeyDialog(error)) window.alert(detailTextOr(error, 'Error al reintentar la corrección'));
     } finally {
@@ -322,6 +379,8 @@ export function useExamCore(examId: number | null): ExamCore {
     loadExam,
     submit,
     retryExamEvaluation,
+    submitOral,
+    audioResend,
     repeatError,
     clearRepeatError,
     isRepeating,
