@@ -130,4 +130,50 @@ describe('a learner giving an oral exposition', () => {
     expect(form.find((f) => f.name === 'trim_end')!.value).toBe('4.00');
     expect(dialogs).toEqual([]);
   });
+
+  it('keeps an upload that could not be sent and sends it again', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    const id = await newOralExam(p);
+    await p.getByRole('button', { name: /^Subir audio/ }).click();
+    await p.locator('input[type="file"]').setInputFiles(wav);
+    await p.getByText('Duración original: 0:04').waitFor();
+    await fake('fail', { status: 503, method: 'POST', pathPrefix: `/exams/oral/${id}/submit`, body: { detail: 'Servicio de transcripción no disponible' } });
+    await p.getByRole('button', { name: 'Usar Audio Completo' }).click();
+    await p.getByText('Tu audio no se pudo enviar, pero sigue guardado en esta página.').waitFor();
+    expect(dialogs).toEqual(['Servicio de transcripción no disponible']);
+    await p.getByRole('button', { name: 'Enviar de nuevo' }).click();
+    await p.getByText('Tu respuesta ya está guardada').waitFor({ timeout: 15_000 });
+    expect((await submitted(id)).length).toBe(2);
+  });
+
+  it('dictates into an answer with the learner’s own key', async () => {
+    const p = page();
+    acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    const calls: Array<{ auth: string | undefined; cookie: string | undefined; url: string }> = [];
+    await p.route('https://api.together.xyz/v1/audio/transcriptions', async (route) => {
+      const headers = route.request().headers();
+      calls.push({ auth: headers.authorization, cookie: headers.cookie, url: route.request().url() });
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ text: 'y el plazo es de tres meses' }), headers: { 'Access-Control-Allow-Origin': '*' } });
+    });
+    await p.goto('/exams');
+    await p.getByRole('button', { name: 'Examen escrito', exact: true }).click();
+    const dialog = p.getByRole('dialog', { name: 'Crear nueva actividad Examen escrito' });
+    await dialog.getByRole('radio', { name: /^Tema 4(?!\d)/ }).check();
+    await dialog.getByRole('button', { name: 'Crear Exámen' }).click();
+    await p.getByRole('button', { name: 'Solo texto' }).click();
+    await p.getByRole('textbox', { name: 'Tu respuesta' }).fill('Las Cortes aprueban las leyes   ');
+    await p.getByRole('button', { name: 'Dictar por voz' }).click();
+    await p.getByRole('button', { name: 'Grabando, pulsa para detener' }).waitFor();
+    await p.waitForTimeout(1200);
+    await p.getByRole('button', { name: 'Grabando, pulsa para detener' }).click();
+    await p.waitForFunction(() => (document.querySelector('textarea') as HTMLTextAreaElement | null)?.value.includes('tres meses'));
+    expect(await p.getByRole('textbox', { name: 'Tu respuesta' }).inputValue()).toBe('Las Cortes aprueban las leyes y el plazo es de tres meses');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].auth).toMatch(/^Bearer \S+/);
+    expect(calls[0].cookie).toBeUndefined();
+  });
 });
+

@@ -5,7 +5,8 @@ import { lazy, memo, startTransition, Suspense, useEffect, useRef, useState } fr
 import { Plus, Trash2 } from 'lucide-react';
 import type { AnswerBlock } from '../../core/api/exams';
 import { LoadingIndicator } from '../../shell/LoadingIndicator';
-import { hasFormula } from './answerBlocks';
+import { appendText, hasFormula } from './answerBlocks';
+import { DictationButton } from './DictationButton';
 import { MarkdownBlock } from './ExamMarkdown';
 import type { DrawingBlock } from './useDrawingBlock';
 
@@ -52,7 +53,7 @@ export const TextBlockArea = memo(function TextBlockArea({ index, value, onText,
         startTransition(() => onText(index, next));
       }}
       rows={rows}
-      className="block w-full resize-y rounded-xl border border-slate-300 bg-white p-3 pr-10 text-slate-900 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-200 disabled:cursor-not-allowed disabled:bg-slate-100 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100 dark:disabled:bg-slate-800"
+      className="block w-full resize-y rounded-xl border border-slate-300 bg-white p-3 pb-11 pr-10 text-slate-900 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-200 disabled:cursor-not-allowed disabled:bg-slate-100 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100 dark:disabled:bg-slate-800"
     />
   );
 });
@@ -99,6 +100,7 @@ export function AnswerBlocksEditor({ blocks, drawing, onText, onAdd, onDelete, d
                   disabled={disabled}
                   label={textCount > 1 ? `${label}, bloque de texto ${index + 1}` : label}
                 />
+                <DictationButton className="absolute bottom-2 right-2" disabled={disabled} onTranscript={(text) => onText(index, appendText(block.content, text))} />
                 {!locked && blocks.length > 1 ? (
                   <button
                     type="button"

@@ -9,7 +9,8 @@ import { ExercisePdfTools } from './ExercisePdfTools';
 import { RichAnswerEditor } from './RichAnswerEditor';
 import { BackToExams } from './TestExamView';
 import { NumberedPager, PauseButton, QuestionProgress } from './QuestionNav';
-import { countWords } from './answerBlocks';
+import { appendText, countWords } from './answerBlocks';
+import { DictationButton } from './DictationButton';
 import { formatStopwatch } from './usePracticalAnswers';
 
 const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900';
@@ -97,6 +98,7 @@ export function PracticalExerciseView() {
             placeholder="Escribe tu respuesta aquí..."
             label={`Respuesta a la pregunta ${String(question.number)}`}
           />
+          <DictationButton className="absolute bottom-2 right-2" disabled={locked} onTranscript={(text) => pr.setAnswer(appendText(answer, text))} />
           {pr.paused ? (
             <div className="absolute inset-0 flex flex-col items-center justify-center gap-1 rounded-xl bg-white/95 text-center dark:bg-slate-900/95">
               <p className="font-semibold text-slate-800 dark:text-slate-100">Ejercicio pausado</p>

@@ -164,7 +164,7 @@ export function RichAnswerEditor({ value, onChange, disabled = false, placeholde
             document.execCommand('insertText', false, event.clipboardData.getData('text/plain'));
             publish();
           }}
-          className="min-h-[14rem] p-3 text-slate-900 focus:outline-none dark:text-slate-100 [&_blockquote]:border-l-4 [&_blockquote]:border-slate-300 [&_blockquote]:pl-3 [&_h1]:text-2xl [&_h2]:text-xl [&_h2]:font-semibold [&_ol]:list-decimal [&_ol]:pl-6 [&_pre]:rounded [&_pre]:bg-slate-100 [&_pre]:p-2 [&_td]:border [&_td]:border-slate-300 [&_td]:px-2 [&_th]:border [&_th]:border-slate-300 [&_th]:px-2 [&_ul]:list-disc [&_ul]:pl-6 dark:[&_pre]:bg-slate-800"
+          className="min-h-[14rem] p-3 pb-11 text-slate-900 focus:outline-none dark:text-slate-100 [&_blockquote]:border-l-4 [&_blockquote]:border-slate-300 [&_blockquote]:pl-3 [&_h1]:text-2xl [&_h2]:text-xl [&_h2]:font-semibold [&_ol]:list-decimal [&_ol]:pl-6 [&_pre]:rounded [&_pre]:bg-slate-100 [&_pre]:p-2 [&_td]:border [&_td]:border-slate-300 [&_td]:px-2 [&_th]:border [&_th]:border-slate-300 [&_th]:px-2 [&_ul]:list-disc [&_ul]:pl-6 dark:[&_pre]:bg-slate-800"
         />
       </div>
     </div>

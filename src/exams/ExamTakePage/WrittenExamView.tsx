@@ -6,6 +6,8 @@ import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { useExamContext, useLoadedExam } from './ExamContext';
 import { ExamInfoLines } from './ExamInfo';
 import { AnswerBlocksEditor, TextBlockArea } from './AnswerBlocksEditor';
+import { DictationButton } from './DictationButton';
+import { appendText } from './answerBlocks';
 import { SavedAnswersBanner } from './EvaluationViews';
 import { RubricPreviewPanel } from './RubricPreviewPanel';
 import { BackToExams } from './TestExamView';
@@ -144,7 +146,10 @@ export function WrittenExamView() {
         ) : w.paused ? (
           <PausedPanel />
         ) : (
-          <TextBlockArea index={0} value={w.answer} onText={w.setAnswerAt} onFocus={noop} disabled={core.isSubmitting || w.timeUp} label="Tu respuesta" rows={14} />
+          <div className="relative">
+            <TextBlockArea index={0} value={w.answer} onText={w.setAnswerAt} onFocus={noop} disabled={core.isSubmitting || w.timeUp} label="Tu respuesta" rows={14} />
+            <DictationButton className="absolute bottom-2 right-2" disabled={core.isSubmitting || w.timeUp} onTranscript={(text) => w.setAnswer(appendText(w.answer, text))} />
+          </div>
         )}
         <div className="flex justify-end">
           <button
