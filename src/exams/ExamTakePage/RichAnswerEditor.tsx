@@ -158,6 +158,16 @@ export function RichAnswerEditor({ value, onChange, disabled = false, placeholde
             publish();
           }}
           onInput={publish}
+          onDrop={(event) => {
+            // Dropped content enters as text too.
+            event.preventDefault();
+            const text = event.dataTransfer.getData('text/plain');
+            if (!disabled && text) {
+              area.current?.focus();
+              document.execCommand('insertText', false, text);
+              publish();
+            }
+          }}
           onPaste={(event) => {
             // Only the text of what is pasted: no markup from other pages.
             event.preventDefault();
