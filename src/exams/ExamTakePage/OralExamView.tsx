@@ -11,6 +11,7 @@ import { PauseButton } from './QuestionNav';
 import { BackToExams } from './TestExamView';
 import { formatStopwatch } from './usePracticalAnswers';
 import { formatTrimTime } from './oralRecords';
+import { WhiteboardPracticeReplica } from './WhiteboardPracticeReplica';
 
 const DrawingCanvas = lazy(() => import('./DrawingCanvas'));
 
@@ -196,19 +197,7 @@ export function OralExamView() {
             <input type="checkbox" checked={oral.whiteboardMode} onChange={(event) => oral.setWhiteboardMode(event.target.checked)} className="h-4 w-4 accent-indigo-600" />
             Con pizarra (solo grabación)
           </label>
-          {oral.whiteboardMode ? (
-            <div className="space-y-2">
-              <p className="text-sm text-slate-700 dark:text-slate-200">Aquí tienes una réplica de la pizarra para que practiques antes de empezar.</p>
-              <Suspense fallback={<LoadingIndicator label="Cargando pizarra" />}>
-                <DrawingCanvas height="240px" label="Pizarra de práctica" />
-              </Suspense>
-              <p className="text-xs text-slate-600 dark:text-slate-300">Esta pizarra es solo para practicar. No se envía a la corrección.</p>
-              <p className="text-xs text-slate-600 dark:text-slate-300">
-                Pulsar la <strong>papelera</strong> reinicia el lienzo y <strong>guarda el estado actual</strong> como snapshot que se enviará a la corrección.
-              </p>
-              <p className="text-xs text-slate-600 dark:text-slate-300">La app captura la pizarra automáticamente al borrar o limpiar para incluirla en la corrección.</p>
-            </div>
-          ) : null}
+          {oral.whiteboardMode ? <WhiteboardPracticeReplica /> : null}
         </section>
       )}
     </div>
