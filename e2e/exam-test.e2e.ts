@@ -1,27 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { axeViolations, fake, useBrowser } from './support/browser';
-
-/** Signs in as a seed account by storing its token, as a finished sign-in would. */
-async function signInAs(page: Page, user: 'learner'): Promise<void> {
-  const { access_token } = (await fake('token', { user })) as { access_token: string };
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('signed-in')) {
-      sessionStorage.setItem('signed-in', '1');
-      localStorage.setItem('token', token);
-    }
-  }, access_token);
-}
-
-/** Accepts every browser dialog and keeps what they said. */
-function acceptDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
+import { acceptDialogs, signInWithToken } from './support/exams';
 
 describe('a learner practising with a multiple-choice test', () => {
   const { page } = useBrowser();
@@ -29,7 +8,7 @@ describe('a learner practising with a multiple-choice test', () => {
   it('creates a test of 10 questions, answers it by keyboard, reads the result and repeats it', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);
-    await signInAs(p, 'learner');
+    await signInWithToken(p, 'learner');
     await p.goto('/exams');
     await p.getByRole('heading', { name: 'Exámenes y Ejercicios' }).waitFor();
     await p.getByRole('region', { name: 'Historial de actividades' }).getByRole('link').first().waitFor();
@@ -90,7 +69,7 @@ describe('a learner practising with a multiple-choice test', () => {
   it('accepts extra variants when no new questions remain', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);
-    await signInAs(p, 'learner');
+    await signInWithToken(p, 'learner');
     await p.goto('/exams');
     await p.getByRole('button', { name: 'Preguntas test', exact: true }).click();
     const dialog = p.getByRole('dialog', { name: 'Crear nueva actividad Preguntas test' });

@@ -4,7 +4,7 @@
 // submitted (a test is graded at once, the other kinds move through queued and
 // processing to completed over time), the retry, the feedback PDF request and
 // the learner's question history.
-import { http, type HttpHandler } from 'msw';
+import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, detailCode, detailText, fail, intParam, json, noContent, readJson, requireUser, validation } from './http';
 import { defineSlice, nextId, now } from './store';
 import { coursesState, type FakeDocument } from './seed';
@@ -877,6 +877,14 @@ export const handlers: HttpHandler[] = [
     if (exam.exam_type === 'oral' && !exam.has_audio && !exam.transcription) fail(detailText(409, 'NEEDS_AUDIO_REUPLOAD'));
     startGrading(exam);
     return json(GRADING_REPLY);
+  }),
+
+  http.get(api('/exams/:examId/exercise-pdf'), ({ request, params }) => {
+    const exam = ownExam(request, params.examId);
+    if (exam.exam_type !== 'practical_exercise' || typeof exam.config.file_path !== 'string') fail(detailText(404, 'Este examen no tiene ejercicio en PDF'));
+    const title = String(exam.config.original_filename ?? 'Ejercicio').replace(/\.pdf$/i, '');
+    const bytes = buildPdf(paginate([{ text: title, size: 16, bold: true }, ...(exam.questions as Array<{ text: string }>).flatMap((q) => paragraph(q.text, { gapBefore: 8 }))]), title);
+    return new HttpResponse(bytes, { status: 200, headers: { 'Content-Type': 'application/pdf', 'Content-Length': String(bytes.byteLength) } });
   }),
 
   http.post(api('/exams/:examId/feedback-pdf'), ({ request, params }) => {

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { benchChatRendering } from './bench/chat.mjs';
 import { benchFlashcards } from './bench/flashcards.mjs';
+import { benchExamTyping } from './bench/exams.mjs';
 
 const PORT = 4900;
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -242,6 +243,7 @@ async function main() {
     );
     await benchChatRendering(browser, BASE);
     await benchFlashcards({ browser, base: BASE, signedInContext });
+    await benchExamTyping(browser, BASE);
   } finally {
     await browser?.close();
     stop();

@@ -10,9 +10,10 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-export function useBrowser(): { page: () => Page; context: () => BrowserContext } {
+/** `extraArgs`: more Chromium flags for this file (for example a fake microphone), read when the browser starts. */
+export function useBrowser(extraArgs: () => string[] = () => []): { page: () => Page; context: () => BrowserContext } {
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs()], headless: true });
   });
   afterAll(async () => {
     await browser?.close();

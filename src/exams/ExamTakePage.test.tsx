@@ -5,8 +5,9 @@ import { Route, Routes, useLocation } from 'react-router';
 import ExamTakePage from './ExamTakePage';
 import { examsApi } from '../core/api/exams';
 import { currentLocation, renderWithProviders } from '../test/render';
-import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
-import { TEST_SAVED_BUT_NOT_GRADED } from './ExamTakePage/useExamRunner';
+import { http, HttpResponse } from 'msw';
+import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
+import { TEST_SAVED_BUT_NOT_GRADED } from './ExamTakePage/submission';
 
 let routerState: unknown;
 function ExamsProbe() {
@@ -164,6 +165,136 @@ describe('taking a multiple-choice test', () => {
   });
 });
 
+describe('what a test keeps and what reaches it', () => {
+  it('leaves every shortcut key to a dialog that opens over the test', async () => {
+    const id = await newTest();
+    const user = userEvent.setup();
+    renderExam(id);
+    await screen.findByText('Pregunta 1 de 5');
+    // The shell opens its announcement dialogs over any screen.
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.innerHTML = '<button type="button">Entendido</button>';
+    document.body.append(dialog);
+    dialog.querySelector('button')!.focus();
+    await user.keyboard('s{ArrowRight}d');
+    expect(screen.getByText('0/5 respondidas')).toBeInTheDocument();
+    expect(screen.getByText('Pregunta 1 de 5')).toBeInTheDocument();
+    dialog.remove();
+    await user.keyboard('s');
+    expect(screen.getByText('1/5 respondidas')).toBeInTheDocument();
+  });
+
+  it('keeps one answer slot per question for an exam of a kind it does not know', async () => {
+    const id = await newTest();
+    const stored = await examsApi.getExam(id);
+    fakeApi.use(http.get(`*/api/exams/${id}`, () => HttpResponse.json({ ...stored, exam_type: 'quiz', user_answers: null })));
+    const user = userEvent.setup();
+    renderExam(id);
+    await screen.findByText('Pregunta 1 de 5');
+    await user.keyboard('d');
+    await user.click(screen.getByRole('button', { name: 'Última pregunta' }));
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    expect(confirmSpy).toHaveBeenCalledWith('Hay preguntas sin responder. ¿Deseas enviar el examen de todas formas?');
+    await waitFor(() => expect(recordedRequests(`/exams/${id}/save-answers`)[0]?.body).toEqual({ answers: [2, -1, -1, -1, -1] }));
+  });
+
+  it('leaves a key problem to the key dialog, with no advice of its own beside it', async () => {
+    const id = await newTest();
+    const user = userEvent.setup();
+    const keyDialogs: unknown[] = [];
+    const onByok = (event: Event) => keyDialogs.push((event as CustomEvent).detail);
+    window.addEventListener('byok-required', onByok);
+    renderExam(id);
+    await screen.findByText('Pregunta 1 de 5');
+    await user.click(screen.getByRole('button', { name: 'Última pregunta' }));
+    failNext({ status: 402, method: 'POST', pathPrefix: `/exams/${id}/submit`, body: { detail: { code: 'byok_required', message: 'Conecta tu motor de IA.' } } });
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    await waitFor(() => expect(keyDialogs).toHaveLength(1));
+    await act(() => sleep(50));
+    window.removeEventListener('byok-required', onByok);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Finalizar' })).toBeEnabled();
+  });
+
+  it('brings the choices back after a reload, from the draft or else from the server', async () => {
+    const id = await newTest();
+    const user = userEvent.setup();
+    const first = renderExam(id);
+    await screen.findByText('Pregunta 1 de 5');
+    for (const key of ['a', 's', 'd']) {
+      await user.keyboard(key);
+      await act(() => sleep(300));
+    }
+    expect(screen.getByText('3/5 respondidas')).toBeInTheDocument();
+    first.unmount();
+
+    const second = renderExam(id);
+    expect(await screen.findByText('3/5 respondidas')).toBeInTheDocument();
+    expect(screen.getByText('Pregunta 4 de 5')).toBeInTheDocument();
+    for (const key of ['f', 'a']) {
+      await user.keyboard(key);
+      await act(() => sleep(300));
+    }
+    failNext({ status: 500, method: 'POST', pathPrefix: `/exams/${id}/submit` });
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(TEST_SAVED_BUT_NOT_GRADED));
+    second.unmount();
+
+    // Another browser, without this draft: the server holds all five.
+    localStorage.removeItem(`exam-draft-${id}`);
+    renderExam(id);
+    expect(await screen.findByText('5/5 respondidas')).toBeInTheDocument();
+  });
+
+  it('pauses the grading poll while the tab is hidden and polls once when it shows again', async () => {
+    signInAs('learner');
+    const exam = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    await examsApi.submitWrittenExam(exam.id, 'Las Cortes Generales ejercen la potestad legislativa.', []);
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const loads = () => recordedRequests(`/exams/${exam.id}`, 'GET').filter((r) => r.path === `/exams/${exam.id}`).length;
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      renderExam(exam.id);
+      await screen.findByText('Tu respuesta ya está guardada');
+      const first = loads();
+      visibility = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+      await act(() => vi.advanceTimersByTimeAsync(6_000));
+      expect(loads()).toBe(first);
+      visibility = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+      await waitFor(() => expect(loads()).toBe(first + 1));
+      await act(() => vi.advanceTimersByTimeAsync(5100));
+      await waitFor(() => expect(loads()).toBe(first + 2));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the waiting view when one background reload fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    signInAs('learner');
+    const exam = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    await examsApi.submitWrittenExam(exam.id, 'Las Cortes Generales ejercen la potestad legislativa.', []);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      renderExam(exam.id);
+      expect(await screen.findByText('Tu respuesta ya está guardada')).toBeInTheDocument();
+      failNext({ status: 502, method: 'GET', pathPrefix: `/exams/${exam.id}` });
+      await act(() => vi.advanceTimersByTimeAsync(5100));
+      await waitFor(() => expect(recordedRequests(`/exams/${exam.id}`, 'GET').length).toBeGreaterThanOrEqual(2));
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(currentLocation()).toBe(`/exams/${exam.id}`);
+      expect(screen.getByText('Tu respuesta ya está guardada')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('a finished test', () => {
   it('counts right and wrong answers and shows the correct option only where the answer was wrong', async () => {
     const user = userEvent.setup();
@@ -263,6 +394,7 @@ describe('the exam of the address', () => {
     renderExam(oral.id);
     expect(await screen.findByRole('heading', { name: 'Examen Oral' })).toBeInTheDocument();
     expect(screen.getByText('Tema 5 - El Gobierno y la Administración')).toBeInTheDocument();
-    expect(screen.getByText('Este tipo de examen llegará muy pronto a esta pantalla.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Grabar/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Subir audio/ })).toBeInTheDocument();
   });
 });

@@ -1,16 +1,26 @@
-// The exam screen: one exam through its whole life, from answering to results.
+// The exam screen: one exam through its whole life, from answering through
+// the background grading to the results.
 import { useParams } from 'react-router';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { isBackgroundGradedKind, parseExamId } from './ExamTakePage/examRecord';
+import { ExamContext, useExamContext, type ExamContextValue } from './ExamTakePage/ExamContext';
+import { EvaluationFailedView, EvaluationPendingView } from './ExamTakePage/EvaluationViews';
 import { ExamResultsView } from './ExamTakePage/ExamResultsView';
+import { FreeResponseView } from './ExamTakePage/FreeResponseView';
 import { BackToExams, TestExamView } from './ExamTakePage/TestExamView';
-import { UpcomingKindView } from './ExamTakePage/UpcomingKindView';
-import { useExamRunner } from './ExamTakePage/useExamRunner';
+import { WrittenExamView } from './ExamTakePage/WrittenExamView';
+import { useExamCore } from './ExamTakePage/useExamCore';
+import { useFreeResponseAnswers } from './ExamTakePage/useFreeResponseAnswers';
+import { useTestAnswers } from './ExamTakePage/useTestAnswers';
+import { useWrittenAnswer } from './ExamTakePage/useWrittenAnswer';
+import { usePracticalAnswers } from './ExamTakePage/usePracticalAnswers';
+import { PracticalExerciseView } from './ExamTakePage/PracticalExerciseView';
+import { useOralExam } from './ExamTakePage/useOralExam';
+import { OralExamView } from './ExamTakePage/OralExamView';
 
-function ExamScreen({ examId }: { examId: number | null }) {
-  const runner = useExamRunner(examId);
-  const { exam } = runner;
-  if (runner.isLoading) return <LoadingIndicator label="Cargando examen" />;
+function ExamView() {
+  const { core } = useExamContext();
+  const exam = core.exam;
   if (!exam) {
     return (
       <div className="mx-auto max-w-3xl space-y-4 px-3 py-5 sm:px-6">
@@ -21,10 +31,41 @@ function ExamScreen({ examId }: { examId: number | null }) {
       </div>
     );
   }
-  if (exam.status === 'completed') return <ExamResultsView runner={runner} />;
-  if (isBackgroundGradedKind(exam.exam_type)) return <UpcomingKindView runner={runner} />;
+  const graded = isBackgroundGradedKind(exam.exam_type);
+  if (graded && (exam.status === 'queued' || exam.status === 'processing')) return <EvaluationPendingView />;
+  if (graded && exam.status === 'failed') return <EvaluationFailedView />;
+  if (exam.status === 'completed') return <ExamResultsView />;
+  if (exam.exam_type === 'free_response') return <FreeResponseView />;
+  if (exam.exam_type === 'written') return <WrittenExamView />;
+  if (exam.exam_type === 'practical_exercise') return <PracticalExerciseView />;
+  if (exam.exam_type === 'oral') return <OralExamView />;
   // A test in any other status, or a kind this client does not know.
-  return <TestExamView runner={runner} />;
+  return <TestExamView />;
+}
+
+function ExamScreen({ examId }: { examId: number | null }) {
+  const core = useExamCore(examId);
+  const test = useTestAnswers(core);
+  const freeResponse = useFreeResponseAnswers(core);
+  const written = useWrittenAnswer(core);
+  const practical = usePracticalAnswers(core);
+  const oral = useOralExam(core);
+  const value: ExamContextValue = { core, test, freeResponse, written, practical, oral };
+  // Only the first load replaces the screen: later reloads keep every view,
+  // with what it holds, mounted under a busy layer.
+  if (core.isLoading) return <LoadingIndicator label="Cargando examen" />;
+  return (
+    <ExamContext.Provider value={value}>
+      <div className="relative" aria-busy={core.isRefreshing}>
+        <ExamView />
+        {core.isRefreshing ? (
+          <div className="absolute inset-0 z-20 flex items-start justify-center bg-white/60 pt-24 dark:bg-slate-950/60">
+            <LoadingIndicator label="Cargando examen" />
+          </div>
+        ) : null}
+      </div>
+    </ExamContext.Provider>
+  );
 }
 
 export default function ExamTakePage() {

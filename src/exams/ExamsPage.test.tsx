@@ -236,6 +236,20 @@ describe('the create-activity dialog', () => {
     expect(lastCreate()).toEqual({ course_id: 1, exam_type: 'oral', config: { time_limit: 10, scope_label: 'Todo el curso' } });
   });
 
+  it.each([
+    ['a refusal whose detail is an object', { status: 409, body: { detail: { code: 'other', message: 1 } } }],
+    ['a reply without a detail', { status: 500, body: {} }],
+    ['a plain-text reply', { status: 502, text: 'Bad Gateway' }],
+  ])('words %s in Spanish, never with the HTTP client text', async (_case, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('button', { name: 'Examen oral' }));
+    failNext({ pathPrefix: '/exams', method: 'POST', ...failure });
+    await user.click(within(dialog()).getByRole('button', { name: 'Crear Exámen' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error al crear examen: Error desconocido'));
+  });
+
   it('shows the bank notice before opening a shorter exam', async () => {
     const user = userEvent.setup();
     renderPage();

@@ -1,5 +1,6 @@
 // What the exam screens show and log of a failed request.
 import { getErrorDetail } from '../core/apiError';
+import { classifyLlmAccessIssue } from '../core/failureHandling';
 
 /**
  * Status and message of a failure, for the console. The request itself stays
@@ -15,4 +16,18 @@ export function failureSummary(error: unknown): { status: number | null; message
 export function detailTextOr(error: unknown, fallback: string): string {
   const detail = getErrorDetail(error);
   return typeof detail === 'string' && detail.trim() !== '' ? detail : fallback;
+}
+
+/**
+ * Whether the shell answers this failure with its own key dialog (a missing,
+ * invalid or exhausted AI key, or a 402 asking for one): the screen then
+ * adds no message of its own.
+ */
+export function opensKeyDialog(error: unknown): boolean {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  const detail = getErrorDetail(error);
+  if (classifyLlmAccessIssue(detail)) return true;
+  if (status !== 402 || !detail || typeof detail !== 'object') return false;
+  const { code, error: altCode } = detail as { code?: unknown; error?: unknown };
+  return (typeof code === 'string' ? code : altCode) === 'byok_required';
 }

@@ -287,4 +287,10 @@ export const examsApi = {
     const { data } = await apiClient.post<ExportJob>(`/exams/${examId}/feedback-pdf`);
     return data;
   },
+
+  /** The statement PDF of a practical exercise, as an application/pdf file. */
+  async getExercisePdf(examId: number): Promise<Blob> {
+    const { data } = await apiClient.get<Blob>(`/exams/${examId}/exercise-pdf`, { responseType: 'blob' });
+    return data.type === 'application/pdf' ? data : new Blob([data], { type: 'application/pdf' });
+  },
 };

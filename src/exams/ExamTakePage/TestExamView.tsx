@@ -7,7 +7,7 @@ import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { CHOICE_KEYS, CHOICE_LETTERS, pagerWindow, questionNoveltyBadge } from './examRecord';
 import { ExamInfoLines } from './ExamInfo';
 import { InlineMarkdown, MarkdownBlock } from './ExamMarkdown';
-import type { ExamRunner } from './useExamRunner';
+import { useExamContext } from './ExamContext';
 
 interface TestQuestionShape {
   question?: unknown;
@@ -38,9 +38,13 @@ function KeyCap({ children, filled = false }: { children: React.ReactNode; fille
   );
 }
 
-/** Key presses in a text field belong to the field; shortcuts with modifiers belong to the browser. */
-function isForTheTest(event: KeyboardEvent): boolean {
+/**
+ * Key presses in a text field belong to the field, shortcuts with modifiers to
+ * the browser, and every key to a modal dialog while one is open over the test.
+ */
+export function isForTheTest(event: KeyboardEvent): boolean {
   if (event.ctrlKey || event.altKey || event.metaKey) return false;
+  if (document.querySelector('[aria-modal="true"], dialog[open]')) return false;
   const target = event.target as HTMLElement | null;
   if (!target) return true;
   const tag = target.tagName;
@@ -70,8 +74,10 @@ export function ChoiceOptionButton({ text, index, selected, onChoose }: { text: 
 
 const pagerButton = 'inline-flex h-9 min-w-9 shrink-0 items-center justify-center rounded-lg px-2 text-sm font-semibold transition disabled:cursor-not-allowed disabled:opacity-40';
 
-export function QuestionPager({ runner, total }: { runner: ExamRunner; total: number }) {
-  const { currentQuestion: current, setCurrentQuestion: go, testAnswers, isSubmitting } = runner;
+export function QuestionPager({ total }: { total: number }) {
+  const { core, test } = useExamContext();
+  const { currentQuestion: current, setCurrentQuestion: go, answers: testAnswers } = test;
+  const { isSubmitting } = core;
   const isFirst = current === 0;
   const isLast = current === total - 1;
   const nav = `${pagerButton} border border-slate-300 text-slate-700 hover:bg-slate-100 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800`;
@@ -114,8 +120,8 @@ export function QuestionPager({ runner, total }: { runner: ExamRunner; total: nu
         <button
           type="button"
           disabled={isSubmitting}
-          onClick={() => void runner.submitTestOrPracticalExam()}
-          className="ml-2 inline-flex h-9 shrink-0 items-center gap-2 rounded-lg bg-emerald-600 px-4 text-sm font-semibold text-white hover:bg-emerald-700 disabled:cursor-not-allowed disabled:opacity-60"
+          onClick={() => void test.submit()}
+          className="ml-2 inline-flex h-9 shrink-0 items-center gap-2 rounded-lg bg-emerald-700 px-4 text-sm font-semibold text-white hover:bg-emerald-800 disabled:cursor-not-allowed disabled:opacity-60"
         >
           {isSubmitting ? (
             <>
@@ -130,8 +136,10 @@ export function QuestionPager({ runner, total }: { runner: ExamRunner; total: nu
   );
 }
 
-export function TestExamView({ runner }: { runner: ExamRunner }) {
-  const { exam, currentQuestion, setCurrentQuestion, chooseTestOption, testAnswers, courseName, documentNames } = runner;
+export function TestExamView() {
+  const { core, test } = useExamContext();
+  const { exam, courseName, documentNames } = core;
+  const { currentQuestion, setCurrentQuestion, chooseOption: chooseTestOption, answers: testAnswers } = test;
   const questions = Array.isArray(exam?.questions) ? (exam.questions as TestQuestionShape[]) : [];
   const total = questions.length;
   const question = questions[currentQuestion];
@@ -139,7 +147,7 @@ export function TestExamView({ runner }: { runner: ExamRunner }) {
   const optionCount = options?.length ?? 0;
 
   useEffect(() => {
-    if (exam?.exam_type !== 'test' || total === 0) return;
+    if (total === 0) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isForTheTest(event)) return;
       if (event.key === 'ArrowLeft') {
@@ -159,7 +167,7 @@ export function TestExamView({ runner }: { runner: ExamRunner }) {
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [exam?.exam_type, total, currentQuestion, optionCount, chooseTestOption, setCurrentQuestion]);
+  }, [total, currentQuestion, optionCount, chooseTestOption, setCurrentQuestion]);
 
   if (total === 0) {
     return (
@@ -252,7 +260,7 @@ export function TestExamView({ runner }: { runner: ExamRunner }) {
         </div>
       </Card>
 
-      <QuestionPager runner={runner} total={total} />
+      <QuestionPager total={total} />
     </div>
   );
 }

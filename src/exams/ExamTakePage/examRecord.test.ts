@@ -47,6 +47,7 @@ describe('the exam record as the screen words it', () => {
     ['finalize_exam', 'Finalizando corrección...'],
     ['something_new', 'Procesando...'],
     ['toString', 'Procesando...'],
+    ['__proto__', 'Procesando...'],
     ['', null],
     [null, null],
   ])('the grading step %s is labelled %s', (code, label) => {
@@ -60,6 +61,9 @@ describe('the exam record as the screen words it', () => {
     ['written', 'Examen Escrito'],
     ['practical_exercise', 'Ejercicio Práctico'],
     ['quiz', 'Examen'],
+    ['__proto__', 'Examen'],
+    ['constructor', 'Examen'],
+    ['hasOwnProperty', 'Examen'],
   ])('the kind %s is titled %s', (kind, label) => {
     expect(ExamKindLabel(kind)).toBe(label);
   });

@@ -1,6 +1,7 @@
 // How the exam screen reads an `Exam`: kind titles, grading-step labels, the
 // remaining-time line, the test feedback, the question pager's window, and
 // the requests and router state with which a finished exam starts another.
+import { ownEntry } from '../ownEntry';
 import type { CreateExamRequest, Exam, TestFeedbackItem } from '../../core/api/exams';
 
 export const EXAM_KINDS = ['test', 'free_response', 'oral', 'written', 'practical_exercise'] as const;
@@ -16,7 +17,7 @@ const KIND_LABELS: Record<ExamKind, string> = {
 
 /** The title of an exam kind on the exam screen ("Examen" for an unknown kind). */
 export function ExamKindLabel(examType: string | null | undefined): string {
-  return KIND_LABELS[examType as ExamKind] ?? 'Examen';
+  return ownEntry(KIND_LABELS, examType) ?? 'Examen';
 }
 
 /** Kinds graded in the background, with waiting and failure views. */
@@ -41,7 +42,7 @@ export const CorrectionStepLabels: Record<string, string> = {
 export function correctionStepLabel(code: string | null | undefined): string | null {
   if (!code) return null;
   if (code.startsWith('describe_drawings_q')) return 'Analizando dibujos...';
-  return Object.hasOwn(CorrectionStepLabels, code) ? CorrectionStepLabels[code] : 'Procesando...';
+  return ownEntry(CorrectionStepLabels, code) ?? 'Procesando...';
 }
 
 export function formatRemainingMinutes(seconds: number): string {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Exam } from '../../core/api/exams';
 import {
+  activityKindChip,
+  activityKindHelp,
   activityScope,
   activityStatusBadge,
   examExerciseId,
@@ -130,6 +132,11 @@ describe('progress per document and per exercise', () => {
 });
 
 describe('card texts', () => {
+  it.each(['__proto__', 'constructor', 'toString'])('treats the kind %s as an unknown kind, named by itself', (kind) => {
+    expect(activityKindChip(kind)).toEqual({ label: kind, tone: 'grey' });
+    expect(activityKindHelp(kind)).toEqual({ title: kind, points: [] });
+  });
+
   const course = {
     id: 1,
     name: 'Auxiliar',

@@ -1,5 +1,6 @@
 // The exam-status vocabulary of the activity lists, the per-document and
 // per-exercise attempt counters, and the texts of the activity cards.
+import { ownEntry } from '../ownEntry';
 import type { Exam } from '../../core/api/exams';
 import { formatDecimal, stripDocumentExtension } from '../../core/formatters';
 
@@ -54,7 +55,7 @@ const KIND_CHIPS: Record<ActivityKind, { label: string; tone: Tone }> = {
 };
 
 export function activityKindChip(kind: string): { label: string; tone: Tone } {
-  return KIND_CHIPS[kind as ActivityKind] ?? { label: kind, tone: 'grey' };
+  return ownEntry(KIND_CHIPS, kind) ?? { label: kind, tone: 'grey' };
 }
 
 const KIND_HELP: Record<ActivityKind, { title: string; points: string[] }> = {
@@ -106,7 +107,7 @@ const KIND_HELP: Record<ActivityKind, { title: string; points: string[] }> = {
 };
 
 export function activityKindHelp(kind: string): { title: string; points: string[] } {
-  return KIND_HELP[kind as ActivityKind] ?? { title: kind, points: [] };
+  return ownEntry(KIND_HELP, kind) ?? { title: kind, points: [] };
 }
 
 // ---- Attempt counters --------------------------------------------------------

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { axeViolations, fake, useBrowser } from './support/browser';
+import { acceptDialogs, signInWithToken } from './support/exams';
+
+/** Draws a zigzag stroke across the open drawing area. */
+async function drawStroke(p: Page): Promise<void> {
+  const area = p.getByRole('img', { name: /^Dibujo \d+$/ });
+  await area.waitFor();
+  const box = (await area.boundingBox())!;
+  await p.mouse.move(box.x + 40, box.y + 40);
+  await p.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await p.mouse.move(box.x + 40 + i * 20, box.y + 40 + (i % 2) * 60, { steps: 3 });
+  await p.mouse.up();
+}
+
+async function createFromCatalogue(p: Page, kind: string, topic: RegExp, setUp?: (dialog: ReturnType<Page['getByRole']>) => Promise<void>, pick: 'checkbox' | 'radio' = 'checkbox') {
+  await p.goto('/exams');
+  await p.getByRole('heading', { name: 'Exámenes y Ejercicios' }).waitFor();
+  await p.getByRole('button', { name: kind, exact: true }).click();
+  const dialog = p.getByRole('dialog', { name: `Crear nueva actividad ${kind}` });
+  await dialog.waitFor();
+  await dialog.getByRole(pick, { name: topic }).check();
+  await setUp?.(dialog);
+  await dialog.getByRole('button', { name: 'Crear Exámen' }).click();
+  await p.waitForURL(/\/exams\/\d+$/);
+}
+
+describe('a learner answering open questions', () => {
+  const { page } = useBrowser();
+
+  it('writes an answer with a drawing, finds it after a reload, submits, follows the grading and exports the correction', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
+      await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
+    });
+    await p.getByText('Pregunta 1 de 2').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).fill('Reserva de ley orgánica y recurso de amparo ante el Tribunal Constitucional.');
+    await p.getByRole('button', { name: 'Añadir texto o dibujo' }).first().click();
+    await p.getByRole('button', { name: 'Dibujo', exact: true }).click();
+    await drawStroke(p);
+    await p.getByText('1/2 respondidas').waitFor();
+    // The drawing is written into its block shortly after the stroke, and saved a moment later.
+    await p.waitForTimeout(1800);
+
+    await p.reload();
+    await p.getByText('Pregunta 1 de 2').waitFor();
+    expect(await p.getByRole('textbox', { name: /Respuesta a la pregunta 1/ }).first().inputValue()).toContain('Reserva de ley orgánica');
+    const kept = p.getByRole('img', { name: 'Dibujo 1' });
+    await kept.waitFor();
+    expect(await kept.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+
+    await p.getByRole('button', { name: 'Siguiente' }).click();
+    await p.getByRole('textbox', { name: 'Respuesta a la pregunta 2' }).fill('Sin límite de plazo y por escrito.');
+    await p.getByRole('button', { name: 'Finalizar Examen' }).click();
+
+    await p.getByText('Tu respuesta ya está guardada').waitFor();
+    await p.getByText(/Tiempo restante estimado: ~/).waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+
+    await p.getByRole('heading', { name: 'Revision Detallada' }).waitFor({ timeout: 25_000 });
+    await p.getByRole('heading', { name: 'Pregunta 1' }).waitFor();
+    await p.getByRole('button', { name: 'Dibujo 1' }).waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+    const [download] = await Promise.all([p.waitForEvent('download', { timeout: 20_000 }), p.getByRole('button', { name: 'Exportar corrección a PDF' }).first().click()]);
+    expect(download.suggestedFilename()).toMatch(/^correccion_free_response_\d+\.pdf$/);
+    expect((await readFile((await download.path())!)).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(dialogs).toEqual([]);
+  });
+
+  it('loses nothing typed while the network is cut', async () => {
+    const p = page();
+    acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
+      await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
+    });
+    await p.getByText('Pregunta 1 de 2').waitFor();
+    await p.context().setOffline(true);
+    await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).pressSequentially('Escrito sin conexión', { delay: 20 });
+    await p.waitForTimeout(1800);
+    await p.context().setOffline(false);
+
+    await p.reload();
+    await p.getByText('Pregunta 1 de 2').waitFor();
+    expect(await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).inputValue()).toBe('Escrito sin conexión');
+    // Back online, the next change reaches the server.
+    await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).press('End');
+    await p.keyboard.type('.');
+    await p.waitForTimeout(1800);
+    const saves = (await fake(`requests?path=${encodeURIComponent(`${new URL(p.url()).pathname}/save-answers`)}`)) as Array<{ body: unknown }>;
+    expect(saves.at(-1)?.body).toEqual({ answers: { '0': { type: 'blocks', blocks: [{ type: 'text', content: 'Escrito sin conexión.' }] }, '1': '' } });
+  });
+
+  it('retries a failed evaluation to its correction', async () => {
+    const p = page();
+    acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await p.goto('/exams/4');
+    await p.getByText('La corrección no pudo completarse').waitFor();
+    await p.getByText('El servicio de corrección no respondió a tiempo.').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+    await p.getByRole('button', { name: 'Reintentar corrección' }).click();
+    await p.getByText('Tu respuesta ya está guardada').waitFor();
+    await p.getByRole('heading', { name: 'Revision Detallada' }).waitFor({ timeout: 25_000 });
+    await p.getByText('Iniciación, ordenación, instrucción y finalización.').waitFor();
+  });
+});
+
+describe('a learner writing an exposition against the clock', () => {
+  const { page } = useBrowser();
+
+  it('is sent by itself with what was typed when the time runs out', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await p.clock.install();
+    await createFromCatalogue(p, 'Examen escrito', /^Tema 4(?!\d)/, async (dialog) => {
+      await dialog.getByRole('spinbutton', { name: 'Tiempo Límite (minutos)' }).fill('1');
+    }, 'radio');
+    await p.getByRole('heading', { name: 'Examen Escrito' }).waitFor();
+    await p.getByText('1 minutos').waitFor();
+    expect(await axeViolations(p)).toEqual([]);
+    await p.getByRole('button', { name: 'Solo texto' }).click();
+    await p.getByRole('timer', { name: 'Tiempo restante' }).getByText('01:00').waitFor();
+    await p.getByRole('textbox', { name: 'Tu respuesta' }).fill('Las Cortes Generales representan al pueblo español.');
+    await p.getByText('7 palabras').waitFor();
+    await p.clock.runFor(61_000);
+    await p.getByText('Tu respuesta ya está guardada').waitFor();
+    const id = new URL(p.url()).pathname.split('/').pop();
+    const sent = (await fake(`requests?path=${encodeURIComponent(`/exams/written/${id}/submit`)}`)) as Array<{ body: unknown }>;
+    expect(sent.map((r) => r.body)).toEqual([{ answer: 'Las Cortes Generales representan al pueblo español.' }]);
+    expect(dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,115 @@
+/* global document, window, requestAnimationFrame */
+// Exam screen figures: key press → next painted frame while typing into a
+// free-response answer of 5,000 words with two drawings (at 1× and 4× CPU),
+// and the time from opening that exam to its draft being back on the screen.
+const WORDS = 5000;
+const KEYS = 40;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function api(base, token, path, body) {
+  const res = await fetch(`${base}/api${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.json();
+}
+
+/** A drawing as the canvas would export it: a PNG of strokes, drawn in the page. */
+const DRAWING_SCRIPT = (seed) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 700;
+  canvas.height = 420;
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, 700, 420);
+  ctx.lineWidth = 4;
+  for (let s = 0; s < 30; s += 1) {
+    ctx.strokeStyle = ['#000000', '#2563eb', '#dc2626'][s % 3];
+    ctx.beginPath();
+    for (let i = 0; i < 40; i += 1) ctx.lineTo((i * 17 + s * seed) % 700, ((i * 31 + s * 13) * seed) % 420);
+    ctx.stroke();
+  }
+  return canvas.toDataURL('image/png');
+};
+
+async function keyLatencies(page) {
+  const box = page.getByRole('textbox', { name: 'Respuesta a la pregunta 1' });
+  await box.click();
+  await page.keyboard.press('End');
+  await page.evaluate(() => {
+    window.__latencies = [];
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => window.__latencies.push(performance.now() - start), 0));
+      },
+      true,
+    );
+  });
+  for (let i = 0; i < KEYS; i += 1) {
+    await page.keyboard.press(i % 6 === 5 ? 'Space' : 'a');
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(() => window.__latencies);
+}
+
+export async function benchExamTyping(browser, base) {
+  const { access_token: token } = await (
+    await fetch(`${base}/__fake/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user: 'learner' }) })
+  ).json();
+  const exam = await api(base, token, '/exams', { course_id: 1, exam_type: 'free_response', document_ids: [2], config: { num_questions: 2 }, question_source: 'generated' });
+  const words = Array.from({ length: WORDS }, (_, i) => ['plazo', 'recurso', 'amparo', 'ley', 'orgánica', 'tribunal'][i % 6]).join(' ');
+
+  const results = {};
+  for (const rate of [1, 4]) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${base}/login`);
+    const drawings = [await page.evaluate(DRAWING_SCRIPT, 3), await page.evaluate(DRAWING_SCRIPT, 7)];
+    const draft = {
+      examType: 'free_response',
+      freeResponseAnswers: {},
+      frAnswerBlocks: { 0: [{ type: 'text', content: words }, { type: 'drawing', image: drawings[0] }, { type: 'drawing', image: drawings[1] }] },
+      currentQuestion: 0,
+      updatedAt: new Date().toISOString(),
+    };
+    await page.evaluate(
+      ([t, key, value]) => {
+        localStorage.setItem('token', t);
+        localStorage.setItem(key, value);
+      },
+      [token, `exam-draft-${exam.id}`, JSON.stringify(draft)],
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${base}/exams/${exam.id}`);
+    await page.waitForFunction(() => {
+      const box = document.querySelector('textarea');
+      return box && box.value.length > 1000;
+    });
+    const restoreMs = await page.evaluate(() => performance.now());
+    const latencies = await keyLatencies(page);
+    results[rate] = { restoreMs, latencies };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+  }
+
+  console.log(`\nExam screen: a free-response answer of ${WORDS.toLocaleString('en')} words with two drawings`);
+  for (const rate of [1, 4]) {
+    const { restoreMs, latencies } = results[rate];
+    console.log(
+      `  ${rate}× CPU: key press → paint median ${median(latencies).toFixed(1)} ms (slowest ${Math.max(...latencies).toFixed(1)} ms, ${latencies.length} keys);` +
+        ` opening the exam to its draft on screen ${restoreMs.toFixed(0)} ms`,
+    );
+  }
+  console.log('  goal: median at 4× CPU ≤ 50 ms (the draft write and the autosave wait for a pause in typing)');
+}

@@ -1,0 +1,111 @@
+// Shared controls of the open-answer views: the numbered question pager with
+// its finishing button, and the pause button of the timed views.
+import type { ReactNode } from 'react';
+import { Pause, Play } from 'lucide-react';
+import { SpinnerIcon } from '../../shell/LoadingIndicator';
+
+const pagerButton = 'inline-flex h-9 min-w-9 shrink-0 items-center justify-center rounded-lg px-2 text-sm font-semibold transition disabled:cursor-not-allowed disabled:opacity-40';
+
+export function NumberedPager({
+  total,
+  current,
+  isAnswered,
+  onGo,
+  finishLabel,
+  onFinish,
+  isSubmitting,
+}: {
+  total: number;
+  current: number;
+  isAnswered: (index: number) => boolean;
+  onGo: (index: number) => void;
+  finishLabel: string;
+  onFinish: () => void;
+  isSubmitting: boolean;
+}) {
+  return (
+    <nav aria-label="Preguntas" className="flex flex-wrap items-center gap-1.5">
+      <button
+        type="button"
+        disabled={current === 0}
+        onClick={() => onGo(current - 1)}
+        className={`${pagerButton} border border-slate-300 px-3 text-slate-700 hover:bg-slate-100 dark:border-slate-600 dark:text-slate-200`}
+      >
+        Anterior
+      </button>
+      {Array.from({ length: total }, (_, index) => (
+        <button
+          key={index}
+          type="button"
+          aria-label={`Pregunta ${index + 1}`}
+          aria-current={index === current ? 'step' : undefined}
+          onClick={() => onGo(index)}
+          className={`${pagerButton} ${
+            index === current
+              ? 'bg-indigo-600 text-white shadow'
+              : isAnswered(index)
+                ? 'bg-emerald-100 text-emerald-800 hover:bg-emerald-200 dark:bg-emerald-900 dark:text-emerald-100'
+                : 'bg-slate-100 text-slate-700 hover:bg-slate-200 dark:bg-slate-800 dark:text-slate-200'
+          }`}
+        >
+          {index + 1}
+        </button>
+      ))}
+      {current === total - 1 ? (
+        <button
+          type="button"
+          disabled={isSubmitting}
+          onClick={onFinish}
+          className="ml-auto inline-flex h-9 items-center gap-2 rounded-lg bg-emerald-700 px-4 text-sm font-semibold text-white hover:bg-emerald-800 disabled:cursor-not-allowed disabled:opacity-60"
+        >
+          {isSubmitting ? (
+            <>
+              <SpinnerIcon /> Enviando...
+            </>
+          ) : (
+            finishLabel
+          )}
+        </button>
+      ) : (
+        <button type="button" onClick={() => onGo(current + 1)} className={`${pagerButton} ml-auto bg-indigo-600 px-4 text-white hover:bg-indigo-700`}>
+          Siguiente
+        </button>
+      )}
+    </nav>
+  );
+}
+
+export function PauseButton({ paused, disabled, onToggle }: { paused: boolean; disabled: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      title={paused ? 'Reanudar' : 'Pausar'}
+      disabled={disabled}
+      onClick={onToggle}
+      className="inline-flex items-center gap-1 rounded-lg border border-slate-300 px-2.5 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-100 disabled:opacity-50 dark:border-slate-600 dark:text-slate-200"
+    >
+      {paused ? <Play aria-hidden="true" className="h-4 w-4" /> : <Pause aria-hidden="true" className="h-4 w-4" />}
+      {paused ? 'Reanudar' : 'Pausar'}
+    </button>
+  );
+}
+
+/** "Pregunta n de total", the answered count and the progress bar. */
+export function QuestionProgress({ current, total, answered, children }: { current: number; total: number; answered: number; children?: ReactNode }) {
+  return (
+    <section className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900">
+      <div className="flex flex-wrap items-center justify-between gap-3">
+        <p className="font-semibold text-slate-900 dark:text-slate-50" aria-live="polite">
+          Pregunta {current + 1} de {total}
+        </p>
+        <p className="text-sm text-slate-600 dark:text-slate-300">
+          {answered}/{total} respondidas
+        </p>
+        {children}
+      </div>
+      <div className="mt-2 h-2 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700" aria-hidden="true">
+        <div className="h-full rounded-full bg-indigo-600 transition-all" style={{ width: `${((current + 1) / total) * 100}%` }} />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { fakeApi } from '../../test/fakeApi';
+import { createKeyCache, dictationExtension, isAllowedTranscriptionUrl, KEY_CACHE_MS, transcribe, TRANSCRIPTION_URL } from './useVoiceDictation';
+
+afterEach(() => vi.restoreAllMocks());
+
+const recording = () => new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/webm;codecs=opus' });
+
+describe('the dictation key', () => {
+  it('is fetched once for ten minutes, then again', async () => {
+    let clock = 0;
+    const fetchRecord = vi.fn(async () => ({ provider: 'together', api_key: 'kv-demo-funciona' }));
+    const keys = createKeyCache(fetchRecord, () => clock);
+    await keys.get();
+    clock = KEY_CACHE_MS - 1;
+    await keys.get();
+    expect(fetchRecord).toHaveBeenCalledTimes(1);
+    clock = KEY_CACHE_MS + 1;
+    await keys.get();
+    expect(fetchRecord).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [{ provider: 'other', api_key: 'x' }, 'El dictado por voz sólo está disponible con Together AI.'],
+    [{ provider: 'together', api_key: '' }, 'No hay API key configurada.'],
+  ])('refuses %j', async (record, text) => {
+    await expect(createKeyCache(async () => record).get()).rejects.toThrow(text);
+  });
+
+  it('goes only to an https address, or to this machine', () => {
+    expect([isAllowedTranscriptionUrl(TRANSCRIPTION_URL), isAllowedTranscriptionUrl('http://evil.example/v1'), isAllowedTranscriptionUrl('http://127.0.0.1:4322/x')]).toEqual([true, false, true]);
+  });
+});
+
+describe('a dictation sent for transcription', () => {
+  it('carries the key as a bearer, the recording and the model, and no cookies', async () => {
+    let seen: { auth: string | null; fields: string[]; cookie: string | null } | null = null;
+    fakeApi.use(
+      http.post(TRANSCRIPTION_URL, async ({ request }) => {
+        const form = await request.formData();
+        seen = { auth: request.headers.get('authorization'), fields: [...form.keys()], cookie: request.headers.get('cookie') };
+        expect(form.get('model')).toBe('openai/whisper-large-v3');
+        return HttpResponse.json({ text: '  el plazo es de tres meses ' });
+      }),
+    );
+    const keys = createKeyCache(async () => ({ provider: 'together', api_key: 'kv-demo-funciona' }));
+    expect(await transcribe(recording(), keys)).toBe('el plazo es de tres meses');
+    expect(seen).toEqual({ auth: 'Bearer kv-demo-funciona', fields: ['file', 'model', 'language', 'response_format'], cookie: null });
+  });
+
+  it.each([
+    [401, '', 'API key inválida. Revisa tu configuración.', 2],
+    [500, 'busy', 'Error de transcripción (500) busy', 1],
+  ])('a reply %i reads as %j', async (status, body, text, fetches) => {
+    fakeApi.use(http.post(TRANSCRIPTION_URL, () => new HttpResponse(body, { status })));
+    const fetchRecord = vi.fn(async () => ({ provider: 'together', api_key: 'k' }));
+    const keys = createKeyCache(fetchRecord);
+    await expect(transcribe(recording(), keys)).rejects.toThrow(text);
+    await keys.get();
+    // A rejected key is forgotten; any other failure keeps it.
+    expect(fetchRecord).toHaveBeenCalledTimes(fetches);
+  });
+
+  it('names the file after its type', () => {
+    expect(['audio/mp4', 'audio/ogg', 'audio/mpeg', 'audio/webm'].map(dictationExtension)).toEqual(['mp4', 'ogg', 'mp3', 'webm']);
+  });
+});
