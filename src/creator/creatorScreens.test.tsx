@@ -164,6 +164,27 @@ describe('second-generation exercises', () => {
     expect((editor as HTMLTextAreaElement).value).toMatch(/\{ roto$/);
   });
 
+  it('saves and shows a structure of any shape: entries that are not units, a unit without blocks, a title that is not text', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const panel = await openReview();
+    const editor = within(panel).getByRole('textbox', { name: 'Estructura normalizada JSON' });
+    const structure = {
+      units: [null, 'suelto', { id: 'u1', title: 'Sin bloques', start_page: 1, end_page: 2 }, { id: 'u2', title: { es: 'Caso' }, answer_items: [null, { title: 'Segundo', statement: 'Resuelva.' }] }],
+    };
+    await userEvent.clear(editor);
+    await userEvent.click(editor);
+    await userEvent.paste(JSON.stringify(structure));
+    await userEvent.click(within(panel).getByRole('button', { name: 'Guardar estructura' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Estructura guardada'));
+    const after = await screen.findByRole('tabpanel', { name: 'Revisión' });
+    expect(within(within(after).getByRole('region', { name: 'Sin bloques' })).getByText('páginas 1-2 · 0 bloques ·')).toBeInTheDocument();
+    // The second item keeps its place in the unit, which its key is made of.
+    expect(within(after).getByText('u2:item-2 · hybrid · solución pendiente')).toBeInTheDocument();
+    const card = await screen.findByRole('tab', { name: 'Documentos' });
+    await userEvent.click(card);
+    expect(await screen.findByText(/ · 2 unidades · 2 bloques · /)).toBeInTheDocument();
+  });
+
   it('reports a failed validation', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const panel = await openReview();
