@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentLocation, renderWithProviders } from '../test/render';
@@ -183,6 +183,34 @@ describe('second-generation exercises', () => {
     const card = await screen.findByRole('tab', { name: 'Documentos' });
     await userEvent.click(card);
     expect(await screen.findByText(/ · 2 unidades · 2 bloques · /)).toBeInTheDocument();
+  });
+
+  it("drops a document's PDF that arrives after another document was opened", async () => {
+    const { createObjectURL, revokeObjectURL } = URL;
+    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:pdf'), revokeObjectURL: vi.fn() });
+    onTestFinished(() => {
+      Object.assign(URL, { createObjectURL, revokeObjectURL });
+    });
+    let release: () => void = () => undefined;
+    fakeApi.use(
+      http.get('/api/admin/practical-exercises-v2/1/pdf', async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return new HttpResponse(new Uint8Array([37, 80, 68, 70]), { headers: { 'Content-Type': 'application/pdf' } });
+      }),
+    );
+    const panel = await openReview();
+    await userEvent.click(within(panel).getByRole('button', { name: 'Ver PDF original' }));
+    await within(panel).findByRole('button', { name: 'Abriendo PDF...' });
+    await userEvent.click(screen.getByRole('tab', { name: 'Documentos' }));
+    await userEvent.click(within(await screen.findByRole('listitem', { name: 'Caso práctico borrador.pdf' })).getByRole('button', { name: 'Revisar' }));
+    const other = await screen.findByRole('tabpanel', { name: 'Revisión' });
+    await within(other).findByRole('heading', { name: 'Caso práctico borrador.pdf' });
+    release();
+    await waitFor(() => expect(within(other).getByRole('button', { name: 'Ver PDF original' })).toBeEnabled());
+    expect(within(other).queryByTitle(/^PDF /)).not.toBeInTheDocument();
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
   });
 
   it('reports a failed validation', async () => {
