@@ -93,6 +93,33 @@ describe('first-generation exercises', () => {
     expect(await screen.findByText('Pendiente')).toBeInTheDocument();
   });
 
+  it("keeps a late reply of one exercise's questions out of another exercise's dialog, so an edit goes to the right exercise", async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    let release: () => void = () => undefined;
+    fakeApi.use(
+      http.get('/api/admin/practical-exercises/1/questions', async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return HttpResponse.json({ questions: [{ index: 0, question_text: 'Pregunta tardía del primer supuesto', model_answer: '' }] });
+      }),
+    );
+    renderWithProviders(<PracticalExercisesManagementPage />, { route: '/creator/courses/1/practical-exercises', path: '/creator/courses/:courseId/practical-exercises', as: 'creator' });
+    await userEvent.click(within(await screen.findByRole('listitem', { name: 'Supuesto práctico 2.pdf' })).getByRole('button', { name: 'Ver/Editar Preguntas' }));
+    const first = await screen.findByRole('dialog', { name: 'Preguntas del Ejercicio' });
+    await userEvent.click(within(first).getByRole('button', { name: 'Cerrar' }));
+    await userEvent.click(within(screen.getByRole('listitem', { name: 'Supuesto práctico 10.pdf' })).getByRole('button', { name: 'Ver/Editar Preguntas' }));
+    const second = await screen.findByRole('dialog', { name: 'Preguntas del Ejercicio' });
+    await within(second).findByText('Clasifique a los empleados públicos que intervienen en el supuesto.');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(within(second).queryByText('Pregunta tardía del primer supuesto')).not.toBeInTheDocument();
+    await userEvent.click(within(second).getAllByRole('button', { name: 'Editar' })[0]);
+    await userEvent.click(within(second).getByRole('button', { name: 'Guardar Cambios' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Pregunta actualizada correctamente'));
+    expect(recordedRequests('/admin/practical-exercises/', 'PUT').map((r) => r.path)).toEqual(['/admin/practical-exercises/2/questions/0']);
+  });
+
   it('marks only the exercise whose solutions are being requested', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     let release: () => void = () => undefined;
