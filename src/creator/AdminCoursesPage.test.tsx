@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminCoursesPage from './AdminCoursesPage';
 import { renderWithProviders } from '../test/render';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { coursesState } from '../../fake-server/seed';
 
@@ -123,6 +123,33 @@ describe('categories', () => {
     // The two remaining categories hold different orders, so a move really swaps them.
     await userEvent.click(within(categories).getByRole('button', { name: 'Bajar Organización pública' }));
     await waitFor(() => expect(within(categories).getAllByRole('listitem')[0]).toHaveTextContent('Anexos'));
+  });
+
+  it('keeps what is being typed through the reload of the course list that a finished action brings', async () => {
+    let release: () => void = () => undefined;
+    fakeApi.use(
+      http.post('/api/admin/documents/process-not-ready', async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return HttpResponse.json({ message: 'Nada pendiente.' });
+      }),
+      // The list takes a moment, as over a network, so its loading view shows.
+      http.get('/api/admin/my-courses', () => delay(100)),
+    );
+    renderConsole();
+    const detail = await openCourse('Auxiliar Administrativo del Estado');
+    await userEvent.click(screen.getByRole('button', { name: 'Procesar no listos' }));
+    const categories = within(detail).getByRole('region', { name: 'Categorías' });
+    await userEvent.click(within(categories).getByRole('button', { name: 'Renombrar Actividad administrativa' }));
+    await userEvent.type(within(categories).getByRole('textbox', { name: 'Nombre de la categoría' }), ' II');
+    await userEvent.type(within(categories).getByRole('textbox', { name: 'Nueva categoría' }), 'Anexos');
+    release();
+    await screen.findByText('Cargando gestion de cursos');
+    await screen.findByText('Nada pendiente.');
+    const after = within(await screen.findByRole('region', { name: 'Auxiliar Administrativo del Estado' })).getByRole('region', { name: 'Categorías' });
+    expect(within(after).getByRole('textbox', { name: 'Nueva categoría' })).toHaveValue('Anexos');
+    expect(within(after).getByRole('textbox', { name: 'Nombre de la categoría' })).toHaveValue('Actividad administrativa II');
   });
 });
 

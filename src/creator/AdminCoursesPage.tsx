@@ -9,7 +9,7 @@ import { Tooltip } from '../shell/Tooltip';
 import { detailOr } from './consoleText';
 import CourseCard from './AdminCoursesPage/CourseCard';
 import CourseFormDialog, { courseFormOf, freshCourseForm, type CourseFormValues } from './AdminCoursesPage/CourseFormDialog';
-import CategorySection from './AdminCoursesPage/CategorySection';
+import CategorySection, { emptyCategoryDraft, type CategoryDraft } from './AdminCoursesPage/CategorySection';
 import InviteCodesDialog from './AdminCoursesPage/InviteCodesDialog';
 import AccessRequestsDialog from './AdminCoursesPage/AccessRequestsDialog';
 import ReprocessDocumentsDialog from './AdminCoursesPage/ReprocessDocumentsDialog';
@@ -48,6 +48,7 @@ export default function AdminCoursesPage() {
   const [requestsFor, setRequestsFor] = useState<Course | null>(null);
   const [checklistDoc, setChecklistDoc] = useState<CourseDocument | null>(null);
   const [chunksDoc, setChunksDoc] = useState<CourseDocument | null>(null);
+  const [categoryDraft, setCategoryDraft] = useState<CategoryDraft>(emptyCategoryDraft);
 
   const reloadOpen = async () => {
     if (openCourse) await loadCourse(openCourse.id);
@@ -206,7 +207,7 @@ export default function AdminCoursesPage() {
                     {openCourse.name}
                   </h2>
                   <p className="mt-1 line-clamp-3 break-words text-sm text-slate-600 dark:text-slate-400">{openCourse.description}</p>
-                  <CategorySection courseId={openCourse.id} categories={categories} reload={reloadCategories} />
+                  <CategorySection courseId={openCourse.id} categories={categories} reload={reloadCategories} draft={categoryDraft} onDraft={setCategoryDraft} />
                   <DocumentSection
                     documents={documents}
                     categories={categories}
