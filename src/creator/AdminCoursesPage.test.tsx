@@ -125,7 +125,7 @@ describe('categories', () => {
     await waitFor(() => expect(within(categories).getAllByRole('listitem')[0]).toHaveTextContent('Anexos'));
   });
 
-  it('keeps what is being typed through the reload of the course list that a finished action brings', async () => {
+  it('keeps what is being typed, in the category fields and the rename dialog, through the reload of the course list that a finished action brings', async () => {
     let release: () => void = () => undefined;
     fakeApi.use(
       http.post('/api/admin/documents/process-not-ready', async () => {
@@ -144,9 +144,15 @@ describe('categories', () => {
     await userEvent.click(within(categories).getByRole('button', { name: 'Renombrar Actividad administrativa' }));
     await userEvent.type(within(categories).getByRole('textbox', { name: 'Nombre de la categoría' }), ' II');
     await userEvent.type(within(categories).getByRole('textbox', { name: 'Nueva categoría' }), 'Anexos');
+    await userEvent.click(within(detail).getByRole('button', { name: 'Editar nombre de Tema 1 - La Constitución Española de 1978' }));
+    const rename = screen.getByRole('dialog', { name: 'Editar Documento' });
+    await userEvent.type(within(rename).getByLabelText('Nombre del documento'), ' (revisado)');
     release();
     await screen.findByText('Cargando gestion de cursos');
     await screen.findByText('Nada pendiente.');
+    const renameAfter = screen.getByRole('dialog', { name: 'Editar Documento' });
+    expect(within(renameAfter).getByLabelText('Nombre del documento')).toHaveValue('Tema 1 - La Constitución Española de 1978 (revisado)');
+    await userEvent.click(within(renameAfter).getByRole('button', { name: 'Cancelar' }));
     const after = within(await screen.findByRole('region', { name: 'Auxiliar Administrativo del Estado' })).getByRole('region', { name: 'Categorías' });
     expect(within(after).getByRole('textbox', { name: 'Nueva categoría' })).toHaveValue('Anexos');
     expect(within(after).getByRole('textbox', { name: 'Nombre de la categoría' })).toHaveValue('Actividad administrativa II');

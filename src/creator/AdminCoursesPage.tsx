@@ -13,7 +13,7 @@ import CategorySection, { emptyCategoryDraft, type CategoryDraft } from './Admin
 import InviteCodesDialog from './AdminCoursesPage/InviteCodesDialog';
 import AccessRequestsDialog from './AdminCoursesPage/AccessRequestsDialog';
 import ReprocessDocumentsDialog from './AdminCoursesPage/ReprocessDocumentsDialog';
-import DocumentSection from './AdminCoursesPage/DocumentSection';
+import DocumentSection, { RenameDialog } from './AdminCoursesPage/DocumentSection';
 import { UploadDialog, UploadPicker } from './AdminCoursesPage/DocumentUploadQueue';
 import { isBeingPrepared } from './AdminCoursesPage/documentRows';
 import ChecklistModal from './AdminCoursesPage/ChecklistModal';
@@ -48,6 +48,7 @@ export default function AdminCoursesPage() {
   const [requestsFor, setRequestsFor] = useState<Course | null>(null);
   const [checklistDoc, setChecklistDoc] = useState<CourseDocument | null>(null);
   const [chunksDoc, setChunksDoc] = useState<CourseDocument | null>(null);
+  const [renaming, setRenaming] = useState<CourseDocument | null>(null);
   const [categoryDraft, setCategoryDraft] = useState<CategoryDraft>(emptyCategoryDraft);
 
   const reloadOpen = async () => {
@@ -217,6 +218,7 @@ export default function AdminCoursesPage() {
                     reprocessDocument={(id) => void preparation.reprocessDocument(id)}
                     onViewChunks={setChunksDoc}
                     onChecklist={setChecklistDoc}
+                    onRename={setRenaming}
                     uploadControl={<UploadPicker queue={queue} />}
                     renderBelow={(doc) => (
                       <>
@@ -267,6 +269,16 @@ export default function AdminCoursesPage() {
         />
       ) : null}
       {queue.dialogOpen && openCourse && queue.pending.length > 0 ? <UploadDialog queue={queue} courseId={openCourse.id} categories={categories} /> : null}
+      {renaming ? (
+        <RenameDialog
+          doc={renaming}
+          onClose={() => setRenaming(null)}
+          onSaved={() => {
+            setRenaming(null);
+            void reloadOpen();
+          }}
+        />
+      ) : null}
       {checklistDoc ? <ChecklistModal doc={checklistDoc} onClose={() => setChecklistDoc(null)} /> : null}
       {chunksDoc ? <DocumentChunkViewer doc={chunksDoc} onClose={() => setChunksDoc(null)} /> : null}
       {codesFor ? <InviteCodesDialog course={codesFor} onClose={() => setCodesFor(null)} /> : null}
