@@ -5,6 +5,7 @@ import AdminCoursesPage from './AdminCoursesPage';
 import { renderWithProviders } from '../test/render';
 import { delay, http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldReply } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
 
 function renderConsole() {
@@ -126,14 +127,9 @@ describe('categories', () => {
   });
 
   it('keeps what is being typed, in the category fields and the rename dialog, through the reload of the course list that a finished action brings', async () => {
-    let release: () => void = () => undefined;
+    const { handler, release } = heldReply('post', '/api/admin/documents/process-not-ready', () => HttpResponse.json({ message: 'Nada pendiente.' }));
     fakeApi.use(
-      http.post('/api/admin/documents/process-not-ready', async () => {
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
-        return HttpResponse.json({ message: 'Nada pendiente.' });
-      }),
+      handler,
       // The list takes a moment, as over a network, so its loading view shows.
       http.get('/api/admin/my-courses', () => delay(100)),
     );

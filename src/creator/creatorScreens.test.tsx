@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldReply } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
 import CoursePipelinesPage from './CoursePipelinesPage';
 import PracticalExercisesManagementPage from './PracticalExercisesManagementPage';
@@ -95,15 +96,10 @@ describe('first-generation exercises', () => {
 
   it("keeps a late reply of one exercise's questions out of another exercise's dialog, so an edit goes to the right exercise", async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    let release: () => void = () => undefined;
-    fakeApi.use(
-      http.get('/api/admin/practical-exercises/1/questions', async () => {
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
-        return HttpResponse.json({ questions: [{ index: 0, question_text: 'Pregunta tardía del primer supuesto', model_answer: '' }] });
-      }),
+    const { handler, release } = heldReply('get', '/api/admin/practical-exercises/1/questions', () =>
+      HttpResponse.json({ questions: [{ index: 0, question_text: 'Pregunta tardía del primer supuesto', model_answer: '' }] }),
     );
+    fakeApi.use(handler);
     renderWithProviders(<PracticalExercisesManagementPage />, { route: '/creator/courses/1/practical-exercises', path: '/creator/courses/:courseId/practical-exercises', as: 'creator' });
     await userEvent.click(within(await screen.findByRole('listitem', { name: 'Supuesto práctico 2.pdf' })).getByRole('button', { name: 'Ver/Editar Preguntas' }));
     const first = await screen.findByRole('dialog', { name: 'Preguntas del Ejercicio' });
@@ -218,15 +214,8 @@ describe('second-generation exercises', () => {
     onTestFinished(() => {
       Object.assign(URL, { createObjectURL, revokeObjectURL });
     });
-    let release: () => void = () => undefined;
-    fakeApi.use(
-      http.get('/api/admin/practical-exercises-v2/1/pdf', async () => {
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
-        return new HttpResponse(new Uint8Array([37, 80, 68, 70]), { headers: { 'Content-Type': 'application/pdf' } });
-      }),
-    );
+    const { handler, release } = heldReply('get', '/api/admin/practical-exercises-v2/1/pdf', () => new HttpResponse(new Uint8Array([37, 80, 68, 70]), { headers: { 'Content-Type': 'application/pdf' } }));
+    fakeApi.use(handler);
     const panel = await openReview();
     await userEvent.click(within(panel).getByRole('button', { name: 'Ver PDF original' }));
     await within(panel).findByRole('button', { name: 'Abriendo PDF...' });
