@@ -21,6 +21,11 @@ describe('a creator reviewing what the server prepared', () => {
     const weights = modal.getByRole('spinbutton', { name: 'Peso:' });
     await expect.poll(() => weights.count()).toBe(2);
     expect(await axeViolations(p)).toEqual([]);
+    // On a phone a section's title keeps a line of its own beside its fields, not a column of letters.
+    await p.setViewportSize({ width: 390, height: 740 });
+    const title = await modal.getByText('Ideas generales', { exact: true }).boundingBox();
+    expect(title!.width).toBeGreaterThan(150);
+    await p.setViewportSize({ width: 1280, height: 720 });
 
     await weights.nth(0).fill('70');
     await modal.getByText('Pesos: 120.0% (sobran 20.0%)').waitFor();

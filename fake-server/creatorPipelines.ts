@@ -108,9 +108,8 @@ function profileOf(doc: FakePracticalExerciseV2): ProfileRecord | null {
 /** The V2 record with its applied profile and effective prompts. */
 function documentV2(doc: FakePracticalExerciseV2) {
   const profile = profileOf(doc);
-  const units = Array.isArray(doc.structure?.units) ? doc.structure.units : [];
   return {
-    ...exerciseV2Record({ ...doc, structure: { units } }),
+    ...exerciseV2Record(doc),
     structure: doc.structure,
     profile: profile ? { name: profile.name, default_correction_mode: profile.default_correction_mode, allow_model_answer: profile.allow_model_answer } : null,
     effective_prompts: EFFECTIVE_PROMPTS,

@@ -151,9 +151,24 @@ export function exerciseRecord(exercise: FakePracticalExercise) {
   return { ...rest, question_count: questions.length, solution_count: solutions, solutions_available: solutions > 0 };
 }
 
+type StoredUnit = FakePracticalExerciseV2['structure']['units'][number];
+
+/**
+ * The units of a stored structure, each with its list of answer items. A
+ * creator may store any JSON as the structure, so entries that are not
+ * objects count for nothing and a missing list of items counts as empty.
+ */
+export function storedUnits(structure: unknown): StoredUnit[] {
+  const units = (structure as { units?: unknown } | null)?.units;
+  if (!Array.isArray(units)) return [];
+  return units
+    .filter((u): u is StoredUnit => typeof u === 'object' && u !== null && !Array.isArray(u))
+    .map((u) => ({ ...u, answer_items: Array.isArray(u.answer_items) ? u.answer_items : [] }));
+}
+
 export function exerciseV2Record(doc: FakePracticalExerciseV2) {
   const { course_id: _c, ...rest } = doc;
-  const units = doc.structure.units;
+  const units = storedUnits(doc.structure);
   return {
     ...rest,
     unit_count: units.length,
@@ -253,7 +268,7 @@ export const handlers: HttpHandler[] = [
     requireCourseOwner(request, doc.course_id);
     await readJson(request);
     const key = String(params.itemKey);
-    const known = doc.structure.units.some((u) => u.answer_items.some((item, i) => (item.cache_key ?? `${u.id}:item-${i + 1}`) === key));
+    const known = storedUnits(doc.structure).some((u) => u.answer_items.some((item, i) => ((item as { cache_key?: unknown } | null)?.cache_key || `${String(u.id)}:item-${i + 1}`) === key));
     if (!known) fail(detailText(404, `Elemento de respuesta desconocido: ${key}`));
     doc.model_answer_cache[key] = { status: 'ready', model_answer: 'Respuesta modelo generada para el elemento.' };
     return json({ item_key: key, ...doc.model_answer_cache[key] });

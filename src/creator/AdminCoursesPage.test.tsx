@@ -3,8 +3,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminCoursesPage from './AdminCoursesPage';
 import { renderWithProviders } from '../test/render';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldReply } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
 
 function renderConsole() {
@@ -123,6 +124,34 @@ describe('categories', () => {
     // The two remaining categories hold different orders, so a move really swaps them.
     await userEvent.click(within(categories).getByRole('button', { name: 'Bajar Organización pública' }));
     await waitFor(() => expect(within(categories).getAllByRole('listitem')[0]).toHaveTextContent('Anexos'));
+  });
+
+  it('keeps what is being typed, in the category fields and the rename dialog, through the reload of the course list that a finished action brings', async () => {
+    const { handler, release } = heldReply('post', '/api/admin/documents/process-not-ready', () => HttpResponse.json({ message: 'Nada pendiente.' }));
+    fakeApi.use(
+      handler,
+      // The list takes a moment, as over a network, so its loading view shows.
+      http.get('/api/admin/my-courses', () => delay(100)),
+    );
+    renderConsole();
+    const detail = await openCourse('Auxiliar Administrativo del Estado');
+    await userEvent.click(screen.getByRole('button', { name: 'Procesar no listos' }));
+    const categories = within(detail).getByRole('region', { name: 'Categorías' });
+    await userEvent.click(within(categories).getByRole('button', { name: 'Renombrar Actividad administrativa' }));
+    await userEvent.type(within(categories).getByRole('textbox', { name: 'Nombre de la categoría' }), ' II');
+    await userEvent.type(within(categories).getByRole('textbox', { name: 'Nueva categoría' }), 'Anexos');
+    await userEvent.click(within(detail).getByRole('button', { name: 'Editar nombre de Tema 1 - La Constitución Española de 1978' }));
+    const rename = screen.getByRole('dialog', { name: 'Editar Documento' });
+    await userEvent.type(within(rename).getByLabelText('Nombre del documento'), ' (revisado)');
+    release();
+    await screen.findByText('Cargando gestion de cursos');
+    await screen.findByText('Nada pendiente.');
+    const renameAfter = screen.getByRole('dialog', { name: 'Editar Documento' });
+    expect(within(renameAfter).getByLabelText('Nombre del documento')).toHaveValue('Tema 1 - La Constitución Española de 1978 (revisado)');
+    await userEvent.click(within(renameAfter).getByRole('button', { name: 'Cancelar' }));
+    const after = within(await screen.findByRole('region', { name: 'Auxiliar Administrativo del Estado' })).getByRole('region', { name: 'Categorías' });
+    expect(within(after).getByRole('textbox', { name: 'Nueva categoría' })).toHaveValue('Anexos');
+    expect(within(after).getByRole('textbox', { name: 'Nombre de la categoría' })).toHaveValue('Actividad administrativa II');
   });
 });
 

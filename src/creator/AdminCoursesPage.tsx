@@ -9,11 +9,11 @@ import { Tooltip } from '../shell/Tooltip';
 import { detailOr } from './consoleText';
 import CourseCard from './AdminCoursesPage/CourseCard';
 import CourseFormDialog, { courseFormOf, freshCourseForm, type CourseFormValues } from './AdminCoursesPage/CourseFormDialog';
-import CategorySection from './AdminCoursesPage/CategorySection';
+import CategorySection, { emptyCategoryDraft, type CategoryDraft } from './AdminCoursesPage/CategorySection';
 import InviteCodesDialog from './AdminCoursesPage/InviteCodesDialog';
 import AccessRequestsDialog from './AdminCoursesPage/AccessRequestsDialog';
 import ReprocessDocumentsDialog from './AdminCoursesPage/ReprocessDocumentsDialog';
-import DocumentSection from './AdminCoursesPage/DocumentSection';
+import DocumentSection, { RenameDialog } from './AdminCoursesPage/DocumentSection';
 import { UploadDialog, UploadPicker } from './AdminCoursesPage/DocumentUploadQueue';
 import { isBeingPrepared } from './AdminCoursesPage/documentRows';
 import ChecklistModal from './AdminCoursesPage/ChecklistModal';
@@ -48,6 +48,8 @@ export default function AdminCoursesPage() {
   const [requestsFor, setRequestsFor] = useState<Course | null>(null);
   const [checklistDoc, setChecklistDoc] = useState<CourseDocument | null>(null);
   const [chunksDoc, setChunksDoc] = useState<CourseDocument | null>(null);
+  const [renaming, setRenaming] = useState<CourseDocument | null>(null);
+  const [categoryDraft, setCategoryDraft] = useState<CategoryDraft>(emptyCategoryDraft);
 
   const reloadOpen = async () => {
     if (openCourse) await loadCourse(openCourse.id);
@@ -206,7 +208,7 @@ export default function AdminCoursesPage() {
                     {openCourse.name}
                   </h2>
                   <p className="mt-1 line-clamp-3 break-words text-sm text-slate-600 dark:text-slate-400">{openCourse.description}</p>
-                  <CategorySection courseId={openCourse.id} categories={categories} reload={reloadCategories} />
+                  <CategorySection courseId={openCourse.id} categories={categories} reload={reloadCategories} draft={categoryDraft} onDraft={setCategoryDraft} />
                   <DocumentSection
                     documents={documents}
                     categories={categories}
@@ -216,6 +218,7 @@ export default function AdminCoursesPage() {
                     reprocessDocument={(id) => void preparation.reprocessDocument(id)}
                     onViewChunks={setChunksDoc}
                     onChecklist={setChecklistDoc}
+                    onRename={setRenaming}
                     uploadControl={<UploadPicker queue={queue} />}
                     renderBelow={(doc) => (
                       <>
@@ -266,6 +269,16 @@ export default function AdminCoursesPage() {
         />
       ) : null}
       {queue.dialogOpen && openCourse && queue.pending.length > 0 ? <UploadDialog queue={queue} courseId={openCourse.id} categories={categories} /> : null}
+      {renaming ? (
+        <RenameDialog
+          doc={renaming}
+          onClose={() => setRenaming(null)}
+          onSaved={() => {
+            setRenaming(null);
+            void reloadOpen();
+          }}
+        />
+      ) : null}
       {checklistDoc ? <ChecklistModal doc={checklistDoc} onClose={() => setChecklistDoc(null)} /> : null}
       {chunksDoc ? <DocumentChunkViewer doc={chunksDoc} onClose={() => setChunksDoc(null)} /> : null}
       {codesFor ? <InviteCodesDialog course={codesFor} onClose={() => setCodesFor(null)} /> : null}

@@ -138,26 +138,37 @@ export default function PracticalExercisesManagementPage() {
     }
   };
 
+  // Each load of a dialog's content has its number; a reply for an earlier
+  // one (the dialog was closed or opened for another exercise) is dropped.
+  const questionsLoad = useRef(0);
+  const markdownLoad = useRef(0);
+
   const loadQuestions = async (exercise: PracticalExercise) => {
+    const load = ++questionsLoad.current;
+    const current = () => live.current && load === questionsLoad.current;
     setQuestionsLoading(true);
     try {
       const list = await pipelinesApi.getPracticalExerciseQuestions(exercise.id);
-      if (live.current) setQuestions(Array.isArray(list) ? list : []);
+      if (current()) setQuestions(Array.isArray(list) ? list : []);
     } catch (failure) {
+      if (!current()) return;
       window.alert(detailOr(failure, 'Error al cargar preguntas'));
-      if (live.current) setQuestionsFor(null);
+      setQuestionsFor(null);
     } finally {
-      if (live.current) setQuestionsLoading(false);
+      if (current()) setQuestionsLoading(false);
     }
   };
 
   const openQuestions = (exercise: PracticalExercise) => {
     setQuestionsFor(exercise);
     setQuestions([]);
+    setDraft(null);
     void loadQuestions(exercise);
   };
 
   const closeQuestions = () => {
+    questionsLoad.current += 1;
+    setQuestionsLoading(false);
     setQuestionsFor(null);
     setQuestions([]);
     setDraft(null);
@@ -176,21 +187,29 @@ export default function PracticalExercisesManagementPage() {
   };
 
   const openMarkdown = async (exercise: PracticalExercise) => {
+    const load = ++markdownLoad.current;
+    const current = () => live.current && load === markdownLoad.current;
     setMarkdownFor(exercise);
     setMarkdown('');
     setMarkdownLoading(true);
     try {
       const text = await pipelinesApi.getPracticalExerciseMarkdown(exercise.id);
-      if (live.current) setMarkdown(typeof text === 'string' ? text : '');
+      if (current()) setMarkdown(typeof text === 'string' ? text : '');
     } catch {
+      if (!current()) return;
       window.alert('Error al cargar markdown generado');
-      if (live.current) {
-        setMarkdownFor(null);
-        setMarkdown('');
-      }
+      setMarkdownFor(null);
+      setMarkdown('');
     } finally {
-      if (live.current) setMarkdownLoading(false);
+      if (current()) setMarkdownLoading(false);
     }
+  };
+
+  const closeMarkdown = () => {
+    markdownLoad.current += 1;
+    setMarkdownLoading(false);
+    setMarkdownFor(null);
+    setMarkdown('');
   };
 
   return (
@@ -322,10 +341,7 @@ export default function PracticalExercisesManagementPage() {
       {markdownFor ? (
         <ConsoleDialog
           title="Markdown estructurado"
-          onClose={() => {
-            setMarkdownFor(null);
-            setMarkdown('');
-          }}
+          onClose={closeMarkdown}
           widthClass="max-w-3xl"
         >
           {markdownLoading ? <LoadingIndicator label="Cargando markdown" variant="inline" /> : <MathMarkdownText text={markdown} className="text-sm text-slate-800 dark:text-slate-200 [&_h1]:text-xl [&_h1]:font-bold [&_h2]:mt-3 [&_h2]:font-semibold" />}

@@ -45,6 +45,8 @@ export default function PracticalExercisesV2ManagementPage() {
   const [busy, setBusy] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const pdfRef = useRef<string | null>(null);
+  // The document whose PDF is on its way; another document opened meanwhile drops it.
+  const pdfWanted = useRef<number | null>(null);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -55,6 +57,7 @@ export default function PracticalExercisesV2ManagementPage() {
   }, []);
 
   const showPdf = (url: string | null) => {
+    if (url === null) pdfWanted.current = null;
     if (pdfRef.current) URL.revokeObjectURL(pdfRef.current);
     pdfRef.current = url;
     setPdfUrl(url);
@@ -204,11 +207,13 @@ export default function PracticalExercisesV2ManagementPage() {
       showPdf(null);
       return;
     }
+    const id = openDoc.id;
+    pdfWanted.current = id;
     setPdfLoading(true);
     try {
-      const bytes = await pipelinesApi.getPracticalExerciseV2Pdf(openDoc.id);
+      const bytes = await pipelinesApi.getPracticalExerciseV2Pdf(id);
       // Typed as a PDF whatever the reply said, so the browser's own viewer shows it.
-      if (live.current) showPdf(URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' })));
+      if (live.current && pdfWanted.current === id) showPdf(URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' })));
     } catch {
       window.alert('No se pudo abrir el PDF original');
     } finally {

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldReply } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
 import CoursePipelinesPage from './CoursePipelinesPage';
 import PracticalExercisesManagementPage from './PracticalExercisesManagementPage';
@@ -93,6 +94,28 @@ describe('first-generation exercises', () => {
     expect(await screen.findByText('Pendiente')).toBeInTheDocument();
   });
 
+  it("keeps a late reply of one exercise's questions out of another exercise's dialog, so an edit goes to the right exercise", async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const { handler, release } = heldReply('get', '/api/admin/practical-exercises/1/questions', () =>
+      HttpResponse.json({ questions: [{ index: 0, question_text: 'Pregunta tardía del primer supuesto', model_answer: '' }] }),
+    );
+    fakeApi.use(handler);
+    renderWithProviders(<PracticalExercisesManagementPage />, { route: '/creator/courses/1/practical-exercises', path: '/creator/courses/:courseId/practical-exercises', as: 'creator' });
+    await userEvent.click(within(await screen.findByRole('listitem', { name: 'Supuesto práctico 2.pdf' })).getByRole('button', { name: 'Ver/Editar Preguntas' }));
+    const first = await screen.findByRole('dialog', { name: 'Preguntas del Ejercicio' });
+    await userEvent.click(within(first).getByRole('button', { name: 'Cerrar' }));
+    await userEvent.click(within(screen.getByRole('listitem', { name: 'Supuesto práctico 10.pdf' })).getByRole('button', { name: 'Ver/Editar Preguntas' }));
+    const second = await screen.findByRole('dialog', { name: 'Preguntas del Ejercicio' });
+    await within(second).findByText('Clasifique a los empleados públicos que intervienen en el supuesto.');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(within(second).queryByText('Pregunta tardía del primer supuesto')).not.toBeInTheDocument();
+    await userEvent.click(within(second).getAllByRole('button', { name: 'Editar' })[0]);
+    await userEvent.click(within(second).getByRole('button', { name: 'Guardar Cambios' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Pregunta actualizada correctamente'));
+    expect(recordedRequests('/admin/practical-exercises/', 'PUT').map((r) => r.path)).toEqual(['/admin/practical-exercises/2/questions/0']);
+  });
+
   it('marks only the exercise whose solutions are being requested', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     let release: () => void = () => undefined;
@@ -162,6 +185,48 @@ describe('second-generation exercises', () => {
     expect(confirm).toHaveBeenCalledWith(DISCARD_EDITS);
     expect(recordedRequests('/admin/practical-exercises-v2/1/validate')).toHaveLength(0);
     expect((editor as HTMLTextAreaElement).value).toMatch(/\{ roto$/);
+  });
+
+  it('saves and shows a structure of any shape: entries that are not units, a unit without blocks, a title that is not text', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const panel = await openReview();
+    const editor = within(panel).getByRole('textbox', { name: 'Estructura normalizada JSON' });
+    const structure = {
+      units: [null, 'suelto', { id: 'u1', title: 'Sin bloques', start_page: 1, end_page: 2 }, { id: 'u2', title: { es: 'Caso' }, answer_items: [null, { title: 'Segundo', statement: 'Resuelva.' }] }],
+    };
+    await userEvent.clear(editor);
+    await userEvent.click(editor);
+    await userEvent.paste(JSON.stringify(structure));
+    await userEvent.click(within(panel).getByRole('button', { name: 'Guardar estructura' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Estructura guardada'));
+    const after = await screen.findByRole('tabpanel', { name: 'Revisión' });
+    expect(within(within(after).getByRole('region', { name: 'Sin bloques' })).getByText('páginas 1-2 · 0 bloques ·')).toBeInTheDocument();
+    // The second item keeps its place in the unit, which its key is made of.
+    expect(within(after).getByText('u2:item-2 · hybrid · solución pendiente')).toBeInTheDocument();
+    const card = await screen.findByRole('tab', { name: 'Documentos' });
+    await userEvent.click(card);
+    expect(await screen.findByText(/ · 2 unidades · 2 bloques · /)).toBeInTheDocument();
+  });
+
+  it("drops a document's PDF that arrives after another document was opened", async () => {
+    const { createObjectURL, revokeObjectURL } = URL;
+    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:pdf'), revokeObjectURL: vi.fn() });
+    onTestFinished(() => {
+      Object.assign(URL, { createObjectURL, revokeObjectURL });
+    });
+    const { handler, release } = heldReply('get', '/api/admin/practical-exercises-v2/1/pdf', () => new HttpResponse(new Uint8Array([37, 80, 68, 70]), { headers: { 'Content-Type': 'application/pdf' } }));
+    fakeApi.use(handler);
+    const panel = await openReview();
+    await userEvent.click(within(panel).getByRole('button', { name: 'Ver PDF original' }));
+    await within(panel).findByRole('button', { name: 'Abriendo PDF...' });
+    await userEvent.click(screen.getByRole('tab', { name: 'Documentos' }));
+    await userEvent.click(within(await screen.findByRole('listitem', { name: 'Caso práctico borrador.pdf' })).getByRole('button', { name: 'Revisar' }));
+    const other = await screen.findByRole('tabpanel', { name: 'Revisión' });
+    await within(other).findByRole('heading', { name: 'Caso práctico borrador.pdf' });
+    release();
+    await waitFor(() => expect(within(other).getByRole('button', { name: 'Ver PDF original' })).toBeEnabled());
+    expect(within(other).queryByTitle(/^PDF /)).not.toBeInTheDocument();
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
   });
 
   it('reports a failed validation', async () => {

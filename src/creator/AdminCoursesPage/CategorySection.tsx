@@ -10,19 +10,32 @@ export const CATEGORY_NAME_MAX = 100;
 export const nextDisplayOrder = (categories: readonly Category[]): number =>
   categories.length === 0 ? 0 : Math.max(...categories.map((c) => c.display_order)) + 1;
 
+/** What the creator is typing: the new category's name and the category under edit with its text. */
+export interface CategoryDraft {
+  newName: string;
+  editing: number | null;
+  editText: string;
+}
+
+export const emptyCategoryDraft = (): CategoryDraft => ({ newName: '', editing: null, editText: '' });
+
 export interface CategorySectionProps {
   courseId: number | null;
   categories: Category[];
   reload: () => Promise<void>;
+  /** Kept by the screen, so typing survives the whole-screen reload of the course list. */
+  draft: CategoryDraft;
+  onDraft: (change: (draft: CategoryDraft) => CategoryDraft) => void;
 }
 
 const iconButton =
   'rounded p-1 text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-40 disabled:hover:bg-transparent dark:text-slate-300 dark:hover:bg-slate-800';
 
-export default function CategorySection({ courseId, categories, reload }: CategorySectionProps) {
-  const [newName, setNewName] = useState('');
-  const [editing, setEditing] = useState<number | null>(null);
-  const [editText, setEditText] = useState('');
+export default function CategorySection({ courseId, categories, reload, draft, onDraft }: CategorySectionProps) {
+  const { newName, editing, editText } = draft;
+  const setNewName = (text: string) => onDraft((d) => ({ ...d, newName: text }));
+  const setEditing = (id: number | null) => onDraft((d) => ({ ...d, editing: id }));
+  const setEditText = (text: string) => onDraft((d) => ({ ...d, editText: text }));
   const [busy, setBusy] = useState(false);
 
   const run = async (action: () => Promise<unknown>, fallback: string): Promise<boolean> => {
@@ -51,8 +64,7 @@ export default function CategorySection({ courseId, categories, reload }: Catego
     const name = editText.trim();
     if (name === '' || busy) return;
     if (await run(() => coursesApi.adminUpdateCategory(category.id, { name }), 'Error al actualizar categoría')) {
-      setEditing(null);
-      setEditText('');
+      onDraft((d) => ({ ...d, editing: null, editText: '' }));
       await reload();
     }
   };
@@ -122,10 +134,7 @@ export default function CategorySection({ courseId, categories, reload }: Catego
                     type="button"
                     className={iconButton}
                     aria-label={`Renombrar ${category.name}`}
-                    onClick={() => {
-                      setEditing(category.id);
-                      setEditText(category.name);
-                    }}
+                    onClick={() => onDraft((d) => ({ ...d, editing: category.id, editText: category.name }))}
                   >
                     <Pencil aria-hidden="true" className="h-4 w-4" />
                   </button>

@@ -41,7 +41,7 @@ function SectionEditor({ section, onChange }: { section: ChecklistSection; onCha
     <li className="rounded-xl border border-slate-200 p-3 dark:border-slate-700">
       <div className="flex flex-wrap items-center gap-2">
         <span className="rounded bg-slate-100 px-1.5 py-0.5 font-mono text-xs text-slate-700 dark:bg-slate-800 dark:text-slate-300">{section.id}</span>
-        <span className="min-w-0 flex-1 break-words font-medium text-slate-900 dark:text-slate-100">{section.title}</span>
+        <span className="min-w-[10rem] flex-1 break-words font-medium text-slate-900 dark:text-slate-100">{section.title}</span>
         <label className="flex items-center gap-1 text-sm text-slate-700 dark:text-slate-300">
           Peso:
           <input type="number" min={0} max={100} step={1} value={section.weight ?? 0} onChange={(e) => onChange({ ...section, weight: typedNumber(e.target.value) })} className={field} />

@@ -144,7 +144,8 @@ function DocumentRow({ doc, categories, selected, onToggle, onReprocess, onViewC
   );
 }
 
-function RenameDialog({ doc, onClose, onSaved }: { doc: CourseDocument; onClose: () => void; onSaved: () => void }) {
+/** "Editar Documento": the page shows it, so it outlasts the reload of the course list. */
+export function RenameDialog({ doc, onClose, onSaved }: { doc: CourseDocument; onClose: () => void; onSaved: () => void }) {
   const fieldId = useId();
   const helpId = useId();
   const [name, setName] = useState(shownName(doc));
@@ -204,13 +205,13 @@ export interface DocumentSectionProps {
   reprocessDocument: (documentId: number) => void;
   onViewChunks: (doc: CourseDocument) => void;
   onChecklist: (doc: CourseDocument) => void;
+  onRename: (doc: CourseDocument) => void;
   uploadControl: ReactNode;
   /** The review panels under each row. */
   renderBelow?: (doc: CourseDocument) => ReactNode;
 }
 
-export default function DocumentSection({ documents, categories, selection, setSelection, reload, reprocessDocument, onViewChunks, onChecklist, uploadControl, renderBelow }: DocumentSectionProps) {
-  const [renaming, setRenaming] = useState<CourseDocument | null>(null);
+export default function DocumentSection({ documents, categories, selection, setSelection, reload, reprocessDocument, onViewChunks, onChecklist, onRename, uploadControl, renderBelow }: DocumentSectionProps) {
   const [deleting, setDeleting] = useState(false);
   const rows = sortDocuments(documents, categories);
   const allSelected = documents.length > 0 && documents.every((d) => selection.includes(d.id));
@@ -288,7 +289,7 @@ export default function DocumentSection({ documents, categories, selection, setS
               onReprocess={() => reprocessDocument(doc.id)}
               onViewChunks={() => onViewChunks(doc)}
               onChecklist={() => onChecklist(doc)}
-              onRename={() => setRenaming(doc)}
+              onRename={() => onRename(doc)}
               onDelete={() => void deleteOne(doc)}
               onCategory={(categoryId) => void changeCategory(doc, categoryId)}
               below={renderBelow?.(doc)}
@@ -296,16 +297,6 @@ export default function DocumentSection({ documents, categories, selection, setS
           ))}
         </ul>
       )}
-      {renaming ? (
-        <RenameDialog
-          doc={renaming}
-          onClose={() => setRenaming(null)}
-          onSaved={() => {
-            setRenaming(null);
-            void reload();
-          }}
-        />
-      ) : null}
     </section>
   );
 }

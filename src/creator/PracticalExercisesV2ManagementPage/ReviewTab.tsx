@@ -1,7 +1,7 @@
 // The open V2 document: summary, original PDF, effective prompts, its units
 // and answer items with their model answers, and the structure as JSON.
 import { answerItemKey, type PracticalExerciseV2Document } from '../../core/api/pipelines';
-import { cacheEntry, cachedCount, effectiveMode, statementOf } from './v2Logic';
+import { cacheEntry, cachedCount, effectiveMode, statementOf, textOf, unitsOf } from './v2Logic';
 
 export interface ReviewTabProps {
   doc: PracticalExerciseV2Document | null;
@@ -30,7 +30,7 @@ function Fact({ label, value }: { label: string; value: string }) {
 
 export default function ReviewTab({ doc, editorText, onEditorText, busy, pdfUrl, pdfLoading, generatingKey, onSave, onValidate, onPdf, onGenerate }: ReviewTabProps) {
   if (!doc) return <p className="text-slate-600 dark:text-slate-400">Selecciona un documento en la pestaña Documentos.</p>;
-  const units = doc.structure && Array.isArray(doc.structure.units) ? doc.structure.units : [];
+  const units = unitsOf(doc.structure);
   const prompts = doc.effective_prompts && typeof doc.effective_prompts === 'object' ? Object.entries(doc.effective_prompts) : [];
   return (
     <div className="grid gap-4 lg:grid-cols-2">
@@ -91,20 +91,21 @@ export default function ReviewTab({ doc, editorText, onEditorText, busy, pdfUrl,
           </section>
         ) : null}
 
-        {units.map((unit, u) => {
-          const items = Array.isArray(unit.answer_items) ? unit.answer_items : [];
+        {units.map(({ unit, items }, u) => {
+          const title = textOf(unit.title);
+          const count = Array.isArray(unit.answer_items) ? unit.answer_items.length : 0;
           return (
-            <section key={`${String(unit.id)}-${u}`} aria-label={unit.title} className="rounded-2xl border border-slate-200 bg-white p-4 dark:border-slate-700 dark:bg-slate-900">
-              <h3 className="font-semibold text-slate-900 dark:text-slate-100">{unit.title}</h3>
-              <p className="text-xs text-slate-600 dark:text-slate-400">{`páginas ${unit.start_page}-${unit.end_page} · ${items.length} bloques · ${unit.correction_mode ?? ''}`}</p>
+            <section key={`${textOf(unit.id)}-${u}`} aria-label={title} className="rounded-2xl border border-slate-200 bg-white p-4 dark:border-slate-700 dark:bg-slate-900">
+              <h3 className="font-semibold text-slate-900 dark:text-slate-100">{title}</h3>
+              <p className="text-xs text-slate-600 dark:text-slate-400">{`páginas ${textOf(unit.start_page)}-${textOf(unit.end_page)} · ${count} bloques · ${textOf(unit.correction_mode)}`}</p>
               <ul className="mt-2 space-y-2">
-                {items.map((item, i) => {
+                {items.map(({ item, position: i }) => {
                   const key = answerItemKey(unit, item, i);
                   const entry = cacheEntry(doc, key);
                   const ready = entry?.status === 'ready';
                   return (
                     <li key={key} className="rounded-lg border border-slate-200 p-3 dark:border-slate-700">
-                      <p className="font-medium text-slate-900 dark:text-slate-100">{item.title || `Bloque ${i + 1}`}</p>
+                      <p className="font-medium text-slate-900 dark:text-slate-100">{textOf(item.title) || `Bloque ${i + 1}`}</p>
                       <p className="text-xs text-slate-600 dark:text-slate-400">{`${key} · ${effectiveMode(item, unit, doc.profile)} · solución ${ready ? 'generada' : 'pendiente'}`}</p>
                       <button type="button" className={`${button} mt-2`} disabled={generatingKey === key} onClick={() => onGenerate(key)}>
                         {generatingKey === key ? 'Generando...' : ready ? 'Regenerar solución' : 'Generar solución'}

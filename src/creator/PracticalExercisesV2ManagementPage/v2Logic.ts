@@ -11,7 +11,27 @@ export function effectiveMode(item: PracticalExerciseV2AnswerItem, unit: Practic
   return 'hybrid';
 }
 
-export const statementOf = (item: PracticalExerciseV2AnswerItem): string => item.verbatim_statement || item.statement || item.source_text || '';
+/** A stored value shown as text: texts and numbers as they are, anything else as nothing. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+export const statementOf = (item: PracticalExerciseV2AnswerItem): string => textOf(item.verbatim_statement) || textOf(item.statement) || textOf(item.source_text);
+
+const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The units of a stored structure with their answer items, each item with
+ * its position in its unit. The structure is whatever JSON the creator
+ * saved, so entries that are not objects are left out (an item keeps its
+ * position, which its key is made of).
+ */
+export function unitsOf(structure: unknown): Array<{ unit: PracticalExerciseV2Unit; items: Array<{ item: PracticalExerciseV2AnswerItem; position: number }> }> {
+  const units = isRecord(structure) ? (structure as { units?: unknown }).units : undefined;
+  if (!Array.isArray(units)) return [];
+  return units.filter(isRecord).map((unit: PracticalExerciseV2Unit) => ({
+    unit,
+    items: (Array.isArray(unit.answer_items) ? unit.answer_items : []).flatMap((item, position) => (isRecord(item) ? [{ item, position }] : [])),
+  }));
+}
 
 export const cachedCount = (doc: Pick<PracticalExerciseV2Document, 'model_answer_cache'>): number =>
   doc.model_answer_cache && typeof doc.model_answer_cache === 'object' ? Object.keys(doc.model_answer_cache).length : 0;
