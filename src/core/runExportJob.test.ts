@@ -65,7 +65,7 @@ describe('runExportJob', () => {
     expect(labels).toEqual(['Exportando...', 'En cola (pos. 2) ~6s', 'Siguiente en cola... ~3s', 'Generando PDF... ~2s']);
     expect(statusPolls()).toHaveLength(3);
     expect(downloads()).toHaveLength(1);
-    expect(saved).toEqual([{ name: 'resumen_curso1_tema1.pdf', href: created[0] }]);
+    expect(saved).toEqual([{ name: 'resumen_Tema 1 - La Constitución Española de 1978.pdf', href: created[0] }]);
     // The address outlives the click so that the download is not cut short.
     expect(revoked).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
