@@ -124,7 +124,7 @@ describe('runExportJob', () => {
 });
 
 describe('an export whose screen goes away', () => {
-  it('stops polling at once and never saves the file, also when the job finishes later', async () => {
+  it('stops polling at once and never saves a file', async () => {
     const labels: string[] = [];
     function Exporter() {
       const job = useExportJob();
