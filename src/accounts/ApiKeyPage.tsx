@@ -166,7 +166,8 @@ export default function ApiKeyPage() {
         </StatusBox>
       ) : null}
 
-      {resolved ? (
+      {/* Never beside a red error: after a failed request the green claim is not what the person last saw happen. */}
+      {resolved && notice?.kind !== 'error' ? (
         <section
           aria-labelledby="api-key-working"
           className="mb-6 flex flex-col items-start gap-3 rounded-xl border border-green-200 bg-green-50 p-5 sm:flex-row sm:items-center dark:border-green-900 dark:bg-green-950/40"
