@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertTriangle, Calendar, Lock, Mail, Shield, User as UserIcon } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
+import CharacterLimit, { NAME_MAX_LENGTH } from '../shell/CharacterLimit';
 import { profileApi } from '../core/api/users';
 import { isPasswordValid } from '../core/passwordValidation';
 import { detailOrFallback } from './accountErrors';
@@ -171,12 +172,15 @@ export default function ProfilePage() {
                   <input
                     id="profile-first-name"
                     value={firstName}
+                    maxLength={NAME_MAX_LENGTH}
+                    aria-describedby="profile-first-name-limit"
                     onChange={(e) => setFirstName(e.target.value)}
                     placeholder="Tu nombre"
                     autoComplete="given-name"
                     disabled={savingName}
                     className={input}
                   />
+                  <CharacterLimit id="profile-first-name-limit" value={firstName} max={NAME_MAX_LENGTH} />
                 </div>
                 <div>
                   <label htmlFor="profile-last-name" className={fieldLabel}>
@@ -185,12 +189,15 @@ export default function ProfilePage() {
                   <input
                     id="profile-last-name"
                     value={lastName}
+                    maxLength={NAME_MAX_LENGTH}
+                    aria-describedby="profile-last-name-limit"
                     onChange={(e) => setLastName(e.target.value)}
                     placeholder="Tus apellidos"
                     autoComplete="family-name"
                     disabled={savingName}
                     className={input}
                   />
+                  <CharacterLimit id="profile-last-name-limit" value={lastName} max={NAME_MAX_LENGTH} />
                 </div>
               </div>
               <div>

@@ -3,6 +3,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { CircleCheck, CircleX } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
+import CharacterLimit, { NAME_MAX_LENGTH } from '../shell/CharacterLimit';
 import { ProfileLoadError } from '../core/AuthProvider';
 import { getErrorDetail } from '../core/apiError';
 import { PASSWORD_RULES } from '../core/passwordValidation';
@@ -102,10 +103,13 @@ export default function RegisterPage() {
               autoComplete="given-name"
               placeholder="Tu nombre"
               value={form.firstName}
+              maxLength={NAME_MAX_LENGTH}
+              aria-describedby="register-first-name-limit"
               onChange={(e) => set('firstName', e.target.value)}
               disabled={busy}
               className={publicInput}
             />
+            <CharacterLimit id="register-first-name-limit" value={form.firstName} max={NAME_MAX_LENGTH} />
           </div>
           <div>
             <label htmlFor="register-last-name" className={label}>
@@ -118,10 +122,13 @@ export default function RegisterPage() {
               autoComplete="family-name"
               placeholder="Tus apellidos"
               value={form.lastName}
+              maxLength={NAME_MAX_LENGTH}
+              aria-describedby="register-last-name-limit"
               onChange={(e) => set('lastName', e.target.value)}
               disabled={busy}
               className={publicInput}
             />
+            <CharacterLimit id="register-last-name-limit" value={form.lastName} max={NAME_MAX_LENGTH} />
           </div>
         </div>
         <div>
