@@ -130,7 +130,7 @@ export default function ProfilePage() {
       ) : null}
 
       <div className="grid gap-6 lg:grid-cols-3">
-        <div className="flex flex-col gap-6 lg:col-span-2">
+        <div className="flex min-w-0 flex-col gap-6 lg:col-span-2">
           <section className={card} aria-labelledby="profile-account">
             <h2 id="profile-account" className={sectionTitle}>
               Información de cuenta
@@ -139,12 +139,12 @@ export default function ProfilePage() {
               <div className="flex items-center gap-3">
                 <UserIcon aria-hidden="true" className="h-4 w-4 shrink-0 text-slate-400" />
                 <dt className="sr-only">Nombre</dt>
-                <dd>{fullName}</dd>
+                <dd className="min-w-0 [overflow-wrap:anywhere]">{fullName}</dd>
               </div>
               <div className="flex items-center gap-3">
                 <Mail aria-hidden="true" className="h-4 w-4 shrink-0 text-slate-400" />
                 <dt className="sr-only">Email</dt>
-                <dd className="break-all">{user?.email}</dd>
+                <dd className="min-w-0 break-all">{user?.email}</dd>
               </div>
               <div className="flex items-center gap-3">
                 <Shield aria-hidden="true" className="h-4 w-4 shrink-0 text-slate-400" />

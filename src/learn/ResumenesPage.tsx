@@ -186,7 +186,7 @@ export default function ResumenesPage() {
                     <li key={item.id} className="rounded-xl border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-900" data-testid={`summary-row-${item.id}`}>
                       <div className="flex flex-wrap items-center gap-3 p-3">
                         <FileText aria-hidden="true" className="h-5 w-5 shrink-0 text-indigo-600 dark:text-indigo-400" />
-                        <span className="min-w-0 flex-1 break-words font-medium text-slate-900 dark:text-slate-100">{label}</span>
+                        <span className="min-w-0 flex-[1_1_12rem] break-words font-medium text-slate-900 dark:text-slate-100">{label}</span>
                         {showsSummaryBadge(item) ? (
                           <span title="Resumen generado" className="inline-flex items-center gap-1 rounded-full bg-green-100 px-2 py-0.5 text-xs font-medium text-green-800 dark:bg-green-900 dark:text-green-200">
                             <Check aria-hidden="true" className="h-3 w-3" />
