@@ -5,16 +5,20 @@ import tailwindcss from '@tailwindcss/vite';
 import { hostPagePlugin } from './tooling/hostPagePlugin';
 import { fakeServerPlugin } from './fake-server/vitePlugin';
 import { pdfAssetsPlugin } from './tooling/pdfAssetsPlugin';
+import { assertStartUpWithoutSignedInChunk, signedInChunk } from './tooling/signedInChunk';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const isVitest = Boolean(process.env.VITEST);
+  const signedIn = signedInChunk();
   return {
     plugins: [
       react(),
       tailwindcss(),
       hostPagePlugin(env),
       pdfAssetsPlugin(),
+      signedIn.plugin,
+      assertStartUpWithoutSignedInChunk(),
       // The in-memory fake API answers /api on the dev and preview servers only;
       // it is never part of what `vite build` emits.
       ...(isVitest || process.env.KESTROVA_NO_FAKE_SERVER ? [] : [fakeServerPlugin()]),
@@ -23,6 +27,19 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: command === 'build' ? false : true,
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // Only the modules named: what they import stays where it would be.
+            includeDependenciesRecursively: false,
+            groups: [
+              // What start-up loads stays together in one file instead of being cut up along the signed-in chunk's edges.
+              { name: 'start', test: (id: string) => signedIn.atStartUp(id) },
+              { name: 'signed-in', test: (id: string) => signedIn.includes(id) },
+            ],
+          },
+        },
+      },
     },
     test: {
       environment: 'jsdom',

@@ -4,6 +4,7 @@ import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
 import { isAxiosError } from 'axios';
 import { useAuth } from '../core/useAuth';
 import { ProfileLoadError } from '../core/AuthProvider';
+import { preloadScreen } from '../core/screenPreload';
 import { getErrorDetail } from '../core/apiError';
 import { sameSiteReturnPath } from '../core/returnPath';
 import BrandWordmark from '../shell/Layout/BrandWordmark';
@@ -52,6 +53,8 @@ export default function LoginPage() {
     setError('');
     setBusy(true);
     try {
+      // The screen the sign-in leads to is fetched while the request is on its way.
+      preloadScreen(returnTarget());
       if (profileMissing) await retryProfileLoad();
       else await login(email, password, rememberMe);
       navigate(returnTarget());
