@@ -2,7 +2,7 @@
 // (tables, strike-through, autolinks, task lists), raw HTML shown as plain
 // text and never as markup, links and pictures only from safe addresses.
 // This module is heavy; screens reach it through LazyMarkdown.
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components, type ExtraProps, type Options, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { isExternalUrl, safeImageUrl, safeUrl } from '../../core/safeUrl';
@@ -73,7 +73,7 @@ export function useRendererOptions({
 
 const remarkPlugins: Options['remarkPlugins'] = [remarkGfm];
 
-export default function MarkdownRenderer({ content, ...options }: MarkdownRendererProps) {
+function MarkdownRenderer({ content, ...options }: MarkdownRendererProps) {
   const components = useRendererOptions(options);
   return (
     <Markdown remarkPlugins={remarkPlugins} components={components} urlTransform={urlTransform}>
@@ -81,5 +81,8 @@ export default function MarkdownRenderer({ content, ...options }: MarkdownRender
     </Markdown>
   );
 }
+
+// A text that did not change is not parsed again when the screen around it re-renders.
+export default memo(MarkdownRenderer);
 
 export { urlTransform };
