@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './support/browser';
+import { fake, useBrowser } from './support/browser';
 import { signInThroughForm } from './support/signIn';
 
 /** Script files a person's browser fetches from pressing "Entrar" to a drawn dashboard. */
@@ -24,5 +24,30 @@ describe('signing in to the dashboard', () => {
     await p.waitForLoadState('networkidle');
     expect(scripts.length, scripts.join('\n')).toBeGreaterThan(0);
     expect(scripts.length, scripts.join('\n')).toBeLessThanOrEqual(MAX_SCRIPT_FILES);
+  });
+});
+
+describe('opening the key page of a signed-in learner', () => {
+  const { page } = useBrowser();
+
+  it('asks for the user and for the notification status once each', async () => {
+    const p = page();
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    // A fresh page load of /api-key, as after a reload or an opened link.
+    await fake('reset', {});
+    const { access_token: token } = (await fake('token', { user: 'learner' })) as { access_token: string };
+    await p.evaluate((value) => {
+      sessionStorage.clear();
+      localStorage.setItem('token', value);
+    }, token);
+    await p.goto('/api-key');
+    await p.getByRole('heading', { level: 1, name: 'API Key' }).waitFor();
+    await p.getByText('API key válida').waitFor();
+    await p.waitForLoadState('networkidle');
+    await p.waitForTimeout(1500);
+    expect(await fake('requests?path=/auth/me&method=GET')).toHaveLength(1);
+    expect(await fake('requests?path=/users/notifications/status&method=GET')).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Check, ChevronDown, ChevronUp, FileText } from 'lucide-react';
+import { startVisiblePoll } from '../core/visiblePolling';
 import { documentsApi, type SummaryListItem } from '../core/api/documents';
 import { requestNotificationPermission } from '../core/browserNotifications';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
@@ -54,15 +55,14 @@ export default function ResumenesPage() {
     };
   }, [show]);
 
-  // Polling while any summary is being made; restarted whenever that set changes.
+  // Polling while any summary is being made (paused while the tab is hidden); restarted whenever that set changes.
   const signature = inProgressSignature(items);
   useEffect(() => {
     if (!signature) return;
     let current = true;
-    const timer = window.setInterval(() => {
-      documentsApi
-        .getAllDocumentsSummaries()
-        .then((next) => {
+    const stop = startVisiblePoll(
+      () =>
+        documentsApi.getAllDocumentsSummaries().then((next) => {
           if (!current) return;
           // Compared with the list as last shown, not as it was when the timer started.
           const changes = pollNotices(itemsRef.current, next);
@@ -74,12 +74,12 @@ export default function ResumenesPage() {
             });
           }
           show(next);
-        })
-        .catch(() => undefined);
-    }, SUMMARIES_POLL_MS);
+        }),
+      SUMMARIES_POLL_MS,
+    );
     return () => {
       current = false;
-      window.clearInterval(timer);
+      stop();
     };
   }, [signature, show]);
 
