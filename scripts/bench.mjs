@@ -8,8 +8,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { benchSpeed } from './bench/speed.mjs';
 
-const PORT = 4900;
+const PORT = Number(process.env.BENCH_PORT || 4900);
 const BASE = `http://127.0.0.1:${PORT}`;
 const LOADS = 10;
 const DIST = 'dist';
@@ -211,7 +212,7 @@ async function main() {
 
     const startupNames = new Set(startupFiles.map((file) => file.slice(ASSETS.length + 1)));
     const lazy = readdirSync(ASSETS)
-      .filter((name) => /\.(js|css)$/.test(name) && !startupNames.has(name))
+      .filter((name) => /\.(m?js|css)$/.test(name) && !startupNames.has(name))
       .map((name) => ({ name, raw: statSync(join(ASSETS, name)).size, gzip: gzipSize(join(ASSETS, name)) }))
       .sort((a, b) => b.gzip - a.gzip);
     console.log(`\nLazy chunks (${lazy.length}), loaded only by the screens that need them (raw / gzip):`);
@@ -238,6 +239,7 @@ async function main() {
       `\nOpening a document to its first page drawn, ${LOADS} cold runs: median ${median(firstPage).toFixed(0)} ms` +
         ` (fastest ${Math.min(...firstPage).toFixed(0)} ms, slowest ${Math.max(...firstPage).toFixed(0)} ms)`,
     );
+    await benchSpeed({ browser, base: BASE, dist: DIST });
   } finally {
     await browser?.close();
     stop();
