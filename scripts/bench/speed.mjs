@@ -1,3 +1,4 @@
+/* global document, requestAnimationFrame -- these lines run inside the page */
 // The moments a person feels, measured on the production build: what a
 // sign-in costs until the dashboard is drawn, the sign-in screen's largest
 // paint on a slow phone, an answer click on the exam screen, and how soon the
