@@ -32,16 +32,9 @@ describe('opening the key page of a signed-in learner', () => {
 
   it('asks for the user and for the notification status once each', async () => {
     const p = page();
-    await p.goto('/login');
-    await signInThroughForm(p, 'learner');
-    await p.waitForURL('**/dashboard');
-    // A fresh page load of /api-key, as after a reload or an opened link.
-    await fake('reset', {});
+    // A fresh page load of /api-key with a kept sign-in, as after a reload or an opened link.
     const { access_token: token } = (await fake('token', { user: 'learner' })) as { access_token: string };
-    await p.evaluate((value) => {
-      sessionStorage.clear();
-      localStorage.setItem('token', value);
-    }, token);
+    await p.context().addInitScript((value) => localStorage.setItem('token', value), token);
     await p.goto('/api-key');
     await p.getByRole('heading', { level: 1, name: 'API Key' }).waitFor();
     await p.getByText('API key válida').waitFor();
