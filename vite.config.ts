@@ -36,6 +36,8 @@ export default defineConfig(({ command, mode }) => {
               // What start-up loads stays together in one file instead of being cut up along the signed-in chunk's edges.
               { name: 'start', test: (id: string) => signedIn.atStartUp(id) },
               { name: 'signed-in', test: (id: string) => signedIn.includes(id) },
+              // What the screens before a sign-in share (with each other and with the signed-in chunk).
+              { name: 'public', test: (id: string) => signedIn.beforeSignIn(id) },
             ],
           },
         },
