@@ -25,7 +25,7 @@ interface Graph {
 const ICON_LIBRARY = '/node_modules/lucide-react/';
 
 /** File names of the icons a module imports by name from the icon library ("CircleX" → "circle-x"). */
-function iconFilesUsedBy(code: string | null | undefined): string[] {
+export function iconFilesUsedBy(code: string | null | undefined): string[] {
   const files: string[] = [];
   for (const match of (code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']lucide-react["']/g)) {
     for (const name of match[1].split(',')) {
