@@ -49,9 +49,16 @@ async function signInToDashboard(browser, base, dist) {
   return { scripts, bytes };
 }
 
-/** Largest contentful paint of a cold /login load, optionally on a slow phone (4× slower CPU, slow 4G). */
-async function loginLcp(browser, base, phone) {
-  const context = await browser.newContext(phone ? { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : {});
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+
+/**
+ * Largest contentful paint of a cold load of `path` (default /login),
+ * optionally on a slow phone (4× slower CPU, slow 4G); signed in as the demo
+ * learner when `signedIn`.
+ */
+async function coldLcp(browser, base, phone, path = '/login', signedIn = false) {
+  const options = phone ? PHONE : {};
+  const context = signedIn ? (await signedInContext(browser, base, options)).context : await browser.newContext(options);
   const page = await context.newPage();
   if (phone) {
     const cdp = await context.newCDPSession(page);
@@ -60,8 +67,9 @@ async function loginLcp(browser, base, phone) {
     // The slow 4G of the usual mobile audits: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
   }
-  await page.goto(`${base}/login`, { waitUntil: 'networkidle' });
-  await page.getByRole('button', { name: 'Entrar' }).waitFor();
+  await page.goto(`${base}${path}`, { waitUntil: 'networkidle' });
+  if (signedIn) await page.getByRole('heading', { level: 1 }).first().waitFor();
+  else await page.getByRole('button', { name: 'Entrar' }).waitFor();
   const lcp = await page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -130,7 +138,7 @@ async function dataAfterSessionCheck(browser, base) {
   });
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/') && path !== '/api/auth/me' && !path.startsWith('/api/users/notifications') && firstData === null) firstData = Date.now();
+    if (path.startsWith('/api/dashboard/') && firstData === null) firstData = Date.now();
   });
   await page.goto(`${base}/dashboard`, { waitUntil: 'networkidle' });
   await page.getByRole('heading', { level: 1 }).first().waitFor();
@@ -146,12 +154,17 @@ export async function benchSpeed({ browser, base, dist, runs = 5 }) {
   const plain = [];
   const phone = [];
   for (let i = 0; i < runs; i += 1) {
-    plain.push(await loginLcp(browser, base, false));
-    phone.push(await loginLcp(browser, base, true));
+    plain.push(await coldLcp(browser, base, false));
+    phone.push(await coldLcp(browser, base, true));
   }
   console.log(`\n/login largest contentful paint, ${runs} cold loads each:`);
   console.log(`  plain                              ${spread(plain)}`);
   console.log(`  phone (4× slower CPU, slow 4G)     ${spread(phone)}`);
+  for (const path of ['/dashboard', '/exams']) {
+    const onPhone = [];
+    for (let i = 0; i < runs; i += 1) onPhone.push(await coldLcp(browser, base, true, path, true));
+    console.log(`  ${path.padEnd(11)} signed in, phone     ${spread(onPhone)}`);
+  }
 
   console.log('\nExam answer click to the next frame, 20 clicks:');
   for (const rate of [1, 4]) {
@@ -161,5 +174,5 @@ export async function benchSpeed({ browser, base, dist, runs = 5 }) {
 
   const gaps = [];
   for (let i = 0; i < runs; i += 1) gaps.push(await dataAfterSessionCheck(browser, base));
-  console.log(`\nDashboard data asked for after the session check answered (100 ms added per request), ${runs} loads: ${spread(gaps)}`);
+  console.log(`\nDashboard data request relative to the session check's answer (100 ms added per request; negative: asked for before it), ${runs} loads: ${spread(gaps)}`);
 }

@@ -18,9 +18,9 @@ clearChunkReloadFlag();
 removeCacheBusterFromAddress();
 const queryClient = createQueryClient();
 setScreenPreloader((path) => preloadScreenFor(path));
-// The screen this page opens at is fetched while the session check runs (a
-// signed-in screen only when there is a sign-in to check).
-preloadScreenFor(window.location.pathname, { signedIn: getStoredToken() !== null });
+// The screen this page opens at, and its data, are fetched while the session
+// check runs (a signed-in screen only when there is a sign-in to check).
+preloadScreenFor(window.location.pathname, { signedIn: getStoredToken() !== null, data: queryClient });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -3,6 +3,7 @@
 // the session check runs, and a sign-in fetches the screen it leads to while
 // its request is on its way. The sign-in screen itself is part of start-up.
 import { matchPath } from 'react-router';
+import type { QueryClient } from '@tanstack/react-query';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import LoginScreen from '../accounts/LoginPage';
 
@@ -82,18 +83,30 @@ const PUBLIC_SCREENS: Array<[string, LazyScreen]> = [
   ['/tcee', ExamLandingPage],
 ];
 
+/** Screens whose data can be asked for before they are drawn. */
+const SCREEN_DATA: Array<[string, () => Promise<(client: QueryClient) => void>]> = [
+  ['/dashboard', () => import('../learn/DashboardPage/dashboardData').then((module) => module.prefetchDashboardData)],
+];
+
 /**
  * Starts fetching the code of the screen at `path` (and of the signed-in frame
  * for a signed-in screen, unless `signedIn` is false), so that it is there when
- * the route is drawn.
+ * the route is drawn; with a data cache, the screen's data too.
  */
-export function preloadScreenFor(path: string, { signedIn = true }: { signedIn?: boolean } = {}): void {
+export function preloadScreenFor(path: string, { signedIn = true, data }: { signedIn?: boolean; data?: QueryClient } = {}): void {
   const pathname = path.split(/[?#]/)[0] || '/';
   const behindSignIn = SIGNED_IN_SCREENS.find(([pattern]) => matchPath(pattern, pathname));
   if (behindSignIn) {
     if (!signedIn) return;
     void Layout.preload();
     void behindSignIn[1].preload();
+    const loader = data ? SCREEN_DATA.find(([pattern]) => matchPath(pattern, pathname))?.[1] : undefined;
+    if (loader && data) {
+      loader().then(
+        (prefetch) => prefetch(data),
+        () => undefined,
+      );
+    }
     return;
   }
   const open = PUBLIC_SCREENS.find(([pattern]) => matchPath(pattern, pathname));
