@@ -6,10 +6,12 @@ import { hostPagePlugin } from './tooling/hostPagePlugin';
 import { fakeServerPlugin } from './fake-server/vitePlugin';
 import { pdfAssetsPlugin } from './tooling/pdfAssetsPlugin';
 import { publicPagesPlugin } from './tooling/publicPagesPlugin';
+import { assertStartUpWithoutSignedInChunk, signedInChunk } from './tooling/signedInChunk';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const isVitest = Boolean(process.env.VITEST);
+  const signedIn = signedInChunk();
   return {
     plugins: [
       react(),
@@ -17,6 +19,8 @@ export default defineConfig(({ command, mode }) => {
       hostPagePlugin(env),
       pdfAssetsPlugin(),
       publicPagesPlugin(env),
+      signedIn.plugin,
+      assertStartUpWithoutSignedInChunk(),
       // The in-memory fake API answers /api on the dev and preview servers only;
       // it is never part of what `vite build` emits.
       ...(isVitest || process.env.KESTROVA_NO_FAKE_SERVER ? [] : [fakeServerPlugin()]),
@@ -25,6 +29,21 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: command === 'build' ? false : true,
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // Only the modules named: what they import stays where it would be.
+            includeDependenciesRecursively: false,
+            groups: [
+              // What start-up loads stays together in one file instead of being cut up along the signed-in chunk's edges.
+              { name: 'start', test: (id: string) => signedIn.atStartUp(id) },
+              { name: 'signed-in', test: (id: string) => signedIn.includes(id) },
+              // What the screens before a sign-in share (with each other and with the signed-in chunk).
+              { name: 'public', test: (id: string) => signedIn.beforeSignIn(id) },
+            ],
+          },
+        },
+      },
     },
     test: {
       environment: 'jsdom',

@@ -144,7 +144,7 @@ describe('a learner reading her course documents', () => {
     await row.getByRole('button', { name: /Ver documento/ }).click();
     await p.waitForURL('**/summaries/5');
     const [download] = await Promise.all([p.waitForEvent('download', { timeout: 20_000 }), p.getByRole('button', { name: 'Exportar resumen PDF' }).first().click()]);
-    expect(download.suggestedFilename()).toBe('resumen_curso1_tema5.pdf');
+    expect(download.suggestedFilename()).toBe('resumen_Tema 5 - El Gobierno y la Administración.pdf');
     const bytes = await readFile((await download.path())!);
     expect(bytes.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
     expect(bytes.toString('latin1')).toContain('Resumen del documento');

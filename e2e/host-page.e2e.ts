@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './support/browser';
+import { baseUrl, useBrowser } from './support/browser';
+import { signInThroughForm } from './support/signIn';
 
 describe('the host page', () => {
-  const { page } = useBrowser();
+  const { page, context } = useBrowser();
 
   it('shows the app and its brand files, with analytics consent denied by default', async () => {
     await page().goto('/login');
@@ -69,33 +70,53 @@ describe('the host page', () => {
     expect(await page().locator('#root').innerHTML()).toBe('');
   });
 
-  it('stops the rubber-band bounce on the fixed shell but lets panels and ordinary pages scroll', async () => {
-    await page().goto('/login');
-    await page().waitForSelector('#root > *');
-    const prevented = await page().evaluate(() => {
-      const move = (target: Element) => {
-        const event = new Event('touchmove', { bubbles: true, cancelable: true });
-        target.dispatchEvent(event);
-        return event.defaultPrevented;
-      };
-      const panel = (css: string, content: string) => {
-        const el = document.createElement('div');
-        el.style.cssText = css;
-        el.innerHTML = content;
-        document.body.appendChild(el);
-        return el.firstElementChild ?? el;
-      };
-      const tall = panel('height:100px;overflow-y:auto', '<p style="height:400px">largo</p>');
-      const fits = panel('height:100px;overflow-y:auto', '<p style="height:20px">corto</p>');
-      const wide = panel('width:100px;overflow-x:auto', '<p style="width:600px">tabla ancha</p>');
-      const ordinary = { tall: move(tall), fits: move(fits), wide: move(wide) };
-      document.body.style.position = 'fixed';
-      const fixed = { tall: move(tall), fits: move(fits), wide: move(wide) };
-      return { ordinary, fixed };
+  it('stops the rubber-band bounce on the signed-in shell but lets its scrolling panels scroll, and never on an ordinary page', async () => {
+    const p = page();
+    await p.close();
+    const phone = await context().browser()!.newContext({
+      baseURL: baseUrl(),
+      locale: 'es-ES',
+      viewport: { width: 390, height: 500 },
+      hasTouch: true,
+      isMobile: true,
     });
-    expect(prevented).toEqual({
-      ordinary: { tall: false, fits: false, wide: false },
-      fixed: { tall: false, fits: true, wide: false },
+    const tab = await phone.newPage();
+    const cdp = await phone.newCDPSession(tab);
+    // Records, for each real touch move, whether the page cancelled it.
+    await tab.addInitScript(() => {
+      (window as unknown as { cancelled: boolean[] }).cancelled = [];
+      window.addEventListener('touchmove', (event) => (window as unknown as { cancelled: boolean[] }).cancelled.push(event.defaultPrevented), {
+        passive: true,
+      });
     });
+    /** A finger dragged upwards from the middle of the element; true when the page cancelled the move. */
+    const swipe = async (selector: string): Promise<boolean> => {
+      const box = (await tab.locator(selector).first().boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + Math.min(box.height / 2, 200);
+      await tab.evaluate(() => ((window as unknown as { cancelled: boolean[] }).cancelled = []));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 30 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 60 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const moves = await tab.evaluate(() => (window as unknown as { cancelled: boolean[] }).cancelled);
+      expect(moves.length).toBeGreaterThan(0);
+      return moves.every(Boolean);
+    };
+
+    // An ordinary page (the sign-in screen) scrolls as usual.
+    await tab.goto('/login');
+    await tab.getByRole('button', { name: 'Entrar' }).waitFor();
+    expect(await swipe('form')).toBe(false);
+
+    await signInThroughForm(tab, 'learner');
+    await tab.waitForURL('**/dashboard');
+    await tab.getByRole('heading', { level: 1 }).first().waitFor();
+    // The top bar does not scroll: the bounce is stopped there.
+    expect(await swipe('header')).toBe(true);
+    // The screen's own column is taller than the phone: it scrolls.
+    expect(await tab.locator('#shell-content').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await swipe('#shell-content')).toBe(false);
+    await phone.close();
   });
 });

@@ -40,3 +40,33 @@ describe('notifications between a creator and her learners', () => {
     await p.getByText(/^\d+ sin leer$/).waitFor({ state: 'detached' });
   });
 });
+
+describe('links in notifications', () => {
+  const { page, context } = useBrowser();
+
+  it('a learner who did not keep her session follows "Ver corrección" inside the app, in the same tab', async () => {
+    const p = page();
+    // Without "Mantener sesión iniciada" the sign-in lives in this tab only.
+    await signIn(p, 'learner');
+    expect(await p.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await p.goto('/notifications');
+    const card = p.getByRole('article', { name: 'Resultado listo: Examen de desarrollo - Tema 3' });
+    const tabsBefore = context().pages().length;
+    await card.getByRole('link', { name: 'Ver corrección' }).click();
+    await p.waitForURL('**/exams/1');
+    expect(context().pages()).toHaveLength(tabsBefore);
+    // Still signed in: the shell is there, not the sign-in screen.
+    await p.getByRole('navigation', { name: 'Navegación principal' }).waitFor();
+
+    // The welcome note's table has visible borders and room in its cells.
+    await p.goto('/notifications');
+    const cell = p.getByRole('article', { name: 'Te damos la bienvenida a Kestrova' }).getByRole('cell', { name: 'Organización pública' });
+    const style = await cell.evaluate((el) => {
+      const css = getComputedStyle(el);
+      return { border: css.borderTopWidth, style: css.borderTopStyle, padding: css.paddingLeft };
+    });
+    expect(style.style).toBe('solid');
+    expect(parseFloat(style.border)).toBeGreaterThan(0);
+    expect(parseFloat(style.padding)).toBeGreaterThan(0);
+  });
+});

@@ -99,6 +99,10 @@ describe('the fake error log', () => {
       { message: 'x', level: 'error', user_email: SEED_EMAILS.creator },
       { level: 'warning', user_email: null },
     ]);
+    // Browser tests read the same list through the control call.
+    const listed = await call('GET', '/__fake/error-logs');
+    expect(listed.status).toBe(200);
+    expect(listed.data).toMatchObject([{ message: 'x' }, { level: 'warning' }]);
     const bad = await call('POST', '/api/error-logs', { ...entry, source: 'backend', level: 'info', context: [] });
     expect(bad.status).toBe(422);
     expect((bad.data as { detail: Array<{ loc: string[] }> }).detail.map((d) => d.loc[1])).toEqual(['source', 'level', 'context']);

@@ -5,6 +5,7 @@ import { http, HttpResponse, type HttpHandler } from 'msw';
 import { control, resetStore, recordedRequests, type QueuedFailure, type RecordedRequest } from './store';
 import { issueToken } from './tokens';
 import { seedUser, type SeedUserKey } from './seed';
+import { errorLogs } from './errorLogs';
 
 async function readBodyForLog(request: Request): Promise<unknown> {
   if (request.method === 'GET' || request.method === 'HEAD') return undefined;
@@ -104,14 +105,11 @@ const controlHandlers: HttpHandler[] = [
     return HttpResponse.json(recordedRequests(url.searchParams.get('path') ?? undefined, url.searchParams.get('method') ?? undefined) as never);
   }),
   http.get('/__fake/outbox', () => HttpResponse.json(control.outbox as never)),
+  http.get('/__fake/error-logs', () => HttpResponse.json(errorLogs() as never)),
   http.post('/__fake/token', async ({ request }) => {
     const body = (await request.json()) as { user: SeedUserKey; ttlSeconds?: number };
     return HttpResponse.json({ access_token: issueToken(seedUser(body.user).id, body.ttlSeconds) });
   }),
 ];
 
-import { errorLogs } from './errorLogs';
-controlHandlers.push(http.get('/__fake/error-logs', () => HttpResponse.json(errorLogs() as never)));
-
-// Built after every control call is in the list (the error-log reader above included).
 export const firstHandlers: HttpHandler[] = [...controlHandlers, recordAndFail];

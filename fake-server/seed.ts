@@ -236,7 +236,8 @@ function seedCourses(): FakeCoursesState {
       course_id: 1,
       name,
       original_filename: `Tema ${n}.pdf`,
-      filename: `curso1_tema${n}.pdf`,
+      // What the person uploaded; the document page shows it as its heading.
+      filename: `${name}.pdf`,
       processing_status: 'ready',
       category_id: n <= 7 ? 1 : 2,
       page_count: pages.length,
@@ -254,28 +255,28 @@ function seedCourses(): FakeCoursesState {
   }
   documents.push(
     {
-      id: 21, course_id: 2, name: 'Tema 1 - La Ley de Enjuiciamiento Civil', original_filename: 'LEC tema 1.pdf', filename: 'curso2_tema1.pdf',
+      id: 21, course_id: 2, name: 'Tema 1 - La Ley de Enjuiciamiento Civil', original_filename: 'LEC tema 1.pdf', filename: 'Tema 1 - La Ley de Enjuiciamiento Civil.pdf',
       processing_status: 'ready', category_id: 3, page_count: 2, chunk_count: 8, flashcard_count: 15, test_question_count: 25,
       free_response_question_count: 6, historical_test_count: 3, error_message: null, has_checklist: true, restricted: false,
       created_at: '2026-08-16T10:00:00Z',
       pages: ['La Ley de Enjuiciamiento Civil regula los procesos civiles ante los tribunales españoles.', 'El juicio verbal y el juicio ordinario son los procesos declarativos.'],
     },
     {
-      id: 22, course_id: 2, name: 'Tema 2 - La Ley de Enjuiciamiento Criminal', original_filename: 'LECrim tema 2.pdf', filename: 'curso2_tema2.pdf',
+      id: 22, course_id: 2, name: 'Tema 2 - La Ley de Enjuiciamiento Criminal', original_filename: 'LECrim tema 2.pdf', filename: 'Tema 2 - La Ley de Enjuiciamiento Criminal.pdf',
       processing_status: 'ready', category_id: null, page_count: 2, chunk_count: 8, flashcard_count: 12, test_question_count: 20,
       free_response_question_count: 5, historical_test_count: 0, error_message: null, has_checklist: true, restricted: false,
       created_at: '2026-08-17T10:00:00Z',
       pages: ['La Ley de Enjuiciamiento Criminal regula el proceso penal.', 'La instrucción corresponde a los Juzgados de Instrucción.'],
     },
     {
-      id: 23, course_id: 2, name: 'Tema 3 - Registro Civil', original_filename: 'Registro civil.pdf', filename: 'curso2_tema3.pdf',
+      id: 23, course_id: 2, name: 'Tema 3 - Registro Civil', original_filename: 'Registro civil.pdf', filename: 'Tema 3 - Registro Civil.pdf',
       processing_status: 'processing', category_id: 3, page_count: 1, chunk_count: 0, flashcard_count: 0, test_question_count: 0,
       free_response_question_count: 0, historical_test_count: 0, error_message: null, has_checklist: false, restricted: false,
       created_at: '2026-12-20T10:00:00Z',
       pages: ['El Registro Civil es un registro público.'],
     },
     {
-      id: 31, course_id: 3, name: 'Tema 1 - Derechos humanos', original_filename: 'Tema 1.pdf', filename: 'curso3_tema1.pdf',
+      id: 31, course_id: 3, name: 'Tema 1 - Derechos humanos', original_filename: 'Tema 1.pdf', filename: 'Tema 1 - Derechos humanos.pdf',
       processing_status: 'ready', category_id: null, page_count: 1, chunk_count: 4, flashcard_count: 10, test_question_count: 15,
       free_response_question_count: 3, historical_test_count: 0, error_message: null, has_checklist: false, restricted: false,
       created_at: '2026-09-21T10:00:00Z',

@@ -40,8 +40,12 @@ async function answer(req: IncomingMessage, res: ServerResponse, next: Connect.N
     response = new Response(JSON.stringify({ detail: 'Not Found' }), { status: 404, headers: { 'Content-Type': 'application/json' } });
   }
   if (response.type === 'error') {
-    // A queued network failure: drop the connection without an answer.
-    res.socket?.destroy();
+    // A queued network failure. A connection dropped before any byte of an
+    // answer is silently retried by browsers, so the failure would never
+    // show: the answer starts, promising a body, and breaks off instead.
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
+    res.write('{"detail":');
+    setTimeout(() => res.socket?.destroy(), 20);
     return;
   }
   res.statusCode = response.status;

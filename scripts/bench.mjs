@@ -11,8 +11,9 @@ import { chromium } from 'playwright-core';
 import { benchChatRendering } from './bench/chat.mjs';
 import { benchFlashcards } from './bench/flashcards.mjs';
 import { benchExamTyping } from './bench/exams.mjs';
+import { benchSpeed } from './bench/speed.mjs';
 
-const PORT = 4900;
+const PORT = Number(process.env.BENCH_PORT || 4900);
 const BASE = `http://127.0.0.1:${PORT}`;
 const LOADS = 10;
 const DIST = 'dist';
@@ -214,7 +215,7 @@ async function main() {
 
     const startupNames = new Set(startupFiles.map((file) => file.slice(ASSETS.length + 1)));
     const lazy = readdirSync(ASSETS)
-      .filter((name) => /\.(js|css)$/.test(name) && !startupNames.has(name))
+      .filter((name) => /\.(m?js|css)$/.test(name) && !startupNames.has(name))
       .map((name) => ({ name, raw: statSync(join(ASSETS, name)).size, gzip: gzipSize(join(ASSETS, name)) }))
       .sort((a, b) => b.gzip - a.gzip);
     console.log(`\nLazy chunks (${lazy.length}), loaded only by the screens that need them (raw / gzip):`);
@@ -244,6 +245,7 @@ async function main() {
     await benchChatRendering(browser, BASE);
     await benchFlashcards({ browser, base: BASE, signedInContext });
     await benchExamTyping(browser, BASE);
+    await benchSpeed({ browser, base: BASE, dist: DIST });
   } finally {
     await browser?.close();
     stop();

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ApiKeyPage from './ApiKeyPage';
 import { currentLocation, renderWithProviders } from '../test/render';
-import { recordedRequests } from '../test/fakeApi';
+import { failNext, recordedRequests } from '../test/fakeApi';
 import { seedUser } from '../../fake-server/seed';
 import { DEMO_API_KEYS, setStoredKey } from '../../fake-server/users';
 
@@ -81,6 +81,20 @@ describe('ApiKeyPage demo mode', () => {
 });
 
 describe('ApiKeyPage actions', () => {
+  it('a failed save after the key was found working shows one Spanish error, not the green all-clear beside it', async () => {
+    const user = userEvent.setup();
+    open('/api-key?issue=invalid_api_key');
+    expect(await screen.findByRole('heading', { name: 'Tu API key funciona correctamente' })).toBeInTheDocument();
+    expect(screen.getByText('API key válida')).toBeInTheDocument();
+    failNext({ status: 500, pathPrefix: '/users/api-key', method: 'PUT', body: { detail: { code: 'boom' } } });
+    await user.type(screen.getByLabelText('API Key'), DEMO_API_KEYS.working);
+    await user.click(screen.getByRole('button', { name: 'Reemplazar API Key' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Error al guardar la API key\.$/);
+    expect(screen.queryByRole('heading', { name: 'Tu API key funciona correctamente' })).not.toBeInTheDocument();
+    // The status stays as the server last gave it.
+    expect(screen.getByText('API key válida')).toBeInTheDocument();
+  });
+
   it('without a key offers only adding one, and saves it trimmed', async () => {
     const user = userEvent.setup();
     open('/api-key', 'learnerNoKey');

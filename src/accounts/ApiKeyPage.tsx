@@ -7,7 +7,7 @@ import { apiKeyApi, type ApiKeyStatus } from '../core/api/users';
 import { sameSiteReturnPath } from '../core/returnPath';
 import { useAuth } from '../core/useAuth';
 import { keyFailureText } from './accountErrors';
-import { AI_PROVIDERS, DEFAULT_PROVIDER, asIssueCode, keyWorks } from './apiKeyRules';
+import { AI_PROVIDERS, DEFAULT_PROVIDER, asIssueCode, keyWorks, userAgreesWithKeyStatus } from './apiKeyRules';
 import { API_KEY_DEMO_STATUSES, API_KEY_ISSUE_BANNERS } from './ApiKeyPage/apiKeyTexts';
 import ApiKeyHelp from './ApiKeyPage/ApiKeyHelp';
 import IssueBannerBox from './ApiKeyPage/IssueBannerBox';
@@ -25,7 +25,7 @@ const secondaryButton =
   'inline-flex items-center justify-center gap-2 rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:cursor-not-allowed disabled:opacity-50 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800';
 
 export default function ApiKeyPage() {
-  const { refreshUser } = useAuth();
+  const { user, refreshUser } = useAuth();
   const [params, setParams] = useSearchParams();
   const issueParam = params.get('issue') ?? '';
   const issue = asIssueCode(issueParam);
@@ -64,10 +64,10 @@ export default function ApiKeyPage() {
 
   // The opening step runs when the screen opens and when `demo` changes, not
   // when the address changes otherwise (resolving empties it).
-  const opening = useRef({ refreshUser, resolve });
+  const opening = useRef({ refreshUser, resolve, user });
   useEffect(() => {
-    opening.current = { refreshUser, resolve };
-  }, [refreshUser, resolve]);
+    opening.current = { refreshUser, resolve, user };
+  }, [refreshUser, resolve, user]);
 
   useEffect(() => {
     if (demo) {
@@ -79,7 +79,9 @@ export default function ApiKeyPage() {
         const reply = await apiKeyApi.validateApiKey();
         if (!mounted.current) return;
         setStatus(reply);
-        await opening.current.refreshUser();
+        // The user record is reloaded only when it says something else than the
+        // reply: start-up has just loaded it, and each reload restarts the shell's poll.
+        if (!userAgreesWithKeyStatus(opening.current.user, reply)) await opening.current.refreshUser();
         if (!mounted.current) return;
         if (keyWorks(reply)) {
           if (currentIssue.current) opening.current.resolve();
@@ -166,7 +168,8 @@ export default function ApiKeyPage() {
         </StatusBox>
       ) : null}
 
-      {resolved ? (
+      {/* Never beside a red error: after a failed request the green claim is not what the person last saw happen. */}
+      {resolved && notice?.kind !== 'error' ? (
         <section
           aria-labelledby="api-key-working"
           className="mb-6 flex flex-col items-start gap-3 rounded-xl border border-green-200 bg-green-50 p-5 sm:flex-row sm:items-center dark:border-green-900 dark:bg-green-950/40"

@@ -3,12 +3,15 @@ import { useState, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
 import { isAxiosError } from 'axios';
 import { useAuth } from '../core/useAuth';
+import { ProfileLoadError } from '../core/AuthProvider';
+import { preloadScreen } from '../core/screenPreload';
 import { getErrorDetail } from '../core/apiError';
 import { sameSiteReturnPath } from '../core/returnPath';
 import BrandWordmark from '../shell/Layout/BrandWordmark';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 
 const FALLBACK_ERROR = 'Error al iniciar sesión';
+const PROFILE_MISSING_TEXT = 'Has iniciado sesión, pero no se pudo cargar tu perfil. Pulsa «Reintentar» para cargarlo de nuevo.';
 
 /**
  * The server's `detail` when it is a text; otherwise the failure's own
@@ -27,7 +30,7 @@ const field =
   'focus:border-cyan-300 focus:ring-4 focus:ring-cyan-300/20 disabled:opacity-60';
 
 export default function LoginPage() {
-  const { login } = useAuth();
+  const { login, retryProfileLoad } = useAuth();
   const navigate = useNavigate();
   const location = useLocation();
   const [searchParams] = useSearchParams();
@@ -36,6 +39,8 @@ export default function LoginPage() {
   const [rememberMe, setRememberMe] = useState(false);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  /** The sign-in was accepted but the profile did not load: only the profile is asked for again. */
+  const [profileMissing, setProfileMissing] = useState(false);
 
   const returnTarget = (): string => {
     const from = (location.state as { from?: unknown } | null)?.from;
@@ -48,10 +53,19 @@ export default function LoginPage() {
     setError('');
     setBusy(true);
     try {
-      await login(email, password, rememberMe);
+      // The screen the sign-in leads to is fetched while the request is on its way.
+      preloadScreen(returnTarget());
+      if (profileMissing) await retryProfileLoad();
+      else await login(email, password, rememberMe);
       navigate(returnTarget());
     } catch (failure) {
-      setError(signInErrorText(failure));
+      if (failure instanceof ProfileLoadError) {
+        setProfileMissing(true);
+        setError(PROFILE_MISSING_TEXT);
+      } else {
+        setProfileMissing(false);
+        setError(signInErrorText(failure));
+      }
     } finally {
       setBusy(false);
     }
@@ -133,6 +147,8 @@ export default function LoginPage() {
               <>
                 <SpinnerIcon /> Entrando…
               </>
+            ) : profileMissing ? (
+              'Reintentar'
             ) : (
               'Entrar'
             )}

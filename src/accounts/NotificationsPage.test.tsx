@@ -38,7 +38,7 @@ describe('NotificationsPage', () => {
     expect(screen.queryByRole('button', { name: 'Marcar todo como leído' })).not.toBeInTheDocument();
   });
 
-  it('renders bodies as markdown with links opening in a new tab, and no markup from raw HTML', async () => {
+  it('renders bodies as markdown whose links to this site stay in the app, and no markup from raw HTML', async () => {
     notificationsState().items.push({
       id: 77, user_id: 1, notification_type: 'bell', is_read: false, sender_name: 'Kestrova', created_at: '2026-12-24T10:00:00Z',
       title: 'Resumen listo: Tema 4', body: 'Ya está. [Ver resumen](/summaries/4) <img src=x onerror="alert(1)">',
@@ -46,8 +46,7 @@ describe('NotificationsPage', () => {
     renderWithProviders(<NotificationsPage />, { as: 'learner' });
     const link = await screen.findByRole('link', { name: 'Ver resumen' });
     expect(link).toHaveAttribute('href', '/summaries/4');
-    expect(link).toHaveAttribute('target', '_blank');
-    expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+    expect(link).not.toHaveAttribute('target');
     expect(document.querySelector('img')).toBeNull();
   });
 

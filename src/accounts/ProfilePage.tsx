@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertTriangle, Calendar, Lock, Mail, Shield, User as UserIcon } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
+import CharacterLimit, { NAME_MAX_LENGTH } from '../shell/CharacterLimit';
 import { profileApi } from '../core/api/users';
 import { isPasswordValid } from '../core/passwordValidation';
 import { detailOrFallback } from './accountErrors';
@@ -129,7 +130,7 @@ export default function ProfilePage() {
       ) : null}
 
       <div className="grid gap-6 lg:grid-cols-3">
-        <div className="flex flex-col gap-6 lg:col-span-2">
+        <div className="flex min-w-0 flex-col gap-6 lg:col-span-2">
           <section className={card} aria-labelledby="profile-account">
             <h2 id="profile-account" className={sectionTitle}>
               Información de cuenta
@@ -138,12 +139,12 @@ export default function ProfilePage() {
               <div className="flex items-center gap-3">
                 <UserIcon aria-hidden="true" className="h-4 w-4 shrink-0 text-slate-400" />
                 <dt className="sr-only">Nombre</dt>
-                <dd>{fullName}</dd>
+                <dd className="min-w-0 [overflow-wrap:anywhere]">{fullName}</dd>
               </div>
               <div className="flex items-center gap-3">
                 <Mail aria-hidden="true" className="h-4 w-4 shrink-0 text-slate-400" />
                 <dt className="sr-only">Email</dt>
-                <dd className="break-all">{user?.email}</dd>
+                <dd className="min-w-0 break-all">{user?.email}</dd>
               </div>
               <div className="flex items-center gap-3">
                 <Shield aria-hidden="true" className="h-4 w-4 shrink-0 text-slate-400" />
@@ -171,12 +172,15 @@ export default function ProfilePage() {
                   <input
                     id="profile-first-name"
                     value={firstName}
+                    maxLength={NAME_MAX_LENGTH}
+                    aria-describedby="profile-first-name-limit"
                     onChange={(e) => setFirstName(e.target.value)}
                     placeholder="Tu nombre"
                     autoComplete="given-name"
                     disabled={savingName}
                     className={input}
                   />
+                  <CharacterLimit id="profile-first-name-limit" value={firstName} max={NAME_MAX_LENGTH} />
                 </div>
                 <div>
                   <label htmlFor="profile-last-name" className={fieldLabel}>
@@ -185,12 +189,15 @@ export default function ProfilePage() {
                   <input
                     id="profile-last-name"
                     value={lastName}
+                    maxLength={NAME_MAX_LENGTH}
+                    aria-describedby="profile-last-name-limit"
                     onChange={(e) => setLastName(e.target.value)}
                     placeholder="Tus apellidos"
                     autoComplete="family-name"
                     disabled={savingName}
                     className={input}
                   />
+                  <CharacterLimit id="profile-last-name-limit" value={lastName} max={NAME_MAX_LENGTH} />
                 </div>
               </div>
               <div>

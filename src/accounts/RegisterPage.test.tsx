@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import RegisterPage from './RegisterPage';
 import { currentLocation, renderWithProviders } from '../test/render';
-import { recordedRequests } from '../test/fakeApi';
+import { failNext, recordedRequests } from '../test/fakeApi';
 import { SEED_EMAILS } from '../../fake-server/seed';
 
 interface Fill {
@@ -34,6 +34,18 @@ async function fill(values: Fill) {
 const good: Fill = { firstName: '  Ana ', lastName: ' López Ruiz ', email: 'ana@ejemplo.es', password: 'Oposita2026', confirm: 'Oposita2026', terms: true };
 
 describe('registration', () => {
+  it('an accepted registration whose profile does not load says so and retries the profile only', async () => {
+    renderWithProviders(<RegisterPage />, { route: '/register' });
+    const user = await fill(good);
+    failNext({ status: 500, pathPrefix: '/auth/me' });
+    await user.click(screen.getByRole('button', { name: 'Crear cuenta' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Tu cuenta está lista, pero no se pudo cargar tu perfil.');
+    expect(localStorage.getItem('token')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(currentLocation()).toBe('/dashboard'));
+    expect(recordedRequests('/auth/register')).toHaveLength(1);
+  });
+
   it('shows only the first failing check and sends nothing', async () => {
     renderWithProviders(<RegisterPage />, { route: '/register' });
     const user = await fill({ firstName: '   ', lastName: 'x', email: 'ana@ejemplo', password: 'corta', confirm: 'otra' });

@@ -3,6 +3,8 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { CircleCheck, CircleX } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
+import CharacterLimit, { NAME_MAX_LENGTH } from '../shell/CharacterLimit';
+import { ProfileLoadError } from '../core/AuthProvider';
 import { getErrorDetail } from '../core/apiError';
 import { PASSWORD_RULES } from '../core/passwordValidation';
 import { lightPublicFrame, publicButton, publicCheckbox, publicInput, publicLink } from '../core/publicStyles';
@@ -27,21 +29,37 @@ function Hint({ ok, children, muted = false, id }: { ok: boolean; children: Reac
   );
 }
 
+const PROFILE_MISSING_TEXT = 'Tu cuenta está lista, pero no se pudo cargar tu perfil. Pulsa «Reintentar» para cargarlo de nuevo.';
+
 const label = 'mb-1.5 block text-sm font-medium text-slate-700';
 const externalLink = { target: '_blank', rel: 'noopener noreferrer nofollow' } as const;
 
 export default function RegisterPage() {
-  const { register } = useAuth();
+  const { register, retryProfileLoad } = useAuth();
   const navigate = useNavigate();
   const [form, setForm] = useState<RegistrationForm>({ firstName: '', lastName: '', email: '', password: '', confirmPassword: '', terms: false });
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  /** The account exists and its token is stored; only the profile is asked for again, never a second registration. */
+  const [profileMissing, setProfileMissing] = useState(false);
 
   const set = <K extends keyof RegistrationForm>(key: K, value: RegistrationForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     setError('');
+    if (profileMissing) {
+      setBusy(true);
+      try {
+        await retryProfileLoad();
+        navigate('/dashboard');
+      } catch {
+        setError(PROFILE_MISSING_TEXT);
+      } finally {
+        setBusy(false);
+      }
+      return;
+    }
     const problem = registrationError(form);
     if (problem) {
       setError(problem);
@@ -52,7 +70,12 @@ export default function RegisterPage() {
       await register(form.email, form.firstName.trim(), form.lastName.trim(), form.password, form.terms, form.terms);
       navigate('/dashboard');
     } catch (failure) {
-      setError(detailText(failure) ?? 'Error al registrarse');
+      if (failure instanceof ProfileLoadError) {
+        setProfileMissing(true);
+        setError(PROFILE_MISSING_TEXT);
+      } else {
+        setError(detailText(failure) ?? 'Error al registrarse');
+      }
     } finally {
       setBusy(false);
     }
@@ -80,10 +103,13 @@ export default function RegisterPage() {
               autoComplete="given-name"
               placeholder="Tu nombre"
               value={form.firstName}
+              maxLength={NAME_MAX_LENGTH}
+              aria-describedby="register-first-name-limit"
               onChange={(e) => set('firstName', e.target.value)}
               disabled={busy}
               className={publicInput}
             />
+            <CharacterLimit id="register-first-name-limit" value={form.firstName} max={NAME_MAX_LENGTH} />
           </div>
           <div>
             <label htmlFor="register-last-name" className={label}>
@@ -96,10 +122,13 @@ export default function RegisterPage() {
               autoComplete="family-name"
               placeholder="Tus apellidos"
               value={form.lastName}
+              maxLength={NAME_MAX_LENGTH}
+              aria-describedby="register-last-name-limit"
               onChange={(e) => set('lastName', e.target.value)}
               disabled={busy}
               className={publicInput}
             />
+            <CharacterLimit id="register-last-name-limit" value={form.lastName} max={NAME_MAX_LENGTH} />
           </div>
         </div>
         <div>
@@ -212,6 +241,8 @@ export default function RegisterPage() {
             <>
               <SpinnerIcon /> Creando cuenta...
             </>
+          ) : profileMissing ? (
+            'Reintentar'
           ) : (
             'Crear cuenta'
           )}

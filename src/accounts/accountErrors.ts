@@ -1,4 +1,5 @@
 // The texts the account screens show for a failed request.
+import { isAxiosError } from 'axios';
 
 function replyDetail(failure: unknown): unknown {
   if (typeof failure !== 'object' || failure === null) return undefined;
@@ -25,6 +26,7 @@ export function keyFailureText(failure: unknown, fallback: string): string {
     const message = (detail as { message?: unknown }).message;
     if (nonBlank(message)) return message;
   }
-  const own = failure instanceof Error ? failure.message : undefined;
+  // The HTTP client's own message is English ("Request failed with status code 500").
+  const own = failure instanceof Error && !isAxiosError(failure) ? failure.message : undefined;
   return nonBlank(own) ? own : fallback;
 }

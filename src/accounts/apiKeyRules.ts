@@ -19,6 +19,21 @@ export function keyWorks(status: ApiKeyStatus | null | undefined): boolean {
   return status?.valid === true && status?.has_credits === true;
 }
 
+/**
+ * Whether the user record already says what a key status reply says (a key
+ * registered or not, and the same problem or none); when it does, there is
+ * nothing new to reload.
+ */
+export function userAgreesWithKeyStatus(
+  user: { has_byok?: boolean; llm_access_issue?: string | null } | null | undefined,
+  status: ApiKeyStatus | null | undefined,
+): boolean {
+  if (!user || !status || typeof status.configured !== 'boolean') return false;
+  if (user.has_byok !== status.configured) return false;
+  const issue = status.error ?? (status.configured ? null : 'not_configured');
+  return (user.llm_access_issue ?? null) === issue;
+}
+
 /** An address as shown in a link's text: without its scheme. */
 export function withoutScheme(url: string): string {
   return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');

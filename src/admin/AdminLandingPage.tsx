@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { Monitor, Pencil, Plus, Trash2 } from 'lucide-react';
 import { siteContentApi, TICKER_ICON_MAX_LENGTH, type TickerMessage } from '../core/api/siteContent';
-import { detailTextOr } from '../core/apiError';
+import { failureText } from '../core/apiError';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox, { type StatusMessage } from '../shell/StatusBox';
 import { Tooltip } from '../shell/Tooltip';
@@ -73,7 +73,7 @@ export default function AdminLandingPage() {
       setFormOpen(false);
       setStatus({ kind: 'success', text: editingId !== null ? 'Mensaje actualizado' : 'Mensaje creado' });
     } catch (error) {
-      setStatus({ kind: 'error', text: detailTextOr(error, 'Error al guardar') });
+      setStatus({ kind: 'error', text: failureText(error, 'Error al guardar') });
     } finally {
       setSaving(false);
     }
@@ -86,7 +86,7 @@ export default function AdminLandingPage() {
       await load();
       setStatus({ kind: 'success', text: 'Mensaje eliminado' });
     } catch (error) {
-      setStatus({ kind: 'error', text: detailTextOr(error, 'Error al eliminar') });
+      setStatus({ kind: 'error', text: failureText(error, 'Error al eliminar') });
     }
   };
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Scale } from 'lucide-react';
 import { siteContentApi, type LegalSection } from '../core/api/siteContent';
-import { detailTextOr } from '../core/apiError';
+import { failureText } from '../core/apiError';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox, { type StatusMessage } from '../shell/StatusBox';
 
@@ -59,7 +59,7 @@ export default function AdminLegalPage() {
       await load();
       setStatus({ kind: 'success', text: 'Guardado correctamente' });
     } catch (error) {
-      setStatus({ kind: 'error', text: detailTextOr(error, 'Error al guardar') });
+      setStatus({ kind: 'error', text: failureText(error, 'Error al guardar') });
     } finally {
       setSaving(false);
     }

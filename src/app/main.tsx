@@ -8,12 +8,19 @@ import { DarkModeProvider } from './DarkModeProvider';
 import AppRoutes from './AppRoutes';
 import { createQueryClient } from './queryClient';
 import { clearChunkReloadFlag, removeCacheBusterFromAddress } from './startup';
+import { preloadScreenFor } from './screens';
+import { getStoredToken } from '../core/authTokens';
+import { setScreenPreloader } from '../core/screenPreload';
 import './styles.css';
 
 installGlobalErrorCapture();
 clearChunkReloadFlag();
 removeCacheBusterFromAddress();
 const queryClient = createQueryClient();
+setScreenPreloader((path) => preloadScreenFor(path));
+// The screen this page opens at, and its data, are fetched while the session
+// check runs (a signed-in screen only when there is a sign-in to check).
+preloadScreenFor(window.location.pathname, { signedIn: getStoredToken() !== null, data: queryClient });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,3 +1,4 @@
+import { focusManager, MutationObserver, QueryObserver } from '@tanstack/react-query';
 import { clearChunkReloadFlag, removeCacheBusterFromAddress } from './startup';
 import { createQueryClient } from './queryClient';
 
@@ -29,11 +30,77 @@ describe('the watchdog flag', () => {
 });
 
 describe('the data cache', () => {
-  it('retries a query twice after 1 s and 2 s, never on focus, fresh for a minute; mutations never retry', () => {
-    const defaults = createQueryClient().getDefaultOptions();
-    const delay = defaults.queries?.retryDelay as (attempt: number, error: unknown) => number;
-    expect([0, 1, 2, 10].map((attempt) => delay(attempt, null))).toEqual([1000, 2000, 4000, 30000]);
-    expect(defaults.queries).toMatchObject({ retry: 2, refetchOnWindowFocus: false, staleTime: 60000 });
-    expect(defaults.mutations).toMatchObject({ retry: 0 });
+  afterEach(() => {
+    focusManager.setFocused(undefined);
+    vi.useRealTimers();
+  });
+
+  it('tries a failing query three times, waiting 1 s and then 2 s, before it shows the failure', async () => {
+    vi.useFakeTimers();
+    const client = createQueryClient();
+    let calls = 0;
+    const observer = new QueryObserver(client, {
+      queryKey: ['falla'],
+      queryFn: async () => {
+        calls += 1;
+        throw new Error('caído');
+      },
+    });
+    const stop = observer.subscribe(() => undefined);
+    const at = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return calls;
+    };
+    expect(await at(0)).toBe(1);
+    expect(await at(999)).toBe(1);
+    expect(await at(1)).toBe(2);
+    expect(await at(1999)).toBe(2);
+    expect(await at(1)).toBe(3);
+    expect(observer.getCurrentResult().status).toBe('error');
+    expect(await at(60000)).toBe(3);
+    stop();
+  });
+
+  it('keeps a loaded query fresh for a minute, never asks again on focus, and asks again on a new mount after that', async () => {
+    vi.useFakeTimers();
+    const client = createQueryClient();
+    // As the provider does: the cache starts listening to focus and network changes.
+    client.mount();
+    let calls = 0;
+    const options = { queryKey: ['cursos'], queryFn: async () => ++calls };
+    const shown = new QueryObserver(client, options);
+    const stopShown = shown.subscribe(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    const mount = async () => {
+      const observer = new QueryObserver(client, options);
+      const stop = observer.subscribe(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      stop();
+      return calls;
+    };
+    await vi.advanceTimersByTimeAsync(59000);
+    expect(await mount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    // Stale now, and still shown: getting the focus back asks nothing.
+    focusManager.setFocused(false);
+    focusManager.setFocused(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toBe(1);
+    expect(await mount()).toBe(2);
+    stopShown();
+    client.unmount();
+  });
+
+  it('fails a mutation at its first failure', async () => {
+    const client = createQueryClient();
+    let calls = 0;
+    const mutation = new MutationObserver(client, {
+      mutationFn: async () => {
+        calls += 1;
+        throw new Error('rechazado');
+      },
+    });
+    await expect(mutation.mutate()).rejects.toThrow('rechazado');
+    expect(calls).toBe(1);
   });
 });

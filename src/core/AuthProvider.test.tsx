@@ -1,9 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useContext } from 'react';
 import { useAuth } from './useAuth';
-import { AuthContext, AuthProvider, type AuthContextValue } from './AuthProvider';
+import { http } from 'msw';
+import { AuthContext, AuthProvider, ProfileLoadError, type AuthContextValue } from './AuthProvider';
 import { renderWithProviders } from '../test/render';
-import { control, failNext, pageLoads, recordedRequests, signInAs } from '../test/fakeApi';
+import { control, failNext, fakeApi, pageLoads, recordedRequests, signInAs } from '../test/fakeApi';
 import { DEMO_PASSWORD, SEED_EMAILS, seedUser } from '../../fake-server/seed';
 
 let auth: AuthContextValue;
@@ -105,17 +106,92 @@ describe('signing in', () => {
     expect(sessionStorage.getItem('token')).toBeNull();
   });
 
-  it('fails when the signed-in user cannot be loaded afterwards, instead of claiming success', async () => {
+  it('an accepted sign-in whose profile does not load keeps its token, and the retry loads only the user', async () => {
     renderWithProviders(<Probe />);
     await screen.findByText('fuera');
     failNext({ status: 500, pathPrefix: '/auth/me' });
-    await expect(act(() => auth.login(SEED_EMAILS.learner, DEMO_PASSWORD))).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(act(() => auth.login(SEED_EMAILS.learner, DEMO_PASSWORD))).rejects.toBeInstanceOf(ProfileLoadError);
     expect(screen.getByText('fuera')).toBeInTheDocument();
+    expect(localStorage.getItem('token')).toMatch(JWT);
+    await act(() => auth.retryProfileLoad());
+    expect(screen.getByText('hola Lucía')).toBeInTheDocument();
+    expect(recordedRequests('/auth/login')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrong password', 'Incorrecta1', 'fuera'],
+    ['the right password', DEMO_PASSWORD, 'hola Lucía'],
+  ])('with an old token left in storage and %s: one request without the old token, no renewal, no forced sign-out', async (_case, password, shown) => {
+    signInAs('learnerNoKey', { ttlSeconds: 60 });
+    failNext({ status: 503, pathPrefix: '/auth/me' });
+    renderWithProviders(<Probe />);
+    await screen.findByText('fuera');
+    const renewals = recordedRequests('/auth/refresh').length;
+    await act(() => auth.login(SEED_EMAILS.learner, password).catch(() => undefined));
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    const logins = recordedRequests('/auth/login');
+    expect(logins).toHaveLength(1);
+    expect(logins[0].headers.authorization).toBeUndefined();
+    expect(recordedRequests('/auth/refresh')).toHaveLength(renewals);
+    expect(pageLoads()).toEqual([]);
+  });
+});
+
+describe('signing out while the user is still being loaded', () => {
+  /** Holds every GET /auth/me until `release` is called; `asked` counts them. */
+  function holdUserReplies() {
+    let release = () => undefined as void;
+    let asked = 0;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fakeApi.use(
+      http.get('/api/auth/me', async () => {
+        asked += 1;
+        await held;
+        return undefined;
+      }),
+    );
+    return { release: () => release(), asked: () => asked };
+  }
+
+  it.each([
+    ['the start-up check', false],
+    ['a reload of the user (the verification gate\'s "Ya la he confirmado")', true],
+  ])('%s that answers after "Cerrar sesión" does not bring the user back', async (_case, reload) => {
+    signInAs('unverified');
+    let hold = reload ? null : holdUserReplies();
+    renderWithProviders(<Probe />);
+    if (!hold) {
+      await screen.findByText('hola Marta');
+      hold = holdUserReplies();
+      void auth.refreshUser();
+    }
+    const held = hold;
+    await waitFor(() => expect(held.asked()).toBe(1));
+    act(() => auth.logout());
+    held.release();
+    await waitFor(() => expect(recordedRequests('/auth/me').length).toBe(reload ? 2 : 1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('fuera')).toBeInTheDocument();
+    expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it('a reply that was asked for before a new sign-in does not replace the new user', async () => {
+    signInAs('learnerNoKey');
+    const hold = holdUserReplies();
+    renderWithProviders(<Probe />);
+    await waitFor(() => expect(hold.asked()).toBe(1));
+    fakeApi.resetHandlers();
+    await act(() => auth.login(SEED_EMAILS.learner, DEMO_PASSWORD));
+    hold.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('hola Lucía')).toBeInTheDocument();
   });
 });
 
 describe('registering', () => {
-  it('sends the six fields, keeps the token in local storage and leaves an older session copy alone', async () => {
+  it('sends the six fields and keeps the token as a kept sign-in does: in local storage, no session copy', async () => {
     renderWithProviders(<Probe />);
     await screen.findByText('fuera');
     sessionStorage.setItem('token', 'older');
@@ -131,7 +207,7 @@ describe('registering', () => {
       cookie_consent: true,
     });
     expect(localStorage.getItem('token')).toMatch(JWT);
-    expect(sessionStorage.getItem('token')).toBe('older');
+    expect(sessionStorage.getItem('token')).toBeNull();
   });
 });
 

@@ -42,6 +42,8 @@ export interface AuthContextValue {
   resendVerificationEmail: () => Promise<void>;
   logout: () => void;
   refreshUser: () => Promise<void>;
+  /** Loads the user once more after a sign-in whose profile could not be loaded; rejects when it fails again. */
+  retryProfileLoad: () => Promise<void>;
 }
 
 export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
@@ -49,6 +51,20 @@ export const AuthContext = createContext<AuthContextValue | undefined>(undefined
 export const NO_TOKEN_MESSAGE = 'No se recibio token de acceso';
 
 type Gtag = (...args: unknown[]) => void;
+
+/**
+ * The server accepted the sign-in or registration and its token is stored,
+ * but the user's record could not be loaded afterwards.
+ */
+export class ProfileLoadError extends Error {
+  constructor(readonly failure: unknown) {
+    super('No se pudo cargar el perfil');
+    this.name = 'ProfileLoadError';
+  }
+}
+
+/** Sign-in and registration go out without any stored token: there is no session to renew yet. */
+const WITHOUT_SESSION = { withoutSession: true } as const;
 
 function tokenOrFail(body: unknown): string {
   const token = extractAccessToken(body);
@@ -64,18 +80,29 @@ function refusesSession(failure: unknown): boolean {
 
 type CheckOutcome = { ok: true } | { ok: false; failure: unknown };
 
+/** A sign-in that was overtaken (a sign-out or another sign-in happened meanwhile) ends quietly. */
+const OVERTAKEN: CheckOutcome = { ok: true };
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const started = useRef(false);
 
+  // Bumped by every sign-in, registration and sign-out: a reply that was asked
+  // for under an earlier one is dropped instead of restoring its user.
+  const generation = useRef(0);
+
   const checkSession = useCallback(async (): Promise<CheckOutcome> => {
     if (!getStoredToken()) return { ok: true };
+    const asked = generation.current;
+    const stillCurrent = () => generation.current === asked && getStoredToken() !== null;
     try {
       const { data } = await apiClient.get<User>('/auth/me');
+      if (!stillCurrent()) return OVERTAKEN;
       setUser(data);
       return { ok: true };
     } catch (failure) {
+      if (!stillCurrent()) return OVERTAKEN;
       console.error('Error fetching user:', failure);
       if (refusesSession(failure)) {
         clearStoredTokens();
@@ -92,40 +119,55 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     void checkSession().finally(() => setIsLoading(false));
   }, [checkSession]);
 
-  /** After a new token: load the user, and fail the sign-in when that did not work. */
+  /**
+   * After a new token: load the user. When that fails while the token is
+   * still stored, the sign-in itself stands and only the profile is missing.
+   */
   const loadUserAfterSignIn = useCallback(async () => {
     const outcome = await checkSession();
-    if (!outcome.ok) throw outcome.failure;
+    if (outcome.ok) return;
+    if (getStoredToken()) throw new ProfileLoadError(outcome.failure);
+    throw outcome.failure;
   }, [checkSession]);
+
+  /** Stores the token of an accepted sign-in, unless a sign-out or another sign-in came first. */
+  const adoptToken = useCallback((started: number, body: unknown, remember: boolean): boolean => {
+    const token = tokenOrFail(body);
+    if (generation.current !== started) return false;
+    generation.current += 1;
+    storeSignInToken(token, remember);
+    return true;
+  }, []);
 
   const login = useCallback<AuthContextValue['login']>(
     async (email, password, remember = true) => {
-      const { data } = await apiClient.post('/auth/login', { email, password });
-      storeSignInToken(tokenOrFail(data), remember);
+      const started = ++generation.current;
+      const { data } = await apiClient.post('/auth/login', { email, password }, WITHOUT_SESSION);
+      if (!adoptToken(started, data, remember)) return;
       await loadUserAfterSignIn();
     },
-    [loadUserAfterSignIn],
+    [adoptToken, loadUserAfterSignIn],
   );
 
   const register = useCallback<AuthContextValue['register']>(
     async (email, firstName, lastName, password, termsAccepted, cookieConsent = false) => {
-      const { data } = await apiClient.post('/auth/register', {
-        email,
-        first_name: firstName,
-        last_name: lastName,
-        password,
-        terms_accepted: termsAccepted,
-        cookie_consent: cookieConsent,
-      });
-      const token = tokenOrFail(data);
-      try {
-        localStorage.setItem('token', token);
-      } catch {
-        storeSignInToken(token, false);
-      }
+      const started = ++generation.current;
+      const { data } = await apiClient.post(
+        '/auth/register',
+        {
+          email,
+          first_name: firstName,
+          last_name: lastName,
+          password,
+          terms_accepted: termsAccepted,
+          cookie_consent: cookieConsent,
+        },
+        WITHOUT_SESSION,
+      );
+      if (!adoptToken(started, data, true)) return;
       await loadUserAfterSignIn();
     },
-    [loadUserAfterSignIn],
+    [adoptToken, loadUserAfterSignIn],
   );
 
   const updateCookieConsent = useCallback(async (consent: boolean) => {
@@ -147,6 +189,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const logout = useCallback(() => {
+    generation.current += 1;
     clearStoredTokens();
     setUser(null);
   }, []);
@@ -169,8 +212,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       resendVerificationEmail,
       logout,
       refreshUser,
+      retryProfileLoad: loadUserAfterSignIn,
     };
-  }, [user, isLoading, login, register, updateCookieConsent, resendVerificationEmail, logout, refreshUser]);
+  }, [user, isLoading, login, register, updateCookieConsent, resendVerificationEmail, logout, refreshUser, loadUserAfterSignIn]);
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

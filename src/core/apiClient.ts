@@ -14,6 +14,8 @@ declare module 'axios' {
     skipApiKeyRedirect?: boolean;
     /** Set on a request that has already been re-sent once after a 401. */
     _retried?: boolean;
+    /** Sent without the stored token (sign-in, registration): no renewal ahead of it, no 401 repair after it. */
+    withoutSession?: boolean;
   }
 }
 
@@ -45,6 +47,10 @@ export const apiClient = axios.create({
 });
 
 apiClient.interceptors.request.use(async (config) => {
+  if (config.withoutSession) {
+    config.headers.delete('Authorization');
+    return config;
+  }
   await refreshTokenIfExpiring();
   const token = getStoredToken();
   if (token) config.headers.set('Authorization', `Bearer ${token}`);

@@ -27,8 +27,9 @@ describe('the message shown for a failed request', () => {
     ['a validation entry whose path is only "body"', { detail: [{ loc: ['body'], msg: 'cuerpo vacío' }] }, 'cuerpo vacío'],
     ['a nested path and a text entry', { detail: [{ loc: ['body', 'items', 0, 'name'], msg: 'falta' }, 'suelto', { foo: 1 }] }, 'items.0.name: falta; suelto'],
     ['an entry without loc', { detail: [{ msg: 'sin ruta' }] }, 'sin ruta'],
-    ['a list with nothing usable, then the failure message', { detail: [{ foo: 1 }] }, 'Request failed with status code 400'],
-    ['a list body is not read as an object', ['detail'], 'Request failed with status code 400'],
+    // The HTTP client's own English message never reaches the screen.
+    ['a list with nothing usable, then the fallback', { detail: [{ foo: 1 }] }, FALLBACK],
+    ['a list body is not read as an object', ['detail'], FALLBACK],
   ])('%s', (_case, data, expected) => {
     expect(extractApiErrorMessage(failureWith(data), FALLBACK)).toBe(expected);
   });

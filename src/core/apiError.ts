@@ -44,13 +44,24 @@ export function extractApiErrorMessage(failure: unknown, fallback: string): stri
     const lines = detail.map(validationLine).filter((line): line is string => Boolean(line));
     if (lines.length) return lines.join('; ');
   }
+  // The HTTP client's own message is English ("Request failed with status code 500").
+  if (isAxiosError(failure)) return fallback;
   const own = failure instanceof Error ? failure.message : isRecord(failure) ? failure.message : undefined;
   if (nonBlank(own)) return own;
   return fallback;
 }
 
-/** The reply's `detail` when it is a non-blank text, else the fixed text (lists and objects are never shown raw). */
-export function detailTextOr(failure: unknown, fallback: string): string {
+export const TOO_MANY_REQUESTS_TEXT = 'Demasiadas peticiones. Espera unos segundos y vuelve a intentarlo.';
+
+/**
+ * The text a screen shows for a failed request: the server's `detail` when it
+ * is a text, else the screen's own Spanish fallback; never the HTTP client's
+ * English message. A 429 carries the provider's words, so it gets a fixed
+ * Spanish text instead.
+ */
+export function failureText(failure: unknown, fallback: string): string {
+  const status = isAxiosError(failure) ? failure.response?.status : undefined;
+  if (status === 429) return TOO_MANY_REQUESTS_TEXT;
   const detail = getErrorDetail(failure);
   return nonBlank(detail) ? detail : fallback;
 }

@@ -6,7 +6,8 @@ import {
   refreshTokenIfExpiring,
   storeSignInToken,
 } from './authTokens';
-import { pageLoads, recordedRequests, signInAs } from '../test/fakeApi';
+import { apiClient } from './apiClient';
+import { control, pageLoads, recordedRequests, signInAs } from '../test/fakeApi';
 
 const b64url = (text: string) => Buffer.from(text).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 const tokenWith = (payload: unknown) => `${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify(payload))}.c2ln`;
@@ -83,6 +84,25 @@ describe('renewing ahead of expiry', () => {
     expect(random).toHaveBeenCalledTimes(1);
     expect(recordedRequests('/auth/refresh')).toHaveLength(0);
     random.mockRestore();
+  });
+
+  it('renews again, with the renewed token, when a second renewal comes minutes after the first in the same page', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-26T10:00:00Z') });
+    // Tokens that live an hour are always within the renewal window.
+    control.tokenTtlSeconds = 3600;
+    const first = signInAs('learner', { ttlSeconds: 3600 });
+    await apiClient.get('/auth/me');
+    const renewed = getStoredToken();
+    expect(renewed).not.toBe(first);
+    vi.setSystemTime(new Date('2026-12-26T10:05:00Z'));
+    const reply = await apiClient.get('/auth/me');
+    expect(reply.status).toBe(200);
+    const renewals = recordedRequests('/auth/refresh');
+    expect(renewals).toHaveLength(2);
+    expect(renewals.map((r) => r.headers.authorization)).toEqual([`Bearer ${first}`, `Bearer ${renewed}`]);
+    expect(getStoredToken()).not.toBe(renewed);
+    expect(pageLoads()).toEqual([]);
+    vi.useRealTimers();
   });
 
   it('leaves a token without a readable expiry alone', async () => {

@@ -31,6 +31,21 @@ declare global {
   }
 }
 
+// Failures that already led the person somewhere (the key page, the key
+// dialog, the AI-error dialog): the screen that made the request adds no
+// message of its own, so one failure gives one piece of advice.
+const answeredByShell = new WeakSet<object>();
+
+/** True when the failure already opened the key page or one of the shell's dialogs. */
+export function failureAnsweredByShell(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && answeredByShell.has(failure);
+}
+
+function answered(failure: AxiosError): AxiosError {
+  answeredByShell.add(failure);
+  return failure;
+}
+
 /** Asks the shell to offer connecting an AI-provider key. */
 export function dispatchByokRequired(detail: ByokRequiredDetail): void {
   window.dispatchEvent(new CustomEvent(BYOK_REQUIRED_EVENT, { detail }));
@@ -124,13 +139,13 @@ export async function handleResponseFailure(failure: unknown, client: AxiosInsta
 
   if (issue && !skipKeyRedirect) {
     redirectToApiKeyPage(issue);
-    throw failure;
+    throw answered(failure);
   }
 
   if (status === 402 && code === 'byok_required' && !skipKeyRedirect) {
     const byokMessage = isRecord(detail) && typeof detail.message === 'string' ? detail.message : DEFAULT_BYOK_MESSAGE;
     dispatchByokRequired({ code, message: byokMessage });
-    throw failure;
+    throw answered(failure);
   }
 
   if (code && LLM_ERROR_CODES.includes(code)) {
@@ -138,7 +153,7 @@ export async function handleResponseFailure(failure: unknown, client: AxiosInsta
     const userMessage =
       isRecord(detail) && typeof detail.user_message === 'string' ? detail.user_message : LLM_ERROR_TEXTS[errorCode];
     dispatchLlmError({ errorCode, userMessage });
-    throw failure;
+    throw answered(failure);
   }
 
   if (status === 500 || status === 502 || status === 503) {
@@ -147,15 +162,15 @@ export async function handleResponseFailure(failure: unknown, client: AxiosInsta
         errorCode: 'service_error',
         userMessage: 'El servicio de IA no está disponible temporalmente. Intenta de nuevo en unos minutos.',
       });
-      throw failure;
+      throw answered(failure);
     }
     if (containsAny(lowerMessage, ['429', 'rate limit', 'too many requests'])) {
       dispatchLlmError({ errorCode: 'rate_limit', userMessage: 'Demasiadas peticiones al servicio de IA. Espera unos segundos.' });
-      throw failure;
+      throw answered(failure);
     }
     if (!skipKeyRedirect && lowerMessage.includes('authentication')) {
       redirectToApiKeyPage('invalid_api_key');
-      throw failure;
+      throw answered(failure);
     }
   }
 

@@ -26,10 +26,37 @@ export interface ExportJobRun {
   failedText: string;
   /** The name the file is saved under, given the start reply. */
   fileName: (job: ExportJob) => string;
+  /** Aborted when the screen that asked for the file goes away: polling ends and nothing is saved. */
+  signal?: AbortSignal;
+}
+
+/** The export ended because its screen went away; nothing to show. */
+export class ExportJobCancelled extends Error {
+  constructor() {
+    super('Exportación cancelada');
+    this.name = 'ExportJobCancelled';
+  }
 }
 
 const isWaiting = (status: string): boolean => status === 'queued' || status === 'processing';
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or rejects with `ExportJobCancelled` as soon as the signal aborts. */
+function sleep(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new ExportJobCancelled());
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(new ExportJobCancelled());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
 
 /** `name` with ".pdf" appended unless it already ends so (any letter case). */
 export function withPdfExtension(name: string): string {
@@ -55,19 +82,26 @@ export function saveBlobAsFile(blob: Blob, fileName: string): void {
 /**
  * Runs one export to its end. Resolves once the file was handed to the browser;
  * rejects with the client's failure when a request fails, or with an
- * `ExportJobError` when the job failed or was still waiting at its 121st poll.
+ * `ExportJobError` when the job failed or was still waiting at its 121st poll,
+ * or with an `ExportJobCancelled` once `signal` aborted.
  */
 export async function runExportJob(run: ExportJobRun): Promise<void> {
+  const { signal } = run;
+  const checkNotCancelled = () => {
+    if (signal?.aborted) throw new ExportJobCancelled();
+  };
   run.onLabel?.(EXPORT_STARTING_LABEL);
   const started = await run.start();
+  checkNotCancelled();
   // A job may already have failed when the start request answers.
   if (started.status === 'failed') throw new ExportJobError(started.error || run.failedText);
   let status = started.status;
   if (isWaiting(status)) run.onLabel?.(formatExportJobStatus(status, started.queue_position, started.estimated_wait_seconds));
   let polls = 0;
   while (isWaiting(status)) {
-    await sleep(EXPORT_POLL_INTERVAL_MS);
-    const job = await exportJobsApi.getStatus(started.job_id);
+    await sleep(EXPORT_POLL_INTERVAL_MS, signal);
+    const job = await exportJobsApi.getStatus(started.job_id, signal);
+    checkNotCancelled();
     polls += 1;
     status = job.status;
     if (status === 'failed') throw new ExportJobError(job.error || run.failedText);
@@ -76,6 +110,7 @@ export async function runExportJob(run: ExportJobRun): Promise<void> {
       run.onLabel?.(formatExportJobStatus(status, job.queue_position, job.estimated_wait_seconds));
     }
   }
-  const blob = await exportJobsApi.download(started.job_id);
+  const blob = await exportJobsApi.download(started.job_id, signal);
+  checkNotCancelled();
   saveBlobAsFile(blob, run.fileName(started));
 }

@@ -84,7 +84,9 @@ export default function PracticalExercisesV2ManagementPage() {
     void load();
   }, [load]);
 
-  const showDocument = (doc: PracticalExerciseV2Document) => {
+  // An empty reply leaves the open document as it was.
+  const showDocument = (doc: PracticalExerciseV2Document | undefined) => {
+    if (!doc) return;
     const text = structureText(doc);
     setOpenDoc(doc);
     setEditorText(text);
@@ -99,6 +101,10 @@ export default function PracticalExercisesV2ManagementPage() {
     try {
       const doc = await pipelinesApi.getPracticalExerciseV2(id);
       if (!live.current) return false;
+      if (!doc) {
+        window.alert('Error al abrir el documento');
+        return false;
+      }
       showDocument(doc);
       setTab('review');
       return true;

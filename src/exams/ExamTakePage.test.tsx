@@ -147,8 +147,12 @@ describe('taking a multiple-choice test', () => {
     await user.click(screen.getByRole('button', { name: 'Última pregunta' }));
     failNext({ status: 500, method: 'POST', pathPrefix: `/exams/${id}/submit` });
     await user.click(screen.getByRole('button', { name: 'Finalizar' }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(TEST_SAVED_BUT_NOT_GRADED));
-    expect(TEST_SAVED_BUT_NOT_GRADED).not.toMatch(/usa el botón/);
+    // The text actually shown: the answers are kept, and it points to the button that is there.
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    const shown = String(alertSpy.mock.calls[0][0]);
+    expect(shown).toMatch(/Respuestas guardadas/);
+    expect(shown).toMatch(/"Finalizar"/);
+    expect(shown).not.toMatch(/usa el botón/);
     expect(screen.getByRole('button', { name: 'Finalizar' })).toBeEnabled();
     expect(screen.getByText('Pregunta 5 de 5')).toBeInTheDocument();
   });

@@ -1,5 +1,5 @@
 // What the exam screens show and log of a failed request.
-import { getErrorDetail } from '../core/apiError';
+import { failureText, getErrorDetail } from '../core/apiError';
 import { classifyLlmAccessIssue } from '../core/failureHandling';
 
 /**
@@ -14,8 +14,7 @@ export function failureSummary(error: unknown): { status: number | null; message
 
 /** The reply's `detail` when it is a non-blank text, else the fixed text. */
 export function detailTextOr(error: unknown, fallback: string): string {
-  const detail = getErrorDetail(error);
-  return typeof detail === 'string' && detail.trim() !== '' ? detail : fallback;
+  return failureText(error, fallback);
 }
 
 /**

@@ -1,11 +1,12 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
+import { http } from 'msw';
 import userEvent from '@testing-library/user-event';
 import { useNavigate } from 'react-router';
 import CourseDetailPage from './CourseDetailPage';
 import CourseDocumentList from './CourseDetailPage/CourseDocumentList';
 import type { CourseDocument } from '../core/api/courses';
 import { currentLocation, renderWithProviders } from '../test/render';
-import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
+import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
 import { coursesApi } from '../core/api/courses';
 import { coursesState } from '../../fake-server/seed';
 
@@ -111,6 +112,37 @@ describe('course page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'otro curso' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Gestión Procesal y Administrativa' })).toBeInTheDocument();
     expect(screen.queryByText('Auxiliar Administrativo del Estado')).not.toBeInTheDocument();
+  });
+
+  it('a subscription reply that lands after the address moved to another course changes nothing there', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fakeApi.use(
+      http.post('/api/courses/1/subscribe', async () => {
+        await held;
+        return undefined;
+      }),
+    );
+    function WithSwitch() {
+      const navigate = useNavigate();
+      return (
+        <>
+          <button onClick={() => navigate('/courses/2')}>otro curso</button>
+          <CourseDetailPage />
+        </>
+      );
+    }
+    renderWithProviders(<WithSwitch />, { as: 'learnerNoKey', route: '/courses/1', path: '/courses/:courseId' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Suscribirse' }));
+    await userEvent.click(screen.getByRole('button', { name: 'otro curso' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Gestión Procesal y Administrativa' })).toBeInTheDocument();
+    release();
+    await waitFor(() => expect(recordedRequests('/courses/1/subscribe')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('button', { name: 'Suscribirse' })).toBeEnabled();
+    expect(screen.getByRole('heading', { name: 'Suscríbete para acceder' })).toBeInTheDocument();
   });
 
   it('shows the server’s reason when the course cannot be loaded', async () => {

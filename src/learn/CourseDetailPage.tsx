@@ -1,5 +1,5 @@
 // One course: description, subscription and, for subscribers, its materials.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, BookOpen, ChevronRight, ClipboardCheck, Minus, NotebookPen, Plus } from 'lucide-react';
@@ -51,9 +51,18 @@ export default function CourseDetailPage() {
   const courseId = Number.parseInt(params.courseId ?? '', 10);
   const hasId = Number.isFinite(courseId);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [subscribed, setSubscribed] = useState(false);
-  const [toggling, setToggling] = useState(false);
+  // Kept with the course they belong to: a reply that lands after the address
+  // moved to another course changes nothing there.
+  const [subscription, setSubscription] = useState<{ courseId: number; subscribed: boolean } | null>(null);
+  const [togglingId, setTogglingId] = useState<number | null>(null);
+  const subscribed = subscription?.courseId === courseId ? subscription.subscribed : false;
+  const toggling = togglingId === courseId;
   const [expanded, setExpanded] = useState(false);
+
+  const courseIdNow = useRef(courseId);
+  useEffect(() => {
+    courseIdNow.current = courseId;
+  }, [courseId]);
 
   useEffect(() => {
     if (!hasId) return;
@@ -61,7 +70,7 @@ export default function CourseDetailPage() {
     void loadCourseDetail(courseId).then((result) => {
       if (!current) return;
       setLoaded(result);
-      setSubscribed(result.subscribed);
+      setSubscription({ courseId, subscribed: result.subscribed });
     });
     return () => {
       current = false;
@@ -70,22 +79,23 @@ export default function CourseDetailPage() {
 
   const toggleSubscription = async () => {
     if (!hasId || toggling) return;
-    setToggling(true);
+    const target = courseId;
+    setTogglingId(target);
     try {
       if (subscribed) {
-        await coursesApi.unsubscribeFromCourse(courseId);
-        setSubscribed(false);
+        await coursesApi.unsubscribeFromCourse(target);
+        setSubscription((now) => (now?.courseId === target ? { courseId: target, subscribed: false } : now));
       } else {
-        await coursesApi.subscribeToCourse(courseId);
-        setSubscribed(true);
+        await coursesApi.subscribeToCourse(target);
+        setSubscription((now) => (now?.courseId === target ? { courseId: target, subscribed: true } : now));
       }
       // The catalogue and the dashboard keep their lists for a while; they must not show the old state.
       void queryClient.invalidateQueries({ queryKey: ['courses'] });
       void queryClient.invalidateQueries({ queryKey: ['dashboard'] });
     } catch (failure) {
-      window.alert(replyDetailText(failure) ?? 'Error al gestionar suscripción');
+      if (courseIdNow.current === target) window.alert(replyDetailText(failure) ?? 'Error al gestionar suscripción');
     } finally {
-      setToggling(false);
+      setTogglingId((now) => (now === target ? null : now));
     }
   };
 

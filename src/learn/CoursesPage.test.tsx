@@ -86,6 +86,17 @@ describe('course catalogue', () => {
     expect(screen.getByRole('textbox', { name: 'Código de invitación' })).toHaveValue('');
   });
 
+  it.each([
+    ['without a course name', { message: 'ok' }],
+    ['with an empty body', null],
+  ])('a joined course %s is announced without naming any course', async (_case, body) => {
+    renderWithProviders(<CoursesPage />, { as: 'learnerNoKey' });
+    const field = await screen.findByRole('textbox', { name: 'Código de invitación' });
+    failNext({ status: 200, body, pathPrefix: '/courses/join' });
+    await userEvent.type(field, 'PROCESAL2026{Enter}');
+    expect(await screen.findByRole('status')).toHaveTextContent(/^¡Te has unido al curso correctamente!$/);
+  });
+
   it('shows a course’s description and its materials in natural order, and subscribes from there', async () => {
     renderWithProviders(<CoursesPage />, { as: 'learnerNoKey' });
     await userEvent.click(await screen.findByRole('button', { name: 'Auxiliar Administrativo del Estado' }));

@@ -71,7 +71,7 @@ export default function DashboardPage() {
     <div className="mx-auto w-full max-w-6xl space-y-6 p-4 sm:p-6">
       <header className="flex flex-col gap-4 md:flex-row md:items-end md:justify-between">
         <div className="min-w-0">
-          <h1 className="text-2xl font-bold text-slate-900 sm:text-3xl dark:text-slate-100">
+          <h1 className="text-2xl font-bold text-slate-900 [overflow-wrap:anywhere] sm:text-3xl dark:text-slate-100">
             {greetingFor(new Date())}, {displayName(user)}
           </h1>
           <p className="mt-1 text-slate-600 dark:text-slate-400">Aquí tienes tu actividad en los últimos 7 días</p>

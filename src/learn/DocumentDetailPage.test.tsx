@@ -21,7 +21,7 @@ describe('the document page', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     renderWithProviders(<DocumentDetailPage />, { as: 'learner', route: '/courses/1/documents/4', path: COURSE_ROUTE });
-    expect(await screen.findByRole('heading', { name: 'curso1_tema4' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Tema 4 - Las Cortes Generales' })).toBeInTheDocument();
     await user.dblClick(screen.getByRole('button', { name: 'Generar Resumen' }));
     expect(await screen.findByText('Generando resumen e índice')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Generar Resumen' })).not.toBeInTheDocument();
@@ -68,7 +68,7 @@ describe('the document page', () => {
   it('shows a document that is not restricted in a viewer that still refuses the save and print keys', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithProviders(<DocumentDetailPage />, { as: 'learner', route: '/courses/1/documents/1', path: COURSE_ROUTE });
-    expect(await screen.findByRole('heading', { name: 'curso1_tema1' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Tema 1 - La Constitución Española de 1978' })).toBeInTheDocument();
     await vi.waitFor(() => expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(false));
     expect(fireEvent.keyDown(window, { key: 'p', metaKey: true })).toBe(false);
     expect(fireEvent.keyDown(window, { key: 'c', ctrlKey: true })).toBe(true);

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, Sparkles } from 'lucide-react';
 import { API_BASE_URL } from '../core/apiClient';
+import { startVisiblePoll } from '../core/visiblePolling';
 import { documentsApi, type DocumentWithSummary, type SummaryGenerationReply } from '../core/api/documents';
 import { useAuth } from '../core/useAuth';
 import { stripDocumentExtension } from '../core/formatters';
@@ -65,30 +66,25 @@ export default function DocumentDetailPage() {
     };
   }, [documentId, documentParam, navigate, hold]);
 
-  // Status polling while the summary is queued or processing, 5 s after the held document last changed.
+  // Status polling while the summary is queued or processing, 5 s after the held document last changed
+  // (paused while the tab is hidden; a failed poll is tried again 5 s later).
   const inProgress = isSummaryInProgress(doc?.summary_status);
   useEffect(() => {
     if (!doc || documentId === null || !isSummaryInProgress(doc.summary_status)) return;
     let current = true;
-    let timer = 0;
-    const poll = () => {
-      timer = window.setTimeout(() => {
-        documentsApi
-          .getDocument(documentId)
-          .then((next) => {
-            if (!current) return;
-            const change = noticeForStatusChange(docRef.current?.summary_status, next);
-            if (change) setNotice(change);
-            hold(next);
-          })
-          // A failed poll is tried again on the next tick.
-          .catch(() => current && poll());
-      }, SUMMARY_POLL_MS);
-    };
-    poll();
+    const stop = startVisiblePoll(
+      () =>
+        documentsApi.getDocument(documentId).then((next) => {
+          if (!current) return;
+          const change = noticeForStatusChange(docRef.current?.summary_status, next);
+          if (change) setNotice(change);
+          hold(next);
+        }),
+      SUMMARY_POLL_MS,
+    );
     return () => {
       current = false;
-      window.clearTimeout(timer);
+      stop();
     };
   }, [doc, documentId, hold]);
 

@@ -4,6 +4,7 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Check, ChevronDown, ChevronUp, FileText } from 'lucide-react';
+import { startVisiblePoll } from '../core/visiblePolling';
 import { documentsApi, type SummaryListItem } from '../core/api/documents';
 import { requestNotificationPermission } from '../core/browserNotifications';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
@@ -54,15 +55,14 @@ export default function ResumenesPage() {
     };
   }, [show]);
 
-  // Polling while any summary is being made; restarted whenever that set changes.
+  // Polling while any summary is being made (paused while the tab is hidden); restarted whenever that set changes.
   const signature = inProgressSignature(items);
   useEffect(() => {
     if (!signature) return;
     let current = true;
-    const timer = window.setInterval(() => {
-      documentsApi
-        .getAllDocumentsSummaries()
-        .then((next) => {
+    const stop = startVisiblePoll(
+      () =>
+        documentsApi.getAllDocumentsSummaries().then((next) => {
           if (!current) return;
           // Compared with the list as last shown, not as it was when the timer started.
           const changes = pollNotices(itemsRef.current, next);
@@ -74,12 +74,12 @@ export default function ResumenesPage() {
             });
           }
           show(next);
-        })
-        .catch(() => undefined);
-    }, SUMMARIES_POLL_MS);
+        }),
+      SUMMARIES_POLL_MS,
+    );
     return () => {
       current = false;
-      window.clearInterval(timer);
+      stop();
     };
   }, [signature, show]);
 
@@ -186,7 +186,7 @@ export default function ResumenesPage() {
                     <li key={item.id} className="rounded-xl border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-900" data-testid={`summary-row-${item.id}`}>
                       <div className="flex flex-wrap items-center gap-3 p-3">
                         <FileText aria-hidden="true" className="h-5 w-5 shrink-0 text-indigo-600 dark:text-indigo-400" />
-                        <span className="min-w-0 flex-1 break-words font-medium text-slate-900 dark:text-slate-100">{label}</span>
+                        <span className="min-w-0 flex-[1_1_12rem] break-words font-medium text-slate-900 dark:text-slate-100">{label}</span>
                         {showsSummaryBadge(item) ? (
                           <span title="Resumen generado" className="inline-flex items-center gap-1 rounded-full bg-green-100 px-2 py-0.5 text-xs font-medium text-green-800 dark:bg-green-900 dark:text-green-200">
                             <Check aria-hidden="true" className="h-3 w-3" />

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http } from 'msw';
 import SearchPage from './SearchPage';
 import { renderWithProviders } from '../test/render';
-import { fakeApi, recordedRequests } from '../test/fakeApi';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { resultCards, sanitizePreview } from './SearchPage/searchResults';
 import type { SearchResult } from './SearchPage/searchApi';
 
@@ -47,6 +47,30 @@ describe('the search screen', () => {
     const card = screen.getByRole('button', { name: /^Tema 1 - La Constitución Española de 1978.*Página 2/ });
     expect(within(card).getByText('Página 2')).toBeInTheDocument();
     expect(within(card).getByText('soberanía').tagName).toBe('MARK');
+  });
+
+  it('a failed search says so and retries, never showing "No se encontraron resultados"', async () => {
+    const { user, field } = await openSearch();
+    failNext({ status: 500, pathPrefix: '/search', body: { detail: { code: 'boom' } } });
+    await user.type(field, 'soberanía');
+    await wait(600);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('La búsqueda ha fallado');
+    expect(alert).toHaveTextContent('No se pudo completar la búsqueda.');
+    expect(screen.queryByText('No se encontraron resultados')).not.toBeInTheDocument();
+    await user.click(within(alert).getByRole('button', { name: 'Reintentar' }));
+    await wait(600);
+    expect(await screen.findByText('2 resultados encontrados')).toBeInTheDocument();
+    expect(searches()).toHaveLength(2);
+  });
+
+  it('refuses a search too long for the address before sending it', async () => {
+    const { field } = await openSearch();
+    fireEvent.change(field, { target: { value: 'a'.repeat(100_000) } });
+    await wait(600);
+    expect(await screen.findByRole('alert')).toHaveTextContent('La búsqueda es demasiado larga: usa como máximo 1000 caracteres.');
+    expect(searches()).toHaveLength(0);
+    expect(screen.queryByText('No se encontraron resultados')).not.toBeInTheDocument();
   });
 
   it('searches nothing for a single character and alerts for blank text', async () => {

@@ -21,6 +21,10 @@ import {
   shownResults,
 } from './SearchPage/searchResults';
 
+/** Longer searches cannot travel in the address of the request. */
+const MAX_SEARCH_LENGTH = 1000;
+const TOO_LONG_TEXT = `La búsqueda es demasiado larga: usa como máximo ${MAX_SEARCH_LENGTH} caracteres.`;
+
 interface OpenHit {
   id: number;
   name: string;
@@ -47,6 +51,9 @@ export default function SearchPage() {
   const [modalOpen, setModalOpen] = useState(false);
   const [openHit, setOpenHit] = useState<OpenHit | null>(null);
   const latest = useRef(createLatestOnly());
+  /** Why the last search failed (shown in place of the results), or null. */
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   // Subscribed courses, once.
   useEffect(() => {
@@ -95,6 +102,15 @@ export default function SearchPage() {
       latest.current.invalidate();
       setResults([]);
       setSearching(false);
+      setFailure(null);
+      return;
+    }
+    if (text.length > MAX_SEARCH_LENGTH) {
+      // The words travel in the address, which cannot carry this much.
+      latest.current.invalidate();
+      setResults([]);
+      setSearching(false);
+      setFailure(TOO_LONG_TEXT);
       return;
     }
     const timer = window.setTimeout(() => {
@@ -113,20 +129,23 @@ export default function SearchPage() {
         })
         .then((reply) => {
           // Only the latest search is shown; an older, slower reply is dropped.
-          if (latest.current.isLatest(ticket)) setResults(reply);
+          if (!latest.current.isLatest(ticket)) return;
+          setResults(Array.isArray(reply) ? reply : []);
+          setFailure(null);
         })
         .catch((error: unknown) => {
           if (!latest.current.isLatest(ticket)) return;
           console.error(error);
           const detail = getErrorDetail(error);
-          window.alert(typeof detail === 'string' && detail ? detail : 'Error al buscar');
+          setResults([]);
+          setFailure(typeof detail === 'string' && detail.trim() ? detail : 'No se pudo completar la búsqueda.');
         })
         .finally(() => {
           if (latest.current.isLatest(ticket)) setSearching(false);
         });
     }, SEARCH_DELAY_MS);
     return () => window.clearTimeout(timer);
-  }, [text, courseKey, selectedDocumentId]);
+  }, [text, courseKey, selectedDocumentId, attempt]);
 
   const courseNameById = useMemo(() => new Map(courses.map((course) => [course.id, course.name])), [courses]);
   const shown = useMemo(() => shownResults(results, categoryId, documentCategories), [results, categoryId, documentCategories]);
@@ -288,7 +307,21 @@ export default function SearchPage() {
             })}
           </ul>
         </div>
-      ) : searching ? null : text ? (
+      ) : searching ? null : failure ? (
+        <div role="alert" className="rounded-xl border border-red-200 bg-red-50 p-6 text-center text-red-800 dark:border-red-900 dark:bg-red-950/50 dark:text-red-200">
+          <p className="font-semibold">La búsqueda ha fallado</p>
+          <p className="mt-1 text-sm">{failure}</p>
+          {failure !== TOO_LONG_TEXT ? (
+            <button
+              type="button"
+              onClick={() => setAttempt((n) => n + 1)}
+              className="mt-3 rounded-lg bg-red-700 px-4 py-2 text-sm font-semibold text-white hover:bg-red-800"
+            >
+              Reintentar
+            </button>
+          ) : null}
+        </div>
+      ) : text ? (
         <div className="rounded-xl border border-slate-200 bg-white p-8 text-center dark:border-slate-700 dark:bg-slate-900">
           <p className="font-semibold text-slate-900 dark:text-slate-100">No se encontraron resultados</p>
           <p className="text-sm text-slate-600 dark:text-slate-400">Intenta con otros términos de búsqueda</p>

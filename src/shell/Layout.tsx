@@ -34,6 +34,19 @@ function DarkModeToggle({ className = '' }: { className?: string }) {
   );
 }
 
+/**
+ * While the fixed frame is drawn the page itself never scrolls (its panels
+ * do): the body is marked so, and the host page's touch guard then stops the
+ * document's rubber-band bounce outside the scrolling panels.
+ */
+function FixedShellBody() {
+  useEffect(() => {
+    document.body.classList.add('shell-fixed');
+    return () => document.body.classList.remove('shell-fixed');
+  }, []);
+  return null;
+}
+
 export default function Layout() {
   const { user, isAdmin, isCreator, logout } = useAuth();
   const location = useLocation();
@@ -109,6 +122,7 @@ export default function Layout() {
 
   const frame = (
     <div className="fixed inset-0 flex bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100">
+      <FixedShellBody />
       {/* Top bar, narrow screens only */}
       <header className="fixed inset-x-0 top-0 z-30 flex h-[calc(3.5rem+env(safe-area-inset-top))] items-center justify-between gap-2 border-b border-slate-200 bg-white/95 px-3 pt-[env(safe-area-inset-top)] backdrop-blur md:hidden dark:border-slate-800 dark:bg-slate-900/95">
         <button

@@ -1,5 +1,4 @@
 // The one busy view of the client: start-up, screen loading and busy panels.
-import { LoaderCircle } from 'lucide-react';
 
 export interface LoadingIndicatorProps {
   label?: string;
@@ -22,8 +21,26 @@ const SIZES = {
 } as const;
 
 /** The rotating loader glyph of busy buttons and panels. */
+/**
+ * The turning circle of every busy state. Drawn here rather than taken from the
+ * icon library: start-up shows it, and the icons load with the signed-in screens.
+ */
 export function SpinnerIcon({ className = 'h-4 w-4' }: { className?: string }) {
-  return <LoaderCircle aria-hidden="true" className={`animate-spin ${className}`} />;
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      className={`animate-spin ${className}`}
+    >
+      <path d="M21 12a9 9 0 1 1-6.219-8.56" />
+    </svg>
+  );
 }
 
 export function LoadingIndicator({ label = 'Cargando', sublabel, variant = 'page', size = 'md', className = '' }: LoadingIndicatorProps) {

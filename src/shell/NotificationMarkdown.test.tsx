@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
-import { renderWithProviders } from '../test/render';
+import userEvent from '@testing-library/user-event';
+import { currentLocation, renderWithProviders } from '../test/render';
 import NotificationMarkdown from './NotificationMarkdown';
 
 describe('NotificationMarkdown', () => {
@@ -34,11 +35,13 @@ describe('NotificationMarkdown', () => {
   });
 
   it.each([
-    ['a same-site link, same tab', '/exams/7', false, null],
-    ['a same-site link asked to open in a new tab', '/exams/7', true, '_blank'],
-    ['a link to another site', 'https://example.org/ayuda', false, '_blank'],
-  ])('%s', async (_what, address, openLinksInNewTab, target) => {
-    renderWithProviders(<NotificationMarkdown content={`Ver [el enlace](${address})`} openLinksInNewTab={openLinksInNewTab} />);
+    ['a same-site link, same tab', '/exams/7', {}, null],
+    ['a same-site link asked to open in a new tab', '/exams/7', { openLinksInNewTab: true }, '_blank'],
+    ['a link to another site, same tab as well', 'https://example.org/ayuda', {}, null],
+    ['a link to another site asked to open in a new tab', 'https://example.org/ayuda', { openLinksInNewTab: true }, '_blank'],
+    ['a link to another site among in-app links', 'https://example.org/ayuda', { inAppLinks: true }, '_blank'],
+  ])('%s', async (_what, address, props, target) => {
+    renderWithProviders(<NotificationMarkdown content={`Ver [el enlace](${address})`} {...props} />);
     const link = await screen.findByRole('link', { name: 'el enlace' });
     expect(link).toHaveAttribute('href', address);
     if (target) {
@@ -47,5 +50,21 @@ describe('NotificationMarkdown', () => {
     } else {
       expect(link).not.toHaveAttribute('target');
     }
+  });
+
+  it.each([
+    ['a path', '/exams/7?vista=resultado'],
+    ['an absolute address on this site', `${window.location.origin}/exams/7?vista=resultado`],
+  ])('with in-app links, %s moves inside the app in the same tab', async (_what, address) => {
+    renderWithProviders(<NotificationMarkdown content={`[Ver corrección](${address})`} inAppLinks />, { route: '/notifications' });
+    const link = await screen.findByRole('link', { name: 'Ver corrección' });
+    expect(link).not.toHaveAttribute('target');
+    await userEvent.click(link);
+    expect(currentLocation()).toBe('/exams/7?vista=resultado');
+  });
+
+  it('loads pictures without sending the page address', async () => {
+    renderWithProviders(<NotificationMarkdown content={'![Esquema](https://example.org/esquema.png)'} />);
+    expect(await screen.findByRole('img', { name: 'Esquema' })).toHaveAttribute('referrerpolicy', 'no-referrer');
   });
 });

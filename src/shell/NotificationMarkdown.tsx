@@ -6,7 +6,14 @@ import type { MarkdownComponents } from './markdown/markdownTypes';
 
 interface NotificationMarkdownProps {
   content: string;
+  /** Every link in a new tab; without it every link opens in this tab, as a full page load. */
   openLinksInNewTab?: boolean;
+  /**
+   * Links to this site move inside the app in this tab (the sign-in of a tab
+   * need not be shared with a new one), links to other sites open a new tab.
+   * Takes the place of `openLinksInNewTab`.
+   */
+  inAppLinks?: boolean;
   /** Shown while the renderer is being fetched (default: nothing). */
   fallback?: ReactNode;
 }
@@ -31,13 +38,19 @@ const components: MarkdownComponents = {
   hr: () => <hr className="my-6 border-slate-200 dark:border-slate-700" />,
 };
 
-export default function NotificationMarkdown({ content, openLinksInNewTab = false, fallback }: NotificationMarkdownProps) {
+// Tables get visible cell borders and room inside the cells.
+const TABLE_STYLE =
+  '[&_table]:my-2 [&_table]:border-collapse [&_td]:border [&_td]:border-slate-300 [&_td]:px-2 [&_td]:py-1 ' +
+  '[&_th]:border [&_th]:border-slate-300 [&_th]:bg-slate-50 [&_th]:px-2 [&_th]:py-1 [&_th]:text-left [&_th]:font-semibold ' +
+  'dark:[&_td]:border-slate-600 dark:[&_th]:border-slate-600 dark:[&_th]:bg-slate-800';
+
+export default function NotificationMarkdown({ content, openLinksInNewTab = false, inAppLinks = false, fallback }: NotificationMarkdownProps) {
   return (
-    <div className="text-sm text-slate-600 dark:text-slate-300">
+    <div className={`text-sm text-slate-600 dark:text-slate-300 ${TABLE_STYLE}`}>
       <LazyMarkdown
         content={content}
         components={components}
-        openLinksInNewTab={openLinksInNewTab}
+        links={inAppLinks ? 'in-app' : openLinksInNewTab ? 'new-tab' : 'same-tab'}
         fallback={fallback}
         linkClassName="text-indigo-600 underline hover:text-indigo-700 dark:text-indigo-400"
       />

@@ -47,7 +47,7 @@ describe('documentsApi and exportJobsApi send one request of the server shape', 
       call: () => documentsApi.requestSummaryPDF(1),
       method: 'POST',
       path: '/documents/1/summary/pdf',
-      check: (job) => expect(job).toMatchObject({ status: 'queued', filename: 'resumen_curso1_tema1.pdf' }),
+      check: (job) => expect(job).toMatchObject({ status: 'queued', filename: 'resumen_Tema 1 - La Constitución Española de 1978.pdf' }),
     },
     {
       name: 'generateSummary',

@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiClient } from '../apiClient';
 import { examsApi, type Exam } from './exams';
-import { failNext, recordedRequests, signInAs } from '../../test/fakeApi';
+import { http, HttpResponse } from 'msw';
+import { failNext, fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
+
+let listRequests = 0;
+/** `count` exams with ids from `from` on; counts the list requests. */
+const page = (from: number, count: number) => {
+  listRequests += 1;
+  return Array.from({ length: count }, (_, i) => ({ id: from + i + 1, exam_type: 'test' }));
+};
+beforeEach(() => {
+  listRequests = 0;
+});
 
 /** Creates an exam of the kind on the seed learner's course and returns its id. */
 async function newExam(examType: 'oral' | 'written' | 'free_response' | 'test'): Promise<number> {
@@ -260,6 +271,23 @@ describe('listExams without an offset', () => {
     const exams = await examsApi.listExams();
     expect(exams).toHaveLength(250);
     expect(recordedRequests('/exams', 'GET').slice(before).map((r) => new URLSearchParams(r.search).get('offset'))).toEqual(['0', '100', '200']);
+  });
+
+  it.each([
+    ['ignores the offset (the same page again)', (_offset: number, limit: number) => page(0, limit), 2],
+    ['ignores the size and the offset (its whole list each time)', () => page(0, 5), 2],
+    ['announces a total and keeps sending full pages', (offset: number, limit: number) => page(offset, limit), 3, { 'X-Total-Count': '6' }],
+    ['never stops sending new full pages (after 50 pages)', (offset: number, limit: number) => page(offset, limit), 50],
+  ] as Array<[string, (offset: number, limit: number) => unknown, number, Record<string, string>?]>)('stops when a server %s', async (_case, rowsOf, requests, headers = {}) => {
+    signInAs('learner');
+    fakeApi.use(
+      http.get('/api/exams', ({ request }) => {
+        const url = new URL(request.url);
+        return HttpResponse.json(rowsOf(Number(url.searchParams.get('offset')), Number(url.searchParams.get('limit'))) as never, { headers });
+      }),
+    );
+    await examsApi.listExams({ limit: 2 });
+    expect(listRequests).toBe(requests);
   });
 
   it('rejects with the failure of a page', async () => {

@@ -157,6 +157,8 @@ export interface QuestionAttempt {
 export type QuestionHistoryFilters = Partial<Record<'course_id' | 'document_id' | 'question_type' | 'limit' | 'offset', number | string>>;
 
 const DEFAULT_PAGE_SIZE = 100;
+/** 50 pages of 100: far more exams than anyone takes, and an end for a server that pages wrongly. */
+const MAX_EXAM_PAGES = 50;
 
 /** Seconds with exactly two decimals, as the oral form expects them. */
 const twoDecimals = (seconds: number): string => seconds.toFixed(2);
@@ -177,12 +179,21 @@ export const examsApi = {
       const { data } = await apiClient.get<Exam[]>('/exams', { params: { limit, offset: options.offset } });
       return data;
     }
+    // A server that ignores the offset or the size must not keep this loop
+    // going: it ends at a short page, at a page with nothing new, at the
+    // total the reply announces, and after a fixed number of pages at most.
     const rows: Exam[] = [];
-    for (let offset = 0; ; offset += limit) {
-      const { data } = await apiClient.get<Exam[]>('/exams', { params: { limit, offset } });
-      rows.push(...data);
-      if (data.length < limit) return rows;
+    const seen = new Set<unknown>();
+    for (let page = 0, offset = 0; page < MAX_EXAM_PAGES; page += 1, offset += limit) {
+      const reply = await apiClient.get<Exam[]>('/exams', { params: { limit, offset } });
+      const data: Exam[] = Array.isArray(reply.data) ? reply.data : [];
+      const fresh = data.filter((exam) => !seen.has(exam?.id));
+      for (const exam of fresh) seen.add(exam?.id);
+      rows.push(...fresh);
+      const total = Number(reply.headers?.['x-total-count']);
+      if (data.length < limit || fresh.length === 0 || (Number.isFinite(total) && rows.length >= total)) break;
     }
+    return rows;
   },
 
   async getExam(examId: number): Promise<Exam> {

@@ -19,13 +19,13 @@ export interface ExportJob {
 }
 
 export const exportJobsApi = {
-  async getStatus(jobId: string | number): Promise<ExportJob> {
-    const { data } = await apiClient.get<ExportJob>(`/export/jobs/${jobId}`);
+  async getStatus(jobId: string | number, signal?: AbortSignal): Promise<ExportJob> {
+    const { data } = await apiClient.get<ExportJob>(`/export/jobs/${jobId}`, { signal });
     return data;
   },
 
-  async download(jobId: string | number): Promise<Blob> {
-    const { data } = await apiClient.get<Blob>(`/export/jobs/${jobId}/download`, { responseType: 'blob' });
+  async download(jobId: string | number, signal?: AbortSignal): Promise<Blob> {
+    const { data } = await apiClient.get<Blob>(`/export/jobs/${jobId}/download`, { responseType: 'blob', signal });
     return data;
   },
 };

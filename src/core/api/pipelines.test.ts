@@ -72,6 +72,18 @@ describe('pipelinesApi', () => {
     expect(result).toEqual(row.resolves ?? reply);
   });
 
+  it.each(rows.filter((row) => row.resolves !== undefined && typeof row.reply === 'object'))(
+    '$name resolves with undefined on an empty or null body',
+    async (row) => {
+      signInAs('creator');
+      for (const body of [null, '']) {
+        fakeApi.use(...firstHandlers, http.all('/api/*', () => (body === null ? HttpResponse.json(null) : new HttpResponse(body))));
+        await expect(row.call()).resolves.toBeUndefined();
+        fakeApi.resetHandlers();
+      }
+    },
+  );
+
   it('fetches the second-generation PDF as a blob', async () => {
     fakeApi.use(...firstHandlers, http.get('/api/admin/practical-exercises-v2/5/pdf', () => new HttpResponse('%PDF-1.4', { headers: { 'Content-Type': 'application/pdf' } })));
     signInAs('creator');
@@ -95,7 +107,7 @@ describe('answerItemKey', () => {
 describe('the fake practical-exercise service', () => {
   it('lists the first generation to subscribers and the second only to the creator', async () => {
     signInAs('learner');
-    const names = (await pipelinesApi.listPracticalExercises(1)).map((e) => [e.original_filename, e.processing_status, e.question_count]);
+    const names = (await pipelinesApi.listPracticalExercises(1))!.map((e) => [e.original_filename, e.processing_status, e.question_count]);
     expect(names).toContainEqual(['Supuesto práctico 10.pdf', 'ready', 3]);
     expect(names).toContainEqual(['Supuesto práctico 11.pdf', 'processing', 0]);
     await expect(pipelinesApi.listPracticalExercises(2)).rejects.toMatchObject({ response: { status: 403 } });
@@ -103,21 +115,21 @@ describe('the fake practical-exercise service', () => {
 
     signInAs('creator');
     const docs = await pipelinesApi.listPracticalExercisesV2(1);
-    expect(docs.map((d) => [d.validation_status, d.answer_item_count])).toEqual([['validated', 3], ['pending', 1]]);
+    expect(docs!.map((d) => [d.validation_status, d.answer_item_count])).toEqual([['validated', 3], ['pending', 1]]);
   });
 
   it('keeps saved prompts through a later switch change', async () => {
     signInAs('creator');
     await pipelinesApi.togglePipeline(1, 'practical_exercises', true, prompts);
     await pipelinesApi.togglePipeline(1, 'practical_exercises', false);
-    const pipeline = (await pipelinesApi.getCoursePipelines(1)).find((p) => p.pipeline_type === 'practical_exercises');
+    const pipeline = (await pipelinesApi.getCoursePipelines(1))!.find((p) => p.pipeline_type === 'practical_exercises');
     expect(pipeline).toMatchObject({ is_enabled: false, config: prompts });
   });
 
   it('addresses a model answer by its encoded item key', async () => {
     signInAs('creator');
     await pipelinesApi.generatePracticalExerciseV2ModelAnswer(1, 'u1:item-2');
-    expect((await pipelinesApi.getPracticalExerciseV2(1)).model_answer_cache['u1:item-2']).toMatchObject({ status: 'ready' });
+    expect((await pipelinesApi.getPracticalExerciseV2(1))!.model_answer_cache['u1:item-2']).toMatchObject({ status: 'ready' });
     await expect(pipelinesApi.generatePracticalExerciseV2ModelAnswer(1, 'u9:item-1')).rejects.toMatchObject({ response: { status: 404 } });
   });
 });

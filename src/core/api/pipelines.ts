@@ -130,9 +130,11 @@ function fileForm(file: File): FormData {
   return form;
 }
 
+// Operations that return one field of the reply resolve with undefined when
+// the body is empty or null, instead of failing on the missing field.
 export const pipelinesApi = {
-  getCoursePipelines: async (courseId: number): Promise<CoursePipeline[]> =>
-    (await apiClient.get<{ pipelines: CoursePipeline[] }>(`/admin/courses/${courseId}/pipelines`)).data.pipelines,
+  getCoursePipelines: async (courseId: number): Promise<CoursePipeline[] | undefined> =>
+    (await apiClient.get<{ pipelines: CoursePipeline[] }>(`/admin/courses/${courseId}/pipelines`)).data?.pipelines,
 
   /**
    * Switches a pipeline and stores its configuration. The server reads the
@@ -150,8 +152,8 @@ export const pipelinesApi = {
       })
     ).data,
 
-  listPracticalExercises: async (courseId: number): Promise<PracticalExercise[]> =>
-    (await apiClient.get<{ exercises: PracticalExercise[] }>(`/admin/courses/${courseId}/practical-exercises`)).data.exercises,
+  listPracticalExercises: async (courseId: number): Promise<PracticalExercise[] | undefined> =>
+    (await apiClient.get<{ exercises: PracticalExercise[] }>(`/admin/courses/${courseId}/practical-exercises`)).data?.exercises,
 
   uploadPracticalExercise: async (courseId: number, file: File): Promise<unknown> =>
     (await apiClient.post(`/admin/courses/${courseId}/practical-exercises/upload`, fileForm(file), multipart)).data,
@@ -165,9 +167,9 @@ export const pipelinesApi = {
   getPracticalExerciseMarkdown: async (exerciseId: number): Promise<string> =>
     (await apiClient.get<string>(`/admin/practical-exercises/${exerciseId}/markdown`, { responseType: 'text' })).data,
 
-  getPracticalExerciseQuestions: async (exerciseId: number): Promise<PracticalExerciseQuestion[]> =>
+  getPracticalExerciseQuestions: async (exerciseId: number): Promise<PracticalExerciseQuestion[] | undefined> =>
     (await apiClient.get<{ questions: PracticalExerciseQuestion[] }>(`/admin/practical-exercises/${exerciseId}/questions`)).data
-      .questions,
+      ?.questions,
 
   updatePracticalExerciseQuestion: async (
     exerciseId: number,
@@ -184,9 +186,9 @@ export const pipelinesApi = {
   getDefaultPracticalExercisePrompts: async (): Promise<PipelinePromptConfig> =>
     (await apiClient.get<PipelinePromptConfig>('/admin/prompts/practical-exercises/defaults')).data,
 
-  listPracticalExercisesV2: async (courseId: number): Promise<PracticalExerciseV2Document[]> =>
+  listPracticalExercisesV2: async (courseId: number): Promise<PracticalExerciseV2Document[] | undefined> =>
     (await apiClient.get<{ documents: PracticalExerciseV2Document[] }>(`/admin/courses/${courseId}/practical-exercises-v2`)).data
-      .documents,
+      ?.documents,
 
   uploadPracticalExerciseV2: async (courseId: number, file: File): Promise<{ document: PracticalExerciseV2Document }> =>
     (
@@ -197,8 +199,8 @@ export const pipelinesApi = {
       )
     ).data,
 
-  getPracticalExerciseV2: async (documentId: number): Promise<PracticalExerciseV2Document> =>
-    (await apiClient.get<{ document: PracticalExerciseV2Document }>(`/admin/practical-exercises-v2/${documentId}`)).data.document,
+  getPracticalExerciseV2: async (documentId: number): Promise<PracticalExerciseV2Document | undefined> =>
+    (await apiClient.get<{ document: PracticalExerciseV2Document }>(`/admin/practical-exercises-v2/${documentId}`)).data?.document,
 
   getPracticalExerciseV2Pdf: async (documentId: number): Promise<Blob> =>
     (await apiClient.get<Blob>(`/admin/practical-exercises-v2/${documentId}/pdf`, { responseType: 'blob' })).data,
@@ -206,12 +208,12 @@ export const pipelinesApi = {
   updatePracticalExerciseV2Structure: async (
     documentId: number,
     structure: PracticalExerciseV2Structure,
-  ): Promise<PracticalExerciseV2Document> =>
+  ): Promise<PracticalExerciseV2Document | undefined> =>
     (
       await apiClient.put<{ document: PracticalExerciseV2Document }>(`/admin/practical-exercises-v2/${documentId}/structure`, {
         structure,
       })
-    ).data.document,
+    ).data?.document,
 
   validatePracticalExerciseV2: async (documentId: number): Promise<unknown> =>
     (await apiClient.post(`/admin/practical-exercises-v2/${documentId}/validate`)).data,
@@ -234,25 +236,25 @@ export const pipelinesApi = {
   deletePracticalExerciseV2: async (documentId: number): Promise<unknown> =>
     (await apiClient.delete(`/admin/practical-exercises-v2/${documentId}`)).data,
 
-  listPracticalExerciseV2Profiles: async (courseId: number): Promise<PracticalExerciseV2Profile[]> =>
+  listPracticalExerciseV2Profiles: async (courseId: number): Promise<PracticalExerciseV2Profile[] | undefined> =>
     (await apiClient.get<{ profiles: PracticalExerciseV2Profile[] }>(`/admin/courses/${courseId}/practical-exercises-v2/profiles`))
-      .data.profiles,
+      .data?.profiles,
 
   createPracticalExerciseV2Profile: async (
     courseId: number,
     profile: PracticalExerciseV2Profile,
-  ): Promise<PracticalExerciseV2Profile> =>
+  ): Promise<PracticalExerciseV2Profile | undefined> =>
     (
       await apiClient.post<{ profile: PracticalExerciseV2Profile }>(
         `/admin/courses/${courseId}/practical-exercises-v2/profiles`,
         profile,
       )
-    ).data.profile,
+    ).data?.profile,
 
   updatePracticalExerciseV2Profile: async (
     profileId: number,
     profile: PracticalExerciseV2Profile,
-  ): Promise<PracticalExerciseV2Profile> =>
+  ): Promise<PracticalExerciseV2Profile | undefined> =>
     (await apiClient.put<{ profile: PracticalExerciseV2Profile }>(`/admin/practical-exercises-v2/profiles/${profileId}`, profile))
-      .data.profile,
+      .data?.profile,
 };

@@ -82,7 +82,7 @@ export function QuestionPager({ total }: { total: number }) {
   const isLast = current === total - 1;
   const nav = `${pagerButton} border border-slate-300 text-slate-700 hover:bg-slate-100 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800`;
   return (
-    <nav aria-label="Preguntas" className="flex items-center gap-1.5 overflow-x-auto pb-1">
+    <nav aria-label="Preguntas" className="flex flex-wrap items-center gap-1.5 pb-1">
       <button type="button" title="Primera pregunta" aria-label="Primera pregunta" disabled={isFirst} onClick={() => go(0)} className={nav}>
         «
       </button>

@@ -151,12 +151,12 @@ export function useCreateActivityDialog(courses: Course[] | undefined): CreateAc
     const load = isCreatorOrAdmin
       ? pipelinesApi.listPracticalExercisesV2(courseId).then((docs) => {
           if (!current) return;
-          setExercisesV2(docs);
+          setExercisesV2(docs ?? []);
           setExercises([]);
         })
       : pipelinesApi.listPracticalExercises(courseId).then((list) => {
           if (!current) return;
-          setExercises(list);
+          setExercises(list ?? []);
           setExercisesV2([]);
         });
     load.catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { MessageSquarePlus, Sparkles } from 'lucide-react';
 import { userContactApi } from '../../core/api/adminInbox';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
+import CharacterLimit, { CONTACT_MESSAGE_MAX_LENGTH, CONTACT_SUBJECT_MAX_LENGTH } from '../../shell/CharacterLimit';
 
 export default function CourseRequestPanel() {
   const [subject, setSubject] = useState('Solicitud de nuevo curso');
@@ -48,22 +49,28 @@ export default function CourseRequestPanel() {
               type="text"
               required
               value={subject}
+              maxLength={CONTACT_SUBJECT_MAX_LENGTH}
+              aria-describedby="course-request-subject-limit"
               onChange={(event) => setSubject(event.target.value)}
               placeholder="Ej: Solicitud de nuevo curso"
               className="mt-1 block w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm font-normal dark:border-slate-600 dark:bg-slate-800"
             />
           </label>
+          <CharacterLimit id="course-request-subject-limit" value={subject} max={CONTACT_SUBJECT_MAX_LENGTH} />
           <label className="block text-sm font-medium text-slate-700 dark:text-slate-300">
             Mensaje
             <textarea
               required
               rows={3}
               value={message}
+              maxLength={CONTACT_MESSAGE_MAX_LENGTH}
+              aria-describedby="course-request-message-limit"
               onChange={(event) => setMessage(event.target.value)}
               placeholder="¿Qué curso te gustaría que añadiéramos?"
               className="mt-1 block w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm font-normal dark:border-slate-600 dark:bg-slate-800"
             />
           </label>
+          <CharacterLimit id="course-request-message-limit" value={message} max={CONTACT_MESSAGE_MAX_LENGTH} />
           {error ? (
             <p role="alert" className="text-sm text-red-600 dark:text-red-400">
               {error}

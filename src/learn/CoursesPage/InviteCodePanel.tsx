@@ -23,7 +23,8 @@ export default function InviteCodePanel() {
     try {
       const result = await coursesApi.joinWithCode(trimmed);
       setCode('');
-      setSuccess(`¡Te has unido al curso "${result.course_name}" correctamente!`);
+      const name = typeof result?.course_name === 'string' ? result.course_name.trim() : '';
+      setSuccess(name ? `¡Te has unido al curso "${name}" correctamente!` : '¡Te has unido al curso correctamente!');
       void queryClient.invalidateQueries({ queryKey: ['courses'] });
     } catch (failure) {
       setError(replyDetailText(failure) ?? 'Código inválido o ya utilizado');

@@ -1,7 +1,8 @@
 // How the document page folds generation replies and polls into the held
 // document, and which notice each outcome gives.
 import type { DocumentWithSummary, SummaryGenerationReply, SummaryStatus } from '../../core/api/documents';
-import { getErrorDetail } from '../../core/apiError';
+import { failureText } from '../../core/apiError';
+import { failureAnsweredByShell } from '../../core/failureHandling';
 import type { SummaryNotice } from '../../shell/DocumentSummary';
 
 export const isSummaryInProgress = (status: SummaryStatus | undefined | null): boolean => status === 'queued' || status === 'processing';
@@ -29,9 +30,10 @@ export function noticeForGeneration(reply: SummaryGenerationReply): SummaryNotic
   return null;
 }
 
-export function noticeForGenerationFailure(error: unknown): SummaryNotice {
-  const detail = getErrorDetail(error);
-  return { status: 'error', title: 'Error al generar el resumen', message: typeof detail === 'string' && detail ? detail : GENERATION_FAILED };
+/** The notice of a failed generation request; none when the shell already answered it (key page or dialog). */
+export function noticeForGenerationFailure(error: unknown): SummaryNotice | null {
+  if (failureAnsweredByShell(error)) return null;
+  return { status: 'error', title: 'Error al generar el resumen', message: failureText(error, GENERATION_FAILED) };
 }
 
 /** The notice of a poll whose status differs from the held one (none for other changes). */

@@ -53,7 +53,7 @@ export function AnnouncementDialog({ notice, total, onAcknowledge, zIndex, activ
       )}
     >
       <div className="max-h-[55vh] overflow-y-auto px-5 py-4">
-        <NotificationBody body={notice.body} openLinksInNewTab />
+        <NotificationBody body={notice.body} />
       </div>
       <div className="flex justify-end border-t border-slate-200 px-5 py-3 dark:border-slate-700">
         <button

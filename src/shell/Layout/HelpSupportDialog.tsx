@@ -5,6 +5,7 @@ import { CircleHelp, X } from 'lucide-react';
 import { userContactApi } from '../../core/api/adminInbox';
 import { SpinnerIcon } from '../LoadingIndicator';
 import { ShellDialog } from '../ShellDialog';
+import CharacterLimit, { CONTACT_MESSAGE_MAX_LENGTH } from '../CharacterLimit';
 
 export const HELP_SUBJECTS = [
   'Problema técnico',
@@ -29,6 +30,7 @@ export function HelpSupportDialog({ onClose, zIndex, active }: HelpSupportDialog
   const subjectId = useId();
   const messageId = useId();
   const errorId = useId();
+  const limitId = useId();
   const closeAfterSent = useRef<HTMLButtonElement>(null);
   const subjectField = useRef<HTMLSelectElement>(null);
 
@@ -126,11 +128,13 @@ export function HelpSupportDialog({ onClose, zIndex, active }: HelpSupportDialog
               required
               rows={4}
               value={message}
+              maxLength={CONTACT_MESSAGE_MAX_LENGTH}
               onChange={(e) => setMessage(e.target.value)}
               placeholder="Describe tu consulta o problema..."
-              aria-describedby={error ? errorId : undefined}
+              aria-describedby={error ? `${limitId} ${errorId}` : limitId}
               className={field}
             />
+            <CharacterLimit id={limitId} value={message} max={CONTACT_MESSAGE_MAX_LENGTH} />
           </div>
           {error ? (
             <p id={errorId} role="alert" className="text-sm text-red-600 dark:text-red-400">

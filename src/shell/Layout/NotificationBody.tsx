@@ -4,11 +4,12 @@
 import NotificationMarkdown from '../NotificationMarkdown';
 import { notificationPlainText } from './notificationPolling';
 
-export function NotificationBody({ body, openLinksInNewTab = false }: { body: string; openLinksInNewTab?: boolean }) {
+/** Links to this site move inside the app in this tab; other sites open a new tab. */
+export function NotificationBody({ body }: { body: string }) {
   return (
     <NotificationMarkdown
       content={body ?? ''}
-      openLinksInNewTab={openLinksInNewTab}
+      inAppLinks
       fallback={<p className="text-sm text-slate-600 dark:text-slate-300">{notificationPlainText(body)}</p>}
     />
   );

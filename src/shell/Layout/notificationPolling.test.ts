@@ -182,6 +182,22 @@ describe('the status poll rhythm', () => {
     expect(starts).toEqual([0, 5_700, 20_000]);
   });
 
+  it.each([
+    ['the overdue regular poll comes first', 19_800, [0, 20_000]],
+    ['the visibility poll comes first', 19_000, [0, 19_500]],
+  ])('sends one poll, not two, when the tab comes back to the front and %s', async (_case, visibleAt, expected) => {
+    const { poll, starts } = recorder(100);
+    const stop = startStatusPoller({ poll, random: () => 0.5 });
+    await vi.advanceTimersByTimeAsync(1_000);
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(visibleAt - 1_000);
+    becomeVisible();
+    await vi.advanceTimersByTimeAsync(1_500);
+    stop();
+    expect(starts).toEqual(expected);
+  });
+
   it('stops for good when a poll reports a refused status, also after the tab becomes visible', async () => {
     const { poll, starts } = recorder(0, (n) => (n === 2 ? 'stop' : undefined));
     startStatusPoller({ poll, random: () => 0 });

@@ -151,6 +151,13 @@ export function appendUnique<T extends { id: number }>(queue: readonly T[], addi
 export const POLL_BASE_MS = 20_000;
 export const POLL_SPREAD_MS = 12_000;
 export const VISIBLE_POLL_DELAY_MS = 500;
+/**
+ * A tab coming back to the front fires the overdue regular timer and the
+ * visibility poll together; one answer serves both. The visibility poll is
+ * skipped when a poll already began since the tab became visible, and the
+ * regular poll when the visibility poll began less than this before it.
+ */
+export const MIN_POLL_GAP_MS = 2_000;
 
 /** 20 s ± 30 %: from 14 s (r = 0) to just under 26 s (r just under 1). */
 export function nextPollDelay(r: number): number {
@@ -166,11 +173,17 @@ export interface StatusPollerOptions {
   random?: () => number;
   /** Start with the timer only, without the immediate poll. */
   skipImmediatePoll?: boolean;
+  /** The clock (milliseconds); tests pass their own. */
+  now?: () => number;
 }
 
 /** Starts the loop; the returned function tears it down. */
-export function startStatusPoller({ poll, random = Math.random, skipImmediatePoll = false }: StatusPollerOptions): () => void {
+export function startStatusPoller({ poll, random = Math.random, skipImmediatePoll = false, now = Date.now }: StatusPollerOptions): () => void {
   let stopped = false;
+  let inFlight = false;
+  let lastStarted = Number.NEGATIVE_INFINITY;
+  let lastVisibilityPoll = Number.NEGATIVE_INFINITY;
+  let becameVisibleAt = Number.NEGATIVE_INFINITY;
   let regularTimer: ReturnType<typeof setTimeout> | undefined;
   let visibleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -183,19 +196,34 @@ export function startStatusPoller({ poll, random = Math.random, skipImmediatePol
 
   const runPoll = async () => {
     if (stopped) return;
+    inFlight = true;
+    lastStarted = now();
     let outcome: PollOutcome;
     try {
       outcome = await poll(() => stopped);
     } catch {
       outcome = undefined;
+    } finally {
+      inFlight = false;
     }
     if (outcome === 'stop') stop();
+  };
+
+  const runRegularPoll = async () => {
+    if (inFlight || now() - lastVisibilityPoll < MIN_POLL_GAP_MS) return;
+    await runPoll();
+  };
+
+  const runVisibilityPoll = async () => {
+    if (inFlight || lastStarted >= becameVisibleAt) return;
+    lastVisibilityPoll = now();
+    await runPoll();
   };
 
   const armRegular = () => {
     regularTimer = setTimeout(async () => {
       if (stopped) return;
-      await runPoll();
+      await runRegularPoll();
       if (!stopped) armRegular();
     }, nextPollDelay(random()));
   };
@@ -203,8 +231,9 @@ export function startStatusPoller({ poll, random = Math.random, skipImmediatePol
   function onVisibilityChange() {
     if (document.visibilityState !== 'visible') return;
     clearTimeout(visibleTimer);
+    becameVisibleAt = now();
     visibleTimer = setTimeout(() => {
-      if (!stopped) void runPoll();
+      if (!stopped) void runVisibilityPoll();
     }, VISIBLE_POLL_DELAY_MS);
   }
 

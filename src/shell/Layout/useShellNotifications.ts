@@ -19,6 +19,11 @@ import {
 
 /** A restart this soon after a reload the poll asked for itself skips its immediate poll. */
 const SELF_REFRESH_GRACE_MS = 2_000;
+/**
+ * A restart for a newly loaded record of the same user skips its immediate
+ * poll when the last poll began this recently: its answer is still current.
+ */
+const RECENT_POLL_MS = 5_000;
 
 export interface ShellNotificationsOptions {
   onBellCount: (count: number) => void;
@@ -50,6 +55,8 @@ export function useShellNotifications({ onBellCount, onInboxCount }: ShellNotifi
   const selfRefresh = useRef({ pending: false, settledAt: 0 });
   /** Notices set to read here: a poll that was already on its way must not bring them back. */
   const dismissed = useRef(new Set<number>());
+  /** Whom the last loop polled for, when its last poll began, and whether the server refused it. */
+  const lastPoll = useRef({ subject: '', at: Number.NEGATIVE_INFINITY, refused: false });
 
   useEffect(() => {
     callbacks.current = { onBellCount, onInboxCount, refreshUser };
@@ -97,10 +104,14 @@ export function useShellNotifications({ onBellCount, onInboxCount }: ShellNotifi
     // A new user record that the poll itself asked for: no immediate poll, or a
     // server and a record that keep disagreeing would reload back to back.
     const grace = selfRefresh.current;
-    const skipImmediatePoll = grace.pending || Date.now() - grace.settledAt < SELF_REFRESH_GRACE_MS;
+    const subject = `${userId}:${isAdmin}`;
+    const last = lastPoll.current;
+    const recentlyPolled = last.subject === subject && !last.refused && Date.now() - last.at < RECENT_POLL_MS;
+    const skipImmediatePoll = grace.pending || Date.now() - grace.settledAt < SELF_REFRESH_GRACE_MS || recentlyPolled;
     selfRefresh.current = { pending: false, settledAt: 0 };
 
     const poll = async (isStopped: () => boolean): Promise<PollOutcome> => {
+      lastPoll.current = { subject, at: Date.now(), refused: false };
       const [status, inbox] = await Promise.allSettled([
         notificationsApi.getStatus(),
         isAdmin ? notificationsApi.getInboxUnreadCount() : Promise.resolve(0),
@@ -108,7 +119,10 @@ export function useShellNotifications({ onBellCount, onInboxCount }: ShellNotifi
       if (isStopped()) return;
       if (status.status === 'rejected') {
         const code = statusOf(status.reason);
-        if (code === 401 || code === 403) return 'stop';
+        if (code === 401 || code === 403) {
+          lastPoll.current.refused = true;
+          return 'stop';
+        }
       } else {
         const reply = status.value;
         if (typeof reply?.bell_unread === 'number') callbacks.current.onBellCount(reply.bell_unread);

@@ -2,22 +2,43 @@
 // (tables, strike-through, autolinks, task lists), raw HTML shown as plain
 // text and never as markup, links and pictures only from safe addresses.
 // This module is heavy; screens reach it through LazyMarkdown.
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components, type ExtraProps, type Options, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { isExternalUrl, safeImageUrl, safeUrl } from '../../core/safeUrl';
-import type { MarkdownRendererProps } from './markdownTypes';
+import { Link } from 'react-router';
+import type { LinkBehaviour, MarkdownRendererProps } from './markdownTypes';
 
 const urlTransform: UrlTransform = (url, key) => (key === 'src' ? safeImageUrl(url) : safeUrl(url));
 
 type AnchorProps = React.JSX.IntrinsicElements['a'] & ExtraProps;
 type ImageProps = React.JSX.IntrinsicElements['img'] & ExtraProps;
 
-function buildLink(openLinksInNewTab: boolean, className: string) {
+/** Path, query and fragment of an address on this site (absolute or relative), for the router. */
+function inAppPath(href: string): string | null {
+  try {
+    const url = new URL(href, `${window.location.origin}/`);
+    if (url.origin !== window.location.origin) return null;
+    return url.pathname + url.search + url.hash;
+  } catch {
+    return null;
+  }
+}
+
+function buildLink(links: LinkBehaviour, className: string) {
   return function SafeLink({ href, children, node: _node, target: _target, rel: _rel, className: _className, ...rest }: AnchorProps): ReactNode {
     // An address the policy refused has already been taken away: keep the words.
     if (!href) return <span>{children}</span>;
-    const newTab = openLinksInNewTab || isExternalUrl(href);
+    const external = isExternalUrl(href);
+    const appPath = links === 'in-app' && !external && !/^mailto:/i.test(href) ? inAppPath(href) : null;
+    if (appPath !== null) {
+      return (
+        <Link {...rest} to={appPath} className={className || undefined}>
+          {children}
+        </Link>
+      );
+    }
+    const newTab = links === 'new-tab' || (external && links !== 'same-tab');
     return (
       <a {...rest} href={href} className={className || undefined} {...(newTab ? { target: '_blank', rel: 'noopener noreferrer' } : {})}>
         {children}
@@ -41,18 +62,18 @@ function ScrollingTable({ children, className }: React.JSX.IntrinsicElements['ta
 
 export function useRendererOptions({
   components,
-  openLinksInNewTab = false,
+  links = 'auto',
   linkClassName = '',
-}: Pick<MarkdownRendererProps, 'components' | 'openLinksInNewTab' | 'linkClassName'>): Components {
+}: Pick<MarkdownRendererProps, 'components' | 'links' | 'linkClassName'>): Components {
   return useMemo(
-    () => ({ table: ScrollingTable, ...components, a: buildLink(openLinksInNewTab, linkClassName), img: SafeImage }),
-    [components, openLinksInNewTab, linkClassName],
+    () => ({ table: ScrollingTable, ...components, a: buildLink(links, linkClassName), img: SafeImage }),
+    [components, links, linkClassName],
   );
 }
 
 const remarkPlugins: Options['remarkPlugins'] = [remarkGfm];
 
-export default function MarkdownRenderer({ content, ...options }: MarkdownRendererProps) {
+function MarkdownRenderer({ content, ...options }: MarkdownRendererProps) {
   const components = useRendererOptions(options);
   return (
     <Markdown remarkPlugins={remarkPlugins} components={components} urlTransform={urlTransform}>
@@ -60,5 +81,8 @@ export default function MarkdownRenderer({ content, ...options }: MarkdownRender
     </Markdown>
   );
 }
+
+// A text that did not change is not parsed again when the screen around it re-renders.
+export default memo(MarkdownRenderer);
 
 export { urlTransform };

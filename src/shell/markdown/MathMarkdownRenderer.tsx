@@ -1,6 +1,7 @@
 // The markdown renderer with TeX formulas: "$$" display blocks and "$" inline
 // formulas typeset by KaTeX. Heavy (KaTeX and its style sheet and fonts);
 // screens reach it through LazyMathMarkdown.
+import { memo } from 'react';
 import Markdown, { type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -16,7 +17,7 @@ const remarkPlugins: Options['remarkPlugins'] = [remarkGfm, remarkMath];
 // console with warnings.
 const rehypePlugins: Options['rehypePlugins'] = [[rehypeKatex, { strict: 'ignore' }]];
 
-export default function MathMarkdownRenderer({ content, ...options }: MarkdownRendererProps) {
+function MathMarkdownRenderer({ content, ...options }: MarkdownRendererProps) {
   const components = useRendererOptions(options);
   return (
     <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={urlTransform}>
@@ -24,3 +25,8 @@ export default function MathMarkdownRenderer({ content, ...options }: MarkdownRe
     </Markdown>
   );
 }
+
+// Parsing and typesetting are the costly part: a text that did not change is
+// not parsed again when the screen around it re-renders (a choice picked, a
+// timer ticking). Callers pass constant \`components\`, so props compare equal.
+export default memo(MathMarkdownRenderer);

@@ -71,7 +71,7 @@ function Paragraph({ children }: React.JSX.IntrinsicElements['p'] & ExtraProps):
 const COMPONENTS: MarkdownComponents = { pre: Pre, p: Paragraph };
 
 const Block = memo(function Block({ text }: { text: string }) {
-  return <LazyMathMarkdownRenderer content={text} components={COMPONENTS} openLinksInNewTab />;
+  return <LazyMathMarkdownRenderer content={text} components={COMPONENTS} links="new-tab" />;
 });
 
 export interface ChatMessageViewProps {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EXPORT_TOO_SLOW_TEXT, runExportJob, withPdfExtension, type ExportJobRun } from './runExportJob';
+import { fireEvent, render } from '@testing-library/react';
+import { EXPORT_TOO_SLOW_TEXT, ExportJobCancelled, runExportJob, withPdfExtension, type ExportJobRun } from './runExportJob';
+import { useExportJob } from './useExportJob';
 import { documentsApi } from './api/documents';
 import type { ExportJob } from './api/exportJobs';
 import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
@@ -65,7 +67,7 @@ describe('runExportJob', () => {
     expect(labels).toEqual(['Exportando...', 'En cola (pos. 2) ~6s', 'Siguiente en cola... ~3s', 'Generando PDF... ~2s']);
     expect(statusPolls()).toHaveLength(3);
     expect(downloads()).toHaveLength(1);
-    expect(saved).toEqual([{ name: 'resumen_curso1_tema1.pdf', href: created[0] }]);
+    expect(saved).toEqual([{ name: 'resumen_Tema 1 - La Constitución Española de 1978.pdf', href: created[0] }]);
     // The address outlives the click so that the download is not cut short.
     expect(revoked).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
@@ -116,6 +118,42 @@ describe('runExportJob', () => {
     failNext({ status: 500, pathPrefix: '/export/jobs/', body: { detail: 'Fallo del servidor' } });
     const { error } = await settle(runExportJob({ start: startFake(), failedText: FALLBACK, fileName: () => 'a.pdf' }));
     expect(error).toMatchObject({ response: { status: 500, data: { detail: 'Fallo del servidor' } } });
+    expect(statusPolls()).toHaveLength(1);
+    expect(saved).toEqual([]);
+  });
+});
+
+describe('an export whose screen goes away', () => {
+  it('stops polling at once and never saves a file', async () => {
+    const labels: string[] = [];
+    function Exporter() {
+      const job = useExportJob();
+      labels.push(job.label);
+      return (
+        <button type="button" onClick={() => void job.run({ start: startFake({ outcome: 'stuck' }), failedText: FALLBACK, fileName: () => 'a.pdf' })}>
+          Exportar
+        </button>
+      );
+    }
+    const view = render(<Exporter />);
+    fireEvent.click(view.getByRole('button', { name: 'Exportar' }));
+    await vi.advanceTimersByTimeAsync(1500 * 3);
+    const polled = statusPolls().length;
+    expect(polled).toBeGreaterThan(0);
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(1500 * 200);
+    expect(statusPolls()).toHaveLength(polled);
+    expect(downloads()).toHaveLength(0);
+    expect(saved).toEqual([]);
+  });
+
+  it('rejects as cancelled without polling again when the signal aborts between polls', async () => {
+    const controller = new AbortController();
+    const run = runExportJob({ start: startFake(), failedText: FALLBACK, fileName: () => 'a.pdf', signal: controller.signal });
+    await vi.advanceTimersByTimeAsync(1500);
+    controller.abort();
+    const { error } = await settle(run);
+    expect(error).toBeInstanceOf(ExportJobCancelled);
     expect(statusPolls()).toHaveLength(1);
     expect(saved).toEqual([]);
   });

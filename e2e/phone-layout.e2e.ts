@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './support/browser';
+import { signInThroughForm } from './support/signIn';
+
+/** Whether anything on the screen is wider than the phone (the page or the screen's own column scrolls sideways). */
+const widensThePage = (page: Page) =>
+  page.evaluate(() => {
+    const column = document.getElementById('shell-content');
+    const root = document.scrollingElement!;
+    return root.scrollWidth > root.clientWidth || (column ? column.scrollWidth > column.clientWidth : false);
+  });
+
+describe('on a 390 px phone', () => {
+  const { page } = useBrowser();
+
+  async function signIn(p: Page) {
+    await p.setViewportSize({ width: 390, height: 800 });
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+  }
+
+  it('a 100-character name without spaces wraps on the greeting and the profile instead of widening the page', async () => {
+    const p = page();
+    await signIn(p);
+    const longName = 'Maximiliana'.repeat(9) + 'X';
+    const token = await p.evaluate(() => sessionStorage.getItem('token') ?? localStorage.getItem('token'));
+    const saved = await p.request.put('/api/users/profile', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { first_name: longName, last_name: 'Ruiz' },
+    });
+    expect(saved.status()).toBe(200);
+    await p.reload();
+    await p.getByRole('heading', { level: 1, name: new RegExp(longName) }).waitFor();
+    expect(await widensThePage(p)).toBe(false);
+    await p.goto('/profile');
+    await p.getByText(`${longName} Ruiz`).waitFor();
+    expect(await widensThePage(p)).toBe(false);
+  });
+
+  it('the summaries list keeps its titles readable', async () => {
+    const p = page();
+    await signIn(p);
+    await p.goto('/summaries');
+    // Topic 4 has no summary yet: its row holds both buttons and no badge.
+    for (const [row, name] of [
+      ['summary-row-1', 'Tema 1 - La Constitución Española de 1978'],
+      ['summary-row-4', 'Tema 4 - Las Cortes Generales'],
+    ]) {
+      const title = p.getByTestId(row).getByText(name);
+      await title.waitFor();
+      // At least a dozen characters a line, not two or three.
+      const box = (await title.boundingBox())!;
+      expect(box.width, name).toBeGreaterThan(150);
+    }
+    expect(await widensThePage(p)).toBe(false);
+  });
+
+  it('the exam pager shows every button, the last one included', async () => {
+    const p = page();
+    await signIn(p);
+    // Lucía's unfinished eight-question test.
+    await p.goto('/exams/2');
+    const last = p.getByRole('button', { name: 'Última pregunta' });
+    await last.waitFor();
+    const box = (await last.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await widensThePage(p)).toBe(false);
+  });
+});
