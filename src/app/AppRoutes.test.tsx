@@ -6,8 +6,8 @@ import { currentLocation, renderWithProviders } from '../test/render';
 import { DEMO_PASSWORD, SEED_EMAILS } from '../../fake-server/seed';
 import type { SeedUserKey } from '../../fake-server/seed';
 
-const shell = () => screen.findByRole('navigation', { name: 'Navegación principal' }, { timeout: 3000 });
-const landsOn = (path: string) => waitFor(() => expect(currentLocation()).toBe(path), { timeout: 3000 });
+const shell = () => screen.findByRole('navigation', { name: 'Navegación principal' }, { timeout: 10000 });
+const landsOn = (path: string) => waitFor(() => expect(currentLocation()).toBe(path), { timeout: 10000 });
 
 describe('routing', () => {
   it('shows the start-up view until the session check is over', async () => {

@@ -62,9 +62,14 @@ describe('the planning screen', () => {
     const user = userEvent.setup();
     renderPage();
     await screen.findByRole('heading', { name: 'Progreso en el curso' });
+    // The save is held until the second click has been tried.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     fakeApi.use(
       http.put('*/api/planning/preferences', async () => {
-        await delay(150);
+        await held;
         return undefined;
       }),
     );
@@ -74,6 +79,7 @@ describe('the planning screen', () => {
     expect(test).toHaveAttribute('aria-disabled', 'true');
     await user.click(test);
     expect(test).toHaveAttribute('aria-pressed', 'true');
+    release();
     await waitFor(() => expect(test).not.toHaveAttribute('aria-disabled'));
     expect(puts().length - before).toBe(1);
   });
