@@ -54,6 +54,14 @@ describe('examination landing page', () => {
     await p.goto('/tcee');
     const banner = p.getByRole('region', { name: 'Aviso de cookies' });
     await banner.waitFor();
+    // The keyboard cannot reach the page behind the shade either: Tab goes straight to the banner.
+    await p.keyboard.press('Tab');
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Política de cookies');
+    await p.keyboard.press('Tab');
+    await p.keyboard.press('Tab');
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Aceptar todas');
+    await p.keyboard.press('Tab');
+    expect(await p.evaluate(() => document.activeElement?.closest('#cookie-banner') !== null || document.activeElement === document.body)).toBe(true);
     await chooseCookies(p, 'Aceptar todas');
     const stored = await p.evaluate(() => [localStorage.getItem('cookie_consent'), Number(localStorage.getItem('cookie_consent_date'))]);
     expect(stored[0]).toBe('accepted');
