@@ -170,6 +170,30 @@ describe('examination landing page', () => {
     await expect.poll(() => p.locator('#ticker-bar').textContent()).toContain('📣Convocatoria TCEE 2027 publicada');
   });
 
+  it('brings a feature slide whole into view when the keyboard reaches its example link in the pinned strip', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 1280, height: 800 });
+    await p.goto('/tcee');
+    await chooseCookies(p, 'Solo esenciales');
+    const target = 'Ver ejemplo de revisión de un test';
+    for (let i = 0; i < 60; i += 1) {
+      await p.keyboard.press('Tab');
+      if ((await p.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === target) break;
+    }
+    expect(await p.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(target);
+    // The slide that holds the link stands in the stage (to the pixel), as scrolling would have placed it.
+    const slideInPlace = () => p.evaluate(() => Math.abs(document.activeElement!.closest('.feature-slide')!.getBoundingClientRect().left) <= 1.5);
+    await expect.poll(slideInPlace).toBe(true);
+    const link = await p.getByRole('link', { name: target }).boundingBox();
+    expect(link!.x).toBeGreaterThan(0);
+    expect(link!.x + link!.width).toBeLessThan(1280);
+
+    // The next example link, one slide on, is brought into place the same way.
+    await p.keyboard.press('Tab');
+    await expect.poll(slideInPlace).toBe(true);
+    expect(await p.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Ver ejemplo de corrección de respuesta libre');
+  });
+
   it('takes the visitor to a section below the fixed bar, from the address or a link', async () => {
     const p = page();
     await p.goto('/tcee#precio');
