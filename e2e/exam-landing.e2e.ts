@@ -86,6 +86,20 @@ describe('examination landing page', () => {
     expect(await p.evaluate(() => localStorage.getItem('cookie_consent'))).toBe('rejected');
   });
 
+  it('stays on screen for a visitor whose stored sign-in the server no longer accepts', async () => {
+    const p = page();
+    await p.goto('/login');
+    await p.evaluate(() => localStorage.setItem('token', 'caducado.no.valido'));
+    await p.goto('/tcee');
+    await p.getByRole('heading', { name: 'Tu academia inteligente para TCEE' }).waitFor();
+    // The application's check of the old sign-in is refused; the visitor stays on the page, signed out.
+    await p.waitForLoadState('networkidle');
+    await p.waitForTimeout(1500);
+    expect(pathOf(p)).toBe('/tcee');
+    expect(await p.title()).toBe('TCEE - Kestrova');
+    expect(await p.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+
   it('signs in from its dialog and loads the path the visitor asked for', async () => {
     const p = page();
     await p.goto('/tcee?login=1&return=%2Fexams&utm=x');
