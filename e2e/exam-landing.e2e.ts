@@ -54,6 +54,14 @@ describe('examination landing page', () => {
     await p.goto('/tcee');
     const banner = p.getByRole('region', { name: 'Aviso de cookies' });
     await banner.waitFor();
+    // The keyboard cannot reach the page behind the shade either: Tab goes straight to the banner.
+    await p.keyboard.press('Tab');
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Política de cookies');
+    await p.keyboard.press('Tab');
+    await p.keyboard.press('Tab');
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Aceptar todas');
+    await p.keyboard.press('Tab');
+    expect(await p.evaluate(() => document.activeElement?.closest('#cookie-banner') !== null || document.activeElement === document.body)).toBe(true);
     await chooseCookies(p, 'Aceptar todas');
     const stored = await p.evaluate(() => [localStorage.getItem('cookie_consent'), Number(localStorage.getItem('cookie_consent_date'))]);
     expect(stored[0]).toBe('accepted');
@@ -76,6 +84,20 @@ describe('examination landing page', () => {
     await banner.waitFor();
     await chooseCookies(p, 'Solo esenciales');
     expect(await p.evaluate(() => localStorage.getItem('cookie_consent'))).toBe('rejected');
+  });
+
+  it('stays on screen for a visitor whose stored sign-in the server no longer accepts', async () => {
+    const p = page();
+    await p.goto('/login');
+    await p.evaluate(() => localStorage.setItem('token', 'caducado.no.valido'));
+    await p.goto('/tcee');
+    await p.getByRole('heading', { name: 'Tu academia inteligente para TCEE' }).waitFor();
+    // The application's check of the old sign-in is refused; the visitor stays on the page, signed out.
+    await p.waitForLoadState('networkidle');
+    await p.waitForTimeout(1500);
+    expect(pathOf(p)).toBe('/tcee');
+    expect(await p.title()).toBe('TCEE - Kestrova');
+    expect(await p.evaluate(() => localStorage.getItem('token'))).toBeNull();
   });
 
   it('signs in from its dialog and loads the path the visitor asked for', async () => {
@@ -160,6 +182,30 @@ describe('examination landing page', () => {
 
     await p.goto('/tcee');
     await expect.poll(() => p.locator('#ticker-bar').textContent()).toContain('📣Convocatoria TCEE 2027 publicada');
+  });
+
+  it('brings a feature slide whole into view when the keyboard reaches its example link in the pinned strip', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 1280, height: 800 });
+    await p.goto('/tcee');
+    await chooseCookies(p, 'Solo esenciales');
+    const target = 'Ver ejemplo de revisión de un test';
+    for (let i = 0; i < 60; i += 1) {
+      await p.keyboard.press('Tab');
+      if ((await p.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === target) break;
+    }
+    expect(await p.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(target);
+    // The slide that holds the link stands in the stage (to the pixel), as scrolling would have placed it.
+    const slideInPlace = () => p.evaluate(() => Math.abs(document.activeElement!.closest('.feature-slide')!.getBoundingClientRect().left) <= 1.5);
+    await expect.poll(slideInPlace).toBe(true);
+    const link = await p.getByRole('link', { name: target }).boundingBox();
+    expect(link!.x).toBeGreaterThan(0);
+    expect(link!.x + link!.width).toBeLessThan(1280);
+
+    // The next example link, one slide on, is brought into place the same way.
+    await p.keyboard.press('Tab');
+    await expect.poll(slideInPlace).toBe(true);
+    expect(await p.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Ver ejemplo de corrección de respuesta libre');
   });
 
   it('takes the visitor to a section below the fixed bar, from the address or a link', async () => {

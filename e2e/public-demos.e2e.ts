@@ -11,6 +11,11 @@ describe('demo pages and intro animation', () => {
     await expect.poll(() => counter.textContent()).toBe('1 / 5');
     await p.locator('#front .katex, #back .katex').first().waitFor({ state: 'attached' });
     expect(await axeViolations(p)).toEqual([]);
+    // The question reads as one sentence: its bold and italic words flow on one line with the rest.
+    const lineTops = await p.locator('#front').evaluate((front) =>
+      Array.from(front.querySelectorAll('strong, em')).map((el) => Math.round(el.getClientRects()[0].top)),
+    );
+    expect(new Set(lineTops).size).toBe(1);
 
     // A rating key does nothing while the question shows.
     await p.keyboard.press('s');

@@ -139,6 +139,14 @@ describe('forced sign-out', () => {
     expect(pageLoads()).toHaveLength(2);
   });
 
+  it.each(['/tcee', '/tcee?login=1&return=%2Fexams'])('stays on the exam landing (%s), a public page with its own sign-in, and clears the token', (address) => {
+    window.history.replaceState(null, '', address);
+    signInAs('learner');
+    forceLogout();
+    expect(getStoredToken()).toBeNull();
+    expect(pageLoads()).toEqual([]);
+  });
+
   it('navigates at most twice per page load, and still clears the token after that', () => {
     window.history.replaceState(null, '', '/exams');
     forceLogout();

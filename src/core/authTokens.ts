@@ -9,6 +9,7 @@ const TOKEN_KEY = 'token';
 const REFRESH_WINDOW_MS = 24 * 60 * 60 * 1000;
 const MAX_REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const MAX_FORCED_NAVIGATIONS = 2;
+const EXAM_LANDING_PATH = '/tcee';
 
 type StorageKind = 'local' | 'session';
 
@@ -174,6 +175,9 @@ export function forceLogout(): void {
   const path = currentPath();
   const search = currentSearch();
   if (path === '/' && search.includes('login=1')) return;
+  // The exam landing is a public page with its own sign-in: a visitor whose
+  // old sign-in the server refuses stays on it, now signed out.
+  if (path === EXAM_LANDING_PATH) return;
   forcedNavigations += 1;
   navigation.loadPage(`/?login=1&return=${encodeURIComponent(path + search)}`);
 }

@@ -43,6 +43,16 @@ describe('cookie consent', () => {
       expect(commands[0][2]).toEqual({ analytics_storage: 'granted', ad_storage: 'denied', ad_user_data: 'denied', ad_personalization: 'denied' });
     });
 
+    it('keeps the page behind the shade out of reach until a choice is made, the sign-in dialog excepted', () => {
+      document.body.insertAdjacentHTML('afterbegin', '<header id="site-nav"><a href="/">Inicio</a></header><main><a href="/register">Registrarse</a></main>');
+      document.body.insertAdjacentHTML('beforeend', '<div id="login-modal" hidden></div>');
+      const behind = () => ['site-nav', 'login-modal', 'cookie-banner'].map((id) => document.getElementById(id)!.hasAttribute('inert')).concat(document.querySelector('main')!.hasAttribute('inert'));
+      installCookieBanner(() => NOW);
+      expect(behind()).toEqual([true, false, false, true]);
+      document.getElementById('cookie-accept')!.click();
+      expect(behind()).toEqual([false, false, false, false]);
+    });
+
     it('grants at start for a stored acceptance, and keeps going when storage is refused', () => {
       localStorage.setItem('cookie_consent', 'accepted');
       installCookieBanner(() => NOW);

@@ -42,12 +42,25 @@ declare global {
   }
 }
 
+/**
+ * While the banner asks, the page behind the shade is out of reach for the
+ * keyboard too; only the banner and the sign-in dialog above it stay usable.
+ */
+function setPageInert(inert: boolean, keep: Array<Element | null>): void {
+  for (const element of Array.from(document.body.children)) {
+    if (element.tagName === 'SCRIPT' || keep.includes(element)) continue;
+    element.toggleAttribute('inert', inert);
+  }
+}
+
 export function installCookieBanner(now: () => number = Date.now): void {
   const overlay = document.getElementById('cookie-overlay');
   const banner = document.getElementById('cookie-banner');
+  const reachable = [overlay, banner, document.getElementById('login-modal')];
   const hide = () => {
     if (overlay) overlay.hidden = true;
     if (banner) banner.hidden = true;
+    setPageInert(false, reachable);
   };
   const choose = (choice: 'accepted' | 'rejected') => {
     write(CHOICE_KEY, choice);
@@ -65,5 +78,6 @@ export function installCookieBanner(now: () => number = Date.now): void {
   if (shouldShowBanner(choice, read(DATE_KEY), now())) {
     if (overlay) overlay.hidden = false;
     if (banner) banner.hidden = false;
+    setPageInert(true, reachable);
   }
 }

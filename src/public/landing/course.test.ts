@@ -100,6 +100,15 @@ describe('public course', () => {
       expect(box.textContent).toContain('ana@kestrova.es');
     });
 
+    it('passes HTML written in the description to the sanitiser: allowed elements stay, others leave their text, scripts go whole', () => {
+      const box = document.createElement('div');
+      box.innerHTML = renderMarkdownContent('Temario <strong>oficial</strong> y <u>actualizado</u>\n\n<script>alert(1)</script><style>p{}</style>\n\n<img src="https://x.es/a.png" onerror="alert(2)"><a href="javascript:alert(3)" onclick="alert(4)">fin</a>');
+      expect(box.querySelector('strong')?.textContent).toBe('oficial');
+      expect(box.querySelector('u, script, style, img')).toBeNull();
+      expect(box.textContent?.replace(/\s+/g, ' ').trim()).toBe('Temario oficial y actualizado fin');
+      expect(box.querySelector('a')?.attributes.length).toBe(0);
+    });
+
     it('falls back to escaped text without the libraries, and to a fixed line when empty', () => {
       delete window.DOMPurify;
       expect(renderMarkdownContent('a <b>\nb')).toBe('<p>a &lt;b&gt;<br>b</p>');

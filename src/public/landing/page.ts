@@ -138,6 +138,23 @@ export function initFeatureScroll(): void {
       track.style.transform = '';
     }
   };
+  // Moving the focus into a slide makes the browser scroll the stage sideways
+  // to show it, which would add to the track's own offset and leave the slides
+  // out of step. The stage is put back and the page scrolled to where that
+  // slide stands in place instead.
+  const showFocusedSlide = () => {
+    if (!pinned || (stage.scrollLeft === 0 && stage.scrollTop === 0)) return;
+    stage.scrollLeft = 0;
+    stage.scrollTop = 0;
+    const slide = document.activeElement?.closest('.feature-slide');
+    const index = slide ? Array.from(track.children).indexOf(slide) : -1;
+    const { travel } = measure();
+    if (index < 0 || travel <= 0) return;
+    const outerTop = outer.getBoundingClientRect().top + window.scrollY;
+    window.scrollTo({ top: outerTop + (index * travel) / (slides - 1), behavior: 'instant' });
+    update();
+  };
+  stage.addEventListener('scroll', showFocusedSlide, { passive: true });
   window.addEventListener('scroll', onScroll, { passive: true });
   window.addEventListener('resize', chooseMode);
   wide.addEventListener('change', chooseMode);

@@ -1,7 +1,8 @@
 // The public pages' markdown renderer: GitHub-flavoured markdown (tables,
 // strikethrough, task lists), single line breaks kept as breaks, no ids on
-// headings, e-mail addresses and bare addresses left as written. Raw HTML in
-// the text is escaped; the pages still sanitise what comes out.
+// headings, e-mail addresses and bare addresses left as written. HTML in the
+// text is passed through as it stands: every page that renders with it runs
+// the result through its sanitiser, which decides what of it survives.
 import { micromark } from 'micromark';
 import { gfmTable, gfmTableHtml } from 'micromark-extension-gfm-table';
 import { gfmStrikethrough, gfmStrikethroughHtml } from 'micromark-extension-gfm-strikethrough';
@@ -27,6 +28,7 @@ export function withHardBreaks(text: string): string {
 
 export function renderMarkdown(text: string): string {
   return micromark(withHardBreaks(text), {
+    allowDangerousHtml: true,
     extensions: [gfmTable(), gfmStrikethrough(), gfmTaskListItem()],
     htmlExtensions: [gfmTableHtml(), gfmStrikethroughHtml(), gfmTaskListItemHtml()],
   });
