@@ -150,3 +150,77 @@ describe('an answer with a diagram', () => {
     expect(screen.getByText('[Gráfico legacy oculto: genera uno nuevo]')).toBeInTheDocument();
   });
 });
+
+describe('a question whose conversation is left before the server takes it', () => {
+  /** Holds back `sendMessage` until the test lets it go on (or fail). */
+  function holdSend() {
+    const send = chatApi.sendMessage.bind(chatApi);
+    let release: (outcome?: Error) => void = () => undefined;
+    vi.spyOn(chatApi, 'sendMessage').mockImplementation(
+      (id, content) =>
+        new Promise((resolve, reject) => {
+          release = (outcome) => (outcome ? reject(outcome) : resolve(send(id, content)));
+        }),
+    );
+    return (outcome?: Error) => release(outcome);
+  }
+
+  /** A conversation whose answer is still being written (its first text comes after 9 s). */
+  async function conversationStillAnswering(title: string) {
+    const other = await chatApi.createSession({ course_id: 1, title, graphics_enabled: false });
+    await chatApi.sendMessage(other.id, 'Explícalo despacio, lento');
+    return other;
+  }
+
+  it('leaves the busy state of the conversation opened meanwhile alone when it fails', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await screen.findByText('Selecciona o crea una conversación');
+    await conversationStillAnswering('Repaso de plazos');
+    await startConversation(user);
+    const release = holdSend();
+    await user.type(questionBox(), 'Hola{Enter}');
+    await user.click(screen.getByRole('button', { name: /^Repaso de plazos/ }));
+    await screen.findByRole('heading', { name: 'Repaso de plazos', level: 2 });
+    // Its answer is still being written: the question box waits for it.
+    await waitFor(() => expect(questionBox()).toBeDisabled());
+    release(new Error('Network Error'));
+    await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Error al enviar mensaje: Network Error'));
+    expect(questionBox()).toBeDisabled();
+  }, 20000);
+
+  it('still counts its messages, so leaving the screen does not delete it as empty', async () => {
+    const user = userEvent.setup();
+    const view = renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await screen.findByText('Selecciona o crea una conversación');
+    await conversationStillAnswering('Repaso de plazos');
+    await startConversation(user);
+    const release = holdSend();
+    await user.type(questionBox(), 'Hola{Enter}');
+    await user.click(screen.getByRole('button', { name: /^Repaso de plazos/ }));
+    await screen.findByRole('heading', { name: 'Repaso de plazos', level: 2 });
+    release();
+    await waitFor(() => expect(recordedRequests('/chat/sessions/', 'POST').filter((r) => r.path.endsWith('/message'))).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('2 mensajes')).toHaveLength(2));
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await chatApi.listSessions()).map((s) => s.message_count)).toEqual([2, 2]);
+  }, 20000);
+});
+
+describe('a question the server does not take', () => {
+  it('goes back into the question box, so it can be sent again', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    failNext({ status: 503, pathPrefix: '/chat/sessions/', method: 'POST', times: 1 });
+    await user.type(questionBox(), '¿Qué es la reforma agravada?{Enter}');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(expect.stringMatching(/^Error al enviar mensaje: /)));
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    expect(questionBox()).toHaveValue('¿Qué es la reforma agravada?');
+  });
+});

@@ -395,22 +395,23 @@ export default function ChatbotPage() {
       const provisionalId = Date.now();
       setMessages((list) => [...list, { id: provisionalId, session_id: session.id, role: 'user', content: asked, created_at: new Date().toISOString() }]);
       let controller: AbortController | null = null;
-      // Another conversation opened meanwhile owns the screen's busy state from then on.
-      let superseded = false;
+      let accepted = false;
+      // Another conversation opened meanwhile owns the screen's busy state and question box from then on.
+      const openedAt = openSeq.current;
+      const stillOpen = () => openSeq.current === openedAt && openRef.current?.id === session.id;
       try {
         const reply = await chatApi.sendMessage(session.id, asked);
-        if (openRef.current?.id !== session.id) {
-          superseded = true;
-          return;
-        }
-        setMessages((list) => [
-          ...list.map((m) => (m.id === provisionalId ? { ...m, id: reply.user_message_id } : m)),
-          { id: reply.assistant_message_id, session_id: session.id, role: 'assistant', content: '', generation_status: 'generating', created_at: new Date().toISOString() },
-        ]);
+        accepted = true;
+        // The conversation holds the question now, whichever one is open: it is no longer empty.
         const counted = (s: ChatSession): ChatSession => (s.id === session.id ? { ...s, message_count: (s.message_count ?? 0) + 2 } : s);
         sessionsRef.current = sessionsRef.current.map(counted);
         setSessions((list) => list.map(counted));
         if (wasEmpty && isDefaultTitle(session.title)) void generateTitle(session.id);
+        if (!stillOpen()) return;
+        setMessages((list) => [
+          ...list.map((m) => (m.id === provisionalId ? { ...m, id: reply.user_message_id } : m)),
+          { id: reply.assistant_message_id, session_id: session.id, role: 'assistant', content: '', generation_status: 'generating', created_at: new Date().toISOString() },
+        ]);
         const run = startReading(reply.assistant_message_id, session.id);
         controller = run.controller;
         await run.done;
@@ -418,6 +419,8 @@ export default function ChatbotPage() {
         if (isAbort(error)) return;
         console.error('Error sending message:', error);
         if (!getStoredToken()) return;
+        // A question the server did not take goes back into the box, unless something new was typed.
+        if (!accepted && stillOpen()) setQuestion((typed) => typed || asked);
         try {
           const fetched = await chatApi.getSession(session.id);
           if (openRef.current?.id === session.id) {
@@ -432,7 +435,7 @@ export default function ChatbotPage() {
         if (statusOf(error) === 402 && detail && typeof detail === 'object' && (detail as { code?: unknown }).code === 'byok_required') return;
         window.alert(`Error al enviar mensaje: ${sendFailureText(error)}`);
       } finally {
-        if (!superseded && (controller === null || controllerRef.current === controller)) {
+        if (stillOpen() && (controller === null || controllerRef.current === controller)) {
           if (controller) controllerRef.current = null;
           setBusy(false);
           clearLiveIfShown();
