@@ -65,6 +65,15 @@ describe('the chat assistant', () => {
     await p.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
 
+    // The whole conversation leaves as a PDF named after it.
+    const exportButton = p.getByRole('button', { name: 'Exportar PDF' });
+    const [download] = await Promise.all([p.waitForEvent('download', { timeout: 20_000 }), exportButton.click()]);
+    expect(download.suggestedFilename()).toMatch(/^conversacion_.+\.pdf$/);
+    const file = await download.createReadStream();
+    const head = await new Promise<string>((resolve) => file.once('data', (chunk: Buffer) => resolve(chunk.subarray(0, 5).toString('latin1'))));
+    expect(head).toBe('%PDF-');
+    await expect.poll(() => exportButton.isEnabled()).toBe(true);
+
     // On a phone the conversations move into a drawer.
     expect(await fitsPhone(p)).toBe(true);
     await p.getByRole('button', { name: 'Abrir conversaciones' }).first().click();
