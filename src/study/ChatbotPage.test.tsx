@@ -224,3 +224,18 @@ describe('a question the server does not take', () => {
     expect(questionBox()).toHaveValue('¿Qué es la reforma agravada?');
   });
 });
+
+describe('the conversations drawer of narrow screens', () => {
+  it('takes the keyboard when it opens and gives it back on Escape', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await screen.findByText('Selecciona o crea una conversación');
+    const menu = screen.getByRole('button', { name: 'Abrir conversaciones' });
+    await user.click(menu);
+    const drawer = screen.getByRole('dialog', { name: 'Conversaciones' });
+    expect(drawer).toContainElement(document.activeElement as HTMLElement);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Conversaciones' })).not.toBeInTheDocument();
+    expect(menu).toHaveFocus();
+  });
+});

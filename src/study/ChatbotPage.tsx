@@ -18,6 +18,7 @@ import { Tooltip } from '../shell/Tooltip';
 import ModalDialog from '../learn/ModalDialog';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
 import { ChatPdfExportButton } from './ChatbotPage/ChatPdfExportButton';
+import { ConversationDrawer } from './ChatbotPage/ConversationDrawer';
 import { ConversationSidebar } from './ChatbotPage/ConversationSidebar';
 import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE, NO_CHOICE, type ConversationChoice } from './ChatbotPage/NewConversationDialog';
 import { conversationsToDiscard, courseOptions, filterConversations, findEmptyConversation } from './ChatbotPage/conversationList';
@@ -559,12 +560,9 @@ export default function ChatbotPage() {
         {sidebar}
       </aside>
       {drawerOpen ? (
-        <div className="fixed inset-0 z-40 lg:hidden">
-          <div aria-hidden="true" className="absolute inset-0 bg-slate-900/50" onClick={() => setDrawerOpen(false)} />
-          <aside className="absolute inset-y-0 left-0 w-80 max-w-[85vw] bg-white shadow-xl dark:bg-slate-900" aria-label="Conversaciones">
-            {sidebar}
-          </aside>
-        </div>
+        <ConversationDrawer onClose={() => setDrawerOpen(false)} active={!allOpen && !dialogOpen}>
+          {sidebar}
+        </ConversationDrawer>
       ) : null}
 
       <section className="flex min-w-0 flex-1 flex-col" aria-label="Conversación">
