@@ -191,7 +191,7 @@ describe('a question whose conversation is left before the server takes it', () 
     expect(questionBox()).toBeDisabled();
   }, 20000);
 
-  it('still counts its messages, so leaving the screen does not delete it as empty', async () => {
+  it('still counts its messages, so leaving the screen does not delete it as empty, and leaves the open one busy', async () => {
     const user = userEvent.setup();
     const view = renderWithProviders(<ChatbotPage />, { as: 'learner' });
     await screen.findByText('Selecciona o crea una conversación');
@@ -204,6 +204,8 @@ describe('a question whose conversation is left before the server takes it', () 
     release();
     await waitFor(() => expect(recordedRequests('/chat/sessions/', 'POST').filter((r) => r.path.endsWith('/message'))).toHaveLength(2));
     await waitFor(() => expect(screen.getAllByText('2 mensajes')).toHaveLength(2));
+    // The conversation on screen is still waiting for its own answer.
+    expect(questionBox()).toBeDisabled();
     view.unmount();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await chatApi.listSessions()).map((s) => s.message_count)).toEqual([2, 2]);
