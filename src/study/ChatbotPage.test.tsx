@@ -165,25 +165,28 @@ describe('a question whose conversation is left before the server takes it', () 
     return (outcome?: Error) => release(outcome);
   }
 
-  /** A conversation whose answer is still being written (its first text comes after 9 s). */
-  async function conversationStillAnswering(title: string) {
-    const other = await chatApi.createSession({ course_id: 1, title, graphics_enabled: false });
-    await chatApi.sendMessage(other.id, 'Explícalo despacio, lento');
-    return other;
-  }
-
-  it('leaves the busy state of the conversation opened meanwhile alone when it fails', async () => {
-    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  /**
+   * Asks "Hola" in a new conversation and, before the server takes it, opens
+   * another one whose answer is still being written (its first text comes after 9 s).
+   */
+  async function askThenOpenAnother() {
     const user = userEvent.setup();
-    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    const view = renderWithProviders(<ChatbotPage />, { as: 'learner' });
     await screen.findByText('Selecciona o crea una conversación');
-    await conversationStillAnswering('Repaso de plazos');
+    const other = await chatApi.createSession({ course_id: 1, title: 'Repaso de plazos', graphics_enabled: false });
+    await chatApi.sendMessage(other.id, 'Explícalo despacio, lento');
     await startConversation(user);
     const release = holdSend();
     await user.type(questionBox(), 'Hola{Enter}');
     await user.click(screen.getByRole('button', { name: /^Repaso de plazos/ }));
     await screen.findByRole('heading', { name: 'Repaso de plazos', level: 2 });
+    return { view, release };
+  }
+
+  it('leaves the busy state of the conversation opened meanwhile alone when it fails', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { release } = await askThenOpenAnother();
     // Its answer is still being written: the question box waits for it.
     await waitFor(() => expect(questionBox()).toBeDisabled());
     release(new Error('Network Error'));
@@ -192,15 +195,7 @@ describe('a question whose conversation is left before the server takes it', () 
   }, 20000);
 
   it('still counts its messages, so leaving the screen does not delete it as empty, and leaves the open one busy', async () => {
-    const user = userEvent.setup();
-    const view = renderWithProviders(<ChatbotPage />, { as: 'learner' });
-    await screen.findByText('Selecciona o crea una conversación');
-    await conversationStillAnswering('Repaso de plazos');
-    await startConversation(user);
-    const release = holdSend();
-    await user.type(questionBox(), 'Hola{Enter}');
-    await user.click(screen.getByRole('button', { name: /^Repaso de plazos/ }));
-    await screen.findByRole('heading', { name: 'Repaso de plazos', level: 2 });
+    const { view, release } = await askThenOpenAnother();
     release();
     await waitFor(() => expect(recordedRequests('/chat/sessions/', 'POST').filter((r) => r.path.endsWith('/message'))).toHaveLength(2));
     await waitFor(() => expect(screen.getAllByText('2 mensajes')).toHaveLength(2));
