@@ -208,15 +208,20 @@ describe('a question whose conversation is left before the server takes it', () 
 });
 
 describe('a question the server does not take', () => {
-  it('goes back into the question box, so it can be sent again', async () => {
+  it.each([
+    { failure: { status: 503, body: { detail: 'Servicio saturado' } }, told: 'Error al enviar mensaje: Servicio saturado' },
+    // The HTTP library's own English words never reach the learner.
+    { failure: { status: 500, networkError: true }, told: 'Error al enviar mensaje: Error desconocido' },
+    { failure: { status: 500, body: {} }, told: 'Error al enviar mensaje: Error desconocido' },
+  ])('is told ($told) and goes back into the question box, so it can be sent again', async ({ failure, told }) => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = userEvent.setup();
     renderWithProviders(<ChatbotPage />, { as: 'learner' });
     await startConversation(user);
-    failNext({ status: 503, pathPrefix: '/chat/sessions/', method: 'POST', times: 1 });
+    failNext({ ...failure, pathPrefix: '/chat/sessions/', method: 'POST', times: 1 });
     await user.type(questionBox(), '¿Qué es la reforma agravada?{Enter}');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(expect.stringMatching(/^Error al enviar mensaje: /)));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(told));
     await waitFor(() => expect(questionBox()).toBeEnabled());
     expect(questionBox()).toHaveValue('¿Qué es la reforma agravada?');
   });
@@ -235,4 +240,17 @@ describe('the conversations drawer of narrow screens', () => {
     expect(screen.queryByRole('dialog', { name: 'Conversaciones' })).not.toBeInTheDocument();
     expect(menu).toHaveFocus();
   });
+});
+
+describe('suggested questions that cannot be loaded', () => {
+  it('say so in Spanish and come with "Reintentar"', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    failNext({ status: 500, body: {}, pathPrefix: '/chat/courses/', method: 'GET' });
+    await startConversation(user);
+    const box = await screen.findByRole('alert');
+    expect(box).toHaveTextContent(/^No se pudieron cargar las preguntas sugeridasNo se pudieron cargar las preguntas sugeridas\.Reintentar$/);
+    await user.click(within(box).getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: '¿Qué valores superiores proclama la Constitución?' }, { timeout: 6000 })).toBeInTheDocument();
+  }, 15000);
 });

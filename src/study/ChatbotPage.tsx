@@ -5,6 +5,7 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
+import { isAxiosError } from 'axios';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { chatApi, type ChatMessage, type ChatSession } from '../core/api/chat';
@@ -42,12 +43,16 @@ function statusOf(failure: unknown): number | undefined {
   return (failure as { response?: { status?: number } } | null)?.response?.status;
 }
 
+/** A failure's own message, unless it is one of the HTTP library's English ones ("Network Error", "Request failed with status code 500"). */
+function ownMessage(failure: unknown): string {
+  return failure instanceof Error && !isAxiosError(failure) ? failure.message : '';
+}
+
 function sendFailureText(failure: unknown): string {
   const detail = getErrorDetail(failure);
   if (typeof detail === 'string') return detail;
   if (detail && typeof detail === 'object' && typeof (detail as { message?: unknown }).message === 'string') return (detail as { message: string }).message;
-  if (failure instanceof Error && failure.message) return failure.message;
-  return 'Error desconocido';
+  return ownMessage(failure) || 'Error desconocido';
 }
 
 interface Suggestions {
@@ -346,8 +351,7 @@ export default function ChatbotPage() {
           }
         } catch (error) {
           if (stopped) return;
-          const own = error instanceof Error && error.message ? error.message : '';
-          setSuggestions({ items: [], loading: false, error: own || 'No se pudieron cargar las preguntas sugeridas.' });
+          setSuggestions({ items: [], loading: false, error: ownMessage(error) || 'No se pudieron cargar las preguntas sugeridas.' });
           return;
         }
         await sleep(SUGGESTION_POLL_MS + (Math.random() - 0.5) * SUGGESTION_POLL_JITTER_MS);
