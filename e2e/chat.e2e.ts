@@ -54,6 +54,8 @@ describe('the chat assistant', () => {
     await p.locator('.katex').first().waitFor();
     expect(await p.getByRole('table').count()).toBe(1);
     expect(await questionBox(p).isEnabled()).toBe(true);
+    // The keyboard is back in the question box for the next question.
+    await expect.poll(() => questionBox(p).evaluate((box) => box === document.activeElement)).toBe(true);
     // The server names the conversation after the first question.
     await p.getByRole('heading', { name: /Qué es un Estado social/, level: 2 }).waitFor({ timeout: 15_000 });
     expect(await axeViolations(p)).toEqual([]);

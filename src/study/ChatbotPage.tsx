@@ -460,6 +460,15 @@ export default function ChatbotPage() {
     }
   }, [messages, shown]);
 
+  // The box was disabled while the answer came, which took the keyboard away
+  // from it: it gets it back, unless the learner has moved elsewhere.
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    const box = questionBox.current;
+    if (wasBusy.current && !busy && box && (document.activeElement === null || document.activeElement === document.body)) box.focus();
+    wasBusy.current = busy;
+  }, [busy]);
+
   // The question box grows with its text, up to a limit.
   useEffect(() => {
     const box = questionBox.current;
