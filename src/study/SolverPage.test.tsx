@@ -80,7 +80,8 @@ describe('solving', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByText('Planteamiento')).toBeInTheDocument();
     const fastFrom = statusPolls(id).length;
-    await waitFor(() => expect(statusPolls(id).length).toBeGreaterThanOrEqual(fastFrom + 3), { timeout: 3000 });
+    // Generous wait: a busy machine delays replies, while the gaps checked below stay short.
+    await waitFor(() => expect(statusPolls(id).length).toBeGreaterThanOrEqual(fastFrom + 3), { timeout: 8000 });
     for (const gap of gaps(fastFrom)) expect(gap).toBeLessThan(1000);
 
     control.clockOffsetMs += SOLVER_STAGE_MS.writing;
@@ -89,7 +90,7 @@ describe('solving', () => {
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
     expect(notifications).toEqual([{ title: 'Solución lista', body: 'Tu consulta ya ha sido resuelta.' }]);
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
-  }, 15000);
+  }, 25000);
 
   it('resumes a stored wait on entry and, once it is done, points to the history', async () => {
     const user = userEvent.setup();
