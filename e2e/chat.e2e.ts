@@ -54,6 +54,8 @@ describe('the chat assistant', () => {
     await p.locator('.katex').first().waitFor();
     expect(await p.getByRole('table').count()).toBe(1);
     expect(await questionBox(p).isEnabled()).toBe(true);
+    // The keyboard is back in the question box for the next question.
+    await expect.poll(() => questionBox(p).evaluate((box) => box === document.activeElement)).toBe(true);
     // The server names the conversation after the first question.
     await p.getByRole('heading', { name: /Qué es un Estado social/, level: 2 }).waitFor({ timeout: 15_000 });
     expect(await axeViolations(p)).toEqual([]);
@@ -64,6 +66,15 @@ describe('the chat assistant', () => {
     await expect.poll(() => viewer.getByRole('spinbutton', { name: 'Página' }).inputValue()).toBe('2');
     await p.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
+
+    // The whole conversation leaves as a PDF named after it.
+    const exportButton = p.getByRole('button', { name: 'Exportar PDF' });
+    const [download] = await Promise.all([p.waitForEvent('download', { timeout: 20_000 }), exportButton.click()]);
+    expect(download.suggestedFilename()).toMatch(/^conversacion_.+\.pdf$/);
+    const file = await download.createReadStream();
+    const head = await new Promise<string>((resolve) => file.once('data', (chunk: Buffer) => resolve(chunk.subarray(0, 5).toString('latin1'))));
+    expect(head).toBe('%PDF-');
+    await expect.poll(() => exportButton.isEnabled()).toBe(true);
 
     // On a phone the conversations move into a drawer.
     expect(await fitsPhone(p)).toBe(true);

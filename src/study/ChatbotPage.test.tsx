@@ -150,3 +150,107 @@ describe('an answer with a diagram', () => {
     expect(screen.getByText('[Gráfico legacy oculto: genera uno nuevo]')).toBeInTheDocument();
   });
 });
+
+describe('a question whose conversation is left before the server takes it', () => {
+  /** Holds back `sendMessage` until the test lets it go on (or fail). */
+  function holdSend() {
+    const send = chatApi.sendMessage.bind(chatApi);
+    let release: (outcome?: Error) => void = () => undefined;
+    vi.spyOn(chatApi, 'sendMessage').mockImplementation(
+      (id, content) =>
+        new Promise((resolve, reject) => {
+          release = (outcome) => (outcome ? reject(outcome) : resolve(send(id, content)));
+        }),
+    );
+    return (outcome?: Error) => release(outcome);
+  }
+
+  /**
+   * Asks "Hola" in a new conversation and, before the server takes it, opens
+   * another one whose answer is still being written (its first text comes after 9 s).
+   */
+  async function askThenOpenAnother() {
+    const user = userEvent.setup();
+    const view = renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await screen.findByText('Selecciona o crea una conversación');
+    const other = await chatApi.createSession({ course_id: 1, title: 'Repaso de plazos', graphics_enabled: false });
+    await chatApi.sendMessage(other.id, 'Explícalo despacio, lento');
+    await startConversation(user);
+    const release = holdSend();
+    await user.type(questionBox(), 'Hola{Enter}');
+    await user.click(screen.getByRole('button', { name: /^Repaso de plazos/ }));
+    await screen.findByRole('heading', { name: 'Repaso de plazos', level: 2 });
+    return { view, release };
+  }
+
+  it('leaves the busy state of the conversation opened meanwhile alone when it fails', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { release } = await askThenOpenAnother();
+    // Its answer is still being written: the question box waits for it.
+    await waitFor(() => expect(questionBox()).toBeDisabled());
+    release(new Error('Network Error'));
+    await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Error al enviar mensaje: Network Error'));
+    expect(questionBox()).toBeDisabled();
+  }, 20000);
+
+  it('still counts its messages, so leaving the screen does not delete it as empty, and leaves the open one busy', async () => {
+    const { view, release } = await askThenOpenAnother();
+    release();
+    await waitFor(() => expect(recordedRequests('/chat/sessions/', 'POST').filter((r) => r.path.endsWith('/message'))).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('2 mensajes')).toHaveLength(2));
+    // The conversation on screen is still waiting for its own answer.
+    expect(questionBox()).toBeDisabled();
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await chatApi.listSessions()).map((s) => s.message_count)).toEqual([2, 2]);
+  }, 20000);
+});
+
+describe('a question the server does not take', () => {
+  it.each([
+    { failure: { status: 503, body: { detail: 'Servicio saturado' } }, told: 'Error al enviar mensaje: Servicio saturado' },
+    // The HTTP library's own English words never reach the learner.
+    { failure: { status: 500, networkError: true }, told: 'Error al enviar mensaje: Error desconocido' },
+    { failure: { status: 500, body: {} }, told: 'Error al enviar mensaje: Error desconocido' },
+  ])('is told ($told) and goes back into the question box, so it can be sent again', async ({ failure, told }) => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    failNext({ ...failure, pathPrefix: '/chat/sessions/', method: 'POST', times: 1 });
+    await user.type(questionBox(), '¿Qué es la reforma agravada?{Enter}');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(told));
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    expect(questionBox()).toHaveValue('¿Qué es la reforma agravada?');
+  });
+});
+
+describe('the conversations drawer of narrow screens', () => {
+  it('takes the keyboard when it opens and gives it back on Escape', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await screen.findByText('Selecciona o crea una conversación');
+    const menu = screen.getByRole('button', { name: 'Abrir conversaciones' });
+    await user.click(menu);
+    const drawer = screen.getByRole('dialog', { name: 'Conversaciones' });
+    expect(drawer).toContainElement(document.activeElement as HTMLElement);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Conversaciones' })).not.toBeInTheDocument();
+    expect(menu).toHaveFocus();
+  });
+});
+
+describe('suggested questions that cannot be loaded', () => {
+  it('say so in Spanish and come with "Reintentar"', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    failNext({ status: 500, body: {}, pathPrefix: '/chat/courses/', method: 'GET' });
+    await startConversation(user);
+    const box = await screen.findByRole('alert');
+    expect(box).toHaveTextContent(/^No se pudieron cargar las preguntas sugeridasNo se pudieron cargar las preguntas sugeridas\.Reintentar$/);
+    await user.click(within(box).getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: '¿Qué valores superiores proclama la Constitución?' }, { timeout: 6000 })).toBeInTheDocument();
+  }, 15000);
+});

@@ -5,6 +5,7 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
+import { isAxiosError } from 'axios';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { chatApi, type ChatMessage, type ChatSession } from '../core/api/chat';
@@ -18,6 +19,7 @@ import { Tooltip } from '../shell/Tooltip';
 import ModalDialog from '../learn/ModalDialog';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
 import { ChatPdfExportButton } from './ChatbotPage/ChatPdfExportButton';
+import { ConversationDrawer } from './ChatbotPage/ConversationDrawer';
 import { ConversationSidebar } from './ChatbotPage/ConversationSidebar';
 import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE, NO_CHOICE, type ConversationChoice } from './ChatbotPage/NewConversationDialog';
 import { conversationsToDiscard, courseOptions, filterConversations, findEmptyConversation } from './ChatbotPage/conversationList';
@@ -41,12 +43,16 @@ function statusOf(failure: unknown): number | undefined {
   return (failure as { response?: { status?: number } } | null)?.response?.status;
 }
 
+/** A failure's own message, unless it is one of the HTTP library's English ones ("Network Error", "Request failed with status code 500"). */
+function ownMessage(failure: unknown): string {
+  return failure instanceof Error && !isAxiosError(failure) ? failure.message : '';
+}
+
 function sendFailureText(failure: unknown): string {
   const detail = getErrorDetail(failure);
   if (typeof detail === 'string') return detail;
   if (detail && typeof detail === 'object' && typeof (detail as { message?: unknown }).message === 'string') return (detail as { message: string }).message;
-  if (failure instanceof Error && failure.message) return failure.message;
-  return 'Error desconocido';
+  return ownMessage(failure) || 'Error desconocido';
 }
 
 interface Suggestions {
@@ -345,8 +351,7 @@ export default function ChatbotPage() {
           }
         } catch (error) {
           if (stopped) return;
-          const own = error instanceof Error && error.message ? error.message : '';
-          setSuggestions({ items: [], loading: false, error: own || 'No se pudieron cargar las preguntas sugeridas.' });
+          setSuggestions({ items: [], loading: false, error: ownMessage(error) || 'No se pudieron cargar las preguntas sugeridas.' });
           return;
         }
         await sleep(SUGGESTION_POLL_MS + (Math.random() - 0.5) * SUGGESTION_POLL_JITTER_MS);
@@ -395,22 +400,23 @@ export default function ChatbotPage() {
       const provisionalId = Date.now();
       setMessages((list) => [...list, { id: provisionalId, session_id: session.id, role: 'user', content: asked, created_at: new Date().toISOString() }]);
       let controller: AbortController | null = null;
-      // Another conversation opened meanwhile owns the screen's busy state from then on.
-      let superseded = false;
+      let accepted = false;
+      // Another conversation opened meanwhile owns the screen's busy state and question box from then on.
+      const openedAt = openSeq.current;
+      const stillOpen = () => openSeq.current === openedAt && openRef.current?.id === session.id;
       try {
         const reply = await chatApi.sendMessage(session.id, asked);
-        if (openRef.current?.id !== session.id) {
-          superseded = true;
-          return;
-        }
-        setMessages((list) => [
-          ...list.map((m) => (m.id === provisionalId ? { ...m, id: reply.user_message_id } : m)),
-          { id: reply.assistant_message_id, session_id: session.id, role: 'assistant', content: '', generation_status: 'generating', created_at: new Date().toISOString() },
-        ]);
+        accepted = true;
+        // The conversation holds the question now, whichever one is open: it is no longer empty.
         const counted = (s: ChatSession): ChatSession => (s.id === session.id ? { ...s, message_count: (s.message_count ?? 0) + 2 } : s);
         sessionsRef.current = sessionsRef.current.map(counted);
         setSessions((list) => list.map(counted));
         if (wasEmpty && isDefaultTitle(session.title)) void generateTitle(session.id);
+        if (!stillOpen()) return;
+        setMessages((list) => [
+          ...list.map((m) => (m.id === provisionalId ? { ...m, id: reply.user_message_id } : m)),
+          { id: reply.assistant_message_id, session_id: session.id, role: 'assistant', content: '', generation_status: 'generating', created_at: new Date().toISOString() },
+        ]);
         const run = startReading(reply.assistant_message_id, session.id);
         controller = run.controller;
         await run.done;
@@ -418,6 +424,8 @@ export default function ChatbotPage() {
         if (isAbort(error)) return;
         console.error('Error sending message:', error);
         if (!getStoredToken()) return;
+        // A question the server did not take goes back into the box, unless something new was typed.
+        if (!accepted && stillOpen()) setQuestion((typed) => typed || asked);
         try {
           const fetched = await chatApi.getSession(session.id);
           if (openRef.current?.id === session.id) {
@@ -432,7 +440,7 @@ export default function ChatbotPage() {
         if (statusOf(error) === 402 && detail && typeof detail === 'object' && (detail as { code?: unknown }).code === 'byok_required') return;
         window.alert(`Error al enviar mensaje: ${sendFailureText(error)}`);
       } finally {
-        if (!superseded && (controller === null || controllerRef.current === controller)) {
+        if (stillOpen() && (controller === null || controllerRef.current === controller)) {
           if (controller) controllerRef.current = null;
           setBusy(false);
           clearLiveIfShown();
@@ -451,6 +459,15 @@ export default function ChatbotPage() {
       stickRef.current = false;
     }
   }, [messages, shown]);
+
+  // The box was disabled while the answer came, which took the keyboard away
+  // from it: it gets it back, unless the learner has moved elsewhere.
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    const box = questionBox.current;
+    if (wasBusy.current && !busy && box && (document.activeElement === null || document.activeElement === document.body)) box.focus();
+    wasBusy.current = busy;
+  }, [busy]);
 
   // The question box grows with its text, up to a limit.
   useEffect(() => {
@@ -556,12 +573,9 @@ export default function ChatbotPage() {
         {sidebar}
       </aside>
       {drawerOpen ? (
-        <div className="fixed inset-0 z-40 lg:hidden">
-          <div aria-hidden="true" className="absolute inset-0 bg-slate-900/50" onClick={() => setDrawerOpen(false)} />
-          <aside className="absolute inset-y-0 left-0 w-80 max-w-[85vw] bg-white shadow-xl dark:bg-slate-900" aria-label="Conversaciones">
-            {sidebar}
-          </aside>
-        </div>
+        <ConversationDrawer onClose={() => setDrawerOpen(false)} active={!allOpen && !dialogOpen}>
+          {sidebar}
+        </ConversationDrawer>
       ) : null}
 
       <section className="flex min-w-0 flex-1 flex-col" aria-label="Conversación">

@@ -5,6 +5,7 @@ import SolverPage, { IMAGE_LIMIT_BYTES, PENDING_SOLUTION_KEY } from './SolverPag
 import { renderWithProviders } from '../test/render';
 import { control, recordedRequests } from '../test/fakeApi';
 import { SOLVER_STAGE_MS } from '../../fake-server/solver';
+import { solverApi } from '../core/api/solver';
 
 const picture = (bytes: number) => new File([new Uint8Array(bytes)], 'ejercicio.png', { type: 'image/png' });
 const fileField = (container: HTMLElement) => container.querySelector<HTMLInputElement>('input[type="file"]')!;
@@ -79,7 +80,8 @@ describe('solving', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByText('Planteamiento')).toBeInTheDocument();
     const fastFrom = statusPolls(id).length;
-    await waitFor(() => expect(statusPolls(id).length).toBeGreaterThanOrEqual(fastFrom + 3), { timeout: 3000 });
+    // Generous wait: a busy machine delays replies, while the gaps checked below stay short.
+    await waitFor(() => expect(statusPolls(id).length).toBeGreaterThanOrEqual(fastFrom + 3), { timeout: 8000 });
     for (const gap of gaps(fastFrom)) expect(gap).toBeLessThan(1000);
 
     control.clockOffsetMs += SOLVER_STAGE_MS.writing;
@@ -88,7 +90,7 @@ describe('solving', () => {
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
     expect(notifications).toEqual([{ title: 'Solución lista', body: 'Tu consulta ya ha sido resuelta.' }]);
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
-  }, 15000);
+  }, 25000);
 
   it('resumes a stored wait on entry and, once it is done, points to the history', async () => {
     const user = userEvent.setup();
@@ -111,6 +113,41 @@ describe('solving', () => {
     expect(screen.getByText(/Tu última solución está en el/)).toBeInTheDocument();
     expect(screen.queryByText('Planteamiento')).not.toBeInTheDocument();
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+  });
+
+  it('takes up a request that was still being created when the learner left', async () => {
+    const solve = solverApi.solve.bind(solverApi);
+    let release: () => void = () => undefined;
+    vi.spyOn(solverApi, 'solve').mockImplementation((body) => new Promise((resolve) => (release = () => resolve(solve(body)))));
+    const user = userEvent.setup();
+    const first = renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    first.unmount();
+    release();
+    await waitFor(() => expect(localStorage.getItem(PENDING_SOLUTION_KEY)).not.toBeNull());
+
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    expect(await screen.findByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
+    await waitFor(() => expect(statusPolls(Number(localStorage.getItem(PENDING_SOLUTION_KEY)))).not.toHaveLength(0));
+  });
+
+  it('"Limpiar" while the request is being created keeps it from starting a wait', async () => {
+    const solve = solverApi.solve.bind(solverApi);
+    let release: () => void = () => undefined;
+    vi.spyOn(solverApi, 'solve').mockImplementation((body) => new Promise((resolve) => (release = () => resolve(solve(body)))));
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    await user.click(screen.getByRole('button', { name: 'Limpiar' }));
+    release();
+    await waitFor(() => expect(recordedRequests('/solver/solve', 'POST')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Resolver' })).toBeDisabled();
+    expect(statusPolls()).toHaveLength(0);
   });
 
   it('stops waiting for a request the server no longer has', async () => {

@@ -78,6 +78,8 @@ export default function SolverPage() {
   const [waiting, setWaiting] = useState(false);
   const [historyHint, setHistoryHint] = useState(false);
   const resumed = useRef(false);
+  // Each submission, and "Limpiar", starts a new one: a late creation reply of an earlier one is dropped.
+  const submission = useRef(0);
   const mounted = useRef(true);
   const pollerRef = useRef<SolutionPoller | null>(null);
 
@@ -214,6 +216,7 @@ export default function SolverPage() {
       setError(NOTHING_TO_SOLVE);
       return;
     }
+    const current = ++submission.current;
     setBusy(true);
     setError(null);
     setSolution(null);
@@ -223,14 +226,17 @@ export default function SolverPage() {
     try {
       const image = picture ? (preview ?? (await readAsDataUrl(picture))) : undefined;
       const { data } = await solverApi.solve({ question_text: question || undefined, image_base64: image });
+      if (current !== submission.current) return;
+      // Stored even when the learner has left meanwhile: the next visit takes up the wait.
+      storeId(data.id);
       if (!mounted.current) return;
       setProgress(25);
       setStatusText(data.safe_to_leave ? 'Solicitud guardada. Puedes salir y te avisaremos cuando la solución esté lista.' : 'Solicitud creada correctamente.');
-      storeId(data.id);
       resumed.current = false;
       pollerRef.current!.start(data.id);
       setWaiting(true);
     } catch (failure) {
+      if (current !== submission.current) return;
       setError(creationError(failure));
       setBusy(false);
       setProgress(0);
@@ -239,6 +245,7 @@ export default function SolverPage() {
   };
 
   const clear = () => {
+    submission.current += 1;
     stopPolling();
     resumed.current = false;
     setQuestion('');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../core/api/chat';
-import { GENERATION_FAILED_TEXT, readStream, SLOW_NOTICE, SLOW_NOTICE_MS, type StreamSink } from './generationStream';
+import { CONNECTION_LOST_TEXT, GENERATION_FAILED_TEXT, readStream, SLOW_NOTICE, SLOW_NOTICE_MS, type StreamSink } from './generationStream';
 
 const encoder = new TextEncoder();
 
@@ -156,5 +156,24 @@ describe('reading an answer stream', () => {
     // The notice gives way to everything received so far; later text is revealed gradually.
     expect(h.shownAtOnce).toEqual([SLOW_NOTICE, 'Primera parte. ']);
     expect(h.targets.at(-1)).toBe('Primera parte. Segunda.');
+  });
+});
+
+describe('a connection that drops in the middle of an answer', () => {
+  it('fails with a Spanish text after applying what arrived', async () => {
+    const h = harness();
+    let sent = false;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (!sent) {
+          sent = true;
+          controller.enqueue(encoder.encode(event({ type: 'content', data: 'Según el temario' })));
+        } else controller.error(new TypeError('network error'));
+      },
+    });
+    const failure = await readStream({ messageId: 7, sessionId: 3, stream, signal: new AbortController().signal, sink: h.sink }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(CONNECTION_LOST_TEXT);
+    expect(h.targets).toEqual(['Según el temario']);
   });
 });

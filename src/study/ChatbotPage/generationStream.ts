@@ -8,6 +8,8 @@ export const SLOW_NOTICE_MS = 8000;
 export const SLOW_NOTICE =
   'La respuesta se está procesando. Puede tardar un poco si hay que buscar y ordenar mucha información del temario.';
 export const GENERATION_FAILED_TEXT = 'Error al generar respuesta.';
+/** The browser words a connection cut in the middle of a stream in English, and vaguely. */
+export const CONNECTION_LOST_TEXT = 'Se ha cortado la conexión con el servidor mientras llegaba la respuesta. Inténtalo de nuevo.';
 
 const KEY_ISSUE_CODES: readonly string[] = ['invalid_api_key', 'insufficient_credits', 'not_configured'];
 
@@ -187,6 +189,7 @@ export async function readStream({ messageId, sessionId, stream, signal, sink, n
     }
   } catch (error) {
     if (signal.aborted || isAbort(error)) return 'aborted';
+    if (error instanceof TypeError) throw new Error(CONNECTION_LOST_TEXT, { cause: error });
     throw error;
   } finally {
     cancelSlowTimer();
