@@ -5,6 +5,7 @@
 import { http, type HttpHandler } from 'msw';
 import { defineSlice, nextId, now } from './store';
 import { coursesState, findUserById, type FakeDocument, type FakeUser } from './seed';
+import { reportedCardSeeds } from './adminFlaggedSeed';
 import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, requireFields, requireUser, validation } from './http';
 
 const DAY = 24 * 3600 * 1000;
@@ -73,6 +74,7 @@ function seedFlashcards(): FlashcardsState {
   const cards = [
     newCard({ user_id: 1, deck_id: 1, course_id: 1, document_id: 1, front: '¿En qué fecha se ratificó la Constitución?', back: 'El **6 de diciembre de 1978**, en referéndum.' }),
     newCard({ user_id: 1, deck_id: 1, course_id: 1, document_id: 1, front: '¿Qué título regula la reforma constitucional?', back: 'El Título X.', next_review: iso(now() + 2 * DAY) }),
+    ...reportedCardSeeds().map((reported) => newCard(reported)),
   ];
   return { cards, decks: [deck] };
 }
