@@ -106,7 +106,7 @@ export default function AdminModelsPage() {
       <h1 className={pageTitle}>Modelos LLM</h1>
       <p className={pageLead}>Gestiona el catalogo de modelos, precios y configuracion</p>
 
-      <div className="mt-6 grid gap-6 lg:grid-cols-3">
+      <div className="mt-6 grid grid-cols-1 gap-6 lg:grid-cols-3">
         <nav aria-label="Modelos" className="flex flex-col gap-4">
           <button type="button" className={primaryButton} onClick={startCreating}>
             <Plus aria-hidden="true" className="h-4 w-4" />
