@@ -214,6 +214,33 @@ describe('AdminInboxPage: e-mails and notifications', () => {
     expect(recordedRequests('/admin/notifications', 'POST')[1].body).toMatchObject({ target_type: 'user', target_user_email: 'lucia@kestrova.test' });
   });
 
+  it('a user found by the search can be chosen with the keyboard alone', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await user.click(tab('Notificación'));
+    await user.selectOptions(screen.getByLabelText('Destinatario'), 'Usuario especifico');
+    await user.type(screen.getByLabelText('Titulo'), 'Hola');
+    await user.type(screen.getByPlaceholderText('Escribe el contenido de la notificación...'), 'Texto');
+    const field = screen.getByLabelText('Buscar usuario');
+    await user.type(field, 'kestrova');
+    const options = within(await screen.findByRole('listbox', { name: 'Usuarios encontrados' })).getAllByRole('option');
+    expect(options.length).toBeGreaterThan(1);
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}');
+    expect(field).toHaveAttribute('aria-activedescendant', options[0].id);
+    expect(options[0]).toHaveAttribute('aria-selected', 'true');
+    const first = options[0].textContent!;
+    // Enter chooses the highlighted user; it does not send the form.
+    await user.keyboard('{Enter}');
+    const email = (field as HTMLInputElement).value;
+    expect(email).toMatch(/@kestrova\.test$/);
+    expect(first).toContain(email);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(recordedRequests('/admin/notifications', 'POST')).toHaveLength(0);
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(recordedRequests('/admin/notifications', 'POST')).toHaveLength(1));
+    expect(recordedRequests('/admin/notifications', 'POST')[0].body).toMatchObject({ target_type: 'user', target_user_email: email });
+  });
+
   it('lists what was sent and filters it by channel', async () => {
     const user = userEvent.setup();
     await renderInbox();
