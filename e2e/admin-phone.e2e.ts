@@ -24,6 +24,8 @@ describe('the administration screens on a phone', () => {
       await p.getByRole('heading', { name: heading, level: 1 }).waitFor();
       await p.waitForLoadState('networkidle');
       expect(await p.evaluate(() => document.documentElement.scrollWidth), path).toBeLessThanOrEqual(360);
+      // The content area scrolls on its own: it must not be pushed sideways either.
+      expect(await p.evaluate(() => document.querySelector('main')!.scrollWidth), path).toBeLessThanOrEqual(360);
       expect(await axeViolations(p), path).toEqual([]);
     }
   });

@@ -6,6 +6,7 @@ import { http, type HttpHandler } from 'msw';
 import { defineSlice, nextId, now } from './store';
 import { coursesState, findUserById, seedUser, type FakeDocument, type FakeUser, type SeedUserKey } from './seed';
 import { registerDashboardReviews } from './dashboard';
+import { reportedCardSeeds } from './adminFlaggedSeed';
 import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, requireFields, requireUser, validation } from './http';
 
 const DAY = 24 * 3600 * 1000;
@@ -91,6 +92,7 @@ function seedFlashcards(): FlashcardsState {
     ...FORMULA_CARDS.map(([front, back], i) =>
       newCard({ user_id: 1, deck_id: 2, course_id: 1, front, back, next_review: iso(now() - (5 - i) * 3600 * 1000) }),
     ),
+    ...reportedCardSeeds().map((reported) => newCard(reported)),
   ];
   return { cards, decks, reviews: [] };
 }

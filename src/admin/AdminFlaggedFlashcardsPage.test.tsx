@@ -11,7 +11,10 @@ const BACK_161 = 'B'.repeat(161);
 
 /** Two of Lucía's cards reported: one at the display limits, one plain. */
 function reportCards() {
-  const [first, second] = flashcardsState().cards;
+  const { cards } = flashcardsState();
+  // Only these two stand reported (the demo's own reports are withdrawn).
+  for (const c of cards) c.flagged_at = null;
+  const [first, second] = cards;
   Object.assign(first, { front: FRONT_120, back: BACK_161, flagged_at: '2026-12-01T09:05:00Z' });
   Object.assign(second, { flagged_at: '2026-12-02T10:00:00Z' });
   return [first.id, second.id];

@@ -103,7 +103,7 @@ describe('AdminInboxPage: the inbox', () => {
     await renderInbox();
     await screen.findByRole('heading', { name: /No encuentro/ });
     await user.type(await within(detail()).findByRole('textbox', { name: 'Respuesta' }), 'Hecho');
-    failNext({ status: 500, pathPrefix: '/admin/contact-messages/1/thread' });
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages/1/thread' });
     await user.click(within(detail()).getByRole('button', { name: 'Enviar notificación' }));
     expect(await within(detail()).findByText('Notificación enviada')).toBeInTheDocument();
     expect(within(detail()).queryByText('Error al enviar respuesta')).toBeNull();
@@ -212,6 +212,46 @@ describe('AdminInboxPage: e-mails and notifications', () => {
     await user.click(screen.getByRole('button', { name: 'Enviar notificación' }));
     await waitFor(() => expect(recordedRequests('/admin/notifications', 'POST')).toHaveLength(2));
     expect(recordedRequests('/admin/notifications', 'POST')[1].body).toMatchObject({ target_type: 'user', target_user_email: 'lucia@kestrova.test' });
+  });
+
+  it('a message whose thread fails to load never shows the thread or reply choices of the message opened before', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await user.click(await screen.findByRole('button', { name: /Información sobre precios/ }));
+    expect(await within(detail()).findByText('Hilo (1 respuesta)')).toBeInTheDocument();
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages/1/thread' });
+    await user.click(screen.getByRole('button', { name: /No encuentro el Tema 12/ }));
+    expect(await screen.findByText('No se pudo cargar el detalle del mensaje.')).toBeInTheDocument();
+    await waitFor(() => expect(within(detail()).getByRole('heading', { name: /No encuentro el Tema 12/ })).toBeInTheDocument());
+    expect(within(detail()).queryByText(/Hilo \(/)).toBeNull();
+    expect(within(detail()).queryByRole('heading', { name: 'Responder' })).toBeNull();
+  });
+
+  it('a user found by the search can be chosen with the keyboard alone', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await user.click(tab('Notificación'));
+    await user.selectOptions(screen.getByLabelText('Destinatario'), 'Usuario especifico');
+    await user.type(screen.getByLabelText('Titulo'), 'Hola');
+    await user.type(screen.getByPlaceholderText('Escribe el contenido de la notificación...'), 'Texto');
+    const field = screen.getByLabelText('Buscar usuario');
+    await user.type(field, 'kestrova');
+    const options = within(await screen.findByRole('listbox', { name: 'Usuarios encontrados' })).getAllByRole('option');
+    expect(options.length).toBeGreaterThan(1);
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}');
+    expect(field).toHaveAttribute('aria-activedescendant', options[0].id);
+    expect(options[0]).toHaveAttribute('aria-selected', 'true');
+    const first = options[0].textContent!;
+    // Enter chooses the highlighted user; it does not send the form.
+    await user.keyboard('{Enter}');
+    const email = (field as HTMLInputElement).value;
+    expect(email).toMatch(/@kestrova\.test$/);
+    expect(first).toContain(email);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(recordedRequests('/admin/notifications', 'POST')).toHaveLength(0);
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(recordedRequests('/admin/notifications', 'POST')).toHaveLength(1));
+    expect(recordedRequests('/admin/notifications', 'POST')[0].body).toMatchObject({ target_type: 'user', target_user_email: email });
   });
 
   it('lists what was sent and filters it by channel', async () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { http } from 'msw';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminModelsPage from './AdminModelsPage';
 import { renderWithProviders } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { fakeApi, failNext, recordedRequests } from '../test/fakeApi';
 import { modelsState } from '../../fake-server/adminModels';
 
 const summaryRow = (name: string) =>
@@ -91,5 +92,46 @@ describe('AdminModelsPage', () => {
     expect(within(summaryRow('Modelo raro')).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Modelo raro', '-', '$0.85', '-', '-', 'Activo']);
     await user.click(within(screen.getByRole('navigation', { name: 'Modelos' })).getByRole('button', { name: /Modelo raro/ }));
     expect(screen.getByText('Tokens input').nextSibling).toHaveTextContent('-');
+  });
+  it('an answer that arrives after another model was opened leaves that model’s form alone', async () => {
+    let release: () => void = () => undefined;
+    let held = Promise.resolve();
+    const hold = () => {
+      held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    };
+    // The deactivation and the save of the first model answer only once the second one is open.
+    const late = async () => {
+      await held;
+      // Nothing returned: the fake server's own handler answers.
+      return undefined;
+    };
+    fakeApi.use(http.delete('/api/admin/models/:id', late), http.put('/api/admin/models/:id', late));
+    const user = userEvent.setup();
+    renderWithProviders(<AdminModelsPage />, { as: 'admin' });
+    const list = () => within(screen.getByRole('navigation', { name: 'Modelos' }));
+    await screen.findByRole('navigation', { name: 'Modelos' });
+    for (const action of ['Desactivar', 'Guardar']) {
+      const reloads = recordedRequests('/admin/models', 'GET').length;
+      hold();
+      await user.click(list().getByRole('button', { name: /Qwen3 235B Thinking/ }));
+      await user.click(screen.getByRole('button', { name: action }));
+      await user.click(list().getByRole('button', { name: /Llama 3.3 70B Instruct/ }));
+      expect(await screen.findByRole('button', { name: 'Historial de Precios (1)' })).toBeInTheDocument();
+      release();
+      await waitFor(() => expect(recordedRequests('/admin/models', 'GET').length).toBeGreaterThan(reloads));
+      await screen.findByRole('navigation', { name: 'Modelos' });
+      // Still the second model, as the server holds it: active, with its own history and no status line.
+      await waitFor(() => expect(recordedRequests('/admin/models/together%2Fqwen3-235b-thinking/price-history', 'GET').length).toBeGreaterThan(0));
+      expect(screen.getByRole('heading', { name: 'Llama 3.3 70B Instruct' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Desactivar' })).toBeInTheDocument();
+      expect(await screen.findByRole('button', { name: 'Historial de Precios (1)' })).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByText(/Modelo desactivado|Guardado correctamente/)).toBeNull();
+    }
+    // The server did what was asked of the first model.
+    expect(recordedRequests('/admin/models/together%2Fqwen3-235b-thinking', 'DELETE')).toHaveLength(1);
+    expect(recordedRequests('/admin/models/together%2Fqwen3-235b-thinking', 'PUT')).toHaveLength(1);
   });
 });

@@ -26,6 +26,9 @@ export default function AdminModelsPage() {
   const { loading, load, mounted } = useScreenLoad(adminModelsApi.listModels, (list) => setModels(Array.isArray(list) ? list : []), 'Error loading models:');
   // Only the history of the model selected last is shown.
   const historyRequest = useRef(0);
+  // What the editor shows now (a model id, or null while creating or showing the summary): an answer
+  // that arrives after the administrator opened something else leaves the new form alone.
+  const shown = useRef<string | null>(null);
 
   const loadHistory = async (modelId: string) => {
     const request = ++historyRequest.current;
@@ -40,6 +43,7 @@ export default function AdminModelsPage() {
   };
 
   const select = (model: LlmModel) => {
+    shown.current = model.model_id;
     setSelected(model);
     setForm(formOf(model));
     setCreating(false);
@@ -49,6 +53,7 @@ export default function AdminModelsPage() {
   };
 
   const startCreating = () => {
+    shown.current = null;
     setSelected(null);
     setForm(modelTemplate());
     setCreating(true);
@@ -58,20 +63,22 @@ export default function AdminModelsPage() {
   };
 
   const save = async () => {
+    const target = creating ? null : form.model_id;
+    const stillShown = () => mounted.current && shown.current === target;
     setSaving(true);
     setStatus(null);
     try {
       if (creating) await adminModelsApi.createModel(createBody(form));
       else await adminModelsApi.updateModel(form.model_id, saveBody(form));
     } catch (failure) {
-      if (mounted.current) {
-        setStatus({ kind: 'error', text: failureText(failure, 'Error al guardar') });
-        setSaving(false);
-      }
+      if (stillShown()) setStatus({ kind: 'error', text: failureText(failure, 'Error al guardar') });
+      if (mounted.current) setSaving(false);
       return;
     }
     await load();
     if (!mounted.current) return;
+    setSaving(false);
+    if (!stillShown()) return;
     if (creating) {
       setCreating(false);
       setSelected(null);
@@ -79,22 +86,24 @@ export default function AdminModelsPage() {
       void loadHistory(form.model_id);
       setStatus({ kind: 'ok', text: 'Guardado correctamente' });
     }
-    setSaving(false);
   };
 
   const toggleActive = async () => {
     const deactivating = form.is_active;
+    const target = form.model_id;
+    const stillShown = () => mounted.current && shown.current === target;
     try {
-      if (deactivating) await adminModelsApi.deactivateModel(form.model_id);
-      else await adminModelsApi.activateModel(form.model_id);
+      if (deactivating) await adminModelsApi.deactivateModel(target);
+      else await adminModelsApi.activateModel(target);
     } catch (failure) {
-      if (mounted.current) setStatus({ kind: 'error', text: failureText(failure, 'Error') });
+      if (stillShown()) setStatus({ kind: 'error', text: failureText(failure, 'Error') });
       return;
     }
-    if (!mounted.current) return;
-    setForm((current) => ({ ...current, is_active: !deactivating }));
-    setStatus({ kind: 'ok', text: deactivating ? 'Modelo desactivado' : 'Modelo activado' });
-    await load();
+    if (stillShown()) {
+      setForm((current) => ({ ...current, is_active: !deactivating }));
+      setStatus({ kind: 'ok', text: deactivating ? 'Modelo desactivado' : 'Modelo activado' });
+    }
+    if (mounted.current) await load();
   };
 
   if (loading) return <LoadingIndicator label="Cargando modelos" />;
@@ -106,7 +115,7 @@ export default function AdminModelsPage() {
       <h1 className={pageTitle}>Modelos LLM</h1>
       <p className={pageLead}>Gestiona el catalogo de modelos, precios y configuracion</p>
 
-      <div className="mt-6 grid gap-6 lg:grid-cols-3">
+      <div className="mt-6 grid grid-cols-1 gap-6 lg:grid-cols-3">
         <nav aria-label="Modelos" className="flex flex-col gap-4">
           <button type="button" className={primaryButton} onClick={startCreating}>
             <Plus aria-hidden="true" className="h-4 w-4" />

@@ -58,7 +58,7 @@ export default function AdminPromptsPage() {
 
       {/* The editor stays mounted through a reload so its fields survive it. */}
       {loading ? <LoadingIndicator label="Cargando prompts" /> : null}
-      <div className={`mt-6 grid gap-6 lg:grid-cols-3 ${loading ? 'hidden' : ''}`}>
+      <div className={`mt-6 grid grid-cols-1 gap-6 lg:grid-cols-3 ${loading ? 'hidden' : ''}`}>
         <nav aria-label="Tipos de prompt" className="flex flex-col gap-4">
           {groupPrompts(configs.map((c) => c.prompt_type)).map((group) => (
             <SideListGroup key={group.label} heading={group.label}>

@@ -1,6 +1,6 @@
 // "Notificación": a notification to everybody, a role, a course's
 // subscribers or one user, under the bell or as a modal announcement.
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Bell, Megaphone, Send, X } from 'lucide-react';
 import { notificationsApi, type NotificationCourse, type NotificationType, type UserSearchHit } from '../../core/api/notifications';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
@@ -42,6 +42,8 @@ export default function NotificationTab({ active }: { active: boolean }) {
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<UserSearchHit[]>([]);
   const [resultsOpen, setResultsOpen] = useState(false);
+  // The result the arrow keys point at (-1: none); Enter chooses it.
+  const [activeHit, setActiveHit] = useState(-1);
   const [searching, setSearching] = useState(false);
   const [chosen, setChosen] = useState<UserSearchHit | null>(null);
   const [sending, setSending] = useState(false);
@@ -84,6 +86,7 @@ export default function NotificationTab({ active }: { active: boolean }) {
     currentSearch.current = text;
     setChosen(null);
     setResultsOpen(true);
+    setActiveHit(-1);
     window.clearTimeout(searchTimer.current);
     if (text.trim() === '') {
       setResults([]);
@@ -102,6 +105,7 @@ export default function NotificationTab({ active }: { active: boolean }) {
       // An answer for an earlier text is dropped.
       if (!mounted.current || currentSearch.current !== text) return;
       setResults(hits);
+      setActiveHit(-1);
       setSearching(false);
     }, SEARCH_DELAY_MS);
   };
@@ -112,6 +116,27 @@ export default function NotificationTab({ active }: { active: boolean }) {
     currentSearch.current = hit.email;
     setResults([]);
     setResultsOpen(false);
+    setActiveHit(-1);
+  };
+
+  const listShown = resultsOpen && results.length > 0;
+  const optionId = (index: number) => `${ids}-hit-${index}`;
+
+  const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      if (!results.length) return;
+      event.preventDefault();
+      setResultsOpen(true);
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      setActiveHit((current) => (current < 0 ? (step > 0 ? 0 : results.length - 1) : (current + step + results.length) % results.length));
+    } else if (event.key === 'Enter' && listShown && activeHit >= 0 && activeHit < results.length) {
+      event.preventDefault();
+      choose(results[activeHit]);
+    } else if (event.key === 'Escape' && listShown) {
+      event.preventDefault();
+      setResultsOpen(false);
+      setActiveHit(-1);
+    }
   };
 
   const canSend = !sending && title.trim() !== '' && body.trim() !== '';
@@ -239,8 +264,11 @@ export default function NotificationTab({ active }: { active: boolean }) {
                   id={`${ids}-user`}
                   autoComplete="off"
                   role="combobox"
-                  aria-expanded={resultsOpen && results.length > 0}
+                  aria-expanded={listShown}
                   aria-controls={`${ids}-results`}
+                  aria-autocomplete="list"
+                  aria-activedescendant={listShown && activeHit >= 0 ? optionId(activeHit) : undefined}
+                  onKeyDown={onSearchKey}
                   placeholder="Escribe email o nombre para buscar..."
                   value={searchText}
                   onChange={(e) => search(e.target.value)}
@@ -259,18 +287,19 @@ export default function NotificationTab({ active }: { active: boolean }) {
                   </span>
                 ) : null}
               </div>
-              {resultsOpen && results.length > 0 ? (
+              {listShown ? (
                 <ul id={`${ids}-results`} role="listbox" aria-label="Usuarios encontrados" className="absolute z-10 mt-1 max-h-64 w-full overflow-y-auto rounded-lg border border-slate-200 bg-white shadow-lg dark:border-slate-700 dark:bg-slate-900">
-                  {results.map((hit) => (
+                  {results.map((hit, index) => (
                     <li
                       key={hit.id}
+                      id={optionId(index)}
                       role="option"
-                      aria-selected={false}
+                      aria-selected={index === activeHit}
                       onMouseDown={(e) => {
                         e.preventDefault();
                         choose(hit);
                       }}
-                      className="flex cursor-pointer items-center gap-3 px-3 py-2 hover:bg-slate-50 dark:hover:bg-slate-800"
+                      className={`flex cursor-pointer items-center gap-3 px-3 py-2 hover:bg-slate-50 dark:hover:bg-slate-800 ${index === activeHit ? 'bg-indigo-50 dark:bg-indigo-950/60' : ''}`}
                     >
                       <UserMark email={hit.email} />
                       <span className="min-w-0">

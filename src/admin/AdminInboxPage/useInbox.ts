@@ -135,6 +135,9 @@ export function useInbox() {
       setSaveStatus(null);
       setReplyText('');
       setReplyStatus(null);
+      // The thread and reply choices of the message shown before never stand under this one.
+      setThread([]);
+      setReplyOptions(null);
       const [replies, options] = await Promise.all([adminInboxApi.getThread(id), adminInboxApi.getReplyOptions(id)]);
       if (!current) return;
       setThread(Array.isArray(replies?.replies) ? replies.replies : []);

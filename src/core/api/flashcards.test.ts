@@ -4,6 +4,7 @@ import { fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
 import { firstHandlers } from '../../../fake-server/control';
 import { json } from '../../../fake-server/http';
 import { flashcardsApi, type Flashcard } from './flashcards';
+import { flashcardsState } from '../../../fake-server/flashcards';
 
 interface Row {
   name: string;
@@ -96,6 +97,8 @@ describe('the fake flashcards service', () => {
   });
 
   it('toggles a report, and the administrators see and dismiss it', async () => {
+    // Only this learner's report stands (the demo's own reports are withdrawn).
+    for (const card of flashcardsState().cards) card.flagged_at = null;
     signInAs('learner');
     const ai = (await flashcardsApi.list({ course_id: 1 })).data.items.find((c) => c.source === 'ai') as Flashcard;
     expect((await flashcardsApi.flag(ai.id)).data.flagged_at).not.toBeNull();
