@@ -98,18 +98,27 @@ export async function benchExamTyping(browser, base) {
     });
     const restoreMs = await page.evaluate(() => performance.now());
     const latencies = await keyLatencies(page);
-    results[rate] = { restoreMs, latencies };
+    // The same text in a bare text area on an empty page: what the browser itself needs per key.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.setContent('<textarea aria-label="Respuesta a la pregunta 1" rows="6" style="width:700px"></textarea>');
+    await page.evaluate((text) => {
+      document.querySelector('textarea').value = text;
+    }, words);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const bare = await keyLatencies(page);
+    results[rate] = { restoreMs, latencies, bare };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   }
 
   console.log(`\nExam screen: a free-response answer of ${WORDS.toLocaleString('en')} words with two drawings`);
   for (const rate of [1, 4]) {
-    const { restoreMs, latencies } = results[rate];
+    const { restoreMs, latencies, bare } = results[rate];
     console.log(
       `  ${rate}× CPU: key press → paint median ${median(latencies).toFixed(1)} ms (slowest ${Math.max(...latencies).toFixed(1)} ms, ${latencies.length} keys);` +
         ` opening the exam to its draft on screen ${restoreMs.toFixed(0)} ms`,
     );
+    console.log(`        the same text in a bare text area on an empty page: median ${median(bare).toFixed(1)} ms`);
   }
   console.log('  goal: median at 4× CPU ≤ 50 ms (the draft write and the autosave wait for a pause in typing)');
 }

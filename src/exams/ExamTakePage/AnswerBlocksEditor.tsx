@@ -1,7 +1,7 @@
 // An answer made of text and drawing blocks (free-response questions and the
 // written "Texto + Dibujos" mode): text areas, the one open drawing on a
 // canvas, drawings kept as images, and the add menu under every block.
-import { lazy, memo, startTransition, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Plus, Trash2 } from 'lucide-react';
 import type { AnswerBlock } from '../../core/api/exams';
 import { LoadingIndicator } from '../../shell/LoadingIndicator';
@@ -32,8 +32,24 @@ interface TextBlockAreaProps {
 export const TextBlockArea = memo(function TextBlockArea({ index, value, onText, onFocus, disabled, label, placeholder, rows = 6 }: TextBlockAreaProps) {
   const area = useRef<HTMLTextAreaElement | null>(null);
   const typed = useRef(value);
+  // The area gets its text here rather than as a default value: React writes
+  // the default value back after every change event, which for a long answer
+  // rewrites its whole text on every key.
+  useLayoutEffect(() => {
+    if (area.current) area.current.value = typed.current;
+  }, []);
+  // Texts handed on and not yet seen back: a render can bring an earlier key's
+  // text while later keys are typed, and writing it back would drop those keys
+  // and move the caret.
+  const handedOn = useRef<string[]>([]);
   // Changes from outside (a restore, a deleted block, dictation) replace what is shown.
   useEffect(() => {
+    const echo = handedOn.current.indexOf(value);
+    if (echo >= 0) {
+      handedOn.current = handedOn.current.slice(echo + 1);
+      return;
+    }
+    handedOn.current = [];
     if (value !== typed.current && area.current) {
       typed.current = value;
       area.current.value = value;
@@ -43,13 +59,13 @@ export const TextBlockArea = memo(function TextBlockArea({ index, value, onText,
     <textarea
       ref={area}
       aria-label={label}
-      defaultValue={value}
       disabled={disabled}
       placeholder={placeholder ?? (index === 0 ? 'Escribe tu respuesta aquí...' : 'Continúa escribiendo...')}
       onFocus={onFocus}
       onChange={(event) => {
         const next = event.target.value;
         typed.current = next;
+        handedOn.current.push(next);
         startTransition(() => onText(index, next));
       }}
       rows={rows}
