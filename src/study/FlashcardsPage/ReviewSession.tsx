@@ -90,6 +90,9 @@ export default function ReviewSession({
     ids: new Set(flashcards.filter((c) => c.flagged_at).map((c) => c.id)),
   }));
   const [seenResetKey, setSeenResetKey] = useState(resetKey);
+  // The subject a rating was given in: a reply that comes back after the subject changed moves nothing.
+  const subject = useRef(resetKey);
+  subject.current = resetKey;
   const [drawnCount, setDrawnCount] = useState(0);
   const timer = useRef<number | null>(null);
   const area = useRef<HTMLDivElement>(null);
@@ -158,9 +161,10 @@ export default function ReviewSession({
     async (result: ReviewResult) => {
       if (!card || submitting || transitioning) return;
       setSubmitting(true);
+      const ratedIn = subject.current;
       try {
         await onReview(card.id, result);
-        moveForward(true);
+        if (subject.current === ratedIn) moveForward(true);
       } catch (error) {
         console.error('Error reviewing flashcard:', error);
         setTransitioning(false);
