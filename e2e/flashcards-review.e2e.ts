@@ -76,3 +76,35 @@ describe('reviewing flashcards', () => {
     await p.getByText('2 / 5', { exact: true }).waitFor();
   });
 });
+
+describe('a deck with a long name on a phone', () => {
+  const { page } = useBrowser();
+
+  it('keeps the deck name inside the screen in the review and on the finished deck', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 390, height: 844 });
+    const longName = 'Repasoconunnombrequenoacaba'.repeat(7).slice(0, 190);
+    p.on('dialog', (dialog) => void (dialog.type() === 'prompt' ? dialog.accept(longName) : dialog.dismiss()));
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    await p.goto('/flashcards');
+    await p.getByText('¿Cómo se calcula el interés simple?').waitFor();
+    await p.getByRole('button', { name: 'Cambiar mazos' }).click();
+    await p.getByRole('complementary', { name: 'Mazos' }).getByRole('button', { name: 'Renombrar mazo' }).first().click();
+    await p.getByText('Mazo renombrado correctamente.').waitFor();
+
+    const fitsScreen = async (text: string) => {
+      const box = await p.getByText(text).last().boundingBox();
+      expect(box).not.toBeNull();
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+    };
+    await p.getByRole('button', { name: 'Repaso completo' }).click();
+    await p.getByRole('heading', { name: 'Flashcards' }).click();
+    await p.getByText('1 / 5', { exact: true }).waitFor();
+    await fitsScreen(`Mazo personal - ${longName}`);
+    await reviewByKeyboard(p, 5);
+    await p.getByRole('heading', { name: /^Has terminado/ }).waitFor();
+    await fitsScreen(`Has terminado «Mazo personal - ${longName}»`);
+  });
+});

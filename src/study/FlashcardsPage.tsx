@@ -239,7 +239,7 @@ export default function FlashcardsPage() {
                     nearEndThreshold={10}
                     onNearEnd={screen.mode === 'due' ? screen.loadMoreDue : screen.loadMoreAll}
                     isLoadingMore={screen.mode === 'due' ? screen.loadingMore.due : screen.loadingMore.all}
-                    hasMore={screen.mode === 'due' ? screen.hasMoreDue : screen.hasMoreAll}
+                    hasMore={screen.mode === 'due' ? screen.reviewMayGrow.due : screen.reviewMayGrow.all}
                     emptyTitle={emptyTitle}
                     emptySubtitle={emptySubtitle}
                     onReview={screen.review}
@@ -293,7 +293,7 @@ export default function FlashcardsPage() {
               <div hidden={openForm !== 'deck'}>
                 <DeckForm courses={courses ?? []} courseNames={screen.courseNames} onError={setError} onSuccess={setSuccess} onCreated={reloadAfterChange} onClose={closeDeckForm} />
               </div>
-              {!screen.filteredAll.length && screen.selectedTotal > 0 && screen.hasMoreAll ? (
+              {!screen.filteredAll.length && screen.selectedTotal > 0 && screen.reviewMayGrow.all ? (
                 <p className="flex items-center gap-2 text-sm text-slate-600 dark:text-slate-400" role="status">
                   <SpinnerIcon /> Cargando tarjetas del mazo seleccionado…
                 </p>

@@ -9,7 +9,7 @@ interface DeckFinishedCardProps {
 
 export default function DeckFinishedCard({ finishedName, nextName, reviewedCount, onContinue, onExit }: DeckFinishedCardProps) {
   return (
-    <div className="space-y-3 rounded-2xl border border-green-200 bg-green-50 p-6 text-center dark:border-green-900 dark:bg-green-950/40">
+    <div className="space-y-3 rounded-2xl border border-green-200 bg-green-50 p-6 text-center [overflow-wrap:anywhere] dark:border-green-900 dark:bg-green-950/40">
       <p className="text-4xl" aria-hidden="true">
         🎉
       </p>

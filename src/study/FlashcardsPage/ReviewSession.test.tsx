@@ -149,3 +149,27 @@ it('shows the empty texts without cards, and returns to the first card on a new 
     vi.useRealTimers();
   }
 });
+
+it.each([
+  ['the last card', [card(1)]],
+  ['a card with more after it', [card(1), card(2)]],
+])('a rating of %s answered after the subject changed leaves the new subject on its first card', async (_case, before) => {
+  let answer: () => void = () => undefined;
+  const onReview = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+  const { onComplete, rerenderWith } = setup({ flashcards: before, onReview, resetKey: 'a' });
+  fireEvent.keyDown(window, { key: 'Enter' });
+  fireEvent.keyDown(window, { key: 's' });
+  expect(onReview).toHaveBeenCalledWith(1, 'good');
+  const next = [card(7, { front: 'Primera del nuevo mazo' }), card(8), card(9)];
+  rerenderWith({ flashcards: next, onReview, resetKey: 'b' });
+  vi.useFakeTimers();
+  try {
+    await act(async () => answer());
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.getByText('1 / 3')).toBeInTheDocument();
+    expect(side()).toBe('front');
+    expect(onComplete).not.toHaveBeenCalled();
+  } finally {
+    vi.useRealTimers();
+  }
+});

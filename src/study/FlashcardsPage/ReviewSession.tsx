@@ -90,6 +90,9 @@ export default function ReviewSession({
     ids: new Set(flashcards.filter((c) => c.flagged_at).map((c) => c.id)),
   }));
   const [seenResetKey, setSeenResetKey] = useState(resetKey);
+  // The subject a rating was given in: a reply that comes back after the subject changed moves nothing.
+  const subject = useRef(resetKey);
+  subject.current = resetKey;
   const [drawnCount, setDrawnCount] = useState(0);
   const timer = useRef<number | null>(null);
   const area = useRef<HTMLDivElement>(null);
@@ -158,9 +161,10 @@ export default function ReviewSession({
     async (result: ReviewResult) => {
       if (!card || submitting || transitioning) return;
       setSubmitting(true);
+      const ratedIn = subject.current;
       try {
         await onReview(card.id, result);
-        moveForward(true);
+        if (subject.current === ratedIn) moveForward(true);
       } catch (error) {
         console.error('Error reviewing flashcard:', error);
         setTransitioning(false);
@@ -347,10 +351,10 @@ export default function ReviewSession({
   return (
     <div className="space-y-3">
       <div className="flex flex-wrap items-center gap-2 text-xs">
-        <span className="rounded-full bg-blue-50 px-2.5 py-1 font-medium text-blue-800 dark:bg-blue-950 dark:text-blue-200">
+        <span className="max-w-full rounded-full bg-blue-50 px-2.5 py-1 font-medium [overflow-wrap:anywhere] text-blue-800 dark:bg-blue-950 dark:text-blue-200">
           Curso: {courseNames?.get(card.course_id) ?? `Curso ${card.course_id}`}
         </span>
-        <span className="rounded-full bg-violet-50 px-2.5 py-1 font-medium text-violet-800 dark:bg-violet-950 dark:text-violet-200">
+        <span className="max-w-full rounded-full bg-violet-50 px-2.5 py-1 font-medium [overflow-wrap:anywhere] text-violet-800 dark:bg-violet-950 dark:text-violet-200">
           {deckChip(card, documentNames, customDeckNames)}
         </span>
       </div>

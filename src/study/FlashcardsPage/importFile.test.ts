@@ -28,6 +28,11 @@ describe('parseImportFile', () => {
     expect(await parseImportFile(csvFile('pregunta;respuesta\nCapital de España;Madrid\n'))).toEqual([{ front: 'Capital de España', back: 'Madrid' }]);
   });
 
+  it('reads a CSV saved in the Windows Western encoding without garbling its accents', async () => {
+    const latin1 = Uint8Array.from(Array.from('pregunta;respuesta\n¿Qué año?;Está en el artículo 1.º\n', (ch) => ch.charCodeAt(0)));
+    expect(await parseImportFile(new File([latin1], 'excel.csv'))).toEqual([{ front: '¿Qué año?', back: 'Está en el artículo 1.º' }]);
+  });
+
   it('reads back both templates', async () => {
     expect(await parseImportFile(csvFile(`\uFEFF${csvTemplateText()}`))).toEqual(IMPORT_TEMPLATE_ROWS);
     const { writeXlsxFile } = await loadSpreadsheetLibrary();

@@ -58,13 +58,27 @@ async function isWorkbook(file: Blob): Promise<boolean> {
   return ZIP_SIGNATURE.every((byte, i) => head[i] === byte);
 }
 
+/**
+ * The file's text: UTF-8 when its bytes are valid UTF-8, else the Windows
+ * Western encoding in which spreadsheet programs save CSV on Spanish systems
+ * (read as UTF-8, every accent and "ñ" would come out garbled).
+ */
+async function fileText(file: Blob): Promise<string> {
+  const bytes = await file.arrayBuffer();
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('windows-1252').decode(bytes);
+  }
+}
+
 /** The cards a file yields, in file order; rejects when the file cannot be read. */
 export async function parseImportFile(file: Blob): Promise<ImportRow[]> {
   if (await isWorkbook(file)) {
     const { readSheet } = await loadSpreadsheetLibrary();
     return rowsFromTable(await readSheet(file));
   }
-  const text = await file.text();
+  const text = await fileText(file);
   if (text.includes('\u0000')) throw new Error('El fichero no es un texto CSV');
   return rowsFromTable((await readCsvTable(text)).map((row) => row.map(withoutFormulaGuard)));
 }

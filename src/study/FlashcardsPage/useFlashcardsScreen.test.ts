@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { delay, http } from 'msw';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { coursesApi, type Course } from '../../core/api/courses';
-import { control, fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
+import { control, fakeApi, failNext, recordedRequests, signInAs } from '../../test/fakeApi';
 import { addDeckWithCards, flashcardsState } from '../../../fake-server/flashcards';
 import { coursesState, seedUser } from '../../../fake-server/seed';
 import { useFlashcardsScreen } from './useFlashcardsScreen';
@@ -60,6 +60,17 @@ describe('paging the due cards', () => {
     // Each page asked for once, none twice: the first page of the full load, then 50, 100 and 150.
     expect(offsets.filter((o) => o !== '0').sort()).toEqual(['100', '150', '50']);
     expect(result.current.filteredDue).toHaveLength(5);
+  });
+
+  it('once the next page has failed, the review stops waiting for more cards instead of spinning at the end for ever', async () => {
+    addDeckWithCards(seedUser('learner'), { count: 60, name: 'Bloque de sesenta', due: true });
+    const { result } = await openScreen();
+    expect(result.current.reviewMayGrow.due).toBe(true);
+    failNext({ status: 503, pathPrefix: '/flashcards/due', method: 'GET' });
+    await act(async () => result.current.loadMoreDue());
+    await waitFor(() => expect(result.current.loadingMore.due).toBe(false));
+    expect(result.current.cardsUnderReview).toHaveLength(50);
+    expect(result.current.reviewMayGrow.due).toBe(false);
   });
 });
 

@@ -261,6 +261,9 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const stillDueLoaded = due.items.length - ratedDue.size;
   const hasMoreDue = stillDueLoaded < due.total;
   const hasMoreAll = all.items.length < all.total;
+  // Whether a list can still grow by itself: after a failed page (or one that brought nothing new) the
+  // review must not wait for cards at its end, nor the list tab spin, until the lists are loaded afresh.
+  const reviewMayGrow = { due: hasMoreDue && !exhausted.due, all: hasMoreAll && !exhausted.all };
 
   const loadMore = useCallback(async (which: 'due' | 'all') => {
     if (running.current[which]) return;
@@ -500,6 +503,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     selectedTotal,
     hasMoreDue,
     hasMoreAll,
+    reviewMayGrow,
     loadingMore,
     loadMoreDue,
     loadMoreAll,
