@@ -29,7 +29,7 @@ function periodOf(request: Request): Period {
 const wave = (i: number, base: number, seed: number) => Math.max(0, Math.round(base + base * 0.6 * Math.sin((i + seed) / 2.3)));
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
-const settingsState = defineSlice('adminSettings', (): Record<string, string> => ({ maintenance_banner: 'off' }));
+export const settingsState = defineSlice('adminSettings', (): Record<string, string> => ({ maintenance_banner: 'off' }));
 
 function courseNames(): string[] {
   return coursesState().courses.map((c) => c.name);

@@ -5,6 +5,8 @@ import AdminAnalyticsPage from './AdminAnalyticsPage';
 import { ActivityHeatmap } from './AdminAnalyticsPage/ActivityViews';
 import { renderWithProviders } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
+import { settingsState } from '../../fake-server/adminAnalytics';
+import { DIGEST_SETTING as DIGEST } from './AdminAnalyticsPage/analyticsModel';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -101,6 +103,29 @@ describe('AdminAnalyticsPage', () => {
     await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error updating setting:', expect.anything()));
     expect(screen.getByText('Inactivo')).toBeInTheDocument();
     expect(recordedRequests('/admin/settings/admin_new_activity_digest_enabled', 'PUT')[1].body).toEqual({ value: 'true' });
+  });
+
+  it('a failed first settings load claims no digest state and keeps the switch off limits until "Reintentar" brings the stored one', async () => {
+    settingsState()[DIGEST] = 'false';
+    const user = userEvent.setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderWithProviders(<AdminAnalyticsPage />, { as: 'admin' });
+    await screen.findByText('Usuarios activos');
+    failNext({ status: 500, pathPrefix: '/admin/settings', method: 'GET' });
+    await openTab(user, 'Emails');
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudieron cargar los ajustes de los emails.');
+    const toggle = screen.getByRole('button', { name: 'Nuevos usuarios y suscripciones' });
+    expect(toggle).toBeDisabled();
+    expect(toggle).not.toHaveAttribute('aria-pressed');
+    expect(screen.queryByText('Activo')).toBeNull();
+    expect(screen.queryByText('Inactivo')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Inactivo')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Nuevos usuarios y suscripciones' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('button', { name: 'Nuevos usuarios y suscripciones' })).toBeEnabled();
+    expect(recordedRequests('/admin/settings/', 'PUT')).toHaveLength(0);
   });
 });
 

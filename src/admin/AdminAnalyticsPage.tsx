@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { adminAnalyticsApi, type AdminSettings, type AnalyticsArea, type CourseChoice, type RecentArea } from '../core/api/adminAnalytics';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { logFailure } from './adminFailure';
+import { LoadFailure } from './AdminParts';
 import { control, pageFrame, pageTitle, primaryButton } from './adminStyles';
 import { useMountedRef } from './useMountedRef';
 import { ANALYTICS_TABS, DATE_PRESETS, buildAnalyticsQuery, isSettingEnabled, presetSelected, type AnalyticsFilters, type AnalyticsTab } from './AdminAnalyticsPage/analyticsModel';
@@ -24,7 +25,9 @@ export default function AdminAnalyticsPage() {
   const [reloads, setReloads] = useState(0);
   const [slots, setSlots] = useState<Slots>({});
   const [recent, setRecent] = useState<RecentSlots>({});
-  const [settings, setSettings] = useState<AdminSettings>({});
+  // Unknown (null) until a settings load succeeds: the switch then shows no state at all.
+  const [settings, setSettings] = useState<AdminSettings | null>(null);
+  const [settingsFailed, setSettingsFailed] = useState(false);
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const mounted = useMountedRef();
   const filtersRef = useRef(filters);
@@ -52,7 +55,10 @@ export default function AdminAnalyticsPage() {
           if (live()) setSlots((s) => ({ ...s, queues: snapshot ?? {} }));
         } else if (current === 'emails') {
           const stored = await adminAnalyticsApi.getSettings();
-          if (live()) setSettings(stored ?? {});
+          if (live()) {
+            setSettings(stored ?? {});
+            setSettingsFailed(false);
+          }
         } else {
           const query = buildAnalyticsQuery(filtersRef.current);
           const recentArea = RECENT[current];
@@ -67,6 +73,7 @@ export default function AdminAnalyticsPage() {
         }
       } catch (failure) {
         logFailure('Error loading analytics:', failure);
+        if (current === 'emails' && live()) setSettingsFailed(true);
       } finally {
         if (live()) setLoading(false);
       }
@@ -79,6 +86,7 @@ export default function AdminAnalyticsPage() {
   }, [tab, reloads, loadTab]);
 
   const toggleSetting = async (key: string) => {
+    if (settings === null) return;
     const next = isSettingEnabled(settings, key) ? 'false' : 'true';
     const former = next === 'true' ? 'false' : 'true';
     setSettings((s) => ({ ...s, [key]: next }));
@@ -97,7 +105,13 @@ export default function AdminAnalyticsPage() {
 
   const content = () => {
     if (loading) return null;
-    if (tab === 'emails') return <EmailsView settings={settings} busyKey={busyKey} onToggle={(key) => void toggleSetting(key)} />;
+    if (tab === 'emails')
+      return (
+        <>
+          {settingsFailed ? <LoadFailure className="mb-4" text="No se pudieron cargar los ajustes de los emails." onRetry={() => setReloads((n) => n + 1)} /> : null}
+          <EmailsView settings={settings} busyKey={busyKey} onToggle={(key) => void toggleSetting(key)} />
+        </>
+      );
     const data = slots[tab];
     if (!data) return null;
     switch (tab) {

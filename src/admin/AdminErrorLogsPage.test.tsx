@@ -45,11 +45,27 @@ describe('AdminErrorLogsPage', () => {
     expect(within(server).getByText(/Traceback/)).toBeInTheDocument();
   });
 
-  it('a failed load keeps what was shown and says nothing on screen', async () => {
+  it('a failed first load says so instead of an empty log, and "Reintentar" brings the entries', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     failNext({ status: 500, pathPrefix: '/admin/error-logs' });
+    const user = userEvent.setup();
     renderWithProviders(<AdminErrorLogsPage />, { as: 'admin' });
-    expect(await screen.findByText('No hay errores registrados con los filtros actuales.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar los errores registrados.');
+    expect(screen.queryByText('No hay errores registrados con los filtros actuales.')).toBeNull();
     expect(console.error).toHaveBeenCalledWith('Error loading app error logs:', expect.anything());
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Timeout al llamar al proveedor de IA (120 s)')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed reload keeps the entries shown and says the reload failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<AdminErrorLogsPage />, { as: 'admin' });
+    await screen.findByText('Timeout al llamar al proveedor de IA (120 s)');
+    failNext({ status: 500, pathPrefix: '/admin/error-logs' });
+    await user.click(screen.getByRole('button', { name: 'Recargar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar los errores registrados.');
+    expect(screen.getByText('Timeout al llamar al proveedor de IA (120 s)')).toBeInTheDocument();
   });
 });

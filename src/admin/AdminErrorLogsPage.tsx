@@ -6,6 +6,7 @@ import { AlertTriangle, Clock, Monitor, RefreshCw, Search, Server } from 'lucide
 import { adminErrorLogsApi, type ErrorLogEntry } from '../core/api/adminErrorLogs';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import AdminBadge from './AdminBadge';
+import { LoadFailure } from './AdminParts';
 import { logFailure } from './adminFailure';
 import { card, control, pageFrame, pageLead, pageTitle, primaryButton, secondaryButton } from './adminStyles';
 import { useMountedRef } from './useMountedRef';
@@ -30,6 +31,7 @@ const recordedAt = (value: string): string => {
 export default function AdminErrorLogsPage() {
   const [entries, setEntries] = useState<ErrorLogEntry[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [source, setSource] = useState('all');
   const mounted = useMountedRef();
@@ -39,9 +41,14 @@ export default function AdminErrorLogsPage() {
       setLoading(true);
       try {
         const list = await adminErrorLogsApi.list({ source: chosenSource, search: text });
-        if (mounted.current) setEntries(Array.isArray(list) ? list : []);
+        if (mounted.current) {
+          setEntries(Array.isArray(list) ? list : []);
+          setFailed(false);
+        }
       } catch (failure) {
         logFailure('Error loading app error logs:', failure);
+        // The entries shown stay; an empty list must not pass for an empty log.
+        if (mounted.current) setFailed(true);
       } finally {
         if (mounted.current) setLoading(false);
       }
@@ -110,8 +117,9 @@ export default function AdminErrorLogsPage() {
         </button>
       </div>
 
+      {failed ? <LoadFailure text="No se pudieron cargar los errores registrados." onRetry={reload} /> : null}
       <div className="mt-6 flex flex-col gap-3">
-        {entries.length === 0 ? (
+        {failed && entries.length === 0 ? null : entries.length === 0 ? (
           <p className={`${card} p-6 text-center text-slate-600 dark:text-slate-400`}>No hay errores registrados con los filtros actuales.</p>
         ) : (
           entries.map((entry) => <ErrorLogCard key={entry.id} entry={entry} />)

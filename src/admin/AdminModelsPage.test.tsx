@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http } from 'msw';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -6,6 +6,8 @@ import AdminModelsPage from './AdminModelsPage';
 import { renderWithProviders } from '../test/render';
 import { fakeApi, failNext, recordedRequests } from '../test/fakeApi';
 import { modelsState } from '../../fake-server/adminModels';
+
+afterEach(() => vi.restoreAllMocks());
 
 const summaryRow = (name: string) =>
   within(screen.getByRole('table')).getByRole('button', { name }).closest('tr') as HTMLElement;
@@ -133,5 +135,20 @@ describe('AdminModelsPage', () => {
     // The server did what was asked of the first model.
     expect(recordedRequests('/admin/models/together%2Fqwen3-235b-thinking', 'DELETE')).toHaveLength(1);
     expect(recordedRequests('/admin/models/together%2Fqwen3-235b-thinking', 'PUT')).toHaveLength(1);
+  });
+  it('a failed first load says so instead of an empty catalogue, and "Reintentar" brings the models', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    failNext({ status: 500, pathPrefix: '/admin/models', method: 'GET' });
+    const user = userEvent.setup();
+    renderWithProviders(<AdminModelsPage />, { as: 'admin' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo cargar el catálogo de modelos.');
+    expect(console.error).toHaveBeenCalledWith('Error loading models:', expect.anything());
+    expect(screen.queryByRole('heading', { name: 'Resumen de Modelos' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Añadir Modelo' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'Resumen de Modelos' })).toBeInTheDocument();
+    expect(within(screen.getByRole('table')).getAllByRole('row').length).toBeGreaterThan(1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

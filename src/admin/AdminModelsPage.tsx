@@ -8,7 +8,7 @@ import AdminBadge from './AdminBadge';
 import { failureText } from './adminFailure';
 import { card, pageFrame, pageLead, pageTitle, primaryButton, tableCell } from './adminStyles';
 import { useScreenLoad } from './useScreenLoad';
-import { AdminTable, SideListEntry, SideListGroup } from './AdminParts';
+import { AdminTable, LoadFailure, SideListEntry, SideListGroup } from './AdminParts';
 import { providerName } from './providerOptions';
 import ModelEditor, { type ModelStatus } from './AdminModelsPage/ModelEditor';
 import { createBody, dollars, formOf, groupByProvider, groupedCount, modelTemplate, saveBody } from './AdminModelsPage/modelFormat';
@@ -23,7 +23,7 @@ export default function AdminModelsPage() {
   const [history, setHistory] = useState<ModelPriceHistoryEntry[]>([]);
   const [behaviorOpen, setBehaviorOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
-  const { loading, load, mounted } = useScreenLoad(adminModelsApi.listModels, (list) => setModels(Array.isArray(list) ? list : []), 'Error loading models:');
+  const { loading, loaded, load, mounted } = useScreenLoad(adminModelsApi.listModels, (list) => setModels(Array.isArray(list) ? list : []), 'Error loading models:');
   // Only the history of the model selected last is shown.
   const historyRequest = useRef(0);
   // What the editor shows now (a model id, or null while creating or showing the summary): an answer
@@ -107,6 +107,14 @@ export default function AdminModelsPage() {
   };
 
   if (loading) return <LoadingIndicator label="Cargando modelos" />;
+  if (!loaded)
+    return (
+      <div className={pageFrame}>
+        <h1 className={pageTitle}>Modelos LLM</h1>
+        <p className={pageLead}>Gestiona el catalogo de modelos, precios y configuracion</p>
+        <LoadFailure text="No se pudo cargar el catálogo de modelos." onRetry={() => void load()} />
+      </div>
+    );
 
   const editing = creating || selected !== null;
 

@@ -1,7 +1,8 @@
 // Pieces the administration screens share: the side-list entry, the table
-// frame and the provider selector.
+// frame, the provider selector and the failed-load notice.
 import type { ReactNode } from 'react';
-import { tableHead } from './adminStyles';
+import StatusBox from '../shell/StatusBox';
+import { secondaryButton, tableHead } from './adminStyles';
 import { LLM_PROVIDER_OPTIONS } from './providerOptions';
 
 export interface SideListEntryProps {
@@ -73,5 +74,17 @@ export function ProviderSelect({ id, value, onChange, className }: { id: string;
         </option>
       ))}
     </select>
+  );
+}
+
+/** Stands in for what a load could not bring, with a button that loads again. */
+export function LoadFailure({ text, onRetry, className = 'mt-6' }: { text: string; onRetry: () => void; className?: string }) {
+  return (
+    <div className={`${className} flex flex-col items-start gap-3`}>
+      <StatusBox kind="error">{text}</StatusBox>
+      <button type="button" className={secondaryButton} onClick={onRetry}>
+        Reintentar
+      </button>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminPromptsPage from './AdminPromptsPage';
 import { renderWithProviders } from '../test/render';
@@ -97,14 +97,21 @@ describe('AdminPromptsPage', () => {
     expect(entries.find((e) => e.prompt_type === 'embedding')).toEqual({ prompt_type: 'embedding', model_name: null, prompt_text: expect.any(String) });
   });
 
-  it('a failed load shows only the group headings and the selection hint', async () => {
+  it('a failed first load says so instead of empty lists, and "Reintentar" brings the prompts', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     failNext({ status: 500, pathPrefix: '/admin/prompts/providers' });
+    const user = userEvent.setup();
     renderWithProviders(<AdminPromptsPage />, { as: 'admin' });
-    expect(await screen.findByText('Selecciona un prompt del panel lateral para editarlo')).toBeInTheDocument();
-    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error loading data:', expect.anything()));
-    expect(screen.getByRole('heading', { name: 'Chatbot' })).toBeInTheDocument();
-    expect(within(screen.getByRole('navigation')).queryAllByRole('button')).toHaveLength(0);
-    expect(screen.queryByText('Modelos Disponibles')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo cargar la configuración de prompts.');
+    expect(console.error).toHaveBeenCalledWith('Error loading data:', expect.anything());
+    expect(screen.queryByRole('navigation', { name: 'Tipos de prompt' })).toBeNull();
+    expect(screen.queryByText('Selecciona un prompt del panel lateral para editarlo')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Exportar JSON' })).toBeDisabled();
+
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'Modelos Disponibles' })).toBeInTheDocument();
+    expect(within(screen.getByRole('navigation', { name: 'Tipos de prompt' })).getAllByRole('button').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Exportar JSON' })).toBeEnabled();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // temperature, provider and batch flag, one type at a time, and a JSON export.
 import { useState } from 'react';
 import { useScreenLoad } from './useScreenLoad';
-import { AdminTable, SideListEntry, SideListGroup } from './AdminParts';
+import { AdminTable, LoadFailure, SideListEntry, SideListGroup } from './AdminParts';
 import { Download, Zap } from 'lucide-react';
 import { adminPromptsApi, type PromptConfig, type ProviderModel } from '../core/api/adminPrompts';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
@@ -29,7 +29,7 @@ export default function AdminPromptsPage() {
   const [models, setModels] = useState<ProviderModel[]>([]);
   const [selectedType, setSelectedType] = useState<string | null>(null);
   // Both replies are applied together, or neither.
-  const { loading, load } = useScreenLoad(
+  const { loading, loaded, load } = useScreenLoad(
     () => Promise.all([adminPromptsApi.listPrompts(), adminPromptsApi.getProviders()]),
     ([list, providers]) => {
       setConfigs(Array.isArray(list) ? list : []);
@@ -50,7 +50,7 @@ export default function AdminPromptsPage() {
           <h1 className={pageTitle}>Gestionar Prompts</h1>
           <p className={pageLead}>Edita los prompts y modelos utilizados por todos los servicios de la aplicacion</p>
         </div>
-        <button type="button" className={secondaryButton} onClick={() => downloadExport(configs)}>
+        <button type="button" className={secondaryButton} disabled={!loaded} onClick={() => downloadExport(configs)}>
           <Download aria-hidden="true" className="h-4 w-4" />
           Exportar JSON
         </button>
@@ -58,37 +58,40 @@ export default function AdminPromptsPage() {
 
       {/* The editor stays mounted through a reload so its fields survive it. */}
       {loading ? <LoadingIndicator label="Cargando prompts" /> : null}
-      <div className={`mt-6 grid grid-cols-1 gap-6 lg:grid-cols-3 ${loading ? 'hidden' : ''}`}>
-        <nav aria-label="Tipos de prompt" className="flex flex-col gap-4">
-          {groupPrompts(configs.map((c) => c.prompt_type)).map((group) => (
-            <SideListGroup key={group.label} heading={group.label}>
-              {group.types.map((type) => {
-                const config = configs.find((c) => c.prompt_type === type)!;
-                return (
-                  <SideListEntry key={type} title={promptLabel(type)} current={type === selectedType} onSelect={() => setSelectedType(type)}>
-                    <span>
-                      {providerName(config.provider || 'together')}
-                      {config.model_name ? ` · ${modelName(config.model_name)}` : ''}
-                    </span>
-                    {config.use_batch ? <Zap aria-label="Batch API" className="h-3.5 w-3.5 text-amber-600" /> : null}
-                  </SideListEntry>
-                );
-              })}
-            </SideListGroup>
-          ))}
-        </nav>
+      {!loading && !loaded ? <LoadFailure text="No se pudo cargar la configuración de prompts." onRetry={() => void load()} /> : null}
+      {loaded ? (
+        <div className={`mt-6 grid grid-cols-1 gap-6 lg:grid-cols-3 ${loading ? 'hidden' : ''}`}>
+          <nav aria-label="Tipos de prompt" className="flex flex-col gap-4">
+            {groupPrompts(configs.map((c) => c.prompt_type)).map((group) => (
+              <SideListGroup key={group.label} heading={group.label}>
+                {group.types.map((type) => {
+                  const config = configs.find((c) => c.prompt_type === type)!;
+                  return (
+                    <SideListEntry key={type} title={promptLabel(type)} current={type === selectedType} onSelect={() => setSelectedType(type)}>
+                      <span>
+                        {providerName(config.provider || 'together')}
+                        {config.model_name ? ` · ${modelName(config.model_name)}` : ''}
+                      </span>
+                      {config.use_batch ? <Zap aria-label="Batch API" className="h-3.5 w-3.5 text-amber-600" /> : null}
+                    </SideListEntry>
+                  );
+                })}
+              </SideListGroup>
+            ))}
+          </nav>
 
-        <div className="lg:col-span-2">
-          {selected ? (
-            <PromptEditor key={selected.prompt_type} config={selected} models={models} onClose={() => setSelectedType(null)} onSaved={async () => void (await load())} />
-          ) : (
-            <div className="flex flex-col gap-6">
-              <p className={`${card} p-6 text-center text-slate-600 dark:text-slate-400`}>Selecciona un prompt del panel lateral para editarlo</p>
-              {models.length ? <ProviderModels models={models} /> : null}
-            </div>
-          )}
+          <div className="lg:col-span-2">
+            {selected ? (
+              <PromptEditor key={selected.prompt_type} config={selected} models={models} onClose={() => setSelectedType(null)} onSaved={async () => void (await load())} />
+            ) : (
+              <div className="flex flex-col gap-6">
+                <p className={`${card} p-6 text-center text-slate-600 dark:text-slate-400`}>Selecciona un prompt del panel lateral para editarlo</p>
+                {models.length ? <ProviderModels models={models} /> : null}
+              </div>
+            )}
+          </div>
         </div>
-      </div>
+      ) : null}
     </div>
   );
 }

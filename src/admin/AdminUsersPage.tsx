@@ -2,15 +2,14 @@
 // state of the AI-provider key, with role and status changes and a key re-check.
 import { useState } from 'react';
 import { useScreenLoad } from './useScreenLoad';
-import { AdminTable } from './AdminParts';
+import { AdminTable, LoadFailure } from './AdminParts';
 import { AlertTriangle, GraduationCap, KeyRound, Lock, MailCheck, MailX, RefreshCw, Shield, User } from 'lucide-react';
 import { adminUsersApi, type AdminUserRow } from '../core/api/users';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
-import StatusBox from '../shell/StatusBox';
 import AdminBadge, { type AdminBadgeProps } from './AdminBadge';
 import { failureText, logFailure } from './adminFailure';
 import { KEY_STATE_LABELS, keyStateOf, type KeyState } from './AdminUsersPage/keyState';
-import { control, card, pageFrame, pageLead, pageTitle, secondaryButton, tableCell } from './adminStyles';
+import { control, card, pageFrame, pageLead, pageTitle, tableCell } from './adminStyles';
 
 const ROLE_BADGES: Record<string, AdminBadgeProps> = {
   admin: { tone: 'red', label: 'Admin', icon: Shield },
@@ -102,12 +101,7 @@ export default function AdminUsersPage() {
       </p>
 
       {!loaded ? (
-        <div className="mt-6 flex flex-col items-start gap-3">
-          <StatusBox kind="error">No se pudo cargar la lista de usuarios.</StatusBox>
-          <button type="button" className={secondaryButton} onClick={() => void load()}>
-            Reintentar
-          </button>
-        </div>
+        <LoadFailure text="No se pudo cargar la lista de usuarios." onRetry={() => void load()} />
       ) : (
         <AdminTable className={`mt-6 ${card}`} headings={['Email', 'Rol', 'Cuenta', 'Email', 'API Key', 'Registro', 'Cambiar rol', 'Cambiar cuenta']}>
               {rows.map((row) => (

@@ -1,12 +1,14 @@
 // The whole-screen load of an administration screen: run on first display and
 // on demand; while it runs the screen shows its busy view. A failure goes to
-// the console (and from there to the error log) and leaves what was shown.
+// the console (and from there to the error log) and leaves what was shown;
+// until a load has succeeded the screen has nothing to show but the failure.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logFailure } from './adminFailure';
 import { useMountedRef } from './useMountedRef';
 
 export function useScreenLoad<T>(fetch: () => Promise<T>, apply: (data: T) => void, failureLog: string) {
   const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState(false);
   const mounted = useMountedRef();
   const latest = useRef({ fetch, apply });
   useEffect(() => {
@@ -20,6 +22,7 @@ export function useScreenLoad<T>(fetch: () => Promise<T>, apply: (data: T) => vo
       const data = await latest.current.fetch();
       if (!mounted.current) return false;
       latest.current.apply(data);
+      setLoaded(true);
       return true;
     } catch (failure) {
       logFailure(failureLog, failure);
@@ -33,5 +36,5 @@ export function useScreenLoad<T>(fetch: () => Promise<T>, apply: (data: T) => vo
     void load();
   }, [load]);
 
-  return { loading, load, mounted };
+  return { loading, loaded, load, mounted };
 }

@@ -27,6 +27,21 @@ async function startConversation(user: ReturnType<typeof userEvent.setup>) {
 const questionBox = () => screen.getByPlaceholderText('Escribe tu pregunta...');
 
 describe('the chat screen', () => {
+  it('a failed conversation list load says so with "Reintentar", and only an empty reply says there are none', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    failNext({ status: 500, pathPrefix: '/chat/sessions', method: 'GET' });
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las conversaciones.');
+    expect(console.error).toHaveBeenCalledWith('Error loading data:', expect.anything());
+    expect(screen.queryByText('No hay conversaciones.')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('No hay conversaciones.')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(recordedRequests('/chat/sessions', 'GET').filter((r) => r.path === '/chat/sessions')).toHaveLength(2);
+  });
+
   it('starts a conversation on a category, offers suggestions and streams the answer with its sources', async () => {
     const user = userEvent.setup();
     renderWithProviders(<ChatbotPage />, { as: 'learner' });

@@ -68,6 +68,8 @@ export default function ChatbotPage() {
   const courses = useMemo(() => coursesQuery.data ?? [], [coursesQuery.data]);
 
   const [sessions, setSessions] = useState<ChatSession[]>([]);
+  // The last list load failed: the list shown is what an earlier load brought, if anything.
+  const [listFailed, setListFailed] = useState(false);
   const sessionsRef = useRef<ChatSession[]>([]);
   const [loading, setLoading] = useState(true);
   const [open, setOpen] = useState<ChatSession | null>(null);
@@ -172,8 +174,10 @@ export default function ChatbotPage() {
       const list = await chatApi.listSessions();
       setSessions(list);
       sessionsRef.current = list;
+      setListFailed(false);
     } catch (error) {
       console.error('Error loading data:', error);
+      setListFailed(true);
     } finally {
       setLoading(false);
     }
@@ -542,6 +546,8 @@ export default function ChatbotPage() {
   const sidebar = (
     <ConversationSidebar
       total={sessions.length}
+      loadFailed={listFailed}
+      onRetry={() => void reloadConversations()}
       filtered={filtered}
       openId={open?.id ?? null}
       search={search}

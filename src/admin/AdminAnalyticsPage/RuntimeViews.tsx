@@ -145,27 +145,29 @@ export const RECURRING_EMAIL_SETTINGS = [
   },
 ] as const;
 
-export function ToggleSwitch({ on, disabled, onChange, label }: { on: boolean; disabled: boolean; onChange: () => void; label: string }) {
+/** `on` is null while the state is unknown: the switch then claims neither state. */
+export function ToggleSwitch({ on, disabled, onChange, label }: { on: boolean | null; disabled: boolean; onChange: () => void; label: string }) {
   return (
     <button
       type="button"
-      aria-pressed={on}
+      aria-pressed={on ?? undefined}
       aria-label={label}
       disabled={disabled}
       onClick={onChange}
-      className={`relative inline-flex h-6 w-11 shrink-0 items-center rounded-full transition-colors disabled:cursor-wait disabled:opacity-60 ${on ? 'bg-indigo-600' : 'bg-slate-300 dark:bg-slate-600'}`}
+      className={`relative inline-flex h-6 w-11 shrink-0 items-center rounded-full transition-colors disabled:opacity-60 ${on === null ? 'disabled:cursor-not-allowed' : 'disabled:cursor-wait'} ${on ? 'bg-indigo-600' : 'bg-slate-300 dark:bg-slate-600'}`}
     >
       <span className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${on ? 'translate-x-5' : 'translate-x-0.5'}`} />
     </button>
   );
 }
 
-export function EmailsView({ settings, busyKey, onToggle }: { settings: AdminSettings; busyKey: string | null; onToggle: (key: string) => void }) {
+/** `settings` is null until a load has brought them; the rows then show no state and cannot be switched. */
+export function EmailsView({ settings, busyKey, onToggle }: { settings: AdminSettings | null; busyKey: string | null; onToggle: (key: string) => void }) {
   return (
     <AnalyticsSection title="Emails recurrentes">
       <ul className="divide-y divide-slate-200 dark:divide-slate-700">
         {RECURRING_EMAIL_SETTINGS.map((entry) => {
-          const on = isSettingEnabled(settings, entry.key);
+          const on = settings === null ? null : isSettingEnabled(settings, entry.key);
           return (
             <li key={entry.key} className="flex items-start gap-3 py-3">
               <span className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-lg ${on ? 'bg-indigo-100 text-indigo-700 dark:bg-indigo-950 dark:text-indigo-300' : 'bg-slate-100 text-slate-500 dark:bg-slate-800'}`}>
@@ -174,16 +176,18 @@ export function EmailsView({ settings, busyKey, onToggle }: { settings: AdminSet
               <div className="min-w-0 flex-1">
                 <p className="flex flex-wrap items-center gap-2 font-medium text-slate-900 dark:text-slate-100">
                   {entry.title}
-                  <span className={`rounded-full px-2 py-0.5 text-xs ${on ? 'bg-green-100 text-green-800 dark:bg-green-950 dark:text-green-200' : 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200'}`}>
-                    {on ? 'Activo' : 'Inactivo'}
-                  </span>
+                  {on === null ? null : (
+                    <span className={`rounded-full px-2 py-0.5 text-xs ${on ? 'bg-green-100 text-green-800 dark:bg-green-950 dark:text-green-200' : 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200'}`}>
+                      {on ? 'Activo' : 'Inactivo'}
+                    </span>
+                  )}
                 </p>
                 <p className="text-sm text-slate-700 dark:text-slate-300">{entry.description}</p>
                 <p className="text-xs text-slate-600 dark:text-slate-400">
                   {entry.cadence} · {entry.recipient}
                 </p>
               </div>
-              <ToggleSwitch on={on} disabled={busyKey === entry.key} onChange={() => onToggle(entry.key)} label={entry.title} />
+              <ToggleSwitch on={on} disabled={on === null || busyKey === entry.key} onChange={() => onToggle(entry.key)} label={entry.title} />
             </li>
           );
         })}

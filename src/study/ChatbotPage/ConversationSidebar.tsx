@@ -6,6 +6,9 @@ import { SIDEBAR_LIMIT, type CourseOption } from './conversationList';
 
 export interface ConversationSidebarProps {
   total: number;
+  /** The last load of the list failed (what is listed came from an earlier one). */
+  loadFailed: boolean;
+  onRetry: () => void;
   filtered: ChatSession[];
   openId: number | null;
   search: string;
@@ -20,7 +23,7 @@ export interface ConversationSidebarProps {
 }
 
 export function ConversationSidebar(props: ConversationSidebarProps) {
-  const { total, filtered, openId, search, courseFilter, options } = props;
+  const { total, loadFailed, filtered, openId, search, courseFilter, options } = props;
   const filtering = search !== '' || courseFilter !== null;
   const filteredCourseName = courseFilter === null ? '' : (options.find((o) => o.id === courseFilter)?.name ?? `Curso ${courseFilter}`);
   return (
@@ -71,7 +74,15 @@ export function ConversationSidebar(props: ConversationSidebarProps) {
         </div>
       ) : null}
       <div className="min-h-0 flex-1 overflow-y-auto">
-        {total === 0 ? (
+        {loadFailed ? (
+          <div role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-700 dark:border-red-900 dark:bg-red-950/50 dark:text-red-200">
+            <p className="font-medium">No se pudieron cargar las conversaciones.</p>
+            <button type="button" onClick={props.onRetry} className="mt-2 rounded-lg border border-red-300 px-3 py-1 font-medium dark:border-red-800">
+              Reintentar
+            </button>
+          </div>
+        ) : null}
+        {loadFailed && total === 0 ? null : total === 0 ? (
           <div className="py-6 text-center text-sm text-slate-600 dark:text-slate-300">
             <p>No hay conversaciones.</p>
             <p>Crea una nueva para empezar.</p>
