@@ -66,6 +66,19 @@ describe('a dictation sent for transcription', () => {
     expect(fetchRecord).toHaveBeenCalledTimes(fetches);
   });
 
+  it.each([
+    ['kv-demo-funciona', { text: 'y el plazo es de tres meses' }],
+    ['kv-demo-invalida', { error: 'API key inválida. Revisa tu configuración.' }],
+    ['kv-demo-sin-saldo', { error: /^Error de transcripción \(402\) .*Insufficient balance/ }],
+  ])('the provider answers the key %s', async (apiKey, outcome) => {
+    const keys = createKeyCache(async () => ({ provider: 'together', api_key: apiKey }));
+    const done = transcribe(recording(), keys);
+    if ('text' in outcome) await expect(done).resolves.toBe(outcome.text);
+    else await expect(done).rejects.toThrow(outcome.error);
+    const sent = (await (await fetch('/__fake/transcriptions')).json()) as Array<{ file: { type: string } | null; language: string }>;
+    expect(sent.at(-1)).toMatchObject({ file: { type: 'audio/webm;codecs=opus' }, language: 'es' });
+  });
+
   it('names the file after its type', () => {
     expect(['audio/mp4', 'audio/ogg', 'audio/mpeg', 'audio/webm'].map(dictationExtension)).toEqual(['mp4', 'ogg', 'mp3', 'webm']);
   });
