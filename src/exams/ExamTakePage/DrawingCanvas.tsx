@@ -98,6 +98,11 @@ export default function DrawingCanvas({ ref, height = '300px', onStroke, onErase
     palmTimer.current = setTimeout(() => setPointers('all'), PALM_RELEASE_MS);
   };
 
+  // A rebuilt surface starts drawing: it takes over the free eraser when that is the tool.
+  useEffect(() => {
+    if (generation > 0) sketch.current?.eraseMode(modeRef.current === 'eraser');
+  }, [generation]);
+
   // A real resize rebuilds the surface once the window has stopped moving, strokes kept.
   useEffect(() => {
     const element = area.current;
