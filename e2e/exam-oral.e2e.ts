@@ -76,6 +76,9 @@ describe('a learner giving an oral exposition', () => {
     await p.getByRole('button', { name: /^Grabar/ }).click();
     await p.getByText('Preparando grabación...').waitFor();
     await p.getByText('Grabando', { exact: true }).waitFor({ timeout: 10_000 });
+    // The board takes the height left under the bar, not a thin strip.
+    await p.waitForTimeout(300);
+    expect((await p.getByRole('img', { name: 'Pizarra' }).boundingBox())!.height).toBeGreaterThan(300);
 
     await strokeOn(p, 'Pizarra');
     await strokeOn(p, 'Pizarra', 120);
