@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { axeViolations, fake, useBrowser } from './support/browser';
+import { axeViolations, baseUrl, fake, useBrowser } from './support/browser';
 import { acceptDialogs, signInWithToken } from './support/exams';
 
 const WAV_SECONDS = 4;
@@ -76,6 +76,9 @@ describe('a learner giving an oral exposition', () => {
     await p.getByRole('button', { name: /^Grabar/ }).click();
     await p.getByText('Preparando grabación...').waitFor();
     await p.getByText('Grabando', { exact: true }).waitFor({ timeout: 10_000 });
+    // The board takes the height left under the bar, not a thin strip.
+    await p.waitForTimeout(300);
+    expect((await p.getByRole('img', { name: 'Pizarra' }).boundingBox())!.height).toBeGreaterThan(300);
 
     await strokeOn(p, 'Pizarra');
     await strokeOn(p, 'Pizarra', 120);
@@ -152,11 +155,13 @@ describe('a learner giving an oral exposition', () => {
     const p = page();
     acceptDialogs(p);
     await signInWithToken(p, 'learner');
-    const calls: Array<{ auth: string | undefined; cookie: string | undefined; url: string }> = [];
+    // The built app calls the provider's real address; the walk hands each
+    // call to the fake provider and passes its answer back unchanged.
+    const sentHeaders: Array<Record<string, string>> = [];
     await p.route('https://api.together.xyz/v1/audio/transcriptions', async (route) => {
-      const headers = route.request().headers();
-      calls.push({ auth: headers.authorization, cookie: headers.cookie, url: route.request().url() });
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ text: 'y el plazo es de tres meses' }), headers: { 'Access-Control-Allow-Origin': '*' } });
+      sentHeaders.push(route.request().headers());
+      const response = await route.fetch({ url: `${baseUrl()}/__fake/provider/v1/audio/transcriptions` });
+      await route.fulfill({ response });
     });
     await p.goto('/exams');
     await p.getByRole('button', { name: 'Examen escrito', exact: true }).click();
@@ -171,9 +176,11 @@ describe('a learner giving an oral exposition', () => {
     await p.getByRole('button', { name: 'Grabando, pulsa para detener' }).click();
     await p.waitForFunction(() => (document.querySelector('textarea') as HTMLTextAreaElement | null)?.value.includes('tres meses'));
     expect(await p.getByRole('textbox', { name: 'Tu respuesta' }).inputValue()).toBe('Las Cortes aprueban las leyes y el plazo es de tres meses');
-    expect(calls).toHaveLength(1);
-    expect(calls[0].auth).toMatch(/^Bearer \S+/);
-    expect(calls[0].cookie).toBeUndefined();
+    expect(sentHeaders).toHaveLength(1);
+    expect(sentHeaders[0].cookie).toBeUndefined();
+    expect(await fake('transcriptions')).toEqual([
+      { key: 'working', fields: ['file', 'model', 'language', 'response_format'], file: expect.objectContaining({ name: expect.stringMatching(/^dictation\.(webm|mp4)$/) }), language: 'es' },
+    ]);
   });
 });
 

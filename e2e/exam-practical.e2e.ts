@@ -64,6 +64,12 @@ describe('a learner doing a practical exercise', () => {
     await p.getByRole('heading', { name: 'Corrección del ejercicio' }).waitFor({ timeout: 25_000 });
     await p.getByRole('heading', { name: 'Pregunta 1' }).waitFor();
     expect(await axeViolations(p)).toEqual([]);
+    // The statement stays at hand on the results.
+    await p.getByRole('button', { name: 'Ver documento' }).click();
+    const again = p.getByRole('dialog', { name: /Supuesto práctico 1/ });
+    await again.waitFor();
+    await again.getByRole('button', { name: 'Cerrar' }).first().click();
+    await again.waitFor({ state: 'detached' });
     expect(dialogs).toEqual([]);
   });
 

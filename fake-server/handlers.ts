@@ -27,6 +27,7 @@ import { handlers as adminHealth } from './adminHealth';
 import { handlers as adminAnalytics } from './adminAnalytics';
 import { handlers as chat } from './chat';
 import { handlers as solver } from './solver';
+import { handlers as transcription } from './transcription';
 
 export const handlers: HttpHandler[] = [
   ...firstHandlers,
@@ -56,4 +57,5 @@ export const handlers: HttpHandler[] = [
   ...adminAnalytics,
   ...chat,
   ...solver,
+  ...transcription,
 ];

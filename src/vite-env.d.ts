@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_AI_PROVIDER_BILLING_URL?: string;
   readonly VITE_AI_PROVIDER_API_URL?: string;
   readonly VITE_ADMIN_DIGEST_RECIPIENT?: string;
+  /** Name and address of the outside page offered to compress an audio file that is too large. */
+  readonly VITE_AUDIO_COMPRESSION_NAME?: string;
+  readonly VITE_AUDIO_COMPRESSION_URL?: string;
   /** Where the PDF renderer loads its worker script (default: our own build). */
   readonly VITE_PDF_WORKER_URL?: string;
   /** A web-font style sheet to use instead of the self-hosted fonts. */

@@ -19,5 +19,11 @@ export const AI_PROVIDER = {
   apiUrl: trimSlash(env.VITE_AI_PROVIDER_API_URL || 'https://api.together.xyz'),
 } as const;
 
+/** The free outside page offered to shrink an audio file above the upload cap. */
+export const AUDIO_COMPRESSION_SITE = {
+  name: env.VITE_AUDIO_COMPRESSION_NAME || 'FreeConvert',
+  url: env.VITE_AUDIO_COMPRESSION_URL || 'https://www.freeconvert.com/audio-compressor',
+} as const;
+
 /** Worker script of the PDF renderer; empty means the copy in our own build. */
 export const PDF_WORKER_URL: string = env.VITE_PDF_WORKER_URL || '';

@@ -3,6 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Upload } from 'lucide-react';
 import type { TrimWindow } from '../../core/api/exams';
+import { AUDIO_COMPRESSION_SITE } from '../../core/config';
+import { safeUrl } from '../../core/safeUrl';
 import { AUDIO_PICKER_ACCEPT, formatTrimTime, isAcceptedAudio, isWithinSizeCap, moveTrimEnd, moveTrimStart, type TrimWindowState } from './oralRecords';
 
 export interface AudioRecorderUploaderProps {
@@ -14,6 +16,8 @@ export interface AudioRecorderUploaderProps {
 const secondary =
   'inline-flex items-center justify-center gap-2 rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-50 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-200';
 const primary = 'inline-flex items-center justify-center gap-2 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:cursor-not-allowed disabled:opacity-50';
+
+const compressionUrl = safeUrl(AUDIO_COMPRESSION_SITE.url);
 
 export function AudioRecorderUploader({ onRecordingComplete, maxDuration = 600, onCancel }: AudioRecorderUploaderProps) {
   const [file, setFile] = useState<File | null>(null);
@@ -87,7 +91,17 @@ export function AudioRecorderUploader({ onRecordingComplete, maxDuration = 600, 
         {sizeError ? (
           <div role="alert" className="rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900 dark:border-amber-700 dark:bg-amber-950/40 dark:text-amber-100">
             <p>El archivo de audio supera el límite de 50 MB.</p>
-            <p>Puedes comprimir el audio con un programa de edición de audio y volver a intentarlo.</p>
+            <p>
+              Puedes comprimir el audio y volver a intentarlo. Hay sitios gratuitos en internet como{' '}
+              {compressionUrl ? (
+                <a href={compressionUrl} target="_blank" rel="noopener noreferrer" className="font-medium underline">
+                  {AUDIO_COMPRESSION_SITE.name}
+                </a>
+              ) : (
+                AUDIO_COMPRESSION_SITE.name
+              )}
+              .
+            </p>
           </div>
         ) : null}
         <div className="flex flex-wrap gap-2">

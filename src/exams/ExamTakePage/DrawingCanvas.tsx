@@ -98,6 +98,11 @@ export default function DrawingCanvas({ ref, height = '300px', onStroke, onErase
     palmTimer.current = setTimeout(() => setPointers('all'), PALM_RELEASE_MS);
   };
 
+  // A rebuilt surface starts drawing: it takes over the free eraser when that is the tool.
+  useEffect(() => {
+    if (generation > 0) sketch.current?.eraseMode(modeRef.current === 'eraser');
+  }, [generation]);
+
   // A real resize rebuilds the surface once the window has stopped moving, strokes kept.
   useEffect(() => {
     const element = area.current;
@@ -149,7 +154,7 @@ export default function DrawingCanvas({ ref, height = '300px', onStroke, onErase
   const widths = mode === 'eraser' ? ERASER_WIDTHS : STROKE_WIDTHS;
   const fill = height === '100%';
   return (
-    <div className={`flex flex-col gap-2 ${fill ? 'h-full' : ''}`}>
+    <div className={`flex flex-col gap-2 ${fill ? 'min-h-0 flex-1' : ''}`}>
       <div role="toolbar" aria-label="Herramientas de dibujo" className="flex flex-wrap items-center gap-1.5">
         {DRAW_COLORS.map((c) => (
           <button

@@ -284,7 +284,7 @@ function PracticalResults({ runner }: { runner: ExamCore }) {
       {exam.config?.file_path ? (
         <section className={`${cardClass} flex flex-wrap items-center justify-between gap-3`}>
           {title ? <h2 className="font-semibold text-slate-900 dark:text-slate-50 [overflow-wrap:anywhere]">{title}</h2> : null}
-          <ExercisePdfTools exam={exam} />
+          <ExercisePdfTools exam={exam} viewLabel="Ver documento" />
         </section>
       ) : null}
       <QuestionFeedbackList runner={runner} rows={rows} title="Corrección del ejercicio" emptyText="No hay feedback detallado disponible para este ejercicio." />

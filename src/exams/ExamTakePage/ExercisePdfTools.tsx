@@ -17,7 +17,8 @@ export const exercisePdfName = (exam: Pick<Exam, 'config'>): string =>
 const toolButton =
   'inline-flex items-center gap-1.5 rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:cursor-not-allowed disabled:opacity-60 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-200 dark:hover:bg-slate-800';
 
-export function ExercisePdfTools({ exam }: { exam: Exam }) {
+/** `viewLabel`: the viewer button's text (the results call the statement "Ver documento"). */
+export function ExercisePdfTools({ exam, viewLabel = 'Ver PDF' }: { exam: Exam; viewLabel?: string }) {
   const [viewerOpen, setViewerOpen] = useState(false);
   const [busy, setBusy] = useState<'download' | 'print' | null>(null);
   if (!exam.config?.file_path) return null;
@@ -68,7 +69,7 @@ export function ExercisePdfTools({ exam }: { exam: Exam }) {
   return (
     <div className="flex flex-wrap gap-2">
       <button type="button" className={toolButton} onClick={() => setViewerOpen(true)}>
-        <Eye aria-hidden="true" className="h-4 w-4" /> Ver PDF
+        <Eye aria-hidden="true" className="h-4 w-4" /> {viewLabel}
       </button>
       <button type="button" className={toolButton} disabled={busy !== null} onClick={() => void download()}>
         {busy === 'download' ? <SpinnerIcon /> : <Download aria-hidden="true" className="h-4 w-4" />} Descargar

@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { fakeApi } from '../../test/fakeApi';
-import { createKeyCache, dictationExtension, isAllowedTranscriptionUrl, KEY_CACHE_MS, transcribe, TRANSCRIPTION_URL } from './useVoiceDictation';
+import { createKeyCache, dictationExtension, isAllowedTranscriptionUrl, KEY_CACHE_MS, transcribe, TRANSCRIPTION_URL, useVoiceDictation } from './useVoiceDictation';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const recording = () => new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/webm;codecs=opus' });
 
@@ -62,7 +66,50 @@ describe('a dictation sent for transcription', () => {
     expect(fetchRecord).toHaveBeenCalledTimes(fetches);
   });
 
+  it.each([
+    ['kv-demo-funciona', { text: 'y el plazo es de tres meses' }],
+    ['kv-demo-invalida', { error: 'API key inválida. Revisa tu configuración.' }],
+    ['kv-demo-sin-saldo', { error: /^Error de transcripción \(402\) .*Insufficient balance/ }],
+  ])('the provider answers the key %s', async (apiKey, outcome) => {
+    const keys = createKeyCache(async () => ({ provider: 'together', api_key: apiKey }));
+    const done = transcribe(recording(), keys);
+    if ('text' in outcome) await expect(done).resolves.toBe(outcome.text);
+    else await expect(done).rejects.toThrow(outcome.error);
+    const sent = (await (await fetch('/__fake/transcriptions')).json()) as Array<{ file: { type: string } | null; language: string }>;
+    expect(sent.at(-1)).toMatchObject({ file: { type: 'audio/webm;codecs=opus' }, language: 'es' });
+  });
+
   it('names the file after its type', () => {
     expect(['audio/mp4', 'audio/ogg', 'audio/mpeg', 'audio/webm'].map(dictationExtension)).toEqual(['mp4', 'ogg', 'mp3', 'webm']);
+  });
+});
+
+describe('a dictation field that goes away', () => {
+  it('releases a microphone granted only after it left, and never starts recording', async () => {
+    const stopTrack = vi.fn();
+    const started = vi.fn();
+    class Recorder {
+      static isTypeSupported = () => true;
+      state = 'inactive';
+      ondataavailable = null;
+      onstop = null;
+      onerror = null;
+      start() {
+        started();
+        this.state = 'recording';
+      }
+      stop() {
+        this.state = 'inactive';
+      }
+    }
+    vi.stubGlobal('MediaRecorder', Recorder);
+    let grant: (stream: unknown) => void = () => undefined;
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => new Promise((resolve) => (grant = resolve)) } });
+    const { result, unmount } = renderHook(() => useVoiceDictation());
+    act(() => result.current.toggle(() => undefined));
+    unmount();
+    await act(async () => grant({ getTracks: () => [{ stop: stopTrack }] }));
+    expect(stopTrack).toHaveBeenCalled();
+    expect(started).not.toHaveBeenCalled();
   });
 });

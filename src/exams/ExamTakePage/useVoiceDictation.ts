@@ -91,6 +91,7 @@ export function useVoiceDictation(language = 'es'): VoiceDictation {
   const stream = useRef<MediaStream | null>(null);
   const callback = useRef<((text: string) => void) | null>(null);
   const busy = useRef(false);
+  const mounted = useRef(true);
 
   const release = () => {
     stream.current?.getTracks().forEach((t) => t.stop());
@@ -104,15 +105,17 @@ export function useVoiceDictation(language = 'es'): VoiceDictation {
     return () => clearTimeout(timer);
   }, [error]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    const cache = keys.current;
+    return () => {
+      mounted.current = false;
       const running = recorder.current;
       if (running && running.state === 'recording') running.stop();
       else release();
-      keys.current.forget();
-    },
-    [],
-  );
+      cache.forget();
+    };
+  }, []);
 
   const start = async (onTranscript: (text: string) => void) => {
     busy.current = true;
@@ -120,6 +123,12 @@ export function useVoiceDictation(language = 'es'): VoiceDictation {
     callback.current = onTranscript;
     try {
       const media = await navigator.mediaDevices.getUserMedia({ audio: true });
+      if (!mounted.current) {
+        // The field went away while the browser asked for the microphone.
+        media.getTracks().forEach((t) => t.stop());
+        busy.current = false;
+        return;
+      }
       stream.current = media;
       const type = DICTATION_TYPES.find((t) => MediaRecorder.isTypeSupported(t)) ?? '';
       const rec = type ? new MediaRecorder(media, { mimeType: type }) : new MediaRecorder(media);
