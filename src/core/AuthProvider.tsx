@@ -171,8 +171,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const updateCookieConsent = useCallback(async (consent: boolean) => {
+    const asked = generation.current;
     const { data } = await apiClient.put<User>('/users/cookie-consent', { consent });
-    setUser(data);
+    // The reply of a sign-in that has ended since does not bring its user back.
+    if (generation.current === asked && getStoredToken()) setUser(data);
     const gtag = (window as unknown as { gtag?: Gtag }).gtag;
     if (typeof gtag === 'function') {
       gtag('consent', 'update', {
