@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { fakeApi } from '../../test/fakeApi';
-import { createKeyCache, dictationExtension, isAllowedTranscriptionUrl, KEY_CACHE_MS, transcribe, TRANSCRIPTION_URL } from './useVoiceDictation';
+import {
+  createKeyCache,
+  dictationExtension,
+  dictationFailureText,
+  isAllowedTranscriptionUrl,
+  KEY_CACHE_MS,
+  transcribe,
+  TRANSCRIPTION_FAILED_TEXT,
+  TRANSCRIPTION_URL,
+} from './useVoiceDictation';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -51,15 +61,29 @@ describe('a dictation sent for transcription', () => {
 
   it.each([
     [401, '', 'API key inválida. Revisa tu configuración.', 2],
-    [500, 'busy', 'Error de transcripción (500) busy', 1],
+    // The provider's own (English) words never reach the learner.
+    [500, '{"error":{"message":"Model is overloaded, please try again"}}', 'Error de transcripción (500)', 1],
   ])('a reply %i reads as %j', async (status, body, text, fetches) => {
     fakeApi.use(http.post(TRANSCRIPTION_URL, () => new HttpResponse(body, { status })));
     const fetchRecord = vi.fn(async () => ({ provider: 'together', api_key: 'k' }));
     const keys = createKeyCache(fetchRecord);
-    await expect(transcribe(recording(), keys)).rejects.toThrow(text);
+    const failure = await transcribe(recording(), keys).catch((e: unknown) => e);
+    expect(dictationFailureText(failure)).toBe(text);
     await keys.get();
     // A rejected key is forgotten; any other failure keeps it.
     expect(fetchRecord).toHaveBeenCalledTimes(fetches);
+  });
+
+  const goodKey = async () => ({ provider: 'together', api_key: 'k' });
+  const keyFailure = (failure: Error) => async () => Promise.reject(failure);
+  it.each([
+    ['the provider cannot be reached', goodKey, true],
+    ['the key request gets no reply', keyFailure(new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {})), false],
+    ['the key request fails', keyFailure(new AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE')), false],
+  ])('the learner reads a Spanish text when %s', async (_case, fetchRecord, offline) => {
+    if (offline) vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const failure = await transcribe(recording(), createKeyCache(fetchRecord)).catch((e: unknown) => e);
+    expect(dictationFailureText(failure)).toBe(TRANSCRIPTION_FAILED_TEXT);
   });
 
   it('names the file after its type', () => {
