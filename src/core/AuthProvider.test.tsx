@@ -259,6 +259,17 @@ describe('while signed in', () => {
     expect(control.outbox.at(-1)).toMatchObject({ to: SEED_EMAILS.unverified, link: expect.stringMatching(/^\/verify-email\?token=/) });
   });
 
+  it.each([
+    ['signing out', async () => act(() => auth.logout())],
+    ['signing in as someone else', async () => act(() => auth.login(SEED_EMAILS.learnerNoKey, DEMO_PASSWORD))],
+  ])("%s leaves none of the previous account's data in the cache", async (_case, change) => {
+    const { queryClient } = renderWithProviders(<Probe />, { as: 'learner' });
+    await screen.findByText('hola Lucía');
+    queryClient.setQueryData(['exams'], [{ id: 1, title: 'Examen de Lucía' }]);
+    await change();
+    expect(queryClient.getQueryData(['exams'])).toBeUndefined();
+  });
+
   it('signs out without asking the server', async () => {
     renderWithProviders(<Probe />, { as: 'learner' });
     await screen.findByText('hola Lucía');
