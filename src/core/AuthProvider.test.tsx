@@ -138,15 +138,15 @@ describe('signing in', () => {
 });
 
 describe('signing out while the user is still being loaded', () => {
-  /** Holds every GET /auth/me until `release` is called; `asked` counts them. */
-  function holdUserReplies() {
+  /** Holds every GET /auth/me (or PUT of `path`) until `release` is called; `asked` counts them. */
+  function holdUserReplies(path = '/auth/me', method: 'get' | 'put' = 'get') {
     let release = () => undefined as void;
     let asked = 0;
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
     fakeApi.use(
-      http.get('/api/auth/me', async () => {
+      http[method](`/api${path}`, async () => {
         asked += 1;
         await held;
         return undefined;
@@ -175,6 +175,18 @@ describe('signing out while the user is still being loaded', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByText('fuera')).toBeInTheDocument();
     expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it('a cookie-consent reply that answers after "Cerrar sesión" does not bring the user back', async () => {
+    renderWithProviders(<Probe />, { as: 'learner' });
+    await screen.findByText('hola Lucía');
+    const hold = holdUserReplies('/users/cookie-consent', 'put');
+    const saving = auth.updateCookieConsent(true);
+    await waitFor(() => expect(hold.asked()).toBe(1));
+    act(() => auth.logout());
+    hold.release();
+    await act(() => saving);
+    expect(screen.getByText('fuera')).toBeInTheDocument();
   });
 
   it('a reply that was asked for before a new sign-in does not replace the new user', async () => {
@@ -245,6 +257,17 @@ describe('while signed in', () => {
     await act(() => auth.resendVerificationEmail());
     expect(recordedRequests('/auth/resend-verification', 'POST')[0].body).toBeUndefined();
     expect(control.outbox.at(-1)).toMatchObject({ to: SEED_EMAILS.unverified, link: expect.stringMatching(/^\/verify-email\?token=/) });
+  });
+
+  it.each([
+    ['signing out', async () => act(() => auth.logout())],
+    ['signing in as someone else', async () => act(() => auth.login(SEED_EMAILS.learnerNoKey, DEMO_PASSWORD))],
+  ])("%s leaves none of the previous account's data in the cache", async (_case, change) => {
+    const { queryClient } = renderWithProviders(<Probe />, { as: 'learner' });
+    await screen.findByText('hola Lucía');
+    queryClient.setQueryData(['exams'], [{ id: 1, title: 'Examen de Lucía' }]);
+    await change();
+    expect(queryClient.getQueryData(['exams'])).toBeUndefined();
   });
 
   it('signs out without asking the server', async () => {

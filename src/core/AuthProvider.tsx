@@ -1,6 +1,7 @@
 // The sign-in state of the whole client: the stored token turned into the
 // signed-in user, and the operations that sign in, register and sign out.
-import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 import { apiClient } from './apiClient';
 import { clearStoredTokens, extractAccessToken, getStoredToken, storeSignInToken } from './authTokens';
@@ -87,6 +88,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const started = useRef(false);
+  // The data cache's keys name no account: whatever it holds belongs to the
+  // sign-in that ends, and must not show on the next one in this tab.
+  const dataCache = useContext(QueryClientContext);
+  const forgetAccountData = useCallback(() => dataCache?.clear(), [dataCache]);
 
   // Bumped by every sign-in, registration and sign-out: a reply that was asked
   // for under an earlier one is dropped instead of restoring its user.
@@ -135,9 +140,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const token = tokenOrFail(body);
     if (generation.current !== started) return false;
     generation.current += 1;
+    forgetAccountData();
     storeSignInToken(token, remember);
     return true;
-  }, []);
+  }, [forgetAccountData]);
 
   const login = useCallback<AuthContextValue['login']>(
     async (email, password, remember = true) => {
@@ -171,8 +177,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const updateCookieConsent = useCallback(async (consent: boolean) => {
+    const asked = generation.current;
     const { data } = await apiClient.put<User>('/users/cookie-consent', { consent });
-    setUser(data);
+    // The reply of a sign-in that has ended since does not bring its user back.
+    if (generation.current === asked && getStoredToken()) setUser(data);
     const gtag = (window as unknown as { gtag?: Gtag }).gtag;
     if (typeof gtag === 'function') {
       gtag('consent', 'update', {
@@ -191,8 +199,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(() => {
     generation.current += 1;
     clearStoredTokens();
+    forgetAccountData();
     setUser(null);
-  }, []);
+  }, [forgetAccountData]);
 
   const refreshUser = useCallback(async () => {
     await checkSession();

@@ -30,6 +30,10 @@ describe('the message shown for a failed request', () => {
     // The HTTP client's own English message never reaches the screen.
     ['a list with nothing usable, then the fallback', { detail: [{ foo: 1 }] }, FALLBACK],
     ['a list body is not read as an object', ['detail'], FALLBACK],
+    // A proxy's error page is no message for a person.
+    ['an HTML page from a proxy', '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body><center><h1>502 Bad Gateway</h1></center></body>\r\n</html>', FALLBACK],
+    ['an HTML page after a doctype', '\n<!DOCTYPE html><p>Service Unavailable</p>', FALLBACK],
+    ['an HTML fragment without a leading tag', 'Error <h1>504 Gateway Time-out</h1>', FALLBACK],
   ])('%s', (_case, data, expected) => {
     expect(extractApiErrorMessage(failureWith(data), FALLBACK)).toBe(expected);
   });

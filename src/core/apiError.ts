@@ -6,6 +6,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const nonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
+/** A page rather than a message: what a proxy or gateway answers in the server's place ("<html>…502 Bad Gateway…"). */
+const looksLikeHtml = (text: string): boolean => /^\s*</.test(text) || /<\/?(html|head|body|title|h1)\b/i.test(text);
+
 function bodyOf(failure: unknown): unknown {
   if (isAxiosError(failure)) return failure.response?.data;
   if (isRecord(failure) && isRecord(failure.response)) return failure.response.data;
@@ -29,7 +32,7 @@ function validationLine(entry: unknown): string | null {
 /** The message to show for a failed request; `fallback` when the failure says nothing usable. */
 export function extractApiErrorMessage(failure: unknown, fallback: string): string {
   const body = bodyOf(failure);
-  if (nonBlank(body)) return body;
+  if (nonBlank(body)) return looksLikeHtml(body) ? fallback : body;
   const detail = isRecord(body) ? body.detail : undefined;
   if (isRecord(body)) {
     if (nonBlank(detail)) return detail;

@@ -1,5 +1,8 @@
 // What the creator console shows and logs of a failed request.
+import { isAxiosError } from 'axios';
 import { getErrorDetail } from '../core/apiError';
+
+export const ACTION_FAILED_TEXT = 'No se pudo completar la acción. Inténtalo de nuevo.';
 
 /** The reply's `detail` when it is a non-blank text, else the action's own text. */
 export function detailOr(failure: unknown, fallback: string): string {
@@ -7,10 +10,14 @@ export function detailOr(failure: unknown, fallback: string): string {
   return typeof detail === 'string' && detail.trim() !== '' ? detail : fallback;
 }
 
-/** The reply's `detail` when it is a text, else the failure's own message. */
+/**
+ * The reply's `detail` when it is a text, else the failure's own message,
+ * else a Spanish text; never the HTTP client's English words ("Network Error",
+ * "Request failed with status code 502").
+ */
 export function detailOrMessage(failure: unknown): string {
-  const own = failure instanceof Error ? failure.message : '';
-  return detailOr(failure, own);
+  const own = failure instanceof Error && !isAxiosError(failure) ? failure.message.trim() : '';
+  return detailOr(failure, own || ACTION_FAILED_TEXT);
 }
 
 /**

@@ -1,8 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { fakeApi } from '../../test/fakeApi';
-import { createKeyCache, dictationExtension, isAllowedTranscriptionUrl, KEY_CACHE_MS, transcribe, TRANSCRIPTION_URL, useVoiceDictation } from './useVoiceDictation';
+import {
+  createKeyCache,
+  dictationExtension,
+  dictationFailureText,
+  isAllowedTranscriptionUrl,
+  KEY_CACHE_MS,
+  transcribe,
+  TRANSCRIPTION_FAILED_TEXT,
+  TRANSCRIPTION_URL,
+  useVoiceDictation,
+} from './useVoiceDictation';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -55,12 +66,14 @@ describe('a dictation sent for transcription', () => {
 
   it.each([
     [401, '', 'API key inválida. Revisa tu configuración.', 2],
-    [500, 'busy', 'Error de transcripción (500) busy', 1],
+    // The provider's own (English) words never reach the learner.
+    [500, '{"error":{"message":"Model is overloaded, please try again"}}', 'Error de transcripción (500)', 1],
   ])('a reply %i reads as %j', async (status, body, text, fetches) => {
     fakeApi.use(http.post(TRANSCRIPTION_URL, () => new HttpResponse(body, { status })));
     const fetchRecord = vi.fn(async () => ({ provider: 'together', api_key: 'k' }));
     const keys = createKeyCache(fetchRecord);
-    await expect(transcribe(recording(), keys)).rejects.toThrow(text);
+    const failure = await transcribe(recording(), keys).catch((e: unknown) => e);
+    expect(dictationFailureText(failure)).toBe(text);
     await keys.get();
     // A rejected key is forgotten; any other failure keeps it.
     expect(fetchRecord).toHaveBeenCalledTimes(fetches);
@@ -69,7 +82,7 @@ describe('a dictation sent for transcription', () => {
   it.each([
     ['kv-demo-funciona', { text: 'y el plazo es de tres meses' }],
     ['kv-demo-invalida', { error: 'API key inválida. Revisa tu configuración.' }],
-    ['kv-demo-sin-saldo', { error: /^Error de transcripción \(402\) .*Insufficient balance/ }],
+    ['kv-demo-sin-saldo', { error: 'Error de transcripción (402)' }],
   ])('the provider answers the key %s', async (apiKey, outcome) => {
     const keys = createKeyCache(async () => ({ provider: 'together', api_key: apiKey }));
     const done = transcribe(recording(), keys);
@@ -77,6 +90,18 @@ describe('a dictation sent for transcription', () => {
     else await expect(done).rejects.toThrow(outcome.error);
     const sent = (await (await fetch('/__fake/transcriptions')).json()) as Array<{ file: { type: string } | null; language: string }>;
     expect(sent.at(-1)).toMatchObject({ file: { type: 'audio/webm;codecs=opus' }, language: 'es' });
+  });
+
+  const goodKey = async () => ({ provider: 'together', api_key: 'k' });
+  const keyFailure = (failure: Error) => async () => Promise.reject(failure);
+  it.each([
+    ['the provider cannot be reached', goodKey, true],
+    ['the key request gets no reply', keyFailure(new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {})), false],
+    ['the key request fails', keyFailure(new AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE')), false],
+  ])('the learner reads a Spanish text when %s', async (_case, fetchRecord, offline) => {
+    if (offline) vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const failure = await transcribe(recording(), createKeyCache(fetchRecord)).catch((e: unknown) => e);
+    expect(dictationFailureText(failure)).toBe(TRANSCRIPTION_FAILED_TEXT);
   });
 
   it('names the file after its type', () => {

@@ -11,6 +11,25 @@ export const TRANSCRIPTION_URL = `${AI_PROVIDER.apiUrl}/v1/audio/transcriptions`
 export const KEY_CACHE_MS = 10 * 60 * 1000;
 const DICTATION_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/mp4;codecs=mp4a.40.2'];
 
+/** A dictation failure whose message is written for the learner. */
+export class DictationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DictationError';
+  }
+}
+
+export const TRANSCRIPTION_FAILED_TEXT = 'No se pudo transcribir el audio.';
+
+/**
+ * What the learner reads of a failed transcription: only this module's own
+ * texts; a network failure, the key request's failure or the provider's words
+ * (English, and not meant for a person) give the Spanish fallback.
+ */
+export function dictationFailureText(failure: unknown): string {
+  return failure instanceof DictationError && failure.message ? failure.message : TRANSCRIPTION_FAILED_TEXT;
+}
+
 export const dictationExtension = (type: string): string => (type.includes('mp4') ? 'mp4' : type.includes('ogg') ? 'ogg' : type.includes('mpeg') ? 'mp3' : 'webm');
 
 /** Only an https address (or this machine, for development) may receive the key. */
@@ -31,8 +50,8 @@ export function createKeyCache(fetchRecord = getMyLlmKey, now = () => Date.now()
     async get(): Promise<string> {
       if (key && expiresAt > now()) return key;
       const record = await fetchRecord();
-      if (record?.provider !== 'together') throw new Error('El dictado por voz sólo está disponible con Together AI.');
-      if (!record.api_key) throw new Error('No hay API key configurada.');
+      if (record?.provider !== 'together') throw new DictationError('El dictado por voz sólo está disponible con Together AI.');
+      if (!record.api_key) throw new DictationError('No hay API key configurada.');
       key = record.api_key;
       expiresAt = now() + KEY_CACHE_MS;
       return key;
@@ -45,7 +64,7 @@ export function createKeyCache(fetchRecord = getMyLlmKey, now = () => Date.now()
 }
 
 export async function transcribe(recording: Blob, keys: ReturnType<typeof createKeyCache>, language = 'es', address = TRANSCRIPTION_URL): Promise<string> {
-  if (!isAllowedTranscriptionUrl(address)) throw new Error('No se pudo transcribir el audio.');
+  if (!isAllowedTranscriptionUrl(address)) throw new DictationError(TRANSCRIPTION_FAILED_TEXT);
   const key = await keys.get();
   const form = new FormData();
   form.append('file', recording, `dictation.${dictationExtension(recording.type)}`);
@@ -55,12 +74,10 @@ export async function transcribe(recording: Blob, keys: ReturnType<typeof create
   const reply = await fetch(address, { method: 'POST', headers: { Authorization: `Bearer ${key}` }, body: form, credentials: 'omit', referrerPolicy: 'no-referrer' });
   if (reply.status === 401) {
     keys.forget();
-    throw new Error('API key inválida. Revisa tu configuración.');
+    throw new DictationError('API key inválida. Revisa tu configuración.');
   }
-  if (!reply.ok) {
-    const text = await reply.text().catch(() => '');
-    throw new Error(`Error de transcripción (${reply.status}) ${text}`.trim());
-  }
+  // The provider's own words stay out: they are English and meant for developers.
+  if (!reply.ok) throw new DictationError(`Error de transcripción (${reply.status})`);
   const body = (await reply.json().catch(() => ({}))) as { text?: unknown };
   return typeof body.text === 'string' ? body.text.trim() : '';
 }
@@ -157,7 +174,7 @@ export function useVoiceDictation(language = 'es'): VoiceDictation {
             if (!text) setError('No se pudo obtener ninguna transcripción.');
             else callback.current?.(text);
           })
-          .catch((failure: unknown) => setError(failure instanceof Error && failure.message ? failure.message : 'No se pudo transcribir el audio.'))
+          .catch((failure: unknown) => setError(dictationFailureText(failure)))
           .finally(() => {
             setTranscribing(false);
             callback.current = null;
