@@ -14,6 +14,7 @@ import { examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '.
 import { requestNotificationPermission } from '../../core/browserNotifications';
 import { getErrorDetail } from '../../core/apiError';
 import { stripDocumentExtension } from '../../core/formatters';
+import { startVisiblePoll } from '../../core/visiblePolling';
 import { detailTextOr, failureSummary, opensKeyDialog } from '../errorText';
 import { buildExamPrefill, buildRepeatExamRequest, isBackgroundGradedKind, repeatErrorText } from './examRecord';
 import { removeDraft } from './examDraft';
@@ -180,32 +181,7 @@ export function useExamCore(examId: number | null): ExamCore {
   const examType = exam?.exam_type;
   useEffect(() => {
     if (!examType || !isBackgroundGradedKind(examType) || !isPendingStatus(status)) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const schedule = () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(tick, EVALUATION_POLL_MS);
-    };
-    const tick = () => {
-      timer = null;
-      if (document.visibilityState === 'hidden') return;
-      void loadExam(false);
-      schedule();
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') {
-        if (timer) clearTimeout(timer);
-        timer = null;
-        return;
-      }
-      void loadExam(false);
-      schedule();
-    };
-    schedule();
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      if (timer) clearTimeout(timer);
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
+    return startVisiblePoll(() => loadExam(false), EVALUATION_POLL_MS);
   }, [examType, status, loadExam]);
 
   /** After the server took an answer: reload, and when that fails show it as waiting. */
