@@ -10,6 +10,7 @@ import { fixed, toFiniteNumber } from './adminNumbers';
 import { useMountedRef } from './useMountedRef';
 import { failureText } from './adminFailure';
 import { HELP_TERMS, LEVEL_TONES, levelTone, readSnapshot } from './AdminCapacityPage/capacityView';
+import { startVisiblePoll } from '../core/visiblePolling';
 
 const REFRESH_MS = 30_000;
 
@@ -39,10 +40,7 @@ export default function AdminCapacityPage() {
 
   useEffect(() => {
     void loadCapacity();
-    const timer = window.setInterval(() => {
-      if (!document.hidden) void loadCapacity();
-    }, REFRESH_MS);
-    return () => window.clearInterval(timer);
+    return startVisiblePoll(loadCapacity, REFRESH_MS);
   }, [loadCapacity]);
 
   if (loading && !snapshot) {
