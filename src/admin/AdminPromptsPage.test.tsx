@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminPromptsPage from './AdminPromptsPage';
 import { renderWithProviders } from '../test/render';
@@ -90,7 +90,8 @@ describe('AdminPromptsPage', () => {
     await screen.findByRole('heading', { name: 'Modelos Disponibles' });
     await user.click(screen.getByRole('button', { name: 'Exportar JSON' }));
     expect(click).toHaveBeenCalledTimes(1);
-    expect(revoke).toHaveBeenCalledWith('blob:prompts');
+    // The address is released a moment after the download starts.
+    await waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:prompts'), { timeout: 3000 });
     expect(blobs[0].type).toBe('application/json');
     const entries = JSON.parse(await blobs[0].text()) as Array<Record<string, unknown>>;
     expect(entries).toHaveLength(28);

@@ -11,17 +11,10 @@ import { providerName } from './providerOptions';
 import { groupPrompts, promptLabel } from './AdminPromptsPage/promptTypes';
 import { exportFileName, exportJson } from './AdminPromptsPage/promptEditor';
 import PromptEditor from './AdminPromptsPage/PromptEditor';
+import { saveBlobAsFile } from '../core/runExportJob';
 
 function downloadExport(configs: readonly PromptConfig[]): void {
-  const blob = new Blob([exportJson(configs)], { type: 'application/json' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = exportFileName(new Date());
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  URL.revokeObjectURL(url);
+  saveBlobAsFile(new Blob([exportJson(configs)], { type: 'application/json' }), exportFileName(new Date()));
 }
 
 export default function AdminPromptsPage() {
