@@ -40,6 +40,20 @@ describe('the solver', () => {
     await p.getByRole('button', { name: 'Historial' }).click();
     await p.waitForURL('**/solver/history');
     await p.getByRole('heading', { name: 'Historial de Soluciones' }).waitFor();
+
+    // Away from /solver the shell announces the finished solution. A reload polls at once,
+    // so the notice shows now instead of at the next timed poll.
+    await p.reload();
+    const notice = p.getByRole('dialog', { name: /^Solución lista:/ });
+    await notice.getByText('La solución ya está lista.').waitFor({ timeout: 15_000 });
+    await notice.getByRole('button', { name: 'Ver solución' }).click();
+    await notice.waitFor({ state: 'detached' });
+    const opened = p.getByRole('dialog', { name: 'Solución Completa' });
+    await opened.getByText('Conclusión').waitFor();
+    await p.waitForURL((url) => url.pathname === '/solver/history' && !url.search.includes('solutionId'));
+    await opened.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await opened.waitFor({ state: 'detached' });
+
     const entry = p.getByRole('listitem').filter({ hasText: 'Ejercicio de la imagen' });
     await entry.getByText('Incluía imagen').waitFor();
     expect(await axeViolations(p)).toEqual([]);
