@@ -64,6 +64,14 @@ describe('the search screen', () => {
     expect(searches()).toHaveLength(2);
   });
 
+  it('a search refused for too many requests asks the learner to wait, not the provider\'s words', async () => {
+    const { user, field } = await openSearch();
+    failNext({ status: 429, pathPrefix: '/search', body: { detail: 'Rate limit exceeded for model' } });
+    await user.type(field, 'soberanía');
+    await wait(600);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Demasiadas peticiones. Espera unos segundos y vuelve a intentarlo.');
+  });
+
   it('refuses a search too long for the address before sending it', async () => {
     const { field } = await openSearch();
     fireEvent.change(field, { target: { value: 'a'.repeat(100_000) } });

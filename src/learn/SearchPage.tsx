@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FileText, Search } from 'lucide-react';
 import { coursesApi, type Category, type Course } from '../core/api/courses';
-import { getErrorDetail } from '../core/apiError';
+import { failureText } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { Tooltip } from '../shell/Tooltip';
@@ -136,9 +136,8 @@ export default function SearchPage() {
         .catch((error: unknown) => {
           if (!latest.current.isLatest(ticket)) return;
           console.error(error);
-          const detail = getErrorDetail(error);
           setResults([]);
-          setFailure(typeof detail === 'string' && detail.trim() ? detail : 'No se pudo completar la búsqueda.');
+          setFailure(failureText(error, 'No se pudo completar la búsqueda.'));
         })
         .finally(() => {
           if (latest.current.isLatest(ticket)) setSearching(false);
