@@ -12,10 +12,10 @@ import { coursesApi } from '../../core/api/courses';
 import { documentsApi } from '../../core/api/documents';
 import { examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../core/api/exams';
 import { requestNotificationPermission } from '../../core/browserNotifications';
-import { getErrorDetail } from '../../core/apiError';
+import { failureText, getErrorDetail } from '../../core/apiError';
 import { stripDocumentExtension } from '../../core/formatters';
 import { startVisiblePoll } from '../../core/visiblePolling';
-import { detailTextOr, failureSummary, opensKeyDialog } from '../errorText';
+import { failureSummary, opensKeyDialog } from '../errorText';
 import { buildExamPrefill, buildRepeatExamRequest, isBackgroundGradedKind, repeatErrorText } from './examRecord';
 import { removeDraft } from './examDraft';
 import { SUBMISSION_KINDS, waitingMessageOf, type SubmissionExtra, type SubmittedKind } from './submission';
@@ -220,7 +220,7 @@ export function useExamCore(examId: number | null): ExamCore {
           if (!alive.current) return false;
           setEvaluationFailed(true);
           // The shell's key dialog is the one message for a key problem.
-          if (!opensKeyDialog(error)) window.alert(saved ? spec.savedAnswersText : detailTextOr(error, spec.fallbackText));
+          if (!opensKeyDialog(error)) window.alert(saved ? spec.savedAnswersText : failureText(error, spec.fallbackText));
           return false;
         }
         if (!alive.current) return true;
@@ -273,7 +273,7 @@ export function useExamCore(examId: number | null): ExamCore {
         setEvaluationFailed(true);
         const transcribedNow = typeof record?.transcription === 'string' && record.transcription.trim() !== '' && record.transcription !== transcriptionBefore;
         if (!opensKeyDialog(error)) {
-          window.alert(transcribedNow ? '✅ Grabación transcrita y guardada. Error al corregir: usa el botón para reintentar.' : detailTextOr(error, 'Error al enviar examen oral'));
+          window.alert(transcribedNow ? '✅ Grabación transcrita y guardada. Error al corregir: usa el botón para reintentar.' : failureText(error, 'Error al enviar examen oral'));
         }
         return false;
       } finally {
@@ -310,7 +310,7 @@ export function useExamCore(examId: number | null): ExamCore {
         if (await resend()) return;
       }
       setEvaluationFailed(true);
-      if (!opensKeyDialog(error)) window.alert(detailTextOr(error, 'Error al reintentar la corrección'));
+      if (!opensKeyDialog(error)) window.alert(failureText(error, 'Error al reintentar la corrección'));
     } finally {
       submittingRef.current = false;
       if (alive.current) setIsSubmitting(false);
