@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { coursesApi } from '../../core/api/courses';
-import { documentsApi } from '../../core/api/documents';
+import { documentLabel, documentsApi } from '../../core/api/documents';
 import { examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../core/api/exams';
 import { requestNotificationPermission } from '../../core/browserNotifications';
 import { failureText, getErrorDetail } from '../../core/apiError';
@@ -61,9 +61,6 @@ export interface ExamCore {
   /** False once the screen has gone away: late results are dropped. */
   isAlive: () => boolean;
 }
-
-const documentName = (id: number, doc: { name?: string | null; original_filename?: string | null; filename?: string | null }): string =>
-  stripDocumentExtension(doc.name || doc.original_filename || doc.filename || `Documento ${id}`);
 
 const isPendingStatus = (status: unknown): boolean => status === 'queued' || status === 'processing';
 
@@ -140,7 +137,7 @@ export function useExamCore(examId: number | null): ExamCore {
           Promise.all(
             (record.document_ids ?? []).map((id) =>
               documentsApi.getDocument(id).then(
-                (doc) => documentName(id, doc),
+                (doc) => stripDocumentExtension(documentLabel({ ...doc, id })),
                 (error: unknown) => {
                   console.error(`Error loading document ${id}:`, failureSummary(error));
                   return `Documento ${id}`;
