@@ -327,7 +327,8 @@ export function useExamCore(examId: number | null): ExamCore {
     try {
       const created = await examsApi.createExam(request);
       void queryClient.invalidateQueries({ queryKey: ['exams'] });
-      navigate(`/exams/${created.id}`);
+      // A learner who has left this screen meanwhile stays where they went.
+      if (alive.current) navigate(`/exams/${created.id}`);
     } catch (error) {
       if (alive.current) setRepeatError(repeatErrorText(getErrorDetail(error)));
     } finally {
