@@ -90,10 +90,17 @@ export function PauseButton({ paused, disabled, onToggle }: { paused: boolean; d
   );
 }
 
-/** "Pregunta n de total", the answered count and the progress bar. */
-export function QuestionProgress({ current, total, answered, children }: { current: number; total: number; answered: number; children?: ReactNode }) {
+interface ProgressProps {
+  current: number;
+  total: number;
+  answered: number;
+  children?: ReactNode;
+}
+
+/** "Pregunta n de total", the answered count and the progress bar, inside the caller's card. */
+export function ProgressLine({ current, total, answered, children }: ProgressProps) {
   return (
-    <section className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900">
+    <>
       <div className="flex flex-wrap items-center justify-between gap-3">
         <p className="font-semibold text-slate-900 dark:text-slate-50" aria-live="polite">
           Pregunta {current + 1} de {total}
@@ -106,6 +113,15 @@ export function QuestionProgress({ current, total, answered, children }: { curre
       <div className="mt-2 h-2 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700" aria-hidden="true">
         <div className="h-full rounded-full bg-indigo-600 transition-all" style={{ width: `${((current + 1) / total) * 100}%` }} />
       </div>
+    </>
+  );
+}
+
+/** The progress line in a card of its own. */
+export function QuestionProgress(props: ProgressProps) {
+  return (
+    <section className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900">
+      <ProgressLine {...props} />
     </section>
   );
 }

@@ -8,6 +8,7 @@ import { CHOICE_KEYS, CHOICE_LETTERS, pagerWindow, questionNoveltyBadge } from '
 import { ExamInfoLines } from './ExamInfo';
 import { InlineMarkdown, MarkdownBlock } from './ExamMarkdown';
 import { useExamContext } from './ExamContext';
+import { ProgressLine } from './QuestionNav';
 
 interface TestQuestionShape {
   question?: unknown;
@@ -209,17 +210,7 @@ export function TestExamView() {
             <ExamInfoLines exam={exam} courseName={courseName} documentNames={documentNames} />
           </div>
         ) : null}
-        <div className="flex items-baseline justify-between gap-3">
-          <p className="font-semibold text-slate-900 dark:text-slate-50" aria-live="polite">
-            Pregunta {currentQuestion + 1} de {total}
-          </p>
-          <p className="text-sm text-slate-600 dark:text-slate-300">
-            {answered}/{total} respondidas
-          </p>
-        </div>
-        <div className="mt-2 h-2 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700" aria-hidden="true">
-          <div className="h-full rounded-full bg-indigo-600 transition-all" style={{ width: `${((currentQuestion + 1) / total) * 100}%` }} />
-        </div>
+        <ProgressLine current={currentQuestion} total={total} answered={answered} />
         <p className="mt-3 flex flex-wrap items-center gap-1.5 text-xs text-slate-600 dark:text-slate-300">
           <span className="font-medium">Teclas de atajo:</span>
           {CHOICE_KEYS.map((key, i) => (
