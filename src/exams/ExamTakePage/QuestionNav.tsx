@@ -1,8 +1,11 @@
-// Shared controls of the open-answer views: the numbered question pager with
-// its finishing button, and the pause button of the timed views.
+// Shared controls of the question views: the numbered question pager with
+// its finishing button, the progress line, the "Nueva"/"Repaso" badge, and
+// the pause button of the timed views.
 import type { ReactNode } from 'react';
 import { Pause, Play } from 'lucide-react';
+import type { Exam } from '../../core/api/exams';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
+import { questionNoveltyBadge } from './examRecord';
 
 const pagerButton = 'inline-flex h-9 min-w-9 shrink-0 items-center justify-center rounded-lg px-2 text-sm font-semibold transition disabled:cursor-not-allowed disabled:opacity-40';
 
@@ -124,4 +127,12 @@ export function QuestionProgress(props: ProgressProps) {
       <ProgressLine {...props} />
     </section>
   );
+}
+
+/** "Nueva" or "Repaso" for the question shown, when the exam names its questions; `place` sets it in the card. */
+export function NoveltyBadge({ exam, index, place }: { exam: Pick<Exam, 'question_ids'>; index: number; place: string }) {
+  if (!Array.isArray(exam.question_ids) || exam.question_ids.length === 0) return null;
+  const novelty = questionNoveltyBadge(exam, index);
+  const tone = novelty.tone === 'blue' ? 'bg-sky-100 text-sky-800 dark:bg-sky-900 dark:text-sky-100' : 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900 dark:text-emerald-100';
+  return <span className={`${place} rounded-full px-2.5 py-0.5 text-xs font-semibold ${tone}`}>{novelty.text}</span>;
 }

@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { Link } from 'react-router';
 import { ArrowLeft } from 'lucide-react';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
-import { CHOICE_KEYS, CHOICE_LETTERS, pagerWindow, questionNoveltyBadge } from './examRecord';
+import { CHOICE_KEYS, CHOICE_LETTERS, pagerWindow } from './examRecord';
 import { ExamInfoLines } from './ExamInfo';
 import { InlineMarkdown, MarkdownBlock } from './ExamMarkdown';
 import { useExamContext } from './ExamContext';
-import { ProgressLine } from './QuestionNav';
+import { NoveltyBadge, ProgressLine } from './QuestionNav';
 
 interface TestQuestionShape {
   question?: unknown;
@@ -198,8 +198,6 @@ export function TestExamView() {
   }
 
   const answered = testAnswers.filter((a) => a !== -1).length;
-  const showNovelty = Array.isArray(exam?.question_ids) && exam.question_ids.length > 0;
-  const novelty = exam && showNovelty ? questionNoveltyBadge(exam, currentQuestion) : null;
 
   return (
     <div className="mx-auto max-w-3xl space-y-4 px-3 py-5 sm:px-6">
@@ -226,15 +224,7 @@ export function TestExamView() {
 
       <Card>
         <div className="flex flex-col gap-4">
-          {novelty ? (
-            <span
-              className={`self-end rounded-full px-2.5 py-0.5 text-xs font-semibold ${
-                novelty.tone === 'blue' ? 'bg-sky-100 text-sky-800 dark:bg-sky-900 dark:text-sky-100' : 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900 dark:text-emerald-100'
-              }`}
-            >
-              {novelty.text}
-            </span>
-          ) : null}
+          {exam ? <NoveltyBadge exam={exam} index={currentQuestion} place="self-end" /> : null}
           <h2 className="sr-only">Pregunta {currentQuestion + 1}</h2>
           <MarkdownBlock content={question?.question} className="text-base font-medium text-slate-900 sm:text-lg dark:text-slate-50" />
           <div className="flex flex-col gap-2.5" role="group" aria-label={`Opciones de la pregunta ${currentQuestion + 1}`}>
