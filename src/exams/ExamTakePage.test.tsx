@@ -335,6 +335,28 @@ describe('a finished test', () => {
     expect(screen.getByText('🔄 Repaso')).toBeInTheDocument();
   });
 
+  it('leaves a learner who went back to the catalogue there when the repeat is answered later', async () => {
+    const createdId = await newTest();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fakeApi.use(
+      http.post('*/api/exams', async () => {
+        await held;
+        return HttpResponse.json({ id: createdId, exam_type: 'test', status: 'in_progress' });
+      }),
+    );
+    const user = userEvent.setup();
+    renderExam(1);
+    await user.click((await screen.findAllByRole('button', { name: 'Repetir tipo de examen' }))[0]);
+    await user.click(screen.getAllByRole('button', { name: 'Volver a exámenes' })[0]);
+    expect(await screen.findByText('Catálogo')).toBeInTheDocument();
+    await act(async () => {
+      release();
+      await sleep(50);
+    });
+    expect(currentLocation()).toBe('/exams');
+  });
+
   it('explains a refused repeat and offers a new exam instead', async () => {
     const user = userEvent.setup();
     renderExam(1);

@@ -77,6 +77,29 @@ describe('the activity list', () => {
     expect(currentLocation()).toBe('/exams/2');
   });
 
+  it('narrows the list by a category of the chosen course, and drops the category selector for all courses', async () => {
+    signInAs('learner');
+    // Topic 9 belongs to "Actividad administrativa", topic 3 to "Organización pública".
+    const inCategory = await examsApi.createExam({ course_id: 1, exam_type: 'oral', document_ids: [9], config: { time_limit: 5 } });
+    const outside = await examsApi.createExam({ course_id: 1, exam_type: 'oral', document_ids: [3], config: { time_limit: 5 } });
+    const user = userEvent.setup();
+    renderPage();
+    const hrefs = () => screen.getAllByRole('link').map((link) => link.getAttribute('href'));
+    await waitFor(() => expect(hrefs()).toContain(`/exams/${outside.id}`));
+    expect(screen.queryByRole('combobox', { name: 'Categoría' })).toBeNull();
+
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Curso' }), '1');
+    const category = await screen.findByRole('combobox', { name: 'Categoría' });
+    expect(within(category).getAllByRole('option').map((o) => o.textContent)).toEqual(['Todas las categorías', 'Organización pública', 'Actividad administrativa']);
+    await user.selectOptions(category, 'Actividad administrativa');
+    await waitFor(() => expect(hrefs()).not.toContain(`/exams/${outside.id}`));
+    expect(hrefs()).toContain(`/exams/${inCategory.id}`);
+
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Curso' }), 'all');
+    expect(screen.queryByRole('combobox', { name: 'Categoría' })).toBeNull();
+    expect(hrefs()).toContain(`/exams/${outside.id}`);
+  });
+
   it('deletes an exam after confirmation and refreshes the list', async () => {
     const user = userEvent.setup();
     renderPage();

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { examsApi } from '../core/api/exams';
 import { useExamsListQuery, useSubscribedCoursesQuery } from '../core/queries';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { detailTextOr } from './errorText';
+import { failureText } from '../core/apiError';
 import { examProgress } from './ExamsPage/activity';
 import { ActivityHistory } from './ExamsPage/ActivityHistory';
 import { CreateActivityModal } from './ExamsPage/CreateActivityModal';
@@ -26,7 +26,7 @@ export default function ExamsPage() {
         await examsApi.deleteExam(examId);
         await queryClient.invalidateQueries({ queryKey: ['exams'] });
       } catch (error) {
-        window.alert(detailTextOr(error, 'Error al eliminar examen'));
+        window.alert(failureText(error, 'Error al eliminar examen'));
       }
     },
     [queryClient],

@@ -5,14 +5,15 @@ import { coursesApi, type Course } from '../core/api/courses';
 import { documentsApi } from '../core/api/documents';
 import { examsApi, type Exam } from '../core/api/exams';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { detailTextOr, failureSummary } from './errorText';
+import { failureText } from '../core/apiError';
+import { failureSummary } from './errorText';
 import type { StatusFilter } from './ExamsPage/activity';
 import ExamAnalyticsPanel from './HistorialPage/ExamAnalyticsPanel';
 import ExamHistoryList from './HistorialPage/ExamHistoryList';
 import QuestionHistoryTab from './HistorialPage/QuestionHistoryTab';
 import { HISTORY_PAGE_SIZE, buildExamDocNames, documentDisplayName, filterHistory, namesToLoad, pageCount } from './HistorialPage/historyList';
 import { LoadError } from './HistorialPage/historyParts';
-import { useCourseCategories } from './HistorialPage/useCourseCategories';
+import { useCourseCategories } from './useCourseCategories';
 import { useQuestionHistory } from './HistorialPage/useQuestionHistory';
 
 type Tab = 'list' | 'analytics' | 'questions';
@@ -116,7 +117,7 @@ export default function HistorialPage() {
     try {
       await examsApi.deleteExam(examId);
     } catch (failure) {
-      window.alert(detailTextOr(failure, 'Error al eliminar examen'));
+      window.alert(failureText(failure, 'Error al eliminar examen'));
       return;
     }
     setPage(shownPage);

@@ -1,5 +1,5 @@
 // What the exam screens show and log of a failed request.
-import { failureText, getErrorDetail } from '../core/apiError';
+import { getErrorDetail } from '../core/apiError';
 import { classifyLlmAccessIssue } from '../core/failureHandling';
 
 /**
@@ -10,11 +10,6 @@ export function failureSummary(error: unknown): { status: number | null; message
   const failure = (error ?? {}) as { message?: unknown; response?: { status?: unknown } };
   const status = typeof failure.response?.status === 'number' ? failure.response.status : null;
   return { status, message: typeof failure.message === 'string' ? failure.message : String(error) };
-}
-
-/** The reply's `detail` when it is a non-blank text, else the fixed text. */
-export function detailTextOr(error: unknown, fallback: string): string {
-  return failureText(error, fallback);
 }
 
 /**

@@ -8,8 +8,7 @@ import { MarkdownBlock } from './ExamMarkdown';
 import { AnswerBlocksEditor } from './AnswerBlocksEditor';
 import { SavedAnswersBanner } from './EvaluationViews';
 import { BackToExams } from './TestExamView';
-import { NumberedPager, QuestionProgress } from './QuestionNav';
-import { questionNoveltyBadge } from './examRecord';
+import { NoveltyBadge, NumberedPager, QuestionProgress } from './QuestionNav';
 
 const LATEX_EXAMPLES: Array<[string, string]> = [
   ['Inline:', '$x^2 + y^2 = z^2$'],
@@ -43,7 +42,6 @@ export function FreeResponseView() {
   }
 
   const current = Math.min(fr.currentQuestion, total - 1);
-  const novelty = Array.isArray(exam.question_ids) && exam.question_ids.length > 0 ? questionNoveltyBadge(exam, current) : null;
   const go = (index: number) => {
     setHelpOpen(false);
     void fr.goTo(index);
@@ -60,13 +58,7 @@ export function FreeResponseView() {
       ) : null}
       <QuestionProgress current={current} total={total} answered={fr.answeredCount} />
       <section className={`${card} space-y-4`}>
-        {novelty ? (
-          <span
-            className={`float-right rounded-full px-2.5 py-0.5 text-xs font-semibold ${novelty.tone === 'blue' ? 'bg-sky-100 text-sky-800 dark:bg-sky-900 dark:text-sky-100' : 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900 dark:text-emerald-100'}`}
-          >
-            {novelty.text}
-          </span>
-        ) : null}
+        <NoveltyBadge exam={exam} index={current} place="float-right" />
         <h2 className="sr-only">Pregunta {current + 1}</h2>
         <MarkdownBlock content={questionTextOf(questions[current])} className="text-base font-medium text-slate-900 sm:text-lg dark:text-slate-50" />
         <AnswerBlocksEditor

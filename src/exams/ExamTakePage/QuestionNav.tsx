@@ -1,8 +1,11 @@
-// Shared controls of the open-answer views: the numbered question pager with
-// its finishing button, and the pause button of the timed views.
+// Shared controls of the question views: the numbered question pager with
+// its finishing button, the progress line, the "Nueva"/"Repaso" badge, and
+// the pause button of the timed views.
 import type { ReactNode } from 'react';
 import { Pause, Play } from 'lucide-react';
+import type { Exam } from '../../core/api/exams';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
+import { questionNoveltyBadge } from './examRecord';
 
 const pagerButton = 'inline-flex h-9 min-w-9 shrink-0 items-center justify-center rounded-lg px-2 text-sm font-semibold transition disabled:cursor-not-allowed disabled:opacity-40';
 
@@ -90,10 +93,17 @@ export function PauseButton({ paused, disabled, onToggle }: { paused: boolean; d
   );
 }
 
-/** "Pregunta n de total", the answered count and the progress bar. */
-export function QuestionProgress({ current, total, answered, children }: { current: number; total: number; answered: number; children?: ReactNode }) {
+interface ProgressProps {
+  current: number;
+  total: number;
+  answered: number;
+  children?: ReactNode;
+}
+
+/** "Pregunta n de total", the answered count and the progress bar, inside the caller's card. */
+export function ProgressLine({ current, total, answered, children }: ProgressProps) {
   return (
-    <section className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900">
+    <>
       <div className="flex flex-wrap items-center justify-between gap-3">
         <p className="font-semibold text-slate-900 dark:text-slate-50" aria-live="polite">
           Pregunta {current + 1} de {total}
@@ -106,6 +116,23 @@ export function QuestionProgress({ current, total, answered, children }: { curre
       <div className="mt-2 h-2 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700" aria-hidden="true">
         <div className="h-full rounded-full bg-indigo-600 transition-all" style={{ width: `${((current + 1) / total) * 100}%` }} />
       </div>
+    </>
+  );
+}
+
+/** The progress line in a card of its own. */
+export function QuestionProgress(props: ProgressProps) {
+  return (
+    <section className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900">
+      <ProgressLine {...props} />
     </section>
   );
+}
+
+/** "Nueva" or "Repaso" for the question shown, when the exam names its questions; `place` sets it in the card. */
+export function NoveltyBadge({ exam, index, place }: { exam: Pick<Exam, 'question_ids'>; index: number; place: string }) {
+  if (!Array.isArray(exam.question_ids) || exam.question_ids.length === 0) return null;
+  const novelty = questionNoveltyBadge(exam, index);
+  const tone = novelty.tone === 'blue' ? 'bg-sky-100 text-sky-800 dark:bg-sky-900 dark:text-sky-100' : 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900 dark:text-emerald-100';
+  return <span className={`${place} rounded-full px-2.5 py-0.5 text-xs font-semibold ${tone}`}>{novelty.text}</span>;
 }

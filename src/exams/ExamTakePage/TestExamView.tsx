@@ -4,10 +4,11 @@ import { useEffect } from 'react';
 import { Link } from 'react-router';
 import { ArrowLeft } from 'lucide-react';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
-import { CHOICE_KEYS, CHOICE_LETTERS, pagerWindow, questionNoveltyBadge } from './examRecord';
+import { CHOICE_KEYS, CHOICE_LETTERS, pagerWindow } from './examRecord';
 import { ExamInfoLines } from './ExamInfo';
 import { InlineMarkdown, MarkdownBlock } from './ExamMarkdown';
 import { useExamContext } from './ExamContext';
+import { NoveltyBadge, ProgressLine } from './QuestionNav';
 
 interface TestQuestionShape {
   question?: unknown;
@@ -197,8 +198,6 @@ export function TestExamView() {
   }
 
   const answered = testAnswers.filter((a) => a !== -1).length;
-  const showNovelty = Array.isArray(exam?.question_ids) && exam.question_ids.length > 0;
-  const novelty = exam && showNovelty ? questionNoveltyBadge(exam, currentQuestion) : null;
 
   return (
     <div className="mx-auto max-w-3xl space-y-4 px-3 py-5 sm:px-6">
@@ -209,17 +208,7 @@ export function TestExamView() {
             <ExamInfoLines exam={exam} courseName={courseName} documentNames={documentNames} />
           </div>
         ) : null}
-        <div className="flex items-baseline justify-between gap-3">
-          <p className="font-semibold text-slate-900 dark:text-slate-50" aria-live="polite">
-            Pregunta {currentQuestion + 1} de {total}
-          </p>
-          <p className="text-sm text-slate-600 dark:text-slate-300">
-            {answered}/{total} respondidas
-          </p>
-        </div>
-        <div className="mt-2 h-2 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700" aria-hidden="true">
-          <div className="h-full rounded-full bg-indigo-600 transition-all" style={{ width: `${((currentQuestion + 1) / total) * 100}%` }} />
-        </div>
+        <ProgressLine current={currentQuestion} total={total} answered={answered} />
         <p className="mt-3 flex flex-wrap items-center gap-1.5 text-xs text-slate-600 dark:text-slate-300">
           <span className="font-medium">Teclas de atajo:</span>
           {CHOICE_KEYS.map((key, i) => (
@@ -235,15 +224,7 @@ export function TestExamView() {
 
       <Card>
         <div className="flex flex-col gap-4">
-          {novelty ? (
-            <span
-              className={`self-end rounded-full px-2.5 py-0.5 text-xs font-semibold ${
-                novelty.tone === 'blue' ? 'bg-sky-100 text-sky-800 dark:bg-sky-900 dark:text-sky-100' : 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900 dark:text-emerald-100'
-              }`}
-            >
-              {novelty.text}
-            </span>
-          ) : null}
+          {exam ? <NoveltyBadge exam={exam} index={currentQuestion} place="self-end" /> : null}
           <h2 className="sr-only">Pregunta {currentQuestion + 1}</h2>
           <MarkdownBlock content={question?.question} className="text-base font-medium text-slate-900 sm:text-lg dark:text-slate-50" />
           <div className="flex flex-col gap-2.5" role="group" aria-label={`Opciones de la pregunta ${currentQuestion + 1}`}>

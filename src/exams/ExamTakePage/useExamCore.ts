@@ -9,13 +9,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { coursesApi } from '../../core/api/courses';
-import { documentsApi } from '../../core/api/documents';
+import { documentLabel, documentsApi } from '../../core/api/documents';
 import { examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../core/api/exams';
 import { requestNotificationPermission } from '../../core/browserNotifications';
-import { getErrorDetail } from '../../core/apiError';
+import { failureText, getErrorDetail } from '../../core/apiError';
 import { stripDocumentExtension } from '../../core/formatters';
 import { startVisiblePoll } from '../../core/visiblePolling';
-import { detailTextOr, failureSummary, opensKeyDialog } from '../errorText';
+import { failureSummary, opensKeyDialog } from '../errorText';
 import { buildExamPrefill, buildRepeatExamRequest, isBackgroundGradedKind, repeatErrorText } from './examRecord';
 import { removeDraft } from './examDraft';
 import { SUBMISSION_KINDS, waitingMessageOf, type SubmissionExtra, type SubmittedKind } from './submission';
@@ -61,9 +61,6 @@ export interface ExamCore {
   /** False once the screen has gone away: late results are dropped. */
   isAlive: () => boolean;
 }
-
-const documentName = (id: number, doc: { name?: string | null; original_filename?: string | null; filename?: string | null }): string =>
-  stripDocumentExtension(doc.name || doc.original_filename || doc.filename || `Documento ${id}`);
 
 const isPendingStatus = (status: unknown): boolean => status === 'queued' || status === 'processing';
 
@@ -140,7 +137,7 @@ export function useExamCore(examId: number | null): ExamCore {
           Promise.all(
             (record.document_ids ?? []).map((id) =>
               documentsApi.getDocument(id).then(
-                (doc) => documentName(id, doc),
+                (doc) => stripDocumentExtension(documentLabel({ ...doc, id })),
                 (error: unknown) => {
                   console.error(`Error loading document ${id}:`, failureSummary(error));
                   return `Documento ${id}`;
@@ -220,7 +217,7 @@ export function useExamCore(examId: number | null): ExamCore {
           if (!alive.current) return false;
           setEvaluationFailed(true);
           // The shell's key dialog is the one message for a key problem.
-          if (!opensKeyDialog(error)) window.alert(saved ? spec.savedAnswersText : detailTextOr(error, spec.fallbackText));
+          if (!opensKeyDialog(error)) window.alert(saved ? spec.savedAnswersText : failureText(error, spec.fallbackText));
           return false;
         }
         if (!alive.current) return true;
@@ -273,7 +270,7 @@ export function useExamCore(examId: number | null): ExamCore {
         setEvaluationFailed(true);
         const transcribedNow = typeof record?.transcription === 'string' && record.transcription.trim() !== '' && record.transcription !== transcriptionBefore;
         if (!opensKeyDialog(error)) {
-          window.alert(transcribedNow ? '✅ Grabación transcrita y guardada. Error al corregir: usa el botón para reintentar.' : detailTextOr(error, 'Error al enviar examen oral'));
+          window.alert(transcribedNow ? '✅ Grabación transcrita y guardada. Error al corregir: usa el botón para reintentar.' : failureText(error, 'Error al enviar examen oral'));
         }
         return false;
       } finally {
@@ -310,7 +307,7 @@ export function useExamCore(examId: number | null): ExamCore {
         if (await resend()) return;
       }
       setEvaluationFailed(true);
-      if (!opensKeyDialog(error)) window.alert(detailTextOr(error, 'Error al reintentar la corrección'));
+      if (!opensKeyDialog(error)) window.alert(failureText(error, 'Error al reintentar la corrección'));
     } finally {
       submittingRef.current = false;
       if (alive.current) setIsSubmitting(false);
@@ -330,7 +327,8 @@ export function useExamCore(examId: number | null): ExamCore {
     try {
       const created = await examsApi.createExam(request);
       void queryClient.invalidateQueries({ queryKey: ['exams'] });
-      navigate(`/exams/${created.id}`);
+      // A learner who has left this screen meanwhile stays where they went.
+      if (alive.current) navigate(`/exams/${created.id}`);
     } catch (error) {
       if (alive.current) setRepeatError(repeatErrorText(getErrorDetail(error)));
     } finally {

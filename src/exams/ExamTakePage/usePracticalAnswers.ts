@@ -82,7 +82,7 @@ export function usePracticalAnswers(core: ExamCore): PracticalAnswers {
     if (!active || !inProgress || !changed) return null;
     return {
       examType: 'practical_exercise',
-      freeResponseAnswers: Object.fromEntries(Object.entries(answers).map(([k, v]) => [k, v])),
+      freeResponseAnswers: { ...answers },
       currentQuestion,
       practicalStarted: started,
       ...(startedAtMs !== null ? { practicalStartedAtMs: startedAtMs } : {}),

@@ -2,8 +2,9 @@
 // hint and the list, shown twelve cards at a time.
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ChevronDown, RotateCw } from 'lucide-react';
-import { coursesApi, type Category, type Course } from '../../core/api/courses';
+import type { Course } from '../../core/api/courses';
 import type { Exam } from '../../core/api/exams';
+import { useCourseCategories } from '../useCourseCategories';
 import { ActivityCard } from './ActivityCard';
 import { emptyListText, filterExams, PAGE_STEP, pendingHint, statusCounts, type StatusFilter } from './activity';
 
@@ -67,7 +68,6 @@ export function ActivityHistory({ exams, examsFailed, onRetryExams, courses, onD
   const [course, setCourse] = useState<'all' | number>('all');
   const [category, setCategory] = useState<number | null>(null);
   const [type, setType] = useState<string>('all');
-  const [categories, setCategories] = useState<Category[]>([]);
   const [shown, setShown] = useState(PAGE_STEP);
 
   const chosenCourse = course === 'all' ? undefined : courses.find((c) => c.id === course);
@@ -76,22 +76,7 @@ export function ActivityHistory({ exams, examsFailed, onRetryExams, courses, onD
     [chosenCourse],
   );
 
-  // Categories of the chosen course; an answer for a course no longer chosen is dropped.
-  useEffect(() => {
-    if (course === 'all') {
-      setCategories([]);
-      setCategory(null);
-      return;
-    }
-    let current = true;
-    coursesApi
-      .getCategories(course)
-      .then((list) => current && setCategories(list))
-      .catch(() => current && setCategories([]));
-    return () => {
-      current = false;
-    };
-  }, [course]);
+  const { categories } = useCourseCategories(course === 'all' ? null : course, courses);
 
   const all = useMemo(() => exams ?? [], [exams]);
   const filtered = useMemo(() => filterExams(all, { status, course, type, category, documentCategories }), [all, status, course, type, category, documentCategories]);

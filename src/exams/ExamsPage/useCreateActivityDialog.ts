@@ -8,7 +8,8 @@ import { coursesApi, type Category, type Course } from '../../core/api/courses';
 import { examsApi, type Exam, type ExamAvailability } from '../../core/api/exams';
 import { pipelinesApi, type PracticalExercise, type PracticalExerciseV2Document } from '../../core/api/pipelines';
 import { useAuth } from '../../core/useAuth';
-import { detailTextOr, failureSummary } from '../errorText';
+import { failureText } from '../../core/apiError';
+import { failureSummary } from '../errorText';
 import {
   buildCreateRequest,
   closedDialog,
@@ -233,7 +234,7 @@ export function useCreateActivityDialog(courses: Course[] | undefined): CreateAc
     } catch (error) {
       // The status and message only: the request may hold the learner's choices.
       console.error('Error creating exam:', failureSummary(error));
-      window.alert(`Error al crear examen: ${detailTextOr(error, 'Error desconocido')}`);
+      window.alert(`Error al crear examen: ${failureText(error, 'Error desconocido')}`);
     } finally {
       setCreating(false);
     }

@@ -3,9 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Course } from '../../core/api/courses';
 import { examsApi, type QuestionAttempt, type QuestionHistoryItem, type QuestionHistoryFilters } from '../../core/api/exams';
-import { failureSummary, detailTextOr } from '../errorText';
+import { failureText } from '../../core/apiError';
+import { failureSummary } from '../errorText';
 import { pageCount } from './historyList';
-import { useCourseCategories } from './useCourseCategories';
+import { useCourseCategories } from '../useCourseCategories';
 
 export const QUESTION_PAGE_SIZE = 20;
 export const ATTEMPTS_LIMIT = 200;
@@ -129,7 +130,7 @@ export function useQuestionHistory(active: boolean, courses: Course[]) {
     try {
       await examsApi.deleteQuestionHistory(questionId);
     } catch (failure) {
-      window.alert(detailTextOr(failure, 'Error al borrar histórico de la pregunta'));
+      window.alert(failureText(failure, 'Error al borrar histórico de la pregunta'));
       return;
     }
     reload();

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { coursesApi, type Category, type Course } from '../../core/api/courses';
+import { coursesApi, type Category, type Course } from '../core/api/courses';
 
 /** Ready document id → its category, for one subscribed course. */
 export function readyDocumentCategories(courses: Course[], courseId: number | null): Map<number, number | null> {
