@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { BookOpen, ChevronDown, ChevronRight, Globe, Lock, Trash2, Users, Workflow } from 'lucide-react';
 import { coursesApi, type Course } from '../core/api/courses';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { useMounted } from './useMounted';
+import { useMountedRef } from '../core/useMountedRef';
 import { detailOr, logReadFailure } from './consoleText';
 import { IconButton } from './controls';
 import { coursesWord, groupByCreator, overviewLine } from './AdminAllCoursesPage/courseGroups';
@@ -17,7 +17,7 @@ export default function AdminAllCoursesPage() {
   const [courses, setCourses] = useState<Course[]>([]);
   const [loading, setLoading] = useState(true);
   const [collapsed, setCollapsed] = useState<Set<string>>(() => new Set());
-  const live = useMounted();
+  const live = useMountedRef();
 
   const load = useCallback(async () => {
     setLoading(true);

@@ -6,7 +6,7 @@ import { useNavigate, useParams } from 'react-router';
 import { coursesApi } from '../core/api/courses';
 import { pipelinesApi, type CoursePipeline, type PipelinePromptConfig } from '../core/api/pipelines';
 import CourseScreenFrame from './CourseScreenFrame';
-import { useMounted } from './useMounted';
+import { useMountedRef } from '../core/useMountedRef';
 import { detailOr, logReadFailure } from './consoleText';
 import { pipelineInfo, PROMPT_BLOCKS, type PromptField } from './CoursePipelinesPage/pipelineTypes';
 
@@ -41,7 +41,7 @@ export default function CoursePipelinesPage() {
   const [flags, setFlags] = useState<Record<PromptField, boolean>>({ solution_prompt: false, correction_prompt: false });
   const [switching, setSwitching] = useState<Set<string>>(() => new Set());
   const [saving, setSaving] = useState(false);
-  const live = useMounted();
+  const live = useMountedRef();
 
   const load = useCallback(async () => {
     setLoading(true);

@@ -9,7 +9,7 @@ import { LoadingIndicator } from '../shell/LoadingIndicator';
 import StatusBox from '../shell/StatusBox';
 import CourseScreenFrame from './CourseScreenFrame';
 import ConsoleDialog from './ConsoleDialog';
-import { useMounted } from './useMounted';
+import { useMountedRef } from '../core/useMountedRef';
 import { detailOr, logReadFailure } from './consoleText';
 import MathMarkdownText from './MathMarkdownText';
 
@@ -51,7 +51,7 @@ export default function PracticalExercisesManagementPage() {
   const [markdown, setMarkdown] = useState('');
   const [markdownLoading, setMarkdownLoading] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
-  const live = useMounted();
+  const live = useMountedRef();
 
   const refresh = useCallback(async () => {
     try {
