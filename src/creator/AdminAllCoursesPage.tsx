@@ -6,7 +6,8 @@ import { BookOpen, ChevronDown, ChevronRight, Globe, Lock, Trash2, Users, Workfl
 import { coursesApi, type Course } from '../core/api/courses';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { useMountedRef } from '../core/useMountedRef';
-import { detailOr, logReadFailure } from './consoleText';
+import { failureText } from '../core/apiError';
+import { logReadFailure } from './consoleText';
 import { IconButton } from './controls';
 import { coursesWord, groupByCreator, overviewLine } from './AdminAllCoursesPage/courseGroups';
 
@@ -40,7 +41,7 @@ export default function AdminAllCoursesPage() {
     try {
       await coursesApi.deleteCourse(course.id);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al eliminar curso'));
+      window.alert(failureText(failure, 'Error al eliminar curso'));
       return;
     }
     await load();

@@ -7,7 +7,8 @@ import { coursesApi } from '../core/api/courses';
 import { pipelinesApi, type CoursePipeline, type PipelinePromptConfig } from '../core/api/pipelines';
 import CourseScreenFrame from './CourseScreenFrame';
 import { useMountedRef } from '../core/useMountedRef';
-import { detailOr, logReadFailure } from './consoleText';
+import { failureText } from '../core/apiError';
+import { logReadFailure } from './consoleText';
 import { pipelineInfo, PROMPT_BLOCKS, type PromptField } from './CoursePipelinesPage/pipelineTypes';
 
 type Prompts = Required<PipelinePromptConfig>;
@@ -53,7 +54,7 @@ export default function CoursePipelinesPage() {
       setCourseName(course?.name ?? '');
       setPipelines(Array.isArray(list) ? list : []);
     } catch (failure) {
-      if (live.current) setPageError(detailOr(failure, 'Error al cargar pipelines'));
+      if (live.current) setPageError(failureText(failure, 'Error al cargar pipelines'));
     } finally {
       if (live.current) setLoading(false);
     }
@@ -70,7 +71,7 @@ export default function CoursePipelinesPage() {
       await pipelinesApi.togglePipeline(courseId, type, !pipeline.is_enabled, {});
       await load();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al actualizar pipeline'));
+      window.alert(failureText(failure, 'Error al actualizar pipeline'));
     } finally {
       setSwitching((current) => {
         const next = new Set(current);
@@ -124,7 +125,7 @@ export default function CoursePipelinesPage() {
       await load();
       setOpenPanel(null);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al guardar configuración'));
+      window.alert(failureText(failure, 'Error al guardar configuración'));
     } finally {
       if (live.current) setSaving(false);
     }

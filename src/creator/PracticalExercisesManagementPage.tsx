@@ -10,7 +10,8 @@ import StatusBox from '../shell/StatusBox';
 import CourseScreenFrame from './CourseScreenFrame';
 import ConsoleDialog from './ConsoleDialog';
 import { useMountedRef } from '../core/useMountedRef';
-import { detailOr, logReadFailure } from './consoleText';
+import { failureText } from '../core/apiError';
+import { logReadFailure } from './consoleText';
 import MathMarkdownText from './MathMarkdownText';
 
 export const EXERCISE_POLL_MS = 5000;
@@ -74,7 +75,7 @@ export default function PracticalExercisesManagementPage() {
         await refresh();
       })
       .catch((failure: unknown) => {
-        if (current) setPageError(detailOr(failure, 'Error al cargar ejercicios'));
+        if (current) setPageError(failureText(failure, 'Error al cargar ejercicios'));
       })
       .finally(() => {
         if (current) setLoading(false);
@@ -104,7 +105,7 @@ export default function PracticalExercisesManagementPage() {
       await pipelinesApi.uploadPracticalExercise(courseId, file);
       await refresh();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al subir archivo'));
+      window.alert(failureText(failure, 'Error al subir archivo'));
     } finally {
       if (live.current) setUploading(false);
     }
@@ -116,7 +117,7 @@ export default function PracticalExercisesManagementPage() {
       await pipelinesApi.deletePracticalExercise(exercise.id);
       await refresh();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al eliminar ejercicio'));
+      window.alert(failureText(failure, 'Error al eliminar ejercicio'));
     }
   };
 
@@ -127,7 +128,7 @@ export default function PracticalExercisesManagementPage() {
       window.alert(typeof reply?.message === 'string' && reply.message ? reply.message : 'Generación de soluciones encolada');
       await refresh();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al generar soluciones'));
+      window.alert(failureText(failure, 'Error al generar soluciones'));
     } finally {
       if (live.current)
         setGenerating((current) => {
@@ -152,7 +153,7 @@ export default function PracticalExercisesManagementPage() {
       if (current()) setQuestions(Array.isArray(list) ? list : []);
     } catch (failure) {
       if (!current()) return;
-      window.alert(detailOr(failure, 'Error al cargar preguntas'));
+      window.alert(failureText(failure, 'Error al cargar preguntas'));
       setQuestionsFor(null);
     } finally {
       if (current()) setQuestionsLoading(false);
@@ -182,7 +183,7 @@ export default function PracticalExercisesManagementPage() {
       await loadQuestions(questionsFor);
       window.alert('Pregunta actualizada correctamente');
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al actualizar pregunta'));
+      window.alert(failureText(failure, 'Error al actualizar pregunta'));
     }
   };
 

@@ -8,7 +8,7 @@ import type { CourseDocument } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox, { type StatusMessage } from '../../shell/StatusBox';
 import ConsoleDialog from '../ConsoleDialog';
-import { detailOr } from '../consoleText';
+import { failureText } from '../../core/apiError';
 import { shownName } from './documentRows';
 import { checklistTotals, keptCount, shownTime, toggleSegment, typedNumber, withSection, type Checklist, type ChecklistSection, type Total } from './checklistTotals';
 
@@ -163,7 +163,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
         setStatus('completed');
       } else setStatus(reply.status || 'queued');
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al regenerar checklist'));
+      window.alert(failureText(failure, 'Error al regenerar checklist'));
     } finally {
       if (live.current) setRequesting(false);
     }
@@ -177,7 +177,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
       await apiClient.put(`/admin/documents/${doc.id}/checklist`, checklist);
       if (live.current) setSaveResult({ kind: 'success', text: 'Rúbrica guardada' });
     } catch (failure) {
-      if (live.current) setSaveResult({ kind: 'error', text: detailOr(failure, 'Error al guardar la rúbrica') });
+      if (live.current) setSaveResult({ kind: 'error', text: failureText(failure, 'Error al guardar la rúbrica') });
     } finally {
       if (live.current) setSaving(false);
     }
