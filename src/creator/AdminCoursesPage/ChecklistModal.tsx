@@ -1,9 +1,11 @@
 // A document's evaluation checklist: sections with their weights, time
 // shares and source segments; save it whole or regenerate it, following the
 // regeneration every 5 s while the modal is open.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ChevronDown, ChevronRight, RefreshCw } from 'lucide-react';
 import { apiClient } from '../../core/apiClient';
+import { useMountedRef } from '../../core/useMountedRef';
+import { startVisiblePoll } from '../../core/visiblePolling';
 import type { CourseDocument } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox, { type StatusMessage } from '../../shell/StatusBox';
@@ -100,13 +102,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
   const [requesting, setRequesting] = useState(false);
   const [saving, setSaving] = useState(false);
   const [saveResult, setSaveResult] = useState<StatusMessage | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   const apply = useCallback((reply: ChecklistReply) => {
     setChecklist(isObject(reply.evaluation_checklist) ? reply.evaluation_checklist : null);
@@ -125,28 +121,29 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
     } finally {
       if (live.current) setLoading(false);
     }
-  }, [apply, doc.id]);
+  }, [apply, doc.id, live]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  // The poll follows a running regeneration; failed polls are ignored.
+  // The poll follows a running regeneration while the tab shows; failed
+  // polls are ignored, and a reply landing after the poll ended is dropped.
   const running = isRunning(status);
   useEffect(() => {
     if (!running) return undefined;
-    const timer = window.setInterval(() => {
-      apiClient
-        .get<ChecklistReply>(`/admin/documents/${doc.id}/checklist`)
-        .then((reply) => {
-          if (live.current) {
-            apply(reply.data ?? {});
-            setLoadFailed(false);
-          }
-        })
-        .catch(() => undefined);
+    let current = true;
+    const stop = startVisiblePoll(async () => {
+      const reply = await apiClient.get<ChecklistReply>(`/admin/documents/${doc.id}/checklist`);
+      if (current) {
+        apply(reply.data ?? {});
+        setLoadFailed(false);
+      }
     }, CHECKLIST_POLL_MS);
-    return () => window.clearInterval(timer);
+    return () => {
+      current = false;
+      stop();
+    };
   }, [running, doc.id, apply]);
 
   const busy = requesting || running;
