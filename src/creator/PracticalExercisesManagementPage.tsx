@@ -10,6 +10,7 @@ import StatusBox from '../shell/StatusBox';
 import CourseScreenFrame from './CourseScreenFrame';
 import ConsoleDialog from './ConsoleDialog';
 import { useMountedRef } from '../core/useMountedRef';
+import { startVisiblePoll } from '../core/visiblePolling';
 import { failureText } from '../core/apiError';
 import { logReadFailure } from './consoleText';
 import MathMarkdownText from './MathMarkdownText';
@@ -85,11 +86,11 @@ export default function PracticalExercisesManagementPage() {
     };
   }, [courseId, refresh]);
 
-  // While an exercise is being processed, the list is read again 5 s after each change.
+  // While an exercise is being processed, the list is read again 5 s after
+  // each change (a hidden tab waits until it shows again).
   useEffect(() => {
     if (!inProgress(exercises)) return undefined;
-    const timer = window.setInterval(() => void refresh(), EXERCISE_POLL_MS);
-    return () => window.clearInterval(timer);
+    return startVisiblePoll(refresh, EXERCISE_POLL_MS);
   }, [exercises, refresh]);
 
   const upload = async (file: File | undefined) => {
