@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Pencil, Trash2, Upload, X } from 'lucide-react';
 import { coursesApi, type CourseDocument, type HistoricalCsvPreview, type HistoricalQuestion } from '../../core/api/courses';
+import { useMountedRef } from '../../core/useMountedRef';
 import ConsoleDialog from '../ConsoleDialog';
 import { failureText } from '../../core/apiError';
 import { logReadFailure } from '../consoleText';
@@ -97,13 +98,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
   const [idsShown, setIdsShown] = useState(false);
   const [filter, setFilter] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   const loadList = async () => {
     setLoading(true);
