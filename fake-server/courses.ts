@@ -25,7 +25,7 @@ export function subscribe(userId: number, courseId: number): void {
   subscribedCourseIds(userId).add(courseId);
 }
 
-const ownsCourse = (user: FakeUser, course: FakeCourse): boolean => course.creator_id === user.id || isStaff(user);
+export const ownsCourse = (user: FakeUser, course: FakeCourse): boolean => course.creator_id === user.id || isStaff(user);
 
 /** Whether the catalogue lists the course for this user. */
 function listedFor(user: FakeUser, course: FakeCourse): boolean {
@@ -110,7 +110,8 @@ function materialsOf(course: FakeCourse) {
   };
 }
 
-function ownCourse(user: FakeUser, id: number): FakeCourse {
+/** The course, when this user created it or is staff; else 404 or 403. */
+export function ownCourse(user: FakeUser, id: number): FakeCourse {
   const course = findCourse(id);
   if (!ownsCourse(user, course)) fail(detailText(403, 'No tienes permisos sobre este curso'));
   return course;

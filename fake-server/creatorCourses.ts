@@ -7,7 +7,7 @@ import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, requireCreator, requireFields, validation } from './http';
 import { defineSlice, nextId, nowIso } from './store';
 import { coursesState, findUserById, type FakeCourse, type FakeDocument, type FakeUser } from './seed';
-import { subscribedCourseIds } from './courses';
+import { ownCourse, ownsCourse, subscribedCourseIds } from './courses';
 import {
   ALL_DIMENSIONS,
   advance,
@@ -22,20 +22,6 @@ import {
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const ALL_FEATURES = ['exams', 'chatbot', 'solver', 'flashcards', 'documents', 'practical_exercises'];
-
-const isStaff = (user: FakeUser): boolean => user.role === 'admin' || user.is_admin;
-
-function findCourse(id: number): FakeCourse {
-  const course = coursesState().courses.find((c) => c.id === id);
-  if (!course) fail(detailText(404, 'Curso no encontrado'));
-  return course;
-}
-
-export function ownCourse(user: FakeUser, id: number): FakeCourse {
-  const course = findCourse(id);
-  if (course.creator_id !== user.id && !isStaff(user)) fail(detailText(403, 'No tienes permisos sobre este curso'));
-  return course;
-}
 
 export function ownDocument(user: FakeUser, id: number): FakeDocument {
   const doc = coursesState().documents.find((d) => d.id === id);
@@ -227,7 +213,7 @@ const STEP_DIMENSIONS: Record<string, Dimension[]> = {
 
 /** The documents of the courses this user prepares (an administrator: every course). */
 function preparedDocuments(user: FakeUser): FakeDocument[] {
-  const courses = new Set(coursesState().courses.filter((c) => c.creator_id === user.id || isStaff(user)).map((c) => c.id));
+  const courses = new Set(coursesState().courses.filter((c) => ownsCourse(user, c)).map((c) => c.id));
   return coursesState().documents.filter((d) => courses.has(d.course_id));
 }
 

@@ -8,7 +8,8 @@ import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, detailText, fail, intParam, json, noContent, readJson, requireCreator, requireUser } from './http';
 import { defineSlice, nextId, now, nowIso } from './store';
 import { coursesState, type FakeUser } from './seed';
-import { ownCourse, readFileForm } from './creatorCourses';
+import { ownCourse } from './courses';
+import { readFileForm } from './creatorCourses';
 import { exerciseRecord, exerciseV2Record, pipelinesState, type FakePracticalExercise, type FakePracticalExerciseV2 } from './pipelines';
 import { documentPdf } from './pdf';
 

@@ -8,7 +8,8 @@ import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, detailText, fail, intParam, json, noContent, readJson, requireCreator, validation } from './http';
 import { defineSlice, nextId, now } from './store';
 import { coursesState, type FakeDocument, type FakeUser } from './seed';
-import { ownCourse, ownDocument, readFileForm } from './creatorCourses';
+import { ownCourse } from './courses';
+import { ownDocument, readFileForm } from './creatorCourses';
 
 // ---- Checklists ---------------------------------------------------------------
 

@@ -6,7 +6,7 @@ import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { logFailure } from './adminFailure';
 import { LoadFailure } from './AdminParts';
 import { control, pageFrame, pageTitle, primaryButton } from './adminStyles';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../core/useMountedRef';
 import { ANALYTICS_TABS, DATE_PRESETS, buildAnalyticsQuery, isSettingEnabled, presetSelected, type AnalyticsFilters, type AnalyticsTab } from './AdminAnalyticsPage/analyticsModel';
 import { ChatView, ExamsView, ExercisesView, FlashcardsView, OverviewView, SolverView, UsersView, type Reply } from './AdminAnalyticsPage/ActivityViews';
 import LlmView from './AdminAnalyticsPage/LlmView';

@@ -7,7 +7,7 @@ import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { card, pageFrame, pageTitle, secondaryButton } from './adminStyles';
 import { AdminTable } from './AdminParts';
 import { fixed, toFiniteNumber } from './adminNumbers';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../core/useMountedRef';
 import { failureText } from './adminFailure';
 import { HELP_TERMS, LEVEL_TONES, levelTone, readSnapshot } from './AdminCapacityPage/capacityView';
 import { startVisiblePoll } from '../core/visiblePolling';

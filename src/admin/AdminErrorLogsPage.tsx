@@ -9,7 +9,7 @@ import AdminBadge from './AdminBadge';
 import { LoadFailure } from './AdminParts';
 import { logFailure } from './adminFailure';
 import { card, control, pageFrame, pageLead, pageTitle, primaryButton, secondaryButton } from './adminStyles';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../core/useMountedRef';
 
 type Glyph = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
 

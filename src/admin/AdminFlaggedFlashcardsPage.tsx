@@ -8,7 +8,7 @@ import StatusBox from '../shell/StatusBox';
 import { logFailure } from './adminFailure';
 import { card, control, dangerButton, pageFrame, pageTitle, primaryButton, secondaryButton, tableCell } from './adminStyles';
 import { AdminTable } from './AdminParts';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../core/useMountedRef';
 
 const FRONT_MAX = 500;
 const BACK_MAX = 2000;

@@ -7,7 +7,7 @@ import { getErrorDetail } from '../core/apiError';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import AdminBadge from './AdminBadge';
 import { card, pageFrame, pageLead, pageTitle, primaryButton, secondaryButton } from './adminStyles';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../core/useMountedRef';
 import { BROWSER_CATEGORY, buildCategories, type HealthCategory } from './AdminHealthPage/healthCategories';
 import { buildHealthReport, categoryMark, countStates, formatDuration, type HealthStates, type HealthTestState } from './AdminHealthPage/healthReport';
 import { runBrowserHealthTest } from './AdminHealthPage/browserTests';

@@ -4,7 +4,7 @@
 // until a load has succeeded the screen has nothing to show but the failure.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logFailure } from './adminFailure';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../core/useMountedRef';
 
 export function useScreenLoad<T>(fetch: () => Promise<T>, apply: (data: T) => void, failureLog: string) {
   const [loading, setLoading] = useState(true);

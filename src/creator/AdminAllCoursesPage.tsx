@@ -5,8 +5,9 @@ import { useNavigate } from 'react-router';
 import { BookOpen, ChevronDown, ChevronRight, Globe, Lock, Trash2, Users, Workflow } from 'lucide-react';
 import { coursesApi, type Course } from '../core/api/courses';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { useMounted } from './useMounted';
-import { detailOr, logReadFailure } from './consoleText';
+import { useMountedRef } from '../core/useMountedRef';
+import { failureText } from '../core/apiError';
+import { logReadFailure } from './consoleText';
 import { IconButton } from './controls';
 import { coursesWord, groupByCreator, overviewLine } from './AdminAllCoursesPage/courseGroups';
 
@@ -17,7 +18,7 @@ export default function AdminAllCoursesPage() {
   const [courses, setCourses] = useState<Course[]>([]);
   const [loading, setLoading] = useState(true);
   const [collapsed, setCollapsed] = useState<Set<string>>(() => new Set());
-  const live = useMounted();
+  const live = useMountedRef();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -40,7 +41,7 @@ export default function AdminAllCoursesPage() {
     try {
       await coursesApi.deleteCourse(course.id);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al eliminar curso'));
+      window.alert(failureText(failure, 'Error al eliminar curso'));
       return;
     }
     await load();

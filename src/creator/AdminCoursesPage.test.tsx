@@ -169,12 +169,12 @@ describe('preparation', () => {
   });
 
   it('polls a course only while something is being prepared there, and stops once it settles', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     renderConsole();
     await openCourse('Auxiliar Administrativo del Estado');
     const loads = () => sent('/courses/1', 'GET').length;
     const before = loads();
-    await act(async () => vi.advanceTimersByTime(9000));
+    await act(async () => vi.advanceTimersByTimeAsync(9000));
     expect(loads()).toBe(before);
 
     // Course 2 has a document being prepared.
@@ -183,20 +183,38 @@ describe('preparation', () => {
     await screen.findByRole('region', { name: 'Gestión Procesal y Administrativa' });
     const polls = () => sent('/courses/2', 'GET').length;
     const first = polls();
-    await act(async () => vi.advanceTimersByTime(3000));
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
     await waitFor(() => expect(polls()).toBe(first + 1));
 
     // Once the document is no longer being prepared, the poll ends.
     const doc = coursesState().documents.find((d) => d.id === 23)!;
     Object.assign(doc, { processing_status: 'ready', chunk_count: 4, flashcard_count: 3, test_question_count: 3, free_response_question_count: 1, has_checklist: true });
-    await act(async () => vi.advanceTimersByTime(3000));
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
     await waitFor(() => expect(polls()).toBe(first + 2));
-    await act(async () => vi.advanceTimersByTime(9000));
+    await act(async () => vi.advanceTimersByTimeAsync(9000));
     expect(polls()).toBe(first + 2);
   });
 
+  it('leaves a hidden tab unpolled and reloads the course in preparation as soon as the tab shows again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    renderConsole();
+    await openCourse('Gestión Procesal y Administrativa');
+    const polls = () => sent('/courses/2', 'GET').length;
+    const first = polls();
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await act(async () => vi.advanceTimersByTimeAsync(9000));
+    expect(polls()).toBe(first);
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    await waitFor(() => expect(polls()).toBe(first + 1));
+  });
+
   it('ends the polling that "Procesar no listos" started once a reload shows nothing in preparation', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     renderConsole();
     await openCourse('Auxiliar Administrativo del Estado');
     await userEvent.click(screen.getByRole('button', { name: 'Procesar no listos' }));
@@ -205,7 +223,7 @@ describe('preparation', () => {
     await screen.findByRole('region', { name: 'Auxiliar Administrativo del Estado' });
     const loads = () => sent('/courses/1', 'GET').length;
     const settled = loads();
-    await act(async () => vi.advanceTimersByTime(9000));
+    await act(async () => vi.advanceTimersByTimeAsync(9000));
     expect(loads()).toBe(settled);
   });
 });

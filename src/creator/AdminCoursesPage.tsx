@@ -6,7 +6,7 @@ import { Plus, RefreshCw, Square, Wand2, X } from 'lucide-react';
 import { coursesApi, type Course, type CourseDocument } from '../core/api/courses';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import { Tooltip } from '../shell/Tooltip';
-import { detailOr } from './consoleText';
+import { failureText } from '../core/apiError';
 import CourseCard from './AdminCoursesPage/CourseCard';
 import CourseFormDialog, { courseFormOf, freshCourseForm, type CourseFormValues } from './AdminCoursesPage/CourseFormDialog';
 import CategorySection, { emptyCategoryDraft, type CategoryDraft } from './AdminCoursesPage/CategorySection';
@@ -68,7 +68,7 @@ export default function AdminCoursesPage() {
       resetCreate();
       void loadMyCourses();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al crear curso'));
+      window.alert(failureText(failure, 'Error al crear curso'));
     } finally {
       setCreating(false);
     }
@@ -109,7 +109,7 @@ export default function AdminCoursesPage() {
       setEditPreview(false);
       void loadMyCourses();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al actualizar curso'));
+      window.alert(failureText(failure, 'Error al actualizar curso'));
     } finally {
       setSaving(false);
     }
@@ -122,7 +122,7 @@ export default function AdminCoursesPage() {
       if (openCourse?.id === course.id) closeCourse();
       void loadMyCourses();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al eliminar curso'));
+      window.alert(failureText(failure, 'Error al eliminar curso'));
     }
   };
 

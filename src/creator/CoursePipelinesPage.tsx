@@ -6,8 +6,9 @@ import { useNavigate, useParams } from 'react-router';
 import { coursesApi } from '../core/api/courses';
 import { pipelinesApi, type CoursePipeline, type PipelinePromptConfig } from '../core/api/pipelines';
 import CourseScreenFrame from './CourseScreenFrame';
-import { useMounted } from './useMounted';
-import { detailOr, logReadFailure } from './consoleText';
+import { useMountedRef } from '../core/useMountedRef';
+import { failureText } from '../core/apiError';
+import { logReadFailure } from './consoleText';
 import { pipelineInfo, PROMPT_BLOCKS, type PromptField } from './CoursePipelinesPage/pipelineTypes';
 
 type Prompts = Required<PipelinePromptConfig>;
@@ -41,7 +42,7 @@ export default function CoursePipelinesPage() {
   const [flags, setFlags] = useState<Record<PromptField, boolean>>({ solution_prompt: false, correction_prompt: false });
   const [switching, setSwitching] = useState<Set<string>>(() => new Set());
   const [saving, setSaving] = useState(false);
-  const live = useMounted();
+  const live = useMountedRef();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -53,7 +54,7 @@ export default function CoursePipelinesPage() {
       setCourseName(course?.name ?? '');
       setPipelines(Array.isArray(list) ? list : []);
     } catch (failure) {
-      if (live.current) setPageError(detailOr(failure, 'Error al cargar pipelines'));
+      if (live.current) setPageError(failureText(failure, 'Error al cargar pipelines'));
     } finally {
       if (live.current) setLoading(false);
     }
@@ -70,7 +71,7 @@ export default function CoursePipelinesPage() {
       await pipelinesApi.togglePipeline(courseId, type, !pipeline.is_enabled, {});
       await load();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al actualizar pipeline'));
+      window.alert(failureText(failure, 'Error al actualizar pipeline'));
     } finally {
       setSwitching((current) => {
         const next = new Set(current);
@@ -124,7 +125,7 @@ export default function CoursePipelinesPage() {
       await load();
       setOpenPanel(null);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al guardar configuración'));
+      window.alert(failureText(failure, 'Error al guardar configuración'));
     } finally {
       if (live.current) setSaving(false);
     }

@@ -9,8 +9,10 @@ import { LoadingIndicator } from '../shell/LoadingIndicator';
 import StatusBox from '../shell/StatusBox';
 import CourseScreenFrame from './CourseScreenFrame';
 import ConsoleDialog from './ConsoleDialog';
-import { useMounted } from './useMounted';
-import { detailOr, logReadFailure } from './consoleText';
+import { useMountedRef } from '../core/useMountedRef';
+import { startVisiblePoll } from '../core/visiblePolling';
+import { failureText } from '../core/apiError';
+import { logReadFailure } from './consoleText';
 import MathMarkdownText from './MathMarkdownText';
 
 export const EXERCISE_POLL_MS = 5000;
@@ -51,7 +53,7 @@ export default function PracticalExercisesManagementPage() {
   const [markdown, setMarkdown] = useState('');
   const [markdownLoading, setMarkdownLoading] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
-  const live = useMounted();
+  const live = useMountedRef();
 
   const refresh = useCallback(async () => {
     try {
@@ -74,7 +76,7 @@ export default function PracticalExercisesManagementPage() {
         await refresh();
       })
       .catch((failure: unknown) => {
-        if (current) setPageError(detailOr(failure, 'Error al cargar ejercicios'));
+        if (current) setPageError(failureText(failure, 'Error al cargar ejercicios'));
       })
       .finally(() => {
         if (current) setLoading(false);
@@ -84,11 +86,11 @@ export default function PracticalExercisesManagementPage() {
     };
   }, [courseId, refresh]);
 
-  // While an exercise is being processed, the list is read again 5 s after each change.
+  // While an exercise is being processed, the list is read again 5 s after
+  // each change (a hidden tab waits until it shows again).
   useEffect(() => {
     if (!inProgress(exercises)) return undefined;
-    const timer = window.setInterval(() => void refresh(), EXERCISE_POLL_MS);
-    return () => window.clearInterval(timer);
+    return startVisiblePoll(refresh, EXERCISE_POLL_MS);
   }, [exercises, refresh]);
 
   const upload = async (file: File | undefined) => {
@@ -104,7 +106,7 @@ export default function PracticalExercisesManagementPage() {
       await pipelinesApi.uploadPracticalExercise(courseId, file);
       await refresh();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al subir archivo'));
+      window.alert(failureText(failure, 'Error al subir archivo'));
     } finally {
       if (live.current) setUploading(false);
     }
@@ -116,7 +118,7 @@ export default function PracticalExercisesManagementPage() {
       await pipelinesApi.deletePracticalExercise(exercise.id);
       await refresh();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al eliminar ejercicio'));
+      window.alert(failureText(failure, 'Error al eliminar ejercicio'));
     }
   };
 
@@ -127,7 +129,7 @@ export default function PracticalExercisesManagementPage() {
       window.alert(typeof reply?.message === 'string' && reply.message ? reply.message : 'Generación de soluciones encolada');
       await refresh();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al generar soluciones'));
+      window.alert(failureText(failure, 'Error al generar soluciones'));
     } finally {
       if (live.current)
         setGenerating((current) => {
@@ -152,7 +154,7 @@ export default function PracticalExercisesManagementPage() {
       if (current()) setQuestions(Array.isArray(list) ? list : []);
     } catch (failure) {
       if (!current()) return;
-      window.alert(detailOr(failure, 'Error al cargar preguntas'));
+      window.alert(failureText(failure, 'Error al cargar preguntas'));
       setQuestionsFor(null);
     } finally {
       if (current()) setQuestionsLoading(false);
@@ -182,7 +184,7 @@ export default function PracticalExercisesManagementPage() {
       await loadQuestions(questionsFor);
       window.alert('Pregunta actualizada correctamente');
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al actualizar pregunta'));
+      window.alert(failureText(failure, 'Error al actualizar pregunta'));
     }
   };
 

@@ -6,7 +6,7 @@ import { useNavigate, useParams } from 'react-router';
 import { coursesApi } from '../core/api/courses';
 import { pipelinesApi, type PracticalExerciseV2Document, type PracticalExerciseV2Profile, type PracticalExerciseV2Structure } from '../core/api/pipelines';
 import CourseScreenFrame from './CourseScreenFrame';
-import { detailOr } from './consoleText';
+import { failureText } from '../core/apiError';
 import ProfilesTab from './PracticalExercisesV2ManagementPage/ProfilesTab';
 import ReviewTab from './PracticalExercisesV2ManagementPage/ReviewTab';
 import { cachedCount, newProfile, parseJson, profileBody, profileJsonText, structureText } from './PracticalExercisesV2ManagementPage/v2Logic';
@@ -74,7 +74,7 @@ export default function PracticalExercisesV2ManagementPage() {
       setDocuments(Array.isArray(docs) ? docs : []);
       setProfiles(Array.isArray(profs) ? profs : []);
     } catch (failure) {
-      if (live.current) setPageError(detailOr(failure, 'Error al cargar ejercicio práctico V2'));
+      if (live.current) setPageError(failureText(failure, 'Error al cargar ejercicio práctico V2'));
     } finally {
       if (live.current) setLoading(false);
     }
@@ -109,7 +109,7 @@ export default function PracticalExercisesV2ManagementPage() {
       setTab('review');
       return true;
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al abrir el documento'));
+      window.alert(failureText(failure, 'Error al abrir el documento'));
       return false;
     }
   };
@@ -138,7 +138,7 @@ export default function PracticalExercisesV2ManagementPage() {
       }
       if (picker.current) picker.current.value = '';
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al subir PDF V2'));
+      window.alert(failureText(failure, 'Error al subir PDF V2'));
     } finally {
       if (live.current) setUploading(false);
     }
@@ -158,7 +158,7 @@ export default function PracticalExercisesV2ManagementPage() {
       await load();
       window.alert('Estructura guardada');
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al guardar estructura'));
+      window.alert(failureText(failure, 'Error al guardar estructura'));
     } finally {
       if (live.current) setBusy(false);
     }
@@ -169,7 +169,7 @@ export default function PracticalExercisesV2ManagementPage() {
     try {
       await pipelinesApi.validatePracticalExerciseV2(openDoc.id);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al validar el documento'));
+      window.alert(failureText(failure, 'Error al validar el documento'));
       return;
     }
     await load();
@@ -184,7 +184,7 @@ export default function PracticalExercisesV2ManagementPage() {
       await openDocument(openDoc.id);
       await load();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al generar solución modelo'));
+      window.alert(failureText(failure, 'Error al generar solución modelo'));
     } finally {
       if (live.current) setGeneratingKey((current) => (current === key ? null : current));
     }
@@ -195,7 +195,7 @@ export default function PracticalExercisesV2ManagementPage() {
     try {
       await pipelinesApi.deletePracticalExerciseV2(doc.id);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al eliminar el documento'));
+      window.alert(failureText(failure, 'Error al eliminar el documento'));
       return;
     }
     if (openDoc?.id === doc.id) {
@@ -248,7 +248,7 @@ export default function PracticalExercisesV2ManagementPage() {
       setProfileText('');
       await load();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al guardar perfil'));
+      window.alert(failureText(failure, 'Error al guardar perfil'));
     } finally {
       if (live.current) setBusy(false);
     }

@@ -1,14 +1,8 @@
 // What the creator console shows and logs of a failed request.
 import { isAxiosError } from 'axios';
-import { getErrorDetail } from '../core/apiError';
+import { failureText } from '../core/apiError';
 
 export const ACTION_FAILED_TEXT = 'No se pudo completar la acción. Inténtalo de nuevo.';
-
-/** The reply's `detail` when it is a non-blank text, else the action's own text. */
-export function detailOr(failure: unknown, fallback: string): string {
-  const detail = getErrorDetail(failure);
-  return typeof detail === 'string' && detail.trim() !== '' ? detail : fallback;
-}
 
 /**
  * The reply's `detail` when it is a text, else the failure's own message,
@@ -17,7 +11,7 @@ export function detailOr(failure: unknown, fallback: string): string {
  */
 export function detailOrMessage(failure: unknown): string {
   const own = failure instanceof Error && !isAxiosError(failure) ? failure.message.trim() : '';
-  return detailOr(failure, own || ACTION_FAILED_TEXT);
+  return failureText(failure, own || ACTION_FAILED_TEXT);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { http, HttpResponse } from 'msw';
@@ -139,6 +139,27 @@ describe('first-generation exercises', () => {
     release();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('En cola'));
     await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'Supuesto práctico 10.pdf' })).getByRole('button', { name: 'Generar soluciones' })).toBeEnabled());
+  });
+
+  it('reads the list of a processing exercise again every 5 s while the tab shows, and not while it is hidden', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    renderWithProviders(<PracticalExercisesManagementPage />, { route: '/creator/courses/1/practical-exercises', path: '/creator/courses/:courseId/practical-exercises', as: 'creator' });
+    await screen.findByRole('listitem', { name: 'Supuesto práctico 11.pdf' });
+    const lists = () => recordedRequests('/admin/courses/1/practical-exercises', 'GET').length;
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(lists()).toBe(2));
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await act(async () => vi.advanceTimersByTimeAsync(20000));
+    expect(lists()).toBe(2);
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(lists()).toBe(3));
   });
 
   it('shows a processing exercise with its delete button only, and a ready one with its counts', async () => {

@@ -7,7 +7,7 @@ import RichTextEditor from '../../shell/RichTextEditor';
 import StatusBox from '../../shell/StatusBox';
 import { failureText } from '../adminFailure';
 import { card, control, fieldLabel, primaryButton } from '../adminStyles';
-import { useMountedRef } from '../useMountedRef';
+import { useMountedRef } from '../../core/useMountedRef';
 import EditorSkeleton from './EditorSkeleton';
 import { composeRequest, isEmptyText } from './inboxFormat';
 import type { StatusLine } from './useInbox';

@@ -5,7 +5,7 @@ import { notificationsApi, type SentNotification } from '../../core/api/notifica
 import AdminBadge from '../AdminBadge';
 import { logFailure } from '../adminFailure';
 import { card, secondaryButton } from '../adminStyles';
-import { useMountedRef } from '../useMountedRef';
+import { useMountedRef } from '../../core/useMountedRef';
 import ChannelBadge from './ChannelBadge';
 import ListState from './ListState';
 import EmailHtmlViewer from './EmailHtmlViewer';

@@ -7,7 +7,7 @@ import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox from '../../shell/StatusBox';
 import { failureText } from '../adminFailure';
 import { card, control, fieldLabel, primaryButton } from '../adminStyles';
-import { useMountedRef } from '../useMountedRef';
+import { useMountedRef } from '../../core/useMountedRef';
 import { notificationRequest, type NotificationTarget } from './inboxFormat';
 import type { StatusLine } from './useInbox';
 

@@ -4,7 +4,7 @@ import { RotateCcw, Trash2 } from 'lucide-react';
 import { adminInboxApi, type ContactMessage } from '../../core/api/adminInbox';
 import { logFailure } from '../adminFailure';
 import { card, secondaryButton } from '../adminStyles';
-import { useMountedRef } from '../useMountedRef';
+import { useMountedRef } from '../../core/useMountedRef';
 import ChannelBadge from './ChannelBadge';
 import ListState from './ListState';
 import { LIST_LIMIT } from './useInbox';

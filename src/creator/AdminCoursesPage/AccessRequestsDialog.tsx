@@ -5,7 +5,8 @@ import { coursesApi, type Course, type SubscriptionRequest } from '../../core/ap
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { Tooltip } from '../../shell/Tooltip';
 import ConsoleDialog from '../ConsoleDialog';
-import { detailOr, logReadFailure, spanishDate } from '../consoleText';
+import { failureText } from '../../core/apiError';
+import { logReadFailure, spanishDate } from '../consoleText';
 
 const statusText = (status: string): string => (status === 'pending' ? 'Pendiente' : status === 'accepted' ? 'Aceptada' : 'Rechazada');
 
@@ -37,7 +38,7 @@ export default function AccessRequestsDialog({ course, onClose, onReviewed }: { 
       setRequests((list) => list.map((r) => (r.id === request.id ? { ...r, status: action === 'accept' ? 'accepted' : 'rejected' } : r)));
       onReviewed();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al revisar solicitud'));
+      window.alert(failureText(failure, 'Error al revisar solicitud'));
     } finally {
       setBusyId(null);
     }

@@ -2,7 +2,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import { ArrowDown, ArrowUp, Check, Pencil, Trash2 } from 'lucide-react';
 import { coursesApi, type Category } from '../../core/api/courses';
-import { detailOr } from '../consoleText';
+import { failureText } from '../../core/apiError';
 
 export const CATEGORY_NAME_MAX = 100;
 
@@ -44,7 +44,7 @@ export default function CategorySection({ courseId, categories, reload, draft, o
       await action();
       return true;
     } catch (failure) {
-      window.alert(detailOr(failure, fallback));
+      window.alert(failureText(failure, fallback));
       return false;
     } finally {
       setBusy(false);

@@ -1,14 +1,16 @@
 // A document's evaluation checklist: sections with their weights, time
 // shares and source segments; save it whole or regenerate it, following the
 // regeneration every 5 s while the modal is open.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ChevronDown, ChevronRight, RefreshCw } from 'lucide-react';
 import { apiClient } from '../../core/apiClient';
+import { useMountedRef } from '../../core/useMountedRef';
+import { startVisiblePoll } from '../../core/visiblePolling';
 import type { CourseDocument } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox, { type StatusMessage } from '../../shell/StatusBox';
 import ConsoleDialog from '../ConsoleDialog';
-import { detailOr } from '../consoleText';
+import { failureText } from '../../core/apiError';
 import { shownName } from './documentRows';
 import { checklistTotals, keptCount, shownTime, toggleSegment, typedNumber, withSection, type Checklist, type ChecklistSection, type Total } from './checklistTotals';
 
@@ -100,13 +102,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
   const [requesting, setRequesting] = useState(false);
   const [saving, setSaving] = useState(false);
   const [saveResult, setSaveResult] = useState<StatusMessage | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   const apply = useCallback((reply: ChecklistReply) => {
     setChecklist(isObject(reply.evaluation_checklist) ? reply.evaluation_checklist : null);
@@ -125,28 +121,29 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
     } finally {
       if (live.current) setLoading(false);
     }
-  }, [apply, doc.id]);
+  }, [apply, doc.id, live]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  // The poll follows a running regeneration; failed polls are ignored.
+  // The poll follows a running regeneration while the tab shows; failed
+  // polls are ignored, and a reply landing after the poll ended is dropped.
   const running = isRunning(status);
   useEffect(() => {
     if (!running) return undefined;
-    const timer = window.setInterval(() => {
-      apiClient
-        .get<ChecklistReply>(`/admin/documents/${doc.id}/checklist`)
-        .then((reply) => {
-          if (live.current) {
-            apply(reply.data ?? {});
-            setLoadFailed(false);
-          }
-        })
-        .catch(() => undefined);
+    let current = true;
+    const stop = startVisiblePoll(async () => {
+      const reply = await apiClient.get<ChecklistReply>(`/admin/documents/${doc.id}/checklist`);
+      if (current) {
+        apply(reply.data ?? {});
+        setLoadFailed(false);
+      }
     }, CHECKLIST_POLL_MS);
-    return () => window.clearInterval(timer);
+    return () => {
+      current = false;
+      stop();
+    };
   }, [running, doc.id, apply]);
 
   const busy = requesting || running;
@@ -163,7 +160,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
         setStatus('completed');
       } else setStatus(reply.status || 'queued');
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al regenerar checklist'));
+      window.alert(failureText(failure, 'Error al regenerar checklist'));
     } finally {
       if (live.current) setRequesting(false);
     }
@@ -177,7 +174,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
       await apiClient.put(`/admin/documents/${doc.id}/checklist`, checklist);
       if (live.current) setSaveResult({ kind: 'success', text: 'Rúbrica guardada' });
     } catch (failure) {
-      if (live.current) setSaveResult({ kind: 'error', text: detailOr(failure, 'Error al guardar la rúbrica') });
+      if (live.current) setSaveResult({ kind: 'error', text: failureText(failure, 'Error al guardar la rúbrica') });
     } finally {
       if (live.current) setSaving(false);
     }

@@ -60,7 +60,7 @@ describe('the evaluation checklist', () => {
   });
 
   it('follows a regeneration every 5 s until it completes', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     renderWithProviders(<ChecklistModal doc={docRecord(1)} onClose={() => undefined} />, { as: 'creator' });
     const dialog = await screen.findByRole('dialog', { name: 'Checklist de Evaluación' });
     await within(dialog).findByRole('button', { name: 'Guardar rúbrica' });
@@ -68,19 +68,39 @@ describe('the evaluation checklist', () => {
     await within(dialog).findByText('La checklist se está regenerando en segundo plano. Puedes cerrar este modal y volver más tarde.');
     expect(within(dialog).getByRole('button', { name: 'Regenerar' })).toBeDisabled();
     const polls = () => recordedRequests('/admin/documents/1/checklist', 'GET').length;
-    await act(async () => vi.advanceTimersByTime(5000));
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
     await waitFor(() => expect(polls()).toBe(2));
     expect(within(dialog).getByRole('button', { name: 'Regenerar' })).toBeDisabled();
     control.clockOffsetMs += 5000;
-    await act(async () => vi.advanceTimersByTime(5000));
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Regenerar' })).toBeEnabled());
     expect(within(dialog).getAllByText(/\(v2\)$/).length).toBeGreaterThan(0);
-    await act(async () => vi.advanceTimersByTime(15000));
+    await act(async () => vi.advanceTimersByTimeAsync(15000));
     expect(polls()).toBe(3);
   });
 
+  it('does not poll a regeneration while the tab is hidden, and reads it once the tab shows again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    renderWithProviders(<ChecklistModal doc={docRecord(1)} onClose={() => undefined} />, { as: 'creator' });
+    const dialog = await screen.findByRole('dialog', { name: 'Checklist de Evaluación' });
+    await within(dialog).findByRole('button', { name: 'Guardar rúbrica' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Regenerar' }));
+    await within(dialog).findByText(/se está regenerando en segundo plano/);
+    const polls = () => recordedRequests('/admin/documents/1/checklist', 'GET').length;
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await act(async () => vi.advanceTimersByTimeAsync(15000));
+    expect(polls()).toBe(1);
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(polls()).toBe(2));
+    expect(within(dialog).getByRole('button', { name: 'Regenerar' })).toBeDisabled();
+  });
+
   it('starts polling at once for a queued checklist and leaves another document free to regenerate', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     const first = renderWithProviders(<ChecklistModal doc={docRecord(1, { checklist_status: 'queued' })} onClose={() => undefined} />, { as: 'creator' });
     expect(screen.getByRole('button', { name: 'Regenerar' })).toBeDisabled();
     expect(screen.getByText(/se está regenerando en segundo plano/)).toBeInTheDocument();

@@ -8,7 +8,7 @@ import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { Tooltip } from '../../shell/Tooltip';
 import ConsoleDialog from '../ConsoleDialog';
 import { CategorySelect, IconButton } from '../controls';
-import { detailOr } from '../consoleText';
+import { failureText } from '../../core/apiError';
 import { displayedStatus, offersReprocess, preparationProgress, shownName, sortDocuments, waitsForApiKey, type DisplayedStatus, type PreparationMark } from './documentRows';
 
 export const DOCUMENT_NAME_MAX = 255;
@@ -158,7 +158,7 @@ export function RenameDialog({ doc, onClose, onSaved }: { doc: CourseDocument; o
       await coursesApi.updateDocument(doc.id, { name });
       onSaved();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al actualizar documento'));
+      window.alert(failureText(failure, 'Error al actualizar documento'));
       setBusy(false);
     }
   };
@@ -223,7 +223,7 @@ export default function DocumentSection({ documents, categories, selection, setS
       await coursesApi.updateDocument(doc.id, { category_id: categoryId });
       await reload();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al asignar categoría'));
+      window.alert(failureText(failure, 'Error al asignar categoría'));
     }
   };
 
@@ -233,7 +233,7 @@ export default function DocumentSection({ documents, categories, selection, setS
       await coursesApi.deleteDocument(doc.id);
       await reload();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al eliminar documento'));
+      window.alert(failureText(failure, 'Error al eliminar documento'));
     }
   };
 
@@ -246,7 +246,7 @@ export default function DocumentSection({ documents, categories, selection, setS
       try {
         await coursesApi.deleteDocument(id);
       } catch (failure) {
-        window.alert(`Error al eliminar documento ${id}: ${detailOr(failure, 'Error desconocido')}`);
+        window.alert(`Error al eliminar documento ${id}: ${failureText(failure, 'Error desconocido')}`);
       }
     }
     setSelection([]);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { CircleAlert, CircleCheck, CircleHelp, MessageSquare, Pencil, Save, Trash2 } from 'lucide-react';
 import { coursesApi, type GeneratedQuestion } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
-import { detailOr } from '../consoleText';
+import { failureText } from '../../core/apiError';
 import { optionLetter } from './historicalCsv';
 import MathMarkdownText from '../MathMarkdownText';
 import { editField, itemButton, PlacementChips, ReviewPanelFrame } from './ReviewPanelFrame';
@@ -151,7 +151,7 @@ export default function GeneratedQuestionsPanel({ courseId, documentId, type, co
       const reply = await coursesApi.listGeneratedQuestions(courseId, 0, GENERATED_LIMIT, type, documentId);
       setQuestions(Array.isArray(reply?.questions) ? reply.questions : []);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al cargar preguntas'));
+      window.alert(failureText(failure, 'Error al cargar preguntas'));
     } finally {
       setLoading(false);
     }
@@ -182,7 +182,7 @@ export default function GeneratedQuestionsPanel({ courseId, documentId, type, co
       onChanged();
       setDraft(null);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al guardar pregunta'));
+      window.alert(failureText(failure, 'Error al guardar pregunta'));
     } finally {
       setSaving(false);
     }
@@ -195,7 +195,7 @@ export default function GeneratedQuestionsPanel({ courseId, documentId, type, co
       setQuestions((list) => list.filter((q) => q.id !== question.id));
       onChanged();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al eliminar pregunta'));
+      window.alert(failureText(failure, 'Error al eliminar pregunta'));
     }
   };
 

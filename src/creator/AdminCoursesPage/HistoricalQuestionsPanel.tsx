@@ -3,8 +3,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Pencil, Trash2, Upload, X } from 'lucide-react';
 import { coursesApi, type CourseDocument, type HistoricalCsvPreview, type HistoricalQuestion } from '../../core/api/courses';
+import { useMountedRef } from '../../core/useMountedRef';
 import ConsoleDialog from '../ConsoleDialog';
-import { detailOr, logReadFailure } from '../consoleText';
+import { failureText } from '../../core/apiError';
+import { logReadFailure } from '../consoleText';
 import { shownName } from './documentRows';
 import { saveBlobAsFile } from '../../core/runExportJob';
 import { availableText, documentIdMappingCsv, isCsvName, LETTERS, mappingFileName } from './historicalCsv';
@@ -96,13 +98,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
   const [idsShown, setIdsShown] = useState(false);
   const [filter, setFilter] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   const loadList = async () => {
     setLoading(true);
@@ -138,7 +134,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
       setPreviewOpen(true);
     } catch (failure) {
       setFile(null);
-      window.alert(detailOr(failure, 'Error al analizar CSV'));
+      window.alert(failureText(failure, 'Error al analizar CSV'));
     } finally {
       if (live.current) {
         setBusy(false);
@@ -160,7 +156,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
       await reloadCourse();
       if (live.current && shown) await loadList();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al guardar preguntas'));
+      window.alert(failureText(failure, 'Error al guardar preguntas'));
     } finally {
       if (live.current) {
         setBusy(false);
@@ -176,7 +172,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
       setEditing(null);
       window.alert('Pregunta actualizada correctamente');
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al actualizar pregunta'));
+      window.alert(failureText(failure, 'Error al actualizar pregunta'));
     }
   };
 
@@ -187,7 +183,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
       await loadList();
       await reloadCourse();
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al eliminar pregunta'));
+      window.alert(failureText(failure, 'Error al eliminar pregunta'));
     }
   };
 

@@ -5,7 +5,8 @@ import { coursesApi, type Course, type InviteCode } from '../../core/api/courses
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { Tooltip } from '../../shell/Tooltip';
 import ConsoleDialog from '../ConsoleDialog';
-import { detailOr, logReadFailure, spanishDate } from '../consoleText';
+import { failureText } from '../../core/apiError';
+import { logReadFailure, spanishDate } from '../consoleText';
 
 export const COPIED_MARK_MS = 2000;
 
@@ -40,7 +41,7 @@ export default function InviteCodesDialog({ course, onClose }: { course: Course;
       const code = await coursesApi.createInviteCode(course.id);
       setCodes((list) => [code, ...list]);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al generar código'));
+      window.alert(failureText(failure, 'Error al generar código'));
     } finally {
       setGenerating(false);
     }
@@ -64,7 +65,7 @@ export default function InviteCodesDialog({ course, onClose }: { course: Course;
       await coursesApi.deleteInviteCode(code.id);
       setCodes((list) => list.filter((c) => c.id !== code.id));
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al revocar código'));
+      window.alert(failureText(failure, 'Error al revocar código'));
     }
   };
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BookOpen, Pencil, Save, Trash2 } from 'lucide-react';
 import { apiClient } from '../../core/apiClient';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
-import { detailOr } from '../consoleText';
+import { failureText } from '../../core/apiError';
 import MathMarkdownText from '../MathMarkdownText';
 import { editField, itemButton, PlacementChips, ReviewPanelFrame } from './ReviewPanelFrame';
 
@@ -35,7 +35,7 @@ export default function SharedFlashcardsPanel({ documentId, count }: { documentI
       const reply = await apiClient.get<SharedFlashcard[]>(`/admin/documents/${documentId}/shared-flashcards`);
       setCards(Array.isArray(reply.data) ? reply.data : []);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al cargar flashcards'));
+      window.alert(failureText(failure, 'Error al cargar flashcards'));
     } finally {
       setLoading(false);
     }
@@ -57,7 +57,7 @@ export default function SharedFlashcardsPanel({ documentId, count }: { documentI
       setCards((list) => list.map((c) => (c.id === card.id ? { ...c, front, back } : c)));
       setEditing(null);
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al guardar flashcard'));
+      window.alert(failureText(failure, 'Error al guardar flashcard'));
     } finally {
       setSaving(false);
     }
@@ -69,7 +69,7 @@ export default function SharedFlashcardsPanel({ documentId, count }: { documentI
       await apiClient.delete(`/admin/shared-flashcards/${card.id}`);
       setCards((list) => list.filter((c) => c.id !== card.id));
     } catch (failure) {
-      window.alert(detailOr(failure, 'Error al eliminar flashcard'));
+      window.alert(failureText(failure, 'Error al eliminar flashcard'));
     }
   };
 

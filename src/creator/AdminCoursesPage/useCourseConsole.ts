@@ -4,6 +4,7 @@
 // reply for a course that is no longer open is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { coursesApi, type Category, type Course } from '../../core/api/courses';
+import { useMountedRef } from '../../core/useMountedRef';
 import { logReadFailure } from '../consoleText';
 
 export interface CourseConsole {
@@ -34,17 +35,10 @@ export function useCourseConsole(): CourseConsole {
   const [historicalCount, setHistoricalCount] = useState(0);
   const [categories, setCategories] = useState<Category[]>([]);
   const [selection, setSelection] = useState<number[]>([]);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const loadSeq = useRef(0);
   const openId = useRef<number | null>(null);
   const onCourseLoaded = useRef<((course: Course, seq: number) => void) | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const loadMyCourses = useCallback(async () => {
     setLoading(true);
@@ -56,7 +50,7 @@ export function useCourseConsole(): CourseConsole {
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, []);
+  }, [mounted]);
 
   const loadCourse = useCallback(async (courseId: number) => {
     loadSeq.current += 1;
@@ -79,7 +73,7 @@ export function useCourseConsole(): CourseConsole {
       logReadFailure('Error loading course details:', failure);
       return null;
     }
-  }, []);
+  }, [mounted]);
 
   const showRecord = useCallback((course: Course) => {
     openId.current = course.id;
@@ -102,7 +96,7 @@ export function useCourseConsole(): CourseConsole {
     } catch (failure) {
       logReadFailure('Error loading categories:', failure);
     }
-  }, []);
+  }, [mounted]);
 
   const nextLoadSeq = useCallback(() => loadSeq.current + 1, []);
 

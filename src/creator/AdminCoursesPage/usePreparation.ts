@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../core/apiClient';
 import type { Course } from '../../core/api/courses';
+import { useMountedRef } from '../../core/useMountedRef';
+import { startVisiblePoll } from '../../core/visiblePolling';
 import { detailOrMessage } from '../consoleText';
 import { anyPreparationRunning } from './documentRows';
 import type { CourseConsole } from './useCourseConsole';
@@ -51,7 +53,7 @@ export function usePreparation(console_: CourseConsole): Preparation {
   const [notice, setNotice] = useState<string | null>(null);
   const [kicked, setKicked] = useState(false);
   const [steps, setSteps] = useState<StepFlags>({ embeddings: true, flashcards: true, test_questions: true, free_response_questions: true });
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const openRef = useRef<Course | null>(openCourse);
   const kickedRef = useRef(kicked);
   // The kick ends once a course load started after every action had ended
@@ -59,12 +61,6 @@ export function usePreparation(console_: CourseConsole): Preparation {
   const actionsInFlight = useRef(0);
   const settleFromSeq = useRef(Number.POSITIVE_INFINITY);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     openRef.current = openCourse;
   }, [openCourse]);
@@ -183,16 +179,16 @@ export function usePreparation(console_: CourseConsole): Preparation {
   const toggleStep = useCallback((key: ReprocessStep) => setSteps((current) => ({ ...current, [key]: !current[key] })), []);
   const clearNotice = useCallback(() => setNotice(null), []);
 
-  // The poll: restarted when the open course or the kick changes.
+  // The poll: restarted when the open course or the kick changes. A tick
+  // does not wait for the reload it starts; hidden tabs are not polled.
   const openId = openCourse?.id ?? null;
   useEffect(() => {
     if (openId === null) return undefined;
-    const timer = window.setInterval(() => {
+    return startVisiblePoll(() => {
       const current = openRef.current;
-      if (!current || current.id !== openId || document.hidden) return;
+      if (!current || current.id !== openId) return;
       if (kickedRef.current || anyPreparationRunning(current.documents)) void loadCourse(openId);
     }, POLL_INTERVAL_MS);
-    return () => window.clearInterval(timer);
   }, [openId, kicked, loadCourse]);
 
   return { busy, running, stopping, notice, clearNotice, kicked, steps, toggleStep, processNotReady, reprocessAll, stop, reprocessDocument };

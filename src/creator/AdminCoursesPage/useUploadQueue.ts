@@ -1,7 +1,8 @@
 // The console's upload queue: a checked pick, the dialog's choices, and the
 // run that sends the PDFs two at a time and then reloads the course.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { coursesApi } from '../../core/api/courses';
+import { useMountedRef } from '../../core/useMountedRef';
 import { checkPick, failureReport, runUploadQueue } from './uploadQueue';
 
 export interface UploadQueue {
@@ -31,13 +32,7 @@ export function useUploadQueue(reload: (courseId: number) => Promise<unknown>): 
   const [finished, setFinished] = useState(0);
   const [progress, setProgress] = useState(0);
   // A queue keeps running when the screen is left; only its screen updates stop.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const ifMounted = <T,>(set: (value: T) => void) => (value: T) => {
     if (mounted.current) set(value);
   };
