@@ -11,7 +11,7 @@ import { es } from 'date-fns/locale';
 import { chatApi, type ChatMessage, type ChatSession } from '../core/api/chat';
 import { getStoredToken } from '../core/authTokens';
 import { redirectToApiKeyPage } from '../core/failureHandling';
-import { getErrorDetail } from '../core/apiError';
+import { failureText, getErrorDetail } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
 import { useSubscribedCoursesQuery } from '../core/queries';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
@@ -513,8 +513,7 @@ export default function ChatbotPage() {
       }
       await reloadConversations();
     } catch (error) {
-      const detail = getErrorDetail(error);
-      window.alert(typeof detail === 'string' && detail ? detail : 'Error al eliminar sesión');
+      window.alert(failureText(error, 'Error al eliminar sesión'));
     }
   };
 
@@ -528,8 +527,7 @@ export default function ChatbotPage() {
       setEditing(false);
       await reloadConversations();
     } catch (error) {
-      const detail = getErrorDetail(error);
-      window.alert(typeof detail === 'string' && detail ? detail : 'Error al actualizar título');
+      window.alert(failureText(error, 'Error al actualizar título'));
     }
   };
 
