@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, useBrowser } from './support/browser';
-import { signInThroughForm } from './support/signIn';
-
-const nav = (p: Page, entry: string) =>
-  p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: entry, exact: true }).click();
+import { openFromNavigation, signInThroughForm } from './support/signIn';
 
 async function openChat(p: Page): Promise<void> {
   await p.goto('/login');
   await signInThroughForm(p, 'learner');
   await p.waitForURL('**/dashboard');
-  await nav(p, 'Chatbot');
+  await openFromNavigation(p, 'Chatbot');
   await p.getByText('Selecciona o crea una conversación').waitFor();
 }
 
@@ -92,9 +89,9 @@ describe('the chat assistant', () => {
     await questionBox(p).fill('Respóndeme aunque vaya lento');
     await questionBox(p).press('Enter');
     await p.getByText('Respóndeme aunque vaya lento').waitFor();
-    await nav(p, 'Dashboard');
+    await openFromNavigation(p, 'Dashboard');
     await p.waitForURL('**/dashboard');
-    await nav(p, 'Chatbot');
+    await openFromNavigation(p, 'Chatbot');
     await p.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /2 mensajes/ }).click();
     await p.getByText('Respóndeme aunque vaya lento').waitFor();
     // Still being written: the question box waits for it.

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { axeViolations, useBrowser } from './support/browser';
-import { signInThroughForm } from './support/signIn';
+import { openFromNavigation, signInThroughForm } from './support/signIn';
 
 // A one-pixel PNG: what a phone photo of an exercise is, as far as the solver cares.
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-const nav = (p: Page, entry: string) =>
-  p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: entry, exact: true }).click();
 
 describe('the solver', () => {
   const { page } = useBrowser();
@@ -17,7 +13,7 @@ describe('the solver', () => {
     await p.goto('/login');
     await signInThroughForm(p, 'learner');
     await p.waitForURL('**/dashboard');
-    await nav(p, 'Solver');
+    await openFromNavigation(p, 'Solver');
     await p.getByRole('heading', { name: 'Solver', level: 1 }).waitFor();
     expect(await axeViolations(p)).toEqual([]);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pdfString } from './pdf';
 import { control } from './store';
 import { issueToken } from './tokens';
 
@@ -54,5 +55,22 @@ describe('the fake planner', () => {
     const plan = (await call('GET', `/planning/notes/${next.id}/plan`)).body;
     expect(plan.note.status).toBe('plan_ready');
     expect(plan.freshness).toMatchObject({ fresh: true, scope_changed: false });
+  });
+
+  it('serves a ready note as a PDF of its text, accents included', async () => {
+    const note = (await call('POST', '/planning/documents/3/notes')).body;
+    control.clockOffsetMs += 5000;
+    expect((await call('GET', `/planning/notes/${note.id}`)).body.status).toBe('plan_ready');
+    await call('POST', `/planning/notes/${note.id}/generate`, { selected_weakness_ids: null });
+    control.clockOffsetMs += 5000;
+    const ready = (await call('GET', `/planning/notes/${note.id}`)).body;
+    expect(ready.status).toBe('ready');
+    const response = await fetch(`${BASE}/planning/notes/${note.id}/pdf`, { headers: { Authorization: `Bearer ${issueToken(1)}` } });
+    const text = new TextDecoder('latin1').decode(await response.arrayBuffer());
+    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    const line = (ready.markdown as string).split('\n').find((l) => l.startsWith('Repasa el apartado'))!;
+    expect(line).toMatch(/[^\x20-\x7e]/);
+    expect(text).toContain(pdfString(ready.title));
+    expect(text).toContain(pdfString(line));
   });
 });

@@ -5,6 +5,7 @@
 // an analysis goes queued → analyzing → plan_ready (or failed), writing the
 // notes goes generating → ready with a PDF. AI work needs the learner's key.
 import { http, HttpResponse, type HttpHandler } from 'msw';
+import { buildPdf, paginate, paragraph, type PdfLine } from './pdf';
 import { api, detailCode, detailText, fail, intParam, json, readJson, requireUser, validation } from './http';
 import { defineSlice, nextId, now, nowIso } from './store';
 import { coursesState, type FakeDocument, type FakeUser } from './seed';
@@ -352,27 +353,10 @@ function requireKey(user: FakeUser): void {
   if (!user.has_byok) fail(detailCode(402, 'byok_required', 'Para usar esta funcion conecta tu motor de IA.'));
 }
 
-/** A one-page PDF carrying the given text. */
-function tinyPdf(text: string): Uint8Array {
-  const safe = text.replace(/[()\\]/g, '').replace(/[^\x20-\x7e]/g, '?');
-  const stream = `BT /F1 18 Tf 72 720 Td (${safe}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(body);
+/** The PDF of a ready note: its title, then its text. */
+function notePdf(note: FakeNote): Uint8Array {
+  const lines: PdfLine[] = [{ text: note.title, size: 18, bold: true }, ...paragraph(notesMarkdown(note), { size: 11, gapBefore: 12 })];
+  return buildPdf(paginate(lines), note.title);
 }
 
 export const handlers: HttpHandler[] = [
@@ -508,7 +492,7 @@ export const handlers: HttpHandler[] = [
     const user = requireUser(request);
     const note = ownNote(user, intParam(params.id));
     if (publicNote(note).status !== 'ready') fail(detailText(404, 'El PDF aún no está disponible'));
-    return new HttpResponse(tinyPdf(note.title), { headers: { 'Content-Type': 'application/pdf' } });
+    return new HttpResponse(notePdf(note), { headers: { 'Content-Type': 'application/pdf' } });
   }),
 
   // Demo control (outside /api): the next analysis requested ends failed with this text.

@@ -14,6 +14,10 @@ export const pathOf = (page: Page): string => {
   return url.pathname + url.search;
 };
 
+/** Clicks an entry of the main navigation by its visible name. */
+export const openFromNavigation = (page: Page, entry: string): Promise<void> =>
+  page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: entry, exact: true }).click();
+
 /** Waits until the navigation highlights the entry. */
 export async function waitForActiveEntry(page: Page, label: string): Promise<void> {
   await page

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import ChatbotPage from './ChatbotPage';
+import ChatbotPage, { TITLE_MAX_LENGTH } from './ChatbotPage';
 import { renderWithProviders } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
@@ -87,6 +87,20 @@ describe('the chat screen', () => {
     await user.type(questionBox(), 'Hola{Enter}');
     await waitFor(() => expect(questionBox()).toBeEnabled());
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('renames the open conversation, in a field that says the title limit', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    await user.click(screen.getByRole('button', { name: 'Editar título' }));
+    const field = screen.getByRole('textbox', { name: 'Título de la conversación' });
+    expect(field).toHaveAttribute('maxLength', String(TITLE_MAX_LENGTH));
+    expect(field).toHaveAccessibleDescription(`Máximo ${TITLE_MAX_LENGTH} caracteres.`);
+    await user.clear(field);
+    await user.type(field, 'Repaso del Título VIII{Enter}');
+    expect(await screen.findByRole('heading', { name: 'Repaso del Título VIII', level: 2 })).toBeInTheDocument();
+    expect(recordedRequests('/chat/sessions/', 'PUT').map((r) => r.path)).toEqual([expect.stringMatching(/^\/chat\/sessions\/\d+\/title/)]);
   });
 
   it('refuses a second empty conversation in favour of the one there is', async () => {

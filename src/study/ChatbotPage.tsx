@@ -2,7 +2,7 @@
 // documents), answers streamed in with their sources, server-made titles
 // and suggested questions, renaming, deletion and PDF export. Conversations
 // left without any message are deleted when the screen is left.
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
 import { isAxiosError } from 'axios';
@@ -11,9 +11,10 @@ import { es } from 'date-fns/locale';
 import { chatApi, type ChatMessage, type ChatSession } from '../core/api/chat';
 import { getStoredToken } from '../core/authTokens';
 import { redirectToApiKeyPage } from '../core/failureHandling';
-import { getErrorDetail } from '../core/apiError';
+import { failureText, getErrorDetail } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
 import { useSubscribedCoursesQuery } from '../core/queries';
+import CharacterLimit from '../shell/CharacterLimit';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import { Tooltip } from '../shell/Tooltip';
 import ModalDialog from '../learn/ModalDialog';
@@ -27,6 +28,8 @@ import { readStream, type ReadOutcome, type StreamSink } from './ChatbotPage/gen
 import { nextReveal } from './ChatbotPage/messageText';
 
 export const QUESTION_LIMIT = 1200;
+/** The longest conversation title the server takes. */
+export const TITLE_MAX_LENGTH = 200;
 const REVEAL_MS = 18;
 const TITLE_POLL_MS = 5000;
 const TITLE_POLL_JITTER_MS = 3000;
@@ -91,6 +94,7 @@ export default function ChatbotPage() {
   const [retry, setRetry] = useState(0);
   const [editing, setEditing] = useState(false);
   const [editTitle, setEditTitle] = useState('');
+  const titleLimitId = useId();
   const [search, setSearch] = useState('');
   const [courseFilter, setCourseFilter] = useState<number | null>(null);
   const [allOpen, setAllOpen] = useState(false);
@@ -513,8 +517,7 @@ export default function ChatbotPage() {
       }
       await reloadConversations();
     } catch (error) {
-      const detail = getErrorDetail(error);
-      window.alert(typeof detail === 'string' && detail ? detail : 'Error al eliminar sesión');
+      window.alert(failureText(error, 'Error al eliminar sesión'));
     }
   };
 
@@ -528,8 +531,7 @@ export default function ChatbotPage() {
       setEditing(false);
       await reloadConversations();
     } catch (error) {
-      const detail = getErrorDetail(error);
-      window.alert(typeof detail === 'string' && detail ? detail : 'Error al actualizar título');
+      window.alert(failureText(error, 'Error al actualizar título'));
     }
   };
 
@@ -612,7 +614,8 @@ export default function ChatbotPage() {
                     }}
                     placeholder="Título de la conversación"
                     aria-label="Título de la conversación"
-                    maxLength={200}
+                    maxLength={TITLE_MAX_LENGTH}
+                    aria-describedby={titleLimitId}
                     className="min-w-0 flex-1 rounded-lg border border-slate-300 px-3 py-1.5 dark:border-slate-600 dark:bg-slate-900"
                   />
                   <button type="button" onClick={() => void saveTitle()} className="inline-flex items-center gap-1 rounded-lg bg-blue-600 px-3 py-1.5 text-sm font-medium text-white">
@@ -623,6 +626,7 @@ export default function ChatbotPage() {
                     <X aria-hidden="true" className="h-4 w-4" />
                     Cancelar
                   </button>
+                  <CharacterLimit id={titleLimitId} value={editTitle} max={TITLE_MAX_LENGTH} />
                 </div>
               ) : (
                 <div className="flex items-center gap-2">

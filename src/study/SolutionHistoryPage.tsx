@@ -5,7 +5,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Calendar, Eye, History, ImageIcon, Sparkles, Trash2, X } from 'lucide-react';
 import { solverApi, type Solution, type SolutionHistoryItem } from '../core/api/solver';
-import { getErrorDetail } from '../core/apiError';
+import { failureText } from '../core/apiError';
 import { normalizeMathMarkdown } from '../core/mathMarkdown';
 import { LazyMathMarkdown } from '../shell/markdown/LazyMarkdown';
 import StatusBox from '../shell/StatusBox';
@@ -17,11 +17,6 @@ const dateTime = new Intl.DateTimeFormat('es-ES', { day: '2-digit', month: '2-di
 const formatCreated = (iso: string): string => {
   const time = Date.parse(iso);
   return Number.isNaN(time) ? '' : dateTime.format(time);
-};
-
-const detailOr = (failure: unknown, fallback: string): string => {
-  const detail = getErrorDetail(failure);
-  return typeof detail === 'string' ? detail : fallback;
 };
 
 const STATUS_BADGES: Record<string, { text: string; tone: string }> = {
@@ -52,7 +47,7 @@ export default function SolutionHistoryPage() {
     solverApi
       .getHistory()
       .then(({ data }) => current && setItems(Array.isArray(data) ? data : []))
-      .catch((failure: unknown) => current && setError(detailOr(failure, 'Error al cargar el historial')))
+      .catch((failure: unknown) => current && setError(failureText(failure, 'Error al cargar el historial')))
       .finally(() => current && setLoading(false));
     return () => {
       current = false;
@@ -65,7 +60,7 @@ export default function SolutionHistoryPage() {
       const { data } = await solverApi.getSolution(id);
       if (seq === openSeq.current) setSelected(data);
     } catch (failure) {
-      if (seq === openSeq.current) setError(detailOr(failure, 'Error al cargar la solución'));
+      if (seq === openSeq.current) setError(failureText(failure, 'Error al cargar la solución'));
     }
   }, []);
 
@@ -94,7 +89,7 @@ export default function SolutionHistoryPage() {
       await solverApi.deleteSolution(id);
       setItems((list) => list.filter((item) => item.id !== id));
     } catch (failure) {
-      setError(detailOr(failure, 'Error al eliminar la solución'));
+      setError(failureText(failure, 'Error al eliminar la solución'));
     }
   };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import SolverPage, { IMAGE_LIMIT_BYTES, PENDING_SOLUTION_KEY } from './SolverPage';
+import SolverPage, { IMAGE_LIMIT_BYTES, PENDING_SOLUTION_KEY, QUESTION_MAX_LENGTH } from './SolverPage';
 import { renderWithProviders } from '../test/render';
 import { control, recordedRequests } from '../test/fakeApi';
 import { SOLVER_STAGE_MS } from '../../fake-server/solver';
@@ -29,6 +29,17 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+});
+
+describe('the question text', () => {
+  it('takes no more than the server accepts and says so at the limit', () => {
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    const box = screen.getByRole('textbox', { name: 'Texto (opcional)' });
+    expect(box).toHaveAttribute('maxLength', String(QUESTION_MAX_LENGTH));
+    expect(box).toHaveAccessibleDescription(`Máximo ${QUESTION_MAX_LENGTH} caracteres.`);
+    fireEvent.change(box, { target: { value: 'x'.repeat(QUESTION_MAX_LENGTH) } });
+    expect(screen.getByText(`Has llegado al máximo de ${QUESTION_MAX_LENGTH} caracteres.`)).toBeVisible();
+  });
 });
 
 describe('choosing a picture', () => {

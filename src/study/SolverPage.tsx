@@ -10,6 +10,7 @@ import { getErrorDetail } from '../core/apiError';
 import { requestNotificationPermission, showBrowserNotification } from '../core/browserNotifications';
 import { normalizeMathMarkdown } from '../core/mathMarkdown';
 import { LazyMathMarkdown } from '../shell/markdown/LazyMarkdown';
+import CharacterLimit from '../shell/CharacterLimit';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox from '../shell/StatusBox';
 import ModalDialog from '../learn/ModalDialog';
@@ -18,6 +19,8 @@ import { SolutionPoller } from './SolverPage/solutionPoller';
 
 export const PENDING_SOLUTION_KEY = 'pending_solution_id';
 export const IMAGE_LIMIT_BYTES = 5_242_880;
+/** The longest question text the server takes. */
+export const QUESTION_MAX_LENGTH = 20_000;
 
 const NOTHING_TO_SOLVE = 'Debes proporcionar al menos una pregunta de texto o una imagen';
 const IMAGE_TOO_LARGE = 'La imagen excede el límite de 5 MB. Por favor, sube una imagen más pequeña.';
@@ -67,6 +70,7 @@ export default function SolverPage() {
   const navigate = useNavigate();
   const fileInput = useRef<HTMLInputElement>(null);
   const waitingTitle = useId();
+  const questionLimitId = useId();
   const [question, setQuestion] = useState('');
   const [picture, setPicture] = useState<File | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
@@ -308,10 +312,12 @@ export default function SolverPage() {
               value={question}
               onChange={(e) => setQuestion(e.target.value)}
               placeholder="Describe tu duda, problema o ejercicio..."
-              maxLength={20000}
+              maxLength={QUESTION_MAX_LENGTH}
+              aria-describedby={questionLimitId}
               className="w-full rounded-lg border border-slate-300 bg-white px-3 py-2 font-normal dark:border-slate-600 dark:bg-slate-950"
             />
           </label>
+          <CharacterLimit id={questionLimitId} value={question} max={QUESTION_MAX_LENGTH} />
           <div className="space-y-1 text-sm font-medium">
             <span id="solver-picture">Imagen (opcional)</span>
             {preview ? (

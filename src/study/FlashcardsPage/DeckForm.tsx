@@ -6,8 +6,8 @@ import { flashcardsApi } from '../../core/api/flashcards';
 import { getErrorDetail } from '../../core/apiError';
 import { stripDocumentExtension } from '../../core/formatters';
 import type { NameMap } from './deckModel';
-import { downloadCsvTemplate, downloadXlsxTemplate, parseImportFile, type ImportRow } from './importFile';
 import { detailOrFallback } from './useFlashcardsScreen';
+import { downloadCsvTemplate, downloadXlsxTemplate, parseImportFile, type ImportRow } from './importFile';
 
 interface DeckFormProps {
   courses: readonly Course[];

@@ -6,11 +6,11 @@ import { format, isValid, parseISO } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { BookOpen, ChevronDown, ChevronRight, GraduationCap, Layers, Pencil, Save, Trash2, X } from 'lucide-react';
 import type { CardSides, Flashcard, FlashcardTarget } from '../../core/api/flashcards';
-import { getErrorDetail } from '../../core/apiError';
 import { safeImageUrl } from '../../core/safeUrl';
 import CardText from './CardText';
 import { normalizeCardMath } from './cardMath';
 import { deckKeyOf, type MoveTarget, type NameMap } from './deckModel';
+import { detailOrFallback } from './useFlashcardsScreen';
 
 export interface FlashcardListProps {
   flashcards: readonly Flashcard[];
@@ -116,8 +116,7 @@ function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<Car
       await onMove(card.id, body);
       setChoice('');
     } catch (failure) {
-      const detail = getErrorDetail(failure);
-      setError(typeof detail === 'string' && detail.trim() ? detail : 'No se pudo mover la flashcard.');
+      setError(detailOrFallback(failure, 'No se pudo mover la flashcard.'));
     } finally {
       onMovingChange(null);
     }

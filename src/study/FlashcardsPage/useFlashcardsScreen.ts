@@ -6,7 +6,7 @@ import type { Category, Course } from '../../core/api/courses';
 import { coursesApi } from '../../core/api/courses';
 import { documentsApi } from '../../core/api/documents';
 import { flashcardsApi, type CardSides, type Flashcard, type FlashcardDeck, type FlashcardTarget, type ReviewResult } from '../../core/api/flashcards';
-import { getErrorDetail } from '../../core/apiError';
+import { failureText } from '../../core/apiError';
 import { appendPage, extendReviewOrder, filterCards, NEAR_END_THRESHOLD, PAGE_SIZE, replaceCard } from './cardLists';
 import {
   buildDeckModel,
@@ -37,14 +37,11 @@ export interface FinishedDeck {
   reviewedCount: number;
 }
 
+/** The reply's `detail` when it is a text that is not blank, else the fixed text: the shared rule of every screen. */
+export const detailOrFallback = failureText;
+
 const EMPTY_LIST: CardList = { items: [], total: 0 };
 const NARROW_QUERY = '(min-width: 1024px)';
-
-/** The reply's `detail` when it is a text that is not blank, else the fixed text. */
-export function detailOrFallback(failure: unknown, fallback: string): string {
-  const detail = getErrorDetail(failure);
-  return typeof detail === 'string' && detail.trim() ? detail : fallback;
-}
 
 const isNarrow = (): boolean => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && !window.matchMedia(NARROW_QUERY).matches;
 
