@@ -13,7 +13,7 @@ import ExamHistoryList from './HistorialPage/ExamHistoryList';
 import QuestionHistoryTab from './HistorialPage/QuestionHistoryTab';
 import { HISTORY_PAGE_SIZE, buildExamDocNames, documentDisplayName, filterHistory, namesToLoad, pageCount } from './HistorialPage/historyList';
 import { LoadError } from './HistorialPage/historyParts';
-import { useCourseCategories } from './useCourseCategories';
+import { useCourseCategories } from '../core/useCourseCategories';
 import { useQuestionHistory } from './HistorialPage/useQuestionHistory';
 
 type Tab = 'list' | 'analytics' | 'questions';

@@ -4,7 +4,7 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ChevronDown, RotateCw } from 'lucide-react';
 import type { Course } from '../../core/api/courses';
 import type { Exam } from '../../core/api/exams';
-import { useCourseCategories } from '../useCourseCategories';
+import { useCourseCategories } from '../../core/useCourseCategories';
 import { ActivityCard } from './ActivityCard';
 import { emptyListText, filterExams, PAGE_STEP, pendingHint, statusCounts, type StatusFilter } from './activity';
 

@@ -6,7 +6,7 @@ import { examsApi, type QuestionAttempt, type QuestionHistoryItem, type Question
 import { failureText } from '../../core/apiError';
 import { failureSummary } from '../errorText';
 import { pageCount } from './historyList';
-import { useCourseCategories } from '../useCourseCategories';
+import { useCourseCategories } from '../../core/useCourseCategories';
 
 export const QUESTION_PAGE_SIZE = 20;
 export const ATTEMPTS_LIMIT = 200;

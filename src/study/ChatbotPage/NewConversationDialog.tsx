@@ -1,10 +1,11 @@
 // "Nueva Conversación": a subscribed course, optionally one of its
 // categories or some of its ready documents. The screen keeps the choices
 // while it is shown, so "Cancelar" loses nothing.
-import { useEffect, useId, useMemo, useState, type FormEvent } from 'react';
+import { useId, useMemo, useState, type FormEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { chatApi, DEFAULT_CHAT_TITLE, type ChatSession } from '../../core/api/chat';
-import { coursesApi, type Category, type Course } from '../../core/api/courses';
+import type { Course } from '../../core/api/courses';
+import { useCourseCategories } from '../../core/useCourseCategories';
 import { extractApiErrorMessage, getErrorDetail } from '../../core/apiError';
 import { stripDocumentExtension } from '../../core/formatters';
 import ModalDialog from '../../learn/ModalDialog';
@@ -38,23 +39,9 @@ const statusOf = (failure: unknown): number | undefined =>
 export function NewConversationDialog({ courses, sessions, choice, onChoice, onClose, openConversation, reloadConversations }: NewConversationDialogProps) {
   const titleId = useId();
   const queryClient = useQueryClient();
-  const [categories, setCategories] = useState<{ courseId: number; list: Category[] } | null>(null);
   const [sending, setSending] = useState(false);
 
-  useEffect(() => {
-    if (choice.courseId === null) return;
-    let current = true;
-    const courseId = choice.courseId;
-    coursesApi
-      .getCategories(courseId)
-      .then((list) => current && setCategories({ courseId, list: Array.isArray(list) ? list : [] }))
-      .catch(() => current && setCategories({ courseId, list: [] }));
-    return () => {
-      current = false;
-    };
-  }, [choice.courseId]);
-
-  const courseCategories = choice.courseId !== null && categories?.courseId === choice.courseId ? categories.list : [];
+  const { categories: courseCategories } = useCourseCategories(choice.courseId, courses);
   const course = courses.find((c) => c.id === choice.courseId) ?? null;
   const readyDocuments = useMemo(
     () => (course?.documents ?? []).filter((d) => d.processing_status === 'ready').sort(compareDocumentNames),

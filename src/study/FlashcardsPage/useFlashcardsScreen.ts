@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Category, Course } from '../../core/api/courses';
 import { coursesApi } from '../../core/api/courses';
 import { documentsApi } from '../../core/api/documents';
+import { readyDocumentCategories } from '../../core/useCourseCategories';
 import { flashcardsApi, type CardSides, type Flashcard, type FlashcardDeck, type FlashcardTarget, type ReviewResult } from '../../core/api/flashcards';
 import { failureText } from '../../core/apiError';
 import { appendPage, extendReviewOrder, filterCards, NEAR_END_THRESHOLD, PAGE_SIZE, replaceCard } from './cardLists';
@@ -215,12 +216,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     };
   }, [selectedCourse, courses]);
 
-  const documentCategories = useMemo(() => {
-    const map = new Map<number, number | null>();
-    const course = courses?.find((c) => c.id === selectedCourse);
-    for (const doc of course?.documents ?? []) if (doc.processing_status === 'ready') map.set(doc.id, doc.category_id ?? null);
-    return map;
-  }, [courses, selectedCourse]);
+  const documentCategories = useMemo(() => readyDocumentCategories(courses ?? [], selectedCourse), [courses, selectedCourse]);
 
   const clearChain = useCallback(() => {
     setDeckQueue([]);

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { coursesApi, type Category, type Course } from '../core/api/courses';
+import { coursesApi, type Category, type Course } from './api/courses';
 
 /** Ready document id → its category, for one subscribed course. */
-export function readyDocumentCategories(courses: Course[], courseId: number | null): Map<number, number | null> {
+export function readyDocumentCategories(courses: readonly Course[], courseId: number | null): Map<number, number | null> {
   const map = new Map<number, number | null>();
   if (courseId === null) return map;
   const course = courses.find((c) => c.id === courseId);
@@ -16,7 +16,7 @@ export function readyDocumentCategories(courses: Course[], courseId: number | nu
  * The categories of the chosen course (none for "all courses"). A failed
  * request gives no categories; an answer for a course no longer chosen is dropped.
  */
-export function useCourseCategories(courseId: number | null, courses: Course[]) {
+export function useCourseCategories(courseId: number | null, courses: readonly Course[]) {
   const [loaded, setLoaded] = useState<{ courseId: number; categories: Category[] } | null>(null);
   useEffect(() => {
     if (courseId === null) return;
