@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, baseUrl, fake, useBrowser } from './support/browser';
-import { signInThroughForm } from './support/signIn';
+import { openFromNavigation, signInThroughForm } from './support/signIn';
 import { answerDialogs, openCreatorConsole } from './support/creator';
 import { documentPdf } from '../fake-server/pdf';
 
@@ -75,7 +75,7 @@ describe('a creator building a private course', () => {
     await learner.goto('/login');
     await signInThroughForm(learner, 'learnerNoKey');
     await learner.waitForURL('**/dashboard');
-    await learner.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Cursos', exact: true }).click();
+    await openFromNavigation(learner, 'Cursos');
     await learner.getByRole('textbox', { name: 'Código de invitación' }).fill(code);
     await learner.getByRole('button', { name: 'Acceder' }).click();
     await learner.getByText('¡Te has unido al curso "Técnico de Hacienda 2027" correctamente!').waitFor();

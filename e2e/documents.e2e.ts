@@ -2,14 +2,14 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeViolations, fake, useBrowser } from './support/browser';
-import { signInThroughForm } from './support/signIn';
+import { openFromNavigation, signInThroughForm } from './support/signIn';
 
 /** Signs in through the form, then walks the navigation to the entry. */
 async function signInAndOpen(p: Page, entry: 'Cursos' | 'Resúmenes' | 'Buscar'): Promise<void> {
   await p.goto('/login');
   await signInThroughForm(p, 'learner');
   await p.waitForURL('**/dashboard');
-  await p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: entry, exact: true }).click();
+  await openFromNavigation(p, entry);
 }
 
 /** Moves the fake server's clock on, so that running AI work finishes. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, useBrowser } from './support/browser';
-import { apiAs, signInWithToken } from './support/signIn';
+import { openFromNavigation, apiAs, signInWithToken } from './support/signIn';
 
 describe('a learner reviewing the exam history', () => {
   const { page } = useBrowser();
@@ -24,7 +24,7 @@ describe('a learner reviewing the exam history', () => {
     });
 
     await p.goto('/dashboard');
-    await p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Historial', exact: true }).click();
+    await openFromNavigation(p, 'Historial');
     await p.getByRole('heading', { name: 'Historial de Exámenes' }).waitFor();
     await p.getByRole('button', { name: 'Completados (3)' }).click();
     const list = p.getByRole('list', { name: 'Exámenes' });
