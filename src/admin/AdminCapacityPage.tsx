@@ -8,7 +8,7 @@ import { card, pageFrame, pageTitle, secondaryButton } from './adminStyles';
 import { AdminTable } from './AdminParts';
 import { fixed, toFiniteNumber } from './adminNumbers';
 import { useMountedRef } from './useMountedRef';
-import { failureText } from './adminFailure';
+import { failureText } from '../core/apiError';
 import { HELP_TERMS, LEVEL_TONES, levelTone, readSnapshot } from './AdminCapacityPage/capacityView';
 import { startVisiblePoll } from '../core/visiblePolling';
 

@@ -180,6 +180,19 @@ describe('AdminInboxPage: e-mails and notifications', () => {
     expect(screen.getByLabelText('Asunto')).toHaveValue('Borrador');
   });
 
+  it('a send refused for too many requests says so in Spanish and keeps what was typed', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await user.click(tab('Notificación'));
+    await user.type(screen.getByLabelText('Titulo'), 'Aviso');
+    await user.type(screen.getByPlaceholderText('Escribe el contenido de la notificación...'), 'Cuerpo');
+    failNext({ status: 429, body: { detail: 'Rate limit exceeded' }, pathPrefix: '/admin/notifications' });
+    await user.click(screen.getByRole('button', { name: 'Enviar notificación' }));
+    expect(await screen.findByText('Demasiadas peticiones. Espera unos segundos y vuelve a intentarlo.')).toBeInTheDocument();
+    expect(screen.queryByText('Rate limit exceeded')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Titulo')).toHaveValue('Aviso');
+  });
+
   it('sends to a role, to one searched user, and refuses a user target with no one chosen', async () => {
     const user = userEvent.setup();
     await renderInbox();

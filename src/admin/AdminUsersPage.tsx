@@ -7,7 +7,8 @@ import { AlertTriangle, GraduationCap, KeyRound, Lock, MailCheck, MailX, Refresh
 import { adminUsersApi, type AdminUserRow } from '../core/api/users';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import AdminBadge, { type AdminBadgeProps } from './AdminBadge';
-import { failureText, logFailure } from './adminFailure';
+import { failureText } from '../core/apiError';
+import { logFailure } from './adminFailure';
 import { KEY_STATE_LABELS, keyStateOf, type KeyState } from './AdminUsersPage/keyState';
 import { control, card, pageFrame, pageLead, pageTitle, tableCell } from './adminStyles';
 

@@ -11,7 +11,8 @@ import {
   type ContactThreadReply,
 } from '../../core/api/adminInbox';
 import { notificationsApi } from '../../core/api/notifications';
-import { failureText, logFailure } from '../adminFailure';
+import { failureText } from '../../core/apiError';
+import { logFailure } from '../adminFailure';
 import { initialReplyChannel, isEmptyText, replyRequest, type ReplyChannel } from './inboxFormat';
 
 export type Direction = 'inbound' | 'outbound' | 'all';
