@@ -267,6 +267,26 @@ describe('AdminInboxPage: e-mails and notifications', () => {
     expect(recordedRequests('/admin/notifications', 'POST')[0].body).toMatchObject({ target_type: 'user', target_user_email: email });
   });
 
+  it('a failed history or trash load says so instead of claiming the list is empty, and Refrescar loads it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    await renderInbox();
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/notifications', method: 'GET' });
+    await user.click(tab('Historial'));
+    expect(await screen.findByText('No se pudo cargar el historial.')).toBeInTheDocument();
+    expect(screen.queryByText('No se han enviado notificaciones todavia')).not.toBeInTheDocument();
+    await user.click(within(screen.getByRole('region', { name: 'Historial' })).getByRole('button', { name: 'Refrescar' }));
+    await waitFor(() => expect(screen.queryByText('No se pudo cargar el historial.')).not.toBeInTheDocument());
+
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages', method: 'GET' });
+    await user.click(tab('Papelera'));
+    expect(await screen.findByText('No se pudo cargar la papelera.')).toBeInTheDocument();
+    expect(screen.queryByText('La papelera esta vacia')).not.toBeInTheDocument();
+    await user.click(within(screen.getByRole('region', { name: 'Papelera' })).getByRole('button', { name: 'Refrescar' }));
+    expect(await screen.findByText('La papelera esta vacia')).toBeInTheDocument();
+    expect(screen.queryByText('No se pudo cargar la papelera.')).not.toBeInTheDocument();
+  });
+
   it('lists what was sent and filters it by channel', async () => {
     const user = userEvent.setup();
     await renderInbox();
