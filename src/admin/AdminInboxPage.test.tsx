@@ -155,6 +155,7 @@ describe('AdminInboxPage: the inbox', () => {
     failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages' });
     await renderInbox();
     expect(await screen.findByText('No se pudo cargar el buzon.')).toBeInTheDocument();
+    expect(screen.queryByText('No hay mensajes para estos filtros.')).not.toBeInTheDocument();
   });
 });
 
