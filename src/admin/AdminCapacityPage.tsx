@@ -20,7 +20,7 @@ export default function AdminCapacityPage() {
   const [error, setError] = useState<string | null>(null);
   const [helpOpen, setHelpOpen] = useState(false);
   const mounted = useMountedRef();
-  // Loads may overlap (the interval does not wait): the one started last decides.
+  // Should loads ever overlap (the arrival load, the poll, Refrescar), the one started last decides.
   const latest = useRef(0);
 
   const loadCapacity = useCallback(async () => {
