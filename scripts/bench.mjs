@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { benchChatRendering } from './bench/chat.mjs';
 import { benchFlashcards } from './bench/flashcards.mjs';
 import { benchExamTyping } from './bench/exams.mjs';
-import { benchSpeed, largestPaint, median } from './bench/speed.mjs';
+import { benchSpeed, largestPaint, median, signedInContext as learnerContext } from './bench/speed.mjs';
 
 const PORT = Number(process.env.BENCH_PORT || 4900);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -108,13 +108,7 @@ async function coldLoad(browser) {
 }
 
 /** A fresh context signed in as the demo learner (token from the fake API, as a finished sign-in leaves it). */
-async function signedInContext(browser) {
-  const res = await fetch(`${BASE}/__fake/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user: 'learner' }) });
-  const { access_token: token } = await res.json();
-  const context = await browser.newContext();
-  await context.addInitScript((value) => localStorage.setItem('token', value), token);
-  return context;
-}
+const signedInContext = async (browser) => (await learnerContext(browser, BASE)).context;
 
 /** Scripts of our own origin that a signed-in visit of each screen fetches, and whether pdf.js is among them. */
 async function pdfChunksByScreen(browser) {

@@ -36,7 +36,8 @@ async function learnerToken(base) {
   return (await res.json()).access_token;
 }
 
-async function signedInContext(browser, base, options = {}) {
+/** A fresh context signed in as the demo learner, and its token. */
+export async function signedInContext(browser, base, options = {}) {
   const token = await learnerToken(base);
   const context = await browser.newContext(options);
   await context.addInitScript((value) => localStorage.setItem('token', value), token);
