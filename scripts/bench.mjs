@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { benchChatRendering } from './bench/chat.mjs';
 import { benchFlashcards } from './bench/flashcards.mjs';
 import { benchExamTyping } from './bench/exams.mjs';
-import { benchSpeed } from './bench/speed.mjs';
+import { benchSpeed, largestPaint, median, signedInContext as learnerContext } from './bench/speed.mjs';
 
 const PORT = Number(process.env.BENCH_PORT || 4900);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -102,28 +102,13 @@ async function coldLoad(browser) {
   });
   await page.goto(`${BASE}/login`, { waitUntil: 'networkidle' });
   await page.getByRole('button', { name: 'Entrar' }).waitFor();
-  const lcp = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        let value = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) value = entry.renderTime || entry.startTime;
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => resolve(value), 1000);
-      }),
-  );
+  const lcp = await largestPaint(page);
   await context.close();
   return { loaded, lcp };
 }
 
 /** A fresh context signed in as the demo learner (token from the fake API, as a finished sign-in leaves it). */
-async function signedInContext(browser) {
-  const res = await fetch(`${BASE}/__fake/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user: 'learner' }) });
-  const { access_token: token } = await res.json();
-  const context = await browser.newContext();
-  await context.addInitScript((value) => localStorage.setItem('token', value), token);
-  return context;
-}
+const signedInContext = async (browser) => (await learnerContext(browser, BASE)).context;
 
 /** Scripts of our own origin that a signed-in visit of each screen fetches, and whether pdf.js is among them. */
 async function pdfChunksByScreen(browser) {
@@ -168,11 +153,6 @@ async function timeToFirstPage(browser) {
   return drawn - started;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 function heavyLibrariesIn(file) {
   const text = readFileSync(file, 'utf8');

@@ -9,12 +9,26 @@ import { gzipSync } from 'node:zlib';
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const spread = (values) => `median ${ms(median(values))} (fastest ${ms(Math.min(...values))}, slowest ${ms(Math.max(...values))})`;
+
+/** The page's largest contentful paint so far, in ms from navigation start (0 when none was recorded). */
+export function largestPaint(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let value = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) value = entry.renderTime || entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(value), 1000);
+      }),
+  );
+}
 
 /** The learner's token, as a finished sign-in leaves it. */
 async function learnerToken(base) {
@@ -22,7 +36,8 @@ async function learnerToken(base) {
   return (await res.json()).access_token;
 }
 
-async function signedInContext(browser, base, options = {}) {
+/** A fresh context signed in as the demo learner, and its token. */
+export async function signedInContext(browser, base, options = {}) {
   const token = await learnerToken(base);
   const context = await browser.newContext(options);
   await context.addInitScript((value) => localStorage.setItem('token', value), token);
@@ -70,16 +85,7 @@ async function coldLcp(browser, base, phone, path = '/login', signedIn = false) 
   await page.goto(`${base}${path}`, { waitUntil: 'networkidle' });
   if (signedIn) await page.getByRole('heading', { level: 1 }).first().waitFor();
   else await page.getByRole('button', { name: 'Entrar' }).waitFor();
-  const lcp = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        let value = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) value = entry.renderTime || entry.startTime;
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => resolve(value), 1000);
-      }),
-  );
+  const lcp = await largestPaint(page);
   await context.close();
   return lcp;
 }

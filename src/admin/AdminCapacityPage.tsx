@@ -8,7 +8,7 @@ import { card, pageFrame, pageTitle, secondaryButton } from './adminStyles';
 import { AdminTable } from './AdminParts';
 import { fixed, toFiniteNumber } from './adminNumbers';
 import { useMountedRef } from '../core/useMountedRef';
-import { failureText } from './adminFailure';
+import { failureText } from '../core/apiError';
 import { HELP_TERMS, LEVEL_TONES, levelTone, readSnapshot } from './AdminCapacityPage/capacityView';
 import { startVisiblePoll } from '../core/visiblePolling';
 
@@ -20,7 +20,7 @@ export default function AdminCapacityPage() {
   const [error, setError] = useState<string | null>(null);
   const [helpOpen, setHelpOpen] = useState(false);
   const mounted = useMountedRef();
-  // Loads may overlap (the interval does not wait): the one started last decides.
+  // Should loads ever overlap (the arrival load, the poll, Refrescar), the one started last decides.
   const latest = useRef(0);
 
   const loadCapacity = useCallback(async () => {

@@ -6,6 +6,7 @@ import { flashcardsApi, type FlaggedFlashcard } from '../core/api/flashcards';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox from '../shell/StatusBox';
 import { logFailure } from './adminFailure';
+import { formatShortDateTime } from './adminNumbers';
 import { card, control, dangerButton, pageFrame, pageTitle, primaryButton, secondaryButton, tableCell } from './adminStyles';
 import { AdminTable } from './AdminParts';
 import { useMountedRef } from '../core/useMountedRef';
@@ -17,12 +18,6 @@ const BACK_MAX = 2000;
 function shorten(text: string, limit: number): string {
   return text.length > limit ? `${text.slice(0, limit)}...` : text;
 }
-
-const reportTime = (value: string): string => {
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return '-';
-  return date.toLocaleString('es-ES', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
-};
 
 type Marker = number | null;
 const smallButton = 'px-3 py-1.5';
@@ -154,7 +149,7 @@ export default function AdminFlaggedFlashcardsPage() {
                     </td>
                     <td className={`${tableCell} break-all`}>{item.user_email}</td>
                     <td className={tableCell}>{item.course_name}</td>
-                    <td className={`${tableCell} whitespace-nowrap`}>{reportTime(item.flagged_at)}</td>
+                    <td className={`${tableCell} whitespace-nowrap`}>{formatShortDateTime(item.flagged_at)}</td>
                     <td className={tableCell}>
                       <div className="flex flex-wrap gap-2">
                         {isEditing ? (

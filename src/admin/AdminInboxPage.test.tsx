@@ -155,6 +155,7 @@ describe('AdminInboxPage: the inbox', () => {
     failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages' });
     await renderInbox();
     expect(await screen.findByText('No se pudo cargar el buzon.')).toBeInTheDocument();
+    expect(screen.queryByText('No hay mensajes para estos filtros.')).not.toBeInTheDocument();
   });
 });
 
@@ -178,6 +179,19 @@ describe('AdminInboxPage: e-mails and notifications', () => {
     await user.click(tab(/Bandeja/));
     await user.click(tab('Nuevo email'));
     expect(screen.getByLabelText('Asunto')).toHaveValue('Borrador');
+  });
+
+  it('a send refused for too many requests says so in Spanish and keeps what was typed', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await user.click(tab('Notificación'));
+    await user.type(screen.getByLabelText('Titulo'), 'Aviso');
+    await user.type(screen.getByPlaceholderText('Escribe el contenido de la notificación...'), 'Cuerpo');
+    failNext({ status: 429, body: { detail: 'Rate limit exceeded' }, pathPrefix: '/admin/notifications' });
+    await user.click(screen.getByRole('button', { name: 'Enviar notificación' }));
+    expect(await screen.findByText('Demasiadas peticiones. Espera unos segundos y vuelve a intentarlo.')).toBeInTheDocument();
+    expect(screen.queryByText('Rate limit exceeded')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Titulo')).toHaveValue('Aviso');
   });
 
   it('sends to a role, to one searched user, and refuses a user target with no one chosen', async () => {
@@ -252,6 +266,26 @@ describe('AdminInboxPage: e-mails and notifications', () => {
     await user.keyboard('{Enter}');
     await waitFor(() => expect(recordedRequests('/admin/notifications', 'POST')).toHaveLength(1));
     expect(recordedRequests('/admin/notifications', 'POST')[0].body).toMatchObject({ target_type: 'user', target_user_email: email });
+  });
+
+  it('a failed history or trash load says so instead of claiming the list is empty, and Refrescar loads it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    await renderInbox();
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/notifications', method: 'GET' });
+    await user.click(tab('Historial'));
+    expect(await screen.findByText('No se pudo cargar el historial.')).toBeInTheDocument();
+    expect(screen.queryByText('No se han enviado notificaciones todavia')).not.toBeInTheDocument();
+    await user.click(within(screen.getByRole('region', { name: 'Historial' })).getByRole('button', { name: 'Refrescar' }));
+    await waitFor(() => expect(screen.queryByText('No se pudo cargar el historial.')).not.toBeInTheDocument());
+
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages', method: 'GET' });
+    await user.click(tab('Papelera'));
+    expect(await screen.findByText('No se pudo cargar la papelera.')).toBeInTheDocument();
+    expect(screen.queryByText('La papelera esta vacia')).not.toBeInTheDocument();
+    await user.click(within(screen.getByRole('region', { name: 'Papelera' })).getByRole('button', { name: 'Refrescar' }));
+    expect(await screen.findByText('La papelera esta vacia')).toBeInTheDocument();
+    expect(screen.queryByText('No se pudo cargar la papelera.')).not.toBeInTheDocument();
   });
 
   it('lists what was sent and filters it by channel', async () => {

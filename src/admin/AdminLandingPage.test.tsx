@@ -79,4 +79,15 @@ describe('ticker editor', () => {
     expect(screen.queryByText('Nuevo simulador del dictamen económico disponible')).not.toBeInTheDocument();
     expect(screen.getByLabelText('Texto')).toHaveValue('Hola');
   });
+  it('a failed first load says so instead of an empty ticker, and "Reintentar" brings the messages', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    failNext({ status: 500, pathPrefix: '/admin/ticker', method: 'GET' });
+    renderWithProviders(<AdminLandingPage />, { as: 'admin' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar los mensajes del ticker.');
+    expect(screen.queryByText('No hay mensajes en el ticker')).not.toBeInTheDocument();
+    expect(console.error).toHaveBeenCalledWith('Error loading ticker messages:', expect.anything());
+    await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Nuevo simulador del dictamen económico disponible')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
 });

@@ -1,13 +1,15 @@
 // The landing ticker's messages: add, edit, order, switch on and off, delete.
 // Only active messages reach visitors of the landing page.
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Monitor, Pencil, Plus, Trash2 } from 'lucide-react';
 import { siteContentApi, TICKER_ICON_MAX_LENGTH, type TickerMessage } from '../core/api/siteContent';
 import { failureText } from '../core/apiError';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox, { type StatusMessage } from '../shell/StatusBox';
 import { Tooltip } from '../shell/Tooltip';
+import { LoadFailure } from './AdminParts';
 import { parseSortOrder } from './AdminLandingPage/sortOrder';
+import { useScreenLoad } from './useScreenLoad';
 
 interface TickerForm {
   text: string;
@@ -24,27 +26,14 @@ const iconButton =
 
 export default function AdminLandingPage() {
   const [messages, setMessages] = useState<TickerMessage[]>([]);
-  const [loading, setLoading] = useState(true);
   const [editingId, setEditingId] = useState<number | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<TickerForm>({ text: '', icon: '', isActive: true, order: '0' });
   const [saving, setSaving] = useState(false);
   const [status, setStatus] = useState<StatusMessage | null>(null);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      setMessages(await siteContentApi.listTickerMessages());
-    } catch (error) {
-      console.error('Error loading ticker messages:', error);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // A failed reload leaves the list as it was; only a failed first load has nothing to show but the failure.
+  const { loading, loaded, load } = useScreenLoad(siteContentApi.listTickerMessages, setMessages, 'Error loading ticker messages:');
 
   const openNew = () => {
     setEditingId(null);
@@ -186,7 +175,9 @@ export default function AdminLandingPage() {
           </form>
         ) : null}
 
-        {messages.length === 0 ? (
+        {!loaded ? (
+          <LoadFailure className="" text="No se pudieron cargar los mensajes del ticker." onRetry={() => void load()} />
+        ) : messages.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-8 text-sm text-slate-500 dark:text-slate-400">
             <Monitor aria-hidden="true" className="h-8 w-8" />
             No hay mensajes en el ticker

@@ -5,7 +5,7 @@ import { Plus } from 'lucide-react';
 import { adminModelsApi, type LlmModel, type ModelPriceHistoryEntry } from '../core/api/adminModels';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import AdminBadge from './AdminBadge';
-import { failureText } from './adminFailure';
+import { failureText } from '../core/apiError';
 import { card, pageFrame, pageLead, pageTitle, primaryButton, tableCell } from './adminStyles';
 import { useScreenLoad } from './useScreenLoad';
 import { AdminTable, LoadFailure, SideListEntry, SideListGroup } from './AdminParts';

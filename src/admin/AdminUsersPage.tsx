@@ -7,7 +7,8 @@ import { AlertTriangle, GraduationCap, KeyRound, Lock, MailCheck, MailX, Refresh
 import { adminUsersApi, type AdminUserRow } from '../core/api/users';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import AdminBadge, { type AdminBadgeProps } from './AdminBadge';
-import { failureText, logFailure } from './adminFailure';
+import { failureText } from '../core/apiError';
+import { logFailure } from './adminFailure';
 import { KEY_STATE_LABELS, keyStateOf, type KeyState } from './AdminUsersPage/keyState';
 import { control, card, pageFrame, pageLead, pageTitle, tableCell } from './adminStyles';
 
@@ -35,18 +36,10 @@ type Marker = number | null;
 
 export default function AdminUsersPage() {
   const [rows, setRows] = useState<AdminUserRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
   const [roleBusy, setRoleBusy] = useState<Marker>(null);
   const [statusBusy, setStatusBusy] = useState<Marker>(null);
   const [keyBusy, setKeyBusy] = useState<Marker>(null);
-  const { loading, load, mounted } = useScreenLoad(
-    adminUsersApi.listUsers,
-    (list) => {
-      setRows(Array.isArray(list) ? list : []);
-      setLoaded(true);
-    },
-    'Error loading users:',
-  );
+  const { loading, loaded, load, mounted } = useScreenLoad(adminUsersApi.listUsers, (list) => setRows(Array.isArray(list) ? list : []), 'Error loading users:');
 
   // A marker holds one row; the first request of its kind to end clears it.
   const clearMarker = (set: (value: Marker) => void) => {

@@ -5,7 +5,7 @@ import { adminInboxApi } from '../../core/api/adminInbox';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import RichTextEditor from '../../shell/RichTextEditor';
 import StatusBox from '../../shell/StatusBox';
-import { failureText } from '../adminFailure';
+import { failureText } from '../../core/apiError';
 import { card, control, fieldLabel, primaryButton } from '../adminStyles';
 import { useMountedRef } from '../../core/useMountedRef';
 import EditorSkeleton from './EditorSkeleton';

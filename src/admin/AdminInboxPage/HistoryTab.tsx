@@ -21,6 +21,7 @@ const CHIPS: Array<{ value: Chip; label: string }> = [
 export default function HistoryTab({ active }: { active: boolean }) {
   const [entries, setEntries] = useState<SentNotification[]>([]);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [chip, setChip] = useState<Chip>('all');
   const [openId, setOpenId] = useState<number | null>(null);
   const mounted = useMountedRef();
@@ -32,9 +33,14 @@ export default function HistoryTab({ active }: { active: boolean }) {
       setLoading(true);
       try {
         const list = await notificationsApi.listSentNotifications(0, 100, channel === 'all' ? undefined : channel);
-        if (mounted.current && seq === loadSeq.current) setEntries(Array.isArray(list) ? list : []);
+        if (mounted.current && seq === loadSeq.current) {
+          setEntries(Array.isArray(list) ? list : []);
+          setFailed(false);
+        }
       } catch (failure) {
         logFailure('Error loading sent notifications:', failure);
+        // The entries shown stay; an empty list must not pass for an empty history.
+        if (mounted.current && seq === loadSeq.current) setFailed(true);
       } finally {
         if (mounted.current && seq === loadSeq.current) setLoading(false);
       }
@@ -74,7 +80,14 @@ export default function HistoryTab({ active }: { active: boolean }) {
           Refrescar
         </button>
       </div>
-      <ListState loading={loading} loadingLabel="Cargando historial" empty={entries.length === 0} emptyIcon={Bell} emptyText="No se han enviado notificaciones todavia">
+      <ListState
+        loading={loading}
+        loadingLabel="Cargando historial"
+        empty={entries.length === 0}
+        emptyIcon={Bell}
+        emptyText="No se han enviado notificaciones todavia"
+        failureText={failed ? 'No se pudo cargar el historial.' : null}
+      >
         <ul className="flex flex-col gap-2">
           {entries.map((entry) => (
             <SentNotificationCard key={entry.id} entry={entry} open={openId === entry.id} onToggle={() => setOpenId(openId === entry.id ? null : entry.id)} />

@@ -134,7 +134,8 @@ export default function InboxTab({ inbox }: { inbox: Inbox }) {
               ) : null}
             </div>
             {inbox.rows.length === 0 ? (
-              <p className="px-3 py-6 text-center text-sm text-slate-600 dark:text-slate-400">No hay mensajes para estos filtros.</p>
+              // After a failed load the page's error line above says why the list is empty.
+              inbox.listFailed ? null : <p className="px-3 py-6 text-center text-sm text-slate-600 dark:text-slate-400">No hay mensajes para estos filtros.</p>
             ) : (
               <ul className="max-h-[520px] divide-y divide-slate-100 overflow-y-auto dark:divide-slate-800">
                 {inbox.rows.map((row) => (

@@ -1,7 +1,9 @@
-// What a list panel shows instead of its rows: a spinner while it loads, or
-// its empty-state glyph and line.
+// What a list panel shows instead of its rows: a spinner while it loads, the
+// failure when a load failed with nothing to show, or its empty-state glyph
+// and line (only after a load that succeeded).
 import type { ComponentType, ReactNode } from 'react';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
+import StatusBox from '../../shell/StatusBox';
 
 export interface ListStateProps {
   loading: boolean;
@@ -9,10 +11,12 @@ export interface ListStateProps {
   empty: boolean;
   emptyIcon: ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
   emptyText: string;
+  /** Set while the last load failed; shown in place of the empty-state line. */
+  failureText?: string | null;
   children: ReactNode;
 }
 
-export default function ListState({ loading, loadingLabel, empty, emptyIcon: Icon, emptyText, children }: ListStateProps) {
+export default function ListState({ loading, loadingLabel, empty, emptyIcon: Icon, emptyText, failureText, children }: ListStateProps) {
   if (loading) {
     return (
       <div role="status" aria-label={loadingLabel} className="flex justify-center py-8 text-indigo-600">
@@ -20,6 +24,7 @@ export default function ListState({ loading, loadingLabel, empty, emptyIcon: Ico
       </div>
     );
   }
+  if (empty && failureText) return <StatusBox kind="error">{failureText}</StatusBox>;
   if (empty) {
     return (
       <div className="flex flex-col items-center gap-2 py-8 text-slate-600 dark:text-slate-400">

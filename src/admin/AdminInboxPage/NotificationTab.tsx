@@ -5,7 +5,7 @@ import { Bell, Megaphone, Send, X } from 'lucide-react';
 import { notificationsApi, type NotificationCourse, type NotificationType, type UserSearchHit } from '../../core/api/notifications';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox from '../../shell/StatusBox';
-import { failureText } from '../adminFailure';
+import { failureText } from '../../core/apiError';
 import { card, control, fieldLabel, primaryButton } from '../adminStyles';
 import { useMountedRef } from '../../core/useMountedRef';
 import { notificationRequest, type NotificationTarget } from './inboxFormat';

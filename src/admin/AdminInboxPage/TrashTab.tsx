@@ -13,15 +13,21 @@ import { formatMessageDate } from './inboxFormat';
 export default function TrashTab({ active }: { active: boolean }) {
   const [items, setItems] = useState<ContactMessage[]>([]);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const mounted = useMountedRef();
 
   const loadTrash = useCallback(async () => {
     setLoading(true);
     try {
       const list = await adminInboxApi.listMessages({ trashed: true, direction: 'all', skip: 0, limit: LIST_LIMIT });
-      if (mounted.current) setItems(Array.isArray(list?.items) ? list.items : []);
+      if (mounted.current) {
+        setItems(Array.isArray(list?.items) ? list.items : []);
+        setFailed(false);
+      }
     } catch (failure) {
       logFailure('Error loading trash:', failure);
+      // The items shown stay; an empty list must not pass for an empty trash.
+      if (mounted.current) setFailed(true);
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -51,7 +57,14 @@ export default function TrashTab({ active }: { active: boolean }) {
           Refrescar
         </button>
       </div>
-      <ListState loading={loading} loadingLabel="Cargando papelera" empty={items.length === 0} emptyIcon={Trash2} emptyText="La papelera esta vacia">
+      <ListState
+        loading={loading}
+        loadingLabel="Cargando papelera"
+        empty={items.length === 0}
+        emptyIcon={Trash2}
+        emptyText="La papelera esta vacia"
+        failureText={failed ? 'No se pudo cargar la papelera.' : null}
+      >
         <ul className="divide-y divide-slate-100 dark:divide-slate-800">
           {items.map((item) => (
             <li key={item.id} className="flex flex-wrap items-center gap-3 py-2">

@@ -11,7 +11,8 @@ import {
   type ContactThreadReply,
 } from '../../core/api/adminInbox';
 import { notificationsApi } from '../../core/api/notifications';
-import { failureText, logFailure } from '../adminFailure';
+import { failureText } from '../../core/apiError';
+import { logFailure } from '../adminFailure';
 import { initialReplyChannel, isEmptyText, replyRequest, type ReplyChannel } from './inboxFormat';
 
 export type Direction = 'inbound' | 'outbound' | 'all';
@@ -49,6 +50,8 @@ export function useInbox() {
   const [rows, setRows] = useState<ContactMessage[]>([]);
   const [total, setTotal] = useState(0);
   const [unread, setUnread] = useState(0);
+  // Whether the last list load failed: an empty list then is not an empty inbox.
+  const [listFailed, setListFailed] = useState(false);
   const [filters, setFilters] = useState<InboxFilters>({ direction: 'inbound', status: 'all', channel: 'all', onlyUnread: false, search: '' });
 
   const [openId, setOpenId] = useState<number | null>(null);
@@ -83,9 +86,15 @@ export function useInbox() {
   /** The list with the current filters and the unread count; rejects when either request fails. */
   const reloadInbox = useCallback(async (): Promise<void> => {
     const seq = ++reloadSeq.current;
-    const [list, count] = await Promise.all([adminInboxApi.listMessages(inboxFilter(filtersRef.current)), notificationsApi.getInboxUnreadCount()]);
+    const [list, count] = await Promise.all([adminInboxApi.listMessages(inboxFilter(filtersRef.current)), notificationsApi.getInboxUnreadCount()]).catch(
+      (failure: unknown) => {
+        if (mounted.current && seq === reloadSeq.current) setListFailed(true);
+        throw failure;
+      },
+    );
     // Only the reload started last is applied.
     if (!mounted.current || seq !== reloadSeq.current) return;
+    setListFailed(false);
     const items = Array.isArray(list?.items) ? list.items : [];
     setRows(items);
     setTotal(typeof list?.total === 'number' ? list.total : items.length);
@@ -301,6 +310,7 @@ export function useInbox() {
   return {
     firstLoad,
     pageError,
+    listFailed,
     rows,
     total,
     unread,

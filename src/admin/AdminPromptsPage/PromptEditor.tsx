@@ -4,7 +4,7 @@ import { ArrowLeft, Save } from 'lucide-react';
 import { adminPromptsApi, type PromptConfig, type ProviderModel } from '../../core/api/adminPrompts';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox from '../../shell/StatusBox';
-import { failureText } from '../adminFailure';
+import { failureText } from '../../core/apiError';
 import { card, control, fieldLabel, primaryButton, secondaryButton } from '../adminStyles';
 import { ProviderSelect } from '../AdminParts';
 import { editorFrom, findModel, hasChanges, saveBody, thinkingChoices, withModel, type EditorFields } from './promptEditor';
