@@ -17,7 +17,7 @@ import { useSubscribedCoursesQuery } from '../core/queries';
 import CharacterLimit from '../shell/CharacterLimit';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import { Tooltip } from '../shell/Tooltip';
-import ModalDialog from '../learn/ModalDialog';
+import ModalDialog from '../shell/ModalDialog';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
 import { ChatPdfExportButton } from './ChatbotPage/ChatPdfExportButton';
 import { ConversationDrawer } from './ChatbotPage/ConversationDrawer';

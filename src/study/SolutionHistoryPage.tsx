@@ -10,7 +10,7 @@ import { normalizeMathMarkdown } from '../core/mathMarkdown';
 import { LazyMathMarkdown } from '../shell/markdown/LazyMarkdown';
 import StatusBox from '../shell/StatusBox';
 import { Tooltip } from '../shell/Tooltip';
-import ModalDialog from '../learn/ModalDialog';
+import ModalDialog from '../shell/ModalDialog';
 import { SolutionExportButton } from './SolutionExportButton';
 
 const dateTime = new Intl.DateTimeFormat('es-ES', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });

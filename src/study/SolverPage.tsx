@@ -13,7 +13,7 @@ import { LazyMathMarkdown } from '../shell/markdown/LazyMarkdown';
 import CharacterLimit from '../shell/CharacterLimit';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox from '../shell/StatusBox';
-import ModalDialog from '../learn/ModalDialog';
+import ModalDialog from '../shell/ModalDialog';
 import { SolutionExportButton } from './SolutionExportButton';
 import { SolutionPoller } from './SolverPage/solutionPoller';
 

@@ -4,7 +4,7 @@ import { BookOpen, FileText, NotebookPen, X, type LucideIcon } from 'lucide-reac
 import type { Course } from '../../core/api/courses';
 import { sortNatural } from '../../core/naturalSort';
 import CourseDescriptionMarkdown from '../../shell/CourseDescriptionMarkdown';
-import ModalDialog from '../ModalDialog';
+import ModalDialog from '../../shell/ModalDialog';
 import CourseActionButton from './CourseActionButton';
 import { documentCountLine } from './courseActions';
 import { PrivateBadge } from './ExploreCourseCard';

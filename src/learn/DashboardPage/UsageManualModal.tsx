@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { CircleHelp, X } from 'lucide-react';
 import { AI_PROVIDER } from '../../core/config';
-import ModalDialog from '../ModalDialog';
+import ModalDialog from '../../shell/ModalDialog';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -8,7 +8,7 @@ import type { Course } from '../../core/api/courses';
 import { useCourseCategories } from '../../core/useCourseCategories';
 import { extractApiErrorMessage, getErrorDetail } from '../../core/apiError';
 import { stripDocumentExtension } from '../../core/formatters';
-import ModalDialog from '../../learn/ModalDialog';
+import ModalDialog from '../../shell/ModalDialog';
 import { compareDocumentNames } from './messageText';
 import { findEmptyConversation } from './conversationList';
 

@@ -2,7 +2,7 @@
 import { useId, useState } from 'react';
 import { ChevronRight, Clock, Download, Trash2, X } from 'lucide-react';
 import type { DocumentMastery, ReinforcementNote } from '../../core/api/planning';
-import ModalDialog from '../../learn/ModalDialog';
+import ModalDialog from '../../shell/ModalDialog';
 import StatusBox from '../../shell/StatusBox';
 import { drawerGroups, formatNoteDate } from './notes';
 import { documentShownName } from './preferences';

@@ -7,7 +7,7 @@ import { extractApiErrorMessage } from '../../core/apiError';
 import { normalizeMathMarkdown } from '../../core/mathMarkdown';
 import { useAuth } from '../../core/useAuth';
 import { useGenerateNoteMutation, useNotePlanQuery, usePlanningNoteQuery, useRefreshNoteAnalysisMutation } from '../../core/queries';
-import ModalDialog from '../../learn/ModalDialog';
+import ModalDialog from '../../shell/ModalDialog';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { LazyMathMarkdown } from '../../shell/markdown/LazyMarkdown';
 import type { MarkdownComponents } from '../../shell/markdown/markdownTypes';

@@ -3,7 +3,7 @@
 // while open, stops the page behind from scrolling, and gives the focus back
 // to where it was when it closes.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useDialogFocus } from '../shell/useDialogFocus';
+import { useDialogFocus } from './useDialogFocus';
 
 
 export interface ModalDialogProps {
