@@ -5,12 +5,9 @@
 // Enter to the finished answer standing in the conversation. Also the longest
 // frame on the way and the main-thread time spent in long tasks, whose growth
 // with the answer's length should stay about linear.
-const SIZES = [5000, 20000, 50000];
+import { signedInContext } from './speed.mjs';
 
-async function tokenFor(base) {
-  const res = await fetch(`${base}/__fake/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user: 'learner' }) });
-  return (await res.json()).access_token;
-}
+const SIZES = [5000, 20000, 50000];
 
 async function newConversation(base, token) {
   const res = await fetch(`${base}/api/chat/sessions`, {
@@ -24,10 +21,8 @@ async function newConversation(base, token) {
 
 async function streamedAnswer(browser, base, size) {
   await fetch(`${base}/__fake/reset`, { method: 'POST' });
-  const token = await tokenFor(base);
+  const { context, token } = await signedInContext(browser, base, { viewport: { width: 1280, height: 900 } });
   await newConversation(base, token);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  await context.addInitScript((value) => localStorage.setItem('token', value), token);
   const page = await context.newPage();
   await page.goto(`${base}/chatbot`, { waitUntil: 'networkidle' });
   await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /0 mensajes/ }).click();

@@ -2,14 +2,10 @@
 // Exam screen figures: key press → next painted frame while typing into a
 // free-response answer of 5,000 words with two drawings (at 1× and 4× CPU),
 // and the time from opening that exam to its draft being back on the screen.
+import { learnerToken, median } from './speed.mjs';
+
 const WORDS = 5000;
 const KEYS = 40;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function api(base, token, path, body) {
   const res = await fetch(`${base}/api${path}`, {
@@ -63,9 +59,7 @@ async function keyLatencies(page) {
 }
 
 export async function benchExamTyping(browser, base) {
-  const { access_token: token } = await (
-    await fetch(`${base}/__fake/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user: 'learner' }) })
-  ).json();
+  const token = await learnerToken(base);
   const exam = await api(base, token, '/exams', { course_id: 1, exam_type: 'free_response', document_ids: [2], config: { num_questions: 2 }, question_source: 'generated' });
   const words = Array.from({ length: WORDS }, (_, i) => ['plazo', 'recurso', 'amparo', 'ley', 'orgánica', 'tribunal'][i % 6]).join(' ');
 

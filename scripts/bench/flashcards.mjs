@@ -3,15 +3,11 @@
 // preview, each the median of 5 cold runs with the longest main-thread task.
 // The functions handed to the page run in the browser.
 /* global window, document, requestAnimationFrame, DataTransfer */
+import { median } from './speed.mjs';
+
 const RUNS = 5;
 const CARDS = 2000;
 const CSV_ROWS = 20000;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** Records the longest task of the page from its first script on. */
 function watchLongTasks() {

@@ -31,7 +31,7 @@ export function largestPaint(page) {
 }
 
 /** The learner's token, as a finished sign-in leaves it. */
-async function learnerToken(base) {
+export async function learnerToken(base) {
   const res = await fetch(`${base}/__fake/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user: 'learner' }) });
   return (await res.json()).access_token;
 }
