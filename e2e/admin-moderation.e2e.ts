@@ -18,6 +18,8 @@ describe('an administrator moderates reported flashcards', () => {
     await wrong.getByRole('button', { name: 'Editar' }).click();
     await p.getByLabel('Reverso').fill('En 1978, tras el referéndum del 6 de diciembre.');
     await p.getByRole('button', { name: 'Guardar' }).click();
+    // The text area holds the typed text too, so the row is read once the editor has closed.
+    await p.getByLabel('Reverso').waitFor({ state: 'detached' });
     await wrong.getByText('En 1978, tras el referéndum del 6 de diciembre.').waitFor();
     expect(await p.getByLabel('Reverso').count()).toBe(0);
 
