@@ -1,5 +1,6 @@
 // The text a screen shows for a failed request, from whatever the server sent.
 import { isAxiosError } from 'axios';
+import { isUnexpectedReply } from './api/replyShape';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -47,8 +48,9 @@ export function extractApiErrorMessage(failure: unknown, fallback: string): stri
     const lines = detail.map(validationLine).filter((line): line is string => Boolean(line));
     if (lines.length) return lines.join('; ');
   }
-  // The HTTP client's own message is English ("Request failed with status code 500").
-  if (isAxiosError(failure)) return fallback;
+  // The HTTP client's own message is English ("Request failed with status code 500"),
+  // and a reply of the wrong shape says nothing the person can use.
+  if (isAxiosError(failure) || isUnexpectedReply(failure)) return fallback;
   const own = failure instanceof Error ? failure.message : isRecord(failure) ? failure.message : undefined;
   if (nonBlank(own)) return own;
   return fallback;
