@@ -2,11 +2,11 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { hostPagePlugin } from './tooling/hostPagePlugin';
-import { fakeServerPlugin } from './fake-server/vitePlugin';
-import { pdfAssetsPlugin } from './tooling/pdfAssetsPlugin';
-import { publicPagesPlugin } from './tooling/publicPagesPlugin';
-import { assertStartUpWithoutSignedInChunk, signedInChunk } from './tooling/signedInChunk';
+import { hostPagePlugin } from './tooling/hostPagePlugin.ts';
+import { fakeServerPlugin } from './fake-server/vitePlugin.ts';
+import { pdfAssetsPlugin } from './tooling/pdfAssetsPlugin.ts';
+import { publicPagesPlugin } from './tooling/publicPagesPlugin.ts';
+import { assertStartUpWithoutSignedInChunk, signedInChunk } from './tooling/signedInChunk.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -3,10 +3,10 @@
 // by putting it, with its site-relative link, into `control.outbox`, where
 // browser tests read it through GET /__fake/outbox.
 import { http, type HttpHandler } from 'msw';
-import { api, detailText, fail, json, readJson, requireFields, validation } from './http';
-import { control, defineSlice, now } from './store';
-import { findUserByEmail, findUserById, type FakeUser } from './seed';
-import { revokeUserTokens } from './tokens';
+import { api, detailText, fail, json, readJson, requireFields, validation } from './http.ts';
+import { control, defineSlice, now } from './store.ts';
+import { findUserByEmail, findUserById, type FakeUser } from './seed.ts';
+import { revokeUserTokens } from './tokens.ts';
 
 export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
 export const VERIFY_TOKEN_TTL_MS = 48 * 60 * 60 * 1000;

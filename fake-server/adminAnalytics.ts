@@ -1,9 +1,9 @@
 // /admin/analytics: figures over the requested period (timelines have one
 // entry per day of it), the async runtime snapshot and /admin/settings.
 import { http, type HttpHandler } from 'msw';
-import { api, detailText, fail, json, readJson, requireAdmin, validation } from './http';
-import { defineSlice, now } from './store';
-import { coursesState } from './seed';
+import { api, detailText, fail, json, readJson, requireAdmin, validation } from './http.ts';
+import { defineSlice, now } from './store.ts';
+import { coursesState } from './seed.ts';
 
 const DAY = 86_400_000;
 

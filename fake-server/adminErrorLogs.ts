@@ -1,9 +1,9 @@
 // GET /admin/error-logs: the newest entries of the error log, the server's own
 // failures (seeded) together with what the browser clients posted.
 import { http, type HttpHandler } from 'msw';
-import { api, json, requireAdmin } from './http';
-import { defineSlice, now } from './store';
-import { errorLogs } from './errorLogs';
+import { api, json, requireAdmin } from './http.ts';
+import { defineSlice, now } from './store.ts';
+import { errorLogs } from './errorLogs.ts';
 
 const HOUR = 3600_000;
 

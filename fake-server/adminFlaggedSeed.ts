@@ -1,6 +1,6 @@
 // Demo data for the moderation of reported flashcards: a few AI cards that a
 // learner reported as faulty, so the administrators' list is not empty.
-import { now } from './store';
+import { now } from './store.ts';
 
 const HOUR = 3600 * 1000;
 

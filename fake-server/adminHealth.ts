@@ -1,8 +1,8 @@
 // Monitoring: the server's health tests, the AI models it tests, its plain
 // reachability address and the capacity snapshot.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, json, readJson, requireAdmin, validation, fail } from './http';
-import { defineSlice, nowIso } from './store';
+import { api, json, readJson, requireAdmin, validation, fail } from './http.ts';
+import { defineSlice, nowIso } from './store.ts';
 
 /** What the fake server says for a test; unknown keys fail as the real server would. */
 const VERDICTS: Record<string, { status: 'pass' | 'warn' | 'fail'; message: string; details?: Record<string, unknown> }> = {

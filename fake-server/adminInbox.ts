@@ -2,10 +2,10 @@
 // (help form, request for a new course) and the administrators' contact inbox
 // with its replies and composed e-mails.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, detailText, fail, intParam, json, readJson, requireAdmin, requireUser, validation } from './http';
-import { control, defineSlice, nextId, now, nowIso } from './store';
-import { findUserByEmail, seedUser, type FakeUser } from './seed';
-import { notifyUser, recordSentEmail } from './notifications';
+import { api, detailText, fail, intParam, json, readJson, requireAdmin, requireUser, validation } from './http.ts';
+import { control, defineSlice, nextId, now, nowIso } from './store.ts';
+import { findUserByEmail, seedUser, type FakeUser } from './seed.ts';
+import { notifyUser, recordSentEmail } from './notifications.ts';
 
 export interface FakeContactMessage {
   id: number;

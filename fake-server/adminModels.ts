@@ -2,8 +2,8 @@
 // price history the server writes whenever a price changes. Models are never
 // removed: DELETE deactivates.
 import { http, type HttpHandler } from 'msw';
-import { api, detailText, fail, json, readJson, requireAdmin, validation } from './http';
-import { defineSlice, nextId, nowIso } from './store';
+import { api, detailText, fail, json, readJson, requireAdmin, validation } from './http.ts';
+import { defineSlice, nextId, nowIso } from './store.ts';
 
 interface FakeModel {
   model_id: string;

@@ -1,8 +1,8 @@
 // /admin/prompts: the prompt configuration of every AI task and the models the
 // provider offers for them.
 import { http, type HttpHandler } from 'msw';
-import { api, detailText, fail, json, readJson, requireAdmin, validation } from './http';
-import { defineSlice } from './store';
+import { api, detailText, fail, json, readJson, requireAdmin, validation } from './http.ts';
+import { defineSlice } from './store.ts';
 
 interface FakePrompt {
   prompt_type: string;

@@ -1,7 +1,7 @@
-import { DEMO_PASSWORD, SEED_EMAILS } from './seed';
-import { control } from './store';
-import { issueToken } from './tokens';
-import { errorLogs } from './errorLogs';
+import { DEMO_PASSWORD, SEED_EMAILS } from './seed.ts';
+import { control } from './store.ts';
+import { issueToken } from './tokens.ts';
+import { errorLogs } from './errorLogs.ts';
 
 const BASE = 'http://localhost:3000';
 

@@ -1,11 +1,11 @@
 // /auth: sign-in, registration, token renewal, the signed-in user and the
 // verification e-mail.
 import { http, type HttpHandler } from 'msw';
-import { api, detailText, fail, json, readJson, requireFields, requireUser, bearerToken, validation } from './http';
-import { control, nowIso, now } from './store';
-import { findUserByEmail, publicUser, users, type FakeUser } from './seed';
-import { issueToken, issuedClaims } from './tokens';
-import { meetsPasswordRules, sendVerificationMail } from './accountRecovery';
+import { api, detailText, fail, json, readJson, requireFields, requireUser, bearerToken, validation } from './http.ts';
+import { control, nowIso, now } from './store.ts';
+import { findUserByEmail, publicUser, users, type FakeUser } from './seed.ts';
+import { issueToken, issuedClaims } from './tokens.ts';
+import { meetsPasswordRules, sendVerificationMail } from './accountRecovery.ts';
 
 /** Renewal accepts a token it issued that expired at most this long ago. */
 const REFRESH_GRACE_MS = 7 * 24 * 3600 * 1000;

@@ -10,13 +10,13 @@
 // (an error with a key code), "corte" (the stream closes before the end),
 // "bench <n>" (a long answer of about n characters for the bench).
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, detailCode, detailText, fail, intParam, json, noContent, readJson, requireUser, validation } from './http';
-import { defineSlice, nextId, now, nowIso, onReset } from './store';
-import { coursesState, type FakeUser } from './seed';
-import { isSubscribed } from './courses';
-import { registerDashboardChats } from './dashboard';
-import { createExportJob, exportJobReply } from './exportJobs';
-import { buildPdf, paginate, paragraph, type PdfLine } from './pdf';
+import { api, detailCode, detailText, fail, intParam, json, noContent, readJson, requireUser, validation } from './http.ts';
+import { defineSlice, nextId, now, nowIso, onReset } from './store.ts';
+import { coursesState, type FakeUser } from './seed.ts';
+import { isSubscribed } from './courses.ts';
+import { registerDashboardChats } from './dashboard.ts';
+import { createExportJob, exportJobReply } from './exportJobs.ts';
+import { buildPdf, paginate, paragraph, type PdfLine } from './pdf.ts';
 
 export const MAX_QUESTION_LENGTH = 1200;
 const DEFAULT_TITLE = 'Nueva conversacion';

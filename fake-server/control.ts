@@ -2,10 +2,10 @@
 // test queued answers it. Plus the `/__fake/*` calls through which browser
 // tests steer the fake server (reset, queue a failure, read what was sent).
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { control, resetStore, recordedRequests, type QueuedFailure, type RecordedRequest } from './store';
-import { issueToken } from './tokens';
-import { seedUser, type SeedUserKey } from './seed';
-import { errorLogs } from './errorLogs';
+import { control, resetStore, recordedRequests, type QueuedFailure, type RecordedRequest } from './store.ts';
+import { issueToken } from './tokens.ts';
+import { seedUser, type SeedUserKey } from './seed.ts';
+import { errorLogs } from './errorLogs.ts';
 
 async function readBodyForLog(request: Request): Promise<unknown> {
   if (request.method === 'GET' || request.method === 'HEAD') return undefined;

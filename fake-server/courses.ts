@@ -1,10 +1,10 @@
 // /courses (the learner's catalogue, subscriptions, invite codes and access
 // requests) and the creator's invite codes and access-request review.
 import { http, type HttpHandler } from 'msw';
-import { api, detailText, fail, intParam, json, noContent, readJson, requireCreator, requireFields, requireUser } from './http';
-import { nextId, nowIso } from './store';
-import { advance } from './preparation';
-import { coursesState, findUserById, practicalExercisesSeed, type FakeCourse, type FakeDocument, type FakeUser } from './seed';
+import { api, detailText, fail, intParam, json, noContent, readJson, requireCreator, requireFields, requireUser } from './http.ts';
+import { nextId, nowIso } from './store.ts';
+import { advance } from './preparation.ts';
+import { coursesState, findUserById, practicalExercisesSeed, type FakeCourse, type FakeDocument, type FakeUser } from './seed.ts';
 
 const isStaff = (user: FakeUser): boolean => user.role === 'admin' || user.is_admin;
 

@@ -4,10 +4,10 @@
 // edits, and the preparation actions. The learner's catalogue reads the same
 // state (see courses.ts), so what a creator changes is what learners see.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, requireCreator, requireFields, validation } from './http';
-import { defineSlice, nextId, nowIso } from './store';
-import { coursesState, findUserById, type FakeCourse, type FakeDocument, type FakeUser } from './seed';
-import { ownCourse, ownsCourse, subscribedCourseIds } from './courses';
+import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, requireCreator, requireFields, validation } from './http.ts';
+import { defineSlice, nextId, nowIso } from './store.ts';
+import { coursesState, findUserById, type FakeCourse, type FakeDocument, type FakeUser } from './seed.ts';
+import { ownCourse, ownsCourse, subscribedCourseIds } from './courses.ts';
 import {
   ALL_DIMENSIONS,
   advance,
@@ -17,7 +17,7 @@ import {
   startPreparation,
   stopPreparation,
   type Dimension,
-} from './preparation';
+} from './preparation.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 

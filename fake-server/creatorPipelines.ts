@@ -5,13 +5,13 @@
 // PDF, structure edits, validation and correction profiles. Registered
 // before pipelines.ts, whose records it completes.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, detailText, fail, intParam, json, noContent, readJson, requireCreator, requireUser } from './http';
-import { defineSlice, nextId, now, nowIso } from './store';
-import { coursesState, type FakeUser } from './seed';
-import { ownCourse } from './courses';
-import { readFileForm } from './creatorCourses';
-import { exerciseRecord, exerciseV2Record, pipelinesState, type FakePracticalExercise, type FakePracticalExerciseV2 } from './pipelines';
-import { documentPdf } from './pdf';
+import { api, detailText, fail, intParam, json, noContent, readJson, requireCreator, requireUser } from './http.ts';
+import { defineSlice, nextId, now, nowIso } from './store.ts';
+import { coursesState, type FakeUser } from './seed.ts';
+import { ownCourse } from './courses.ts';
+import { readFileForm } from './creatorCourses.ts';
+import { exerciseRecord, exerciseV2Record, pipelinesState, type FakePracticalExercise, type FakePracticalExerciseV2 } from './pipelines.ts';
+import { documentPdf } from './pdf.ts';
 
 const PIPELINE_TYPES = ['practical_exercises', 'practical_exercises_v2', 'chatbot', 'exams', 'flashcards', 'solver', 'documents'];
 

@@ -5,11 +5,11 @@
 // structure. Banks are built from the document's own pages the first time
 // they are read.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, detailText, fail, intParam, json, noContent, readJson, requireCreator, validation } from './http';
-import { defineSlice, nextId, now } from './store';
-import { coursesState, type FakeDocument, type FakeUser } from './seed';
-import { ownCourse } from './courses';
-import { ownDocument, readFileForm } from './creatorCourses';
+import { api, detailText, fail, intParam, json, noContent, readJson, requireCreator, validation } from './http.ts';
+import { defineSlice, nextId, now } from './store.ts';
+import { coursesState, type FakeDocument, type FakeUser } from './seed.ts';
+import { ownCourse } from './courses.ts';
+import { ownDocument, readFileForm } from './creatorCourses.ts';
 
 // ---- Checklists ---------------------------------------------------------------
 

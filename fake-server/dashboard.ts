@@ -1,11 +1,11 @@
 // /dashboard: the learner's counters and latest activity, computed from what
 // the learner has done in this run (subscriptions, exams, chats, reviews).
 import { http, type HttpHandler } from 'msw';
-import { api, json, requireUser } from './http';
-import { now } from './store';
-import { coursesState } from './seed';
-import { subscribedCourseIds } from './courses';
-import { examsOfUser } from './exams';
+import { api, json, requireUser } from './http.ts';
+import { now } from './store.ts';
+import { coursesState } from './seed.ts';
+import { subscribedCourseIds } from './courses.ts';
+import { examsOfUser } from './exams.ts';
 
 /** What the dashboard needs to know of an exam. */
 export interface DashboardExamFact {

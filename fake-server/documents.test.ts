@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { control, signInAs } from '../src/test/fakeApi';
-import { SUMMARY_QUEUED_MS, SUMMARY_READY_MS } from './documents';
+import { control, signInAs } from '../src/test/fakeApi.ts';
+import { SUMMARY_QUEUED_MS, SUMMARY_READY_MS } from './documents.ts';
 
 const call = async (path: string, method = 'GET') => {
   const token = signInAs('learner');

@@ -4,11 +4,11 @@
 // and the document files themselves, served as real PDFs of the seed pages;
 // also the learner's view of a practical exercise and its statement PDF.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, detailCode, detailText, fail, intParam, json, requireUser } from './http';
-import { defineSlice, now, nowIso } from './store';
-import { coursesState, practicalExercisesSeed, type FakeDocument, type FakePracticalExercise, type FakeUser } from './seed';
-import { documentPdf, buildPdf, paginate, paragraph, type PdfLine } from './pdf';
-import { createExportJob, exportJobReply } from './exportJobs';
+import { api, detailCode, detailText, fail, intParam, json, requireUser } from './http.ts';
+import { defineSlice, now, nowIso } from './store.ts';
+import { coursesState, practicalExercisesSeed, type FakeDocument, type FakePracticalExercise, type FakeUser } from './seed.ts';
+import { documentPdf, buildPdf, paginate, paragraph, type PdfLine } from './pdf.ts';
+import { createExportJob, exportJobReply } from './exportJobs.ts';
 
 export interface FakeSummarySection {
   title: string;

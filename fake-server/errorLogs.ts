@@ -1,9 +1,9 @@
 // /error-logs: client error reports, kept so tests can read what was sent.
 import { http, type HttpHandler } from 'msw';
-import { api, fail, json, readJson, requireFields, bearerToken, validation } from './http';
-import { defineSlice, nextId, nowIso, now } from './store';
-import { verifyToken } from './tokens';
-import { findUserById } from './seed';
+import { api, fail, json, readJson, requireFields, bearerToken, validation } from './http.ts';
+import { defineSlice, nextId, nowIso, now } from './store.ts';
+import { verifyToken } from './tokens.ts';
+import { findUserById } from './seed.ts';
 
 export interface StoredErrorLog {
   id: number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { control } from './store';
-import { issueToken } from './tokens';
-import { failNextGrading } from './exams';
+import { control } from './store.ts';
+import { issueToken } from './tokens.ts';
+import { failNextGrading } from './exams.ts';
 
 const BASE = 'http://localhost:3000/api';
 

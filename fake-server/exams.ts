@@ -5,13 +5,13 @@
 // processing to completed over time), the retry, the feedback PDF request and
 // the learner's question history.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, detailCode, detailText, fail, intParam, json, noContent, readJson, requireUser, validation } from './http';
-import { defineSlice, nextId, now } from './store';
-import { coursesState, type FakeDocument } from './seed';
-import { bankForDocumentName, type TopicBank } from './examQuestions';
-import { pipelinesState } from './pipelines';
-import { createExportJob, exportJobReply } from './exportJobs';
-import { buildPdf, paginate, paragraph, type PdfLine } from './pdf';
+import { api, detailCode, detailText, fail, intParam, json, noContent, readJson, requireUser, validation } from './http.ts';
+import { defineSlice, nextId, now } from './store.ts';
+import { coursesState, type FakeDocument } from './seed.ts';
+import { bankForDocumentName, type TopicBank } from './examQuestions.ts';
+import { pipelinesState } from './pipelines.ts';
+import { createExportJob, exportJobReply } from './exportJobs.ts';
+import { buildPdf, paginate, paragraph, type PdfLine } from './pdf.ts';
 
 export type FakeExamType = 'test' | 'free_response' | 'oral' | 'written' | 'practical_exercise';
 const EXAM_TYPES: FakeExamType[] = ['test', 'free_response', 'oral', 'written', 'practical_exercise'];

@@ -3,8 +3,8 @@
 // then moves one step per status poll: queued (second in line) → queued (next)
 // → processing → completed, or ends in failed when the area asked for that.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, detailText, fail, json, requireUser } from './http';
-import { defineSlice, nextId, nowIso } from './store';
+import { api, detailText, fail, json, requireUser } from './http.ts';
+import { defineSlice, nextId, nowIso } from './store.ts';
 
 export type FakeExportStatus = 'queued' | 'processing' | 'completed' | 'failed';
 

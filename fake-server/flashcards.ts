@@ -3,11 +3,11 @@
 // decks with their own cards, reviews cards on a simple spaced schedule and
 // reports wrong AI cards, which administrators then moderate.
 import { http, type HttpHandler } from 'msw';
-import { defineSlice, nextId, now } from './store';
-import { coursesState, findUserById, seedUser, type FakeDocument, type FakeUser, type SeedUserKey } from './seed';
-import { registerDashboardReviews } from './dashboard';
-import { reportedCardSeeds } from './adminFlaggedSeed';
-import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, requireFields, requireUser, validation } from './http';
+import { defineSlice, nextId, now } from './store.ts';
+import { coursesState, findUserById, seedUser, type FakeDocument, type FakeUser, type SeedUserKey } from './seed.ts';
+import { registerDashboardReviews } from './dashboard.ts';
+import { reportedCardSeeds } from './adminFlaggedSeed.ts';
+import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, requireFields, requireUser, validation } from './http.ts';
 
 const DAY = 24 * 3600 * 1000;
 

@@ -1,9 +1,9 @@
 // Small helpers that the area modules share: the API prefix, the server's
 // error shapes, reading bodies and finding the signed-in user.
 import { HttpResponse } from 'msw';
-import { now } from './store';
-import { findUserById, type FakeUser } from './seed';
-import { verifyToken } from './tokens';
+import { now } from './store.ts';
+import { findUserById, type FakeUser } from './seed.ts';
+import { verifyToken } from './tokens.ts';
 
 /** Handler path for an API path ("/auth/login" → "/api/auth/login"). */
 export const api = (path: string): string => `/api${path}`;

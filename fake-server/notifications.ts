@@ -7,9 +7,9 @@
 // does not ask for one; tests and other areas add them with `notifyUser`,
 // `notifyAsyncResult` or POST /__fake/notifications.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, detailText, fail, intParam, json, readJson, requireAdmin, requireCreator, requireUser, validation } from './http';
-import { defineSlice, nextId, nowIso } from './store';
-import { coursesState, findUserById, seedUser, users, type FakeUser, type SeedUserKey } from './seed';
+import { api, detailText, fail, intParam, json, readJson, requireAdmin, requireCreator, requireUser, validation } from './http.ts';
+import { defineSlice, nextId, nowIso } from './store.ts';
+import { coursesState, findUserById, seedUser, users, type FakeUser, type SeedUserKey } from './seed.ts';
 
 export type NotificationKind = 'bell' | 'modal';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPdf, documentPdf, paginate, pdfString, wrapText } from './pdf';
+import { buildPdf, documentPdf, paginate, pdfString, wrapText } from './pdf.ts';
 
 const latin1 = (bytes: Uint8Array): string => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
 

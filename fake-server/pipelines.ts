@@ -2,9 +2,9 @@
 // to the course's creator and to its subscribers (the exam catalogue offers
 // its ready exercises); the second generation only to creators.
 import { http, type HttpHandler } from 'msw';
-import { defineSlice } from './store';
-import { coursesState, type FakeUser } from './seed';
-import { api, detailText, fail, intParam, json, readJson, requireCreator, requireUser, validation } from './http';
+import { defineSlice } from './store.ts';
+import { coursesState, type FakeUser } from './seed.ts';
+import { api, detailText, fail, intParam, json, readJson, requireCreator, requireUser, validation } from './http.ts';
 
 const PIPELINE_TYPES = ['practical_exercises', 'practical_exercises_v2', 'chatbot', 'exams', 'flashcards', 'solver', 'documents'] as const;
 

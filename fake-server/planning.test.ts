@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { pdfString } from './pdf';
-import { control } from './store';
-import { issueToken } from './tokens';
+import { pdfString } from './pdf.ts';
+import { control } from './store.ts';
+import { issueToken } from './tokens.ts';
 
 const BASE = 'http://localhost:3000/api';
 

@@ -5,13 +5,13 @@
 // an analysis goes queued → analyzing → plan_ready (or failed), writing the
 // notes goes generating → ready with a PDF. AI work needs the learner's key.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { buildPdf, paginate, paragraph, type PdfLine } from './pdf';
-import { api, detailCode, detailText, fail, intParam, json, readJson, requireUser, validation } from './http';
-import { defineSlice, nextId, now, nowIso } from './store';
-import { coursesState, type FakeDocument, type FakeUser } from './seed';
-import { examsOfUser, examsState } from './exams';
-import { flashcardsState } from './flashcards';
-import { isSubscribed } from './courses';
+import { buildPdf, paginate, paragraph, type PdfLine } from './pdf.ts';
+import { api, detailCode, detailText, fail, intParam, json, readJson, requireUser, validation } from './http.ts';
+import { defineSlice, nextId, now, nowIso } from './store.ts';
+import { coursesState, type FakeDocument, type FakeUser } from './seed.ts';
+import { examsOfUser, examsState } from './exams.ts';
+import { flashcardsState } from './flashcards.ts';
+import { isSubscribed } from './courses.ts';
 
 const MODALITIES = ['flashcard', 'test', 'free_response', 'written', 'oral'];
 

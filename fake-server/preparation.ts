@@ -5,8 +5,8 @@
 // stops after the embeddings with the "API_KEY_MISSING:" error; a stop
 // leaves the error "Preparación detenida manualmente". Documents without a
 // record (the seed) keep the state they were given.
-import { defineSlice, now } from './store';
-import type { FakeDocument } from './seed';
+import { defineSlice, now } from './store.ts';
+import type { FakeDocument } from './seed.ts';
 
 export type Dimension = 'chunks' | 'checklist' | 'flashcards' | 'test' | 'free';
 export const ALL_DIMENSIONS: Dimension[] = ['chunks', 'checklist', 'flashcards', 'test', 'free'];

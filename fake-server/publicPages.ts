@@ -2,9 +2,9 @@
 // texts, the public course list) and the administrators' editors of the
 // ticker and the legal sections.
 import { http, type HttpHandler } from 'msw';
-import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, validation } from './http';
-import { defineSlice, nextId } from './store';
-import { coursesState, practicalExercisesSeed } from './seed';
+import { api, detailText, fail, intParam, json, noContent, readJson, requireAdmin, validation } from './http.ts';
+import { defineSlice, nextId } from './store.ts';
+import { coursesState, practicalExercisesSeed } from './seed.ts';
 
 export interface FakeTickerMessage {
   id: number;

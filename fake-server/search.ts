@@ -2,8 +2,8 @@
 // subscribed courses: one hit per matching page, best pages first, with a
 // preview around the first match in which the matched words are marked.
 import { http, type HttpHandler } from 'msw';
-import { api, json, requireUser, validation } from './http';
-import { usableDocuments } from './documents';
+import { api, json, requireUser, validation } from './http.ts';
+import { usableDocuments } from './documents.ts';
 
 /** Lower case without accents, so "constitucion" finds "Constitución". */
 export const fold = (text: string): string => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();

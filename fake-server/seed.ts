@@ -1,6 +1,6 @@
 // Spanish demo data shared by every area of the fake API. Areas that need
 // more (exams, notifications, summaries...) build their own slices on top of it.
-import { defineSlice } from './store';
+import { defineSlice } from './store.ts';
 
 /** The password of every demo account; documented in the README. */
 export const DEMO_PASSWORD = process.env.KESTROVA_DEMO_PASSWORD || 'Demo1234';

@@ -3,12 +3,12 @@
 // and kept in the learner's history. A finished or failed solution leaves an
 // async-result notice. A question containing "falla" fails on the server.
 import { http, type HttpHandler } from 'msw';
-import { api, detailCode, detailText, fail, intParam, json, noContent, readJson, requireUser, validation } from './http';
-import { defineSlice, nextId, now, nowIso, onReset } from './store';
-import { seedUser, type FakeUser } from './seed';
-import { createExportJob, exportJobReply } from './exportJobs';
-import { notifyAsyncResult } from './notifications';
-import { buildPdf, paginate, paragraph } from './pdf';
+import { api, detailCode, detailText, fail, intParam, json, noContent, readJson, requireUser, validation } from './http.ts';
+import { defineSlice, nextId, now, nowIso, onReset } from './store.ts';
+import { seedUser, type FakeUser } from './seed.ts';
+import { createExportJob, exportJobReply } from './exportJobs.ts';
+import { notifyAsyncResult } from './notifications.ts';
+import { buildPdf, paginate, paragraph } from './pdf.ts';
 
 export const SOLVER_IMAGE_LIMIT = 5_242_880;
 /** Stages of a solution on the fake clock. */

@@ -1,6 +1,6 @@
 // JWT-shaped tokens with a real `exp` claim. The signature part is a random
 // tag: the fake server only accepts tokens it issued itself.
-import { control, defineSlice, now } from './store';
+import { control, defineSlice, now } from './store.ts';
 
 export interface Claims {
   sub: number;

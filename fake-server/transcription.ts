@@ -6,8 +6,8 @@
 // transcribes. `/__fake/transcription` sets the next transcript or failure;
 // `/__fake/transcriptions` lists what was sent (never the key itself).
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { defineSlice } from './store';
-import { DEMO_API_KEYS } from './users';
+import { defineSlice } from './store.ts';
+import { DEMO_API_KEYS } from './users.ts';
 
 const DEFAULT_TRANSCRIPT = 'y el plazo es de tres meses';
 const MODEL = 'openai/whisper-large-v3';

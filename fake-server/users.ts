@@ -4,11 +4,11 @@
 // AI-provider keys: the fake provider knows three demo keys; every other key
 // is refused as invalid, as the real provider would refuse a made-up key.
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { api, detailText, fail, intParam, json, readJson, requireAdmin, requireFields, requireUser, validation } from './http';
-import { defineSlice } from './store';
-import { publicUser, seedUser, users, type FakeUser, type LlmAccessIssue, type SeedUserKey } from './seed';
-import { revokeUserTokens } from './tokens';
-import { meetsPasswordRules } from './accountRecovery';
+import { api, detailText, fail, intParam, json, readJson, requireAdmin, requireFields, requireUser, validation } from './http.ts';
+import { defineSlice } from './store.ts';
+import { publicUser, seedUser, users, type FakeUser, type LlmAccessIssue, type SeedUserKey } from './seed.ts';
+import { revokeUserTokens } from './tokens.ts';
+import { meetsPasswordRules } from './accountRecovery.ts';
 
 export const DEMO_API_KEYS = {
   /** Accepted by the provider, with balance. */

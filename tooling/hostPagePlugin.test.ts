@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { renderHostPage, resolveHostPageSettings, withoutSelfHostedFonts } from './hostPagePlugin';
+import { renderHostPage, resolveHostPageSettings, withoutSelfHostedFonts } from './hostPagePlugin.ts';
 
 const template = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { buildPublicFiles, legalRewrite, PUBLIC_ICONS } from './publicPagesPlugin';
-import { examLandingHtml } from '../src/public/landing/landingHtml';
+import { buildPublicFiles, legalRewrite, PUBLIC_ICONS } from './publicPagesPlugin.ts';
+import { examLandingHtml } from '../src/public/landing/landingHtml.ts';
 
 const root = path.resolve(__dirname, '..');
 const pages = (): Array<[string, string]> => [

@@ -13,7 +13,7 @@ import type { Connect, Plugin, ResolvedConfig } from 'vite';
 import { rolldown, type Plugin as BundlerPlugin } from 'rolldown';
 import { compile, optimize } from '@tailwindcss/node';
 import { Scanner } from '@tailwindcss/oxide';
-import { robotsTxt, sitemapXml } from './siteFiles';
+import { robotsTxt, sitemapXml } from './siteFiles.ts';
 
 const require = createRequire(import.meta.url);
 /** The folder of an installed package (some packages do not export their package.json). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { iconFilesUsedBy } from './signedInChunk';
+import { iconFilesUsedBy } from './signedInChunk.ts';
 
 describe('the icons a screen names', () => {
   it.each([

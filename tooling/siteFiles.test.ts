@@ -1,4 +1,4 @@
-import { DISALLOWED_PATHS, robotsTxt, sitemapXml } from './siteFiles';
+import { DISALLOWED_PATHS, robotsTxt, sitemapXml } from './siteFiles.ts';
 
 /** Whether a crawler that honours the rules may fetch the path (longest-prefix rule, Allow: / as the default). */
 const crawlable = (robots: string, path: string): boolean =>
