@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ApiKeyPage from './ApiKeyPage';
-import { currentLocation, renderWithProviders } from '../test/render';
+import { currentLocation, renderWithProviders, providersSettled } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { seedUser } from '../../fake-server/seed';
 import { DEMO_API_KEYS, setStoredKey } from '../../fake-server/users';
@@ -72,6 +72,7 @@ describe('ApiKeyPage demo mode', () => {
   ])('demo=%s shows the canned status without asking the server', async (code, heading, noCredits) => {
     open(`/api-key?demo=${code}`);
     expect(await screen.findByText(heading)).toBeInTheDocument();
+    await providersSettled();
     expect(screen.getByText(`Modo demo activo (${code}). Quita`, { exact: false })).toBeInTheDocument();
     if (code === 'invalid_api_key') expect(screen.getByText('API key inválida o revocada.')).toBeInTheDocument();
     expect(screen.queryByText('Sin créditos') !== null).toBe(noCredits);

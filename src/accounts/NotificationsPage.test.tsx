@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import NotificationsPage from './NotificationsPage';
 import { renderWithProviders } from '../test/render';
@@ -55,7 +55,7 @@ describe('NotificationsPage', () => {
     renderWithProviders(<NotificationsPage />, { as: 'learner' });
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las notificaciones.');
     expect(screen.getByText('No tienes notificaciones todavía')).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(recordedRequests('/users/notifications/read-all')).toHaveLength(0);
   });
 

@@ -1,9 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import RegisterPage from './RegisterPage';
-import { currentLocation, renderWithProviders } from '../test/render';
+import { currentLocation, renderWithProviders, providersSettled } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { SEED_EMAILS } from '../../fake-server/seed';
+import { expectConsoleError } from '../test/consoleReports';
 
 interface Fill {
   firstName?: string;
@@ -40,6 +41,7 @@ describe('registration', () => {
     failNext({ status: 500, pathPrefix: '/auth/me' });
     await user.click(screen.getByRole('button', { name: 'Crear cuenta' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Tu cuenta está lista, pero no se pudo cargar tu perfil.');
+    expectConsoleError('Error fetching user: AxiosError: Request failed with status code 500');
     expect(localStorage.getItem('token')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(currentLocation()).toBe('/dashboard'));
@@ -65,6 +67,7 @@ describe('registration', () => {
 
   it('guides the user with live hints', async () => {
     renderWithProviders(<RegisterPage />, { route: '/register' });
+    await providersSettled();
     expect(screen.queryByText(/Email válido|Formato de email no válido/)).toBeNull();
     const user = await fill({ email: 'ana@ejemplo' });
     expect(screen.getByText('Formato de email no válido')).toBeInTheDocument();
@@ -104,7 +107,7 @@ describe('registration', () => {
     expect(currentLocation()).toBe('/register');
   });
 
-  it('opens the legal texts in a new tab without opener or referrer', () => {
+  it('opens the legal texts in a new tab without opener or referrer', async () => {
     renderWithProviders(<RegisterPage />, { route: '/register' });
     const links = ['Términos y Condiciones', 'Política de Privacidad', 'cookies analíticas'].map((name) => screen.getByRole('link', { name }));
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['/legal', '/legal#privacidad', '/legal#cookies']);
@@ -113,5 +116,6 @@ describe('registration', () => {
       expect(a.getAttribute('rel')).toBe('noopener noreferrer nofollow');
     }
     expect(screen.getByRole('link', { name: 'Inicia sesión' })).toHaveAttribute('href', '/?login=1');
+    await providersSettled();
   });
 });

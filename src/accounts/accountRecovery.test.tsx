@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import ForgotPasswordPage from './ForgotPasswordPage';
 import ResetPasswordPage from './ResetPasswordPage';
 import VerifyEmailPage from './VerifyEmailPage';
-import { currentLocation, renderWithProviders } from '../test/render';
+import { currentLocation, renderWithProviders, providersSettled } from '../test/render';
 import { control, failNext, recordedRequests, signInAs } from '../test/fakeApi';
 import { seedUser } from '../../fake-server/seed';
 import { sendVerificationMail } from '../../fake-server/accountRecovery';
@@ -49,11 +49,12 @@ describe('ForgotPasswordPage', () => {
 });
 
 describe('ResetPasswordPage', () => {
-  it.each(['/reset-password', '/reset-password?token='])('%s is an invalid link and sends nothing', (route) => {
+  it.each(['/reset-password', '/reset-password?token='])('%s is an invalid link and sends nothing', async (route) => {
     renderWithProviders(<ResetPasswordPage />, { route, path: '/reset-password' });
     expect(screen.getByRole('alert')).toHaveTextContent('Enlace inválido. Solicita un nuevo enlace de recuperación.');
     expect(screen.getByRole('link', { name: 'Solicitar nuevo enlace' })).toHaveAttribute('href', '/forgot-password');
     expect(screen.queryByLabelText('Nueva contraseña')).not.toBeInTheDocument();
+    await providersSettled();
   });
 
   async function fill(route: string, password: string, confirmation: string) {

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminAnalyticsPage from './AdminAnalyticsPage';
 import { ActivityHeatmap } from './AdminAnalyticsPage/ActivityViews';
-import { renderWithProviders } from '../test/render';
+import { renderWithProviders, providersSettled } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { settingsState } from '../../fake-server/adminAnalytics';
 import { DIGEST_SETTING as DIGEST } from './AdminAnalyticsPage/analyticsModel';
@@ -130,7 +130,7 @@ describe('AdminAnalyticsPage', () => {
 });
 
 describe('ActivityHeatmap', () => {
-  it('scales cells by the largest count and names each in its tooltip', () => {
+  it('scales cells by the largest count and names each in its tooltip', async () => {
     renderWithProviders(
       <ActivityHeatmap cells={[{ day: 1, hour: 9, count: 1 }, { day: 1, hour: 10, count: 2 }, { day: 1, hour: 11, count: 5 }, { day: 1, hour: 12, count: 6 }, { day: 0, hour: 0, count: 8 }]} />,
     );
@@ -141,5 +141,6 @@ describe('ActivityHeatmap', () => {
     expect(step('Lun 12:00 - 6 actividades')).toBe('4');
     expect(step('Sáb 23:00 - 0 actividades')).toBe('0');
     expect(screen.getAllByTitle(/actividades$/)).toHaveLength(168);
+    await providersSettled();
   });
 });

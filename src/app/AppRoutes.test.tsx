@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import AppRoutes from './AppRoutes';
 import { navigation } from '../core/navigation';
 import { currentLocation, renderWithProviders } from '../test/render';
+import { expectConsoleError } from '../test/consoleReports';
 import { DEMO_PASSWORD, SEED_EMAILS } from '../../fake-server/seed';
 import type { SeedUserKey } from '../../fake-server/seed';
 
@@ -54,6 +55,8 @@ describe('routing', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     await landsOn('/exams/12?mode=review');
     await shell();
+    // The learner has no exam 12: the screen reports that it cannot load it.
+    await waitFor(() => expectConsoleError(/^Error loading exam: \{ status: 404,/));
   });
 
   it.each([

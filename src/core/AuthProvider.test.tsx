@@ -6,6 +6,7 @@ import { AuthContext, AuthProvider, ProfileLoadError, type AuthContextValue } fr
 import { renderWithProviders } from '../test/render';
 import { control, failNext, fakeApi, pageLoads, recordedRequests, signInAs } from '../test/fakeApi';
 import { DEMO_PASSWORD, SEED_EMAILS, seedUser } from '../../fake-server/seed';
+import { expectConsoleError } from '../test/consoleReports';
 
 let auth: AuthContextValue;
 
@@ -31,17 +32,19 @@ describe('the start-up session check', () => {
   });
 
   it.each([
-    ['a 401 that no renewal repairs', 'removed', { status: 401, times: 2 }],
-    ['a 403', 'removed', { status: 403 }],
-    ['a 500', 'kept', { status: 500 }],
-    ['a 503', 'kept', { status: 503, body: { detail: 'Mantenimiento' } }],
-    ['a network failure', 'kept', { status: 0, networkError: true }],
-  ])('after %s shows the signed-out side; the stored token is %s', async (_case, token, failure) => {
+    ['a 401 that no renewal repairs', 'removed', { status: 401, times: 2 }, null],
+    ['a 403', 'removed', { status: 403 }, 'Request failed with status code 403'],
+    ['a 500', 'kept', { status: 500 }, 'Request failed with status code 500'],
+    ['a 503', 'kept', { status: 503, body: { detail: 'Mantenimiento' } }, 'Request failed with status code 503'],
+    ['a network failure', 'kept', { status: 0, networkError: true }, 'Network Error'],
+  ])('after %s shows the signed-out side; the stored token is %s', async (_case, token, failure, reported) => {
     const stored = signInAs('learner');
     failNext({ ...failure, pathPrefix: '/auth/me' });
     renderWithProviders(<Probe />);
     expect(await screen.findByText('fuera')).toBeInTheDocument();
     expect(localStorage.getItem('token')).toBe(token === 'kept' ? stored : null);
+    // A refusal that ends in the forced sign-out is not an error worth reporting.
+    if (reported) expectConsoleError(`Error fetching user: AxiosError: ${reported}`);
   });
 
   it('recovers on the next load after an outage', async () => {
@@ -49,6 +52,7 @@ describe('the start-up session check', () => {
     failNext({ status: 502, pathPrefix: '/auth/me' });
     const first = renderWithProviders(<Probe />);
     expect(await screen.findByText('fuera')).toBeInTheDocument();
+    expectConsoleError('Error fetching user: AxiosError: Request failed with status code 502');
     first.unmount();
     renderWithProviders(<Probe />);
     expect(await screen.findByText('hola Lucía')).toBeInTheDocument();
@@ -111,6 +115,7 @@ describe('signing in', () => {
     await screen.findByText('fuera');
     failNext({ status: 500, pathPrefix: '/auth/me' });
     await expect(act(() => auth.login(SEED_EMAILS.learner, DEMO_PASSWORD))).rejects.toBeInstanceOf(ProfileLoadError);
+    expectConsoleError('Error fetching user: AxiosError: Request failed with status code 500');
     expect(screen.getByText('fuera')).toBeInTheDocument();
     expect(localStorage.getItem('token')).toMatch(JWT);
     await act(() => auth.retryProfileLoad());
@@ -126,6 +131,7 @@ describe('signing in', () => {
     failNext({ status: 503, pathPrefix: '/auth/me' });
     renderWithProviders(<Probe />);
     await screen.findByText('fuera');
+    expectConsoleError('Error fetching user: AxiosError: Request failed with status code 503');
     const renewals = recordedRequests('/auth/refresh').length;
     await act(() => auth.login(SEED_EMAILS.learner, password).catch(() => undefined));
     expect(screen.getByText(shown)).toBeInTheDocument();
@@ -196,9 +202,10 @@ describe('signing out while the user is still being loaded', () => {
     await waitFor(() => expect(hold.asked()).toBe(1));
     fakeApi.resetHandlers();
     await act(() => auth.login(SEED_EMAILS.learner, DEMO_PASSWORD));
+    expect(screen.getByText('cargando')).toBeInTheDocument();
     hold.release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByText('hola Lucía')).toBeInTheDocument();
+    // The start-up check ends only once the stale reply has been handled.
+    expect(await screen.findByText(/^hola /)).toHaveTextContent('hola Lucía');
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { EXPORT_TOO_SLOW_TEXT, ExportJobCancelled, runExportJob, withPdfExtension, type ExportJobRun } from './runExportJob';
 import { useExportJob } from './useExportJob';
 import { documentsApi } from './api/documents';
@@ -137,7 +137,7 @@ describe('an export whose screen goes away', () => {
     }
     const view = render(<Exporter />);
     fireEvent.click(view.getByRole('button', { name: 'Exportar' }));
-    await vi.advanceTimersByTimeAsync(1500 * 3);
+    await act(() => vi.advanceTimersByTimeAsync(1500 * 3));
     const polled = statusPolls().length;
     expect(polled).toBeGreaterThan(0);
     view.unmount();

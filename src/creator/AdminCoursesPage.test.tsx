@@ -7,6 +7,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { heldReply } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
+import { coursesApi } from '../core/api/courses';
 
 function renderConsole() {
   return renderWithProviders(<AdminCoursesPage />, { as: 'creator', route: '/creator/courses' });
@@ -92,12 +93,14 @@ describe('courses and their settings', () => {
         return HttpResponse.json({ id: 1, name: 'Auxiliar Administrativo del Estado', documents: [] });
       }),
     );
+    const loads = vi.spyOn(coursesApi, 'getCourse');
     renderConsole();
     const list = await screen.findByRole('region', { name: /^Cursos \(/ });
     await userEvent.click(within(list).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }));
     await userEvent.click(within(list).getByRole('button', { name: 'Gestión Procesal y Administrativa' }));
     await screen.findByRole('region', { name: 'Gestión Procesal y Administrativa' });
-    await new Promise((r) => setTimeout(r, 250));
+    // Until the late reply has been taken in, nothing would tell whether it wins.
+    await act(() => Promise.allSettled(loads.mock.results.map((load) => load.value)));
     expect(screen.queryByRole('region', { name: 'Auxiliar Administrativo del Estado' })).not.toBeInTheDocument();
   });
 });

@@ -8,6 +8,7 @@ import { currentLocation, renderWithProviders } from '../test/render';
 import { http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
 import { TEST_SAVED_BUT_NOT_GRADED } from './ExamTakePage/submission';
+import { expectConsoleError } from '../test/consoleReports';
 
 let routerState: unknown;
 function ExamsProbe() {
@@ -402,6 +403,7 @@ describe('the exam of the address', () => {
   it('goes back to the catalogue when the exam cannot be loaded', async () => {
     renderExam(999);
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error al cargar el examen'));
+    expectConsoleError(/^Error loading exam: \{ status: 404,/);
     await waitFor(() => expect(currentLocation()).toBe('/exams'));
   });
 
@@ -411,6 +413,7 @@ describe('the exam of the address', () => {
     expect(await screen.findByText('Pregunta 1 de 8')).toBeInTheDocument();
     expect(screen.getByText('Temas:')).toBeInTheDocument();
     expect(screen.getByText('Documento 2')).toBeInTheDocument();
+    expectConsoleError(/^Error loading document 2: \{ status: 500,/);
     expect(screen.getByText('Tema 1 - La Constitución Española de 1978')).toBeInTheDocument();
   });
 

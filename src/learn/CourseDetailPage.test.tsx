@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import userEvent from '@testing-library/user-event';
 import { useNavigate } from 'react-router';
@@ -140,7 +140,7 @@ describe('course page', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Gestión Procesal y Administrativa' })).toBeInTheDocument();
     release();
     await waitFor(() => expect(recordedRequests('/courses/1/subscribe')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole('button', { name: 'Suscribirse' })).toBeEnabled();
     expect(screen.getByRole('heading', { name: 'Suscríbete para acceder' })).toBeInTheDocument();
   });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import DashboardPage from './DashboardPage';
 import RecentActivity from './DashboardPage/RecentActivity';
 import type { DashboardActivityItem } from '../core/api/dashboard';
-import { currentLocation, renderWithProviders } from '../test/render';
+import { currentLocation, renderWithProviders, providersSettled } from '../test/render';
 import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
 import { coursesApi } from '../core/api/courses';
 
@@ -19,7 +19,7 @@ const exam = (id: number, extra: Partial<DashboardActivityItem>): DashboardActiv
 });
 
 describe('recent activity rows', () => {
-  it('write scores with one decimal and colour them by the score itself', () => {
+  it('write scores with one decimal and colour them by the score itself', async () => {
     renderWithProviders(
       <RecentActivity
         filter="all"
@@ -33,6 +33,7 @@ describe('recent activity rows', () => {
     const rows = screen.getAllByRole('button');
     expect(rows[2]).toHaveTextContent('Tema 1 · En progreso');
     expect(rows[3]).toHaveTextContent(/Examen oral · Auxiliar Administrativo del EstadoEn colahoy/);
+    await providersSettled();
   });
 
   it('open the exam, or the chat conversation with its session', async () => {

@@ -7,6 +7,7 @@ import { renderWithProviders } from '../test/render';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { resultCards, sanitizePreview } from './SearchPage/searchResults';
 import type { SearchResult } from './SearchPage/searchApi';
+import { expectConsoleError } from '../test/consoleReports';
 
 const searches = () => recordedRequests('/search', 'GET');
 
@@ -57,6 +58,7 @@ describe('the search screen', () => {
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('La búsqueda ha fallado');
     expect(alert).toHaveTextContent('No se pudo completar la búsqueda.');
+    expectConsoleError(/^AxiosError: Request failed with status code 500/);
     expect(screen.queryByText('No se encontraron resultados')).not.toBeInTheDocument();
     await user.click(within(alert).getByRole('button', { name: 'Reintentar' }));
     await wait(600);
@@ -70,6 +72,7 @@ describe('the search screen', () => {
     await user.type(field, 'soberanía');
     await wait(600);
     expect(await screen.findByRole('alert')).toHaveTextContent('Demasiadas peticiones. Espera unos segundos y vuelve a intentarlo.');
+    expectConsoleError(/^AxiosError: Request failed with status code 429/);
   });
 
   it('refuses a search too long for the address before sending it', async () => {

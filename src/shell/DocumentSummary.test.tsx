@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { DocumentSummaryCard, SummaryPdfExportButton, SummaryStatusNotice } from './DocumentSummary';
 import { sectionNumber } from './DocumentSummary/sectionNumber';
 import type { Summary, SummarySection } from '../core/api/documents';
-import { renderWithProviders } from '../test/render';
+import { renderWithProviders, providersSettled } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 
 afterEach(() => vi.restoreAllMocks());
@@ -41,7 +41,7 @@ const summary: Summary = {
 };
 
 describe('DocumentSummaryCard', () => {
-  it('shows the numbered outline to any depth, the key concepts and the date', () => {
+  it('shows the numbered outline to any depth, the key concepts and the date', async () => {
     renderWithProviders(<DocumentSummaryCard summary={summary} compact />);
     const titles = screen.getAllByText(/^(I|II|A|B|1|a|b)\.$/).map((n) => `${n.textContent} ${n.parentElement!.textContent!.slice(n.textContent!.length).trim()}`);
     expect(titles).toEqual(['I. Principios', 'II. Reforma', 'A. Ordinaria', 'B. Agravada', '1. Nivel 3', 'a. Nivel 4', 'a. Nivel 5']);
@@ -51,11 +51,13 @@ describe('DocumentSummaryCard', () => {
     expect(screen.getByText('Conceptos Clave')).toBeInTheDocument();
     expect(screen.getByText('Soberanía nacional')).toBeInTheDocument();
     expect(screen.getByText(/^Generado el 2 de noviembre de 2026/)).toBeInTheDocument();
+    await providersSettled();
   });
 
-  it('with an empty outline and no concepts shows only the date line', () => {
+  it('with an empty outline and no concepts shows only the date line', async () => {
     const { container } = renderWithProviders(<DocumentSummaryCard compact summary={{ title: 'Vacío', outline: [], key_concepts: [], generated_at: '2026-11-02T10:30:00Z' }} />);
     expect(container.textContent).toMatch(/^Generado el /);
+    await providersSettled();
   });
 
   it('toggles from its header, keeps the regenerate click to itself and exports from inside', async () => {
@@ -73,11 +75,12 @@ describe('DocumentSummaryCard', () => {
     expect(screen.queryByText('Principios')).not.toBeInTheDocument();
   });
 
-  it('starts expanded when asked, and draws nothing without a summary', () => {
+  it('starts expanded when asked, and draws nothing without a summary', async () => {
     const { rerender } = renderWithProviders(<DocumentSummaryCard summary={summary} defaultExpanded />);
     expect(screen.getByText('Principios')).toBeInTheDocument();
     rerender(<DocumentSummaryCard summary={null} />);
     expect(screen.queryByText('Resumen del documento')).not.toBeInTheDocument();
+    await providersSettled();
   });
 });
 

@@ -133,9 +133,9 @@ describe('RichTextEditor', () => {
     await user.click(screen.getByText('enlace'));
     expect(open).not.toHaveBeenCalled();
 
-    await act(() => user.click(screen.getByRole('button', { name: 'Cargar' })));
-    expect(editingArea.innerHTML).toContain('Texto <strong>nuevo</strong>');
-    await act(() => user.click(screen.getByRole('button', { name: 'Vaciar' })));
-    expect(editingArea.textContent).toBe('');
+    await user.click(screen.getByRole('button', { name: 'Cargar' }));
+    await waitFor(() => expect(editingArea.innerHTML).toContain('Texto <strong>nuevo</strong>'));
+    await user.click(screen.getByRole('button', { name: 'Vaciar' }));
+    await waitFor(() => expect(editingArea.textContent).toBe(''));
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ChatbotPage, { TITLE_MAX_LENGTH } from './ChatbotPage';
+import { take } from '../test/consoleReports';
 import { renderWithProviders } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
@@ -87,6 +88,8 @@ describe('the chat screen', () => {
     await user.type(questionBox(), 'Hola{Enter}');
     await waitFor(() => expect(questionBox()).toBeEnabled());
     expect(alert).not.toHaveBeenCalled();
+    // A title poll that falls within the refused sign-in is told so too, when one falls there.
+    for (const report of take('warn', 'Error polling session title status:')) expect(report.args[1]).toMatchObject({ response: { status: 401 } });
   });
 
   it('renames the open conversation, in a field that says the title limit', async () => {

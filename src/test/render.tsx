@@ -1,10 +1,11 @@
 // Renders a component the way the app does: router, a fresh data cache,
 // the sign-in state (optionally signed in as a seed account) and dark mode.
 import type { ReactElement, ReactNode } from 'react';
-import { render, type RenderResult } from '@testing-library/react';
+import { render, waitFor, type RenderResult } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { AuthProvider } from '../core/AuthProvider';
+import { useAuth } from '../core/useAuth';
 import { DarkModeProvider } from '../app/DarkModeProvider';
 import { signInAs } from './fakeApi';
 import type { SeedUserKey } from '../../fake-server/seed';
@@ -34,6 +35,23 @@ function LocationProbe() {
 /** Path and query the router is at now. */
 export const currentLocation = (): string => lastLocation;
 
+let sessionLoading = true;
+function SessionProbe() {
+  sessionLoading = useAuth().isLoading;
+  return null;
+}
+
+/**
+ * Waits until the sign-in state has ended its start-up check and dark mode has
+ * followed it. A test that only reads what is drawn at once ends before that,
+ * and the providers' late update would land outside the test.
+ */
+export async function providersSettled(): Promise<void> {
+  await waitFor(() => {
+    if (sessionLoading) throw new Error('The sign-in state is still loading');
+  });
+}
+
 export function renderWithProviders(ui: ReactElement, options: RenderOptions = {}): RenderResult & { queryClient: QueryClient } {
   if (options.as) signInAs(options.as);
   const queryClient = options.queryClient ?? createTestQueryClient();
@@ -43,6 +61,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderOptions = {
         <AuthProvider>
           <DarkModeProvider>
             <LocationProbe />
+            <SessionProbe />
             {children}
           </DarkModeProvider>
         </AuthProvider>

@@ -6,6 +6,7 @@ import { resetStore } from '../../fake-server/store';
 import { navigation } from '../core/navigation';
 import { resetTokenLifecycle } from '../core/authTokens';
 import { resetErrorReporting } from '../core/errorReporting';
+import { failOnUntakenReports, watchConsole } from './consoleReports';
 
 // jsdom's Blob has no stream(); the request interceptor turns blob replies
 // into Fetch responses, which read the body through it.
@@ -30,6 +31,36 @@ configure({ asyncUtilTimeout: 5000 });
 
 let loadPageSpy: { mockRestore: () => void } | undefined;
 
+// Requests a screen sends as it closes (a clean-up DELETE, a last save) are
+// answered before the next test resets the fake server, so that their replies
+// and what the code reports about them belong to the test that sent them.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
+const nextTask = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+let closing = false;
+const sentOnClose = new Set<string>();
+fakeApi.events.on('request:start', ({ requestId }) => {
+  if (closing) sentOnClose.add(requestId);
+});
+fakeApi.events.on('request:end', ({ requestId }) => {
+  sentOnClose.delete(requestId);
+});
+
+async function closeScreen(): Promise<void> {
+  closing = true;
+  cleanup();
+  await nextTask();
+  // A reply held back on purpose is let go by its test; never wait long here.
+  const giveUp = realNow() + 5000;
+  while (sentOnClose.size > 0 && realNow() < giveUp) await nextTask();
+  await nextTask();
+  closing = false;
+  sentOnClose.clear();
+}
+
+// Every console error or warning is either asserted by its test or fails it.
+watchConsole();
+
 beforeAll(() => fakeApi.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   resetStore();
@@ -41,9 +72,13 @@ beforeEach(() => {
   // jsdom cannot leave the page; full page loads are recorded instead (see `pageLoads`).
   loadPageSpy = vi.spyOn(navigation, 'loadPage').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await closeScreen();
   fakeApi.resetHandlers();
   loadPageSpy?.mockRestore();
+  failOnUntakenReports();
 });
-afterAll(() => fakeApi.close());
+afterAll(() => {
+  fakeApi.close();
+  failOnUntakenReports();
+});
