@@ -1,14 +1,63 @@
 // One browser per test file; a fresh context and fake-server state per test.
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+// Each test is traced (screenshots and DOM snapshots); when it fails, the trace
+// and a screenshot of its page are kept in e2e-artifacts/ and their paths
+// printed, so that a failure on another machine can be read without a rerun.
+import { mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+
+const ARTIFACTS_DIR = 'e2e-artifacts';
+
+/** `<file>-<suite> <test>` as a file name: plain letters, digits and dashes. */
+export function artifactName(file: string, testNames: string[]): string {
+  const slug = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '');
+  return `${slug(basename(file).replace(/\.e2e\.ts$/, ''))}-${slug(testNames.join(' ')).slice(0, 120).replace(/-+$/, '')}`;
+}
+
+function testNames(task: TestContext['task']): string[] {
+  const names: string[] = [task.name];
+  for (let suite = task.suite; suite && suite.name; suite = suite.suite) names.unshift(suite.name);
+  return names;
+}
+
+/** Keeps the trace and a screenshot of a failed test, or drops the trace of a passed one. */
+async function keepTraceOnFailure(traced: BrowserContext, shown: Page | undefined, { task }: TestContext): Promise<void> {
+  if (task.result?.state !== 'fail') {
+    await traced.tracing.stop();
+    return;
+  }
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const name = join(ARTIFACTS_DIR, artifactName(task.file.name, testNames(task)));
+  const kept: string[] = [];
+  try {
+    if (shown && !shown.isClosed()) {
+      await shown.screenshot({ path: `${name}.png`, fullPage: true, timeout: 15000 });
+      kept.push(`${name}.png`);
+    }
+  } catch (error) {
+    console.log(`[e2e] no screenshot of the failed page: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  await traced.tracing.stop({ path: `${name}.zip` });
+  kept.push(`${name}.zip`);
+  console.log(`[e2e] failed: ${testNames(task).join(' > ')}\n${kept.map((path) => `  kept ${path}`).join('\n')}\n  (open the trace with: npx playwright show-trace ${name}.zip)`);
+}
 
 export const baseUrl = (): string => inject('baseUrl');
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+/** The context of the test under way, until its end is handled. */
+let current: BrowserContext | undefined;
 
 /** `extraArgs`: more Chromium flags for this file (for example a fake microphone), read when the browser starts. */
 export function useBrowser(extraArgs: () => string[] = () => []): { page: () => Page; context: () => BrowserContext } {
@@ -21,10 +70,19 @@ export function useBrowser(extraArgs: () => string[] = () => []): { page: () => 
   beforeEach(async () => {
     await fetch(`${baseUrl()}/__fake/reset`, { method: 'POST' });
     context = await browser.newContext({ baseURL: baseUrl(), locale: 'es-ES', timezoneId: 'Europe/Madrid' });
+    current = context;
+    await context.tracing.start({ screenshots: true, snapshots: true });
     page = await context.newPage();
   });
-  afterEach(async () => {
-    await context?.close();
+  afterEach(async (test) => {
+    const ending = current;
+    current = undefined;
+    if (!ending) return;
+    try {
+      await keepTraceOnFailure(ending, ending.pages().includes(page) ? page : undefined, test);
+    } finally {
+      await ending.close();
+    }
   });
   return { page: () => page, context: () => context };
 }

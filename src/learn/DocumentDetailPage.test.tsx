@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import DocumentDetailPage from './DocumentDetailPage';
 import { renderWithProviders, currentLocation } from '../test/render';
@@ -60,7 +60,7 @@ describe('the document page', () => {
     expect(screen.queryByText('Cargando PDF...')).not.toBeInTheDocument();
     expect(recordedRequests('/documents/12/pdf')).toHaveLength(0);
     // The save and print keys are refused on the page; others pass.
-    await vi.waitFor(() => expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(false));
+    await waitFor(() => expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(false));
     expect(fireEvent.keyDown(window, { key: 'P', metaKey: true, shiftKey: true })).toBe(false);
     expect(fireEvent.keyDown(window, { key: 'c', ctrlKey: true })).toBe(true);
   });
@@ -69,7 +69,7 @@ describe('the document page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithProviders(<DocumentDetailPage />, { as: 'learner', route: '/courses/1/documents/1', path: COURSE_ROUTE });
     expect(await screen.findByRole('heading', { name: 'Tema 1 - La Constitución Española de 1978' })).toBeInTheDocument();
-    await vi.waitFor(() => expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(false));
+    await waitFor(() => expect(fireEvent.keyDown(window, { key: 's', ctrlKey: true })).toBe(false));
     expect(fireEvent.keyDown(window, { key: 'p', metaKey: true })).toBe(false);
     expect(fireEvent.keyDown(window, { key: 'c', ctrlKey: true })).toBe(true);
   });
@@ -78,8 +78,8 @@ describe('the document page', () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithProviders(<DocumentDetailPage />, { as: 'learner', route: '/courses/1/documents/abc', path: COURSE_ROUTE });
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Error al cargar documento'));
-    await vi.waitFor(() => expect(currentLocation()).toBe('/courses'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error al cargar documento'));
+    await waitFor(() => expect(currentLocation()).toBe('/courses'));
     expect(recordedRequests('/documents')).toHaveLength(0);
   });
 });

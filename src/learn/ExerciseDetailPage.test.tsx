@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import ExerciseDetailPage from './ExerciseDetailPage';
 import { renderWithProviders, currentLocation } from '../test/render';
@@ -29,7 +29,7 @@ describe('the practical-exercise page', () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithProviders(<ExerciseDetailPage />, { as: 'learner', route: '/courses/1/exercises/99', path: ROUTE });
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Error al cargar ejercicio'));
-    await vi.waitFor(() => expect(currentLocation()).toBe('/courses/1'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error al cargar ejercicio'));
+    await waitFor(() => expect(currentLocation()).toBe('/courses/1'));
   });
 });

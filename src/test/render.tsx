@@ -6,7 +6,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { AuthProvider } from '../core/AuthProvider';
 import { useAuth } from '../core/useAuth';
-import { DarkModeProvider } from '../app/DarkModeProvider';
+import { DARK_MODE_KEY, DarkModeProvider } from '../app/DarkModeProvider';
 import { signInAs } from './fakeApi';
 import type { SeedUserKey } from '../../fake-server/seed';
 
@@ -49,6 +49,8 @@ function SessionProbe() {
 export async function providersSettled(): Promise<void> {
   await waitFor(() => {
     if (sessionLoading) throw new Error('The sign-in state is still loading');
+    // Dark mode writes its choice down once it has followed the sign-in state.
+    if (localStorage.getItem(DARK_MODE_KEY) === null) throw new Error('Dark mode has not settled yet');
   });
 }
 

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/react';
 import { fakeApi } from './fakeApi';
 import { resetStore } from '../../fake-server/store';
 import { navigation } from '../core/navigation';
@@ -49,11 +49,15 @@ fakeApi.events.on('request:end', ({ requestId }) => {
 async function closeScreen(): Promise<void> {
   closing = true;
   cleanup();
-  await nextTask();
-  // A reply held back on purpose is let go by its test; never wait long here.
-  const giveUp = realNow() + 5000;
-  while (sentOnClose.size > 0 && realNow() < giveUp) await nextTask();
-  await nextTask();
+  // What lands now (those replies, a lazily loaded module the closed screen
+  // had asked for) lands on a screen that is gone: it is let in inside act.
+  await act(async () => {
+    await nextTask();
+    // A reply held back on purpose is let go by its test; never wait long here.
+    const giveUp = realNow() + 5000;
+    while (sentOnClose.size > 0 && realNow() < giveUp) await nextTask();
+    await nextTask();
+  });
   closing = false;
   sentOnClose.clear();
 }
