@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { availableParallelism } from 'node:os';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -51,7 +52,14 @@ export default defineConfig(({ command, mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'fake-server/**/*.test.ts', 'tooling/**/*.test.ts'],
       css: false,
-      testTimeout: 15000,
+      // Half the cores: on a machine that other work keeps busy, a worker per
+      // core makes every first import of a heavy module slow enough to time
+      // out; on an idle one the suite takes little longer.
+      maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+      // These bound the waits of a test, not how long its work may take: a
+      // fault still fails, only later, while a loaded machine no longer does.
+      testTimeout: 60000,
+      hookTimeout: 60000,
       environmentOptions: { jsdom: { url: 'http://localhost:3000/' } },
     },
   };

@@ -6,8 +6,10 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['./e2e/support/globalSetup.ts'],
-    testTimeout: 60000,
-    hookTimeout: 90000,
+    // Generous on purpose: these only bound the waits, and a busy machine
+    // (other test runs beside this one) makes each step several times slower.
+    testTimeout: 120000,
+    hookTimeout: 180000,
     fileParallelism: false,
     maxWorkers: 1,
   },

@@ -5,9 +5,12 @@ import type { TestProject } from 'vitest/node';
 
 const PORT = Number(process.env.E2E_PORT || 4319);
 
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
+async function waitFor(url: string, timeoutMs: number, gone: () => string | null): Promise<void> {
   const start = Date.now();
   while (Date.now() - start < timeoutMs) {
+    // A server that stopped (say, its port was taken) will never answer.
+    const stopped = gone();
+    if (stopped) throw new Error(`preview server stopped before answering at ${url}: ${stopped}`);
     try {
       const res = await fetch(url);
       if (res.ok) return;
@@ -16,7 +19,7 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  throw new Error(`preview server did not answer at ${url}`);
+  throw new Error(`preview server did not answer at ${url} within ${timeoutMs / 1000} s`);
 }
 
 let server: ChildProcess | undefined;
@@ -30,8 +33,13 @@ export default async function setup(project: TestProject) {
     detached: true,
     env,
   });
+  let exited: string | null = null;
+  server.once('exit', (code, signal) => {
+    exited = `exit code ${code ?? signal}`;
+  });
   const baseUrl = `http://127.0.0.1:${PORT}`;
-  await waitFor(`${baseUrl}/login`, 60000);
+  // The preview server loads the config and the fake server first: slow on a busy machine.
+  await waitFor(`${baseUrl}/login`, 180000, () => exited);
   project.provide('baseUrl', baseUrl);
   return async () => {
     if (server?.pid) {

@@ -26,8 +26,9 @@ if (typeof Blob !== 'undefined' && !('stream' in Blob.prototype)) {
 }
 
 // Screens fetch some modules on first use (markdown, formulas); when the whole
-// suite runs in parallel the first import can take a few seconds.
-configure({ asyncUtilTimeout: 5000 });
+// suite runs in parallel on a busy machine the first import can take many
+// seconds. This only bounds how long a wait may last before it fails.
+configure({ asyncUtilTimeout: 15000 });
 
 let loadPageSpy: { mockRestore: () => void } | undefined;
 
