@@ -52,10 +52,10 @@ export default defineConfig(({ command, mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'fake-server/**/*.test.ts', 'tooling/**/*.test.ts'],
       css: false,
-      // Half the cores: on a machine that other work keeps busy, a worker per
+      // Three in four cores: on a machine that other work keeps busy, a worker per
       // core makes every first import of a heavy module slow enough to time
       // out; on an idle one the suite takes little longer.
-      maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+      maxWorkers: Math.max(2, Math.floor((availableParallelism() * 3) / 4)),
       // These bound the waits of a test, not how long its work may take: a
       // fault still fails, only later, while a loaded machine no longer does.
       testTimeout: 60000,

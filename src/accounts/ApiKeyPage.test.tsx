@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ApiKeyPage from './ApiKeyPage';
 import { currentLocation, renderWithProviders, providersSettled } from '../test/render';
@@ -76,7 +76,7 @@ describe('ApiKeyPage demo mode', () => {
     expect(screen.getByText(`Modo demo activo (${code}). Quita`, { exact: false })).toBeInTheDocument();
     if (code === 'invalid_api_key') expect(screen.getByText('API key inválida o revocada.')).toBeInTheDocument();
     expect(screen.queryByText('Sin créditos') !== null).toBe(noCredits);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(recordedRequests('/users/api-key')).toHaveLength(0);
   });
 });

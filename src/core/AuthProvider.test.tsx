@@ -178,7 +178,7 @@ describe('signing out while the user is still being loaded', () => {
     act(() => auth.logout());
     held.release();
     await waitFor(() => expect(recordedRequests('/auth/me').length).toBe(reload ? 2 : 1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('fuera')).toBeInTheDocument();
     expect(localStorage.getItem('token')).toBeNull();
   });

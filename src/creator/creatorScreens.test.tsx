@@ -108,7 +108,7 @@ describe('first-generation exercises', () => {
     const second = await screen.findByRole('dialog', { name: 'Preguntas del Ejercicio' });
     await within(second).findByText('Clasifique a los empleados públicos que intervienen en el supuesto.');
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(within(second).queryByText('Pregunta tardía del primer supuesto')).not.toBeInTheDocument();
     await userEvent.click(within(second).getAllByRole('button', { name: 'Editar' })[0]);
     await userEvent.click(within(second).getByRole('button', { name: 'Guardar Cambios' }));

@@ -353,7 +353,7 @@ describe('a finished test', () => {
     expect(await screen.findByText('Catálogo')).toBeInTheDocument();
     await act(async () => {
       release();
-      await sleep(50);
+      await act(() => sleep(50));
     });
     expect(currentLocation()).toBe('/exams');
   });

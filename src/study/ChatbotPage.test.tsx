@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ChatbotPage, { TITLE_MAX_LENGTH } from './ChatbotPage';
 import { take } from '../test/consoleReports';
@@ -234,7 +234,7 @@ describe('a question whose conversation is left before the server takes it', () 
     // The conversation on screen is still waiting for its own answer.
     expect(questionBox()).toBeDisabled();
     view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect((await chatApi.listSessions()).map((s) => s.message_count)).toEqual([2, 2]);
   }, 20000);
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import SolverPage, { IMAGE_LIMIT_BYTES, PENDING_SOLUTION_KEY, QUESTION_MAX_LENGTH } from './SolverPage';
 import { renderWithProviders } from '../test/render';
@@ -154,7 +154,7 @@ describe('solving', () => {
     await user.click(screen.getByRole('button', { name: 'Limpiar' }));
     release();
     await waitFor(() => expect(recordedRequests('/solver/solve', 'POST')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Resolver' })).toBeDisabled();
@@ -168,7 +168,7 @@ describe('solving', () => {
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByText('Resolviendo...')).not.toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3000)));
     expect(statusPolls(999999)).toHaveLength(1);
   });
 

@@ -194,7 +194,7 @@ describe('the poll itself', () => {
     await screen.findByText('Campana: 0');
 
     setVisibility('visible');
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
     expect(statusPolls()).toBe(times);
 
     if (status === 401) signInAs('learner');
@@ -223,7 +223,7 @@ describe('the poll itself', () => {
     renderShell('/dashboard');
 
     await waitFor(() => expect(recordedRequests('/auth/me')).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(recordedRequests('/auth/me')).toHaveLength(2);
     expect(polls).toBe(1);
   });
@@ -382,7 +382,7 @@ describe('inside the shell', () => {
 
     await waitFor(() => expect(currentLocation()).toBe('/api-key?issue=insufficient_credits&from=%2Fcourses'));
     await screen.findByText('Modo solo configuración activo. Debes actualizar tu API key para seguir usando la app.');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(statusPolls()).toBe(1);
   });
 });
