@@ -1,3 +1,4 @@
+import { onTestFinished, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AppRoutes from './AppRoutes';
@@ -48,6 +49,8 @@ describe('routing', () => {
   });
 
   it('brings a signed-out visitor back to the address first asked for after signing in', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    onTestFinished(() => alert.mockRestore());
     renderWithProviders(<AppRoutes />, { route: '/exams/12?mode=review' });
     await landsOn('/login');
     await userEvent.type(await screen.findByLabelText('Correo'), SEED_EMAILS.learner);
@@ -55,8 +58,9 @@ describe('routing', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     await landsOn('/exams/12?mode=review');
     await shell();
-    // The learner has no exam 12: the screen reports that it cannot load it.
-    await waitFor(() => expectConsoleError(/^Error loading exam: \{ status: 404,/));
+    // The learner has no exam 12: the screen says it cannot load it.
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error al cargar el examen'));
+    expectConsoleError(/^Error loading exam: \{ status: 404,/);
   });
 
   it.each([

@@ -65,6 +65,9 @@ async function closeScreen(): Promise<void> {
 
 // Every console error or warning is either asserted by its test or fails it.
 watchConsole();
+// jsdom has no alert(): its own "Not implemented" notice would bypass the
+// watched console. A test that expects an alert spies on it.
+window.alert = (message?: unknown) => console.error(`window.alert() without a spy: ${String(message)}`);
 
 beforeAll(() => fakeApi.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
