@@ -11,6 +11,27 @@ const widensThePage = (page: Page) =>
     return root.scrollWidth > root.clientWidth || (column ? column.scrollWidth > column.clientWidth : false);
   });
 
+/**
+ * Where each matching text ends (measured on the text itself with a Range),
+ * where the nearest clipping element around it (itself included) cuts it off,
+ * and where the box it belongs to ends.
+ */
+const textEdges = (page: Page, textSelector: string, boxSelector: string) =>
+  page.evaluate(
+    ([textSel, boxSel]) =>
+      Array.from(document.querySelectorAll<HTMLElement>(textSel)).map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const box = el.closest(boxSel)!;
+        let clip = Infinity;
+        for (let node: HTMLElement | null = el; node && node !== box; node = node.parentElement) {
+          if (getComputedStyle(node).overflowX !== 'visible') clip = Math.min(clip, node.getBoundingClientRect().right);
+        }
+        return { text: el.textContent ?? '', end: range.getBoundingClientRect().right, clip, box: box.getBoundingClientRect().right };
+      }),
+    [textSelector, boxSelector] as const,
+  );
+
 describe('on a 390 px phone', () => {
   const { page } = useBrowser();
 
@@ -67,6 +88,30 @@ describe('on a 390 px phone', () => {
     const box = (await last.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await widensThePage(p)).toBe(false);
+  });
+
+  it('search result titles stay inside their cards', async () => {
+    const p = page();
+    await signIn(p);
+    await p.goto('/search');
+    await p.getByPlaceholder('Buscar en documentos...').fill('soberanía');
+    await p.getByText('2 resultados encontrados').waitFor();
+    const titles = await textEdges(p, 'main li button > span:first-child span.truncate', 'li button');
+    expect(titles.length).toBeGreaterThan(0);
+    // A long title may end in an ellipsis, but what shows of it stays in the card.
+    for (const title of titles) expect(Math.min(title.end, title.clip), title.text).toBeLessThanOrEqual(title.box + 0.5);
+    expect(await widensThePage(p)).toBe(false);
+  });
+
+  it('the recent activity shows each status and score whole, shortening the topic instead', async () => {
+    const p = page();
+    await signIn(p);
+    const activity = p.getByRole('region', { name: 'Actividad Reciente' });
+    await activity.getByText(/^Puntuación: /).first().waitFor();
+    const statuses = await textEdges(p, '[aria-labelledby="recent-activity-title"] li button span.font-medium:not(.block)', 'li button');
+    expect(statuses.map((s) => s.text)).toEqual(expect.arrayContaining([expect.stringMatching(/^Puntuación: \d/), 'En progreso']));
+    for (const status of statuses) expect(status.end, status.text).toBeLessThanOrEqual(Math.min(status.clip, status.box) + 0.5);
     expect(await widensThePage(p)).toBe(false);
   });
 });
