@@ -32,6 +32,23 @@ const textEdges = (page: Page, textSelector: string, boxSelector: string) =>
     [textSelector, boxSelector] as const,
   );
 
+/**
+ * Controls a person taps that are smaller than 32 × 32 px. Links inside a
+ * sentence are left out (they are as tall as their line), and a check box
+ * counts with the label around it, which takes the tap too.
+ */
+const smallTargets = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('button, a[href], select, summary, input[type=checkbox], input[type=radio]'))
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).display !== 'inline')
+      .map((el) => {
+        const target = (el instanceof HTMLInputElement && el.closest('label')) || el;
+        const box = target.getBoundingClientRect();
+        return { name: (el.getAttribute('aria-label') || target.textContent || el.tagName).trim().slice(0, 60), width: Math.round(box.width), height: Math.round(box.height) };
+      })
+      .filter((control) => control.width < 32 || control.height < 32),
+  );
+
 describe('on a 390 px phone', () => {
   const { page } = useBrowser();
 
@@ -113,5 +130,32 @@ describe('on a 390 px phone', () => {
     expect(statuses.map((s) => s.text)).toEqual(expect.arrayContaining([expect.stringMatching(/^Puntuación: \d/), 'En progreso']));
     for (const status of statuses) expect(status.end, status.text).toBeLessThanOrEqual(Math.min(status.clip, status.box) + 0.5);
     expect(await widensThePage(p)).toBe(false);
+  });
+
+  it('every control a person taps on the account and learner screens is at least 32 px square', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 390, height: 800 });
+    for (const [path, ready] of [['/login', 'Mantener sesión iniciada'], ['/register', 'Inicia sesión']]) {
+      await p.goto(path);
+      await p.getByText(ready).first().waitFor();
+      expect(await smallTargets(p), path).toEqual([]);
+    }
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    for (const [path, ready] of [
+      ['/notifications', 'Haz clic para marcar como leído'],
+      ['/profile', 'Cambiar contraseña'],
+      ['/api-key', 'Ver saldo:'],
+      ['/onboarding', 'Web oficial de'],
+      ['/dashboard', 'Actividad Reciente'],
+      ['/courses', 'Cancelar suscripción'],
+      ['/courses/1', 'Descripción'],
+      ['/summaries/1', 'Volver a Resúmenes'],
+    ]) {
+      await p.goto(path);
+      await p.getByText(ready).first().waitFor();
+      expect(await smallTargets(p), path).toEqual([]);
+    }
   });
 });

@@ -52,7 +52,7 @@ function NotificationCard({ notice, onMarkRead }: { notice: UserNotification; on
                 event.stopPropagation();
                 onMarkRead(notice.id);
               }}
-              className="rounded text-indigo-700 hover:underline focus-visible:outline-2 focus-visible:outline-indigo-600 dark:text-indigo-300"
+              className="inline-flex min-h-8 min-w-8 items-center rounded px-2 text-indigo-700 hover:underline focus-visible:outline-2 focus-visible:outline-indigo-600 dark:text-indigo-300"
             >
               Haz clic para marcar como leído
             </button>

@@ -129,7 +129,7 @@ export default function CourseDetailPage() {
         <button
           type="button"
           onClick={() => navigate('/courses')}
-          className="inline-flex items-center gap-1.5 text-sm font-medium text-slate-600 hover:text-slate-900 dark:text-slate-400 dark:hover:text-slate-100"
+          className="inline-flex min-h-8 items-center gap-1.5 text-sm font-medium text-slate-600 hover:text-slate-900 dark:text-slate-400 dark:hover:text-slate-100"
         >
           <ArrowLeft aria-hidden="true" className="h-4 w-4" />
           Cursos
@@ -164,7 +164,7 @@ export default function CourseDetailPage() {
               type="button"
               onClick={() => setExpanded((open) => !open)}
               aria-expanded={expanded}
-              className="flex w-full items-center justify-between gap-2 text-left sm:pointer-events-none"
+              className="flex min-h-8 w-full items-center justify-between gap-2 text-left sm:pointer-events-none"
             >
               Descripción
               <span className="sm:hidden" aria-hidden="true">

@@ -63,7 +63,7 @@ export default function ExerciseDetailPage() {
         <button
           type="button"
           onClick={() => navigate(`/courses/${courseId}`)}
-          className="inline-flex w-fit items-center gap-2 text-sm font-medium text-indigo-700 hover:underline dark:text-indigo-300"
+          className="inline-flex min-h-8 w-fit items-center gap-2 text-sm font-medium text-indigo-700 hover:underline dark:text-indigo-300"
         >
           <ArrowLeft aria-hidden="true" className="h-4 w-4" />
           Volver al curso
