@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 import { Bell, CircleHelp, LogOut, Menu, Moon, Sun, X } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
-import { useDarkMode } from '../app/useDarkMode';
+import { useDarkMode } from '../core/darkMode';
 import BrandWordmark from './Layout/BrandWordmark';
 import ContentErrorBoundary from './Layout/ContentErrorBoundary';
 import CountBadge, { unreadSuffix } from './Layout/CountBadge';

@@ -7,7 +7,7 @@ import 'react-pdf/dist/Page/AnnotationLayer.css';
 import { Minus, Plus } from 'lucide-react';
 import { PDF_WORKER_URL } from '../../../core/config';
 import { headersFor, isInMemoryAddress, sourceAddress } from '../pdfSource';
-import type { PDFViewerProps } from '../PDFViewer';
+import type { PDFViewerProps } from '../pdfViewerProps';
 import {
   startingScale,
   canZoomIn,
