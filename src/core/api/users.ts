@@ -138,3 +138,15 @@ export const apiKeyApi = {
     return recordReply<ApiKeyStatus>(data, 'AI key status');
   },
 };
+
+/**
+ * The server's verdict on the stored key, asked afresh each time the key
+ * screen opens (the key may have been changed or used up meanwhile) and once.
+ */
+export const apiKeyStatusQueryOptions = () => ({
+  queryKey: ['users', 'api-key', 'status'] as const,
+  queryFn: () => apiKeyApi.validateApiKey(),
+  staleTime: 0,
+  gcTime: 0,
+  retry: false,
+});
