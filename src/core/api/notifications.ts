@@ -133,3 +133,14 @@ export const notificationsApi = {
     await apiClient.post('/admin/course-notifications', request);
   },
 };
+
+/** The notifications screen's list: read afresh at each visit, since opening the screen marks them read. */
+export const myNotificationsQueryOptions = (limit: number) => ({
+  queryKey: ['notifications', 'mine', limit] as const,
+  queryFn: () => notificationsApi.getMyNotifications(0, limit),
+  staleTime: 0,
+  gcTime: 0,
+  // One ask per visit: the cards keep the unread look of the list first shown.
+  retry: false,
+  refetchOnReconnect: false,
+});
