@@ -144,3 +144,11 @@ export const myNotificationsQueryOptions = (limit: number) => ({
   retry: false,
   refetchOnReconnect: false,
 });
+
+/** The courses a creator may notify; they change only when a course is created or deleted. */
+export const notificationCoursesQueryOptions = () => ({
+  queryKey: ['notifications', 'courses'] as const,
+  queryFn: () => notificationsApi.getNotificationCourses(),
+  staleTime: 5 * 60_000,
+  retry: false,
+});
