@@ -101,6 +101,26 @@ describe('a learner reading her course documents', () => {
     expect(await fitsPhone(p)).toBe(true);
   });
 
+  it('on a phone a document opens fitted to the width of the screen', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 390, height: 800 });
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    await p.goto('/courses/1');
+    await p.getByRole('region', { name: 'Documentos del curso' }).getByRole('button', { name: /^Tema 1 - La Constitución/ }).click();
+    await p.locator('.pdf-page canvas').first().waitFor();
+    await p.getByText('100%', { exact: true }).waitFor();
+    const widths = await p.evaluate(() => {
+      const area = document.querySelector<HTMLElement>('[data-testid="pdf-scroll-area"]')!;
+      const style = getComputedStyle(area);
+      const inner = area.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { inner, page: area.querySelector('.pdf-page canvas')!.getBoundingClientRect().width };
+    });
+    expect(widths.page).toBeGreaterThanOrEqual(widths.inner - 2);
+    expect(widths.page).toBeLessThanOrEqual(widths.inner + 1);
+  });
+
   it('sees a restricted document only through its summary, and cannot save or print it', async () => {
     const p = page();
     await openCourseDocument(p, /^Tema 12 /);

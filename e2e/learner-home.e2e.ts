@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, useBrowser } from './support/browser';
-import { signInThroughForm } from './support/signIn';
+import { signInThroughForm, signInWithToken } from './support/signIn';
 
 describe('a learner without courses', () => {
   const { page } = useBrowser();
@@ -58,5 +58,42 @@ describe('a learner without courses', () => {
       await p.getByRole('heading', { level: 1 }).waitFor();
       expect(await p.evaluate(() => document.documentElement.scrollWidth), path).toBeLessThanOrEqual(360);
     }
+  });
+
+  it.each([
+    ['the dashboard', '/dashboard', '/dashboard/stats', 'Error al cargar el dashboard'],
+    ['the courses', '/courses', '/courses', 'Error al cargar cursos'],
+    ['the summaries', '/summaries', '/documents', 'No se pudieron cargar los documentos.'],
+  ])('%s, answered with a proxy\'s HTML page, says it failed inside the frame', async (_screen, path, apiPath, message) => {
+    const p = page();
+    await signInWithToken(p, 'learner');
+    // A proxy in front of the server answers this read with its own page.
+    await p.route(
+      (url) => url.pathname === `/api${apiPath}`,
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body>Bad gateway</body></html>' }),
+    );
+    await p.goto(path);
+    await p.getByText(message, { exact: true }).waitFor({ timeout: 30000 });
+    expect(await p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Dashboard', exact: true }).isVisible()).toBe(true);
+  });
+
+  it('a screen that fails while drawing leaves the frame and its navigation in place', async () => {
+    const p = page();
+    await signInWithToken(p, 'learner');
+    // A user record whose first name is an object: the greeting cannot draw it.
+    await p.route(
+      (url) => url.pathname === '/api/auth/me',
+      async (route) => {
+        const user = (await (await route.fetch()).json()) as Record<string, unknown>;
+        await route.fulfill({ json: { ...user, first_name: { texto: 'Lucía' } } });
+      },
+    );
+    await p.goto('/dashboard');
+    const fallback = p.getByRole('alert').filter({ hasText: 'No se ha podido mostrar esta pantalla' });
+    await fallback.waitFor({ timeout: 30000 });
+    await fallback.getByRole('button', { name: 'Recargar' }).waitFor();
+    await p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Cursos', exact: true }).click();
+    await p.getByRole('heading', { name: 'Cursos', level: 1 }).waitFor();
+    expect(await fallback.count()).toBe(0);
   });
 });

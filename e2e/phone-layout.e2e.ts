@@ -11,6 +11,44 @@ const widensThePage = (page: Page) =>
     return root.scrollWidth > root.clientWidth || (column ? column.scrollWidth > column.clientWidth : false);
   });
 
+/**
+ * Where each matching text ends (measured on the text itself with a Range),
+ * where the nearest clipping element around it (itself included) cuts it off,
+ * and where the box it belongs to ends.
+ */
+const textEdges = (page: Page, textSelector: string, boxSelector: string) =>
+  page.evaluate(
+    ([textSel, boxSel]) =>
+      Array.from(document.querySelectorAll<HTMLElement>(textSel)).map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const box = el.closest(boxSel)!;
+        let clip = Infinity;
+        for (let node: HTMLElement | null = el; node && node !== box; node = node.parentElement) {
+          if (getComputedStyle(node).overflowX !== 'visible') clip = Math.min(clip, node.getBoundingClientRect().right);
+        }
+        return { text: el.textContent ?? '', end: range.getBoundingClientRect().right, clip, box: box.getBoundingClientRect().right };
+      }),
+    [textSelector, boxSelector] as const,
+  );
+
+/**
+ * Controls a person taps that are smaller than 32 × 32 px. Links inside a
+ * sentence are left out (they are as tall as their line), and a check box
+ * counts with the label around it, which takes the tap too.
+ */
+const smallTargets = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('button, a[href], select, summary, input[type=checkbox], input[type=radio]'))
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).display !== 'inline')
+      .map((el) => {
+        const target = (el instanceof HTMLInputElement && el.closest('label')) || el;
+        const box = target.getBoundingClientRect();
+        return { name: (el.getAttribute('aria-label') || target.textContent || el.tagName).trim().slice(0, 60), width: Math.round(box.width), height: Math.round(box.height) };
+      })
+      .filter((control) => control.width < 32 || control.height < 32),
+  );
+
 describe('on a 390 px phone', () => {
   const { page } = useBrowser();
 
@@ -68,5 +106,56 @@ describe('on a 390 px phone', () => {
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(390);
     expect(await widensThePage(p)).toBe(false);
+  });
+
+  it('search result titles stay inside their cards', async () => {
+    const p = page();
+    await signIn(p);
+    await p.goto('/search');
+    await p.getByPlaceholder('Buscar en documentos...').fill('soberanía');
+    await p.getByText('2 resultados encontrados').waitFor();
+    const titles = await textEdges(p, 'main li button > span:first-child span.truncate', 'li button');
+    expect(titles.length).toBeGreaterThan(0);
+    // A long title may end in an ellipsis, but what shows of it stays in the card.
+    for (const title of titles) expect(Math.min(title.end, title.clip), title.text).toBeLessThanOrEqual(title.box + 0.5);
+    expect(await widensThePage(p)).toBe(false);
+  });
+
+  it('the recent activity shows each status and score whole, shortening the topic instead', async () => {
+    const p = page();
+    await signIn(p);
+    const activity = p.getByRole('region', { name: 'Actividad Reciente' });
+    await activity.getByText(/^Puntuación: /).first().waitFor();
+    const statuses = await textEdges(p, '[aria-labelledby="recent-activity-title"] li button span.font-medium:not(.block)', 'li button');
+    expect(statuses.map((s) => s.text)).toEqual(expect.arrayContaining([expect.stringMatching(/^Puntuación: \d/), 'En progreso']));
+    for (const status of statuses) expect(status.end, status.text).toBeLessThanOrEqual(Math.min(status.clip, status.box) + 0.5);
+    expect(await widensThePage(p)).toBe(false);
+  });
+
+  it('every control a person taps on the account and learner screens is at least 32 px square', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 390, height: 800 });
+    for (const [path, ready] of [['/login', 'Mantener sesión iniciada'], ['/register', 'Inicia sesión']]) {
+      await p.goto(path);
+      await p.getByText(ready).first().waitFor();
+      expect(await smallTargets(p), path).toEqual([]);
+    }
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    for (const [path, ready] of [
+      ['/notifications', 'Haz clic para marcar como leído'],
+      ['/profile', 'Cambiar contraseña'],
+      ['/api-key', 'Ver saldo:'],
+      ['/onboarding', 'Web oficial de'],
+      ['/dashboard', 'Actividad Reciente'],
+      ['/courses', 'Cancelar suscripción'],
+      ['/courses/1', 'Descripción'],
+      ['/summaries/1', 'Volver a Resúmenes'],
+    ]) {
+      await p.goto(path);
+      await p.getByText(ready).first().waitFor();
+      expect(await smallTargets(p), path).toEqual([]);
+    }
   });
 });

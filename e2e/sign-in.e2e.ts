@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, useBrowser } from './support/browser';
 import { pathOf, signInThroughForm, waitForActiveEntry } from './support/signIn';
-import { SEED_EMAILS } from '../fake-server/seed';
+import { DEMO_PASSWORD, SEED_EMAILS } from '../fake-server/seed';
+import { BLOCKED_ACCOUNT_DETAIL } from '../fake-server/blockedAccounts';
 
 describe('signing in and out', () => {
   const { page } = useBrowser();
@@ -75,6 +76,34 @@ describe('signing in and out', () => {
     expect(pathOf(p)).toBe('/login');
     expect(await p.getByLabel('Correo', { exact: true }).inputValue()).toBe(SEED_EMAILS.learner);
     expect(await axeViolations(p)).toEqual([]);
+  });
+
+  it('an account the administrator blocks can no longer sign in, here or on the landing page', async () => {
+    const p = page();
+    await p.goto('/login');
+    await signInThroughForm(p, 'admin');
+    await p.waitForURL('**/dashboard');
+    await p.goto('/admin/users');
+    const account = p.getByLabel(`Cuenta de ${SEED_EMAILS.learnerNoKey}`);
+    const saved = p.waitForResponse((r) => r.url().endsWith('/status') && r.request().method() === 'PUT', { timeout: 30000 });
+    await account.selectOption({ label: 'Bloqueado' });
+    expect((await saved).status()).toBe(200);
+    await p.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await p.waitForURL('**/login');
+
+    await signInThroughForm(p, 'learnerNoKey');
+    const alert = p.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(BLOCKED_ACCOUNT_DETAIL);
+    expect(pathOf(p)).toBe('/login');
+
+    await p.goto('/tcee?login=1');
+    const dialog = p.getByRole('dialog', { name: 'Iniciar sesión' });
+    await dialog.getByLabel('Correo electrónico').fill(SEED_EMAILS.learnerNoKey);
+    await dialog.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+    await dialog.getByRole('button', { name: 'Entrar en Kestrova' }).click();
+    await expect.poll(() => dialog.getByRole('alert').textContent(), { timeout: 10000 }).toBe(BLOCKED_ACCOUNT_DETAIL);
+    expect(await p.evaluate(() => [localStorage.getItem('token'), sessionStorage.getItem('token')])).toEqual([null, null]);
   });
 
   it('a visitor sent to sign in comes back to the address first asked for', async () => {

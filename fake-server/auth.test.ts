@@ -1,4 +1,5 @@
-import { DEMO_PASSWORD, SEED_EMAILS } from './seed.ts';
+import { DEMO_PASSWORD, SEED_EMAILS, seedUser } from './seed.ts';
+import { BLOCKED_ACCOUNT_DETAIL } from './blockedAccounts.ts';
 import { control } from './store.ts';
 import { issueToken } from './tokens.ts';
 import { errorLogs } from './errorLogs.ts';
@@ -81,6 +82,26 @@ describe('the fake sign-in endpoints', () => {
     expect((await call('POST', '/api/auth/refresh')).status).toBe(401);
     control.refreshAllowed = false;
     expect((await call('POST', '/api/auth/refresh', undefined, issueToken(1))).status).toBe(401);
+  });
+
+  it('refuse a blocked account at sign-in, on every call of its token and at renewal, until it is active again', async () => {
+    const admin = issueToken(seedUser('admin').id);
+    const learner = seedUser('learner');
+    const token = issueToken(learner.id);
+    const blocked = { detail: BLOCKED_ACCOUNT_DETAIL };
+    const setStatus = (status: string) => call('PUT', `/api/admin/users/${learner.id}/status`, { status }, admin);
+    expect((await setStatus('blocked')).data).toMatchObject({ status: 'blocked' });
+
+    expect(await call('POST', '/api/auth/login', { email: SEED_EMAILS.learner, password: DEMO_PASSWORD })).toEqual({ status: 403, data: blocked });
+    // A wrong password still says only that the credentials are wrong.
+    expect((await call('POST', '/api/auth/login', { email: SEED_EMAILS.learner, password: 'Otra1234' })).status).toBe(401);
+    for (const [method, path] of [['GET', '/api/auth/me'], ['GET', '/api/courses/subscribed'], ['GET', '/api/users/notifications/status'], ['POST', '/api/auth/refresh']]) {
+      expect(await call(method, path, undefined, token), `${method} ${path}`).toEqual({ status: 403, data: blocked });
+    }
+
+    await setStatus('active');
+    expect((await call('GET', '/api/auth/me', undefined, token)).status).toBe(200);
+    expect((await call('POST', '/api/auth/login', { email: SEED_EMAILS.learner, password: DEMO_PASSWORD })).status).toBe(200);
   });
 
   it('refuse cookie consent that is not a yes or a no', async () => {

@@ -1,9 +1,9 @@
 // /auth: sign-in, registration, token renewal, the signed-in user and the
 // verification e-mail.
 import { http, type HttpHandler } from 'msw';
-import { api, detailText, fail, json, readJson, requireFields, requireUser, bearerToken, validation } from './http.ts';
+import { api, detailText, fail, json, readJson, refuseBlocked, requireFields, requireUser, bearerToken, validation } from './http.ts';
 import { control, nowIso, now } from './store.ts';
-import { findUserByEmail, publicUser, users, type FakeUser } from './seed.ts';
+import { findUserByEmail, findUserById, publicUser, users, type FakeUser } from './seed.ts';
 import { issueToken, issuedClaims } from './tokens.ts';
 import { meetsPasswordRules, sendVerificationMail } from './accountRecovery.ts';
 
@@ -33,6 +33,7 @@ export const handlers: HttpHandler[] = [
     requireTexts(body, ['email', 'password']);
     const user = findUserByEmail(String(body.email));
     if (!user || user.password !== body.password) fail(detailText(401, 'Email o contraseña incorrectos'));
+    refuseBlocked(user);
     return json({ access_token: issueToken(user.id), token_type: 'bearer' });
   }),
 
@@ -71,6 +72,8 @@ export const handlers: HttpHandler[] = [
     if (!control.refreshAllowed || !claims || claims.exp * 1000 + REFRESH_GRACE_MS < now()) {
       fail(detailText(401, 'Could not refresh token'));
     }
+    const user = findUserById(claims.sub);
+    if (user) refuseBlocked(user);
     return json({ access_token: issueToken(claims.sub), token_type: 'bearer' });
   }),
 

@@ -4,6 +4,7 @@ import { HttpResponse } from 'msw';
 import { now } from './store.ts';
 import { findUserById, type FakeUser } from './seed.ts';
 import { verifyToken } from './tokens.ts';
+import { BLOCKED_ACCOUNT_DETAIL, isBlocked } from './blockedAccounts.ts';
 
 /** Handler path for an API path ("/auth/login" → "/api/auth/login"). */
 export const api = (path: string): string => `/api${path}`;
@@ -55,7 +56,12 @@ export function bearerToken(request: Request): string | null {
   return match ? match[1].trim() : null;
 }
 
-/** The user of the request's token; answers 401 when there is none or it expired. */
+/** Refuses a blocked account with 403, at sign-in and on every call its token makes. */
+export function refuseBlocked(user: FakeUser): void {
+  if (isBlocked(user.id)) fail(detailText(403, BLOCKED_ACCOUNT_DETAIL));
+}
+
+/** The user of the request's token; answers 401 when there is none or it expired, 403 when the account is blocked. */
 export function requireUser(request: Request): FakeUser {
   const token = bearerToken(request);
   if (!token) fail(detailText(401, 'Not authenticated'));
@@ -63,6 +69,7 @@ export function requireUser(request: Request): FakeUser {
   if (!claims) fail(detailText(401, 'Could not validate credentials'));
   const user = findUserById(claims.sub);
   if (!user) fail(detailText(401, 'Could not validate credentials'));
+  refuseBlocked(user);
   return user;
 }
 

@@ -8,6 +8,7 @@ import { api, detailText, fail, intParam, json, readJson, requireAdmin, requireF
 import { defineSlice } from './store.ts';
 import { publicUser, seedUser, users, type FakeUser, type LlmAccessIssue, type SeedUserKey } from './seed.ts';
 import { revokeUserTokens } from './tokens.ts';
+import { blockedAccounts, isBlocked } from './blockedAccounts.ts';
 import { meetsPasswordRules } from './accountRecovery.ts';
 
 export const DEMO_API_KEYS = {
@@ -103,7 +104,7 @@ function adminRow(user: FakeUser) {
     id: user.id,
     email: user.email,
     role: user.role,
-    status: blocked().has(user.id) ? 'blocked' : 'active',
+    status: isBlocked(user.id) ? 'blocked' : 'active',
     email_verified: user.email_verified,
     has_api_key: storedKeys().has(user.id),
     llm_access_issue: user.llm_access_issue,
@@ -111,8 +112,6 @@ function adminRow(user: FakeUser) {
     created_at: user.created_at,
   };
 }
-
-const blocked = defineSlice('blockedUsers', () => new Set<number>());
 
 function findUserOr404(id: number): FakeUser {
   const user = users().find((u) => u.id === id);
@@ -252,8 +251,8 @@ export const handlers: HttpHandler[] = [
     requireFields(body, ['status']);
     if (body.status !== 'active' && body.status !== 'blocked') fail(detailText(400, 'Estado no válido'));
     if (user.role === 'admin' || user.is_admin) fail(detailText(400, 'No se puede bloquear a un administrador'));
-    if (body.status === 'blocked') blocked().add(user.id);
-    else blocked().delete(user.id);
+    if (body.status === 'blocked') blockedAccounts().add(user.id);
+    else blockedAccounts().delete(user.id);
     return json(adminRow(user));
   }),
 

@@ -38,6 +38,9 @@ describe('ApiKeyPage after a key problem', () => {
     expect(screen.getByRole('heading', { name: 'Tu API key funciona correctamente' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Te has quedado sin créditos' })).not.toBeInTheDocument();
     await waitFor(() => expect(currentLocation()).toBe('/api-key'));
+    // Emptying the address takes nothing back: the all-clear and its way back stay.
+    expect(await backLink()).toHaveAttribute('href', '/exams/7');
+    expect(screen.getByRole('heading', { name: 'Tu API key funciona correctamente' })).toBeInTheDocument();
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // The user's AI-provider key: add, replace, test and delete it, with the
 // server's verdict and, when a key problem brought the user here, why.
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useSearchParams } from 'react-router';
 import { CircleCheck, KeyRound, RefreshCw, Trash2 } from 'lucide-react';
-import { apiKeyApi, type ApiKeyStatus } from '../core/api/users';
+import { apiKeyApi, apiKeyStatusQueryOptions, type ApiKeyStatus } from '../core/api/users';
 import { sameSiteReturnPath } from '../core/returnPath';
 import { useAuth } from '../core/useAuth';
 import { keyFailureText } from './accountErrors';
@@ -15,6 +16,13 @@ import KeyStatusBoxes from './ApiKeyPage/KeyStatusBoxes';
 import StatusBox from '../shell/StatusBox';
 
 type Notice = { kind: 'success' | 'error'; text: string } | null;
+
+interface KeyChange {
+  kind: 'save' | 'test' | 'delete';
+  request: () => Promise<ApiKeyStatus>;
+  /** What the reply changes on the screen at once. */
+  onReply?: (reply: ApiKeyStatus) => void;
+}
 
 const DELETE_QUESTION = 'Se eliminara tu API key guardada. Esta accion no se puede deshacer.';
 
@@ -36,10 +44,8 @@ export default function ApiKeyPage() {
 
   const [keyField, setKeyField] = useState('');
   const [provider, setProvider] = useState(DEFAULT_PROVIDER);
-  const [status, setStatus] = useState<ApiKeyStatus | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [testing, setTesting] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  // The reply of the last change wins over the opening check.
+  const [changed, setChanged] = useState<{ reply: ApiKeyStatus | null } | null>(null);
   const [notice, setNotice] = useState<Notice>(null);
   const [resolved, setResolved] = useState(false);
 
@@ -48,13 +54,6 @@ export default function ApiKeyPage() {
   useEffect(() => {
     currentIssue.current = issueParam;
   }, [issueParam]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const resolve = useCallback(() => {
     setResolved(true);
@@ -69,88 +68,93 @@ export default function ApiKeyPage() {
     opening.current = { refreshUser, resolve, user };
   }, [refreshUser, resolve, user]);
 
-  useEffect(() => {
-    if (demo) {
-      setStatus(API_KEY_DEMO_STATUSES[demo]);
-      return;
-    }
-    void (async () => {
-      try {
-        const reply = await apiKeyApi.validateApiKey();
-        if (!mounted.current) return;
-        setStatus(reply);
-        // The user record is reloaded only when it says something else than the
-        // reply: start-up has just loaded it, and each reload restarts the shell's poll.
-        if (!userAgreesWithKeyStatus(opening.current.user, reply)) await opening.current.refreshUser();
-        if (!mounted.current) return;
-        if (keyWorks(reply)) {
-          if (currentIssue.current) opening.current.resolve();
-        } else {
-          setResolved(false);
-          setNotice((current) => (current?.kind === 'success' ? null : current));
-        }
-      } catch (failure) {
-        if (mounted.current) setNotice({ kind: 'error', text: keyFailureText(failure, 'No se pudo obtener el estado de la API key.') });
-      }
-    })();
-  }, [demo]);
+  const check = useQuery({
+    ...apiKeyStatusQueryOptions(),
+    queryFn: async () => {
+      const reply = await apiKeyApi.validateApiKey();
+      // The user record is reloaded only when it says something else than the
+      // reply: start-up has just loaded it, and each reload restarts the shell's poll.
+      if (!userAgreesWithKeyStatus(opening.current.user, reply)) await opening.current.refreshUser();
+      return reply;
+    },
+    enabled: !demo,
+  });
 
+  useEffect(() => {
+    if (!check.data) return;
+    setChanged(null);
+    if (keyWorks(check.data)) {
+      if (currentIssue.current) opening.current.resolve();
+    } else {
+      setResolved(false);
+      setNotice((current) => (current?.kind === 'success' ? null : current));
+    }
+  }, [check.data]);
+
+  useEffect(() => {
+    if (check.error) setNotice({ kind: 'error', text: keyFailureText(check.error, 'No se pudo obtener el estado de la API key.') });
+  }, [check.error]);
+
+  const status: ApiKeyStatus | null = demo ? API_KEY_DEMO_STATUSES[demo] : changed ? changed.reply : (check.data ?? null);
   const configured = status?.configured === true;
 
-  const save = async (event: FormEvent) => {
+  /** A change of the key: its reply becomes the shown status, then the user record is reloaded. */
+  const keyChange = useMutation({
+    mutationFn: async ({ request, onReply }: KeyChange) => {
+      const reply = await request();
+      setChanged({ reply });
+      onReply?.(reply);
+      await refreshUser();
+      return reply;
+    },
+  });
+  const busy = keyChange.isPending ? keyChange.variables?.kind : undefined;
+  const saving = busy === 'save';
+  const testing = busy === 'test';
+  const deleting = busy === 'delete';
+
+  // What follows a change is given to `mutate`, which drops it once the screen is gone.
+  const changeKey = (change: KeyChange, fallback: string, done: (reply: ApiKeyStatus) => void) => {
+    setNotice(null);
+    keyChange.mutate(change, {
+      onSuccess: done,
+      onError: (failure) => setNotice({ kind: 'error', text: keyFailureText(failure, fallback) }),
+    });
+  };
+
+  const save = (event: FormEvent) => {
     event.preventDefault();
-    setNotice(null);
-    setSaving(true);
-    try {
-      const reply = await apiKeyApi.saveApiKey(keyField.trim(), provider);
-      if (!mounted.current) return;
-      setNotice({ kind: 'success', text: reply?.message || 'API key guardada correctamente.' });
-      setKeyField('');
-      setStatus(reply);
-      await refreshUser();
-      if (mounted.current && reply?.valid !== false && reply?.has_credits !== false && currentIssue.current) resolve();
-    } catch (failure) {
-      if (mounted.current) setNotice({ kind: 'error', text: keyFailureText(failure, 'Error al guardar la API key.') });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    changeKey(
+      { kind: 'save', request: () => apiKeyApi.saveApiKey(keyField.trim(), provider), onReply: () => setKeyField('') },
+      'Error al guardar la API key.',
+      (reply) => {
+        setNotice({ kind: 'success', text: reply?.message || 'API key guardada correctamente.' });
+        if (reply?.valid !== false && reply?.has_credits !== false && currentIssue.current) resolve();
+      },
+    );
   };
 
-  const test = async () => {
-    setNotice(null);
-    setTesting(true);
-    try {
-      const reply = await apiKeyApi.testApiKey();
-      if (!mounted.current) return;
-      setStatus(reply);
+  const test = () =>
+    changeKey({ kind: 'test', request: () => apiKeyApi.testApiKey() }, 'Error al probar la API key guardada.', (reply) => {
       setNotice({ kind: reply?.valid === true ? 'success' : 'error', text: reply?.message || 'Prueba de API key completada.' });
-      await refreshUser();
-      if (mounted.current && keyWorks(reply) && currentIssue.current) resolve();
-    } catch (failure) {
-      if (mounted.current) setNotice({ kind: 'error', text: keyFailureText(failure, 'Error al probar la API key guardada.') });
-    } finally {
-      if (mounted.current) setTesting(false);
-    }
-  };
+      if (keyWorks(reply) && currentIssue.current) resolve();
+    });
 
-  const remove = async () => {
+  const remove = () => {
     if (!configured) return;
     if (!window.confirm(DELETE_QUESTION)) return;
-    setNotice(null);
-    setDeleting(true);
-    try {
-      const reply = await apiKeyApi.deleteApiKey();
-      if (!mounted.current) return;
-      setNotice({ kind: 'success', text: reply?.message || 'API key eliminada correctamente.' });
-      setKeyField('');
-      setStatus(reply ?? null);
-      setResolved(false);
-      await refreshUser();
-    } catch (failure) {
-      if (mounted.current) setNotice({ kind: 'error', text: keyFailureText(failure, 'Error al eliminar la API key.') });
-    } finally {
-      if (mounted.current) setDeleting(false);
-    }
+    changeKey(
+      {
+        kind: 'delete',
+        request: () => apiKeyApi.deleteApiKey(),
+        onReply: () => {
+          setKeyField('');
+          setResolved(false);
+        },
+      },
+      'Error al eliminar la API key.',
+      (reply) => setNotice({ kind: 'success', text: reply?.message || 'API key eliminada correctamente.' }),
+    );
   };
 
   const selected = AI_PROVIDERS.find((p) => p.value === provider);

@@ -1,8 +1,9 @@
 // A creator notifies every subscriber of one of their courses, under the bell
 // or as a dialog the shell shows at once.
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { Bell, Send } from 'lucide-react';
-import { notificationsApi, type NotificationCourse, type NotificationType } from '../core/api/notifications';
+import { notificationCoursesQueryOptions, notificationsApi, type NotificationCourse, type NotificationType } from '../core/api/notifications';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { detailOrFallback } from './accountErrors';
 import StatusBox from '../shell/StatusBox';
@@ -22,55 +23,37 @@ const TYPES: Array<{ value: NotificationType; label: string }> = [
 ];
 
 export default function CreatorNotificationsPage() {
-  const [courses, setCourses] = useState<NotificationCourse[]>([]);
-  const [loadingCourses, setLoadingCourses] = useState(true);
+  const coursesQuery = useQuery(notificationCoursesQueryOptions());
+  // A failed list leaves the choice empty, as an account without courses sees it.
+  const courses: NotificationCourse[] = coursesQuery.data ?? [];
+  const loadingCourses = coursesQuery.isPending;
   const [courseId, setCourseId] = useState<number | ''>('');
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [type, setType] = useState<NotificationType>('bell');
-  const [sending, setSending] = useState(false);
   const [result, setResult] = useState<Result>(null);
 
-  useEffect(() => {
-    let active = true;
-    notificationsApi
-      .getNotificationCourses()
-      .then((list) => {
-        if (active) setCourses(Array.isArray(list) ? list : []);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (active) setLoadingCourses(false);
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
 
-  const canSend = !sending && courseId !== '' && title.trim() !== '' && message.trim() !== '';
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (courseId === '' || !canSend) return;
-    setSending(true);
-    setResult(null);
-    try {
-      await notificationsApi.sendCreatorCourseNotification({
-        course_id: courseId,
-        title: title.trim(),
-        body: message.trim(),
-        notification_type: type,
-      });
+  const send = useMutation({
+    mutationFn: (request: Parameters<typeof notificationsApi.sendCreatorCourseNotification>[0]) => notificationsApi.sendCreatorCourseNotification(request),
+    onSuccess: () => {
       setResult({ kind: 'success', text: 'Notificación enviada correctamente a los suscriptores del curso.' });
       setTitle('');
       setMessage('');
       setCourseId('');
       setType('bell');
-    } catch (failure) {
-      setResult({ kind: 'error', text: detailOrFallback(failure, 'Error al enviar la notificación.') });
-    } finally {
-      setSending(false);
-    }
+    },
+    onError: (failure) => setResult({ kind: 'error', text: detailOrFallback(failure, 'Error al enviar la notificación.') }),
+  });
+
+  const sending = send.isPending;
+  const canSend = !sending && courseId !== '' && title.trim() !== '' && message.trim() !== '';
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (courseId === '' || !canSend) return;
+    setResult(null);
+    send.mutate({ course_id: courseId, title: title.trim(), body: message.trim(), notification_type: type });
   };
 
   return (

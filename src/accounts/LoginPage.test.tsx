@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import LoginPage from './LoginPage';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
-import { DEMO_PASSWORD, SEED_EMAILS } from '../../fake-server/seed';
+import { DEMO_PASSWORD, SEED_EMAILS, seedUser } from '../../fake-server/seed';
+import { BLOCKED_ACCOUNT_DETAIL, blockedAccounts } from '../../fake-server/blockedAccounts';
 
 async function signIn(email: string, password: string) {
   const user = userEvent.setup();
@@ -39,6 +40,15 @@ describe('sign-in', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.getByLabelText('Correo')).toHaveValue(SEED_EMAILS.learner);
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+    expect(currentLocation()).toBe('/login');
+  });
+
+  it('tells a blocked account why it cannot sign in, and keeps no token', async () => {
+    blockedAccounts().add(seedUser('learner').id);
+    renderWithProviders(<LoginPage />, { route: '/login' });
+    await signIn(SEED_EMAILS.learner, DEMO_PASSWORD);
+    expect(await screen.findByRole('alert')).toHaveTextContent(BLOCKED_ACCOUNT_DETAIL);
+    expect([localStorage.getItem('token'), sessionStorage.getItem('token')]).toEqual([null, null]);
     expect(currentLocation()).toBe('/login');
   });
 });

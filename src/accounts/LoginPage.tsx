@@ -127,7 +127,7 @@ export default function LoginPage() {
               className={field}
             />
           </div>
-          <label className="flex items-center gap-2 text-sm text-slate-200">
+          <label className="flex min-h-8 items-center gap-2 text-sm text-slate-200">
             <input
               type="checkbox"
               name="rememberMe"

@@ -1,7 +1,8 @@
 // The user's notifications, newest first as the server sends them.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { Bell, BellOff, Bot, CheckCheck } from 'lucide-react';
-import { notificationsApi, type UserNotification } from '../core/api/notifications';
+import { myNotificationsQueryOptions, notificationsApi, type UserNotification } from '../core/api/notifications';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import NotificationBodyMarkdown from './NotificationsPage/NotificationBodyMarkdown';
 import { formatNotificationDate } from './NotificationsPage/formatNotificationDate';
@@ -52,7 +53,7 @@ function NotificationCard({ notice, onMarkRead }: { notice: UserNotification; on
                 event.stopPropagation();
                 onMarkRead(notice.id);
               }}
-              className="rounded text-indigo-700 hover:underline focus-visible:outline-2 focus-visible:outline-indigo-600 dark:text-indigo-300"
+              className="inline-flex min-h-8 min-w-8 items-center rounded px-2 text-indigo-700 hover:underline focus-visible:outline-2 focus-visible:outline-indigo-600 dark:text-indigo-300"
             >
               Haz clic para marcar como leído
             </button>
@@ -64,57 +65,37 @@ function NotificationCard({ notice, onMarkRead }: { notice: UserNotification; on
 }
 
 export default function NotificationsPage() {
-  const [loading, setLoading] = useState(true);
-  const [list, setList] = useState<UserNotification[]>([]);
-  const [markingAll, setMarkingAll] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const notices = useQuery(myNotificationsQueryOptions(PAGE_SIZE));
+  // Marked read during this visit; the list itself is what the server sent.
+  const [readHere, setReadHere] = useState<Set<number> | 'all'>(() => new Set());
+  const loading = notices.isPending;
+  const loadError = notices.isError ? 'No se pudieron cargar las notificaciones.' : null;
+  const list = (notices.data ?? []).map((n) => (n.is_read || readHere === 'all' || readHere.has(n.id) ? { ...n, is_read: true } : n));
 
+  // The server (and the bell at its next poll) counts everything seen as
+  // read; the cards keep their unread look for this visit. Nothing is marked
+  // when nothing could be shown.
+  const markedSeen = useRef<unknown>(null);
   useEffect(() => {
-    let active = true;
-    void (async () => {
-      try {
-        const notices = await notificationsApi.getMyNotifications(0, PAGE_SIZE);
-        if (!active) return;
-        setList(Array.isArray(notices) ? notices : []);
-        setLoading(false);
-      } catch {
-        if (!active) return;
-        setLoadError('No se pudieron cargar las notificaciones.');
-        setLoading(false);
-        // Nothing was shown, so nothing may be marked read.
-        return;
-      }
-      // The server (and the bell at its next poll) counts everything seen as
-      // read; the cards keep their unread look for this visit.
-      notificationsApi.markAllRead().catch(() => undefined);
-    })();
-    return () => {
-      active = false;
-    };
-  }, []);
+    if (!notices.data || markedSeen.current === notices.data) return;
+    markedSeen.current = notices.data;
+    notificationsApi.markAllRead().catch(() => undefined);
+  }, [notices.data]);
 
   const unreadCount = list.filter((n) => !n.is_read).length;
 
-  const markRead = async (id: number) => {
-    try {
-      await notificationsApi.markRead(id);
-      setList((current) => current.map((n) => (n.id === id ? { ...n, is_read: true } : n)));
-    } catch {
-      // The card stays unread; a later click may try again.
-    }
-  };
-
-  const markAll = async () => {
-    setMarkingAll(true);
-    try {
-      await notificationsApi.markAllRead();
-      setList((current) => current.map((n) => ({ ...n, is_read: true })));
-    } catch {
-      // Nothing changes on screen.
-    } finally {
-      setMarkingAll(false);
-    }
-  };
+  // A failed mark leaves the card unread; a later click may try again.
+  const markOne = useMutation({
+    mutationFn: (id: number) => notificationsApi.markRead(id),
+    onSuccess: (_reply, id) => setReadHere((current) => (current === 'all' ? current : new Set(current).add(id))),
+  });
+  const markEvery = useMutation({
+    mutationFn: () => notificationsApi.markAllRead(),
+    onSuccess: () => setReadHere('all'),
+  });
+  const markRead = (id: number) => markOne.mutate(id);
+  const markAll = () => markEvery.mutate();
+  const markingAll = markEvery.isPending;
 
   return (
     <div className="mx-auto w-full max-w-3xl px-4 py-6 sm:px-6">

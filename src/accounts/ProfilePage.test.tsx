@@ -162,3 +162,18 @@ describe('ProfilePage account deletion', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });
+
+describe('fields with a known server limit', () => {
+  it('a name stops at 100 characters and says so, and the save goes through', async () => {
+    renderWithProviders(<ProfilePage />, { as: 'learner' });
+    const field = await screen.findByLabelText('Nombre');
+    await userEvent.clear(field);
+    await userEvent.click(field);
+    await userEvent.paste('a'.repeat(101));
+    expect(field).toHaveValue('a'.repeat(100));
+    expect(screen.getByText('Has llegado al máximo de 100 caracteres.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar cambios' }));
+    expect(await screen.findByRole('status')).toBeInTheDocument();
+    expect(recordedRequests('/users/profile', 'PUT').at(-1)?.body).toMatchObject({ first_name: 'a'.repeat(100) });
+  });
+});

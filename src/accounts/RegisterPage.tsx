@@ -212,7 +212,7 @@ export default function RegisterPage() {
             </Hint>
           ) : null}
         </div>
-        <label className="flex items-start gap-2 text-sm text-slate-700">
+        <label className="flex min-h-8 items-start gap-2 py-1.5 text-sm text-slate-700">
           <input
             type="checkbox"
             name="terms"

@@ -1,5 +1,6 @@
 // Confirms the user's e-mail address with the token of the verification mail.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { accountRecoveryApi } from '../core/api/accountRecovery';
 import { lightPublicFrame as frame, publicLink } from '../core/publicStyles';
@@ -16,45 +17,40 @@ export default function VerifyEmailPage() {
   const token = params.get('token') ?? '';
   const { isAuthenticated, refreshUser } = useAuth();
   const navigate = useNavigate();
-  const [view, setView] = useState<ViewState>(token ? 'loading' : 'error');
-  const [text, setText] = useState(token ? '' : 'Enlace de verificación inválido.');
+
+  const verify = useMutation({ mutationFn: (sentToken: string) => accountRecoveryApi.verifyEmail(sentToken) });
+  // The reloaded record carries the new verification state, so the shell lets
+  // the user through to the key guide.
+  const reloadUser = useMutation({ mutationFn: () => refreshUser() });
+  const { mutate: sendToken } = verify;
+  const { mutate: reload } = reloadUser;
 
   // One request per visit, even when the sign-in state changes meanwhile.
   const sent = useRef(false);
-  const mounted = useRef(true);
   const signedIn = useRef(isAuthenticated);
   useEffect(() => {
     signedIn.current = isAuthenticated;
   }, [isAuthenticated]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!token || sent.current) return;
     sent.current = true;
-    void (async () => {
-      try {
-        const reply = await accountRecoveryApi.verifyEmail(token);
-        if (!mounted.current) return;
-        setText(typeof reply?.message === 'string' ? reply.message : '');
-        setView('success');
-        if (signedIn.current) {
-          // The reloaded record carries the new verification state, so the
-          // shell lets the user through to the key guide.
-          await refreshUser();
-          if (mounted.current) navigate('/onboarding', { replace: true });
-        }
-      } catch (failure) {
-        if (!mounted.current) return;
-        setText(detailOrFallback(failure, 'Error al verificar el email'));
-        setView('error');
-      }
-    })();
-  }, [token, refreshUser, navigate]);
+    // The follow-ups are given to `mutate`, which drops them once the screen is gone.
+    sendToken(token, {
+      onSuccess: () => {
+        if (signedIn.current) reload(undefined, { onSuccess: () => navigate('/onboarding', { replace: true }) });
+      },
+    });
+  }, [token, sendToken, reload, navigate]);
+
+  const view: ViewState = !token || verify.isError ? 'error' : verify.isSuccess ? 'success' : 'loading';
+  const text = !token
+    ? 'Enlace de verificación inválido.'
+    : verify.isError
+      ? detailOrFallback(verify.error, 'Error al verificar el email')
+      : typeof verify.data?.message === 'string'
+        ? verify.data.message
+        : '';
 
   return (
     <LightPublicFrame title="Verificar email" centered>

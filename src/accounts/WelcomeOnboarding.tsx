@@ -204,7 +204,7 @@ export default function WelcomeOnboarding() {
                             href={s.link}
                             target="_blank"
                             rel="noopener noreferrer"
-                            className="mt-0.5 inline-flex items-center gap-1 break-all font-medium text-indigo-600 underline hover:text-indigo-700 dark:text-indigo-400"
+                            className="mt-0.5 inline-flex min-h-8 items-center gap-1 break-all font-medium text-indigo-600 underline hover:text-indigo-700 dark:text-indigo-400"
                           >
                             {s.linkText}
                             <ExternalLink aria-hidden="true" className="h-3.5 w-3.5 shrink-0" />

@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import ChunkErrorBoundary, { CHUNK_RELOAD_FLAG, isChunkLoadError } from './ChunkErrorBoundary';
+import ChunkErrorBoundary, { CHUNK_RELOAD_FLAG } from './ChunkErrorBoundary';
+import { isChunkLoadError } from '../core/chunkLoadError';
 import { navigation } from '../core/navigation';
 
 function Thrower({ error }: { error: unknown }): ReactNode {

@@ -3,6 +3,7 @@
 // automatic reload per tab, then a view that asks the user to reload.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { navigation } from '../core/navigation';
+import { isChunkLoadError } from '../core/chunkLoadError';
 
 export const CHUNK_RELOAD_FLAG = 'chunk_error_reloaded';
 // Survives a reload in the same tab when session storage refuses writes,
@@ -13,19 +14,6 @@ declare global {
   interface Window {
     __chunkReloaded?: boolean;
   }
-}
-
-// How browsers and the bundler word a module file that could not be fetched:
-// Chromium and Firefox name the dynamic import, Safari says "Importing a
-// module script failed", and the bundler's preload step reports a screen's
-// style sheet that is gone ("Unable to preload CSS for ...").
-const MODULE_LOAD_MESSAGES = ['loading chunk', 'dynamically imported module', 'importing a module script failed', 'unable to preload css'];
-
-export function isChunkLoadError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  if (error.name === 'ChunkLoadError') return true;
-  const message = String(error.message ?? '').toLowerCase();
-  return MODULE_LOAD_MESSAGES.some((text) => message.includes(text));
 }
 
 function alreadyReloaded(): boolean {

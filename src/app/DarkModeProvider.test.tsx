@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithProviders } from '../test/render';
 import { useAuth } from '../core/useAuth';
-import { useDarkMode } from './useDarkMode';
+import { useDarkMode } from '../core/darkMode';
 import { DEMO_PASSWORD, SEED_EMAILS, seedUser } from '../../fake-server/seed';
 
 function Probe() {

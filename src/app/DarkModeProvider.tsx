@@ -1,15 +1,9 @@
 // Light or dark appearance, remembered per user on this browser. Nothing is
 // applied before the start-up session check has ended, so the start-up view
 // is always light.
-import { createContext, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAuth } from '../core/useAuth';
-
-export interface DarkModeValue {
-  isDark: boolean;
-  toggleDarkMode: () => void;
-}
-
-export const DarkModeContext = createContext<DarkModeValue | undefined>(undefined);
+import { DarkModeContext } from '../core/darkMode';
 
 /** The last choice shown on this browser, whoever was signed in. */
 export const DARK_MODE_KEY = 'darkMode';

@@ -167,19 +167,23 @@ describe('signing out while the user is still being loaded', () => {
   ])('%s that answers after "Cerrar sesión" does not bring the user back', async (_case, reload) => {
     signInAs('unverified');
     let hold = reload ? null : holdUserReplies();
+    // The check whose reply comes late: its end is the moment to look.
+    let checked: Promise<unknown> | null = null;
     renderWithProviders(<Probe />);
     if (!hold) {
       await screen.findByText('hola Marta');
       hold = holdUserReplies();
-      void auth.refreshUser();
+      checked = auth.refreshUser().catch(() => undefined);
     }
     const held = hold;
     await waitFor(() => expect(held.asked()).toBe(1));
     act(() => auth.logout());
     held.release();
-    await waitFor(() => expect(recordedRequests('/auth/me').length).toBe(reload ? 2 : 1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText('fuera')).toBeInTheDocument();
+    if (checked) await act(() => checked);
+    // The start-up check shows "cargando" until its reply has been dealt with.
+    const settled = await screen.findByText(/^(fuera|hola .*)$/);
+    expect(recordedRequests('/auth/me')).toHaveLength(reload ? 2 : 1);
+    expect(settled).toHaveTextContent('fuera');
     expect(localStorage.getItem('token')).toBeNull();
   });
 
@@ -204,7 +208,7 @@ describe('signing out while the user is still being loaded', () => {
     await act(() => auth.login(SEED_EMAILS.learner, DEMO_PASSWORD));
     expect(screen.getByText('cargando')).toBeInTheDocument();
     hold.release();
-    // The start-up check ends only once the stale reply has been handled.
+    // The start-up check shows "cargando" until the held reply has been dealt with.
     expect(await screen.findByText(/^hola /)).toHaveTextContent('hola Lucía');
   });
 });

@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { QueryClientContext } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 import { apiClient } from './apiClient';
+import { recordReply } from './api/replyShape';
 import { clearStoredTokens, extractAccessToken, getStoredToken, storeSignInToken } from './authTokens';
 import type { LlmAccessIssue } from './failureHandling';
 
@@ -102,9 +103,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const asked = generation.current;
     const stillCurrent = () => generation.current === asked && getStoredToken() !== null;
     try {
-      const { data } = await apiClient.get<User>('/auth/me');
+      const { data } = await apiClient.get<unknown>('/auth/me');
       if (!stillCurrent()) return OVERTAKEN;
-      setUser(data);
+      setUser(recordReply<User>(data, 'signed-in user', ['id', 'email']));
       return { ok: true };
     } catch (failure) {
       if (!stillCurrent()) return OVERTAKEN;

@@ -4,7 +4,8 @@ import { EXPORT_TOO_SLOW_TEXT, ExportJobCancelled, runExportJob, withPdfExtensio
 import { useExportJob } from './useExportJob';
 import { documentsApi } from './api/documents';
 import type { ExportJob } from './api/exportJobs';
-import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
+import { http, HttpResponse } from 'msw';
+import { fakeApi, failNext, recordedRequests, signInAs } from '../test/fakeApi';
 import { seedUser } from '../../fake-server/seed';
 import { createExportJob, exportJobReply, type ExportJobOptions } from '../../fake-server/exportJobs';
 
@@ -145,6 +146,38 @@ describe('an export whose screen goes away', () => {
     expect(statusPolls()).toHaveLength(polled);
     expect(downloads()).toHaveLength(0);
     expect(saved).toEqual([]);
+  });
+
+  it('saves nothing when it goes away while the file is being downloaded', async () => {
+    let downloadAsked = false;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fakeApi.use(
+      http.get('/api/export/jobs/:id/download', async () => {
+        downloadAsked = true;
+        await held;
+        return new HttpResponse(new Uint8Array([37, 80, 68, 70]), { headers: { 'Content-Type': 'application/pdf' } });
+      }),
+    );
+    const errors: unknown[] = [];
+    function Exporter() {
+      const job = useExportJob();
+      return (
+        <button type="button" onClick={() => job.run({ start: startFake(), failedText: FALLBACK, fileName: () => 'a.pdf' }).catch((e: unknown) => void errors.push(e))}>
+          Exportar
+        </button>
+      );
+    }
+    const view = render(<Exporter />);
+    fireEvent.click(view.getByRole('button', { name: 'Exportar' }));
+    for (let i = 0; i < 20 && !downloadAsked; i++) await vi.advanceTimersByTimeAsync(1500);
+    expect(downloadAsked).toBe(true);
+    view.unmount();
+    release();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(saved).toEqual([]);
+    expect(created).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('rejects as cancelled without polling again when the signal aborts between polls', async () => {

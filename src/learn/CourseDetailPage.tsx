@@ -1,7 +1,7 @@
 // One course: description, subscription and, for subscribers, its materials.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, BookOpen, ChevronRight, ClipboardCheck, Minus, NotebookPen, Plus } from 'lucide-react';
 import { coursesApi, type Category, type Course, type CourseMaterials } from '../core/api/courses';
 import { stripDocumentExtension } from '../core/formatters';
@@ -50,13 +50,18 @@ export default function CourseDetailPage() {
   const params = useParams();
   const courseId = Number.parseInt(params.courseId ?? '', 10);
   const hasId = Number.isFinite(courseId);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const detail = useQuery({
+    queryKey: ['courses', 'detail', courseId] as const,
+    queryFn: () => loadCourseDetail(courseId),
+    enabled: hasId,
+    // Subscribing elsewhere changes what this screen shows: it is read afresh at each visit.
+    staleTime: 0,
+  });
+  const loaded = detail.data ?? null;
   // Kept with the course they belong to: a reply that lands after the address
   // moved to another course changes nothing there.
   const [subscription, setSubscription] = useState<{ courseId: number; subscribed: boolean } | null>(null);
-  const [togglingId, setTogglingId] = useState<number | null>(null);
-  const subscribed = subscription?.courseId === courseId ? subscription.subscribed : false;
-  const toggling = togglingId === courseId;
+  const subscribed = subscription?.courseId === courseId ? subscription.subscribed : (loaded?.subscribed ?? false);
   const [expanded, setExpanded] = useState(false);
 
   const courseIdNow = useRef(courseId);
@@ -64,43 +69,31 @@ export default function CourseDetailPage() {
     courseIdNow.current = courseId;
   }, [courseId]);
 
-  useEffect(() => {
-    if (!hasId) return;
-    let current = true;
-    void loadCourseDetail(courseId).then((result) => {
-      if (!current) return;
-      setLoaded(result);
-      setSubscription({ courseId, subscribed: result.subscribed });
-    });
-    return () => {
-      current = false;
-    };
-  }, [courseId, hasId]);
-
-  const toggleSubscription = async () => {
-    if (!hasId || toggling) return;
-    const target = courseId;
-    setTogglingId(target);
-    try {
-      if (subscribed) {
-        await coursesApi.unsubscribeFromCourse(target);
-        setSubscription((now) => (now?.courseId === target ? { courseId: target, subscribed: false } : now));
-      } else {
-        await coursesApi.subscribeToCourse(target);
-        setSubscription((now) => (now?.courseId === target ? { courseId: target, subscribed: true } : now));
-      }
+  const change = useMutation({
+    mutationFn: async ({ target, subscribe }: { target: number; subscribe: boolean }) => {
+      if (subscribe) await coursesApi.subscribeToCourse(target);
+      else await coursesApi.unsubscribeFromCourse(target);
+    },
+    onSuccess: (_reply, { target, subscribe }) => {
+      setSubscription({ courseId: target, subscribed: subscribe });
       // The catalogue and the dashboard keep their lists for a while; they must not show the old state.
-      void queryClient.invalidateQueries({ queryKey: ['courses'] });
+      // This screen already shows the new state and keeps its materials as they are.
+      void queryClient.invalidateQueries({ queryKey: ['courses'], predicate: (query) => query.queryKey[1] !== 'detail' });
       void queryClient.invalidateQueries({ queryKey: ['dashboard'] });
-    } catch (failure) {
+    },
+    onError: (failure, { target }) => {
       if (courseIdNow.current === target) window.alert(replyDetailText(failure) ?? 'Error al gestionar suscripción');
-    } finally {
-      setTogglingId((now) => (now === target ? null : now));
-    }
+    },
+  });
+  const toggling = change.isPending && change.variables?.target === courseId;
+
+  const toggleSubscription = () => {
+    if (!hasId || toggling) return;
+    change.mutate({ target: courseId, subscribe: !subscribed });
   };
 
   // A new course id shows the loading view until its own data arrives.
-  if (hasId && (!loaded || loaded.courseId !== courseId)) return <LoadingIndicator label="Cargando curso" />;
+  if (hasId && !loaded) return <LoadingIndicator label="Cargando curso" />;
   if (!loaded || loaded.error || !loaded.course) {
     return (
       <div className="mx-auto w-full max-w-5xl p-4 sm:p-6">
@@ -129,7 +122,7 @@ export default function CourseDetailPage() {
         <button
           type="button"
           onClick={() => navigate('/courses')}
-          className="inline-flex items-center gap-1.5 text-sm font-medium text-slate-600 hover:text-slate-900 dark:text-slate-400 dark:hover:text-slate-100"
+          className="inline-flex min-h-8 items-center gap-1.5 text-sm font-medium text-slate-600 hover:text-slate-900 dark:text-slate-400 dark:hover:text-slate-100"
         >
           <ArrowLeft aria-hidden="true" className="h-4 w-4" />
           Cursos
@@ -164,7 +157,7 @@ export default function CourseDetailPage() {
               type="button"
               onClick={() => setExpanded((open) => !open)}
               aria-expanded={expanded}
-              className="flex w-full items-center justify-between gap-2 text-left sm:pointer-events-none"
+              className="flex min-h-8 w-full items-center justify-between gap-2 text-left sm:pointer-events-none"
             >
               Descripción
               <span className="sm:hidden" aria-hidden="true">

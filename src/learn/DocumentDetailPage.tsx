@@ -137,7 +137,7 @@ export default function DocumentDetailPage() {
         <button
           type="button"
           onClick={() => navigate(onSummariesRoute ? '/summaries' : `/courses/${courseId}`)}
-          className="inline-flex w-fit items-center gap-2 text-sm font-medium text-indigo-700 hover:underline dark:text-indigo-300"
+          className="inline-flex min-h-8 w-fit items-center gap-2 text-sm font-medium text-indigo-700 hover:underline dark:text-indigo-300"
         >
           <ArrowLeft aria-hidden="true" className="h-4 w-4" />
           {onSummariesRoute ? 'Volver a Resúmenes' : 'Volver al curso'}

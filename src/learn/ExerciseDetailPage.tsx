@@ -1,9 +1,11 @@
 // One practical exercise of a course: its name, page and question counts, and
 // its statement in the PDF viewer (without the download restrictions).
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft } from 'lucide-react';
 import { API_BASE_URL, apiClient } from '../core/apiClient';
+import { recordReply } from '../core/api/replyShape';
 import { stripDocumentExtension } from '../core/formatters';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PDFViewer } from '../shell/pdf/PDFViewer';
@@ -17,34 +19,33 @@ export interface LearnerPracticalExercise {
   question_count: number;
 }
 
+/** One exercise, kept a minute: its counts do not change while the learner reads it. */
+const exerciseQueryOptions = (exerciseId: string | undefined) => ({
+  queryKey: ['exams', 'practical-exercises', exerciseId] as const,
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<LearnerPracticalExercise> => {
+    if (!exerciseId || !/^\d+$/.test(exerciseId)) throw new Error(`Ejercicio no válido: ${exerciseId}`);
+    const { data } = await apiClient.get<unknown>(`/exams/practical-exercises/${exerciseId}`, { signal });
+    return recordReply<LearnerPracticalExercise>(data, 'practical exercise', ['id', 'original_filename']);
+  },
+  staleTime: 60_000,
+  retry: false,
+});
+
 const plural = (count: number, one: string, many: string): string => `${count} ${count === 1 ? one : many}`;
 
 export default function ExerciseDetailPage() {
   const { courseId, exerciseId } = useParams();
   const navigate = useNavigate();
-  const [exercise, setExercise] = useState<LearnerPracticalExercise | null>(null);
-  const [loading, setLoading] = useState(true);
+  const query = useQuery(exerciseQueryOptions(exerciseId));
+  const exercise = query.data ?? null;
+  const loading = query.isPending;
 
   useEffect(() => {
-    let current = true;
-    setLoading(true);
-    setExercise(null);
-    const load = exerciseId && /^\d+$/.test(exerciseId)
-      ? apiClient.get<LearnerPracticalExercise>(`/exams/practical-exercises/${exerciseId}`).then((r) => r.data)
-      : Promise.reject(new Error(`Ejercicio no válido: ${exerciseId}`));
-    load
-      .then((loaded) => current && setExercise(loaded))
-      .catch((error: unknown) => {
-        if (!current) return;
-        console.error(error);
-        window.alert('Error al cargar ejercicio');
-        navigate(`/courses/${courseId}`);
-      })
-      .finally(() => current && setLoading(false));
-    return () => {
-      current = false;
-    };
-  }, [courseId, exerciseId, navigate]);
+    if (!query.error) return;
+    console.error(query.error);
+    window.alert('Error al cargar ejercicio');
+    navigate(`/courses/${courseId}`);
+  }, [query.error, courseId, navigate]);
 
   const source = useMemo(() => authorizedPdfSource(`${API_BASE_URL}/exams/practical-exercises/${exerciseId}/pdf`), [exerciseId]);
 
@@ -63,7 +64,7 @@ export default function ExerciseDetailPage() {
         <button
           type="button"
           onClick={() => navigate(`/courses/${courseId}`)}
-          className="inline-flex w-fit items-center gap-2 text-sm font-medium text-indigo-700 hover:underline dark:text-indigo-300"
+          className="inline-flex min-h-8 w-fit items-center gap-2 text-sm font-medium text-indigo-700 hover:underline dark:text-indigo-300"
         >
           <ArrowLeft aria-hidden="true" className="h-4 w-4" />
           Volver al curso

@@ -288,9 +288,12 @@ export default function SearchPage() {
                   >
                     <span className="flex items-center gap-2 font-medium text-slate-900 dark:text-slate-100">
                       <FileText aria-hidden="true" className="h-5 w-5 shrink-0 text-indigo-600 dark:text-indigo-400" />
-                      <Tooltip content={name} fullWidth>
-                        <span className="block truncate">{name}</span>
-                      </Tooltip>
+                      {/* A flex item keeps its text's whole width unless allowed to shrink. */}
+                      <span className="min-w-0 flex-1">
+                        <Tooltip content={name} fullWidth>
+                          <span className="block truncate">{name}</span>
+                        </Tooltip>
+                      </span>
                     </span>
                     <span className="mt-1 flex flex-wrap items-center gap-2 text-sm text-slate-600 dark:text-slate-400">
                       {courseChip(card.result.course_id)}

@@ -7,6 +7,22 @@ import { currentLocation, renderWithProviders } from '../test/render';
 import { failNext } from '../test/fakeApi';
 import { seedUser, type FakeUser, type SeedUserKey } from '../../fake-server/seed';
 import { House } from 'lucide-react';
+import { Component, type ReactNode } from 'react';
+import { navigation as appNavigation } from '../core/navigation';
+
+/** Stands for the application's outer recovery: records what passed the frame. */
+class OuterBoundary extends Component<{ onError: (failure: unknown) => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 function renderShell(route: string, as: SeedUserKey, change: Partial<FakeUser> = {}) {
   Object.assign(seedUser(as), change);
@@ -204,6 +220,51 @@ describe('the shell', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));
     await waitFor(() => expect(currentLocation()).toBe('/'));
     expect(localStorage.getItem('token')).toBeNull();
+  });
+});
+
+describe('a screen that fails while drawing', () => {
+  function Broken({ error }: { error: Error }): never {
+    throw error;
+  }
+
+  function renderFailing(error: Error, outer?: (failure: unknown) => void) {
+    const routes = (
+      <Routes>
+        <Route element={<Layout />}>
+          <Route path="/roto" element={<Broken error={error} />} />
+          <Route path="*" element={<p>pantalla</p>} />
+        </Route>
+      </Routes>
+    );
+    return renderWithProviders(outer ? <OuterBoundary onError={outer}>{routes}</OuterBoundary> : routes, { route: '/roto', as: 'learner' });
+  }
+
+  it('shows a Spanish fallback inside the frame, keeps the navigation and draws the next screen', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = vi.spyOn(appNavigation, 'reload').mockImplementation(() => {});
+    renderFailing(new TypeError("Cannot read properties of null (reading 'map')"));
+    const fallback = await screen.findByRole('alert');
+    expect(fallback).toHaveTextContent('No se ha podido mostrar esta pantalla');
+    expect(consoleError).toHaveBeenCalled();
+
+    await userEvent.click(within(fallback).getByRole('button', { name: 'Recargar' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    await userEvent.click(within(await navigation()).getByRole('link', { name: 'Cursos' }));
+    expect(await screen.findByText('pantalla')).toBeInTheDocument();
+    expect(screen.queryByText('No se ha podido mostrar esta pantalla')).toBeNull();
+    expect(currentLocation()).toBe('/courses');
+  });
+
+  it('leaves a screen module that could not be fetched to the start-up recovery', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const outer = vi.fn();
+    const chunkFailure = new TypeError('Failed to fetch dynamically imported module: /assets/DashboardPage-1.js');
+    renderFailing(chunkFailure, outer);
+    await waitFor(() => expect(outer).toHaveBeenCalledWith(chunkFailure));
+    expect(screen.queryByText('No se ha podido mostrar esta pantalla')).toBeNull();
+    expect(consoleError).toHaveBeenCalled();
   });
 });
 

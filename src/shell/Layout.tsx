@@ -4,8 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 import { Bell, CircleHelp, LogOut, Menu, Moon, Sun, X } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
-import { useDarkMode } from '../app/useDarkMode';
+import { useDarkMode } from '../core/darkMode';
 import BrandWordmark from './Layout/BrandWordmark';
+import ContentErrorBoundary from './Layout/ContentErrorBoundary';
 import CountBadge, { unreadSuffix } from './Layout/CountBadge';
 import NavItem from './Layout/NavItem';
 import NavItemWithBadge from './Layout/NavItemWithBadge';
@@ -255,7 +256,9 @@ export default function Layout() {
         className={`min-w-0 flex-1 pb-[env(safe-area-inset-bottom)] pt-[calc(3.5rem+env(safe-area-inset-top))] md:pt-0 ${content.area}`}
       >
         <div className={`mx-auto w-full max-w-[80rem] ${content.column}`}>
-          <Outlet />
+          <ContentErrorBoundary resetKey={location.pathname}>
+            <Outlet />
+          </ContentErrorBoundary>
         </div>
       </main>
     </div>

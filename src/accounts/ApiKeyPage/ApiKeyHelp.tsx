@@ -11,7 +11,7 @@ function ProviderLink({ href }: { href: string }) {
       href={href}
       target="_blank"
       rel="noopener noreferrer"
-      className="inline-flex items-center gap-1 break-all font-medium text-indigo-600 underline hover:text-indigo-700 dark:text-indigo-400"
+      className="inline-flex min-h-8 items-center gap-1 break-all font-medium text-indigo-600 underline hover:text-indigo-700 dark:text-indigo-400"
     >
       {withoutScheme(href)}
       <ExternalLink aria-hidden="true" className="h-3.5 w-3.5 shrink-0" />

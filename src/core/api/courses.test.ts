@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { coursesApi, uploadProgressHandler } from './courses';
 import { fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
+import { badReplyRows, expectReplyRefused, type ShapeRead } from '../../test/badReplies';
 
 /** Endpoints the fake server does not serve yet answer an empty object, after being recorded. */
 function answerTheRestWithEmptyObject() {
@@ -159,5 +160,28 @@ describe('upload progress', () => {
     onEvent({ loaded: 10 } as never);
     onEvent({ loaded: 10, total: 0 } as never);
     expect(seen).toEqual([]);
+  });
+});
+
+const courseReads: ShapeRead[] = [
+  { name: 'the catalogue', kind: 'list', path: '/courses', call: () => coursesApi.listCourses(), more: [['a course without a name', [{ id: 1 }]]] },
+  { name: 'a course', kind: 'record', path: '/courses/1', call: () => coursesApi.getCourse(1), more: [['a course without an id', { name: 'x' }]] },
+  {
+    name: 'a course\'s materials', kind: 'record', path: '/courses/1/materials', call: () => coursesApi.getCourseMaterials(1),
+    more: [['exercises that are not a list', { practical_exercises: 'x', enabled_features: [] }], ['features that are not a list', { enabled_features: 'exams' }]],
+  },
+  { name: 'the subscribed courses', kind: 'list', path: '/courses/subscribed', call: () => coursesApi.getSubscribedCourses() },
+  { name: 'a course\'s categories', kind: 'list', path: '/courses/1/categories', call: () => coursesApi.getCategories(1), more: [['a category without a name', [{ id: 1 }]]] },
+  { name: 'the learner\'s access request', kind: 'record', path: '/courses/1/my-request', call: () => coursesApi.getMyRequest(1), allows: ['null'] },
+  { name: 'the creator\'s courses', kind: 'list', as: 'creator', path: '/admin/my-courses', call: () => coursesApi.adminListMyCourses() },
+  { name: 'every course', kind: 'list', as: 'admin', path: '/admin/courses', call: () => coursesApi.adminListAllCourses() },
+];
+
+describe('course replies of the wrong shape', () => {
+  it.each(badReplyRows(courseReads))('%s refuses %s', (_read, _body, read, text) => expectReplyRefused(read, text));
+
+  it('reads no access request yet as none', async () => {
+    signInAs('learner');
+    await expect(coursesApi.getMyRequest(1)).resolves.toBeNull();
   });
 });

@@ -3,6 +3,21 @@
 // access requests. Every operation sends one request and catches nothing.
 import type { AxiosProgressEvent } from 'axios';
 import { apiClient } from '../apiClient';
+import { UnexpectedReplyError, hasFields, listReply, recordReply } from './replyShape';
+
+const COURSE_FIELDS = ['id', 'name'] as const;
+const isCourse = (value: unknown): boolean => hasFields(value, COURSE_FIELDS);
+const isCategory = (value: unknown): boolean => hasFields(value, ['id', 'name']);
+
+/** Materials as the course screens read them: the exercise list, when present, is a list of records. */
+function materialsReply(data: unknown): CourseMaterials {
+  const materials = recordReply<CourseMaterials>(data, 'course materials');
+  const exercises: unknown = materials.practical_exercises;
+  const features: unknown = materials.enabled_features;
+  if (exercises !== undefined && exercises !== null) listReply(exercises, 'course materials');
+  if (features !== undefined && features !== null && !Array.isArray(features)) throw new UnexpectedReplyError('course materials');
+  return materials;
+}
 
 export type CourseFeature = 'exams' | 'chatbot' | 'solver' | 'flashcards' | 'documents' | 'practical_exercises';
 
@@ -218,15 +233,15 @@ function fileForm(file: File | Blob): FormData {
 
 export const coursesApi = {
   async listCourses(): Promise<Course[]> {
-    return (await apiClient.get<Course[]>('/courses')).data;
+    return listReply<Course>((await apiClient.get<unknown>('/courses')).data, 'courses', isCourse);
   },
 
   async getCourse(courseId: number): Promise<Course> {
-    return (await apiClient.get<Course>(`/courses/${courseId}`)).data;
+    return recordReply<Course>((await apiClient.get<unknown>(`/courses/${courseId}`)).data, 'course', COURSE_FIELDS);
   },
 
   async getCourseMaterials(courseId: number): Promise<CourseMaterials> {
-    return (await apiClient.get<CourseMaterials>(`/courses/${courseId}/materials`)).data;
+    return materialsReply((await apiClient.get<unknown>(`/courses/${courseId}/materials`)).data);
   },
 
   async subscribeToCourse(courseId: number): Promise<void> {
@@ -238,15 +253,15 @@ export const coursesApi = {
   },
 
   async getSubscribedCourses(): Promise<Course[]> {
-    return (await apiClient.get<Course[]>('/courses/subscribed')).data;
+    return listReply<Course>((await apiClient.get<unknown>('/courses/subscribed')).data, 'subscribed courses', isCourse);
   },
 
   async adminListMyCourses(): Promise<Course[]> {
-    return (await apiClient.get<Course[]>('/admin/my-courses')).data;
+    return listReply<Course>((await apiClient.get<unknown>('/admin/my-courses')).data, 'own courses', isCourse);
   },
 
   async adminListAllCourses(): Promise<Course[]> {
-    return (await apiClient.get<Course[]>('/admin/courses')).data;
+    return listReply<Course>((await apiClient.get<unknown>('/admin/courses')).data, 'all courses', isCourse);
   },
 
   async createCourse(course: CourseInput): Promise<Course> {
@@ -288,11 +303,11 @@ export const coursesApi = {
   },
 
   async getCategories(courseId: number): Promise<Category[]> {
-    return (await apiClient.get<Category[]>(`/courses/${courseId}/categories`)).data;
+    return listReply<Category>((await apiClient.get<unknown>(`/courses/${courseId}/categories`)).data, 'categories', isCategory);
   },
 
   async adminGetCategories(courseId: number): Promise<Category[]> {
-    return (await apiClient.get<Category[]>(`/admin/courses/${courseId}/categories`)).data;
+    return listReply<Category>((await apiClient.get<unknown>(`/admin/courses/${courseId}/categories`)).data, 'categories', isCategory);
   },
 
   async adminCreateCategory(courseId: number, category: { name: string; display_order: number }): Promise<Category> {
@@ -380,7 +395,10 @@ export const coursesApi = {
   },
 
   async getMyRequest(courseId: number): Promise<CourseAccessRequest | null> {
-    return (await apiClient.get<CourseAccessRequest | null>(`/courses/${courseId}/my-request`)).data;
+    const { data } = await apiClient.get<unknown>(`/courses/${courseId}/my-request`);
+    // No request yet is a null (or empty) body.
+    if (data === null || data === '') return null;
+    return recordReply<CourseAccessRequest>(data, 'access request', ['status']);
   },
 
   async listInviteCodes(courseId: number): Promise<InviteCode[]> {

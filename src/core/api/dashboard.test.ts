@@ -1,5 +1,6 @@
 import { dashboardApi } from './dashboard';
 import { recordedRequests, signInAs } from '../../test/fakeApi';
+import { badReplyRows, expectReplyRefused, type ShapeRead } from '../../test/badReplies';
 
 describe('dashboardApi requests', () => {
   it.each([
@@ -21,4 +22,16 @@ describe('dashboardApi requests', () => {
     expect(await dashboardApi.getStats(2)).toMatchObject({ courses_count: 0 });
     expect((await dashboardApi.getActivity()).activities[0]).toMatchObject({ type: 'exam', course_name: 'Auxiliar Administrativo del Estado' });
   });
+});
+
+const dashboardReads: ShapeRead[] = [
+  { name: 'the figures', kind: 'record', path: '/dashboard/stats', call: () => dashboardApi.getStats() },
+  {
+    name: 'the activity', kind: 'record', path: '/dashboard/activity', call: () => dashboardApi.getActivity(),
+    more: [['activities that are not a list', { activities: { id: 1 } }], ['an activity without its kind', { activities: [{ id: 1 }] }], ['no activities', {}]],
+  },
+];
+
+describe('dashboard replies of the wrong shape', () => {
+  it.each(badReplyRows(dashboardReads))('%s refuses %s', (_read, _body, read, text) => expectReplyRefused(read, text));
 });

@@ -1,5 +1,6 @@
 // The learner's dashboard figures: 7-day counters and the latest activity.
 import { apiClient } from '../apiClient';
+import { hasFields, listReply, recordReply } from './replyShape';
 
 /** GET /dashboard/stats. Every field is a whole number; a missing one counts as 0. */
 export interface DashboardStats {
@@ -36,11 +37,13 @@ export interface DashboardActivityReply {
 export const dashboardApi = {
   async getStats(courseId?: number): Promise<DashboardStats> {
     const params = courseId ? { course_id: courseId } : undefined;
-    return (await apiClient.get<DashboardStats>('/dashboard/stats', { params })).data;
+    return recordReply<DashboardStats>((await apiClient.get<unknown>('/dashboard/stats', { params })).data, 'dashboard figures');
   },
 
   async getActivity(limit = 10): Promise<DashboardActivityReply> {
-    return (await apiClient.get<DashboardActivityReply>('/dashboard/activity', { params: { limit } })).data;
+    const reply = recordReply<DashboardActivityReply>((await apiClient.get<unknown>('/dashboard/activity', { params: { limit } })).data, 'activity');
+    listReply(reply.activities, 'activity', (item) => hasFields(item, ['type', 'id']));
+    return reply;
   },
 
   async getStreak(): Promise<unknown> {

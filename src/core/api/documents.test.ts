@@ -5,6 +5,7 @@ import { API_BASE_URL } from '../apiClient';
 import { control, recordedRequests, signInAs } from '../../test/fakeApi';
 import { seedUser } from '../../../fake-server/seed';
 import { createExportJob } from '../../../fake-server/exportJobs';
+import { badReplyRows, expectReplyRefused, type ShapeRead } from '../../test/badReplies';
 
 const onePdf = () => new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 
@@ -122,4 +123,14 @@ describe('formatExportJobStatus', () => {
   ] as const)('%s at position %s with %s s reads "%s"', (status, position, wait, label) => {
     expect(formatExportJobStatus(status, position, wait)).toBe(label);
   });
+});
+
+const documentReads: ShapeRead[] = [
+  { name: 'a document', kind: 'record', path: '/documents/1', call: () => documentsApi.getDocument(1), more: [['a document without an id', { name: 'Tema 1' }]] },
+  { name: 'the documents with summaries', kind: 'list', path: '/documents', call: () => documentsApi.getAllDocumentsSummaries() },
+  { name: 'a summary request', kind: 'record', path: '/documents/5/generate-summary', call: () => documentsApi.generateSummary(5) },
+];
+
+describe('document replies of the wrong shape', () => {
+  it.each(badReplyRows(documentReads))('%s refuses %s', (_read, _body, read, text) => expectReplyRefused(read, text));
 });

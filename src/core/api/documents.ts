@@ -1,6 +1,7 @@
 // A learner's course documents with their AI summaries.
 import { apiClient, API_BASE_URL } from '../apiClient';
 import type { ExportJob } from './exportJobs';
+import { hasFields, listReply, recordReply } from './replyShape';
 
 export type SummaryStatus = 'queued' | 'processing' | 'completed' | 'failed';
 
@@ -76,13 +77,13 @@ export const documentsApi = {
   },
 
   async getDocument(documentId: number): Promise<DocumentWithSummary> {
-    const { data } = await apiClient.get<DocumentWithSummary>(`/documents/${documentId}`);
-    return data;
+    const { data } = await apiClient.get<unknown>(`/documents/${documentId}`);
+    return recordReply<DocumentWithSummary>(data, 'document', ['id']);
   },
 
   async getAllDocumentsSummaries(): Promise<SummaryListItem[]> {
-    const { data } = await apiClient.get<SummaryListItem[]>('/documents');
-    return data;
+    const { data } = await apiClient.get<unknown>('/documents');
+    return listReply<SummaryListItem>(data, 'documents', (item) => hasFields(item, ['id']));
   },
 
   /** The whole response; its body is the PDF blob. */
@@ -96,7 +97,7 @@ export const documentsApi = {
   },
 
   async generateSummary(documentId: number): Promise<SummaryGenerationReply> {
-    const { data } = await apiClient.post<SummaryGenerationReply>(`/documents/${documentId}/generate-summary`);
-    return data;
+    const { data } = await apiClient.post<unknown>(`/documents/${documentId}/generate-summary`);
+    return recordReply<SummaryGenerationReply>(data, 'summary request');
   },
 };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { notificationsApi } from './notifications';
 import { signInAs } from '../../test/fakeApi';
 import { expectRequestCase, type RequestCase } from '../../test/requestCases';
+import { badReplyRows, expectReplyRefused, type ShapeRead } from '../../test/badReplies';
 
 const cases: RequestCase[] = [
   {
@@ -72,4 +73,20 @@ describe('the fake notification service', () => {
     signInAs('learnerNoKey');
     await expect(notificationsApi.markRead(3)).rejects.toMatchObject({ response: { status: 404 } });
   });
+});
+
+const notificationReads: ShapeRead[] = [
+  {
+    name: 'the notification status', kind: 'record', path: '/users/notifications/status', call: () => notificationsApi.getStatus(),
+    more: [['pending notices that are not a list', { bell_unread: 1, modal_pending: { id: 1 } }]],
+  },
+  { name: 'the notifications', kind: 'list', path: '/users/notifications', call: () => notificationsApi.getMyNotifications(), more: [['a notice without a title', [{ id: 1 }]]] },
+  { name: 'the pending notices', kind: 'list', path: '/users/notifications/modal-pending', call: () => notificationsApi.getModalPending() },
+  { name: 'the sent notifications', kind: 'list', as: 'admin', path: '/admin/notifications', call: () => notificationsApi.listSentNotifications() },
+  { name: 'the user search', kind: 'list', as: 'admin', path: '/admin/users/search', call: () => notificationsApi.searchUsers('lu') },
+  { name: 'the notice courses', kind: 'list', as: 'creator', path: '/admin/notification-courses', call: () => notificationsApi.getNotificationCourses() },
+];
+
+describe('notification replies of the wrong shape', () => {
+  it.each(badReplyRows(notificationReads))('%s refuses %s', (_read, _body, read, text) => expectReplyRefused(read, text));
 });

@@ -2,6 +2,9 @@
 // sending of notifications by administrators and creators, and the counters
 // and look-ups of the administrators' messaging screen.
 import { apiClient } from '../apiClient';
+import { hasFields, listReply, recordReply } from './replyShape';
+
+const isNotification = (item: unknown): boolean => hasFields(item, ['id', 'title']);
 import type { LlmAccessIssue } from '../AuthProvider';
 
 export interface UserNotification {
@@ -68,8 +71,10 @@ export interface UserSearchHit {
 
 export const notificationsApi = {
   async getStatus(): Promise<NotificationStatus> {
-    const { data } = await apiClient.get<NotificationStatus>('/users/notifications/status');
-    return data;
+    const { data } = await apiClient.get<unknown>('/users/notifications/status');
+    const status = recordReply<NotificationStatus>(data, 'notification status');
+    if (status.modal_pending !== undefined && status.modal_pending !== null) listReply(status.modal_pending, 'notification status', isNotification);
+    return status;
   },
 
   async getUnreadCount(): Promise<number> {
@@ -78,8 +83,8 @@ export const notificationsApi = {
   },
 
   async getMyNotifications(skip = 0, limit = 50): Promise<UserNotification[]> {
-    const { data } = await apiClient.get<UserNotification[]>(`/users/notifications?skip=${skip}&limit=${limit}`);
-    return data;
+    const { data } = await apiClient.get<unknown>(`/users/notifications?skip=${skip}&limit=${limit}`);
+    return listReply<UserNotification>(data, 'notifications', isNotification);
   },
 
   async markRead(notificationId: number): Promise<void> {
@@ -91,8 +96,8 @@ export const notificationsApi = {
   },
 
   async getModalPending(): Promise<UserNotification[]> {
-    const { data } = await apiClient.get<UserNotification[]>('/users/notifications/modal-pending');
-    return data;
+    const { data } = await apiClient.get<unknown>('/users/notifications/modal-pending');
+    return listReply<UserNotification>(data, 'pending notifications', isNotification);
   },
 
   async sendNotification(request: AdminNotificationRequest): Promise<unknown> {
@@ -105,8 +110,8 @@ export const notificationsApi = {
     params.append('skip', String(skip));
     params.append('limit', String(limit));
     if (typeof channel === 'string' && channel !== '') params.append('channel', channel);
-    const { data } = await apiClient.get<SentNotification[]>(`/admin/notifications?${params.toString()}`);
-    return data;
+    const { data } = await apiClient.get<unknown>(`/admin/notifications?${params.toString()}`);
+    return listReply<SentNotification>(data, 'sent notifications', isNotification);
   },
 
   async getInboxUnreadCount(): Promise<number> {
@@ -115,16 +120,35 @@ export const notificationsApi = {
   },
 
   async searchUsers(text: string): Promise<UserSearchHit[]> {
-    const { data } = await apiClient.get<UserSearchHit[]>(`/admin/users/search?q=${encodeURIComponent(text)}`);
-    return data;
+    const { data } = await apiClient.get<unknown>(`/admin/users/search?q=${encodeURIComponent(text)}`);
+    return listReply<UserSearchHit>(data, 'users', (item) => hasFields(item, ['id', 'email']));
   },
 
   async getNotificationCourses(): Promise<NotificationCourse[]> {
-    const { data } = await apiClient.get<NotificationCourse[]>('/admin/notification-courses');
-    return data;
+    const { data } = await apiClient.get<unknown>('/admin/notification-courses');
+    return listReply<NotificationCourse>(data, 'courses', (item) => hasFields(item, ['id', 'name']));
   },
 
   async sendCreatorCourseNotification(request: CourseNotificationRequest): Promise<void> {
     await apiClient.post('/admin/course-notifications', request);
   },
 };
+
+/** The notifications screen's list: read afresh at each visit, since opening the screen marks them read. */
+export const myNotificationsQueryOptions = (limit: number) => ({
+  queryKey: ['notifications', 'mine', limit] as const,
+  queryFn: () => notificationsApi.getMyNotifications(0, limit),
+  staleTime: 0,
+  gcTime: 0,
+  // One ask per visit: the cards keep the unread look of the list first shown.
+  retry: false,
+  refetchOnReconnect: false,
+});
+
+/** The courses a creator may notify; they change only when a course is created or deleted. */
+export const notificationCoursesQueryOptions = () => ({
+  queryKey: ['notifications', 'courses'] as const,
+  queryFn: () => notificationsApi.getNotificationCourses(),
+  staleTime: 5 * 60_000,
+  retry: false,
+});

@@ -4,6 +4,7 @@ import { apiClient } from '../apiClient';
 import { signInAs } from '../../test/fakeApi';
 import { DEMO_API_KEYS } from '../../../fake-server/users';
 import { expectRequestCase, type RequestCase } from '../../test/requestCases';
+import { badReplyRows, expectReplyRefused, type ShapeRead } from '../../test/badReplies';
 
 const cases: RequestCase[] = [
   {
@@ -71,4 +72,16 @@ describe('the fake provider judges the demo keys', () => {
     expect(await apiKeyApi.testApiKey()).toMatchObject(status);
     expect((await apiClient.get('/auth/me')).data).toMatchObject(user);
   });
+});
+
+const userReads: ShapeRead[] = [
+  { name: 'the user list', kind: 'list', as: 'admin', path: '/admin/users', call: () => adminUsersApi.listUsers(), more: [['a row without an e-mail', [{ id: 1 }]]] },
+  { name: 'the own AI key', kind: 'record', path: '/users/me/llm-key', call: () => getMyLlmKey(), more: [['a record without the key', { provider: 'x' }]] },
+  { name: 'the key check', kind: 'record', path: '/users/api-key/validate', call: () => apiKeyApi.validateApiKey() },
+  { name: 'the key test', kind: 'record', path: '/users/api-key/test', call: () => apiKeyApi.testApiKey() },
+  { name: 'saving a key', kind: 'record', path: '/users/api-key', call: () => apiKeyApi.saveApiKey('kv-demo-funciona', 'together') },
+];
+
+describe('account replies of the wrong shape', () => {
+  it.each(badReplyRows(userReads))('%s refuses %s', (_read, _body, read, text) => expectReplyRefused(read, text));
 });

@@ -2,6 +2,7 @@
 // and the administrators' user list.
 import { apiClient } from '../apiClient';
 import type { LlmAccessIssue } from '../AuthProvider';
+import { hasFields, listReply, recordReply } from './replyShape';
 
 /** One element of GET /admin/users. */
 export interface AdminUserRow {
@@ -58,8 +59,8 @@ export interface ApiKeyStatus {
 
 export const adminUsersApi = {
   async listUsers(): Promise<AdminUserRow[]> {
-    const { data } = await apiClient.get<AdminUserRow[]>('/admin/users');
-    return data;
+    const { data } = await apiClient.get<unknown>('/admin/users');
+    return listReply<AdminUserRow>(data, 'users', (item) => hasFields(item, ['id', 'email']));
   },
 
   async updateUserRole(userId: number, role: string): Promise<void> {
@@ -77,8 +78,8 @@ export const adminUsersApi = {
 };
 
 export async function getMyLlmKey(): Promise<LlmKeyRecord> {
-  const { data } = await apiClient.get<LlmKeyRecord>('/users/me/llm-key');
-  return data;
+  const { data } = await apiClient.get<unknown>('/users/me/llm-key');
+  return recordReply<LlmKeyRecord>(data, 'AI key', ['api_key']);
 }
 
 export const profileApi = {
@@ -114,26 +115,38 @@ export interface ApiKeyRequestOptions {
 /** The signed-in user's AI-provider key: the server stores it and judges it. */
 export const apiKeyApi = {
   async validateApiKey(): Promise<ApiKeyStatus> {
-    const { data } = await apiClient.get<ApiKeyStatus>('/users/api-key/validate');
-    return data;
+    const { data } = await apiClient.get<unknown>('/users/api-key/validate');
+    return recordReply<ApiKeyStatus>(data, 'AI key status');
   },
 
   async saveApiKey(apiKey: string, provider: string, options: ApiKeyRequestOptions = {}): Promise<ApiKeyStatus> {
-    const { data } = await apiClient.put<ApiKeyStatus>(
+    const { data } = await apiClient.put<unknown>(
       '/users/api-key',
       { api_key: apiKey, provider },
       options.skipApiKeyRedirect ? { skipApiKeyRedirect: true } : undefined,
     );
-    return data;
+    return recordReply<ApiKeyStatus>(data, 'AI key status');
   },
 
   async testApiKey(): Promise<ApiKeyStatus> {
-    const { data } = await apiClient.post<ApiKeyStatus>('/users/api-key/test', {});
-    return data;
+    const { data } = await apiClient.post<unknown>('/users/api-key/test', {});
+    return recordReply<ApiKeyStatus>(data, 'AI key status');
   },
 
   async deleteApiKey(): Promise<ApiKeyStatus> {
-    const { data } = await apiClient.delete<ApiKeyStatus>('/users/api-key');
-    return data;
+    const { data } = await apiClient.delete<unknown>('/users/api-key');
+    return recordReply<ApiKeyStatus>(data, 'AI key status');
   },
 };
+
+/**
+ * The server's verdict on the stored key, asked afresh each time the key
+ * screen opens (the key may have been changed or used up meanwhile) and once.
+ */
+export const apiKeyStatusQueryOptions = () => ({
+  queryKey: ['users', 'api-key', 'status'] as const,
+  queryFn: () => apiKeyApi.validateApiKey(),
+  staleTime: 0,
+  gcTime: 0,
+  retry: false,
+});

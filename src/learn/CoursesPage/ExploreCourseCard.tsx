@@ -45,7 +45,7 @@ export default function ExploreCourseCard({ course, busy, onOpen, onSubscribe, o
             onOpen();
           }}
           aria-haspopup="dialog"
-          className="text-left hover:underline focus-visible:outline-2 focus-visible:outline-indigo-600"
+          className="min-h-8 text-left hover:underline focus-visible:outline-2 focus-visible:outline-indigo-600"
         >
           {course.name}
         </button>

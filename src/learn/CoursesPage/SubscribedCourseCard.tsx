@@ -55,7 +55,7 @@ export default function SubscribedCourseCard({ course, busy, onUnsubscribe }: Su
             event.stopPropagation();
             onUnsubscribe();
           }}
-          className="inline-flex items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-xs font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800"
+          className="inline-flex min-h-8 items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-xs font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800"
         >
           {busy ? <SpinnerIcon className="h-3.5 w-3.5" /> : null}
           Cancelar suscripción

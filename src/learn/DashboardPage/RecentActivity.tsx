@@ -55,14 +55,18 @@ function ActivityRow({ item }: { item: DashboardActivityItem }) {
             {first}
             {item.course_name ? ` · ${item.course_name}` : ''}
           </span>
-          <span className="block truncate text-sm text-slate-600 dark:text-slate-400">
+          {/* The status and the score stay whole; the topic label gives way. */}
+          <span className="flex min-w-0 text-sm text-slate-600 dark:text-slate-400">
             {isExam ? (
               <>
-                {label ? `${label} · ` : ''}
-                <ExamStatus item={item} />
+                {label ? <span className="min-w-0 truncate">{label}</span> : null}
+                {label ? <span className="shrink-0 whitespace-pre"> · </span> : null}
+                <span className="shrink-0 whitespace-nowrap">
+                  <ExamStatus item={item} />
+                </span>
               </>
             ) : (
-              `${item.message_count ?? 0} mensajes`
+              <span className="truncate">{`${item.message_count ?? 0} mensajes`}</span>
             )}
           </span>
         </span>

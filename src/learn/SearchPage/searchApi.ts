@@ -1,5 +1,6 @@
 // The search screen's own server call.
 import { apiClient } from '../../core/apiClient';
+import { hasFields, listReply } from '../../core/api/replyShape';
 
 /** One hit of GET /search, in the server's order. */
 export interface SearchResult {
@@ -26,7 +27,7 @@ export const searchApi = {
     if (options.courseIds?.length) params.course_ids = options.courseIds;
     if (options.documentIds?.length) params.document_ids = options.documentIds;
     if (options.top_k !== undefined) params.top_k = options.top_k;
-    const { data } = await apiClient.get<SearchResult[]>('/search', { params });
-    return data;
+    const { data } = await apiClient.get<unknown>('/search', { params });
+    return listReply<SearchResult>(data, 'search results', (item) => hasFields(item, ['document_id', 'text_preview']));
   },
 };

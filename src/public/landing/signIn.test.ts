@@ -1,7 +1,8 @@
 import { addressWithoutLogin, failureText, loginReturnPath, requestAccessToken, storeToken } from './signIn';
 import { sameSiteReturnPath } from '../../core/returnPath';
 import { failNext } from '../../test/fakeApi';
-import { DEMO_PASSWORD, SEED_EMAILS } from '../../../fake-server/seed';
+import { DEMO_PASSWORD, SEED_EMAILS, seedUser } from '../../../fake-server/seed';
+import { BLOCKED_ACCOUNT_DETAIL, blockedAccounts } from '../../../fake-server/blockedAccounts';
 
 const send: typeof fetch = (input, init) => fetch(new URL(String(input), window.location.href), init);
 
@@ -39,6 +40,12 @@ describe('landing sign-in', () => {
     expect(notJson).toBe('Error al iniciar sesión');
     failNext({ status: 0, networkError: true, pathPrefix: '/auth/login' });
     expect(await requestAccessToken('x@y.es', 'z', send).catch((error: unknown) => failureText(error))).toBe('Error al iniciar sesión');
+  });
+
+  it('refuses a blocked account with the server\'s reason', async () => {
+    blockedAccounts().add(seedUser('learner').id);
+    const refused = await requestAccessToken(SEED_EMAILS.learner, DEMO_PASSWORD, send).catch((error: unknown) => failureText(error));
+    expect(refused).toBe(BLOCKED_ACCOUNT_DETAIL);
   });
 
   it('keeps the token as the application sign-in does: local storage only when asked to remember', () => {

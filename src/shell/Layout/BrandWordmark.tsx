@@ -34,7 +34,7 @@ export function BrandMark({ className }: { className?: string }) {
 export default function BrandWordmark({ size = 'md', onDark = false, onClick, className = '' }: BrandWordmarkProps) {
   const s = SIZES[size];
   return (
-    <Link to="/dashboard" onClick={onClick} className={`inline-flex items-center gap-2 rounded-lg ${className}`}>
+    <Link to="/dashboard" onClick={onClick} className={`inline-flex min-h-8 items-center gap-2 rounded-lg ${className}`}>
       <BrandMark className={`${s.mark} shrink-0`} />
       <span className={`font-brand font-medium tracking-tight ${s.text}`}>
         <span className={onDark ? 'text-white' : 'text-slate-900 dark:text-white'}>Kest</span>

@@ -3,25 +3,10 @@
 // words and, in restricted mode, keeps the file away from the browser's own
 // download, print and save paths. The renderer is fetched with the first viewer.
 import { Component, lazy, Suspense, type ReactNode } from 'react';
-import type { PdfSource } from './pdfSource';
+import type { PDFViewerProps } from './pdfViewerProps';
 import { useBlockSaveAndPrint } from './useBlockSaveAndPrint';
 
 export type { PdfSource } from './pdfSource';
-
-export interface PDFViewerProps {
-  pdfUrl: PdfSource;
-  /** Page to open at (default 1). */
-  initialPage?: number;
-  /** Scroll offset to open at; above 0 it wins over `initialPage`. */
-  initialScrollTop?: number;
-  /** Starting zoom factor (default 0.9; 1 is a page as wide as the area). */
-  initialScale?: number;
-  onPageChange?: (page: number) => void;
-  onScrollPositionChange?: (scrollTop: number) => void;
-  restrictDownload?: boolean;
-  /** Text whose words are highlighted in the pages. */
-  highlightText?: string;
-}
 
 const PdfDocumentView = lazy(() => import('./PDFViewer/PdfDocumentView'));
 

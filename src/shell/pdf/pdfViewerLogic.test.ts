@@ -12,6 +12,7 @@ import {
   parsePageInput,
   readStoredPage,
   readStoredScroll,
+  startingScale,
   zoomIn,
   zoomLabel,
   zoomOut,
@@ -38,6 +39,16 @@ describe('zoom', () => {
     expect(labels).toEqual(['70%', '50%', '50%']);
     expect(canZoomOut(factor)).toBe(false);
     expect(canZoomIn(factor)).toBe(true);
+  });
+
+  it.each([
+    ['a phone, no zoom asked', undefined, 390, 1],
+    ['a phone, a smaller zoom asked', 0.7, 360, 1],
+    ['just below the tablet width', undefined, 639, 1],
+    ['a tablet', undefined, 640, DEFAULT_SCALE],
+    ['a desktop with a zoom asked', 0.7, 1366, 0.7],
+  ])('opens on %s at the right zoom', (_where, asked, width, expected) => {
+    expect(startingScale(asked, width)).toBe(expected);
   });
 });
 

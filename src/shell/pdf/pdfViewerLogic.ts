@@ -5,6 +5,17 @@ export const ZOOM_MIN = 0.5;
 export const ZOOM_MAX = 2;
 const ZOOM_STEP = 0.2;
 export const DEFAULT_SCALE = 0.9;
+/** Below this window width (the phone layout) pages start as wide as the area. */
+export const PHONE_MAX_WIDTH = 640;
+
+/**
+ * The zoom a document opens at. On a phone a page below the area's width
+ * leaves body text too small to read, so it starts fitted to the width there.
+ */
+export function startingScale(asked: number | undefined, windowWidth: number): number {
+  if (windowWidth < PHONE_MAX_WIDTH) return 1;
+  return asked ?? DEFAULT_SCALE;
+}
 
 // Two decimals are enough for the zoom steps, and rounding keeps 0.9 − 0.2 − 0.2
 // at exactly 0.5, so the lower limit is recognised.

@@ -7,9 +7,9 @@ import 'react-pdf/dist/Page/AnnotationLayer.css';
 import { Minus, Plus } from 'lucide-react';
 import { PDF_WORKER_URL } from '../../../core/config';
 import { headersFor, isInMemoryAddress, sourceAddress } from '../pdfSource';
-import type { PDFViewerProps } from '../PDFViewer';
+import type { PDFViewerProps } from '../pdfViewerProps';
 import {
-  DEFAULT_SCALE,
+  startingScale,
   canZoomIn,
   canZoomOut,
   clampPage,
@@ -48,7 +48,7 @@ export default function PdfDocumentView({
   pdfUrl,
   initialPage = 1,
   initialScrollTop = 0,
-  initialScale = DEFAULT_SCALE,
+  initialScale,
   onPageChange,
   onScrollPositionChange,
   restrictDownload = false,
@@ -102,7 +102,7 @@ export default function PdfDocumentView({
   const pageCount = loaded?.for === identity ? loaded.pageCount : 0;
   const loadFailed = failedFor === identity || copy?.status === 'failed';
 
-  const [zoom, setZoom] = useState(initialScale);
+  const [zoom, setZoom] = useState(() => startingScale(initialScale, window.innerWidth));
   const [areaWidth, setAreaWidth] = useState(0);
   const [currentPage, setCurrentPage] = useState(initialPage);
   const currentPageRef = useRef(initialPage);
@@ -147,7 +147,11 @@ export default function PdfDocumentView({
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
-    const measure = () => setAreaWidth(area.clientWidth);
+    // The width inside the area's padding: a page at 100 % then fits without scrolling sideways.
+    const measure = () => {
+      const style = getComputedStyle(area);
+      setAreaWidth(Math.max(0, area.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0)));
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(area);
