@@ -28,7 +28,33 @@ async function createFromCatalogue(p: Page, kind: string, topic: RegExp, setUp?:
 }
 
 describe('a learner answering open questions', () => {
-  const { page } = useBrowser();
+  const { page, context } = useBrowser();
+
+  it('opens the exam in a second tab, which says so until the learner goes on there and the first stops', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
+      await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
+    });
+    await p.getByText('Pregunta 1 de 2').waitFor();
+    await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).fill('Escrito en la primera pestaña');
+
+    const second = await context().newPage();
+    acceptDialogs(second);
+    await second.goto(p.url());
+    await second.getByRole('heading', { name: 'Este examen ya está abierto en otra pestaña' }).waitFor();
+    expect(await second.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).count()).toBe(0);
+    expect(await axeViolations(second)).toEqual([]);
+
+    await second.getByRole('button', { name: 'Continuar en esta pestaña' }).click();
+    await p.getByRole('heading', { name: 'Este examen se ha abierto en otra pestaña' }).waitFor();
+    const box = second.getByRole('textbox', { name: 'Respuesta a la pregunta 1' });
+    await box.waitFor();
+    expect(await box.inputValue()).toBe('Escrito en la primera pestaña');
+    expect(await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).count()).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
 
   it('writes an answer with a drawing, finds it after a reload, submits, follows the grading and exports the correction', async () => {
     const p = page();

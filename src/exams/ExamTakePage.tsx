@@ -1,5 +1,6 @@
 // The exam screen: one exam through its whole life, from answering through
 // the background grading to the results.
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { isBackgroundGradedKind, parseExamId } from './ExamTakePage/examRecord';
@@ -17,6 +18,7 @@ import { usePracticalAnswers } from './ExamTakePage/usePracticalAnswers';
 import { PracticalExerciseView } from './ExamTakePage/PracticalExerciseView';
 import { useOralExam } from './ExamTakePage/useOralExam';
 import { OralExamView } from './ExamTakePage/OralExamView';
+import { OpenElsewhereView, useExamTabLock } from './ExamTakePage/ExamTabGate';
 
 function ExamView() {
   const { core } = useExamContext();
@@ -43,8 +45,12 @@ function ExamView() {
   return <TestExamView />;
 }
 
-function ExamScreen({ examId }: { examId: number | null }) {
+function ExamScreen({ examId, onInProgress }: { examId: number | null; onInProgress: (inProgress: boolean) => void }) {
   const core = useExamCore(examId);
+  const status = core.exam ? core.exam.status : null;
+  useEffect(() => {
+    if (status !== null) onInProgress(status === 'in_progress');
+  }, [status, onInProgress]);
   const test = useTestAnswers(core);
   const freeResponse = useFreeResponseAnswers(core);
   const written = useWrittenAnswer(core);
@@ -68,9 +74,19 @@ function ExamScreen({ examId }: { examId: number | null }) {
   );
 }
 
+/** One tab saves an exam at a time: another tab's screen stands aside until the learner continues there. */
+function ExamTab({ examId }: { examId: number | null }) {
+  const [inProgress, setInProgress] = useState(false);
+  const lock = useExamTabLock(examId, inProgress);
+  if (lock.state === 'open-elsewhere' || lock.state === 'taken') return <OpenElsewhereView state={lock.state} onTakeOver={lock.takeOver} />;
+  if (lock.state === 'claiming') return <LoadingIndicator label="Cargando examen" />;
+  // Mounted afresh each time this tab takes the exam back, to read the draft the other tab left.
+  return <ExamScreen key={lock.generation} examId={examId} onInProgress={setInProgress} />;
+}
+
 export default function ExamTakePage() {
   const { examId } = useParams();
   const id = parseExamId(examId);
   // A new key for every exam: nothing held for one exam reaches the next.
-  return <ExamScreen key={id ?? 'none'} examId={id} />;
+  return <ExamTab key={id ?? 'none'} examId={id} />;
 }
