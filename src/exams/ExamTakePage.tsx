@@ -45,6 +45,17 @@ function ExamView() {
   return <TestExamView />;
 }
 
+/** Said once: the answer on screen is newer than anything this device holds. */
+function DraftRefusedNotice() {
+  return (
+    <div className="mx-auto max-w-3xl px-3 pt-5 sm:px-6">
+      <p role="alert" className="rounded-xl border border-red-300 bg-red-50 p-3 text-sm text-red-900 dark:border-red-700 dark:bg-red-950/40 dark:text-red-100">
+        No se pueden guardar tus respuestas en este dispositivo: el almacenamiento del navegador está lleno. Envía el examen antes de salir para no perderlas.
+      </p>
+    </div>
+  );
+}
+
 function ExamScreen({ examId, onInProgress }: { examId: number | null; onInProgress: (inProgress: boolean) => void }) {
   const core = useExamCore(examId);
   const status = core.exam ? core.exam.status : null;
@@ -63,6 +74,7 @@ function ExamScreen({ examId, onInProgress }: { examId: number | null; onInProgr
   return (
     <ExamContext.Provider value={value}>
       <div className="relative" aria-busy={core.isRefreshing}>
+        {core.draftRefused ? <DraftRefusedNotice /> : null}
         <ExamView />
         {core.isRefreshing ? (
           <div className="absolute inset-0 z-20 flex items-start justify-center bg-white/60 pt-24 dark:bg-slate-950/60">

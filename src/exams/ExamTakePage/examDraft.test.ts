@@ -52,12 +52,12 @@ describe('the local draft', () => {
     expect(warn).toHaveBeenCalledWith('No se pudo parsear borrador del examen:', expect.any(String));
   });
 
-  it('removes the older draft when the browser refuses to store the new one', () => {
+  it('keeps the draft written last when the browser refuses to store the new one', () => {
     localStorage.setItem(draftKey(7), JSON.stringify({ examType: 'written', writtenAnswer: 'vieja' }));
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     expect(writeDraft(7, { examType: 'written', writtenAnswer: 'nueva', answerBlocks: [], updatedAt: '' })).toBe(false);
-    expect(localStorage.getItem(draftKey(7))).toBeNull();
+    expect(JSON.parse(localStorage.getItem(draftKey(7))!)).toEqual({ examType: 'written', writtenAnswer: 'vieja' });
   });
 });

@@ -67,15 +67,14 @@ export function removeDraft(examId: number): void {
 
 /**
  * Writes the draft. When the browser refuses it (a full quota: drawings are
- * large), the older draft is removed too, so that a later visit does not
- * bring back answers older than those on the screen. Returns whether it was kept.
+ * large), the draft written last stays: for a written exam, which the server
+ * holds only once it is sent, it is the only copy. Returns whether it was kept.
  */
 export function writeDraft(examId: number, draft: ExamDraft): boolean {
   try {
     window.localStorage.setItem(draftKey(examId), JSON.stringify(draft));
     return true;
   } catch {
-    removeDraft(examId);
     return false;
   }
 }

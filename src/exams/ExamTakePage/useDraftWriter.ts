@@ -10,16 +10,19 @@ export const DRAFT_WRITE_DELAY_MS = 400;
 /**
  * `draft` is the record to keep, or null while nothing may be written (the
  * exam is not in progress, or the learner has not changed anything yet).
+ * `onRefused` runs when the browser refuses a write.
  */
-export function useDraftWriter(examId: number | null, draft: ExamDraft | null): { flush: () => void } {
+export function useDraftWriter(examId: number | null, draft: ExamDraft | null, onRefused: () => void): { flush: () => void } {
   const pending = useRef<ExamDraft | null>(null);
   const idRef = useRef(examId);
   idRef.current = examId;
+  const refusedRef = useRef(onRefused);
+  refusedRef.current = onRefused;
 
   const flush = useCallback(() => {
     const next = pending.current;
     pending.current = null;
-    if (next && idRef.current !== null) writeDraft(idRef.current, next);
+    if (next && idRef.current !== null && !writeDraft(idRef.current, next)) refusedRef.current();
   }, []);
 
   useEffect(() => {

@@ -56,6 +56,9 @@ export interface ExamCore {
   isRepeating: boolean;
   repeatExam: () => Promise<void>;
   openNewExamPrefilled: () => void;
+  /** The browser refused to keep a draft: the learner is told once to send before leaving. */
+  draftRefused: boolean;
+  reportDraftRefused: () => void;
   enlargedImage: string | null;
   setEnlargedImage: (image: string | null) => void;
   /** False once the screen has gone away: late results are dropped. */
@@ -79,6 +82,8 @@ export function useExamCore(examId: number | null): ExamCore {
   const [repeatError, setRepeatError] = useState<string | null>(null);
   const [isRepeating, setIsRepeating] = useState(false);
   const [enlargedImage, setEnlargedImage] = useState<string | null>(null);
+  const [draftRefused, setDraftRefused] = useState(false);
+  const reportDraftRefused = useCallback(() => setDraftRefused(true), []);
 
   // Only the newest load may set the record and its names; the page leaving
   // makes every answer still on its way irrelevant.
@@ -360,6 +365,8 @@ export function useExamCore(examId: number | null): ExamCore {
     isRepeating,
     repeatExam,
     openNewExamPrefilled,
+    draftRefused,
+    reportDraftRefused,
     enlargedImage,
     setEnlargedImage,
     isAlive,

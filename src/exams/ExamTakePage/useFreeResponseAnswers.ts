@@ -66,7 +66,7 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
       updatedAt: new Date().toISOString(),
     };
   }, [active, inProgress, changed, blocks, currentQuestion]);
-  const writer = useDraftWriter(examId, draft);
+  const writer = useDraftWriter(examId, draft, core.reportDraftRefused);
 
   // Autosave: the map is built and compared only when the delay has passed.
   const lastSavedJson = useRef('');

@@ -89,7 +89,7 @@ export function usePracticalAnswers(core: ExamCore): PracticalAnswers {
       updatedAt: new Date().toISOString(),
     };
   }, [active, inProgress, changed, answers, currentQuestion, started, startedAtMs]);
-  const writer = useDraftWriter(examId, draft);
+  const writer = useDraftWriter(examId, draft, core.reportDraftRefused);
 
   const wordLimit = answerWordLimit(user);
   const start = useCallback(() => {

@@ -42,7 +42,7 @@ export function useTestAnswers(core: ExamCore): TestAnswers {
     () => (active && inProgress && changed ? { examType: 'test', testAnswers: answers, currentQuestion, updatedAt: new Date().toISOString() } : null),
     [active, inProgress, changed, answers, currentQuestion],
   );
-  const writer = useDraftWriter(examId, exam?.exam_type === 'test' ? draft : null);
+  const writer = useDraftWriter(examId, exam?.exam_type === 'test' ? draft : null, core.reportDraftRefused);
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {

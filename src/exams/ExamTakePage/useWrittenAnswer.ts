@@ -94,7 +94,7 @@ export function useWrittenAnswer(core: ExamCore): WrittenAnswer {
         : null,
     [active, inProgress, changed, answer, blocks, mode],
   );
-  const writer = useDraftWriter(examId, draft);
+  const writer = useDraftWriter(examId, draft, core.reportDraftRefused);
 
   // The countdown runs while started, not paused, not stopped by a submission and not up.
   const running = started && !paused && !stopped && !timeUp;
