@@ -8,6 +8,8 @@ import { ExamHeaderCard } from './ExamInfo';
 import { BackToExams } from './TestExamView';
 import { correctionStepLabel, remainingTimeLine } from './examRecord';
 
+export const RESEND_LABEL = 'Reintentar envío';
+
 const frame = 'mx-auto max-w-3xl space-y-4 px-3 py-5 sm:px-6';
 const secondaryLink =
   'inline-flex items-center justify-center rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-200 dark:hover:bg-slate-800';
@@ -99,8 +101,12 @@ export function EvaluationFailedView() {
   );
 }
 
-/** Answers on the server, grading request failed: offered while nothing is being sent. */
-export function SavedAnswersBanner({ text }: { text: string }) {
+/**
+ * Answers on the server, grading request failed: offered while nothing is
+ * being sent. The exam is still in progress, so the way on is to send the
+ * submission again (a retry of the grading is only for a failed evaluation).
+ */
+export function SavedAnswersBanner({ text, onResend }: { text: string; onResend: () => void }) {
   const { core } = useExamContext();
   if (!core.answersSavedOnServer || !core.evaluationFailed || core.isSubmitting) return null;
   return (
@@ -109,7 +115,14 @@ export function SavedAnswersBanner({ text }: { text: string }) {
         <p className="font-semibold text-emerald-900 dark:text-emerald-100">Respuestas guardadas en el servidor</p>
         <p className="text-sm text-emerald-900/80 dark:text-emerald-100/80">{text}</p>
       </div>
-      <RetryButton />
+      <button
+        type="button"
+        onClick={onResend}
+        className="inline-flex items-center justify-center gap-2 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700"
+      >
+        <RotateCcw aria-hidden="true" className="h-4 w-4" />
+        {RESEND_LABEL}
+      </button>
     </section>
   );
 }

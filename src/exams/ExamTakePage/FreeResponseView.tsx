@@ -50,7 +50,7 @@ export function FreeResponseView() {
   return (
     <div className="mx-auto max-w-3xl space-y-4 px-3 py-5 sm:px-6">
       <BackToExams />
-      <SavedAnswersBanner text="La corrección falló pero tus respuestas están a salvo. Puedes reintentar." />
+      <SavedAnswersBanner text='La corrección falló pero tus respuestas están a salvo. Pulsa "Reintentar envío" para enviarlas de nuevo.' onResend={() => void fr.submit()} />
       {core.courseName || core.documentNames.length ? (
         <section className={card}>
           <ExamInfoLines exam={exam} courseName={core.courseName} documentNames={core.documentNames} />

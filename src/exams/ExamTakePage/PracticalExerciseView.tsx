@@ -68,7 +68,7 @@ export function PracticalExerciseView() {
   return (
     <div className={frame}>
       <BackToExams />
-      <SavedAnswersBanner text="La corrección falló pero tus respuestas están a salvo. Puedes reintentar sin perder tu trabajo." />
+      <SavedAnswersBanner text='La corrección falló pero tus respuestas están a salvo. Pulsa "Reintentar envío" para enviarlas de nuevo sin perder tu trabajo.' onResend={() => void pr.submit()} />
       <section className={`${card} flex flex-wrap items-start justify-between gap-3`}>
         {info}
         <ExercisePdfTools exam={exam} />

@@ -40,7 +40,7 @@ export function WrittenExamView() {
     return (
       <div className="mx-auto max-w-3xl space-y-4 px-3 py-5 sm:px-6">
         <BackToExams />
-        <SavedAnswersBanner text="La corrección falló pero tu texto está a salvo. Puedes reintentar." />
+        <SavedAnswersBanner text='La corrección falló pero tu texto está a salvo. Pulsa "Reintentar envío" para enviarlo de nuevo.' onResend={() => void w.submit()} />
         <section className={`${card} space-y-4`}>
           <h1 className="text-xl font-semibold text-slate-900 dark:text-slate-50">Examen Escrito</h1>
           <p className="inline-flex items-center gap-2 text-slate-700 dark:text-slate-200">
@@ -76,7 +76,7 @@ export function WrittenExamView() {
   return (
     <div className="mx-auto max-w-3xl space-y-4 px-3 py-5 sm:px-6">
       <BackToExams />
-      <SavedAnswersBanner text="La corrección falló pero tu texto está a salvo. Puedes reintentar." />
+      <SavedAnswersBanner text='La corrección falló pero tu texto está a salvo. Pulsa "Reintentar envío" para enviarlo de nuevo.' onResend={() => void w.submit()} />
       <section
         className={`sticky top-0 z-10 flex flex-wrap items-center gap-3 rounded-2xl border bg-white p-3 shadow-sm dark:bg-slate-900 ${
           w.timeUp ? 'border-red-500' : lastMinute ? 'animate-pulse border-red-400 motion-reduce:animate-none' : 'border-slate-200 dark:border-slate-700'

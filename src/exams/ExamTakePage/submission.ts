@@ -9,7 +9,7 @@ import { examsApi, type AnswerBlock, type AnswerBlockMap, type SubmissionReply }
  * with "Finalizar".
  */
 export const TEST_SAVED_BUT_NOT_GRADED = '✅ Respuestas guardadas. Error al corregir el test: vuelve a pulsar "Finalizar" para reintentarlo.';
-const SAVED_ANSWERS_TEXT = '✅ Respuestas guardadas. Error al corregir: usa el botón para reintentar.';
+const SAVED_ANSWERS_TEXT = '✅ Respuestas guardadas. Error al corregir: pulsa "Reintentar envío" para enviarlas de nuevo.';
 export const UNANSWERED_EXAM_QUESTION = 'Hay preguntas sin responder. ¿Deseas enviar el examen de todas formas?';
 
 export interface SubmissionExtra {
@@ -56,7 +56,7 @@ export const SUBMISSION_KINDS = {
     },
     readsReply: true,
     staleKeys: [['exams']],
-    savedAnswersText: '✅ Respuesta guardada. Error al corregir: usa el botón para reintentar.',
+    savedAnswersText: '✅ Respuesta guardada. Error al corregir: pulsa "Reintentar envío" para enviarla de nuevo.',
     fallbackText: 'Error al enviar examen escrito',
   },
   free_response: {

@@ -82,7 +82,7 @@ describe('answering a free-response exam', () => {
     await user.type(screen.getByRole('textbox', { name: 'Respuesta a la pregunta 2' }), 'Segunda');
     failNext({ status: 500, method: 'POST', pathPrefix: `/exams/${id}/submit` });
     await user.click(screen.getByRole('button', { name: 'Finalizar Examen' }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('✅ Respuestas guardadas. Error al corregir: usa el botón para reintentar.'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('✅ Respuestas guardadas. Error al corregir: pulsa "Reintentar envío" para enviarlas de nuevo.'));
     const sent = recordedRequests(`/exams/${id}/`).filter((r) => r.method !== 'GET').map((r) => [r.method, r.path.replace(`/exams/${id}/`, ''), r.body]);
     const map = { '0': { type: 'blocks', blocks: [{ type: 'text', content: 'Primera' }] }, '1': { type: 'blocks', blocks: [{ type: 'text', content: 'Segunda' }] } };
     expect(sent).toEqual([
