@@ -123,6 +123,28 @@ describe('a learner answering open questions', () => {
     expect(saves.at(-1)?.body).toEqual({ answers: { '0': { type: 'blocks', blocks: [{ type: 'text', content: 'Escrito sin conexión.' }] }, '1': '' } });
   });
 
+  it('says there is no connection when sending offline, and sends once it is back', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
+      await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
+    });
+    await p.getByText('Pregunta 1 de 2').waitFor();
+    await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).fill('Enviado sin red');
+    await p.getByRole('button', { name: 'Siguiente' }).click();
+    await p.context().setOffline(true);
+    await p.getByRole('button', { name: 'Finalizar Examen' }).click();
+    const offline = 'Sin conexión: no se ha podido enviar. Tus respuestas siguen guardadas en este dispositivo; vuelve a enviarlas cuando vuelva la conexión.';
+    await expect.poll(() => dialogs, { timeout: 15_000 }).toContain(offline);
+    await p.getByRole('button', { name: 'Finalizar Examen' }).waitFor();
+
+    await p.context().setOffline(false);
+    await p.getByRole('button', { name: 'Finalizar Examen' }).click();
+    await p.getByText('Tu respuesta ya está guardada').waitFor();
+    expect(dialogs.filter((d) => d === offline)).toHaveLength(1);
+  });
+
   it('retries a failed evaluation to its correction', async () => {
     const p = page();
     acceptDialogs(p);

@@ -10,6 +10,9 @@ import { examsApi, type AnswerBlock, type AnswerBlockMap, type SubmissionReply }
  */
 export const TEST_SAVED_BUT_NOT_GRADED = '✅ Respuestas guardadas. Error al corregir el test: vuelve a pulsar "Finalizar" para reintentarlo.';
 const SAVED_ANSWERS_TEXT = '✅ Respuestas guardadas. Error al corregir: pulsa "Reintentar envío" para enviarlas de nuevo.';
+/** Nothing reached the server: the answers are kept in the local draft until the connection is back. */
+export const OFFLINE_SUBMISSION_TEXT =
+  'Sin conexión: no se ha podido enviar. Tus respuestas siguen guardadas en este dispositivo; vuelve a enviarlas cuando vuelva la conexión.';
 export const UNANSWERED_EXAM_QUESTION = 'Hay preguntas sin responder. ¿Deseas enviar el examen de todas formas?';
 
 export interface SubmissionExtra {

@@ -15,10 +15,10 @@ import { requestNotificationPermission } from '../../core/browserNotifications';
 import { failureText, getErrorDetail } from '../../core/apiError';
 import { stripDocumentExtension } from '../../core/formatters';
 import { startVisiblePoll } from '../../core/visiblePolling';
-import { failureSummary, opensKeyDialog } from '../errorText';
+import { failureSummary, isConnectionLost, opensKeyDialog } from '../errorText';
 import { buildExamPrefill, buildRepeatExamRequest, isBackgroundGradedKind, repeatErrorText } from './examRecord';
 import { removeDraft } from './examDraft';
-import { SUBMISSION_KINDS, waitingMessageOf, type SubmissionExtra, type SubmittedKind } from './submission';
+import { OFFLINE_SUBMISSION_TEXT, SUBMISSION_KINDS, waitingMessageOf, type SubmissionExtra, type SubmittedKind } from './submission';
 
 export const EVALUATION_POLL_MS = 5000;
 
@@ -222,7 +222,9 @@ export function useExamCore(examId: number | null): ExamCore {
           if (!alive.current) return false;
           setEvaluationFailed(true);
           // The shell's key dialog is the one message for a key problem.
-          if (!opensKeyDialog(error)) window.alert(saved ? spec.savedAnswersText : failureText(error, spec.fallbackText));
+          if (!opensKeyDialog(error)) {
+            window.alert(isConnectionLost(error) ? OFFLINE_SUBMISSION_TEXT : saved ? spec.savedAnswersText : failureText(error, spec.fallbackText));
+          }
           return false;
         }
         if (!alive.current) return true;

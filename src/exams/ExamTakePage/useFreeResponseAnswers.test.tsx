@@ -101,6 +101,27 @@ describe('answering a free-response exam', () => {
   });
 });
 
+describe('sending without a connection', () => {
+  it('says there is no connection and the answers stay on this device, and sends once it is back', async () => {
+    const id = await newFreeResponse();
+    const user = userEvent.setup();
+    renderExam(id);
+    await user.type(await screen.findByRole('textbox', { name: 'Respuesta a la pregunta 1' }), 'Sin red');
+    failNext({ status: 0, networkError: true, method: 'PUT', pathPrefix: `/exams/${id}/save-answers` });
+    failNext({ status: 0, networkError: true, method: 'POST', pathPrefix: `/exams/${id}/submit` });
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await user.click(screen.getByRole('button', { name: 'Finalizar Examen' }));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Sin conexión: no se ha podido enviar. Tus respuestas siguen guardadas en este dispositivo; vuelve a enviarlas cuando vuelva la conexión.'),
+    );
+    expect(JSON.parse(localStorage.getItem(draftKey(id))!).frAnswerBlocks['0'][0].content).toBe('Sin red');
+
+    await user.click(screen.getByRole('button', { name: 'Finalizar Examen' }));
+    expect(await screen.findByText('Tu respuesta ya está guardada')).toBeInTheDocument();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a failed evaluation', () => {
   it('shows the server error and sends the exam back to grading on "Reintentar corrección"', async () => {
     // Exam 4 of the seed learner: a free-response exam whose grading failed.
