@@ -405,6 +405,27 @@ describe('the exam of the address', () => {
     await waitFor(() => expect(currentLocation()).toBe('/exams'));
   });
 
+  it.each([
+    ['null', () => HttpResponse.json(null)],
+    ['an HTML page', () => HttpResponse.text('<html><body>Bad Gateway</body></html>')],
+    ['a string', () => HttpResponse.json('ok')],
+    ['a list', () => HttpResponse.json([{ id: 2, exam_type: 'test', status: 'in_progress' }])],
+  ])('treats an exam that comes back as %s like a failed load', async (_body, reply) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeApi.use(http.get('*/api/exams/2', reply));
+    renderExam(2);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error al cargar el examen'));
+    await waitFor(() => expect(currentLocation()).toBe('/exams'));
+    expect(logged).toHaveBeenCalledWith('Error loading exam:', expect.objectContaining({ status: null }));
+  });
+
+  it('stands in "Curso" for a course that comes back without its name', async () => {
+    fakeApi.use(http.get('*/api/courses/1', () => HttpResponse.json(null)));
+    renderExam(2);
+    expect(await screen.findByText('Pregunta 1 de 8')).toBeInTheDocument();
+    expect(await screen.findByText('Curso')).toBeInTheDocument();
+  });
+
   it('stands in "Documento <id>" for a document that cannot be loaded', async () => {
     failNext({ status: 500, method: 'GET', pathPrefix: '/documents/2' });
     renderExam(2);

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { coursesApi } from '../../core/api/courses';
+import { hasFields } from '../../core/api/replyShape';
 import { documentLabel, documentsApi } from '../../core/api/documents';
 import { examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../core/api/exams';
 import { requestNotificationPermission } from '../../core/browserNotifications';
@@ -132,7 +133,8 @@ export function useExamCore(examId: number | null): ExamCore {
         const [course, docs] = await Promise.all([
           record.course_id !== undefined && record.course_id !== null
             ? coursesApi.getCourse(record.course_id).then(
-                (c) => c.name,
+                // A course reply without its name stands in like a failed one.
+                (c: unknown) => (hasFields(c, ['name']) && typeof c.name === 'string' ? c.name : 'Curso'),
                 (error: unknown) => {
                   console.error('Error loading course:', failureSummary(error));
                   return 'Curso';
