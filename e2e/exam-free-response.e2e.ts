@@ -160,8 +160,64 @@ describe('a learner answering open questions', () => {
   });
 });
 
+/** Controls smaller than 32×32 px, named with their size. */
+async function smallTargets(p: Page, name: RegExp): Promise<string[]> {
+  const buttons = p.getByRole('button', { name });
+  const small: string[] = [];
+  for (const button of await buttons.all()) {
+    const box = (await button.boundingBox())!;
+    if (box.width < 32 || box.height < 32) small.push(`${await button.getAttribute('aria-label') ?? await button.innerText()} ${box.width}×${box.height}`);
+  }
+  return small;
+}
+
 describe('a learner writing an exposition against the clock', () => {
   const { page } = useBrowser();
+
+  it('on a phone, shows the whole score breakdown with its final mark, and every help and "§" button is large enough to tap', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 390, height: 844 });
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await p.goto('/exams');
+    await p.getByRole('button', { name: /^Ayuda: / }).first().waitFor();
+    expect(await smallTargets(p, /^Ayuda: /)).toEqual([]);
+
+    await createFromCatalogue(p, 'Examen escrito', /^Tema 4(?!\d)/, undefined, 'radio');
+    await p.getByRole('button', { name: 'Solo texto' }).click();
+    await p.getByRole('textbox', { name: 'Tu respuesta' }).fill('Las Cortes Generales representan al pueblo español y ejercen la potestad legislativa del Estado.');
+    await p.getByRole('button', { name: 'Finalizar Examen' }).click();
+    await p.getByRole('heading', { name: 'Desglose de nota' }).waitFor({ timeout: 25_000 });
+
+    const table = await p.evaluate(() => {
+      const heading = [...document.querySelectorAll('h3')].find((h) => h.textContent === 'Desglose de nota')!;
+      const scroller = heading.nextElementSibling as HTMLElement;
+      const edge = Math.min(scroller.getBoundingClientRect().right, window.innerWidth);
+      const textRight = (cell: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return range.getBoundingClientRect().right;
+      };
+      const cells = [...scroller.querySelectorAll('td, th')];
+      const finalRow = cells.find((c) => c.textContent?.trim() === 'Nota final')!.parentElement!;
+      const finalMark = finalRow.lastElementChild!;
+      const weighted = cells.find((c) => c.textContent?.trim() === 'Ponderado')!;
+      return {
+        sideways: scroller.scrollWidth - scroller.clientWidth,
+        finalMark: finalMark.textContent?.trim(),
+        finalMarkPast: textRight(finalMark) - edge,
+        weightedPast: textRight(weighted) - edge,
+      };
+    });
+    expect(table.finalMark).toMatch(/^\d+(,\d+)?$/);
+    expect(table.sideways).toBeLessThanOrEqual(0);
+    expect(table.finalMarkPast).toBeLessThanOrEqual(0.5);
+    expect(table.weightedPast).toBeLessThanOrEqual(0.5);
+
+    await p.getByRole('button', { name: /^§\d+$/ }).first().waitFor();
+    expect(await smallTargets(p, /^§\d+$/)).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
 
   it('is sent by itself with what was typed when the time runs out', async () => {
     const p = page();

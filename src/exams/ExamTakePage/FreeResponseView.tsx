@@ -81,7 +81,7 @@ export function FreeResponseView() {
             aria-label="Ayuda LaTeX"
             aria-expanded={helpOpen}
             onClick={() => setHelpOpen((o) => !o)}
-            className="ml-1 inline-flex h-7 w-7 items-center justify-center rounded-full text-indigo-700 hover:bg-indigo-50 dark:text-indigo-300 dark:hover:bg-indigo-950"
+            className="ml-1 inline-flex h-8 w-8 items-center justify-center rounded-full text-indigo-700 hover:bg-indigo-50 dark:text-indigo-300 dark:hover:bg-indigo-950"
           >
             <HelpCircle aria-hidden="true" className="h-4 w-4" />
           </button>

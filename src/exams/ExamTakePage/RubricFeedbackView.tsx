@@ -59,7 +59,7 @@ function withSectionLinks(children: ReactNode, sections: ReadonlyMap<number, str
           key={i}
           type="button"
           onClick={() => scrollToSection(piece.sectionId)}
-          className="mx-0.5 rounded bg-indigo-100 px-1 text-xs font-semibold text-indigo-800 hover:bg-indigo-200 dark:bg-indigo-900 dark:text-indigo-100"
+          className="mx-0.5 inline-flex min-h-8 min-w-8 items-center justify-center rounded bg-indigo-100 px-1 align-middle text-xs font-semibold text-indigo-800 hover:bg-indigo-200 dark:bg-indigo-900 dark:text-indigo-100"
         >
           {piece.text}
         </button>
@@ -219,8 +219,9 @@ export function RubricFeedbackView({ feedback }: { feedback: unknown }) {
       {table ? (
         <section className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900">
           <h3 className="mb-2 font-semibold text-slate-900 dark:text-slate-50">Desglose de nota</h3>
+          {/* On a phone the section names wrap and the figures never do, so the final mark stays in view. */}
           <div className="overflow-x-auto">
-            <table className="w-full min-w-[22rem] text-sm">
+            <table className="w-full text-sm [&_td:not(:first-child)]:whitespace-nowrap [&_th:not(:first-child)]:whitespace-nowrap">
               <thead>
                 <tr className="border-b border-slate-200 text-left text-slate-600 dark:border-slate-700 dark:text-slate-300">
                   <th className="py-1.5 pr-2 font-medium">Sección</th>
@@ -234,7 +235,7 @@ export function RubricFeedbackView({ feedback }: { feedback: unknown }) {
                   .filter(isRecord)
                   .map((row, i) => (
                     <tr key={i} className="border-b border-slate-100 dark:border-slate-800">
-                      <td className="py-1.5 pr-2">
+                      <td className="py-1.5 pr-2 [overflow-wrap:anywhere]">
                         {numbered ? <span className="mr-1 font-semibold text-indigo-700 dark:text-indigo-300">§{i + 1}</span> : null}
                         {String(row.section ?? '')}
                       </td>
