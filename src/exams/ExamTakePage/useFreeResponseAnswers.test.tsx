@@ -7,6 +7,7 @@ import { examsApi } from '../../core/api/exams';
 import { renderWithProviders } from '../../test/render';
 import { failNext, recordedRequests, signInAs } from '../../test/fakeApi';
 import { draftKey } from './examDraft';
+import { AUTOSAVE_DELAY_MS } from './useFreeResponseAnswers';
 
 function renderExam(id: number) {
   return renderWithProviders(
@@ -140,18 +141,64 @@ describe('a failed evaluation', () => {
   });
 });
 
+/** The first answer box once the exam's answers are restored: the restore runs in an effect after the box is drawn. */
+async function firstAnswerBox(): Promise<HTMLElement> {
+  const box = await screen.findByRole('textbox', { name: 'Respuesta a la pregunta 1' });
+  await act(async () => undefined);
+  return box;
+}
+
+const hideTab = () => {
+  vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+  document.dispatchEvent(new Event('visibilitychange'));
+};
+
 describe('the last save when the page is hidden', () => {
-  it('sends the unsaved answers once the page is left', async () => {
+  it.each([
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the tab is hidden', hideTab],
+  ])('writes the draft and sends the unsaved answers once %s', async (_when, leave) => {
     const id = await newFreeResponse();
     renderExam(id);
-    const box = await screen.findByRole('textbox', { name: 'Respuesta a la pregunta 1' });
+    const box = await firstAnswerBox();
     fireEvent.change(box, { target: { value: 'Escrito justo antes de salir' } });
     const fetchSpy = vi.spyOn(window, 'fetch');
-    window.dispatchEvent(new Event('pagehide'));
+    leave();
     expect(fetchSpy).toHaveBeenCalledWith(`/api/exams/${id}/save-answers`, expect.objectContaining({ method: 'PUT', keepalive: true }));
     const body = JSON.parse((fetchSpy.mock.calls[0][1] as RequestInit).body as string);
     expect(body.answers['0']).toEqual({ type: 'blocks', blocks: [{ type: 'text', content: 'Escrito justo antes de salir' }] });
     // The draft is written at once too.
     expect(JSON.parse(localStorage.getItem(draftKey(id))!).frAnswerBlocks['0'][0].content).toBe('Escrito justo antes de salir');
+  });
+
+  it('still sends a change typed while an autosave was on its way, once that autosave is answered', async () => {
+    const id = await newFreeResponse();
+    renderExam(id);
+    const box = await firstAnswerBox();
+    const realSave = examsApi.saveAnswers.bind(examsApi);
+    let answerSave!: () => void;
+    const save = vi.spyOn(examsApi, 'saveAnswers').mockImplementationOnce(async (examId, answers) => {
+      await new Promise<void>((resolve) => {
+        answerSave = resolve;
+      });
+      return realSave(examId, answers);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.change(box, { target: { value: 'Primera parte' } });
+      act(() => vi.advanceTimersByTime(AUTOSAVE_DELAY_MS));
+      expect(save).toHaveBeenCalledTimes(1);
+      // Typed while that save is on its way; its own autosave has not come due.
+      fireEvent.change(box, { target: { value: 'Primera parte y segunda' } });
+      answerSave();
+      await act(() => save.mock.results[0].value as Promise<void>);
+      const fetchSpy = vi.spyOn(window, 'fetch');
+      window.dispatchEvent(new Event('pagehide'));
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      const body = JSON.parse((fetchSpy.mock.calls[0][1] as RequestInit).body as string);
+      expect(body.answers['0'].blocks[0].content).toBe('Primera parte y segunda');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
