@@ -96,4 +96,21 @@ describe('recording an oral exam', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('La transcripción falló'));
     expect(alertSpy).not.toHaveBeenCalledWith(expect.stringContaining('Grabación transcrita'));
   });
+
+  it('keeps the recording after a failed sending and sends that same audio again', async () => {
+    const id = await newOral();
+    const sent = vi.spyOn(examsApi, 'submitOralExam');
+    const user = await recordOnce(id);
+    failNext({ status: 503, method: 'POST', pathPrefix: `/exams/oral/${id}/submit`, body: { detail: 'Servicio de transcripción no disponible' } });
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Servicio de transcripción no disponible'));
+    expect(await screen.findByText('Tu audio no se pudo enviar, pero sigue guardado en esta página.')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Enviar de nuevo' }));
+    expect(await screen.findByText('Tu respuesta ya está guardada')).toBeInTheDocument();
+    expect(sent).toHaveBeenCalledTimes(2);
+    const [first, again] = sent.mock.calls;
+    expect(again[1]).toBe(first[1]);
+    expect(again[2]).toBe('recording.webm');
+  });
 });
