@@ -1,6 +1,6 @@
 // The exam screen: one exam through its whole life, from answering through
 // the background grading to the results.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { isBackgroundGradedKind, parseExamId } from './ExamTakePage/examRecord';
@@ -11,7 +11,6 @@ import { FreeResponseView } from './ExamTakePage/FreeResponseView';
 import { BackToExams, TestExamView } from './ExamTakePage/TestExamView';
 import { WrittenExamView } from './ExamTakePage/WrittenExamView';
 import { useExamCore } from './ExamTakePage/useExamCore';
-import { useFreeResponseAnswers } from './ExamTakePage/useFreeResponseAnswers';
 import { useTestAnswers } from './ExamTakePage/useTestAnswers';
 import { useWrittenAnswer } from './ExamTakePage/useWrittenAnswer';
 import { usePracticalAnswers } from './ExamTakePage/usePracticalAnswers';
@@ -20,7 +19,8 @@ import { useOralExam } from './ExamTakePage/useOralExam';
 import { OralExamView } from './ExamTakePage/OralExamView';
 import { OpenElsewhereView, useExamTabLock } from './ExamTakePage/ExamTabGate';
 
-function ExamView() {
+// Drawn again only when what the screen shares changes, not when its parent is.
+const ExamView = memo(function ExamView() {
   const { core } = useExamContext();
   const exam = core.exam;
   if (!exam) {
@@ -43,7 +43,7 @@ function ExamView() {
   if (exam.exam_type === 'oral') return <OralExamView />;
   // A test in any other status, or a kind this client does not know.
   return <TestExamView />;
-}
+});
 
 /** Said once: the answer on screen is newer than anything this device holds. */
 function DraftRefusedNotice() {
@@ -63,11 +63,10 @@ function ExamScreen({ examId, onInProgress }: { examId: number | null; onInProgr
     if (status !== null) onInProgress(status === 'in_progress');
   }, [status, onInProgress]);
   const test = useTestAnswers(core);
-  const freeResponse = useFreeResponseAnswers(core);
   const written = useWrittenAnswer(core);
   const practical = usePracticalAnswers(core);
   const oral = useOralExam(core);
-  const value: ExamContextValue = { core, test, freeResponse, written, practical, oral };
+  const value = useMemo<ExamContextValue>(() => ({ core, test, written, practical, oral }), [core, test, written, practical, oral]);
   // Only the first load replaces the screen: later reloads keep every view,
   // with what it holds, mounted under a busy layer.
   if (core.isLoading) return <LoadingIndicator label="Cargando examen" />;

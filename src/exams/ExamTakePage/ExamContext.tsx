@@ -1,9 +1,10 @@
 // What the views of the exam screen share: the core (record, names, flags,
-// submission) and the state of each kind, each owned by its own hook.
+// submission) and the state of the kinds whose work outlives their view.
+// The free-response answers live in their own view, so that a key press
+// there draws only that view.
 import { createContext, useContext } from 'react';
 import type { ExamCore } from './useExamCore';
 import type { TestAnswers } from './useTestAnswers';
-import type { FreeResponseAnswers } from './useFreeResponseAnswers';
 import type { WrittenAnswer } from './useWrittenAnswer';
 import type { PracticalAnswers } from './usePracticalAnswers';
 import type { OralExam } from './useOralExam';
@@ -11,7 +12,6 @@ import type { OralExam } from './useOralExam';
 export interface ExamContextValue {
   core: ExamCore;
   test: TestAnswers;
-  freeResponse: FreeResponseAnswers;
   written: WrittenAnswer;
   practical: PracticalAnswers;
   oral: OralExam;

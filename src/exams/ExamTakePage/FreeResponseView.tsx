@@ -1,6 +1,6 @@
 // A free-response exam: one open question at a time, answered with text and
 // drawing blocks and formulas, moved through with the numbered pager.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { HelpCircle } from 'lucide-react';
 import { useExamContext, useLoadedExam } from './ExamContext';
 import { ExamInfoLines } from './ExamInfo';
@@ -9,6 +9,7 @@ import { AnswerBlocksEditor } from './AnswerBlocksEditor';
 import { SavedAnswersBanner } from './EvaluationViews';
 import { BackToExams } from './TestExamView';
 import { NoveltyBadge, NumberedPager, QuestionProgress } from './QuestionNav';
+import { useFreeResponseAnswers } from './useFreeResponseAnswers';
 
 const LATEX_EXAMPLES: Array<[string, string]> = [
   ['Inline:', '$x^2 + y^2 = z^2$'],
@@ -24,9 +25,20 @@ const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 
 const questionTextOf = (q: unknown): string => (typeof q === 'string' ? q : q && typeof q === 'object' && typeof (q as { question?: unknown }).question === 'string' ? (q as { question: string }).question : '');
 
 export function FreeResponseView() {
-  const { core, freeResponse: fr } = useExamContext();
+  const { core } = useExamContext();
   const exam = useLoadedExam();
+  // The answers are this view's own state: typing draws this view, not the screen around it.
+  const fr = useFreeResponseAnswers(core);
   const [helpOpen, setHelpOpen] = useState(false);
+  const { goTo, submit } = fr;
+  const go = useCallback(
+    (index: number) => {
+      setHelpOpen(false);
+      void goTo(index);
+    },
+    [goTo],
+  );
+  const finish = useCallback(() => void submit(), [submit]);
   const questions = Array.isArray(exam.questions) ? exam.questions : [];
   const total = questions.length;
 
@@ -42,10 +54,6 @@ export function FreeResponseView() {
   }
 
   const current = Math.min(fr.currentQuestion, total - 1);
-  const go = (index: number) => {
-    setHelpOpen(false);
-    void fr.goTo(index);
-  };
 
   return (
     <div className="mx-auto max-w-3xl space-y-4 px-3 py-5 sm:px-6">
@@ -102,7 +110,7 @@ export function FreeResponseView() {
           </div>
         ) : null}
       </section>
-      <NumberedPager total={total} current={current} isAnswered={fr.isAnswered} onGo={go} finishLabel="Finalizar Examen" onFinish={() => void fr.submit()} isSubmitting={core.isSubmitting} />
+      <NumberedPager total={total} current={current} isAnswered={fr.isAnswered} onGo={go} finishLabel="Finalizar Examen" onFinish={finish} isSubmitting={core.isSubmitting} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // Shared controls of the question views: the numbered question pager with
 // its finishing button, the progress line, the "Nueva"/"Repaso" badge, and
 // the pause button of the timed views.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pause, Play } from 'lucide-react';
 import type { Exam } from '../../core/api/exams';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
@@ -9,7 +9,8 @@ import { questionNoveltyBadge } from './examRecord';
 
 const pagerButton = 'inline-flex h-9 min-w-9 shrink-0 items-center justify-center rounded-lg px-2 text-sm font-semibold transition disabled:cursor-not-allowed disabled:opacity-40';
 
-export function NumberedPager({
+// Memoised: the free-response view draws again on every key, the pager only when its question or answered marks change.
+export const NumberedPager = memo(function NumberedPager({
   total,
   current,
   isAnswered,
@@ -76,7 +77,7 @@ export function NumberedPager({
       )}
     </nav>
   );
-}
+});
 
 export function PauseButton({ paused, disabled, onToggle }: { paused: boolean; disabled: boolean; onToggle: () => void }) {
   return (

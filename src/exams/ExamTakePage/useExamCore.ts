@@ -5,7 +5,7 @@
 // themselves live in the kind hooks (useTestAnswers, useFreeResponseAnswers,
 // useWrittenAnswer). The screen is mounted afresh for every exam id, so
 // nothing of a previous exam survives a change of address.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { coursesApi } from '../../core/api/courses';
@@ -348,31 +348,35 @@ export function useExamCore(examId: number | null): ExamCore {
   const clearRepeatError = useCallback(() => setRepeatError(null), []);
   const isAlive = useCallback(() => alive.current, []);
 
-  return {
-    examId,
-    exam,
-    isLoading,
-    isRefreshing,
-    courseName,
-    documentNames,
-    isSubmitting,
-    answersSavedOnServer,
-    evaluationFailed,
-    waitingMessage,
-    loadExam,
-    submit,
-    retryExamEvaluation,
-    submitOral,
-    audioResend,
-    repeatError,
-    clearRepeatError,
-    isRepeating,
-    repeatExam,
-    openNewExamPrefilled,
-    draftRefused,
-    reportDraftRefused,
-    enlargedImage,
-    setEnlargedImage,
-    isAlive,
-  };
+  // One object per change of what it holds, so the views that read it draw again only then.
+  return useMemo(
+    () => ({
+      examId,
+      exam,
+      isLoading,
+      isRefreshing,
+      courseName,
+      documentNames,
+      isSubmitting,
+      answersSavedOnServer,
+      evaluationFailed,
+      waitingMessage,
+      loadExam,
+      submit,
+      retryExamEvaluation,
+      submitOral,
+      audioResend,
+      repeatError,
+      clearRepeatError,
+      isRepeating,
+      repeatExam,
+      openNewExamPrefilled,
+      draftRefused,
+      reportDraftRefused,
+      enlargedImage,
+      setEnlargedImage,
+      isAlive,
+    }),
+    [examId, exam, isLoading, isRefreshing, courseName, documentNames, isSubmitting, answersSavedOnServer, evaluationFailed, waitingMessage, loadExam, submit, retryExamEvaluation, submitOral, audioResend, repeatError, clearRepeatError, isRepeating, repeatExam, openNewExamPrefilled, draftRefused, reportDraftRefused, enlargedImage, setEnlargedImage, isAlive],
+  );
 }

@@ -121,9 +121,11 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
   const drawing = useDrawingBlock(useCallback((update) => updateQuestionBlocks(questionRef.current, update), [updateQuestionBlocks]));
 
   const blocksOf = useCallback((index: number) => blocks[index] ?? freshBlocks(), [blocks]);
-  const isAnswered = useCallback((index: number) => (blocks[index] ?? []).some(isAnswerBlockFilled), [blocks]);
-  let answeredCount = 0;
-  for (let i = 0; i < questionCount; i += 1) if ((blocks[i] ?? []).some(isAnswerBlockFilled)) answeredCount += 1;
+  // What the pager reads changes only when a question becomes answered or empty, not on every key.
+  let answeredFlags = '';
+  for (let i = 0; i < questionCount; i += 1) answeredFlags += (blocks[i] ?? []).some(isAnswerBlockFilled) ? '1' : '0';
+  const answeredCount = answeredFlags.split('1').length - 1;
+  const isAnswered = useCallback((index: number) => answeredFlags[index] === '1', [answeredFlags]);
 
   const setText = useCallback(
     (blockIndex: number, content: string) =>
@@ -131,18 +133,20 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
     [updateQuestionBlocks],
   );
 
+  const { commit: commitDrawing } = drawing;
+  const { isAlive } = core;
   const goTo = useCallback(
     async (index: number) => {
-      await drawing.commit();
-      if (!core.isAlive()) return;
+      await commitDrawing();
+      if (!isAlive()) return;
       setChanged(true);
       setCurrentQuestion(Math.min(Math.max(0, index), Math.max(0, questionCount - 1)));
     },
-    [drawing, core, questionCount],
+    [commitDrawing, isAlive, questionCount],
   );
 
   const submit = useCallback(async () => {
-    await drawing.commit();
+    await commitDrawing();
     writer.flush();
     const all = blocksRef.current;
     const map = buildAnswerBlockMap(questionCount, all);
@@ -158,7 +162,7 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
         saveTimer.current = null;
       },
     });
-  }, [drawing, writer, questionCount, core]);
+  }, [commitDrawing, writer, questionCount, core]);
 
   return { blocks, currentQuestion, questionCount, answeredCount, isAnswered, blocksOf, setText, addBlock: drawing.addBlock, deleteBlock: drawing.deleteBlock, goTo, drawing, submit };
 }
