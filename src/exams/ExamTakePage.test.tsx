@@ -7,7 +7,7 @@ import { examsApi } from '../core/api/exams';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
-import { TEST_SAVED_BUT_NOT_GRADED } from './ExamTakePage/submission';
+import { TEST_SAVED_BUT_NOT_GRADED } from './ExamTakePage/core/submission';
 
 let routerState: unknown;
 function ExamsProbe() {

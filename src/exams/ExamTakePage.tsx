@@ -3,21 +3,21 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { isBackgroundGradedKind, parseExamId } from './ExamTakePage/examRecord';
-import { ExamContext, useExamContext, type ExamContextValue } from './ExamTakePage/ExamContext';
-import { EvaluationFailedView, EvaluationPendingView } from './ExamTakePage/EvaluationViews';
-import { ExamResultsView } from './ExamTakePage/ExamResultsView';
-import { FreeResponseView } from './ExamTakePage/FreeResponseView';
-import { BackToExams, TestExamView } from './ExamTakePage/TestExamView';
-import { WrittenExamView } from './ExamTakePage/WrittenExamView';
-import { useExamCore } from './ExamTakePage/useExamCore';
-import { useTestAnswers } from './ExamTakePage/useTestAnswers';
-import { useWrittenAnswer } from './ExamTakePage/useWrittenAnswer';
-import { usePracticalAnswers } from './ExamTakePage/usePracticalAnswers';
-import { PracticalExerciseView } from './ExamTakePage/PracticalExerciseView';
-import { useOralExam } from './ExamTakePage/useOralExam';
-import { OralExamView } from './ExamTakePage/OralExamView';
-import { OpenElsewhereView, useExamTabLock } from './ExamTakePage/ExamTabGate';
+import { isBackgroundGradedKind, parseExamId } from './ExamTakePage/core/examRecord';
+import { ExamContext, useExamContext, type ExamContextValue } from './ExamTakePage/core/ExamContext';
+import { EvaluationFailedView, EvaluationPendingView } from './ExamTakePage/core/EvaluationViews';
+import { ExamResultsView } from './ExamTakePage/results/ExamResultsView';
+import { FreeResponseView } from './ExamTakePage/freeResponse/FreeResponseView';
+import { BackToExams, TestExamView } from './ExamTakePage/test/TestExamView';
+import { WrittenExamView } from './ExamTakePage/written/WrittenExamView';
+import { useExamCore } from './ExamTakePage/core/useExamCore';
+import { useTestAnswers } from './ExamTakePage/test/useTestAnswers';
+import { useWrittenAnswer } from './ExamTakePage/written/useWrittenAnswer';
+import { usePracticalAnswers } from './ExamTakePage/practical/usePracticalAnswers';
+import { PracticalExerciseView } from './ExamTakePage/practical/PracticalExerciseView';
+import { useOralExam } from './ExamTakePage/oral/useOralExam';
+import { OralExamView } from './ExamTakePage/oral/OralExamView';
+import { OpenElsewhereView, useExamTabLock } from './ExamTakePage/core/ExamTabGate';
 
 // Drawn again only when what the screen shares changes, not when its parent is.
 const ExamView = memo(function ExamView() {
