@@ -27,6 +27,14 @@ async function createFromCatalogue(p: Page, kind: string, topic: RegExp, setUp?:
   await p.waitForURL(/\/exams\/\d+$/);
 }
 
+/** A new free-response exam of two questions on "Tema 2", open at its first question. */
+async function openTwoQuestions(p: Page): Promise<void> {
+  await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
+    await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
+  });
+  await p.getByText('Pregunta 1 de 2').waitFor();
+}
+
 describe('a learner answering open questions', () => {
   const { page, context } = useBrowser();
 
@@ -34,10 +42,7 @@ describe('a learner answering open questions', () => {
     const p = page();
     const dialogs = acceptDialogs(p);
     await signInWithToken(p, 'learner');
-    await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
-      await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
-    });
-    await p.getByText('Pregunta 1 de 2').waitFor();
+    await openTwoQuestions(p);
     await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).fill('Escrito en la primera pestaña');
 
     const second = await context().newPage();
@@ -60,10 +65,7 @@ describe('a learner answering open questions', () => {
     const p = page();
     const dialogs = acceptDialogs(p);
     await signInWithToken(p, 'learner');
-    await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
-      await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
-    });
-    await p.getByText('Pregunta 1 de 2').waitFor();
+    await openTwoQuestions(p);
     expect(await axeViolations(p)).toEqual([]);
 
     await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).fill('Reserva de ley orgánica y recurso de amparo ante el Tribunal Constitucional.');
@@ -103,10 +105,7 @@ describe('a learner answering open questions', () => {
     const p = page();
     acceptDialogs(p);
     await signInWithToken(p, 'learner');
-    await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
-      await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
-    });
-    await p.getByText('Pregunta 1 de 2').waitFor();
+    await openTwoQuestions(p);
     await p.context().setOffline(true);
     await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).pressSequentially('Escrito sin conexión', { delay: 20 });
     await p.waitForTimeout(1800);
@@ -127,10 +126,7 @@ describe('a learner answering open questions', () => {
     const p = page();
     const dialogs = acceptDialogs(p);
     await signInWithToken(p, 'learner');
-    await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
-      await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
-    });
-    await p.getByText('Pregunta 1 de 2').waitFor();
+    await openTwoQuestions(p);
     await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).fill('Enviado sin red');
     await p.getByRole('button', { name: 'Siguiente' }).click();
     await p.context().setOffline(true);

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
-import ExamTakePage from '../../ExamTakePage';
 import { examsApi, type CreateExamRequest } from '../../../core/api/exams';
-import { renderWithProviders } from '../../../test/render';
+import { renderExamScreen } from './renderExamScreen';
 import { failNext, recordedRequests, signInAs } from '../../../test/fakeApi';
 
 type User = ReturnType<typeof userEvent.setup>;
@@ -53,12 +51,7 @@ describe('a submission whose grading request failed after the save', () => {
     const { id } = await examsApi.createExam(request);
     const submitPath = request.exam_type === 'written' ? `/exams/written/${id}/submit` : `/exams/${id}/submit`;
     const user = userEvent.setup();
-    renderWithProviders(
-      <Routes>
-        <Route path="/exams/:examId" element={<ExamTakePage />} />
-      </Routes>,
-      { route: `/exams/${id}`, as: 'learner' },
-    );
+    renderExamScreen(id);
     await answer(user);
     failNext({ status: 500, method: 'POST', pathPrefix: submitPath });
     await user.click(screen.getByRole('button', { name: finish }));

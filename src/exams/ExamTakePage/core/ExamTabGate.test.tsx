@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
-import ExamTakePage from '../../ExamTakePage';
 import { examsApi } from '../../../core/api/exams';
-import { renderWithProviders } from '../../../test/render';
+import { renderExamScreen } from './renderExamScreen';
 import { recordedRequests, signInAs } from '../../../test/fakeApi';
 import { draftKey } from './examDraft';
 import { HANDOVER_WAIT_MS, startTabLock, type LockChannel } from './examTabLock';
 
 /** A screen of the exam as one tab of the browser holds it. */
 function openTab(id: number) {
-  const view = renderWithProviders(
-    <Routes>
-      <Route path="/exams/:examId" element={<ExamTakePage />} />
-    </Routes>,
-    { route: `/exams/${id}`, as: 'learner' },
-  );
-  return within(view.container as HTMLElement);
+  return within(renderExamScreen(id).container as HTMLElement);
 }
 
 async function newFreeResponse(): Promise<number> {

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
-import ExamTakePage from '../../ExamTakePage';
 import { examsApi } from '../../../core/api/exams';
-import { renderWithProviders } from '../../../test/render';
+import { renderExamScreen } from './renderExamScreen';
 import { signInAs } from '../../../test/fakeApi';
 import { draftKey } from './examDraft';
 
@@ -18,12 +16,7 @@ describe('a draft the browser refuses to keep', () => {
     const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 15 }, question_source: 'generated' });
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const user = userEvent.setup();
-    renderWithProviders(
-      <Routes>
-        <Route path="/exams/:examId" element={<ExamTakePage />} />
-      </Routes>,
-      { route: `/exams/${id}`, as: 'learner' },
-    );
+    renderExamScreen(id);
     await user.click(await screen.findByRole('button', { name: 'Solo texto' }));
     const box = screen.getByRole('textbox', { name: 'Tu respuesta' });
     await user.type(box, 'Guardado');
