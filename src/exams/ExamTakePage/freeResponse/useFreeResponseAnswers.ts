@@ -33,17 +33,20 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
   const { exam, examId } = core;
   const active = exam?.exam_type === 'free_response';
   const questionCount = active && Array.isArray(exam.questions) ? exam.questions.length : 0;
-  const [blocks, setBlocks] = useState<Record<number, AnswerBlock[]>>({});
-  const [currentQuestion, setCurrentQuestion] = useState(0);
+  // The view that holds these answers is drawn with its exam, so the draft is
+  // read in its first render: nothing typed can come before it.
+  const [initial] = useState(() => (exam && active && examId !== null ? restoreFreeResponse(exam, readDraft(examId)) : null));
+  const [blocks, setBlocks] = useState<Record<number, AnswerBlock[]>>(() => initial?.blocks ?? {});
+  const [currentQuestion, setCurrentQuestion] = useState(initial?.currentQuestion ?? 0);
   const [changed, setChanged] = useState(false);
-  const [restored, setRestored] = useState(false);
-  const restoredFor = useRef<object | null>(null);
+  const [restored, setRestored] = useState(initial !== null);
+  const restoredFor = useRef<object | null>(initial ? exam : null);
   // The newest blocks, ahead of the render that shows them (read by the saves and the submission).
   const blocksRef = useRef(blocks);
   const questionRef = useRef(currentQuestion);
   questionRef.current = currentQuestion;
 
-  // Read once, when the exam first arrives: before anything is written.
+  // Read once, when the exam first arrives (if it was not there at the first render): before anything is written.
   useEffect(() => {
     if (!exam || !active || examId === null || restoredFor.current) return;
     restoredFor.current = exam;
