@@ -265,11 +265,12 @@ describe('what a test keeps and what reaches it', () => {
       await screen.findByText('Tu respuesta ya está guardada');
       const first = loads();
       visibility = 'hidden';
-      document.dispatchEvent(new Event('visibilitychange'));
+      // As the browser fires it: at the document, bubbling to the window.
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
       await act(() => vi.advanceTimersByTimeAsync(6_000));
       expect(loads()).toBe(first);
       visibility = 'visible';
-      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
       await waitFor(() => expect(loads()).toBe(first + 1));
       await act(() => vi.advanceTimersByTimeAsync(5100));
       await waitFor(() => expect(loads()).toBe(first + 2));

@@ -209,8 +209,8 @@ export const examsApi = {
     return rows;
   },
 
-  async getExam(examId: number): Promise<Exam> {
-    const { data } = await apiClient.get<unknown>(`/exams/${examId}`);
+  async getExam(examId: number, signal?: AbortSignal): Promise<Exam> {
+    const { data } = await apiClient.get<unknown>(`/exams/${examId}`, { signal });
     return recordReply<Exam>(data, 'exam', EXAM_FIELDS);
   },
 
@@ -315,3 +315,19 @@ export const examsApi = {
     return data.type === 'application/pdf' ? data : new Blob([data], { type: 'application/pdf' });
   },
 };
+
+export const examQueryKey = (examId: number) => ['exam', examId] as const;
+
+/**
+ * One exam as its screen reads it. Read afresh at every visit (dropped once
+ * the screen is gone) and then only when the screen asks: after an action or
+ * while it polls the grading.
+ */
+export const examQueryOptions = (examId: number) => ({
+  queryKey: examQueryKey(examId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => examsApi.getExam(examId, signal),
+  staleTime: Infinity,
+  gcTime: 0,
+  retry: false,
+  refetchOnReconnect: false,
+});

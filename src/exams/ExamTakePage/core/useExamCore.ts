@@ -1,5 +1,6 @@
 // The exam screen's core: the exam of the address with its course and
-// document names, the quiet reloads and the 5 s poll while it is graded, the
+// document names (read through the data cache), the quiet reloads and the
+// 5 s poll while it is graded, the
 // submission flags shared by every kind, the one save-then-submit, the retry
 // of a failed evaluation, and the repeat of a finished exam. The answers
 // themselves live in the kind hooks (useTestAnswers, useFreeResponseAnswers,
@@ -7,15 +8,14 @@
 // nothing of a previous exam survives a change of address.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { coursesApi } from '../../../core/api/courses';
 import { hasFields } from '../../../core/api/replyShape';
 import { documentLabel, documentsApi } from '../../../core/api/documents';
-import { examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../../core/api/exams';
+import { examQueryKey, examQueryOptions, examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../../core/api/exams';
 import { requestNotificationPermission } from '../../../core/browserNotifications';
 import { failureText, getErrorDetail } from '../../../core/apiError';
 import { stripDocumentExtension } from '../../../core/formatters';
-import { startVisiblePoll } from '../../../core/visiblePolling';
 import { failureSummary, isConnectionLost, opensKeyDialog } from '../../errorText';
 import { buildExamPrefill, buildRepeatExamRequest, isBackgroundGradedKind, repeatErrorText } from './examRecord';
 import { removeDraft } from './examDraft';
@@ -67,15 +67,40 @@ export interface ExamCore {
 }
 
 const isPendingStatus = (status: unknown): boolean => status === 'queued' || status === 'processing';
+const isGradedInBackground = (exam: Exam | undefined): boolean => !!exam && isBackgroundGradedKind(exam.exam_type) && isPendingStatus(exam.status);
+const NO_NAMES: string[] = [];
+
+/** The course's and the documents' names; a name that cannot be read stands in as "Curso" or "Documento <id>". */
+async function loadNames(courseId: number | null, documentIds: number[]): Promise<{ course: string; docs: string[] }> {
+  const [course, docs] = await Promise.all([
+    courseId !== null
+      ? coursesApi.getCourse(courseId).then(
+          // A course reply without its name stands in like a failed one.
+          (c: unknown) => (hasFields(c, ['name']) && typeof c.name === 'string' ? c.name : 'Curso'),
+          (error: unknown) => {
+            console.error('Error loading course:', failureSummary(error));
+            return 'Curso';
+          },
+        )
+      : Promise.resolve(''),
+    Promise.all(
+      documentIds.map((id) =>
+        documentsApi.getDocument(id).then(
+          (doc) => stripDocumentExtension(documentLabel({ ...doc, id })),
+          (error: unknown) => {
+            console.error(`Error loading document ${id}:`, failureSummary(error));
+            return `Documento ${id}`;
+          },
+        ),
+      ),
+    ),
+  ]);
+  return { course, docs };
+}
 
 export function useExamCore(examId: number | null): ExamCore {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const [exam, setExam] = useState<Exam | null>(null);
-  const [isLoading, setIsLoading] = useState(examId !== null);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [courseName, setCourseName] = useState('');
-  const [documentNames, setDocumentNames] = useState<string[]>([]);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [answersSavedOnServer, setAnswersSavedOnServer] = useState(false);
   const [evaluationFailed, setEvaluationFailed] = useState(false);
@@ -86,116 +111,98 @@ export function useExamCore(examId: number | null): ExamCore {
   const [draftRefused, setDraftRefused] = useState(false);
   const reportDraftRefused = useCallback(() => setDraftRefused(true), []);
 
-  // Only the newest load may set the record and its names; the page leaving
-  // makes every answer still on its way irrelevant.
-  const loadSeq = useRef(0);
-  const busyLoads = useRef(0);
+  // The page leaving makes every answer to a submission still on its way irrelevant.
   const alive = useRef(true);
-  const hasRecord = useRef(false);
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      loadSeq.current += 1;
     };
   }, []);
 
+  // The exam of the address, read through the data cache: a reply to an older
+  // load (a poll overtaken by the reload after a sending) never lands, and
+  // while a submitted exam is graded in the background it is read again every
+  // 5 s, not while the tab is hidden, and once at once when it shows again.
+  const examOptions = examQueryOptions(examId ?? 0);
+  const examQuery = useQuery({
+    ...examOptions,
+    queryFn: async (context: { signal: AbortSignal }) => {
+      try {
+        return await examOptions.queryFn(context);
+      } catch (error) {
+        if (!context.signal.aborted) console.error('Error loading exam:', failureSummary(error));
+        throw error;
+      }
+    },
+    enabled: examId !== null,
+    refetchInterval: (query) => (isGradedInBackground(query.state.data) ? EVALUATION_POLL_MS : false),
+    refetchIntervalInBackground: false,
+    refetchOnWindowFocus: (query) => (isGradedInBackground(query.state.data) ? 'always' : false),
+  });
+  const exam = examQuery.data ?? null;
+  const hasRecord = exam !== null;
+  const { refetch } = examQuery;
+
+  // The first load failing sends the learner back to the catalogue; once the
+  // exam is on the screen, a failed reload changes nothing: the next poll or
+  // action tries again.
+  const firstLoadFailed = examQuery.isError && !hasRecord;
+  useEffect(() => {
+    if (!firstLoadFailed) return;
+    window.alert('Error al cargar el examen');
+    navigate('/exams');
+  }, [firstLoadFailed, navigate]);
+
+  // Course and document names belong to the exam, not to each load of it.
+  const courseId = exam?.course_id ?? null;
+  const documentIds = exam?.document_ids ?? [];
+  const namesQuery = useQuery({
+    queryKey: ['exam', examId, 'names', courseId, documentIds.join(',')] as const,
+    queryFn: () => loadNames(courseId, documentIds),
+    enabled: hasRecord,
+    staleTime: Infinity,
+    gcTime: 0,
+  });
+  const courseName = namesQuery.data?.course ?? '';
+  const documentNames = namesQuery.data?.docs ?? NO_NAMES;
+
+  const status = exam?.status;
+  useEffect(() => {
+    if (status === 'completed') setWaitingMessage(null);
+  }, [status]);
+
+  // Reloads asked for by an action keep the views mounted under a busy layer.
+  const [busyLoads, setBusyLoads] = useState(0);
   const loadExam = useCallback(
     async (showIndicator = true): Promise<boolean> => {
       if (examId === null) return false;
-      const seq = ++loadSeq.current;
-      const isCurrent = () => alive.current && seq === loadSeq.current;
-      const first = !hasRecord.current;
-      if (showIndicator) {
-        busyLoads.current += 1;
-        if (first) setIsLoading(true);
-        else setIsRefreshing(true);
-      }
+      if (showIndicator) setBusyLoads((n) => n + 1);
       try {
-        let record: Exam;
-        try {
-          record = await examsApi.getExam(examId);
-        } catch (error) {
-          if (!isCurrent()) return false;
-          console.error('Error loading exam:', failureSummary(error));
-          // Once the exam is on the screen, a failed reload changes nothing:
-          // the next poll or action tries again.
-          if (hasRecord.current) return false;
-          window.alert('Error al cargar el examen');
-          navigate('/exams');
-          return false;
-        }
-        if (!isCurrent()) return false;
-        hasRecord.current = true;
-        setExam(record);
-        if (record.status === 'completed') setWaitingMessage(null);
-
-        const [course, docs] = await Promise.all([
-          record.course_id !== undefined && record.course_id !== null
-            ? coursesApi.getCourse(record.course_id).then(
-                // A course reply without its name stands in like a failed one.
-                (c: unknown) => (hasFields(c, ['name']) && typeof c.name === 'string' ? c.name : 'Curso'),
-                (error: unknown) => {
-                  console.error('Error loading course:', failureSummary(error));
-                  return 'Curso';
-                },
-              )
-            : Promise.resolve(''),
-          Promise.all(
-            (record.document_ids ?? []).map((id) =>
-              documentsApi.getDocument(id).then(
-                (doc) => stripDocumentExtension(documentLabel({ ...doc, id })),
-                (error: unknown) => {
-                  console.error(`Error loading document ${id}:`, failureSummary(error));
-                  return `Documento ${id}`;
-                },
-              ),
-            ),
-          ),
-        ]);
-        if (isCurrent()) {
-          setCourseName(course);
-          setDocumentNames(docs);
-        }
-        return true;
+        const outcome = await refetch();
+        return outcome.isSuccess;
       } finally {
-        if (showIndicator) {
-          busyLoads.current -= 1;
-          if (alive.current && busyLoads.current === 0) {
-            setIsLoading(false);
-            setIsRefreshing(false);
-          }
-        }
+        if (showIndicator && alive.current) setBusyLoads((n) => n - 1);
       }
     },
-    [examId, navigate],
+    [examId, refetch],
   );
-
-  useEffect(() => {
-    void loadExam(true);
-  }, [loadExam]);
+  // The first load shows the exam with its names, as one step.
+  const isLoading = examId !== null && (examQuery.isPending || (hasRecord && namesQuery.isPending));
+  const isRefreshing = busyLoads > 0 && hasRecord;
 
   useEffect(() => {
     void requestNotificationPermission();
   }, []);
 
-  // While a submitted exam is graded in the background it is read again every
-  // 5 s; not while the tab is hidden, and once at once when it shows again.
-  const status = exam?.status;
-  const examType = exam?.exam_type;
-  useEffect(() => {
-    if (!examType || !isBackgroundGradedKind(examType) || !isPendingStatus(status)) return;
-    return startVisiblePoll(() => loadExam(false), EVALUATION_POLL_MS);
-  }, [examType, status, loadExam]);
-
   /** After the server took an answer: reload, and when that fails show it as waiting. */
   const reloadAfterSending = useCallback(async () => {
     const loaded = await loadExam(true);
-    if (loaded || !alive.current) return;
-    setExam((current) =>
+    if (loaded || !alive.current || examId === null) return;
+    queryClient.setQueryData<Exam>(examQueryKey(examId), (current) =>
       current && current.status === 'in_progress' && isBackgroundGradedKind(current.exam_type) ? { ...current, status: 'queued' } : current,
     );
-  }, [loadExam]);
+  }, [loadExam, examId, queryClient]);
 
   const submittingRef = useRef(false);
   const submit = useCallback(
@@ -269,12 +276,8 @@ export function useExamCore(examId: number | null): ExamCore {
         // What the server kept of this submission decides the message; a
         // failed reload changes nothing on the screen.
         let record = examRef.current;
-        try {
-          record = await examsApi.getExam(examId);
-          if (alive.current) setExam(record);
-        } catch {
-          // keep the exam as it was
-        }
+        const reloaded = await refetch();
+        if (reloaded.isSuccess) record = reloaded.data;
         if (!alive.current) return false;
         setEvaluationFailed(true);
         const transcribedNow = typeof record?.transcription === 'string' && record.transcription.trim() !== '' && record.transcription !== transcriptionBefore;
@@ -287,7 +290,7 @@ export function useExamCore(examId: number | null): ExamCore {
         if (alive.current) setIsSubmitting(false);
       }
     },
-    [examId, queryClient, reloadAfterSending],
+    [examId, queryClient, reloadAfterSending, refetch],
   );
 
   const audioResend = useRef<(() => Promise<boolean>) | null>(null);
