@@ -27,17 +27,45 @@ async function createFromCatalogue(p: Page, kind: string, topic: RegExp, setUp?:
   await p.waitForURL(/\/exams\/\d+$/);
 }
 
+/** A new free-response exam of two questions on "Tema 2", open at its first question. */
+async function openTwoQuestions(p: Page): Promise<void> {
+  await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
+    await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
+  });
+  await p.getByText('Pregunta 1 de 2').waitFor();
+}
+
 describe('a learner answering open questions', () => {
-  const { page } = useBrowser();
+  const { page, context } = useBrowser();
+
+  it('opens the exam in a second tab, which says so until the learner goes on there and the first stops', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await openTwoQuestions(p);
+    await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).fill('Escrito en la primera pestaña');
+
+    const second = await context().newPage();
+    acceptDialogs(second);
+    await second.goto(p.url());
+    await second.getByRole('heading', { name: 'Este examen ya está abierto en otra pestaña' }).waitFor();
+    expect(await second.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).count()).toBe(0);
+    expect(await axeViolations(second)).toEqual([]);
+
+    await second.getByRole('button', { name: 'Continuar en esta pestaña' }).click();
+    await p.getByRole('heading', { name: 'Este examen se ha abierto en otra pestaña' }).waitFor();
+    const box = second.getByRole('textbox', { name: 'Respuesta a la pregunta 1' });
+    await box.waitFor();
+    expect(await box.inputValue()).toBe('Escrito en la primera pestaña');
+    expect(await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).count()).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
 
   it('writes an answer with a drawing, finds it after a reload, submits, follows the grading and exports the correction', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);
     await signInWithToken(p, 'learner');
-    await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
-      await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
-    });
-    await p.getByText('Pregunta 1 de 2').waitFor();
+    await openTwoQuestions(p);
     expect(await axeViolations(p)).toEqual([]);
 
     await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).fill('Reserva de ley orgánica y recurso de amparo ante el Tribunal Constitucional.');
@@ -77,10 +105,7 @@ describe('a learner answering open questions', () => {
     const p = page();
     acceptDialogs(p);
     await signInWithToken(p, 'learner');
-    await createFromCatalogue(p, 'Preguntas de respuesta libre', /^Tema 2(?!\d)/, async (dialog) => {
-      await dialog.getByRole('spinbutton', { name: 'Número de Preguntas' }).fill('2');
-    });
-    await p.getByText('Pregunta 1 de 2').waitFor();
+    await openTwoQuestions(p);
     await p.context().setOffline(true);
     await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).pressSequentially('Escrito sin conexión', { delay: 20 });
     await p.waitForTimeout(1800);
@@ -95,6 +120,25 @@ describe('a learner answering open questions', () => {
     await p.waitForTimeout(1800);
     const saves = (await fake(`requests?path=${encodeURIComponent(`${new URL(p.url()).pathname}/save-answers`)}`)) as Array<{ body: unknown }>;
     expect(saves.at(-1)?.body).toEqual({ answers: { '0': { type: 'blocks', blocks: [{ type: 'text', content: 'Escrito sin conexión.' }] }, '1': '' } });
+  });
+
+  it('says there is no connection when sending offline, and sends once it is back', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await openTwoQuestions(p);
+    await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).fill('Enviado sin red');
+    await p.getByRole('button', { name: 'Siguiente' }).click();
+    await p.context().setOffline(true);
+    await p.getByRole('button', { name: 'Finalizar Examen' }).click();
+    const offline = 'Sin conexión: no se ha podido enviar. Tus respuestas siguen guardadas en este dispositivo; vuelve a enviarlas cuando vuelva la conexión.';
+    await expect.poll(() => dialogs, { timeout: 15_000 }).toContain(offline);
+    await p.getByRole('button', { name: 'Finalizar Examen' }).waitFor();
+
+    await p.context().setOffline(false);
+    await p.getByRole('button', { name: 'Finalizar Examen' }).click();
+    await p.getByText('Tu respuesta ya está guardada').waitFor();
+    expect(dialogs.filter((d) => d === offline)).toHaveLength(1);
   });
 
   it('retries a failed evaluation to its correction', async () => {
@@ -112,8 +156,64 @@ describe('a learner answering open questions', () => {
   });
 });
 
+/** Controls smaller than 32×32 px, named with their size. */
+async function smallTargets(p: Page, name: RegExp): Promise<string[]> {
+  const buttons = p.getByRole('button', { name });
+  const small: string[] = [];
+  for (const button of await buttons.all()) {
+    const box = (await button.boundingBox())!;
+    if (box.width < 32 || box.height < 32) small.push(`${await button.getAttribute('aria-label') ?? await button.innerText()} ${box.width}×${box.height}`);
+  }
+  return small;
+}
+
 describe('a learner writing an exposition against the clock', () => {
   const { page } = useBrowser();
+
+  it('on a phone, shows the whole score breakdown with its final mark, and every help and "§" button is large enough to tap', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 390, height: 844 });
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await p.goto('/exams');
+    await p.getByRole('button', { name: /^Ayuda: / }).first().waitFor();
+    expect(await smallTargets(p, /^Ayuda: /)).toEqual([]);
+
+    await createFromCatalogue(p, 'Examen escrito', /^Tema 4(?!\d)/, undefined, 'radio');
+    await p.getByRole('button', { name: 'Solo texto' }).click();
+    await p.getByRole('textbox', { name: 'Tu respuesta' }).fill('Las Cortes Generales representan al pueblo español y ejercen la potestad legislativa del Estado.');
+    await p.getByRole('button', { name: 'Finalizar Examen' }).click();
+    await p.getByRole('heading', { name: 'Desglose de nota' }).waitFor({ timeout: 25_000 });
+
+    const table = await p.evaluate(() => {
+      const heading = [...document.querySelectorAll('h3')].find((h) => h.textContent === 'Desglose de nota')!;
+      const scroller = heading.nextElementSibling as HTMLElement;
+      const edge = Math.min(scroller.getBoundingClientRect().right, window.innerWidth);
+      const textRight = (cell: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return range.getBoundingClientRect().right;
+      };
+      const cells = [...scroller.querySelectorAll('td, th')];
+      const finalRow = cells.find((c) => c.textContent?.trim() === 'Nota final')!.parentElement!;
+      const finalMark = finalRow.lastElementChild!;
+      const weighted = cells.find((c) => c.textContent?.trim() === 'Ponderado')!;
+      return {
+        sideways: scroller.scrollWidth - scroller.clientWidth,
+        finalMark: finalMark.textContent?.trim(),
+        finalMarkPast: textRight(finalMark) - edge,
+        weightedPast: textRight(weighted) - edge,
+      };
+    });
+    expect(table.finalMark).toMatch(/^\d+(,\d+)?$/);
+    expect(table.sideways).toBeLessThanOrEqual(0);
+    expect(table.finalMarkPast).toBeLessThanOrEqual(0.5);
+    expect(table.weightedPast).toBeLessThanOrEqual(0.5);
+
+    await p.getByRole('button', { name: /^§\d+$/ }).first().waitFor();
+    expect(await smallTargets(p, /^§\d+$/)).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
 
   it('is sent by itself with what was typed when the time runs out', async () => {
     const p = page();

@@ -7,7 +7,7 @@ import { examsApi } from '../core/api/exams';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
-import { TEST_SAVED_BUT_NOT_GRADED } from './ExamTakePage/submission';
+import { TEST_SAVED_BUT_NOT_GRADED } from './ExamTakePage/core/submission';
 import { expectConsoleError } from '../test/consoleReports';
 
 let routerState: unknown;
@@ -266,11 +266,12 @@ describe('what a test keeps and what reaches it', () => {
       await screen.findByText('Tu respuesta ya está guardada');
       const first = loads();
       visibility = 'hidden';
-      document.dispatchEvent(new Event('visibilitychange'));
+      // As the browser fires it: at the document, bubbling to the window.
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
       await act(() => vi.advanceTimersByTimeAsync(6_000));
       expect(loads()).toBe(first);
       visibility = 'visible';
-      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
       await waitFor(() => expect(loads()).toBe(first + 1));
       await act(() => vi.advanceTimersByTimeAsync(5100));
       await waitFor(() => expect(loads()).toBe(first + 2));
@@ -405,6 +406,27 @@ describe('the exam of the address', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error al cargar el examen'));
     expectConsoleError(/^Error loading exam: \{ status: 404,/);
     await waitFor(() => expect(currentLocation()).toBe('/exams'));
+  });
+
+  it.each([
+    ['null', () => HttpResponse.json(null)],
+    ['an HTML page', () => HttpResponse.text('<html><body>Bad Gateway</body></html>')],
+    ['a string', () => HttpResponse.json('ok')],
+    ['a list', () => HttpResponse.json([{ id: 2, exam_type: 'test', status: 'in_progress' }])],
+  ])('treats an exam that comes back as %s like a failed load', async (_body, reply) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeApi.use(http.get('*/api/exams/2', reply));
+    renderExam(2);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error al cargar el examen'));
+    await waitFor(() => expect(currentLocation()).toBe('/exams'));
+    expect(logged).toHaveBeenCalledWith('Error loading exam:', expect.objectContaining({ status: null }));
+  });
+
+  it('stands in "Curso" for a course that comes back without its name', async () => {
+    fakeApi.use(http.get('*/api/courses/1', () => HttpResponse.json(null)));
+    renderExam(2);
+    expect(await screen.findByText('Pregunta 1 de 8')).toBeInTheDocument();
+    expect(await screen.findByText('Curso')).toBeInTheDocument();
   });
 
   it('stands in "Documento <id>" for a document that cannot be loaded', async () => {

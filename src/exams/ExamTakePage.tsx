@@ -1,24 +1,26 @@
 // The exam screen: one exam through its whole life, from answering through
 // the background grading to the results.
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { isBackgroundGradedKind, parseExamId } from './ExamTakePage/examRecord';
-import { ExamContext, useExamContext, type ExamContextValue } from './ExamTakePage/ExamContext';
-import { EvaluationFailedView, EvaluationPendingView } from './ExamTakePage/EvaluationViews';
-import { ExamResultsView } from './ExamTakePage/ExamResultsView';
-import { FreeResponseView } from './ExamTakePage/FreeResponseView';
-import { BackToExams, TestExamView } from './ExamTakePage/TestExamView';
-import { WrittenExamView } from './ExamTakePage/WrittenExamView';
-import { useExamCore } from './ExamTakePage/useExamCore';
-import { useFreeResponseAnswers } from './ExamTakePage/useFreeResponseAnswers';
-import { useTestAnswers } from './ExamTakePage/useTestAnswers';
-import { useWrittenAnswer } from './ExamTakePage/useWrittenAnswer';
-import { usePracticalAnswers } from './ExamTakePage/usePracticalAnswers';
-import { PracticalExerciseView } from './ExamTakePage/PracticalExerciseView';
-import { useOralExam } from './ExamTakePage/useOralExam';
-import { OralExamView } from './ExamTakePage/OralExamView';
+import { isBackgroundGradedKind, parseExamId } from './ExamTakePage/core/examRecord';
+import { ExamContext, useExamContext, type ExamContextValue } from './ExamTakePage/core/ExamContext';
+import { EvaluationFailedView, EvaluationPendingView } from './ExamTakePage/core/EvaluationViews';
+import { ExamResultsView } from './ExamTakePage/results/ExamResultsView';
+import { FreeResponseView } from './ExamTakePage/freeResponse/FreeResponseView';
+import { BackToExams, TestExamView } from './ExamTakePage/test/TestExamView';
+import { WrittenExamView } from './ExamTakePage/written/WrittenExamView';
+import { useExamCore } from './ExamTakePage/core/useExamCore';
+import { useTestAnswers } from './ExamTakePage/test/useTestAnswers';
+import { useWrittenAnswer } from './ExamTakePage/written/useWrittenAnswer';
+import { usePracticalAnswers } from './ExamTakePage/practical/usePracticalAnswers';
+import { PracticalExerciseView } from './ExamTakePage/practical/PracticalExerciseView';
+import { useOralExam } from './ExamTakePage/oral/useOralExam';
+import { OralExamView } from './ExamTakePage/oral/OralExamView';
+import { OpenElsewhereView, useExamTabLock } from './ExamTakePage/core/ExamTabGate';
 
-function ExamView() {
+// Drawn again only when what the screen shares changes, not when its parent is.
+const ExamView = memo(function ExamView() {
   const { core } = useExamContext();
   const exam = core.exam;
   if (!exam) {
@@ -41,22 +43,37 @@ function ExamView() {
   if (exam.exam_type === 'oral') return <OralExamView />;
   // A test in any other status, or a kind this client does not know.
   return <TestExamView />;
+});
+
+/** Said once: the answer on screen is newer than anything this device holds. */
+function DraftRefusedNotice() {
+  return (
+    <div className="mx-auto max-w-3xl px-3 pt-5 sm:px-6">
+      <p role="alert" className="rounded-xl border border-red-300 bg-red-50 p-3 text-sm text-red-900 dark:border-red-700 dark:bg-red-950/40 dark:text-red-100">
+        No se pueden guardar tus respuestas en este dispositivo: el almacenamiento del navegador está lleno. Envía el examen antes de salir para no perderlas.
+      </p>
+    </div>
+  );
 }
 
-function ExamScreen({ examId }: { examId: number | null }) {
+function ExamScreen({ examId, onInProgress }: { examId: number | null; onInProgress: (inProgress: boolean) => void }) {
   const core = useExamCore(examId);
+  const status = core.exam ? core.exam.status : null;
+  useEffect(() => {
+    if (status !== null) onInProgress(status === 'in_progress');
+  }, [status, onInProgress]);
   const test = useTestAnswers(core);
-  const freeResponse = useFreeResponseAnswers(core);
   const written = useWrittenAnswer(core);
   const practical = usePracticalAnswers(core);
   const oral = useOralExam(core);
-  const value: ExamContextValue = { core, test, freeResponse, written, practical, oral };
+  const value = useMemo<ExamContextValue>(() => ({ core, test, written, practical, oral }), [core, test, written, practical, oral]);
   // Only the first load replaces the screen: later reloads keep every view,
   // with what it holds, mounted under a busy layer.
   if (core.isLoading) return <LoadingIndicator label="Cargando examen" />;
   return (
     <ExamContext.Provider value={value}>
       <div className="relative" aria-busy={core.isRefreshing}>
+        {core.draftRefused ? <DraftRefusedNotice /> : null}
         <ExamView />
         {core.isRefreshing ? (
           <div className="absolute inset-0 z-20 flex items-start justify-center bg-white/60 pt-24 dark:bg-slate-950/60">
@@ -68,9 +85,19 @@ function ExamScreen({ examId }: { examId: number | null }) {
   );
 }
 
+/** One tab saves an exam at a time: another tab's screen stands aside until the learner continues there. */
+function ExamTab({ examId }: { examId: number | null }) {
+  const [inProgress, setInProgress] = useState(false);
+  const lock = useExamTabLock(examId, inProgress);
+  if (lock.state === 'open-elsewhere' || lock.state === 'taken') return <OpenElsewhereView state={lock.state} onTakeOver={lock.takeOver} />;
+  if (lock.state === 'claiming') return <LoadingIndicator label="Cargando examen" />;
+  // Mounted afresh each time this tab takes the exam back, to read the draft the other tab left.
+  return <ExamScreen key={lock.generation} examId={examId} onInProgress={setInProgress} />;
+}
+
 export default function ExamTakePage() {
   const { examId } = useParams();
   const id = parseExamId(examId);
   // A new key for every exam: nothing held for one exam reaches the next.
-  return <ExamScreen key={id ?? 'none'} examId={id} />;
+  return <ExamTab key={id ?? 'none'} examId={id} />;
 }

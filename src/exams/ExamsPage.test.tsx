@@ -5,7 +5,8 @@ import { useLocation } from 'react-router';
 import ExamsPage from './ExamsPage';
 import { examsApi } from '../core/api/exams';
 import { currentLocation, renderWithProviders } from '../test/render';
-import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
+import { http, HttpResponse } from 'msw';
+import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
 
 let routerState: unknown;
 function StateProbe() {
@@ -129,6 +130,19 @@ describe('the activity list', () => {
     renderPage();
     expect(await screen.findByText('No se pudieron cargar tus exámenes.')).toBeInTheDocument();
     expect(screen.queryByText('No hay exámenes aún')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findAllByRole('link')).toHaveLength(4);
+  });
+
+  it.each([
+    ['an HTML page', () => HttpResponse.text('<html><body>Bad Gateway</body></html>')],
+    ['null', () => HttpResponse.json(null)],
+    ['an object', () => HttpResponse.json({ exams: [] })],
+  ])('offers the same retry when the list comes back as %s', async (_body, reply) => {
+    fakeApi.use(http.get('*/api/exams', reply, { once: true }));
+    const user = userEvent.setup();
+    renderPage();
+    expect(await screen.findByText('No se pudieron cargar tus exámenes.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findAllByRole('link')).toHaveLength(4);
   });

@@ -17,6 +17,19 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the exam history list', () => {
+  it.each([
+    ['an HTML page', () => HttpResponse.text('<html><body>Bad Gateway</body></html>')],
+    ['null', () => HttpResponse.json(null)],
+    ['an object', () => HttpResponse.json({ exams: [] })],
+  ])('offers a retry when the list comes back as %s', async (_body, reply) => {
+    fakeApi.use(http.get('*/api/exams', reply, { once: true }));
+    const user = userEvent.setup();
+    renderPage();
+    expect(await screen.findByText('No se pudo cargar tu historial de exámenes.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('list', { name: 'Exámenes' })).toBeInTheDocument();
+  });
+
   it('shows the seed exams with their counters, names and status badges', async () => {
     renderPage();
     expect(await screen.findByRole('heading', { name: 'Historial de Exámenes' })).toBeInTheDocument();

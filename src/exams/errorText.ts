@@ -1,4 +1,5 @@
 // What the exam screens show and log of a failed request.
+import { isAxiosError } from 'axios';
 import { getErrorDetail } from '../core/apiError';
 import { classifyLlmAccessIssue } from '../core/failureHandling';
 
@@ -24,4 +25,10 @@ export function opensKeyDialog(error: unknown): boolean {
   if (status !== 402 || !detail || typeof detail !== 'object') return false;
   const { code, error: altCode } = detail as { code?: unknown; error?: unknown };
   return (typeof code === 'string' ? code : altCode) === 'byok_required';
+}
+
+/** A request that got no answer because the device has no connection (not one cancelled on purpose). */
+export function isConnectionLost(error: unknown): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  return isAxiosError(error) && !error.response && error.code !== 'ERR_CANCELED';
 }

@@ -296,3 +296,38 @@ describe('listExams without an offset', () => {
     await expect(examsApi.listExams({ limit: 2 })).rejects.toMatchObject({ response: { status: 500 } });
   });
 });
+
+describe('a reply of the wrong shape', () => {
+  const html = () => HttpResponse.text('<html><body>502 Bad Gateway</body></html>', { headers: { 'Content-Type': 'text/html' } });
+  const json = (body: unknown) => () => HttpResponse.json(body as never);
+  const BAD_RECORDS: Array<[string, () => Response]> = [
+    ['an HTML page', html],
+    ['null', json(null)],
+    ['a string', json('ok')],
+    ['a list', json([{ id: 1 }])],
+  ];
+  const BAD_LISTS: Array<[string, () => Response]> = [
+    ['an HTML page', html],
+    ['null', json(null)],
+    ['a string', json('ok')],
+    ['an object', json({ exams: [] })],
+    ['a list holding null', json([null])],
+  ];
+  const reads: Array<[string, 'get' | 'post', string, () => Promise<unknown>, Array<[string, () => Response]>]> = [
+    ['getExam', 'get', '*/api/exams/1', () => examsApi.getExam(1), [...BAD_RECORDS, ['an exam without its status', json({ id: 1, exam_type: 'test' })]]],
+    ['listExams', 'get', '*/api/exams', () => examsApi.listExams(), [...BAD_LISTS, ['a row without its kind', json([{ id: 1 }])]]],
+    ['listExams (one page)', 'get', '*/api/exams', () => examsApi.listExams({ offset: 0 }), BAD_LISTS],
+    ['createExam', 'post', '*/api/exams', () => examsApi.createExam({ course_id: 1, exam_type: 'test', config: {} }), [...BAD_RECORDS, ['a record without its id', json({ exam_type: 'test' })]]],
+    ['getAvailability', 'get', '*/api/exams/availability', () => examsApi.getAvailability({ course_id: 1 }), BAD_RECORDS],
+    ['getQuestionHistory', 'get', '*/api/exams/question-history', () => examsApi.getQuestionHistory(), [...BAD_RECORDS, ['questions that are not a list', json({ questions: 'x', total: 1 })]]],
+    ['getQuestionAttempts', 'get', '*/api/exams/question-history/3/attempts', () => examsApi.getQuestionAttempts(3), [...BAD_RECORDS, ['no attempts', json({ total: 1 })]]],
+    ['requestFeedbackPDF', 'post', '*/api/exams/1/feedback-pdf', () => examsApi.requestFeedbackPDF(1), [...BAD_RECORDS, ['a job without its id', json({ status: 'queued' })]]],
+  ];
+  const cases = reads.flatMap(([name, method, path, call, bodies]) => bodies.map(([body, reply]) => [name, body, method, path, call, reply] as const));
+
+  it.each(cases)('%s fails when the reply is %s', async (_name, _body, method, path, call, reply) => {
+    signInAs('learner');
+    fakeApi.use(http[method](path, reply));
+    await expect(call()).rejects.toMatchObject({ name: 'UnexpectedReplyError' });
+  });
+});

@@ -2,6 +2,7 @@
 // evaluation retry, the feedback PDF, the availability check and the
 // learner's question history.
 import { apiClient } from '../apiClient';
+import { hasFields, listReply, recordReply } from './replyShape';
 import type { ExportJob } from './exportJobs';
 
 export type ExamType = 'test' | 'free_response' | 'oral' | 'written' | 'practical_exercise';
@@ -160,13 +161,25 @@ const DEFAULT_PAGE_SIZE = 100;
 /** 50 pages of 100: far more exams than anyone takes, and an end for a server that pages wrongly. */
 const MAX_EXAM_PAGES = 50;
 
+/** What every exam screen reads of an exam: without these it cannot choose a view. */
+const EXAM_FIELDS = ['id', 'exam_type', 'status'] as const;
+/** A row of the exam lists: the catalogue and the history name each by id and kind. */
+const isExamRow = (item: unknown): boolean => hasFields(item, ['id', 'exam_type']);
+const examList = (data: unknown): Exam[] => listReply<Exam>(data, 'exam list', isExamRow);
+
+/** A page of a list held under `key`, with its total, as the history screens read it. */
+function pagedReply<T>(data: unknown, what: string, key: string): { items: T[]; total: number } {
+  const record = recordReply<Record<string, unknown>>(data, what, [key]);
+  return { items: listReply<T>(record[key], what), total: typeof record.total === 'number' ? record.total : 0 };
+}
+
 /** Seconds with exactly two decimals, as the oral form expects them. */
 const twoDecimals = (seconds: number): string => seconds.toFixed(2);
 
 export const examsApi = {
   async createExam(request: CreateExamRequest): Promise<Exam> {
-    const { data } = await apiClient.post<Exam>('/exams', request);
-    return data;
+    const { data } = await apiClient.post<unknown>('/exams', request);
+    return recordReply<Exam>(data, 'created exam', ['id']);
   },
 
   /**
@@ -176,8 +189,8 @@ export const examsApi = {
   async listExams(options: { limit?: number; offset?: number } = {}): Promise<Exam[]> {
     const limit = options.limit ?? DEFAULT_PAGE_SIZE;
     if (typeof options.offset === 'number') {
-      const { data } = await apiClient.get<Exam[]>('/exams', { params: { limit, offset: options.offset } });
-      return data;
+      const { data } = await apiClient.get<unknown>('/exams', { params: { limit, offset: options.offset } });
+      return examList(data);
     }
     // A server that ignores the offset or the size must not keep this loop
     // going: it ends at a short page, at a page with nothing new, at the
@@ -185,10 +198,10 @@ export const examsApi = {
     const rows: Exam[] = [];
     const seen = new Set<unknown>();
     for (let page = 0, offset = 0; page < MAX_EXAM_PAGES; page += 1, offset += limit) {
-      const reply = await apiClient.get<Exam[]>('/exams', { params: { limit, offset } });
-      const data: Exam[] = Array.isArray(reply.data) ? reply.data : [];
-      const fresh = data.filter((exam) => !seen.has(exam?.id));
-      for (const exam of fresh) seen.add(exam?.id);
+      const reply = await apiClient.get<unknown>('/exams', { params: { limit, offset } });
+      const data = examList(reply.data);
+      const fresh = data.filter((exam) => !seen.has(exam.id));
+      for (const exam of fresh) seen.add(exam.id);
       rows.push(...fresh);
       const total = Number(reply.headers?.['x-total-count']);
       if (data.length < limit || fresh.length === 0 || (Number.isFinite(total) && rows.length >= total)) break;
@@ -196,9 +209,9 @@ export const examsApi = {
     return rows;
   },
 
-  async getExam(examId: number): Promise<Exam> {
-    const { data } = await apiClient.get<Exam>(`/exams/${examId}`);
-    return data;
+  async getExam(examId: number, signal?: AbortSignal): Promise<Exam> {
+    const { data } = await apiClient.get<unknown>(`/exams/${examId}`, { signal });
+    return recordReply<Exam>(data, 'exam', EXAM_FIELDS);
   },
 
   async submitExam(examId: number, answers: unknown, options: { duration_seconds?: number } = {}): Promise<SubmissionReply> {
@@ -268,26 +281,23 @@ export const examsApi = {
       if (value !== undefined && value !== null) params[key] = value;
     }
     if (query.document_ids && query.document_ids.length > 0) params.document_ids_csv = query.document_ids.join(',');
-    const { data } = await apiClient.get<ExamAvailability>('/exams/availability', { params });
-    return data;
+    const { data } = await apiClient.get<unknown>('/exams/availability', { params });
+    return recordReply<ExamAvailability>(data, 'exam availability', ['can_create']);
   },
 
   async getQuestionHistory(filters: QuestionHistoryFilters = {}): Promise<{ questions: QuestionHistoryItem[]; total: number }> {
-    const { data } = await apiClient.get<{ questions: QuestionHistoryItem[]; total: number }>('/exams/question-history', {
-      params: filters,
-    });
-    return data;
+    const { data } = await apiClient.get<unknown>('/exams/question-history', { params: filters });
+    const { items, total } = pagedReply<QuestionHistoryItem>(data, 'question history', 'questions');
+    return { questions: items, total };
   },
 
   async getQuestionAttempts(
     questionId: number,
     paging: { limit?: number; offset?: number } = {},
   ): Promise<{ attempts: QuestionAttempt[]; total: number }> {
-    const { data } = await apiClient.get<{ attempts: QuestionAttempt[]; total: number }>(
-      `/exams/question-history/${questionId}/attempts`,
-      { params: paging },
-    );
-    return data;
+    const { data } = await apiClient.get<unknown>(`/exams/question-history/${questionId}/attempts`, { params: paging });
+    const { items, total } = pagedReply<QuestionAttempt>(data, 'question attempts', 'attempts');
+    return { attempts: items, total };
   },
 
   async deleteQuestionHistory(questionId: number): Promise<void> {
@@ -295,8 +305,8 @@ export const examsApi = {
   },
 
   async requestFeedbackPDF(examId: number): Promise<ExportJob> {
-    const { data } = await apiClient.post<ExportJob>(`/exams/${examId}/feedback-pdf`);
-    return data;
+    const { data } = await apiClient.post<unknown>(`/exams/${examId}/feedback-pdf`);
+    return recordReply<ExportJob>(data, 'feedback export job', ['job_id']);
   },
 
   /** The statement PDF of a practical exercise, as an application/pdf file. */
@@ -305,3 +315,19 @@ export const examsApi = {
     return data.type === 'application/pdf' ? data : new Blob([data], { type: 'application/pdf' });
   },
 };
+
+export const examQueryKey = (examId: number) => ['exam', examId] as const;
+
+/**
+ * One exam as its screen reads it. Read afresh at every visit (dropped once
+ * the screen is gone) and then only when the screen asks: after an action or
+ * while it polls the grading.
+ */
+export const examQueryOptions = (examId: number) => ({
+  queryKey: examQueryKey(examId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => examsApi.getExam(examId, signal),
+  staleTime: Infinity,
+  gcTime: 0,
+  retry: false,
+  refetchOnReconnect: false,
+});

@@ -53,7 +53,7 @@ export function KindButtons({ onCreate }: { onCreate: (kind: ActivityKind) => vo
                   onFocus={() => setHovered(kind)}
                   onBlur={leave(kind)}
                   onKeyDown={(e) => e.key === 'Escape' && setHovered(null)}
-                  className="rounded-full p-1 text-white/90 hover:bg-white/20 focus:outline-none focus-visible:ring-2 focus-visible:ring-white"
+                  className="inline-flex h-8 w-8 items-center justify-center rounded-full text-white/90 hover:bg-white/20 focus:outline-none focus-visible:ring-2 focus-visible:ring-white"
                 >
                   <HelpCircle aria-hidden="true" className="h-4 w-4" />
                 </button>
@@ -65,7 +65,7 @@ export function KindButtons({ onCreate }: { onCreate: (kind: ActivityKind) => vo
                   data-help-for={kind}
                   onMouseEnter={() => setHovered(kind)}
                   onMouseLeave={pointerLeave(kind)}
-                  className={`absolute top-7 z-20 w-64 max-w-[calc(100vw-2rem)] rounded-xl border border-slate-200 bg-white p-3 text-left text-xs text-slate-700 shadow-xl dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200 ${index % 2 === 0 ? 'left-0' : 'right-0'} ${index >= 3 ? 'lg:left-auto lg:right-0' : 'lg:left-0 lg:right-auto'}`}
+                  className={`absolute top-9 z-20 w-64 max-w-[calc(100vw-2rem)] rounded-xl border border-slate-200 bg-white p-3 text-left text-xs text-slate-700 shadow-xl dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200 ${index % 2 === 0 ? 'left-0' : 'right-0'} ${index >= 3 ? 'lg:left-auto lg:right-0' : 'lg:left-0 lg:right-auto'}`}
                 >
                   <p className="mb-1 text-sm font-semibold text-slate-900 dark:text-slate-100">{help.title}</p>
                   <ul className="list-disc space-y-1 pl-4">

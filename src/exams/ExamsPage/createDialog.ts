@@ -4,8 +4,8 @@
 import { stripDocumentExtension } from '../../core/formatters';
 import { sortNatural } from '../../core/naturalSort';
 import type { CreateExamRequest, ExamAvailability } from '../../core/api/exams';
-import type { ExamPrefill } from '../ExamTakePage/examRecord';
-import { isQuestionSource, isQuestionStrategy } from '../ExamTakePage/examRecord';
+import type { ExamPrefill } from '../ExamTakePage/core/examRecord';
+import { isQuestionSource, isQuestionStrategy } from '../ExamTakePage/core/examRecord';
 import { type CourseDocumentLike } from './activity';
 
 export type DialogKind = 'test' | 'free_response' | 'oral' | 'written' | 'practical_exercise';

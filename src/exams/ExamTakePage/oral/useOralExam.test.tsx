@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { Route, Routes } from 'react-router';
+import ExamTakePage from '../../ExamTakePage';
+import { examsApi } from '../../../core/api/exams';
+import { renderWithProviders } from '../../../test/render';
+import { failNext, fakeApi, recordedRequests, signInAs } from '../../../test/fakeApi';
+
+/** A recorder that delivers one piece of audio, and can stop by itself as when the microphone goes away. */
+class FakeRecorder {
+  static last: FakeRecorder | null = null;
+  static isTypeSupported = (type: string) => type === 'audio/webm;codecs=opus';
+  state: 'inactive' | 'recording' | 'paused' = 'inactive';
+  mimeType = 'audio/webm;codecs=opus';
+  ondataavailable: ((event: { data: Blob }) => void) | null = null;
+  onstop: (() => void) | null = null;
+  constructor() {
+    FakeRecorder.last = this;
+  }
+  start() {
+    this.state = 'recording';
+  }
+  pause() {
+    this.state = 'paused';
+  }
+  resume() {
+    this.state = 'recording';
+  }
+  stop() {
+    // As the browser's: stopping an inactive recorder is refused.
+    if (this.state === 'inactive') throw new DOMException('The recorder is inactive', 'InvalidStateError');
+    this.endByItself();
+    this.onstop?.();
+  }
+  endByItself() {
+    this.ondataavailable?.({ data: new Blob([new Uint8Array(2048)], { type: 'audio/webm' }) });
+    this.state = 'inactive';
+  }
+}
+
+const stopTrack = vi.fn();
+let alertSpy: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.stubGlobal('MediaRecorder', FakeRecorder);
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn(async () => ({ getTracks: () => [{ stop: stopTrack }] })) } });
+  alertSpy = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+async function recordOnce(id: number) {
+  const user = userEvent.setup();
+  renderWithProviders(
+    <Routes>
+      <Route path="/exams/:examId" element={<ExamTakePage />} />
+    </Routes>,
+    { route: `/exams/${id}`, as: 'learner' },
+  );
+  await user.click(await screen.findByRole('button', { name: /^Grabar/ }));
+  expect(screen.getByText('Preparando grabación...')).toBeInTheDocument();
+  await screen.findByText('Grabando', {}, { timeout: 5000 });
+  return user;
+}
+
+async function newOral(): Promise<number> {
+  signInAs('learner');
+  return (await examsApi.createExam({ course_id: 1, exam_type: 'oral', document_ids: [5], config: { time_limit: 10 } })).id;
+}
+
+describe('recording an oral exam', () => {
+  it('sends what a recorder that stopped by itself holds when "Finalizar" is pressed', async () => {
+    const id = await newOral();
+    const sent = vi.spyOn(examsApi, 'submitOralExam');
+    const user = await recordOnce(id);
+    act(() => FakeRecorder.last!.endByItself());
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    expect(await screen.findByText('Tu respuesta ya está guardada')).toBeInTheDocument();
+    expect(recordedRequests(`/exams/oral/${id}/submit`)).toHaveLength(1);
+    const [examId, audio, name] = sent.mock.calls[0];
+    expect([examId, audio.size, audio.type, name]).toEqual([id, 2048, 'audio/webm', 'recording.webm']);
+    expect(stopTrack).toHaveBeenCalled();
+  });
+
+  it('says the recording was transcribed only when this sending produced the transcription', async () => {
+    const id = await newOral();
+    const stored = await examsApi.getExam(id);
+    // A transcription left by an earlier attempt, on another device.
+    fakeApi.use(http.get(`*/api/exams/${id}`, () => HttpResponse.json({ ...stored, transcription: 'Una transcripción anterior.' })));
+    const user = await recordOnce(id);
+    failNext({ status: 500, method: 'POST', pathPrefix: `/exams/oral/${id}/submit`, body: { detail: 'La transcripción falló' } });
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('La transcripción falló'));
+    expect(alertSpy).not.toHaveBeenCalledWith(expect.stringContaining('Grabación transcrita'));
+  });
+
+  it('keeps the recording after a failed sending and sends that same audio again', async () => {
+    const id = await newOral();
+    const sent = vi.spyOn(examsApi, 'submitOralExam');
+    const user = await recordOnce(id);
+    failNext({ status: 503, method: 'POST', pathPrefix: `/exams/oral/${id}/submit`, body: { detail: 'Servicio de transcripción no disponible' } });
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Servicio de transcripción no disponible'));
+    expect(await screen.findByText('Tu audio no se pudo enviar, pero sigue guardado en esta página.')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Enviar de nuevo' }));
+    expect(await screen.findByText('Tu respuesta ya está guardada')).toBeInTheDocument();
+    expect(sent).toHaveBeenCalledTimes(2);
+    const [first, again] = sent.mock.calls;
+    expect(again[1]).toBe(first[1]);
+    expect(again[2]).toBe('recording.webm');
+  });
+});
