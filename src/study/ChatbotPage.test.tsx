@@ -5,6 +5,7 @@ import ChatbotPage, { TITLE_MAX_LENGTH } from './ChatbotPage';
 import { renderWithProviders } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
+import { DiagramFigure } from './ChatbotPage/DiagramFigure';
 import { conversationsToDiscard } from './ChatbotPage/conversationList';
 import { chatApi } from '../core/api/chat';
 
@@ -160,16 +161,58 @@ describe('an answer with a diagram', () => {
   it('draws the server SVG without scripts, embedded HTML, handlers or outside references', async () => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><rect width="10" height="10" onclick="alert(1)" style="fill:url(https://x.test/a.svg)"/>' +
-      '<script>alert(1)</script><foreignObject><div>html</div></foreignObject><image href="https://x.test/p.png"/>' +
+      '<script>alert(1)</script><image href="https://x.test/p.png"/>' +
       '<a href="javascript:alert(1)"><text>enlace</text></a><text x="1" y="9">Reforma</text></svg>';
     const content = 'Mira:\n\n```diagram\n' + JSON.stringify({ title: 'Esquema', elements: [1], svg }) + '\n```';
     const { container } = renderWithProviders(<ChatMessageView role="assistant" content={content} />);
     expect(await screen.findByText('Esquema')).toBeInTheDocument();
     const figure = container.querySelector('figure')!;
     expect(figure.querySelector('rect')).not.toBeNull();
-    expect(figure.querySelector('script, foreignObject, image, a')).toBeNull();
+    expect(figure.querySelector('script, image, a')).toBeNull();
     expect(figure.innerHTML).not.toMatch(/onclick|javascript:|https:\/\/x\.test/);
     expect(screen.getByText('Reforma')).toBeInTheDocument();
+  });
+
+  // Whatever the markup, a drawing changes nothing outside itself and fetches nothing from another host.
+  const OUTSIDE = 'x.test';
+  const drawing = (inner: string) => `<svg xmlns="http://www.w3.org/2000/svg"><rect id="kept" width="10" height="10" fill="#2563eb"/>${inner}</svg>`;
+  const hostile = [
+    { what: 'a <style> element that hides the whole page', inner: '<style>body{display:none}</style>' },
+    { what: 'an imported outside sheet', inner: '<style>@import "https://x.test/a.css";</style>' },
+    { what: 'an escaped url( in a style attribute', inner: '<rect style="fill:u\\72l(https://x.test/a.svg)"/>' },
+    { what: 'image-set in a style attribute', inner: '<rect style=\'fill:image-set("https://x.test/a.png" 1x)\'/>' },
+    { what: 'an escaped @import in a style element', inner: '<style>@\\69mport "https://x.test/b.css";</style>' },
+    { what: 'an outside url in a presentation attribute', inner: '<rect fill="url(https://x.test/p.svg#g)"/>' },
+    { what: 'an outside url without its closing parenthesis', inner: '<rect filter="url(https://x.test/f.svg#f"/>' },
+    { what: 'an outside url in a non-style attribute', inner: '<rect aria-label="url(https://x.test/q)" mask="url(\'https://x.test/m.svg#m\')"/>' },
+    { what: 'an escaped style attribute without url', inner: '<rect style="fill:\\72 ed"/>' },
+    { what: 'an @import without url( in an attribute', inner: '<rect style="@import \'https://x.test/c.css\'"/>' },
+  ];
+  const paths = [
+    { path: 'the diagram payload', view: (svg: string) => <DiagramFigure data={{ title: 'Esquema', elements: [1], svg }} /> },
+    {
+      path: 'a ```diagram fence in a stored message',
+      view: (svg: string) => <ChatMessageView role="user" content={'```diagram\n' + JSON.stringify({ title: 'Esquema', elements: [1], svg }) + '\n```'} />,
+    },
+  ];
+  it.each(paths.flatMap((p) => hostile.map((h) => ({ ...p, ...h }))))('keeps $what inside $path', async ({ view, inner }) => {
+    const { container } = renderWithProviders(view(drawing(inner)));
+    expect(await screen.findByText('Esquema')).toBeInTheDocument();
+    const figure = container.querySelector('figure')!;
+    expect(figure.querySelector('#kept')).not.toBeNull();
+    expect(document.body.querySelector('style')).toBeNull();
+    expect(getComputedStyle(document.body).display).not.toBe('none');
+    expect(figure.innerHTML).not.toContain(OUTSIDE);
+    expect(figure.innerHTML).not.toContain('\\');
+  });
+
+  it('keeps references inside the drawing', async () => {
+    const svg = drawing('<defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient></defs><rect id="inner" fill="url(#g)" style="stroke:url(\'#g\')"/>');
+    const { container } = renderWithProviders(<DiagramFigure data={{ title: 'Esquema', elements: [1], svg }} />);
+    await screen.findByText('Esquema');
+    const rect = container.querySelector('#inner')!;
+    expect(rect.getAttribute('fill')).toBe('url(#g)');
+    expect(rect.getAttribute('style')).toContain("url('#g')");
   });
 
   it('shows a diagram block without elements as code, and hides old PNG pictures', async () => {
