@@ -78,6 +78,26 @@ describe('the chat screen', () => {
     await waitFor(() => expect(questionBox()).toBeEnabled());
   }, 20000);
 
+  it.each([
+    { what: 'fails with 500', failure: { status: 500, body: {} } },
+    { what: 'loses its connection', failure: { status: 0, networkError: true } },
+  ])('follows an answer the server took when its stream request $what', async ({ failure }) => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    await user.type(questionBox(), 'Primera pregunta{Enter}');
+    await screen.findByText(/En resumen: la reforma agravada/, undefined, { timeout: 8000 });
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    failNext({ ...failure, pathPrefix: '/chat/messages', method: 'GET', times: 1 });
+    await user.type(questionBox(), 'Segunda pregunta{Enter}');
+    await waitFor(() => expect(screen.getAllByText(/En resumen: la reforma agravada/)).toHaveLength(2), { timeout: 8000 });
+    expect(console.error).toHaveBeenCalledWith('Error sending message:', expect.anything());
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    expect(alert).not.toHaveBeenCalled();
+  }, 20000);
+
   it('leaves the busy state quietly when the stream still refuses the sign-in after renewing it', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

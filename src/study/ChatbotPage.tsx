@@ -235,15 +235,15 @@ export default function ChatbotPage() {
    * and the conversation is fetched again; an answer still being written is
    * followed once more.
    */
-  async function reloadAfterClose(messageId: number, sessionId: number): Promise<void> {
+  async function reloadAfterClose(messageId: number, sessionId: number): Promise<'failed' | 'reloaded' | 'reconnecting'> {
     let fetched: ChatSession;
     try {
       fetched = await chatApi.getSession(sessionId);
     } catch (error) {
       console.error('Error reloading session:', error);
-      return;
+      return 'failed';
     }
-    if (openRef.current?.id !== sessionId) return;
+    if (openRef.current?.id !== sessionId) return 'reloaded';
     const partial = messagesRef.current.find((m) => m.id === messageId)?.content ?? '';
     const list = (fetched.messages ?? []).map((m) => (m.id === messageId && !m.content && partial ? { ...m, content: partial } : m));
     setOpen((o) => (o && o.id === sessionId ? { ...o, ...fetched, messages: list } : o));
@@ -253,7 +253,9 @@ export default function ChatbotPage() {
     if (last?.id === messageId && last.generation_status === 'generating' && !autoReconnected.current.has(messageId)) {
       autoReconnected.current.add(messageId);
       queueMicrotask(() => reconnect(messageId, sessionId));
+      return 'reconnecting';
     }
+    return 'reloaded';
   }
 
   const openConversation = useCallback(
@@ -409,6 +411,7 @@ export default function ChatbotPage() {
       setMessages((list) => [...list, { id: provisionalId, session_id: session.id, role: 'user', content: asked, created_at: new Date().toISOString() }]);
       let controller: AbortController | null = null;
       let accepted = false;
+      let answerId: number | null = null;
       // Another conversation opened meanwhile owns the screen's busy state and question box from then on.
       const openedAt = openSeq.current;
       const stillOpen = () => openSeq.current === openedAt && openRef.current?.id === session.id;
@@ -425,6 +428,7 @@ export default function ChatbotPage() {
           ...list.map((m) => (m.id === provisionalId ? { ...m, id: reply.user_message_id } : m)),
           { id: reply.assistant_message_id, session_id: session.id, role: 'assistant', content: '', generation_status: 'generating', created_at: new Date().toISOString() },
         ]);
+        answerId = reply.assistant_message_id;
         const run = startReading(reply.assistant_message_id, session.id);
         controller = run.controller;
         await run.done;
@@ -432,6 +436,16 @@ export default function ChatbotPage() {
         if (isAbort(error)) return;
         console.error('Error sending message:', error);
         if (!getStoredToken()) return;
+        // The server took the question and is writing its answer: only the
+        // reading failed. As for a stream cut short, the conversation is fetched
+        // again and the answer still being written is followed once more.
+        if (answerId !== null && controller !== null && controllerRef.current === controller && stillOpen()) {
+          controllerRef.current = null;
+          const after = await reloadAfterClose(answerId, session.id);
+          // Without a reconnection the busy state ends here (below); with one, the reconnection owns it.
+          if (after !== 'reconnecting') controller = null;
+          if (after !== 'failed') return;
+        }
         // A question the server did not take goes back into the box, unless something new was typed.
         if (!accepted && stillOpen()) setQuestion((typed) => typed || asked);
         try {
@@ -455,6 +469,8 @@ export default function ChatbotPage() {
         }
       }
     },
+    // reloadAfterClose only reads refs and setters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [question, clearLive, clearLiveIfShown, setBusy, generateTitle, startReading],
   );
 
