@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ChatbotPage, { TITLE_MAX_LENGTH } from './ChatbotPage';
 import { renderWithProviders } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
 import { DiagramFigure } from './ChatbotPage/DiagramFigure';
 import { conversationsToDiscard } from './ChatbotPage/conversationList';
@@ -41,6 +41,41 @@ describe('the chat screen', () => {
     expect(await screen.findByText('No hay conversaciones.')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(recordedRequests('/chat/sessions', 'GET').filter((r) => r.path === '/chat/sessions')).toHaveLength(2);
+  });
+
+  it.each([
+    { body: 'an HTML page with status 200', text: '<!doctype html><html><body>Proxy</body></html>' },
+    { body: 'null', text: 'null' },
+    { body: 'a string', text: '"listo"' },
+    { body: 'an object', text: '{"sessions":[]}' },
+    { body: 'a list of texts', text: '["a","b"]' },
+  ])('a conversation list that is $body says it could not be loaded, with "Reintentar"', async ({ text }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    failNext({ status: 200, text, pathPrefix: '/chat/sessions', method: 'GET' });
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las conversaciones.');
+    expect(console.error).toHaveBeenCalledWith('Error loading data:', expect.anything());
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('No hay conversaciones.')).toBeInTheDocument();
+  });
+
+  it.each([
+    { body: 'an HTML page with status 200', text: '<!doctype html><html></html>' },
+    { body: 'null', text: 'null' },
+    { body: 'a list', text: '[]' },
+    { body: 'a record whose messages are not a list', text: '{"id":1,"title":"x","created_at":"2026-01-01T00:00:00Z","messages":"x"}' },
+  ])('a conversation that comes back as $body is not opened, and the screen stays', async ({ text }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    signInAs('learner');
+    const stored = await chatApi.createSession({ course_id: 1, title: 'Guardada', graphics_enabled: false });
+    await chatApi.sendMessage(stored.id, 'Hola');
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    failNext({ status: 200, text, pathPrefix: '/chat/sessions/', method: 'GET' });
+    await user.click(await screen.findByRole('button', { name: /^Guardada/ }));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error loading session:', expect.anything()));
+    expect(screen.getByText('Selecciona o crea una conversación')).toBeInTheDocument();
   });
 
   it('starts a conversation on a category, offers suggestions and streams the answer with its sources', async () => {

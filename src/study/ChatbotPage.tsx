@@ -6,13 +6,14 @@ import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useSta
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
 import { isAxiosError } from 'axios';
-import { format } from 'date-fns';
+import { format, isValid } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { chatApi, type ChatMessage, type ChatSession } from '../core/api/chat';
 import { getStoredToken } from '../core/authTokens';
 import { redirectToApiKeyPage } from '../core/failureHandling';
 import { failureText, getErrorDetail } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
+import { isUnexpectedReply } from '../core/api/replyShape';
 import { useSubscribedCoursesQuery } from '../core/queries';
 import CharacterLimit from '../shell/CharacterLimit';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
@@ -48,7 +49,7 @@ function statusOf(failure: unknown): number | undefined {
 
 /** A failure's own message, unless it is one of the HTTP library's English ones ("Network Error", "Request failed with status code 500"). */
 function ownMessage(failure: unknown): string {
-  return failure instanceof Error && !isAxiosError(failure) ? failure.message : '';
+  return failure instanceof Error && !isAxiosError(failure) && !isUnexpectedReply(failure) ? failure.message : '';
 }
 
 function sendFailureText(failure: unknown): string {
@@ -674,7 +675,7 @@ export default function ChatbotPage() {
                     {open.course_name}
                   </span>
                 ) : null}
-                <span>Creada el {format(new Date(open.created_at), "dd 'de' MMMM 'de' yyyy", { locale: es })}</span>
+                {isValid(new Date(open.created_at)) ? <span>Creada el {format(new Date(open.created_at), "dd 'de' MMMM 'de' yyyy", { locale: es })}</span> : null}
                 {documentNames.length > 0 ? (
                   <span className="inline-flex items-center gap-1">
                     <FileText aria-hidden="true" className="h-3 w-3" />
