@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ChatbotPage, { TITLE_MAX_LENGTH } from './ChatbotPage';
 import { renderWithProviders } from '../test/render';
@@ -380,4 +380,65 @@ describe('suggested questions that cannot be loaded', () => {
     await user.click(within(box).getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole('button', { name: '¿Qué valores superiores proclama la Constitución?' }, { timeout: 6000 })).toBeInTheDocument();
   }, 15000);
+});
+
+describe('a reply that lands after the learner moved on', () => {
+  /** Holds back every `getSession` of one conversation while `on` is set, until `release`. */
+  function holdSessions(heldId: () => number | null) {
+    const get = chatApi.getSession.bind(chatApi);
+    const held: Array<() => Promise<void>> = [];
+    vi.spyOn(chatApi, 'getSession').mockImplementation((id) => {
+      if (id !== heldId()) return get(id);
+      return new Promise((resolve, reject) => {
+        held.push(() => get(id).then(resolve, reject));
+      });
+    });
+    return { held, release: () => act(() => Promise.all(held.splice(0).map((go) => go())).then(() => undefined)) };
+  }
+
+  /** A stored conversation with one answered question, listed in the sidebar. */
+  async function stored(title: string, question: string) {
+    const session = await chatApi.createSession({ course_id: 1, title, graphics_enabled: false });
+    await chatApi.sendMessage(session.id, question);
+    return session.id;
+  }
+
+  it('an older "open conversation" reply is dropped once another conversation is open', async () => {
+    signInAs('learner');
+    const first = await stored('Primera', 'Pregunta de la primera');
+    await stored('Segunda', 'Pregunta de la segunda');
+    const { held, release } = holdSessions(() => first);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await user.click(await screen.findByRole('button', { name: /^Primera/ }));
+    await waitFor(() => expect(held).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: /^Segunda/ }));
+    expect(await screen.findByRole('heading', { name: 'Segunda', level: 2 })).toBeInTheDocument();
+    await release();
+    expect(screen.getByRole('heading', { name: 'Segunda', level: 2 })).toBeInTheDocument();
+    expect(screen.getByText('Pregunta de la segunda')).toBeInTheDocument();
+    expect(screen.queryByText('Pregunta de la primera')).not.toBeInTheDocument();
+  });
+
+  it('the reload after a cut stream changes only the conversation it belongs to', async () => {
+    signInAs('learner');
+    await stored('Otra', 'Pregunta de la otra');
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    const cut = (await chatApi.listSessions()).find((s) => s.title === 'Nueva conversacion')!.id;
+    const { held, release } = holdSessions(() => cut);
+    await user.type(questionBox(), 'Explícamelo aunque haya un corte{Enter}');
+    // The reload after the cut, beside the first title poll.
+    await waitFor(() => expect(held).toHaveLength(2), { timeout: 8000 });
+    await user.click(screen.getByRole('button', { name: /^Otra/ }));
+    expect(await screen.findByRole('heading', { name: 'Otra', level: 2 })).toBeInTheDocument();
+    await release();
+    expect(screen.getByRole('heading', { name: 'Otra', level: 2 })).toBeInTheDocument();
+    expect(screen.getByText('Pregunta de la otra')).toBeInTheDocument();
+    expect(screen.queryByText('Explícamelo aunque haya un corte')).not.toBeInTheDocument();
+    // The answer of the conversation left is not followed again.
+    const [cutStream] = recordedRequests('/chat/messages');
+    expect(recordedRequests(cutStream.path)).toHaveLength(1);
+  }, 20000);
 });
