@@ -5,7 +5,6 @@
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
-import { isAxiosError } from 'axios';
 import { format, isValid } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { chatApi, type ChatMessage, type ChatSession } from '../core/api/chat';
@@ -13,7 +12,6 @@ import { getStoredToken } from '../core/authTokens';
 import { redirectToApiKeyPage } from '../core/failureHandling';
 import { failureText, getErrorDetail } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
-import { isUnexpectedReply } from '../core/api/replyShape';
 import { useSubscribedCoursesQuery } from '../core/queries';
 import CharacterLimit from '../shell/CharacterLimit';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
@@ -26,30 +24,22 @@ import { ConversationSidebar } from './ChatbotPage/ConversationSidebar';
 import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE, NO_CHOICE, type ConversationChoice } from './ChatbotPage/NewConversationDialog';
 import { conversationsToDiscard, courseOptions, filterConversations, findEmptyConversation } from './ChatbotPage/conversationList';
 import { readStream, type ReadOutcome, type StreamSink } from './ChatbotPage/generationStream';
+import { useConversationList } from './ChatbotPage/useConversationList';
+import { ownMessage, useSuggestions } from './ChatbotPage/useSuggestions';
+import { useTitlePoll } from './ChatbotPage/useTitlePoll';
 import { nextReveal } from './ChatbotPage/messageText';
 
 export const QUESTION_LIMIT = 1200;
 /** The longest conversation title the server takes. */
 export const TITLE_MAX_LENGTH = 200;
 const REVEAL_MS = 18;
-const TITLE_POLL_MS = 5000;
-const TITLE_POLL_JITTER_MS = 3000;
-const SUGGESTION_POLL_MS = 3000;
-const SUGGESTION_POLL_JITTER_MS = 1800;
 
 const isAbort = (error: unknown): boolean => (error instanceof DOMException || error instanceof Error) && error.name === 'AbortError';
-const isPendingTitle = (status: unknown): boolean => status === 'queued' || status === 'processing';
 const isDefaultTitle = (title: string): boolean => ['nueva conversacion', 'nueva conversación'].includes(title.trim().toLowerCase());
 const withoutMessages = ({ messages: _messages, ...rest }: ChatSession): ChatSession => rest;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function statusOf(failure: unknown): number | undefined {
   return (failure as { response?: { status?: number } } | null)?.response?.status;
-}
-
-/** A failure's own message, unless it is one of the HTTP library's English ones ("Network Error", "Request failed with status code 500"). */
-function ownMessage(failure: unknown): string {
-  return failure instanceof Error && !isAxiosError(failure) && !isUnexpectedReply(failure) ? failure.message : '';
 }
 
 function sendFailureText(failure: unknown): string {
@@ -59,23 +49,13 @@ function sendFailureText(failure: unknown): string {
   return ownMessage(failure) || 'Error desconocido';
 }
 
-interface Suggestions {
-  items: string[];
-  loading: boolean;
-  error: string | null;
-}
-const NO_SUGGESTIONS: Suggestions = { items: [], loading: false, error: null };
-
 export default function ChatbotPage() {
   const location = useLocation();
   const coursesQuery = useSubscribedCoursesQuery();
   const courses = useMemo(() => coursesQuery.data ?? [], [coursesQuery.data]);
 
-  const [sessions, setSessions] = useState<ChatSession[]>([]);
-  // The last list load failed: the list shown is what an earlier load brought, if anything.
-  const [listFailed, setListFailed] = useState(false);
-  const sessionsRef = useRef<ChatSession[]>([]);
-  const [loading, setLoading] = useState(true);
+  const conversations = useConversationList();
+  const { sessions, loading, reload: reloadConversations, update: updateSessions } = conversations;
   const [open, setOpen] = useState<ChatSession | null>(null);
   const openRef = useRef<ChatSession | null>(null);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -91,8 +71,6 @@ export default function ChatbotPage() {
   const stickRef = useRef(false);
   const openSeq = useRef(0);
   const autoReconnected = useRef(new Set<number>());
-  const [suggestions, setSuggestions] = useState<Suggestions>(NO_SUGGESTIONS);
-  const [retry, setRetry] = useState(0);
   const [editing, setEditing] = useState(false);
   const [editTitle, setEditTitle] = useState('');
   const titleLimitId = useId();
@@ -106,9 +84,6 @@ export default function ChatbotPage() {
   const messageArea = useRef<HTMLDivElement>(null);
   const questionBox = useRef<HTMLTextAreaElement>(null);
 
-  useEffect(() => {
-    sessionsRef.current = sessions;
-  }, [sessions]);
   useEffect(() => {
     openRef.current = open;
   }, [open]);
@@ -173,24 +148,9 @@ export default function ChatbotPage() {
     clearLive();
   }, [clearLive, setBusy]);
 
-  const reloadConversations = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await chatApi.listSessions();
-      setSessions(list);
-      sessionsRef.current = list;
-      setListFailed(false);
-    } catch (error) {
-      console.error('Error loading data:', error);
-      setListFailed(true);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
   const mergeIntoList = useCallback((fetched: ChatSession) => {
-    setSessions((list) => list.map((s) => (s.id === fetched.id ? { ...s, ...withoutMessages(fetched) } : s)));
-  }, []);
+    updateSessions((list) => list.map((s) => (s.id === fetched.id ? { ...s, ...withoutMessages(fetched) } : s)));
+  }, [updateSessions]);
 
   // Reading answers. `startReading` makes its controller current at once, so a
   // reader that ends later can tell whether it still owns the screen's busy state.
@@ -283,16 +243,16 @@ export default function ChatbotPage() {
     [mergeIntoList, reconnect, stopStream],
   );
 
-  // First load, and the clean-up when the screen is left.
+  // The clean-up when the screen is left.
+  const latestSessions = conversations.latest;
   useEffect(() => {
-    void reloadConversations();
     return () => {
       controllerRef.current?.abort();
-      for (const id of conversationsToDiscard(sessionsRef.current)) {
+      for (const id of conversationsToDiscard(latestSessions())) {
         chatApi.deleteSession(id).catch(() => console.warn('Error deleting empty session on exit:', id));
       }
     };
-  }, [reloadConversations]);
+  }, [latestSessions]);
 
   // A conversation named by the navigation (the dashboard), once.
   const navSessionId = (location.state as { sessionId?: unknown } | null)?.sessionId;
@@ -306,73 +266,19 @@ export default function ChatbotPage() {
 
   // Title polling while the server writes the title.
   const openId = open?.id ?? null;
-  const titleStatus = open?.title_status;
-  useEffect(() => {
-    if (openId === null || !isPendingTitle(titleStatus)) return;
-    let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const wait = () => TITLE_POLL_MS + (Math.random() - 0.5) * TITLE_POLL_JITTER_MS;
-    const poll = async () => {
-      try {
-        const fetched = await chatApi.getSession(openId);
-        if (stopped) return;
-        setOpen((o) => (o && o.id === openId ? { ...o, ...fetched, messages: fetched.messages ?? o.messages } : o));
-        mergeIntoList(fetched);
-        if (fetched.messages) setMessages(fetched.messages);
-      } catch (error) {
-        console.warn('Error polling session title status:', error);
-      }
-    };
-    const tick = async () => {
-      await poll();
-      if (!stopped) timer = setTimeout(() => void tick(), wait());
-    };
-    void poll();
-    timer = setTimeout(() => void tick(), wait());
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-    };
-  }, [openId, titleStatus, mergeIntoList]);
+  useTitlePoll(openId, open?.title_status, (fetched) => {
+    setOpen((o) => (o && o.id === fetched.id ? { ...o, ...fetched, messages: fetched.messages ?? o.messages } : o));
+    mergeIntoList(fetched);
+    if (fetched.messages) setMessages(fetched.messages);
+  });
 
   // Suggested questions for an empty conversation.
-  const openCourseId = open?.course_id;
-  const openDocumentKey = (open?.document_ids ?? []).join(',');
-  const messageCount = messages.length;
-  useEffect(() => {
-    if (openId === null || !openCourseId || messageCount > 0) {
-      setSuggestions(NO_SUGGESTIONS);
-      return;
-    }
-    let stopped = false;
-    const documentIds = openDocumentKey ? openDocumentKey.split(',').map(Number) : undefined;
-    setSuggestions({ items: [], loading: true, error: null });
-    void (async () => {
-      for (;;) {
-        try {
-          const reply = await chatApi.getSuggestions(openCourseId, documentIds);
-          if (stopped) return;
-          if (reply.status === 'completed') {
-            setSuggestions({ items: reply.suggestions ?? [], loading: false, error: null });
-            return;
-          }
-          if (reply.status === 'failed') {
-            setSuggestions({ items: [], loading: false, error: reply.error || 'No se pudieron generar las preguntas sugeridas.' });
-            return;
-          }
-        } catch (error) {
-          if (stopped) return;
-          setSuggestions({ items: [], loading: false, error: ownMessage(error) || 'No se pudieron cargar las preguntas sugeridas.' });
-          return;
-        }
-        await sleep(SUGGESTION_POLL_MS + (Math.random() - 0.5) * SUGGESTION_POLL_JITTER_MS);
-        if (stopped) return;
-      }
-    })();
-    return () => {
-      stopped = true;
-    };
-  }, [openId, openCourseId, openDocumentKey, messageCount, retry]);
+  const { suggestions, retry: retrySuggestions } = useSuggestions({
+    sessionId: openId,
+    courseId: open?.course_id,
+    documentIds: open?.document_ids,
+    messageCount: messages.length,
+  });
 
   const generateTitle = useCallback(
     async (sessionId: number) => {
@@ -385,12 +291,12 @@ export default function ChatbotPage() {
           title_error: reply.title_error ?? null,
         });
         setOpen((o) => (o && o.id === sessionId ? patch(o) : o));
-        setSessions((list) => list.map((s) => (s.id === sessionId ? patch(s) : s)));
+        updateSessions((list) => list.map((s) => (s.id === sessionId ? patch(s) : s)));
       } catch (error) {
         console.error('Error generating title:', error);
       }
     },
-    [],
+    [updateSessions],
   );
 
   const sendQuestion = useCallback(
@@ -404,7 +310,6 @@ export default function ChatbotPage() {
       }
       const wasEmpty = messagesRef.current.length === 0;
       setQuestion('');
-      setSuggestions(NO_SUGGESTIONS);
       setBusy(true);
       stickRef.current = true;
       clearLive();
@@ -421,8 +326,7 @@ export default function ChatbotPage() {
         accepted = true;
         // The conversation holds the question now, whichever one is open: it is no longer empty.
         const counted = (s: ChatSession): ChatSession => (s.id === session.id ? { ...s, message_count: (s.message_count ?? 0) + 2 } : s);
-        sessionsRef.current = sessionsRef.current.map(counted);
-        setSessions((list) => list.map(counted));
+        updateSessions((list) => list.map(counted));
         if (wasEmpty && isDefaultTitle(session.title)) void generateTitle(session.id);
         if (!stillOpen()) return;
         setMessages((list) => [
@@ -455,7 +359,7 @@ export default function ChatbotPage() {
             setOpen(fetched);
             setMessages(fetched.messages ?? []);
           }
-          setSessions((list) => list.map((s) => (s.id === session.id ? { ...s, title: fetched.title, message_count: (fetched.messages ?? []).length } : s)));
+          updateSessions((list) => list.map((s) => (s.id === session.id ? { ...s, title: fetched.title, message_count: (fetched.messages ?? []).length } : s)));
         } catch (reloadError) {
           console.error('Error reloading session:', reloadError);
         }
@@ -472,7 +376,7 @@ export default function ChatbotPage() {
     },
     // reloadAfterClose only reads refs and setters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [question, clearLive, clearLiveIfShown, setBusy, generateTitle, startReading],
+    [question, clearLive, clearLiveIfShown, setBusy, generateTitle, startReading, updateSessions],
   );
 
   // Follow the conversation to its end while the reader is near it.
@@ -505,7 +409,7 @@ export default function ChatbotPage() {
   }, [question]);
 
   const openNewDialog = () => {
-    const empty = findEmptyConversation(sessionsRef.current);
+    const empty = findEmptyConversation(latestSessions());
     if (empty) {
       void openConversation(empty.id).then(() => {
         setDrawerOpen(false);
@@ -565,7 +469,7 @@ export default function ChatbotPage() {
   const sidebar = (
     <ConversationSidebar
       total={sessions.length}
-      loadFailed={listFailed}
+      loadFailed={conversations.failed}
       onRetry={() => void reloadConversations()}
       filtered={filtered}
       openId={open?.id ?? null}
@@ -711,10 +615,7 @@ export default function ChatbotPage() {
                       <p>{suggestions.error}</p>
                       <button
                         type="button"
-                        onClick={() => {
-                          setSuggestions(NO_SUGGESTIONS);
-                          setRetry((n) => n + 1);
-                        }}
+                        onClick={retrySuggestions}
                         className="mt-2 rounded-lg border border-red-300 px-3 py-1 font-medium dark:border-red-800"
                       >
                         Reintentar

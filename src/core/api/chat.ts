@@ -116,12 +116,12 @@ export const chatApi = {
     return recordReply<ChatSession>((await apiClient.post<unknown>('/chat/sessions', body)).data, 'created chat session', ['id']);
   },
 
-  async listSessions(): Promise<ChatSession[]> {
-    return listReply<ChatSession>((await apiClient.get<unknown>('/chat/sessions')).data, 'chat sessions', isSession);
+  async listSessions(signal?: AbortSignal): Promise<ChatSession[]> {
+    return listReply<ChatSession>((await apiClient.get<unknown>('/chat/sessions', { signal })).data, 'chat sessions', isSession);
   },
 
-  async getSession(sessionId: number): Promise<ChatSession> {
-    return sessionReply((await apiClient.get<unknown>(`/chat/sessions/${sessionId}`)).data);
+  async getSession(sessionId: number, signal?: AbortSignal): Promise<ChatSession> {
+    return sessionReply((await apiClient.get<unknown>(`/chat/sessions/${sessionId}`, { signal })).data);
   },
 
   async deleteSession(sessionId: number): Promise<void> {
@@ -140,9 +140,13 @@ export const chatApi = {
     return recordReply<ExportJob>((await apiClient.post<unknown>(`/export/chat/sessions/${sessionId}/pdf`)).data, 'chat export job', ['job_id']);
   },
 
-  async getSuggestions(courseId: number, documentIds?: number[] | null): Promise<SuggestionsReply> {
+  async getSuggestions(courseId: number, documentIds?: number[] | null, signal?: AbortSignal): Promise<SuggestionsReply> {
     const params = documentIds && documentIds.length ? { document_ids: documentIds.join(',') } : undefined;
-    const reply = recordReply<SuggestionsReply>((await apiClient.get<unknown>(`/chat/courses/${courseId}/suggestions`, { params })).data, 'suggestions', ['status']);
+    const reply = recordReply<SuggestionsReply>(
+      (await apiClient.get<unknown>(`/chat/courses/${courseId}/suggestions`, { params, signal })).data,
+      'suggestions',
+      ['status'],
+    );
     if (reply.suggestions != null) listReply(reply.suggestions, 'suggestions', (item) => typeof item === 'string');
     return reply;
   },
@@ -206,3 +210,35 @@ export const chatApi = {
     return response.body;
   },
 };
+
+// ---- The data cache ----
+
+export const chatKeys = {
+  all: ['chat'] as const,
+  sessions: () => ['chat', 'sessions'] as const,
+  session: (id: number) => ['chat', 'session', id] as const,
+  /** The title poll of one conversation: its own entry, so that it never overwrites what the screen opened. */
+  titlePoll: (id: number) => ['chat', 'session', id, 'title'] as const,
+  suggestions: (courseId: number, documentIds: string, attempt: number) => ['chat', 'suggestions', courseId, documentIds, attempt] as const,
+};
+
+/**
+ * The learner's conversations. Fetched again at each visit and after each
+ * change (the screen waits for it), never behind the learner's back: a reload
+ * replaces the whole screen while it runs.
+ */
+export const chatSessionsQueryOptions = () => ({
+  queryKey: chatKeys.sessions(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => chatApi.listSessions(signal),
+  staleTime: 0,
+  retry: false,
+  refetchOnReconnect: false,
+});
+
+/** One conversation with its messages, always fetched anew when opened (the answer may have moved on). */
+export const chatSessionQueryOptions = (id: number) => ({
+  queryKey: chatKeys.session(id),
+  queryFn: ({ signal }: { signal: AbortSignal }) => chatApi.getSession(id, signal),
+  staleTime: 0,
+  retry: false,
+});
