@@ -100,6 +100,20 @@ describe('the chat screen', () => {
     expect(recordedRequests('/chat/sessions', 'POST').filter((r) => r.path.endsWith('/generate-title'))).toHaveLength(1);
   }, 20000);
 
+  it('keeps what the live answer drew when it finishes, instead of drawing the answer again', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    await user.type(questionBox(), 'Explícamelo{Enter}');
+    // A finished block of the live answer, while the answer is still being written.
+    const heading = await screen.findByText('Respuesta', { selector: 'h2' }, { timeout: 8000 });
+    expect(questionBox()).toBeDisabled();
+    expect(heading.closest('[aria-busy="true"]')).not.toBeNull();
+    expect(await screen.findByText(/Fuentes \(3 referencias de 2 documentos\):/, undefined, { timeout: 8000 })).toBeInTheDocument();
+    expect(heading).toBeInTheDocument();
+    expect(heading.closest('[aria-busy="true"]')).toBeNull();
+  }, 20000);
+
   it('keeps the text of a stream cut short, reloads the conversation and follows the answer to its end', async () => {
     const user = userEvent.setup();
     renderWithProviders(<ChatbotPage />, { as: 'learner' });
@@ -209,6 +223,15 @@ describe('what leaving discards', () => {
       { ...base, id: 1, message_count: 0 },
     ];
     expect(conversationsToDiscard(list)).toEqual([1]);
+  });
+});
+
+describe('a long finished answer', () => {
+  it('is drawn whole, block after block in order, the last line included', async () => {
+    const paragraphs = Array.from({ length: 40 }, (_, i) => `Párrafo ${i + 1} del temario.`);
+    const { container } = renderWithProviders(<ChatMessageView role="assistant" content={paragraphs.join('\n\n')} />);
+    await waitFor(() => expect(container.querySelectorAll('p.text-justify')).toHaveLength(40));
+    expect([...container.querySelectorAll('p.text-justify')].map((p) => p.textContent)).toEqual(paragraphs);
   });
 });
 

@@ -49,6 +49,20 @@ function sendFailureText(failure: unknown): string {
   return ownMessage(failure) || 'Error desconocido';
 }
 
+/**
+ * One message of the conversation. The live answer is drawn by the same row
+ * (same key) that then holds the finished message, so what was drawn while
+ * it streamed stays when it ends.
+ */
+function MessageRow({ role, content, sources, live = false }: { role: ChatMessage['role']; content: string; sources?: ChatMessage['sources']; live?: boolean }) {
+  return (
+    <div aria-live={live ? 'polite' : undefined} aria-busy={live ? 'true' : undefined}>
+      <ChatMessageView role={role} content={content} sources={sources} isStreaming={live} />
+      {live ? <SpinnerIcon className="ml-2 mt-1 h-4 w-4 text-blue-600" /> : null}
+    </div>
+  );
+}
+
 export default function ChatbotPage() {
   const location = useLocation();
   const coursesQuery = useSubscribedCoursesQuery();
@@ -65,6 +79,8 @@ export default function ChatbotPage() {
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const [shown, setShown] = useState('');
+  // The answer being read: its live bubble and its finished message are one row, drawn once.
+  const [liveId, setLiveId] = useState<number | null>(null);
   const targetRef = useRef('');
   const displayedRef = useRef('');
   const controllerRef = useRef<AbortController | null>(null);
@@ -159,6 +175,7 @@ export default function ChatbotPage() {
       controllerRef.current?.abort();
       const controller = new AbortController();
       controllerRef.current = controller;
+      setLiveId(messageId);
       const done = (async () => {
         const stream = await chatApi.watchGeneration(messageId, controller.signal);
         const outcome = await readStream({ messageId, sessionId, stream, signal: controller.signal, sink });
@@ -637,15 +654,9 @@ export default function ChatbotPage() {
                   )}
                 </div>
               ) : null}
-              {visibleMessages.map((m) => (
-                <ChatMessageView key={m.id} role={m.role} content={m.content} sources={m.sources} />
-              ))}
-              {shown ? (
-                <div aria-live="polite" aria-busy="true">
-                  <ChatMessageView role="assistant" content={shown} isStreaming />
-                  <SpinnerIcon className="ml-2 mt-1 h-4 w-4 text-blue-600" />
-                </div>
-              ) : null}
+              {visibleMessages.map((m) =>
+                shown && m.id === liveId ? null : <MessageRow key={m.id} role={m.role} content={m.content} sources={m.sources} />,
+              ).concat(shown ? [<MessageRow key={liveId ?? 'live'} role="assistant" content={shown} live />] : [])}
             </div>
 
             <form
