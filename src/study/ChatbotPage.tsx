@@ -7,7 +7,8 @@ import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
 import { format, isValid } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { chatApi, type ChatMessage, type ChatSession } from '../core/api/chat';
+import { chatApi, chatSessionQueryOptions, type ChatMessage, type ChatSession } from '../core/api/chat';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { getStoredToken } from '../core/authTokens';
 import { redirectToApiKeyPage } from '../core/failureHandling';
 import { failureText, getErrorDetail } from '../core/apiError';
@@ -63,6 +64,12 @@ function MessageRow({ role, content, sources, live = false }: { role: ChatMessag
   );
 }
 
+interface OpenRequest {
+  id: number;
+  /** When it was asked for: an older reply in the cache is not this request's. */
+  at: number;
+}
+
 export default function ChatbotPage() {
   const location = useLocation();
   const coursesQuery = useSubscribedCoursesQuery();
@@ -85,7 +92,6 @@ export default function ChatbotPage() {
   const displayedRef = useRef('');
   const controllerRef = useRef<AbortController | null>(null);
   const stickRef = useRef(false);
-  const openSeq = useRef(0);
   const autoReconnected = useRef(new Set<number>());
   const [editing, setEditing] = useState(false);
   const [editTitle, setEditTitle] = useState('');
@@ -236,29 +242,45 @@ export default function ChatbotPage() {
     return 'reloaded';
   }
 
+  // Opening a conversation: the request names the conversation, its reply
+  // lands in that conversation's cache entry, and the screen takes a reply only
+  // from the entry of the conversation asked for last, fetched since it was asked.
+  const queryClient = useQueryClient();
+  const [requested, setRequested] = useState<OpenRequest | null>(null);
+  const requestedRef = useRef<OpenRequest | null>(null);
+  const openQuery = useQuery({ ...chatSessionQueryOptions(requested?.id ?? 0), enabled: false });
+  const appliedRef = useRef<OpenRequest | null>(null);
+
   const openConversation = useCallback(
     async (id: number) => {
       stopStream();
-      const seq = ++openSeq.current;
+      const request = { id, at: Date.now() };
+      requestedRef.current = request;
+      setRequested(request);
       try {
-        const fetched = await chatApi.getSession(id);
-        if (seq !== openSeq.current) return;
-        const list = fetched.messages ?? [];
-        setOpen(fetched);
-        openRef.current = fetched;
-        mergeIntoList(fetched);
-        setMessages(list);
-        messagesRef.current = list;
-        setDocumentNames((fetched.document_names ?? []).map(stripDocumentExtension));
-        setEditing(false);
-        const last = list[list.length - 1];
-        if (last && last.role === 'assistant' && last.generation_status === 'generating') reconnect(last.id, fetched.id);
+        await queryClient.fetchQuery(chatSessionQueryOptions(id));
       } catch (error) {
         console.error('Error loading session:', error);
       }
     },
-    [mergeIntoList, reconnect, stopStream],
+    [queryClient, stopStream],
   );
+
+  const { data: opened, dataUpdatedAt: openedAt } = openQuery;
+  useEffect(() => {
+    if (!requested || !opened || opened.id !== requested.id || openedAt < requested.at || appliedRef.current === requested) return;
+    appliedRef.current = requested;
+    const list = opened.messages ?? [];
+    setOpen(opened);
+    openRef.current = opened;
+    mergeIntoList(opened);
+    setMessages(list);
+    messagesRef.current = list;
+    setDocumentNames((opened.document_names ?? []).map(stripDocumentExtension));
+    setEditing(false);
+    const last = list[list.length - 1];
+    if (last && last.role === 'assistant' && last.generation_status === 'generating') reconnect(last.id, opened.id);
+  }, [requested, opened, openedAt, mergeIntoList, reconnect]);
 
   // The clean-up when the screen is left.
   const latestSessions = conversations.latest;
@@ -336,8 +358,8 @@ export default function ChatbotPage() {
       let accepted = false;
       let answerId: number | null = null;
       // Another conversation opened meanwhile owns the screen's busy state and question box from then on.
-      const openedAt = openSeq.current;
-      const stillOpen = () => openSeq.current === openedAt && openRef.current?.id === session.id;
+      const askedIn = requestedRef.current;
+      const stillOpen = () => requestedRef.current === askedIn && openRef.current?.id === session.id;
       try {
         const reply = await chatApi.sendMessage(session.id, asked);
         accepted = true;
