@@ -2,7 +2,7 @@
 // documents), answers streamed in with their sources, server-made titles
 // and suggested questions, renaming, deletion and PDF export. Conversations
 // left without any message are deleted when the screen is left.
-import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
 import { format, isValid } from 'date-fns';
@@ -10,7 +10,6 @@ import { es } from 'date-fns/locale';
 import { chatApi, chatSessionQueryOptions, type ChatMessage, type ChatSession } from '../core/api/chat';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { getStoredToken } from '../core/authTokens';
-import { redirectToApiKeyPage } from '../core/failureHandling';
 import { failureText, getErrorDetail } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
 import { useSubscribedCoursesQuery } from '../core/queries';
@@ -22,18 +21,18 @@ import { ChatMessageView } from './ChatbotPage/ChatMessageView';
 import { ChatPdfExportButton } from './ChatbotPage/ChatPdfExportButton';
 import { ConversationDrawer } from './ChatbotPage/ConversationDrawer';
 import { ConversationSidebar } from './ChatbotPage/ConversationSidebar';
-import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE, NO_CHOICE, type ConversationChoice } from './ChatbotPage/NewConversationDialog';
+import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE } from './ChatbotPage/NewConversationDialog';
+import { useConversationPanels, useTitleEditor } from './ChatbotPage/useConversationPanels';
 import { conversationsToDiscard, courseOptions, filterConversations, findEmptyConversation } from './ChatbotPage/conversationList';
-import { readStream, type ReadOutcome, type StreamSink } from './ChatbotPage/generationStream';
+import { readStream, type ReadOutcome } from './ChatbotPage/generationStream';
 import { useConversationList } from './ChatbotPage/useConversationList';
+import { useLiveAnswer } from './ChatbotPage/useLiveAnswer';
 import { ownMessage, useSuggestions } from './ChatbotPage/useSuggestions';
 import { useTitlePoll } from './ChatbotPage/useTitlePoll';
-import { nextReveal } from './ChatbotPage/messageText';
 
 export const QUESTION_LIMIT = 1200;
 /** The longest conversation title the server takes. */
 export const TITLE_MAX_LENGTH = 200;
-const REVEAL_MS = 18;
 
 const isAbort = (error: unknown): boolean => (error instanceof DOMException || error instanceof Error) && error.name === 'AbortError';
 const isDefaultTitle = (title: string): boolean => ['nueva conversacion', 'nueva conversación'].includes(title.trim().toLowerCase());
@@ -83,25 +82,12 @@ export default function ChatbotPage() {
   const messagesRef = useRef<ChatMessage[]>([]);
   const [documentNames, setDocumentNames] = useState<string[]>([]);
   const [question, setQuestion] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const [shown, setShown] = useState('');
-  // The answer being read: its live bubble and its finished message are one row, drawn once.
-  const [liveId, setLiveId] = useState<number | null>(null);
-  const targetRef = useRef('');
-  const displayedRef = useRef('');
-  const controllerRef = useRef<AbortController | null>(null);
   const stickRef = useRef(false);
   const autoReconnected = useRef(new Set<number>());
-  const [editing, setEditing] = useState(false);
-  const [editTitle, setEditTitle] = useState('');
+  const { editing, setEditing, editTitle, setEditTitle } = useTitleEditor();
   const titleLimitId = useId();
-  const [search, setSearch] = useState('');
-  const [courseFilter, setCourseFilter] = useState<number | null>(null);
-  const [allOpen, setAllOpen] = useState(false);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [choice, setChoice] = useState<ConversationChoice>(NO_CHOICE);
+  const { search, setSearch, courseFilter, setCourseFilter, allOpen, setAllOpen, drawerOpen, setDrawerOpen, dialogOpen, setDialogOpen, choice, setChoice } =
+    useConversationPanels(courses);
   const navOpened = useRef<number | null>(null);
   const messageArea = useRef<HTMLDivElement>(null);
   const questionBox = useRef<HTMLTextAreaElement>(null);
@@ -113,62 +99,7 @@ export default function ChatbotPage() {
     messagesRef.current = messages;
   }, [messages]);
 
-  const setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  }, []);
-
-  const clearLive = useCallback(() => {
-    targetRef.current = '';
-    displayedRef.current = '';
-    setShown('');
-  }, []);
-
-  /** Empties the live texts unless the end of the answer already did (its change may still be rendering). */
-  const clearLiveIfShown = useCallback(() => {
-    if (targetRef.current === '' && displayedRef.current === '') return;
-    clearLive();
-  }, [clearLive]);
-
-  const sink = useMemo<StreamSink>(
-    () => ({
-      setTarget: (text) => {
-        targetRef.current = text;
-      },
-      showAtOnce: (text) => {
-        displayedRef.current = text;
-        setShown(text);
-      },
-      clearLive,
-      updateMessages: (change) => setMessages(change),
-      onKeyIssue: (code) => redirectToApiKeyPage(code),
-      // A long finished answer takes a while to lay out: as a transition it
-      // renders block by block without freezing the page, and the live bubble
-      // stays until the finished message replaces it.
-      finish: (changes) => startTransition(changes),
-    }),
-    [clearLive],
-  );
-
-  // The reveal: the live bubble catches up with the text received.
-  useEffect(() => {
-    if (!busy) return;
-    const timer = setInterval(() => {
-      const next = nextReveal(targetRef.current, displayedRef.current);
-      if (next === null) return;
-      displayedRef.current = next;
-      setShown(next);
-    }, REVEAL_MS);
-    return () => clearInterval(timer);
-  }, [busy]);
-
-  /** Ends the answer being read, as opening another conversation or leaving does. */
-  const stopStream = useCallback(() => {
-    controllerRef.current?.abort();
-    controllerRef.current = null;
-    setBusy(false);
-    clearLive();
-  }, [clearLive, setBusy]);
+  const { busy, busyRef, shown, liveId, setLiveId, controllerRef, setBusy, clearLive, clearLiveIfShown, sink, stopStream } = useLiveAnswer(setMessages);
 
   const mergeIntoList = useCallback((fetched: ChatSession) => {
     updateSessions((list) => list.map((s) => (s.id === fetched.id ? { ...s, ...withoutMessages(fetched) } : s)));
@@ -211,7 +142,7 @@ export default function ChatbotPage() {
           clearLiveIfShown();
         });
     },
-    [clearLive, clearLiveIfShown, setBusy, startReading],
+    [clearLive, clearLiveIfShown, controllerRef, setBusy, startReading],
   );
 
   /**
@@ -280,13 +211,12 @@ export default function ChatbotPage() {
     setEditing(false);
     const last = list[list.length - 1];
     if (last && last.role === 'assistant' && last.generation_status === 'generating') reconnect(last.id, opened.id);
-  }, [requested, opened, openedAt, mergeIntoList, reconnect]);
+  }, [requested, opened, openedAt, mergeIntoList, reconnect, setEditing]);
 
   // The clean-up when the screen is left.
   const latestSessions = conversations.latest;
   useEffect(() => {
     return () => {
-      controllerRef.current?.abort();
       for (const id of conversationsToDiscard(latestSessions())) {
         chatApi.deleteSession(id).catch(() => console.warn('Error deleting empty session on exit:', id));
       }
@@ -460,10 +390,6 @@ export default function ChatbotPage() {
     setDialogOpen(true);
   };
 
-  // One subscribed course is chosen for the learner.
-  useEffect(() => {
-    if (courses.length === 1) setChoice((c) => (c.courseId === null ? { ...c, courseId: courses[0].id } : c));
-  }, [courses]);
 
   const deleteConversation = async (id: number) => {
     if (!window.confirm('¿Eliminar esta conversación?')) return;
