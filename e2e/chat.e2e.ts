@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, baseUrl, useBrowser } from './support/browser';
+import { axeViolations, baseUrl, fake, useBrowser } from './support/browser';
 import { apiAs, openFromNavigation, signInThroughForm, signInWithToken } from './support/signIn';
 
 async function openChat(p: Page): Promise<void> {
@@ -98,6 +98,24 @@ describe('the chat assistant', () => {
     await expect.poll(() => questionBox(p).isDisabled()).toBe(true);
     await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor({ timeout: 20_000 });
     await p.getByText(/En resumen: la reforma agravada/).waitFor();
+    await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
+  });
+
+  it('shows the answer to a later question whose stream could not be opened, without opening the conversation again', async () => {
+    const p = page();
+    await openChat(p);
+    await newConversation(p);
+    await questionBox(p).fill('¿Qué es un Estado social?');
+    await questionBox(p).press('Enter');
+    await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor({ timeout: 15_000 });
+    await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
+    // The server has named the conversation: nothing fetches it again from now on.
+    await p.getByRole('heading', { name: /Qué es un Estado social/, level: 2 }).waitFor({ timeout: 15_000 });
+
+    await fake('fail', { status: 503, pathPrefix: '/chat/messages', method: 'GET', times: 1 });
+    await questionBox(p).fill('¿Y la reforma agravada?');
+    await questionBox(p).press('Enter');
+    await expect.poll(() => p.getByText(/En resumen: la reforma agravada/).count(), { timeout: 20_000 }).toBe(2);
     await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
   });
 
