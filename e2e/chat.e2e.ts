@@ -25,6 +25,12 @@ async function newConversation(p: Page): Promise<void> {
 
 const questionBox = (p: Page) => p.getByRole('textbox', { name: 'Tu pregunta' });
 
+/** Types a question and sends it with Enter. */
+async function ask(p: Page, question: string): Promise<void> {
+  await questionBox(p).fill(question);
+  await questionBox(p).press('Enter');
+}
+
 /** Whether the page fits a 360 px wide phone without sideways scrolling. */
 async function fitsPhone(p: Page): Promise<boolean> {
   await p.setViewportSize({ width: 360, height: 740 });
@@ -41,8 +47,7 @@ describe('the chat assistant', () => {
     await p.getByRole('button', { name: 'Explícame la diferencia entre reforma ordinaria y agravada' }).waitFor({ timeout: 10_000 });
     expect(await axeViolations(p)).toEqual([]);
 
-    await questionBox(p).fill('¿Qué es un Estado social y democrático de Derecho?');
-    await questionBox(p).press('Enter');
+    await ask(p, '¿Qué es un Estado social y democrático de Derecho?');
     await p.getByText('¿Qué es un Estado social y democrático de Derecho?').waitFor();
     // The answer appears while it is being written, then stands with its sources.
     await p.getByText(/Según el temario/).first().waitFor({ timeout: 10_000 });
@@ -86,8 +91,7 @@ describe('the chat assistant', () => {
     await openChat(p);
     await newConversation(p);
     // This answer takes about ten seconds to start.
-    await questionBox(p).fill('Respóndeme aunque vaya lento');
-    await questionBox(p).press('Enter');
+    await ask(p, 'Respóndeme aunque vaya lento');
     await p.getByText('Respóndeme aunque vaya lento').waitFor();
     await openFromNavigation(p, 'Dashboard');
     await p.waitForURL('**/dashboard');
@@ -105,16 +109,14 @@ describe('the chat assistant', () => {
     const p = page();
     await openChat(p);
     await newConversation(p);
-    await questionBox(p).fill('¿Qué es un Estado social?');
-    await questionBox(p).press('Enter');
+    await ask(p, '¿Qué es un Estado social?');
     await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor({ timeout: 15_000 });
     await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
     // The server has named the conversation: nothing fetches it again from now on.
     await p.getByRole('heading', { name: /Qué es un Estado social/, level: 2 }).waitFor({ timeout: 15_000 });
 
     await fake('fail', { status: 503, pathPrefix: '/chat/messages', method: 'GET', times: 1 });
-    await questionBox(p).fill('¿Y la reforma agravada?');
-    await questionBox(p).press('Enter');
+    await ask(p, '¿Y la reforma agravada?');
     await expect.poll(() => p.getByText(/En resumen: la reforma agravada/).count(), { timeout: 20_000 }).toBe(2);
     await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
   });

@@ -24,6 +24,15 @@ async function startConversation(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByRole('heading', { name: 'Nueva conversacion', level: 2 });
 }
 
+/** Well-formed replies of the wrong shape, each answered with status 200. */
+const WRONG_SHAPES = [
+  { body: 'an HTML page with status 200', text: '<!doctype html><html><body>Proxy</body></html>' },
+  { body: 'null', text: 'null' },
+  { body: 'a string', text: '"listo"' },
+  { body: 'an object', text: '{"sessions":[]}' },
+  { body: 'a list', text: '[]' },
+];
+
 // Formulas render as MathML, which jsdom cannot style: after an answer, no queries by role.
 const questionBox = () => screen.getByPlaceholderText('Escribe tu pregunta...');
 
@@ -43,13 +52,7 @@ describe('the chat screen', () => {
     expect(recordedRequests('/chat/sessions', 'GET').filter((r) => r.path === '/chat/sessions')).toHaveLength(2);
   });
 
-  it.each([
-    { body: 'an HTML page with status 200', text: '<!doctype html><html><body>Proxy</body></html>' },
-    { body: 'null', text: 'null' },
-    { body: 'a string', text: '"listo"' },
-    { body: 'an object', text: '{"sessions":[]}' },
-    { body: 'a list of texts', text: '["a","b"]' },
-  ])('a conversation list that is $body says it could not be loaded, with "Reintentar"', async ({ text }) => {
+  it.each([...WRONG_SHAPES.filter((b) => b.body !== 'a list'), { body: 'a list of texts', text: '["a","b"]' }])('a conversation list that is $body says it could not be loaded, with "Reintentar"', async ({ text }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     failNext({ status: 200, text, pathPrefix: '/chat/sessions', method: 'GET' });
     const user = userEvent.setup();
@@ -61,9 +64,7 @@ describe('the chat screen', () => {
   });
 
   it.each([
-    { body: 'an HTML page with status 200', text: '<!doctype html><html></html>' },
-    { body: 'null', text: 'null' },
-    { body: 'a list', text: '[]' },
+    ...WRONG_SHAPES.filter((b) => b.body !== 'an object'),
     { body: 'a record whose messages are not a list', text: '{"id":1,"title":"x","created_at":"2026-01-01T00:00:00Z","messages":"x"}' },
   ])('a conversation that comes back as $body is not opened, and the screen stays', async ({ text }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
