@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, useBrowser } from './support/browser';
-import { openFromNavigation, signInThroughForm } from './support/signIn';
+import { axeViolations, baseUrl, fake, useBrowser } from './support/browser';
+import { apiAs, openFromNavigation, signInThroughForm, signInWithToken } from './support/signIn';
 
 async function openChat(p: Page): Promise<void> {
   await p.goto('/login');
@@ -25,6 +25,12 @@ async function newConversation(p: Page): Promise<void> {
 
 const questionBox = (p: Page) => p.getByRole('textbox', { name: 'Tu pregunta' });
 
+/** Types a question and sends it with Enter. */
+async function ask(p: Page, question: string): Promise<void> {
+  await questionBox(p).fill(question);
+  await questionBox(p).press('Enter');
+}
+
 /** Whether the page fits a 360 px wide phone without sideways scrolling. */
 async function fitsPhone(p: Page): Promise<boolean> {
   await p.setViewportSize({ width: 360, height: 740 });
@@ -41,8 +47,7 @@ describe('the chat assistant', () => {
     await p.getByRole('button', { name: 'Explícame la diferencia entre reforma ordinaria y agravada' }).waitFor({ timeout: 10_000 });
     expect(await axeViolations(p)).toEqual([]);
 
-    await questionBox(p).fill('¿Qué es un Estado social y democrático de Derecho?');
-    await questionBox(p).press('Enter');
+    await ask(p, '¿Qué es un Estado social y democrático de Derecho?');
     await p.getByText('¿Qué es un Estado social y democrático de Derecho?').waitFor();
     // The answer appears while it is being written, then stands with its sources.
     await p.getByText(/Según el temario/).first().waitFor({ timeout: 10_000 });
@@ -86,8 +91,7 @@ describe('the chat assistant', () => {
     await openChat(p);
     await newConversation(p);
     // This answer takes about ten seconds to start.
-    await questionBox(p).fill('Respóndeme aunque vaya lento');
-    await questionBox(p).press('Enter');
+    await ask(p, 'Respóndeme aunque vaya lento');
     await p.getByText('Respóndeme aunque vaya lento').waitFor();
     await openFromNavigation(p, 'Dashboard');
     await p.waitForURL('**/dashboard');
@@ -99,5 +103,48 @@ describe('the chat assistant', () => {
     await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor({ timeout: 20_000 });
     await p.getByText(/En resumen: la reforma agravada/).waitFor();
     await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
+  });
+
+  it('shows the answer to a later question whose stream could not be opened, without opening the conversation again', async () => {
+    const p = page();
+    await openChat(p);
+    await newConversation(p);
+    await ask(p, '¿Qué es un Estado social?');
+    await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor({ timeout: 15_000 });
+    await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
+    // The server has named the conversation: nothing fetches it again from now on.
+    await p.getByRole('heading', { name: /Qué es un Estado social/, level: 2 }).waitFor({ timeout: 15_000 });
+
+    await fake('fail', { status: 503, pathPrefix: '/chat/messages', method: 'GET', times: 1 });
+    await ask(p, '¿Y la reforma agravada?');
+    await expect.poll(() => p.getByText(/En resumen: la reforma agravada/).count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
+  });
+
+  it('opens a stored conversation whose diagram tries to restyle the app and fetch from elsewhere, and the app stays as it is', async () => {
+    const p = page();
+    const token = await signInWithToken(p, 'learner');
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 60"><style>body{display:none}@import "https://outside.test/a.css";@\\69mport "https://outside.test/b.css";</style>' +
+      '<rect width="90" height="40" fill="#dbeafe" style="stroke:u\\72l(https://outside.test/c.svg)"/>' +
+      '<rect x="100" width="90" height="40" style=\'fill:image-set("https://outside.test/d.png" 1x)\'/>' +
+      '<rect y="45" width="90" height="10" fill="url(https://outside.test/e.svg#g)"/><text x="10" y="25">Esquema propio</text></svg>';
+    const session = await apiAs<{ id: number }>(token, 'POST', '/chat/sessions', { course_id: 1, title: 'Con un dibujo', graphics_enabled: false });
+    await apiAs(token, 'POST', `/chat/sessions/${session.id}/message`, { content: '```diagram\n' + JSON.stringify({ title: 'Mi esquema', elements: [1], svg }) + '\n```' });
+    const elsewhere: string[] = [];
+    const own = new URL(baseUrl()).host;
+    p.on('request', (request) => {
+      if (new URL(request.url()).host !== own && !request.url().startsWith('data:')) elsewhere.push(request.url());
+    });
+
+    await p.goto('/chatbot');
+    await p.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /^Con un dibujo/ }).click();
+    await p.getByText('Mi esquema').waitFor();
+    await p.getByText('Esquema propio').waitFor();
+    await p.getByText('Fuentes', { exact: false }).first().waitFor({ timeout: 20_000 });
+    expect(await p.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
+    expect(await p.getByRole('heading', { name: 'Con un dibujo', level: 2 }).isVisible()).toBe(true);
+    expect(await p.locator('body style').count()).toBe(0);
+    expect(elsewhere).toEqual([]);
   });
 });

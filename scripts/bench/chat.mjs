@@ -1,10 +1,17 @@
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame -- these lines run inside the page */
 // Rendering a streamed chat answer, measured in the production build: the fake
 // server streams an answer of the given length (a table and a formula every
-// 200 characters, so 100 in 20,000) in 200-character pieces every 20 ms; the clock runs from pressing
-// Enter to the finished answer standing in the conversation. Also the longest
-// frame on the way and the main-thread time spent in long tasks, whose growth
-// with the answer's length should stay about linear.
+// 200 characters, so 100 in 20,000) in 200-character pieces every 20 ms; the
+// clock runs from pressing Enter to the finished answer standing in the
+// conversation. Printed for each length: the main thread's busy time (all its
+// tasks, from the browser's own counter) beside its floor, the same answer
+// rendered once when the stored conversation is opened; the long tasks (their
+// sum and the longest); and the DOM nodes still reachable but detached once
+// the learner has left the chat for another screen.
+//
+// Alone: `BENCH_PORT=4412 node scripts/bench/chat.mjs` against a running
+// `vite preview` of the build on that port.
+import { chromium } from 'playwright-core';
 import { signedInContext } from './speed.mjs';
 
 const SIZES = [5000, 20000, 50000];
@@ -19,19 +26,11 @@ async function newConversation(base, token) {
   return (await res.json()).id;
 }
 
-async function streamedAnswer(browser, base, size) {
-  await fetch(`${base}/__fake/reset`, { method: 'POST' });
-  const { context, token } = await signedInContext(browser, base, { viewport: { width: 1280, height: 900 } });
-  await newConversation(base, token);
-  const page = await context.newPage();
-  await page.goto(`${base}/chatbot`, { waitUntil: 'networkidle' });
-  await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /0 mensajes/ }).click();
-  const box = page.getByRole('textbox', { name: 'Tu pregunta' });
-  await box.waitFor();
-  await box.fill(`bench ${size}`);
-  await page.evaluate(() => {
+/** Watches frames and long tasks from now on. */
+function watchMainThread(page) {
+  return page.evaluate(() => {
     const w = window;
-    w.__frames = { last: performance.now(), longest: 0, longTasks: 0, run: true };
+    w.__frames = { last: performance.now(), longest: 0, longTasks: 0, longestTask: 0, run: true };
     const tick = (now) => {
       const f = w.__frames;
       f.longest = Math.max(f.longest, now - f.last);
@@ -40,38 +39,133 @@ async function streamedAnswer(browser, base, size) {
     };
     requestAnimationFrame(tick);
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__frames.longTasks += entry.duration;
+      for (const entry of list.getEntries()) {
+        w.__frames.longTasks += entry.duration;
+        w.__frames.longestTask = Math.max(w.__frames.longestTask, entry.duration);
+      }
     }).observe({ type: 'longtask' });
   });
+}
+
+/** Main-thread busy time so far (every task, not only the long ones), in ms. */
+async function busyTime(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+// The finished answer stands typeset: the question box is free and every formula is drawn.
+const answerStands = (formulas) => {
+  const area = document.querySelector('textarea[aria-label="Tu pregunta"]');
+  return area && !area.disabled && document.body.innerText.includes('Fin de la respuesta.') && document.querySelectorAll('.katex').length >= formulas;
+};
+/** The formulas of the bench answer: one per 200 characters. */
+const formulasOf = (size) => Math.floor(size / 200) - 1;
+
+/** DOM nodes kept alive but no longer in the document, after a full garbage collection. */
+async function detachedNodes(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'Node.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    // A detached node held from script keeps its whole detached tree alive:
+    // count every node of those trees (nodes of another realm are skipped).
+    functionDeclaration: `function () {
+      const roots = new Set();
+      for (const node of this) {
+        try {
+          if (node.ownerDocument !== document || node.isConnected) continue;
+          let top = node;
+          while (top.parentNode) top = top.parentNode;
+          roots.add(top);
+        } catch { /* another realm */ }
+      }
+      let n = 0;
+      for (const root of roots) {
+        const walker = document.createTreeWalker(root, 0xffffffff);
+        n += 1;
+        while (walker.nextNode()) n += 1;
+      }
+      return n;
+    }`,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`counting detached nodes failed: ${JSON.stringify(exceptionDetails).slice(0, 300)}`);
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
+  return result.value;
+}
+
+async function streamedAnswer(browser, base, size) {
+  await fetch(`${base}/__fake/reset`, { method: 'POST' });
+  const { context, token } = await signedInContext(browser, base, { viewport: { width: 1280, height: 900 } });
+  const sessionId = await newConversation(base, token);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${base}/chatbot`, { waitUntil: 'networkidle' });
+  await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /0 mensajes/ }).click();
+  const box = page.getByRole('textbox', { name: 'Tu pregunta' });
+  await box.waitFor();
+  await box.fill(`bench ${size}`);
+  await watchMainThread(page);
   const started = await page.evaluate(() => performance.now());
+  const busyAtStart = await busyTime(cdp);
   await box.press('Enter');
-  await page.waitForFunction(() => {
-    const area = document.querySelector('textarea[aria-label="Tu pregunta"]');
-    return area && !area.disabled && document.body.innerText.includes('Fin de la respuesta.');
-  }, undefined, { timeout: 120000, polling: 50 });
+  await page.waitForFunction(answerStands, formulasOf(size), { timeout: 180000, polling: 50 });
+  const busy = (await busyTime(cdp)) - busyAtStart;
   const formulas = await page.locator('.katex').count();
   const result = await page.evaluate((t0) => {
     const f = window.__frames;
     f.run = false;
-    return { total: performance.now() - t0, longest: f.longest, longTasks: f.longTasks };
+    return { total: performance.now() - t0, longest: f.longest, longTasks: f.longTasks, longestTask: f.longestTask };
   }, started);
-  result.formulas = formulas;
+
+  // Leaving: another screen of the app, then what of the chat is still held.
+  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Dashboard', exact: true }).click();
+  await page.waitForURL('**/dashboard');
+  await page.getByRole('heading', { level: 1 }).first().waitFor();
+  const detached = await detachedNodes(cdp);
+
+  // The floor: the same stored answer rendered once, when its conversation is opened.
+  await page.goto(`${base}/chatbot`, { waitUntil: 'networkidle' });
+  const button = page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /2 mensajes/ });
+  await button.waitFor();
+  const floorAtStart = await busyTime(cdp);
+  await button.click();
+  await page.waitForFunction(answerStands, formulasOf(size), { timeout: 180000, polling: 50 });
+  const floor = (await busyTime(cdp)) - floorAtStart;
   await context.close();
-  return result;
+  void sessionId;
+  return { ...result, busy, floor, formulas, detached };
 }
 
 /** Prints the figures; `base` is the address of the running preview server. */
 export async function benchChatRendering(browser, base) {
   console.log('\nChat: a streamed answer with a table and a formula per 200 characters, from Enter to the finished answer:');
+  console.log('  (busy: main-thread time of every task; floor: the same answer rendered once on opening its conversation)');
   const rows = [];
   for (const size of SIZES) {
     const r = await streamedAnswer(browser, base, size);
     rows.push({ size, ...r });
     console.log(
-      `  ${String(size).padStart(6)} characters, ${r.formulas} formulas: total ${r.total.toFixed(0)} ms, longest frame ${r.longest.toFixed(0)} ms,` +
-        ` long tasks ${r.longTasks.toFixed(0)} ms (${((r.longTasks / size) * 1000).toFixed(1)} ms per 1000 characters)`,
+      `  ${String(size).padStart(6)} characters, ${r.formulas} formulas: total ${r.total.toFixed(0)} ms;` +
+        ` main thread busy ${r.busy.toFixed(0)} ms beside a floor of ${r.floor.toFixed(0)} ms (${(r.busy / r.floor).toFixed(2)}× the floor);` +
+        ` long tasks ${r.longTasks.toFixed(0)} ms, longest task ${r.longestTask.toFixed(0)} ms, longest frame ${r.longest.toFixed(0)} ms;` +
+        ` detached nodes after leaving the chat: ${r.detached}`,
     );
   }
   await fetch(`${base}/__fake/reset`, { method: 'POST' });
   return rows;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const base = `http://127.0.0.1:${Number(process.env.BENCH_PORT || 4900)}`;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await benchChatRendering(browser, base);
+  } finally {
+    await browser.close();
+  }
 }

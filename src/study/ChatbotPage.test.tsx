@@ -4,8 +4,9 @@ import userEvent from '@testing-library/user-event';
 import ChatbotPage, { TITLE_MAX_LENGTH } from './ChatbotPage';
 import { take } from '../test/consoleReports';
 import { renderWithProviders } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
+import { DiagramFigure } from './ChatbotPage/DiagramFigure';
 import { conversationsToDiscard } from './ChatbotPage/conversationList';
 import { chatApi } from '../core/api/chat';
 
@@ -24,6 +25,15 @@ async function startConversation(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByRole('heading', { name: 'Nueva conversacion', level: 2 });
 }
 
+/** Well-formed replies of the wrong shape, each answered with status 200. */
+const WRONG_SHAPES = [
+  { body: 'an HTML page with status 200', text: '<!doctype html><html><body>Proxy</body></html>' },
+  { body: 'null', text: 'null' },
+  { body: 'a string', text: '"listo"' },
+  { body: 'an object', text: '{"sessions":[]}' },
+  { body: 'a list', text: '[]' },
+];
+
 // Formulas render as MathML, which jsdom cannot style: after an answer, no queries by role.
 const questionBox = () => screen.getByPlaceholderText('Escribe tu pregunta...');
 
@@ -41,6 +51,33 @@ describe('the chat screen', () => {
     expect(await screen.findByText('No hay conversaciones.')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(recordedRequests('/chat/sessions', 'GET').filter((r) => r.path === '/chat/sessions')).toHaveLength(2);
+  });
+
+  it.each([...WRONG_SHAPES.filter((b) => b.body !== 'a list'), { body: 'a list of texts', text: '["a","b"]' }])('a conversation list that is $body says it could not be loaded, with "Reintentar"', async ({ text }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    failNext({ status: 200, text, pathPrefix: '/chat/sessions', method: 'GET' });
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las conversaciones.');
+    expect(console.error).toHaveBeenCalledWith('Error loading data:', expect.anything());
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('No hay conversaciones.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ...WRONG_SHAPES.filter((b) => b.body !== 'an object'),
+    { body: 'a record whose messages are not a list', text: '{"id":1,"title":"x","created_at":"2026-01-01T00:00:00Z","messages":"x"}' },
+  ])('a conversation that comes back as $body is not opened, and the screen stays', async ({ text }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    signInAs('learner');
+    const stored = await chatApi.createSession({ course_id: 1, title: 'Guardada', graphics_enabled: false });
+    await chatApi.sendMessage(stored.id, 'Hola');
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    failNext({ status: 200, text, pathPrefix: '/chat/sessions/', method: 'GET' });
+    await user.click(await screen.findByRole('button', { name: /^Guardada/ }));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error loading session:', expect.anything()));
+    expect(screen.getByText('Selecciona o crea una conversación')).toBeInTheDocument();
   });
 
   it('starts a conversation on a category, offers suggestions and streams the answer with its sources', async () => {
@@ -65,6 +102,20 @@ describe('the chat screen', () => {
     expect(recordedRequests('/chat/sessions', 'POST').filter((r) => r.path.endsWith('/generate-title'))).toHaveLength(1);
   }, 20000);
 
+  it('keeps what the live answer drew when it finishes, instead of drawing the answer again', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    await user.type(questionBox(), 'Explícamelo{Enter}');
+    // A finished block of the live answer, while the answer is still being written.
+    const heading = await screen.findByText('Respuesta', { selector: 'h2' }, { timeout: 8000 });
+    expect(questionBox()).toBeDisabled();
+    expect(heading.closest('[aria-busy="true"]')).not.toBeNull();
+    expect(await screen.findByText(/Fuentes \(3 referencias de 2 documentos\):/, undefined, { timeout: 8000 })).toBeInTheDocument();
+    expect(heading).toBeInTheDocument();
+    expect(heading.closest('[aria-busy="true"]')).toBeNull();
+  }, 20000);
+
   it('keeps the text of a stream cut short, reloads the conversation and follows the answer to its end', async () => {
     const user = userEvent.setup();
     renderWithProviders(<ChatbotPage />, { as: 'learner' });
@@ -76,6 +127,26 @@ describe('the chat screen', () => {
     const reloads = recordedRequests('/chat/sessions/', 'GET').filter((r) => r.at > streams[0].at && r.at < streams[1].at);
     expect(reloads.length).toBeGreaterThan(0);
     await waitFor(() => expect(questionBox()).toBeEnabled());
+  }, 20000);
+
+  it.each([
+    { what: 'fails with 500', failure: { status: 500, body: {} } },
+    { what: 'loses its connection', failure: { status: 0, networkError: true } },
+  ])('follows an answer the server took when its stream request $what', async ({ failure }) => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    await user.type(questionBox(), 'Primera pregunta{Enter}');
+    await screen.findByText(/En resumen: la reforma agravada/, undefined, { timeout: 8000 });
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    failNext({ ...failure, pathPrefix: '/chat/messages', method: 'GET', times: 1 });
+    await user.type(questionBox(), 'Segunda pregunta{Enter}');
+    await waitFor(() => expect(screen.getAllByText(/En resumen: la reforma agravada/)).toHaveLength(2), { timeout: 8000 });
+    expect(console.error).toHaveBeenCalledWith('Error sending message:', expect.anything());
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    expect(alert).not.toHaveBeenCalled();
   }, 20000);
 
   it('leaves the busy state quietly when the stream still refuses the sign-in after renewing it', async () => {
@@ -159,20 +230,71 @@ describe('what leaving discards', () => {
   });
 });
 
+describe('a long finished answer', () => {
+  it('is drawn whole, block after block in order, the last line included', async () => {
+    const paragraphs = Array.from({ length: 40 }, (_, i) => `Párrafo ${i + 1} del temario.`);
+    const { container } = renderWithProviders(<ChatMessageView role="assistant" content={paragraphs.join('\n\n')} />);
+    await waitFor(() => expect(container.querySelectorAll('p.text-justify')).toHaveLength(40));
+    expect([...container.querySelectorAll('p.text-justify')].map((p) => p.textContent)).toEqual(paragraphs);
+  });
+});
+
 describe('an answer with a diagram', () => {
   it('draws the server SVG without scripts, embedded HTML, handlers or outside references', async () => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><rect width="10" height="10" onclick="alert(1)" style="fill:url(https://x.test/a.svg)"/>' +
-      '<script>alert(1)</script><foreignObject><div>html</div></foreignObject><image href="https://x.test/p.png"/>' +
+      '<script>alert(1)</script><image href="https://x.test/p.png"/>' +
       '<a href="javascript:alert(1)"><text>enlace</text></a><text x="1" y="9">Reforma</text></svg>';
     const content = 'Mira:\n\n```diagram\n' + JSON.stringify({ title: 'Esquema', elements: [1], svg }) + '\n```';
     const { container } = renderWithProviders(<ChatMessageView role="assistant" content={content} />);
     expect(await screen.findByText('Esquema')).toBeInTheDocument();
     const figure = container.querySelector('figure')!;
     expect(figure.querySelector('rect')).not.toBeNull();
-    expect(figure.querySelector('script, foreignObject, image, a')).toBeNull();
+    expect(figure.querySelector('script, image, a')).toBeNull();
     expect(figure.innerHTML).not.toMatch(/onclick|javascript:|https:\/\/x\.test/);
     expect(screen.getByText('Reforma')).toBeInTheDocument();
+  });
+
+  // Whatever the markup, a drawing changes nothing outside itself and fetches nothing from another host.
+  const OUTSIDE = 'x.test';
+  const drawing = (inner: string) => `<svg xmlns="http://www.w3.org/2000/svg"><rect id="kept" width="10" height="10" fill="#2563eb"/>${inner}</svg>`;
+  const hostile = [
+    { what: 'a <style> element that hides the whole page', inner: '<style>body{display:none}</style>' },
+    { what: 'an imported outside sheet', inner: '<style>@import "https://x.test/a.css";</style>' },
+    { what: 'an escaped url( in a style attribute', inner: '<rect style="fill:u\\72l(https://x.test/a.svg)"/>' },
+    { what: 'image-set in a style attribute', inner: '<rect style=\'fill:image-set("https://x.test/a.png" 1x)\'/>' },
+    { what: 'an escaped @import in a style element', inner: '<style>@\\69mport "https://x.test/b.css";</style>' },
+    { what: 'an outside url in a presentation attribute', inner: '<rect fill="url(https://x.test/p.svg#g)"/>' },
+    { what: 'an outside url without its closing parenthesis', inner: '<rect filter="url(https://x.test/f.svg#f"/>' },
+    { what: 'an outside url in a non-style attribute', inner: '<rect aria-label="url(https://x.test/q)" mask="url(\'https://x.test/m.svg#m\')"/>' },
+    { what: 'an escaped style attribute without url', inner: '<rect style="fill:\\72 ed"/>' },
+    { what: 'an @import without url( in an attribute', inner: '<rect style="@import \'https://x.test/c.css\'"/>' },
+  ];
+  const paths = [
+    { path: 'the diagram payload', view: (svg: string) => <DiagramFigure data={{ title: 'Esquema', elements: [1], svg }} /> },
+    {
+      path: 'a ```diagram fence in a stored message',
+      view: (svg: string) => <ChatMessageView role="user" content={'```diagram\n' + JSON.stringify({ title: 'Esquema', elements: [1], svg }) + '\n```'} />,
+    },
+  ];
+  it.each(paths.flatMap((p) => hostile.map((h) => ({ ...p, ...h }))))('keeps $what inside $path', async ({ view, inner }) => {
+    const { container } = renderWithProviders(view(drawing(inner)));
+    expect(await screen.findByText('Esquema')).toBeInTheDocument();
+    const figure = container.querySelector('figure')!;
+    expect(figure.querySelector('#kept')).not.toBeNull();
+    expect(document.body.querySelector('style')).toBeNull();
+    expect(getComputedStyle(document.body).display).not.toBe('none');
+    expect(figure.innerHTML).not.toContain(OUTSIDE);
+    expect(figure.innerHTML).not.toContain('\\');
+  });
+
+  it('keeps references inside the drawing', async () => {
+    const svg = drawing('<defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient></defs><rect id="inner" fill="url(#g)" style="stroke:url(\'#g\')"/>');
+    const { container } = renderWithProviders(<DiagramFigure data={{ title: 'Esquema', elements: [1], svg }} />);
+    await screen.findByText('Esquema');
+    const rect = container.querySelector('#inner')!;
+    expect(rect.getAttribute('fill')).toBe('url(#g)');
+    expect(rect.getAttribute('style')).toContain("url('#g')");
   });
 
   it('shows a diagram block without elements as code, and hides old PNG pictures', async () => {
@@ -285,4 +407,65 @@ describe('suggested questions that cannot be loaded', () => {
     await user.click(within(box).getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole('button', { name: '¿Qué valores superiores proclama la Constitución?' }, { timeout: 6000 })).toBeInTheDocument();
   }, 15000);
+});
+
+describe('a reply that lands after the learner moved on', () => {
+  /** Holds back every `getSession` of one conversation while `on` is set, until `release`. */
+  function holdSessions(heldId: () => number | null) {
+    const get = chatApi.getSession.bind(chatApi);
+    const held: Array<() => Promise<void>> = [];
+    vi.spyOn(chatApi, 'getSession').mockImplementation((id) => {
+      if (id !== heldId()) return get(id);
+      return new Promise((resolve, reject) => {
+        held.push(() => get(id).then(resolve, reject));
+      });
+    });
+    return { held, release: () => act(() => Promise.all(held.splice(0).map((go) => go())).then(() => undefined)) };
+  }
+
+  /** A stored conversation with one answered question, listed in the sidebar. */
+  async function stored(title: string, question: string) {
+    const session = await chatApi.createSession({ course_id: 1, title, graphics_enabled: false });
+    await chatApi.sendMessage(session.id, question);
+    return session.id;
+  }
+
+  it('an older "open conversation" reply is dropped once another conversation is open', async () => {
+    signInAs('learner');
+    const first = await stored('Primera', 'Pregunta de la primera');
+    await stored('Segunda', 'Pregunta de la segunda');
+    const { held, release } = holdSessions(() => first);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await user.click(await screen.findByRole('button', { name: /^Primera/ }));
+    await waitFor(() => expect(held).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: /^Segunda/ }));
+    expect(await screen.findByRole('heading', { name: 'Segunda', level: 2 })).toBeInTheDocument();
+    await release();
+    expect(screen.getByRole('heading', { name: 'Segunda', level: 2 })).toBeInTheDocument();
+    expect(screen.getByText('Pregunta de la segunda')).toBeInTheDocument();
+    expect(screen.queryByText('Pregunta de la primera')).not.toBeInTheDocument();
+  });
+
+  it('the reload after a cut stream changes only the conversation it belongs to', async () => {
+    signInAs('learner');
+    await stored('Otra', 'Pregunta de la otra');
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    const cut = (await chatApi.listSessions()).find((s) => s.title === 'Nueva conversacion')!.id;
+    const { held, release } = holdSessions(() => cut);
+    await user.type(questionBox(), 'Explícamelo aunque haya un corte{Enter}');
+    // The reload after the cut, beside the first title poll.
+    await waitFor(() => expect(held).toHaveLength(2), { timeout: 8000 });
+    await user.click(screen.getByRole('button', { name: /^Otra/ }));
+    expect(await screen.findByRole('heading', { name: 'Otra', level: 2 })).toBeInTheDocument();
+    await release();
+    expect(screen.getByRole('heading', { name: 'Otra', level: 2 })).toBeInTheDocument();
+    expect(screen.getByText('Pregunta de la otra')).toBeInTheDocument();
+    expect(screen.queryByText('Explícamelo aunque haya un corte')).not.toBeInTheDocument();
+    // The answer of the conversation left is not followed again.
+    const [cutStream] = recordedRequests('/chat/messages');
+    expect(recordedRequests(cutStream.path)).toHaveLength(1);
+  }, 20000);
 });

@@ -2,15 +2,14 @@
 // documents), answers streamed in with their sources, server-made titles
 // and suggested questions, renaming, deletion and PDF export. Conversations
 // left without any message are deleted when the screen is left.
-import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
-import { isAxiosError } from 'axios';
-import { format } from 'date-fns';
+import { format, isValid } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { chatApi, type ChatMessage, type ChatSession } from '../core/api/chat';
+import { chatApi, chatSessionQueryOptions, type ChatMessage, type ChatSession } from '../core/api/chat';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { getStoredToken } from '../core/authTokens';
-import { redirectToApiKeyPage } from '../core/failureHandling';
 import { failureText, getErrorDetail } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
 import { useSubscribedCoursesQuery } from '../core/queries';
@@ -22,33 +21,25 @@ import { ChatMessageView } from './ChatbotPage/ChatMessageView';
 import { ChatPdfExportButton } from './ChatbotPage/ChatPdfExportButton';
 import { ConversationDrawer } from './ChatbotPage/ConversationDrawer';
 import { ConversationSidebar } from './ChatbotPage/ConversationSidebar';
-import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE, NO_CHOICE, type ConversationChoice } from './ChatbotPage/NewConversationDialog';
+import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE } from './ChatbotPage/NewConversationDialog';
+import { useConversationPanels, useTitleEditor } from './ChatbotPage/useConversationPanels';
 import { conversationsToDiscard, courseOptions, filterConversations, findEmptyConversation } from './ChatbotPage/conversationList';
-import { readStream, type ReadOutcome, type StreamSink } from './ChatbotPage/generationStream';
-import { nextReveal } from './ChatbotPage/messageText';
+import { readStream, type ReadOutcome } from './ChatbotPage/generationStream';
+import { useConversationList } from './ChatbotPage/useConversationList';
+import { useLiveAnswer } from './ChatbotPage/useLiveAnswer';
+import { ownMessage, useSuggestions } from './ChatbotPage/useSuggestions';
+import { useTitlePoll } from './ChatbotPage/useTitlePoll';
 
 export const QUESTION_LIMIT = 1200;
 /** The longest conversation title the server takes. */
 export const TITLE_MAX_LENGTH = 200;
-const REVEAL_MS = 18;
-const TITLE_POLL_MS = 5000;
-const TITLE_POLL_JITTER_MS = 3000;
-const SUGGESTION_POLL_MS = 3000;
-const SUGGESTION_POLL_JITTER_MS = 1800;
 
 const isAbort = (error: unknown): boolean => (error instanceof DOMException || error instanceof Error) && error.name === 'AbortError';
-const isPendingTitle = (status: unknown): boolean => status === 'queued' || status === 'processing';
 const isDefaultTitle = (title: string): boolean => ['nueva conversacion', 'nueva conversación'].includes(title.trim().toLowerCase());
 const withoutMessages = ({ messages: _messages, ...rest }: ChatSession): ChatSession => rest;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function statusOf(failure: unknown): number | undefined {
   return (failure as { response?: { status?: number } } | null)?.response?.status;
-}
-
-/** A failure's own message, unless it is one of the HTTP library's English ones ("Network Error", "Request failed with status code 500"). */
-function ownMessage(failure: unknown): string {
-  return failure instanceof Error && !isAxiosError(failure) ? failure.message : '';
 }
 
 function sendFailureText(failure: unknown): string {
@@ -58,56 +49,49 @@ function sendFailureText(failure: unknown): string {
   return ownMessage(failure) || 'Error desconocido';
 }
 
-interface Suggestions {
-  items: string[];
-  loading: boolean;
-  error: string | null;
+/**
+ * One message of the conversation. The live answer is drawn by the same row
+ * (same key) that then holds the finished message, so what was drawn while
+ * it streamed stays when it ends.
+ */
+function MessageRow({ role, content, sources, live = false }: { role: ChatMessage['role']; content: string; sources?: ChatMessage['sources']; live?: boolean }) {
+  return (
+    <div aria-live={live ? 'polite' : undefined} aria-busy={live ? 'true' : undefined}>
+      <ChatMessageView role={role} content={content} sources={sources} isStreaming={live} />
+      {live ? <SpinnerIcon className="ml-2 mt-1 h-4 w-4 text-blue-600" /> : null}
+    </div>
+  );
 }
-const NO_SUGGESTIONS: Suggestions = { items: [], loading: false, error: null };
+
+interface OpenRequest {
+  id: number;
+  /** When it was asked for: an older reply in the cache is not this request's. */
+  at: number;
+}
 
 export default function ChatbotPage() {
   const location = useLocation();
   const coursesQuery = useSubscribedCoursesQuery();
   const courses = useMemo(() => coursesQuery.data ?? [], [coursesQuery.data]);
 
-  const [sessions, setSessions] = useState<ChatSession[]>([]);
-  // The last list load failed: the list shown is what an earlier load brought, if anything.
-  const [listFailed, setListFailed] = useState(false);
-  const sessionsRef = useRef<ChatSession[]>([]);
-  const [loading, setLoading] = useState(true);
+  const conversations = useConversationList();
+  const { sessions, loading, reload: reloadConversations, update: updateSessions } = conversations;
   const [open, setOpen] = useState<ChatSession | null>(null);
   const openRef = useRef<ChatSession | null>(null);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const messagesRef = useRef<ChatMessage[]>([]);
   const [documentNames, setDocumentNames] = useState<string[]>([]);
   const [question, setQuestion] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const [shown, setShown] = useState('');
-  const targetRef = useRef('');
-  const displayedRef = useRef('');
-  const controllerRef = useRef<AbortController | null>(null);
   const stickRef = useRef(false);
-  const openSeq = useRef(0);
   const autoReconnected = useRef(new Set<number>());
-  const [suggestions, setSuggestions] = useState<Suggestions>(NO_SUGGESTIONS);
-  const [retry, setRetry] = useState(0);
-  const [editing, setEditing] = useState(false);
-  const [editTitle, setEditTitle] = useState('');
+  const { editing, setEditing, editTitle, setEditTitle } = useTitleEditor();
   const titleLimitId = useId();
-  const [search, setSearch] = useState('');
-  const [courseFilter, setCourseFilter] = useState<number | null>(null);
-  const [allOpen, setAllOpen] = useState(false);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [choice, setChoice] = useState<ConversationChoice>(NO_CHOICE);
+  const { search, setSearch, courseFilter, setCourseFilter, allOpen, setAllOpen, drawerOpen, setDrawerOpen, dialogOpen, setDialogOpen, choice, setChoice } =
+    useConversationPanels(courses);
   const navOpened = useRef<number | null>(null);
   const messageArea = useRef<HTMLDivElement>(null);
   const questionBox = useRef<HTMLTextAreaElement>(null);
 
-  useEffect(() => {
-    sessionsRef.current = sessions;
-  }, [sessions]);
   useEffect(() => {
     openRef.current = open;
   }, [open]);
@@ -115,81 +99,11 @@ export default function ChatbotPage() {
     messagesRef.current = messages;
   }, [messages]);
 
-  const setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  }, []);
-
-  const clearLive = useCallback(() => {
-    targetRef.current = '';
-    displayedRef.current = '';
-    setShown('');
-  }, []);
-
-  /** Empties the live texts unless the end of the answer already did (its change may still be rendering). */
-  const clearLiveIfShown = useCallback(() => {
-    if (targetRef.current === '' && displayedRef.current === '') return;
-    clearLive();
-  }, [clearLive]);
-
-  const sink = useMemo<StreamSink>(
-    () => ({
-      setTarget: (text) => {
-        targetRef.current = text;
-      },
-      showAtOnce: (text) => {
-        displayedRef.current = text;
-        setShown(text);
-      },
-      clearLive,
-      updateMessages: (change) => setMessages(change),
-      onKeyIssue: (code) => redirectToApiKeyPage(code),
-      // A long finished answer takes a while to lay out: as a transition it
-      // renders block by block without freezing the page, and the live bubble
-      // stays until the finished message replaces it.
-      finish: (changes) => startTransition(changes),
-    }),
-    [clearLive],
-  );
-
-  // The reveal: the live bubble catches up with the text received.
-  useEffect(() => {
-    if (!busy) return;
-    const timer = setInterval(() => {
-      const next = nextReveal(targetRef.current, displayedRef.current);
-      if (next === null) return;
-      displayedRef.current = next;
-      setShown(next);
-    }, REVEAL_MS);
-    return () => clearInterval(timer);
-  }, [busy]);
-
-  /** Ends the answer being read, as opening another conversation or leaving does. */
-  const stopStream = useCallback(() => {
-    controllerRef.current?.abort();
-    controllerRef.current = null;
-    setBusy(false);
-    clearLive();
-  }, [clearLive, setBusy]);
-
-  const reloadConversations = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await chatApi.listSessions();
-      setSessions(list);
-      sessionsRef.current = list;
-      setListFailed(false);
-    } catch (error) {
-      console.error('Error loading data:', error);
-      setListFailed(true);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const { busy, busyRef, shown, liveId, setLiveId, controllerRef, setBusy, clearLive, clearLiveIfShown, sink, stopStream } = useLiveAnswer(setMessages);
 
   const mergeIntoList = useCallback((fetched: ChatSession) => {
-    setSessions((list) => list.map((s) => (s.id === fetched.id ? { ...s, ...withoutMessages(fetched) } : s)));
-  }, []);
+    updateSessions((list) => list.map((s) => (s.id === fetched.id ? { ...s, ...withoutMessages(fetched) } : s)));
+  }, [updateSessions]);
 
   // Reading answers. `startReading` makes its controller current at once, so a
   // reader that ends later can tell whether it still owns the screen's busy state.
@@ -198,6 +112,7 @@ export default function ChatbotPage() {
       controllerRef.current?.abort();
       const controller = new AbortController();
       controllerRef.current = controller;
+      setLiveId(messageId);
       const done = (async () => {
         const stream = await chatApi.watchGeneration(messageId, controller.signal);
         const outcome = await readStream({ messageId, sessionId, stream, signal: controller.signal, sink });
@@ -227,7 +142,7 @@ export default function ChatbotPage() {
           clearLiveIfShown();
         });
     },
-    [clearLive, clearLiveIfShown, setBusy, startReading],
+    [clearLive, clearLiveIfShown, controllerRef, setBusy, startReading],
   );
 
   /**
@@ -235,15 +150,15 @@ export default function ChatbotPage() {
    * and the conversation is fetched again; an answer still being written is
    * followed once more.
    */
-  async function reloadAfterClose(messageId: number, sessionId: number): Promise<void> {
+  async function reloadAfterClose(messageId: number, sessionId: number): Promise<'failed' | 'reloaded' | 'reconnecting'> {
     let fetched: ChatSession;
     try {
       fetched = await chatApi.getSession(sessionId);
     } catch (error) {
       console.error('Error reloading session:', error);
-      return;
+      return 'failed';
     }
-    if (openRef.current?.id !== sessionId) return;
+    if (openRef.current?.id !== sessionId) return 'reloaded';
     const partial = messagesRef.current.find((m) => m.id === messageId)?.content ?? '';
     const list = (fetched.messages ?? []).map((m) => (m.id === messageId && !m.content && partial ? { ...m, content: partial } : m));
     setOpen((o) => (o && o.id === sessionId ? { ...o, ...fetched, messages: list } : o));
@@ -253,43 +168,60 @@ export default function ChatbotPage() {
     if (last?.id === messageId && last.generation_status === 'generating' && !autoReconnected.current.has(messageId)) {
       autoReconnected.current.add(messageId);
       queueMicrotask(() => reconnect(messageId, sessionId));
+      return 'reconnecting';
     }
+    return 'reloaded';
   }
+
+  // Opening a conversation: the request names the conversation, its reply
+  // lands in that conversation's cache entry, and the screen takes a reply only
+  // from the entry of the conversation asked for last, fetched since it was asked.
+  const queryClient = useQueryClient();
+  const [requested, setRequested] = useState<OpenRequest | null>(null);
+  const requestedRef = useRef<OpenRequest | null>(null);
+  const openQuery = useQuery({ ...chatSessionQueryOptions(requested?.id ?? 0), enabled: false });
+  const appliedRef = useRef<OpenRequest | null>(null);
 
   const openConversation = useCallback(
     async (id: number) => {
       stopStream();
-      const seq = ++openSeq.current;
+      const request = { id, at: Date.now() };
+      requestedRef.current = request;
+      setRequested(request);
       try {
-        const fetched = await chatApi.getSession(id);
-        if (seq !== openSeq.current) return;
-        const list = fetched.messages ?? [];
-        setOpen(fetched);
-        openRef.current = fetched;
-        mergeIntoList(fetched);
-        setMessages(list);
-        messagesRef.current = list;
-        setDocumentNames((fetched.document_names ?? []).map(stripDocumentExtension));
-        setEditing(false);
-        const last = list[list.length - 1];
-        if (last && last.role === 'assistant' && last.generation_status === 'generating') reconnect(last.id, fetched.id);
+        await queryClient.fetchQuery(chatSessionQueryOptions(id));
       } catch (error) {
         console.error('Error loading session:', error);
       }
     },
-    [mergeIntoList, reconnect, stopStream],
+    [queryClient, stopStream],
   );
 
-  // First load, and the clean-up when the screen is left.
+  const { data: opened, dataUpdatedAt: openedAt } = openQuery;
   useEffect(() => {
-    void reloadConversations();
+    if (!requested || !opened || opened.id !== requested.id || openedAt < requested.at || appliedRef.current === requested) return;
+    appliedRef.current = requested;
+    const list = opened.messages ?? [];
+    setOpen(opened);
+    openRef.current = opened;
+    mergeIntoList(opened);
+    setMessages(list);
+    messagesRef.current = list;
+    setDocumentNames((opened.document_names ?? []).map(stripDocumentExtension));
+    setEditing(false);
+    const last = list[list.length - 1];
+    if (last && last.role === 'assistant' && last.generation_status === 'generating') reconnect(last.id, opened.id);
+  }, [requested, opened, openedAt, mergeIntoList, reconnect, setEditing]);
+
+  // The clean-up when the screen is left.
+  const latestSessions = conversations.latest;
+  useEffect(() => {
     return () => {
-      controllerRef.current?.abort();
-      for (const id of conversationsToDiscard(sessionsRef.current)) {
+      for (const id of conversationsToDiscard(latestSessions())) {
         chatApi.deleteSession(id).catch(() => console.warn('Error deleting empty session on exit:', id));
       }
     };
-  }, [reloadConversations]);
+  }, [latestSessions]);
 
   // A conversation named by the navigation (the dashboard), once.
   const navSessionId = (location.state as { sessionId?: unknown } | null)?.sessionId;
@@ -303,73 +235,19 @@ export default function ChatbotPage() {
 
   // Title polling while the server writes the title.
   const openId = open?.id ?? null;
-  const titleStatus = open?.title_status;
-  useEffect(() => {
-    if (openId === null || !isPendingTitle(titleStatus)) return;
-    let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const wait = () => TITLE_POLL_MS + (Math.random() - 0.5) * TITLE_POLL_JITTER_MS;
-    const poll = async () => {
-      try {
-        const fetched = await chatApi.getSession(openId);
-        if (stopped) return;
-        setOpen((o) => (o && o.id === openId ? { ...o, ...fetched, messages: fetched.messages ?? o.messages } : o));
-        mergeIntoList(fetched);
-        if (fetched.messages) setMessages(fetched.messages);
-      } catch (error) {
-        console.warn('Error polling session title status:', error);
-      }
-    };
-    const tick = async () => {
-      await poll();
-      if (!stopped) timer = setTimeout(() => void tick(), wait());
-    };
-    void poll();
-    timer = setTimeout(() => void tick(), wait());
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-    };
-  }, [openId, titleStatus, mergeIntoList]);
+  useTitlePoll(openId, open?.title_status, (fetched) => {
+    setOpen((o) => (o && o.id === fetched.id ? { ...o, ...fetched, messages: fetched.messages ?? o.messages } : o));
+    mergeIntoList(fetched);
+    if (fetched.messages) setMessages(fetched.messages);
+  });
 
   // Suggested questions for an empty conversation.
-  const openCourseId = open?.course_id;
-  const openDocumentKey = (open?.document_ids ?? []).join(',');
-  const messageCount = messages.length;
-  useEffect(() => {
-    if (openId === null || !openCourseId || messageCount > 0) {
-      setSuggestions(NO_SUGGESTIONS);
-      return;
-    }
-    let stopped = false;
-    const documentIds = openDocumentKey ? openDocumentKey.split(',').map(Number) : undefined;
-    setSuggestions({ items: [], loading: true, error: null });
-    void (async () => {
-      for (;;) {
-        try {
-          const reply = await chatApi.getSuggestions(openCourseId, documentIds);
-          if (stopped) return;
-          if (reply.status === 'completed') {
-            setSuggestions({ items: reply.suggestions ?? [], loading: false, error: null });
-            return;
-          }
-          if (reply.status === 'failed') {
-            setSuggestions({ items: [], loading: false, error: reply.error || 'No se pudieron generar las preguntas sugeridas.' });
-            return;
-          }
-        } catch (error) {
-          if (stopped) return;
-          setSuggestions({ items: [], loading: false, error: ownMessage(error) || 'No se pudieron cargar las preguntas sugeridas.' });
-          return;
-        }
-        await sleep(SUGGESTION_POLL_MS + (Math.random() - 0.5) * SUGGESTION_POLL_JITTER_MS);
-        if (stopped) return;
-      }
-    })();
-    return () => {
-      stopped = true;
-    };
-  }, [openId, openCourseId, openDocumentKey, messageCount, retry]);
+  const { suggestions, retry: retrySuggestions } = useSuggestions({
+    sessionId: openId,
+    courseId: open?.course_id,
+    documentIds: open?.document_ids,
+    messageCount: messages.length,
+  });
 
   const generateTitle = useCallback(
     async (sessionId: number) => {
@@ -382,12 +260,12 @@ export default function ChatbotPage() {
           title_error: reply.title_error ?? null,
         });
         setOpen((o) => (o && o.id === sessionId ? patch(o) : o));
-        setSessions((list) => list.map((s) => (s.id === sessionId ? patch(s) : s)));
+        updateSessions((list) => list.map((s) => (s.id === sessionId ? patch(s) : s)));
       } catch (error) {
         console.error('Error generating title:', error);
       }
     },
-    [],
+    [updateSessions],
   );
 
   const sendQuestion = useCallback(
@@ -401,7 +279,6 @@ export default function ChatbotPage() {
       }
       const wasEmpty = messagesRef.current.length === 0;
       setQuestion('');
-      setSuggestions(NO_SUGGESTIONS);
       setBusy(true);
       stickRef.current = true;
       clearLive();
@@ -409,22 +286,23 @@ export default function ChatbotPage() {
       setMessages((list) => [...list, { id: provisionalId, session_id: session.id, role: 'user', content: asked, created_at: new Date().toISOString() }]);
       let controller: AbortController | null = null;
       let accepted = false;
+      let answerId: number | null = null;
       // Another conversation opened meanwhile owns the screen's busy state and question box from then on.
-      const openedAt = openSeq.current;
-      const stillOpen = () => openSeq.current === openedAt && openRef.current?.id === session.id;
+      const askedIn = requestedRef.current;
+      const stillOpen = () => requestedRef.current === askedIn && openRef.current?.id === session.id;
       try {
         const reply = await chatApi.sendMessage(session.id, asked);
         accepted = true;
         // The conversation holds the question now, whichever one is open: it is no longer empty.
         const counted = (s: ChatSession): ChatSession => (s.id === session.id ? { ...s, message_count: (s.message_count ?? 0) + 2 } : s);
-        sessionsRef.current = sessionsRef.current.map(counted);
-        setSessions((list) => list.map(counted));
+        updateSessions((list) => list.map(counted));
         if (wasEmpty && isDefaultTitle(session.title)) void generateTitle(session.id);
         if (!stillOpen()) return;
         setMessages((list) => [
           ...list.map((m) => (m.id === provisionalId ? { ...m, id: reply.user_message_id } : m)),
           { id: reply.assistant_message_id, session_id: session.id, role: 'assistant', content: '', generation_status: 'generating', created_at: new Date().toISOString() },
         ]);
+        answerId = reply.assistant_message_id;
         const run = startReading(reply.assistant_message_id, session.id);
         controller = run.controller;
         await run.done;
@@ -432,6 +310,16 @@ export default function ChatbotPage() {
         if (isAbort(error)) return;
         console.error('Error sending message:', error);
         if (!getStoredToken()) return;
+        // The server took the question and is writing its answer: only the
+        // reading failed. As for a stream cut short, the conversation is fetched
+        // again and the answer still being written is followed once more.
+        if (answerId !== null && controller !== null && controllerRef.current === controller && stillOpen()) {
+          controllerRef.current = null;
+          const after = await reloadAfterClose(answerId, session.id);
+          // Without a reconnection the busy state ends here (below); with one, the reconnection owns it.
+          if (after !== 'reconnecting') controller = null;
+          if (after !== 'failed') return;
+        }
         // A question the server did not take goes back into the box, unless something new was typed.
         if (!accepted && stillOpen()) setQuestion((typed) => typed || asked);
         try {
@@ -440,7 +328,7 @@ export default function ChatbotPage() {
             setOpen(fetched);
             setMessages(fetched.messages ?? []);
           }
-          setSessions((list) => list.map((s) => (s.id === session.id ? { ...s, title: fetched.title, message_count: (fetched.messages ?? []).length } : s)));
+          updateSessions((list) => list.map((s) => (s.id === session.id ? { ...s, title: fetched.title, message_count: (fetched.messages ?? []).length } : s)));
         } catch (reloadError) {
           console.error('Error reloading session:', reloadError);
         }
@@ -455,7 +343,9 @@ export default function ChatbotPage() {
         }
       }
     },
-    [question, clearLive, clearLiveIfShown, setBusy, generateTitle, startReading],
+    // reloadAfterClose only reads refs and setters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [question, clearLive, clearLiveIfShown, setBusy, generateTitle, startReading, updateSessions],
   );
 
   // Follow the conversation to its end while the reader is near it.
@@ -488,7 +378,7 @@ export default function ChatbotPage() {
   }, [question]);
 
   const openNewDialog = () => {
-    const empty = findEmptyConversation(sessionsRef.current);
+    const empty = findEmptyConversation(latestSessions());
     if (empty) {
       void openConversation(empty.id).then(() => {
         setDrawerOpen(false);
@@ -500,10 +390,6 @@ export default function ChatbotPage() {
     setDialogOpen(true);
   };
 
-  // One subscribed course is chosen for the learner.
-  useEffect(() => {
-    if (courses.length === 1) setChoice((c) => (c.courseId === null ? { ...c, courseId: courses[0].id } : c));
-  }, [courses]);
 
   const deleteConversation = async (id: number) => {
     if (!window.confirm('¿Eliminar esta conversación?')) return;
@@ -548,7 +434,7 @@ export default function ChatbotPage() {
   const sidebar = (
     <ConversationSidebar
       total={sessions.length}
-      loadFailed={listFailed}
+      loadFailed={conversations.failed}
       onRetry={() => void reloadConversations()}
       filtered={filtered}
       openId={open?.id ?? null}
@@ -658,7 +544,7 @@ export default function ChatbotPage() {
                     {open.course_name}
                   </span>
                 ) : null}
-                <span>Creada el {format(new Date(open.created_at), "dd 'de' MMMM 'de' yyyy", { locale: es })}</span>
+                {isValid(new Date(open.created_at)) ? <span>Creada el {format(new Date(open.created_at), "dd 'de' MMMM 'de' yyyy", { locale: es })}</span> : null}
                 {documentNames.length > 0 ? (
                   <span className="inline-flex items-center gap-1">
                     <FileText aria-hidden="true" className="h-3 w-3" />
@@ -694,10 +580,7 @@ export default function ChatbotPage() {
                       <p>{suggestions.error}</p>
                       <button
                         type="button"
-                        onClick={() => {
-                          setSuggestions(NO_SUGGESTIONS);
-                          setRetry((n) => n + 1);
-                        }}
+                        onClick={retrySuggestions}
                         className="mt-2 rounded-lg border border-red-300 px-3 py-1 font-medium dark:border-red-800"
                       >
                         Reintentar
@@ -719,15 +602,9 @@ export default function ChatbotPage() {
                   )}
                 </div>
               ) : null}
-              {visibleMessages.map((m) => (
-                <ChatMessageView key={m.id} role={m.role} content={m.content} sources={m.sources} />
-              ))}
-              {shown ? (
-                <div aria-live="polite" aria-busy="true">
-                  <ChatMessageView role="assistant" content={shown} isStreaming />
-                  <SpinnerIcon className="ml-2 mt-1 h-4 w-4 text-blue-600" />
-                </div>
-              ) : null}
+              {visibleMessages.map((m) =>
+                shown && m.id === liveId ? null : <MessageRow key={m.id} role={m.role} content={m.content} sources={m.sources} />,
+              ).concat(shown ? [<MessageRow key={liveId ?? 'live'} role="assistant" content={shown} live />] : [])}
             </div>
 
             <form

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { chatApi } from './chat';
+import { UnexpectedReplyError } from './replyShape';
 import { control, failNext, pageLoads, recordedRequests, signInAs } from '../../test/fakeApi';
 import { expectRequestCase, type RequestCase } from '../../test/requestCases';
 import { users } from '../../../fake-server/seed';
@@ -107,5 +108,46 @@ describe('a dropped stream connection', () => {
     const { assistant_message_id: id } = await chatApi.sendMessage(session.id, 'Hola');
     failNext({ status: 500, networkError: true, pathPrefix: '/chat/messages' });
     await expect(chatApi.watchGeneration(id, new AbortController().signal)).rejects.toThrow(/^No se pudo conectar con el servidor/);
+  });
+});
+
+describe('a reply of the wrong shape', () => {
+  const bodies = [
+    { body: 'an HTML page', text: '<!doctype html><html><body>Proxy</body></html>' },
+    { body: 'null', text: 'null' },
+    { body: 'a string', text: '"listo"' },
+    { body: 'an object', text: '{"items":[]}' },
+    { body: 'a list', text: '[{"id":1}]' },
+  ];
+  // `fits`: the one body of the table that is that reply's own shape.
+  const reads: Array<{ read: string; method: string; path: string; call: () => Promise<unknown>; fits?: string }> = [
+    { read: 'the conversation list', method: 'GET', path: '/chat/sessions', call: () => chatApi.listSessions(), fits: 'a list' },
+    { read: 'a conversation', method: 'GET', path: '/chat/sessions/', call: () => chatApi.getSession(1) },
+    { read: 'a created conversation', method: 'POST', path: '/chat/sessions', call: () => chatApi.createSession({ course_id: 1, title: 'Nueva conversacion', graphics_enabled: false }) },
+    { read: 'a sent question', method: 'POST', path: '/chat/sessions/', call: () => chatApi.sendMessage(1, 'Hola') },
+    { read: 'a title generation', method: 'POST', path: '/chat/sessions/', call: () => chatApi.generateSessionTitle(1), fits: 'an object' },
+    { read: 'the suggestions', method: 'GET', path: '/chat/courses/', call: () => chatApi.getSuggestions(1) },
+    { read: 'a PDF export', method: 'POST', path: '/export/chat/', call: () => chatApi.requestSessionPdfExport(1) },
+  ];
+  it.each(reads.flatMap((r) => bodies.filter((b) => b.body !== r.fits).map((b) => ({ ...r, ...b }))))(
+    'fails for $read when it is $body',
+    async ({ method, path, call, text }) => {
+      signInAs('learner');
+      failNext({ status: 200, text, pathPrefix: path, method });
+      await expect(call()).rejects.toBeInstanceOf(UnexpectedReplyError);
+    },
+  );
+
+  it.each([
+    { what: 'a listed conversation without its id', read: () => chatApi.listSessions(), path: '/chat/sessions', text: '[{"title":"Sin id"}]' },
+    { what: 'a message that is not a record', read: () => chatApi.getSession(1), path: '/chat/sessions/', text: '{"id":1,"messages":["hola"]}' },
+    { what: 'a message without its text', read: () => chatApi.getSession(1), path: '/chat/sessions/', text: '{"id":1,"messages":[{"id":2,"role":"user"}]}' },
+    { what: 'messages that are not a list', read: () => chatApi.getSession(1), path: '/chat/sessions/', text: '{"id":1,"messages":{}}' },
+    { what: 'suggestions that are not texts', read: () => chatApi.getSuggestions(1), path: '/chat/courses/', text: '{"status":"completed","suggestions":[{"q":1}]}' },
+    { what: 'a sent question without the answer id', read: () => chatApi.sendMessage(1, 'Hola'), path: '/chat/sessions/', text: '{"user_message_id":3}' },
+  ])('fails for $what', async ({ read, path, text }) => {
+    signInAs('learner');
+    failNext({ status: 200, text, pathPrefix: path });
+    await expect(read()).rejects.toBeInstanceOf(UnexpectedReplyError);
   });
 });

@@ -9,6 +9,7 @@ import { classifyLlmAccessIssue, redirectToApiKeyPage } from '../failureHandling
 import { reportClientError } from '../errorReporting';
 import { currentHref, currentPath } from '../navigation';
 import type { ExportJob } from './exportJobs';
+import { hasFields, isRecord, listReply, recordReply } from './replyShape';
 
 export const DEFAULT_CHAT_TITLE = 'Nueva conversacion';
 
@@ -70,8 +71,16 @@ export interface SuggestionsReply {
   error?: string | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+// What the screen reads of each record: a conversation is keyed by its id; a
+// message by its id, drawn from its role and text.
+const isSession = (value: unknown): boolean => hasFields(value, ['id']);
+const isMessage = (value: unknown): boolean => hasFields(value, ['id', 'role']) && typeof value.content === 'string';
+
+function sessionReply(data: unknown): ChatSession {
+  const session = recordReply<ChatSession>(data, 'chat session', ['id']);
+  if (session.messages !== undefined) listReply(session.messages, 'chat messages', isMessage);
+  return session;
+}
 
 const STREAM_FAILED = 'Failed to watch generation';
 const KEY_BLOCKED = 'Acceso LLM bloqueado';
@@ -104,15 +113,15 @@ export const chatApi = {
   async createSession(request: CreateChatSessionRequest): Promise<ChatSession> {
     const body: CreateChatSessionRequest = { course_id: request.course_id, title: request.title, graphics_enabled: request.graphics_enabled };
     if (request.document_ids && request.document_ids.length) body.document_ids = request.document_ids;
-    return (await apiClient.post<ChatSession>('/chat/sessions', body)).data;
+    return recordReply<ChatSession>((await apiClient.post<unknown>('/chat/sessions', body)).data, 'created chat session', ['id']);
   },
 
-  async listSessions(): Promise<ChatSession[]> {
-    return (await apiClient.get<ChatSession[]>('/chat/sessions')).data;
+  async listSessions(signal?: AbortSignal): Promise<ChatSession[]> {
+    return listReply<ChatSession>((await apiClient.get<unknown>('/chat/sessions', { signal })).data, 'chat sessions', isSession);
   },
 
-  async getSession(sessionId: number): Promise<ChatSession> {
-    return (await apiClient.get<ChatSession>(`/chat/sessions/${sessionId}`)).data;
+  async getSession(sessionId: number, signal?: AbortSignal): Promise<ChatSession> {
+    return sessionReply((await apiClient.get<unknown>(`/chat/sessions/${sessionId}`, { signal })).data);
   },
 
   async deleteSession(sessionId: number): Promise<void> {
@@ -124,20 +133,29 @@ export const chatApi = {
   },
 
   async generateSessionTitle(sessionId: number): Promise<TitleGenerationReply> {
-    return (await apiClient.post<TitleGenerationReply>(`/chat/sessions/${sessionId}/generate-title`)).data;
+    return recordReply<TitleGenerationReply>((await apiClient.post<unknown>(`/chat/sessions/${sessionId}/generate-title`)).data, 'title generation');
   },
 
   async requestSessionPdfExport(sessionId: number): Promise<ExportJob> {
-    return (await apiClient.post<ExportJob>(`/export/chat/sessions/${sessionId}/pdf`)).data;
+    return recordReply<ExportJob>((await apiClient.post<unknown>(`/export/chat/sessions/${sessionId}/pdf`)).data, 'chat export job', ['job_id']);
   },
 
-  async getSuggestions(courseId: number, documentIds?: number[] | null): Promise<SuggestionsReply> {
+  async getSuggestions(courseId: number, documentIds?: number[] | null, signal?: AbortSignal): Promise<SuggestionsReply> {
     const params = documentIds && documentIds.length ? { document_ids: documentIds.join(',') } : undefined;
-    return (await apiClient.get<SuggestionsReply>(`/chat/courses/${courseId}/suggestions`, { params })).data;
+    const reply = recordReply<SuggestionsReply>(
+      (await apiClient.get<unknown>(`/chat/courses/${courseId}/suggestions`, { params, signal })).data,
+      'suggestions',
+      ['status'],
+    );
+    if (reply.suggestions != null) listReply(reply.suggestions, 'suggestions', (item) => typeof item === 'string');
+    return reply;
   },
 
   async sendMessage(sessionId: number, content: string): Promise<SendMessageReply> {
-    return (await apiClient.post<SendMessageReply>(`/chat/sessions/${sessionId}/message`, { content })).data;
+    return recordReply<SendMessageReply>((await apiClient.post<unknown>(`/chat/sessions/${sessionId}/message`, { content })).data, 'sent message', [
+      'user_message_id',
+      'assistant_message_id',
+    ]);
   },
 
   /**
@@ -192,3 +210,35 @@ export const chatApi = {
     return response.body;
   },
 };
+
+// ---- The data cache ----
+
+export const chatKeys = {
+  all: ['chat'] as const,
+  sessions: () => ['chat', 'sessions'] as const,
+  session: (id: number) => ['chat', 'session', id] as const,
+  /** The title poll of one conversation: its own entry, so that it never overwrites what the screen opened. */
+  titlePoll: (id: number) => ['chat', 'session', id, 'title'] as const,
+  suggestions: (courseId: number, documentIds: string, attempt: number) => ['chat', 'suggestions', courseId, documentIds, attempt] as const,
+};
+
+/**
+ * The learner's conversations. Fetched again at each visit and after each
+ * change (the screen waits for it), never behind the learner's back: a reload
+ * replaces the whole screen while it runs.
+ */
+export const chatSessionsQueryOptions = () => ({
+  queryKey: chatKeys.sessions(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => chatApi.listSessions(signal),
+  staleTime: 0,
+  retry: false,
+  refetchOnReconnect: false,
+});
+
+/** One conversation with its messages, always fetched anew when opened (the answer may have moved on). */
+export const chatSessionQueryOptions = (id: number) => ({
+  queryKey: chatKeys.session(id),
+  queryFn: ({ signal }: { signal: AbortSignal }) => chatApi.getSession(id, signal),
+  staleTime: 0,
+  retry: false,
+});

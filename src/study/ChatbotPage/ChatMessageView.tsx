@@ -2,7 +2,7 @@
 // and their placeholder, and the cited sources under an answer. A finished
 // message is parsed once (the component is memoised); the live answer keeps
 // its finished blocks and re-parses only the block that is still growing.
-import { memo, Suspense, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ExtraProps } from 'react-markdown';
 import type { ChatMessage } from '../../core/api/chat';
 import { LazyMathMarkdownRenderer } from '../../shell/markdown/LazyMarkdown';
@@ -74,6 +74,28 @@ const Block = memo(function Block({ text }: { text: string }) {
   return <LazyMathMarkdownRenderer content={text} components={COMPONENTS} links="new-tab" />;
 });
 
+/** Blocks drawn per step when many arrive at once (a long stored answer, or the end of a stream). */
+const BLOCK_BATCH = 8;
+
+/**
+ * How many of `total` blocks to draw now. A long text is drawn a batch at a
+ * time, each step a task of its own, so the page stays responsive; the one or
+ * two blocks a stream adds at a time are drawn at once.
+ */
+function useProgressiveCount(total: number): number {
+  const [count, setCount] = useState(() => Math.min(total, BLOCK_BATCH));
+  const visible = total - count <= 2 ? total : count;
+  useEffect(() => {
+    if (visible >= total) {
+      if (count !== total) setCount(total);
+      return;
+    }
+    const timer = setTimeout(() => startTransition(() => setCount(Math.min(total, visible + BLOCK_BATCH))), 0);
+    return () => clearTimeout(timer);
+  }, [count, total, visible]);
+  return Math.min(visible, total);
+}
+
 export interface ChatMessageViewProps {
   role: ChatMessage['role'];
   content: string;
@@ -106,6 +128,7 @@ function ChatMessageViewImpl({ role, content, sources, isStreaming = false }: Ch
 
   // Blocks are parsed one by one, so a long answer renders (and re-renders) in small steps.
   const parts = useMemo(() => splitStableBlocks(prepared), [prepared]);
+  const drawn = useProgressiveCount(parts.blocks.length);
   const isUser = role === 'user';
   const frameless = !isUser && HAS_DIAGRAM.test(prepared);
   const bubble = isUser
@@ -118,12 +141,13 @@ function ChatMessageViewImpl({ role, content, sources, isStreaming = false }: Ch
   return (
     <div className={`flex ${isUser ? 'justify-end' : 'justify-start'}`}>
       <div className={bubble}>
-        <div ref={textRef} className={PROSE} style={isStreaming ? undefined : { opacity: 1 }}>
+        {/* The pulse runs on its own layer, so that it does not paint the whole growing text again on every frame. */}
+        <div ref={textRef} className={PROSE} style={isStreaming ? { willChange: 'opacity' } : { opacity: 1 }}>
           <Suspense fallback={<p className="whitespace-pre-wrap">{prepared}</p>}>
-            {parts.blocks.map((block, i) => (
+            {parts.blocks.slice(0, drawn).map((block, i) => (
               <Block key={i} text={block} />
             ))}
-            {parts.tail ? <Block text={parts.tail} /> : null}
+            {parts.tail && drawn === parts.blocks.length ? <Block text={parts.tail} /> : null}
           </Suspense>
         </div>
         {!isUser && Array.isArray(chunks) && chunks.length > 0 ? <SourcesList sources={chunks} /> : null}

@@ -12,7 +12,8 @@ export function courseOptions(courses: ReadonlyArray<{ id: number; name: string 
   const names = new Map<number, string>();
   for (const c of courses) if (!names.has(c.id)) names.set(c.id, c.name);
   for (const s of sessions) {
-    if (names.has(s.course_id)) continue;
+    // A record without its course cannot be filtered by it: it offers no choice.
+    if (!Number.isInteger(s.course_id) || names.has(s.course_id)) continue;
     names.set(s.course_id, s.course_name || courses.find((c) => c.id === s.course_id)?.name || `Curso ${s.course_id}`);
   }
   return [...names.entries()].map(([id, name]) => ({ id, name })).sort((a, b) => a.name.localeCompare(b.name));

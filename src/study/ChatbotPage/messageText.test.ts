@@ -51,6 +51,7 @@ describe('the reveal', () => {
     expect(splitStableBlocks('$$\nx\n\ny\n$$\n\nz')).toEqual({ blocks: ['$$\nx\n\ny\n$$'], tail: 'z' });
     // An indented continuation belongs to its list item.
     expect(splitStableBlocks('1. Uno\n\n    sigue\n\nfin')).toEqual({ blocks: ['1. Uno\n\n    sigue'], tail: 'fin' });
+    expect(splitStableBlocks('1. Uno\n\n\n    sigue\n\n\nfin')).toEqual({ blocks: ['1. Uno\n\n\n    sigue'], tail: 'fin' });
   });
 });
 

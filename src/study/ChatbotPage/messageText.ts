@@ -108,13 +108,20 @@ export function splitStableBlocks(text: string): { blocks: string[]; tail: strin
   let current: string[] = [];
   let inFence = false;
   let inDisplayMath = false;
+  // For each line, the next line that is not blank (one pass from the end, so
+  // that a long answer is split in time proportional to its length).
+  const nextFilled: Array<string | undefined> = new Array<string | undefined>(lines.length);
+  for (let n = lines.length - 2, after: string | undefined; n >= 0; n -= 1) {
+    if (lines[n + 1].trim() !== '') after = lines[n + 1];
+    nextFilled[n] = after;
+  }
   // The last line may still be growing, so it always stays in the tail.
   for (let n = 0; n < lines.length - 1; n += 1) {
     const line = lines[n];
     if (/^\s*(```|~~~)/.test(line)) inFence = !inFence;
     else if (!inFence && (line.match(/\$\$/g)?.length ?? 0) % 2 === 1) inDisplayMath = !inDisplayMath;
     // An indented line after the blank continues a list item: it stays in the block.
-    const next = lines.slice(n + 1).find((l) => l.trim() !== '');
+    const next = nextFilled[n];
     const continues = next !== undefined && /^[ \t]/.test(next);
     if (line.trim() === '' && !inFence && !inDisplayMath && !continues) {
       if (current.length) blocks.push(current.join('\n'));

@@ -1,15 +1,25 @@
-// Diagram markup from the server is drawn only after it passed the sanitiser,
-// limited to SVG: no scripts, no embedded HTML, no event handlers and nothing
-// fetched from elsewhere (links and style references stay inside the drawing).
+// Diagram markup from the server (or written into any stored message) is drawn
+// only after it passed the sanitiser, limited to SVG: no scripts, no embedded
+// HTML, no event handlers, no style sheets and nothing fetched from elsewhere.
+// A <style> element would apply to the whole application, not only to the
+// drawing, so it never survives; the drawing keeps its presentation attributes.
 import DOMPurify from 'dompurify';
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 /** An address that stays inside the drawing ("#id"). */
 const isLocalReference = (value: string): boolean => value.trim().startsWith('#');
-/** A style that loads nothing from outside: only url(#...) references, no imports. */
-const isSelfContainedStyle = (css: string): boolean =>
-  !/@import/i.test(css) && [...css.matchAll(/url\(\s*(['"]?)(.*?)\1\s*\)/gi)].every((m) => isLocalReference(m[2]));
+
+/**
+ * A value that can load nothing from outside. CSS escapes (`u\72l(`) could
+ * spell any function, so a backslash is refused outright; `url(` is kept only
+ * for references inside the drawing (`url(#id)`, also when the closing
+ * parenthesis is missing); other functions that take an address, and
+ * `@import`, are refused whatever follows them.
+ */
+const FETCHING = /@import|image-set\s*\(|\bimage\s*\(|cross-fade\s*\(|\belement\s*\(|\bsrc\s*\(/i;
+const isSelfContained = (value: string): boolean =>
+  !value.includes('\\') && !FETCHING.test(value) && [...value.matchAll(/url\s*\(\s*(['"]?)\s*(.?)/gi)].every((m) => m[2] === '#');
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
@@ -17,21 +27,17 @@ function instance(): ReturnType<typeof DOMPurify> {
   created.addHook('uponSanitizeAttribute', (_node, data) => {
     const name = data.attrName.toLowerCase();
     if ((name === 'href' || name === 'xlink:href' || name === 'src') && !isLocalReference(data.attrValue)) data.keepAttr = false;
-    if (name === 'style' && !isSelfContainedStyle(data.attrValue)) data.keepAttr = false;
-    if (data.attrValue && /url\(/i.test(data.attrValue) && !isSelfContainedStyle(data.attrValue)) data.keepAttr = false;
-  });
-  created.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName === 'style' && !isSelfContainedStyle(node.textContent ?? '')) node.textContent = '';
+    else if (data.attrValue && !isSelfContained(data.attrValue)) data.keepAttr = false;
   });
   purifier = created;
   return created;
 }
 
-/** The SVG markup with everything that could run or fetch removed. */
+/** The SVG markup with everything that could run, fetch or reach outside the drawing removed. */
 export function sanitizeSvg(markup: string): string {
   return instance().sanitize(markup, {
     USE_PROFILES: { svg: true, svgFilters: true },
-    FORBID_TAGS: ['script', 'foreignObject', 'iframe', 'object', 'embed', 'a', 'image', 'use'],
+    FORBID_TAGS: ['script', 'style', 'foreignObject', 'iframe', 'object', 'embed', 'a', 'image', 'use', 'feImage'],
     FORBID_ATTR: ['onload', 'onerror', 'onclick'],
     ALLOW_DATA_ATTR: false,
   });

@@ -1,0 +1,27 @@
+// What the learner has set around the conversation: the sidebar's search and
+// course filter, which panels and dialogs are open, the choice being made in
+// the new-conversation dialog, and the title being edited.
+import { useEffect, useState } from 'react';
+import { NO_CHOICE, type ConversationChoice } from './NewConversationDialog';
+
+export function useConversationPanels(courses: ReadonlyArray<{ id: number }>) {
+  const [search, setSearch] = useState('');
+  const [courseFilter, setCourseFilter] = useState<number | null>(null);
+  const [allOpen, setAllOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [choice, setChoice] = useState<ConversationChoice>(NO_CHOICE);
+
+  // One subscribed course is chosen for the learner.
+  useEffect(() => {
+    if (courses.length === 1) setChoice((c) => (c.courseId === null ? { ...c, courseId: courses[0].id } : c));
+  }, [courses]);
+
+  return { search, setSearch, courseFilter, setCourseFilter, allOpen, setAllOpen, drawerOpen, setDrawerOpen, dialogOpen, setDialogOpen, choice, setChoice };
+}
+
+export function useTitleEditor() {
+  const [editing, setEditing] = useState(false);
+  const [editTitle, setEditTitle] = useState('');
+  return { editing, setEditing, editTitle, setEditTitle };
+}
