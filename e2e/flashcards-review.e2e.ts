@@ -39,8 +39,8 @@ describe('reviewing flashcards', () => {
     await panel.getByRole('button', { name: /^Cálculos y plazos Mazo personal 5 tarjetas$/, pressed: false }).waitFor();
     await panel.getByRole('button', { name: /^Mazo IA Generado automáticamente 3 tarjetas 2 pendientes$/, pressed: true }).waitFor();
 
+    // Started with the mouse, the review takes the keys at once: Enter turns the card, not the button again.
     await p.getByRole('button', { name: 'Repaso completo' }).click();
-    await p.getByRole('heading', { name: 'Flashcards' }).click();
     await panel.getByRole('button', { name: /^Cálculos y plazos/, pressed: true }).waitFor();
     await reviewByKeyboard(p, 5);
 
@@ -100,7 +100,6 @@ describe('a deck with a long name on a phone', () => {
       expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
     };
     await p.getByRole('button', { name: 'Repaso completo' }).click();
-    await p.getByRole('heading', { name: 'Flashcards' }).click();
     await p.getByText('1 / 5', { exact: true }).waitFor();
     await fitsScreen(`Mazo personal - ${longName}`);
     await reviewByKeyboard(p, 5);

@@ -165,3 +165,16 @@ describe('opening the screen', () => {
     expect(recordedRequests('/flashcards/due', 'GET')).toHaveLength(1);
   });
 });
+
+describe('starting a review with the mouse', () => {
+  it.each(['Repaso completo', 'Programado (vencidas)'])('after "%s" Enter turns the card and "s" sends the rating', async (mode) => {
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    await screen.findByText('Modo de repaso:');
+    await userEvent.click(screen.getByRole('button', { name: mode }));
+    await screen.findByText('1 / 5');
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByTestId('flashcard')).toHaveAttribute('data-side', 'back'));
+    await userEvent.keyboard('s');
+    await waitFor(() => expect(recordedRequests('/flashcards/', 'POST').filter((r) => r.path.endsWith('/review'))).toHaveLength(1));
+  });
+});

@@ -236,6 +236,7 @@ export default function FlashcardsPage() {
                   <ReviewSession
                     flashcards={screen.cardsUnderReview}
                     resetKey={screen.resetKey}
+                    startCount={screen.reviewStarts}
                     nearEndThreshold={10}
                     onNearEnd={screen.mode === 'due' ? screen.loadMoreDue : screen.loadMoreAll}
                     isLoadingMore={screen.mode === 'due' ? screen.loadingMore.due : screen.loadingMore.all}

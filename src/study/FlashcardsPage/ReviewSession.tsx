@@ -26,6 +26,8 @@ export interface ReviewSessionProps {
   nearEndThreshold?: number;
   isLoadingMore?: boolean;
   hasMore?: boolean;
+  /** Changes each time the person starts a review with a button: the keys then act on the card, not on that button. */
+  startCount?: number;
 }
 
 const RATINGS: ReadonlyArray<{ result: ReviewResult; label: string; cap: string; hint: string; tone: string }> = [
@@ -78,6 +80,7 @@ export default function ReviewSession({
   nearEndThreshold = 10,
   isLoadingMore = false,
   hasMore = false,
+  startCount = 0,
 }: ReviewSessionProps) {
   const [position, setPosition] = useState(0);
   const [flipped, setFlipped] = useState(false);
@@ -96,6 +99,8 @@ export default function ReviewSession({
   const [drawnCount, setDrawnCount] = useState(0);
   const timer = useRef<number | null>(null);
   const area = useRef<HTMLDivElement>(null);
+  const cardElement = useRef<HTMLDivElement>(null);
+  const focusedStart = useRef(0);
   const faceBoxes = useRef<Array<HTMLDivElement | null>>([null, null]);
   const faceContents = useRef<Array<HTMLDivElement | null>>([null, null]);
 
@@ -219,6 +224,13 @@ export default function ReviewSession({
     window.addEventListener('keydown', listener);
     return () => window.removeEventListener('keydown', listener);
   }, []);
+
+  // The button that started the review would take the next Enter for itself and start it again.
+  useEffect(() => {
+    if (!hasCard || startCount === focusedStart.current) return;
+    focusedStart.current = startCount;
+    cardElement.current?.focus({ preventScroll: true });
+  }, [startCount, hasCard]);
 
   useEffect(() => {
     const element = area.current;
@@ -373,6 +385,8 @@ export default function ReviewSession({
         <div
           className={`relative h-full w-full transition-transform duration-500 ${busy ? 'cursor-wait' : 'cursor-pointer'}`}
           style={{ transformStyle: 'preserve-3d', transform: flipped ? 'rotateY(180deg)' : undefined }}
+          ref={cardElement}
+          tabIndex={-1}
           onClick={flip}
           data-testid="flashcard"
           data-side={flipped ? 'back' : 'front'}

@@ -99,6 +99,8 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   // comes right after the last rating, before a re-render could show its count.
   const reviewsInDeck = useRef(0);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
+  // Reviews started by a button (a mode, the next deck of a chain): the card then takes the keys.
+  const [reviewStarts, setReviewStarts] = useState(0);
 
   const current = useRef({ courses, selectedCourse, courseNames, documentNames, tab });
   current.current = { courses, selectedCourse, courseNames, documentNames, tab };
@@ -378,10 +380,12 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const chooseDueMode = useCallback(() => {
     if (mode !== 'due') clearChain();
     setMode('due');
+    setReviewStarts((n) => n + 1);
   }, [mode, clearChain]);
 
   const startCompleteReview = useCallback(() => {
     setMode('all');
+    setReviewStarts((n) => n + 1);
     const group = groups.find((g) => g.course_id === selectedCourse);
     const keys = deckOrder(group?.decks ?? []).map((d) => d.key);
     if (!keys.length) return;
@@ -419,6 +423,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     setDeckQueue((queue) => queue.slice(1));
     reviewsInDeck.current = 0;
     setFinished(null);
+    setReviewStarts((n) => n + 1);
   }, [deckQueue]);
 
   const exitChain = useCallback(() => {
@@ -473,6 +478,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     mode,
     chooseDueMode,
     startCompleteReview,
+    reviewStarts,
     loading,
     firstLoadDone,
     groups,
