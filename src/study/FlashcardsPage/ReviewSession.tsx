@@ -8,7 +8,7 @@ import { safeImageUrl } from '../../core/safeUrl';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import CardText from './CardText';
 import { normalizeCardMath } from './cardMath';
-import type { NameMap } from './deckModel';
+import { courseName, hasCourseId, type NameMap } from './deckModel';
 import { CARD_AREA_HEIGHT, CARD_CHANGE_MS, cardAreaHeight, faceHasPicture, fitFaceFont, pictureMaxHeight, textScale, type TextScale } from './reviewLayout';
 
 export interface ReviewSessionProps {
@@ -363,9 +363,11 @@ export default function ReviewSession({
   return (
     <div className="space-y-3">
       <div className="flex flex-wrap items-center gap-2 text-xs">
-        <span className="max-w-full rounded-full bg-blue-50 px-2.5 py-1 font-medium [overflow-wrap:anywhere] text-blue-800 dark:bg-blue-950 dark:text-blue-200">
-          Curso: {courseNames?.get(card.course_id) ?? `Curso ${card.course_id}`}
-        </span>
+        {hasCourseId(card) ? (
+          <span className="max-w-full rounded-full bg-blue-50 px-2.5 py-1 font-medium [overflow-wrap:anywhere] text-blue-800 dark:bg-blue-950 dark:text-blue-200">
+            Curso: {courseName(card, courseNames)}
+          </span>
+        ) : null}
         <span className="max-w-full rounded-full bg-violet-50 px-2.5 py-1 font-medium [overflow-wrap:anywhere] text-violet-800 dark:bg-violet-950 dark:text-violet-200">
           {deckChip(card, documentNames, customDeckNames)}
         </span>
