@@ -178,3 +178,23 @@ describe('starting a review with the mouse', () => {
     await waitFor(() => expect(recordedRequests('/flashcards/', 'POST').filter((r) => r.path.endsWith('/review'))).toHaveLength(1));
   });
 });
+
+describe('replies of the wrong shape', () => {
+  const html = '<!doctype html><html><body>Proxy</body></html>';
+  it.each([
+    ['/flashcards/decks', html],
+    ['/flashcards/decks', '{"decks":[]}'],
+    ['/flashcards/deck-counts', 'null'],
+    ['/flashcards/deck-counts', '[]'],
+    ['/flashcards/due', '"texto"'],
+    ['/flashcards/due', '{"total":5}'],
+    ['/flashcards/', '{"items":{},"total":0}'],
+  ])('%s answering %s shows the failed load with a retry that brings the cards', async (pathPrefix, text) => {
+    failNext({ status: 200, pathPrefix, method: 'GET', text });
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    const failure = await screen.findByText('No se pudieron cargar las flashcards.');
+    await userEvent.click(within(failure).getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('1 / 5')).toBeInTheDocument();
+    expect(screen.queryByText('No se pudieron cargar las flashcards.')).toBeNull();
+  });
+});

@@ -114,7 +114,19 @@ export default function FlashcardsPage() {
     <div className="mx-auto w-full max-w-7xl space-y-4 px-3 py-5 sm:px-6">
       <h1 className="text-2xl font-bold text-slate-900 dark:text-slate-50">Flashcards</h1>
       {screen.success ? <StatusBox kind="success">{screen.success}</StatusBox> : null}
-      {screen.error ? <StatusBox kind="error">{screen.error}</StatusBox> : null}
+      {screen.error ? (
+        <StatusBox kind="error">
+          {screen.error}
+          {screen.loadFailed ? (
+            <>
+              {' '}
+              <button type="button" onClick={screen.retryLoad} className="font-semibold underline">
+                Reintentar
+              </button>
+            </>
+          ) : null}
+        </StatusBox>
+      ) : null}
       {coursesQuery.isError && !courses ? (
         <StatusBox kind="error">
           No se pudieron cargar tus cursos.{' '}

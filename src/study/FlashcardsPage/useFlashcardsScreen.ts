@@ -41,6 +41,7 @@ export interface FinishedDeck {
 /** The reply's `detail` when it is a text that is not blank, else the fixed text: the shared rule of every screen. */
 export const detailOrFallback = failureText;
 
+const LOAD_FAILED = 'No se pudieron cargar las flashcards.';
 const EMPTY_LIST: CardList = { items: [], total: 0 };
 const NARROW_QUERY = '(min-width: 1024px)';
 
@@ -91,6 +92,8 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const [exhausted, setExhausted] = useState({ due: false, all: false });
   const [success, setSuccess] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The shown error is a failed load, which "Reintentar" loads again.
+  const [loadFailed, setLoadFailed] = useState(false);
   const [helpShown, setHelpShown] = useState(false);
   const [deckPanelHidden, setDeckPanelHidden] = useState(false);
   const [deckQueue, setDeckQueue] = useState<string[]>([]);
@@ -184,9 +187,20 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const refresh = useCallback(() => loadModel(false), [loadModel]);
 
   /** A full load whose failure is shown, for the loads no action asked for. */
+  const showLoadFailure = useCallback((failure: unknown) => {
+    setError(detailOrFallback(failure, LOAD_FAILED));
+    setLoadFailed(true);
+  }, []);
+
   const quietFullLoad = useCallback(() => {
-    fullLoad().catch((failure: unknown) => setError(detailOrFallback(failure, 'No se pudieron cargar las flashcards.')));
-  }, [fullLoad]);
+    setLoadFailed(false);
+    fullLoad().catch(showLoadFailure);
+  }, [fullLoad, showLoadFailure]);
+
+  const retryLoad = useCallback(() => {
+    setError(null);
+    quietFullLoad();
+  }, [quietFullLoad]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -338,11 +352,9 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
       setSelectedCategoryState(null);
       if (!firstLoadDone) return;
       replaceLists(EMPTY_LIST, EMPTY_LIST);
-      fetchFirstPages(courseId).catch(() => {
-        // The lists stay empty; the request layer has reported the failure.
-      });
+      fetchFirstPages(courseId).catch(showLoadFailure);
     },
-    [groups, clearChain, firstLoadDone, replaceLists, fetchFirstPages],
+    [groups, clearChain, firstLoadDone, replaceLists, fetchFirstPages, showLoadFailure],
   );
 
   const setSelectedCategory = useCallback(
@@ -434,6 +446,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const clearMessages = useCallback(() => {
     setSuccess(null);
     setError(null);
+    setLoadFailed(false);
   }, []);
 
   const updateCard = useCallback(
@@ -522,6 +535,8 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     moveCard,
     success,
     error,
+    loadFailed,
+    retryLoad,
     setSuccess,
     setError,
     clearMessages,
