@@ -172,6 +172,19 @@ describe('solving', () => {
     expect(statusPolls(999999)).toHaveLength(1);
   });
 
+  it.each(['<!doctype html><html><body>Proxy</body></html>', '{"safe_to_leave":false}'])('takes a creation reply %s without the request id as a failure', async (text) => {
+    control.failures.push({ status: 200, pathPrefix: '/solver/solve', method: 'POST', text });
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    expect(await screen.findByText('Error al crear la solicitud')).toBeInTheDocument();
+    expect(screen.queryByText('Solicitud creada correctamente.')).not.toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+    expect(statusPolls()).toHaveLength(0);
+  });
+
   it('leaves the key dialog to the shell when the learner has no key', async () => {
     const user = userEvent.setup();
     renderWithProviders(<SolverPage />, { as: 'learnerNoKey' });

@@ -4,6 +4,7 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from '../apiClient';
 import { hasFields, listReply, recordReply } from './replyShape';
+import { checkedReply as checked } from './checkedReply';
 
 export type FlashcardSource = 'ai' | 'manual';
 export type FlashcardDifficulty = 'easy' | 'medium' | 'hard';
@@ -83,13 +84,6 @@ export interface NewDeck {
 }
 
 const isCard = (item: unknown): boolean => hasFields(item, ['id']);
-
-/** The reply, once its body has passed `check`: a body of another shape rejects like a failed request. */
-async function checked<T>(request: Promise<AxiosResponse<unknown>>, check: (data: unknown) => unknown): Promise<AxiosResponse<T>> {
-  const reply = await request;
-  check(reply.data);
-  return reply as AxiosResponse<T>;
-}
 
 const cardPage = (data: unknown) => listReply(recordReply<FlashcardPage>(data, 'flashcard page', ['items', 'total']).items, 'flashcard page', isCard);
 
