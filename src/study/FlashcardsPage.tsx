@@ -175,7 +175,7 @@ export default function FlashcardsPage() {
           <aside aria-label="Mazos" className="min-w-0 space-y-3 self-start rounded-2xl border border-slate-200 bg-white p-3 shadow-sm lg:sticky lg:top-4 lg:max-h-[calc(100dvh-2rem)] lg:overflow-y-auto dark:border-slate-700 dark:bg-slate-900">
             <div className="flex items-center justify-between">
               <h2 className="font-semibold text-slate-900 dark:text-slate-50">Mazos</h2>
-              <button type="button" onClick={() => screen.setDeckPanelHidden(true)} className="text-sm font-medium text-blue-700 hover:underline lg:hidden dark:text-blue-300">
+              <button type="button" onClick={() => screen.setDeckPanelHidden(true)} className="min-h-8 px-2 text-sm font-medium text-blue-700 hover:underline lg:hidden dark:text-blue-300">
                 Ocultar
               </button>
             </div>
