@@ -198,3 +198,28 @@ describe('replies of the wrong shape', () => {
     expect(screen.queryByText('No se pudieron cargar las flashcards.')).toBeNull();
   });
 });
+
+describe('counting the ratings of a deck', () => {
+  it('does not count a rating that failed in "Tarjetas revisadas"', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    await screen.findByText('Modo de repaso:');
+    await userEvent.click(screen.getByRole('button', { name: 'Repaso completo' }));
+    const card = () => screen.getByTestId('flashcard');
+    for (let n = 1; n <= 5; n += 1) {
+      await screen.findByText(`${n} / 5`);
+      await waitFor(() => expect(card()).toHaveAttribute('data-side', 'front'));
+      await userEvent.keyboard('{Enter}');
+      await waitFor(() => expect(card()).toHaveAttribute('data-side', 'back'));
+      if (n === 2) {
+        failNext({ status: 500, pathPrefix: '/flashcards/', method: 'POST' });
+        await userEvent.keyboard('s');
+        await waitFor(() => expect(report).toHaveBeenCalledWith('Error reviewing flashcard:', expect.anything()));
+        expect(card()).toHaveAttribute('data-side', 'back');
+      }
+      await userEvent.keyboard('s');
+    }
+    expect(await screen.findByText('Tarjetas revisadas: 5')).toBeInTheDocument();
+    expect(recordedRequests('/flashcards/', 'POST').filter((r) => r.path.endsWith('/review'))).toHaveLength(6);
+  });
+});

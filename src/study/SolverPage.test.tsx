@@ -72,36 +72,98 @@ describe('choosing a picture', () => {
 
 describe('solving', () => {
   it('follows the request, speeds up once text arrives, shows the solution and announces it', async () => {
-    // A draw of 0 gives the shortest periods: 1.4 s, then 0.7 s.
+    // The poll's clock is driven by the test; a draw of 0 gives the shortest periods: 1.4 s, then 0.7 s.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     vi.spyOn(Math, 'random').mockReturnValue(0);
+    const polls = vi.spyOn(solverApi, 'getSolutionStatus');
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
     const user = userEvent.setup();
     renderWithProviders(<SolverPage />, { as: 'learner' });
     await user.type(screen.getByLabelText('Texto (opcional)'), '¿Plazo para resolver?');
     await user.click(screen.getByRole('button', { name: 'Resolver' }));
     expect(await screen.findByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
-    const id = Number(localStorage.getItem(PENDING_SOLUTION_KEY));
     expect(await screen.findByText('Preparando la consulta...')).toBeInTheDocument();
-    await waitFor(() => expect(statusPolls(id)).toHaveLength(2), { timeout: 3000 });
-    const gaps = (from: number) => statusPolls(id).slice(from).map((r, i, all) => (i ? r.at - all[i - 1].at : 0)).slice(1);
-    expect(gaps(0)[0]).toBeGreaterThan(1300);
+    expect(polls).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1399);
+    expect(polls).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(polls).toHaveBeenCalledTimes(2);
 
-    // The first piece of the solution is written about 2.7 s after the request.
-    expect(await screen.findByText('Generando...', undefined, { timeout: 3000 })).toBeInTheDocument();
+    // The first piece of the solution is written 2.7 s after the request.
+    control.clockOffsetMs += 2700;
+    vi.advanceTimersByTime(1400);
+    expect(await screen.findByText('Generando...')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByText('Planteamiento')).toBeInTheDocument();
-    const fastFrom = statusPolls(id).length;
-    // Generous wait: a busy machine delays replies, while the gaps checked below stay short.
-    await waitFor(() => expect(statusPolls(id).length).toBeGreaterThanOrEqual(fastFrom + 3), { timeout: 8000 });
-    for (const gap of gaps(fastFrom)) expect(gap).toBeLessThan(1000);
+    const fastFrom = polls.mock.calls.length;
+    vi.advanceTimersByTime(699);
+    expect(polls).toHaveBeenCalledTimes(fastFrom);
+    vi.advanceTimersByTime(1);
+    expect(polls).toHaveBeenCalledTimes(fastFrom + 1);
+    vi.advanceTimersByTime(700);
+    expect(polls).toHaveBeenCalledTimes(fastFrom + 2);
 
     control.clockOffsetMs += SOLVER_STAGE_MS.writing;
-    expect(await screen.findByRole('button', { name: 'Exportar PDF' }, { timeout: 3000 })).toBeInTheDocument();
+    vi.advanceTimersByTime(700);
+    expect(await screen.findByRole('button', { name: 'Exportar PDF' })).toBeInTheDocument();
     expect(screen.queryByText('Generando...')).not.toBeInTheDocument();
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
     expect(notifications).toEqual([{ title: 'Solución lista', body: 'Tu consulta ya ha sido resuelta.' }]);
+    const done = polls.mock.calls.length;
+    vi.advanceTimersByTime(10_000);
+    expect(polls).toHaveBeenCalledTimes(done);
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
-  }, 25000);
+  });
+
+  it.each([500, 503])('keeps waiting through status polls failing with %i, and shows the solution once they answer', async (status) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const polls = vi.spyOn(solverApi, 'getSolutionStatus');
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
+    control.failures.push({ status, pathPrefix: '/solver/solve/', method: 'GET', times: 3 });
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    await screen.findByRole('dialog', { name: 'Generando solución...' });
+    const id = Number(localStorage.getItem(PENDING_SOLUTION_KEY));
+    for (let n = 2; n <= 3; n += 1) {
+      // vi.waitFor keeps the real clock, which the faked interval leaves alone; nothing on the page changes meanwhile.
+      await vi.waitFor(() => expect(report).toHaveBeenCalledTimes(n - 1), { timeout: 10_000 });
+      vi.advanceTimersByTime(1400);
+      expect(polls).toHaveBeenCalledTimes(n);
+    }
+    await vi.waitFor(() => expect(report).toHaveBeenCalledTimes(3), { timeout: 10_000 });
+    expect(report).toHaveBeenCalledWith('Error polling solution status:', expect.anything());
+    expect(screen.getByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBe(String(id));
+    expect(screen.queryByText('La solicitud ya no existe. Puedes enviarla de nuevo.')).not.toBeInTheDocument();
+
+    control.clockOffsetMs += SOLVER_STAGE_MS.pending + SOLVER_STAGE_MS.writing;
+    vi.advanceTimersByTime(1400);
+    expect(await screen.findByRole('button', { name: 'Exportar PDF' })).toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+  });
+
+  it('stops polling and forgets the request once the solution has failed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const polls = vi.spyOn(solverApi, 'getSolutionStatus');
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Esto falla');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    await screen.findByText('Preparando la consulta...');
+    control.clockOffsetMs += SOLVER_STAGE_MS.failAfter;
+    vi.advanceTimersByTime(1400);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/.+/);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Resolver' })).toBeEnabled();
+    const after = polls.mock.calls.length;
+    vi.advanceTimersByTime(20_000);
+    expect(polls).toHaveBeenCalledTimes(after);
+  });
 
   it('resumes a stored wait on entry and, once it is done, points to the history', async () => {
     const user = userEvent.setup();
@@ -146,15 +208,16 @@ describe('solving', () => {
   it('"Limpiar" while the request is being created keeps it from starting a wait', async () => {
     const solve = solverApi.solve.bind(solverApi);
     let release: () => void = () => undefined;
-    vi.spyOn(solverApi, 'solve').mockImplementation((body) => new Promise((resolve) => (release = () => resolve(solve(body)))));
+    const creating = vi.spyOn(solverApi, 'solve').mockImplementation((body) => new Promise((resolve) => (release = () => resolve(solve(body)))));
     const user = userEvent.setup();
     renderWithProviders(<SolverPage />, { as: 'learner' });
     await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
     await user.click(screen.getByRole('button', { name: 'Resolver' }));
     await user.click(screen.getByRole('button', { name: 'Limpiar' }));
+    const creation = creating.mock.results[0].value as Promise<unknown>;
     release();
+    await creation;
     await waitFor(() => expect(recordedRequests('/solver/solve', 'POST')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Resolver' })).toBeDisabled();
@@ -162,13 +225,16 @@ describe('solving', () => {
   });
 
   it('stops waiting for a request the server no longer has', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const polls = vi.spyOn(solverApi, 'getSolutionStatus');
     localStorage.setItem(PENDING_SOLUTION_KEY, '999999');
     renderWithProviders(<SolverPage />, { as: 'learner' });
     expect(await screen.findByText('La solicitud ya no existe. Puedes enviarla de nuevo.')).toBeInTheDocument();
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByText('Resolviendo...')).not.toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    vi.advanceTimersByTime(10_000);
+    expect(polls).toHaveBeenCalledTimes(1);
     expect(statusPolls(999999)).toHaveLength(1);
   });
 
