@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import SolverPage, { IMAGE_LIMIT_BYTES, PENDING_SOLUTION_KEY, QUESTION_MAX_LENGTH } from './SolverPage';
 import { renderWithProviders } from '../test/render';
@@ -10,6 +10,24 @@ import { solverApi } from '../core/api/solver';
 const picture = (bytes: number) => new File([new Uint8Array(bytes)], 'ejercicio.png', { type: 'image/png' });
 const fileField = (container: HTMLElement) => container.querySelector<HTMLInputElement>('input[type="file"]')!;
 const statusPolls = (id?: number) => recordedRequests('/solver/solve/', 'GET').filter((r) => id === undefined || r.path === `/solver/solve/${id}`);
+
+/**
+ * Waits for a change that shows nowhere on the page, checking on the real clock, which the faked interval
+ * leaves alone (vi.waitFor would move the faked clock on, and the page's own waits watch the page).
+ */
+async function settle(check: () => void, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+const pollReports = (report: { mock: { calls: unknown[][] } }) => report.mock.calls.filter(([text]) => text === 'Error polling solution status:').length;
 
 let notifications: Array<{ title: string; body?: string }>;
 beforeEach(() => {
@@ -78,16 +96,20 @@ describe('solving', () => {
     const polls = vi.spyOn(solverApi, 'getSolutionStatus');
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
     const user = userEvent.setup();
-    renderWithProviders(<SolverPage />, { as: 'learner' });
+    const { queryClient } = renderWithProviders(<SolverPage />, { as: 'learner' });
+    // The next period counts from the last poll's reply: each step waits for it.
+    const answered = () => settle(() => expect(queryClient.isFetching()).toBe(0));
     await user.type(screen.getByLabelText('Texto (opcional)'), '¿Plazo para resolver?');
     await user.click(screen.getByRole('button', { name: 'Resolver' }));
     expect(await screen.findByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
     expect(await screen.findByText('Preparando la consulta...')).toBeInTheDocument();
+    await answered();
     expect(polls).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1399);
     expect(polls).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
     expect(polls).toHaveBeenCalledTimes(2);
+    await answered();
 
     // The first piece of the solution is written 2.7 s after the request.
     control.clockOffsetMs += 2700;
@@ -95,13 +117,16 @@ describe('solving', () => {
     expect(await screen.findByText('Generando...')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByText('Planteamiento')).toBeInTheDocument();
+    await answered();
     const fastFrom = polls.mock.calls.length;
     vi.advanceTimersByTime(699);
     expect(polls).toHaveBeenCalledTimes(fastFrom);
     vi.advanceTimersByTime(1);
     expect(polls).toHaveBeenCalledTimes(fastFrom + 1);
+    await answered();
     vi.advanceTimersByTime(700);
     expect(polls).toHaveBeenCalledTimes(fastFrom + 2);
+    await answered();
 
     control.clockOffsetMs += SOLVER_STAGE_MS.writing;
     vi.advanceTimersByTime(700);
@@ -128,12 +153,11 @@ describe('solving', () => {
     await screen.findByRole('dialog', { name: 'Generando solución...' });
     const id = Number(localStorage.getItem(PENDING_SOLUTION_KEY));
     for (let n = 2; n <= 3; n += 1) {
-      // vi.waitFor keeps the real clock, which the faked interval leaves alone; nothing on the page changes meanwhile.
-      await vi.waitFor(() => expect(report).toHaveBeenCalledTimes(n - 1), { timeout: 10_000 });
+      await settle(() => expect(pollReports(report)).toBe(n - 1));
       vi.advanceTimersByTime(1400);
       expect(polls).toHaveBeenCalledTimes(n);
     }
-    await vi.waitFor(() => expect(report).toHaveBeenCalledTimes(3), { timeout: 10_000 });
+    await settle(() => expect(pollReports(report)).toBe(3));
     expect(report).toHaveBeenCalledWith('Error polling solution status:', expect.anything());
     expect(screen.getByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBe(String(id));

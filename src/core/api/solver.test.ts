@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { control, signInAs } from '../../test/fakeApi';
 import { UnexpectedReplyError } from './replyShape';
-import { solverApi } from './solver';
+import { pollPeriod, solverApi } from './solver';
 
 describe('solver replies of the wrong shape', () => {
   const html = '<!doctype html><html><body>Proxy</body></html>';
@@ -25,5 +25,17 @@ describe('solver replies of the wrong shape', () => {
     signInAs('learner');
     const { data } = await solverApi.solve({ question_text: 'Ejercicio' });
     expect(data).toMatchObject({ id: expect.any(Number) });
+  });
+});
+
+describe('the solver poll period', () => {
+  it.each([
+    [2000, 0, 1400],
+    [2000, 0.5, 2000],
+    [2000, 0.999, 2598.8],
+    [1000, 0, 700],
+    [1000, 0.999, 1299.4],
+  ])('with base %i and draw %f waits %f ms', (base, r, period) => {
+    expect(pollPeriod(base, r)).toBeCloseTo(period, 5);
   });
 });
