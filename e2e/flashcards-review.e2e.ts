@@ -39,8 +39,8 @@ describe('reviewing flashcards', () => {
     await panel.getByRole('button', { name: /^Cálculos y plazos Mazo personal 5 tarjetas$/, pressed: false }).waitFor();
     await panel.getByRole('button', { name: /^Mazo IA Generado automáticamente 3 tarjetas 2 pendientes$/, pressed: true }).waitFor();
 
+    // Started with the mouse, the review takes the keys at once: Enter turns the card, not the button again.
     await p.getByRole('button', { name: 'Repaso completo' }).click();
-    await p.getByRole('heading', { name: 'Flashcards' }).click();
     await panel.getByRole('button', { name: /^Cálculos y plazos/, pressed: true }).waitFor();
     await reviewByKeyboard(p, 5);
 
@@ -80,6 +80,32 @@ describe('reviewing flashcards', () => {
 describe('a deck with a long name on a phone', () => {
   const { page } = useBrowser();
 
+  it('gives every control of the deck panel a target a finger can hit, with room between renaming and deleting', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 390, height: 844 });
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    await p.goto('/flashcards');
+    await p.getByRole('button', { name: 'Cambiar mazos' }).click();
+    const panel = p.getByRole('complementary', { name: 'Mazos' });
+    const rename = panel.getByRole('button', { name: 'Renombrar mazo Cálculos y plazos' });
+    await rename.waitFor();
+    const boxes = await panel.getByRole('button').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const { width, height } = button.getBoundingClientRect();
+        return { name: button.getAttribute('aria-label') ?? button.textContent, width, height };
+      }),
+    );
+    expect(boxes.filter((box) => box.width < 32 || box.height < 32)).toEqual([]);
+    const renameBox = await rename.boundingBox();
+    const deleteBox = await panel.getByRole('button', { name: 'Eliminar mazo Cálculos y plazos' }).boundingBox();
+    expect(renameBox && deleteBox).toBeTruthy();
+    if (!renameBox || !deleteBox) return;
+    const apart = Math.max(deleteBox.x - (renameBox.x + renameBox.width), deleteBox.y - (renameBox.y + renameBox.height), renameBox.x - (deleteBox.x + deleteBox.width));
+    expect(apart).toBeGreaterThanOrEqual(8);
+  });
+
   it('keeps the deck name inside the screen in the review and on the finished deck', async () => {
     const p = page();
     await p.setViewportSize({ width: 390, height: 844 });
@@ -94,13 +120,19 @@ describe('a deck with a long name on a phone', () => {
     await p.getByRole('complementary', { name: 'Mazos' }).getByRole('button', { name: 'Renombrar mazo' }).first().click();
     await p.getByText('Mazo renombrado correctamente.').waitFor();
 
+    // The text's own extent, not its block's: a block is as wide as its container whatever its text does.
     const fitsScreen = async (text: string) => {
-      const box = await p.getByText(text).last().boundingBox();
-      expect(box).not.toBeNull();
-      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+      const extent = await p.getByText(text).last().evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const { left, right } = range.getBoundingClientRect();
+        return { left, right, scrolls: element.scrollWidth > element.clientWidth };
+      });
+      expect(extent.left).toBeGreaterThanOrEqual(0);
+      expect(extent.right).toBeLessThanOrEqual(390);
+      expect(extent.scrolls).toBe(false);
     };
     await p.getByRole('button', { name: 'Repaso completo' }).click();
-    await p.getByRole('heading', { name: 'Flashcards' }).click();
     await p.getByText('1 / 5', { exact: true }).waitFor();
     await fitsScreen(`Mazo personal - ${longName}`);
     await reviewByKeyboard(p, 5);

@@ -1,5 +1,6 @@
 // Flashcards: every subscriber gets the AI cards of the ready documents of
-// their courses (generated here on first use and on sync), keeps personal
+// their courses (present from the start, and added on sync for courses and
+// documents that arrive later), keeps personal
 // decks with their own cards, reviews cards on a simple spaced schedule and
 // reports wrong AI cards, which administrators then moderate.
 import { http, type HttpHandler } from 'msw';
@@ -94,7 +95,10 @@ function seedFlashcards(): FlashcardsState {
     ),
     ...reportedCardSeeds().map((reported) => newCard(reported)),
   ];
-  return { cards, decks, reviews: [] };
+  const state: FlashcardsState = { cards, decks, reviews: [] };
+  // The server writes a course's AI cards when its documents are ready, not when a learner first opens the cards.
+  for (const userId of coursesState().subscriptions.keys()) addAiCards(state, userId);
+  return state;
 }
 
 export const flashcardsState = defineSlice('flashcards', seedFlashcards);
@@ -113,10 +117,11 @@ function aiCardsOf(doc: FakeDocument): Array<{ key: string; front: string; back:
 const subscribedCourseIds = (user: FakeUser): Set<number> => coursesState().subscriptions.get(user.id) ?? new Set();
 
 /** Adds the AI cards of every ready document of the user's courses that the user lacks. */
-function syncAiCards(user: FakeUser): number {
-  const state = flashcardsState();
-  const have = new Set(state.cards.filter((c) => c.user_id === user.id && c.shared_key).map((c) => c.shared_key));
-  const courses = subscribedCourseIds(user);
+const syncAiCards = (user: FakeUser): number => addAiCards(flashcardsState(), user.id);
+
+function addAiCards(state: FlashcardsState, userId: number): number {
+  const have = new Set(state.cards.filter((c) => c.user_id === userId && c.shared_key).map((c) => c.shared_key));
+  const courses = coursesState().subscriptions.get(userId) ?? new Set<number>();
   let added = 0;
   for (const doc of coursesState().documents) {
     if (!courses.has(doc.course_id) || doc.processing_status !== 'ready') continue;
@@ -126,7 +131,7 @@ function syncAiCards(user: FakeUser): number {
       const due = i % 2 === 0 ? now() - DAY : now() + 3 * DAY;
       state.cards.push(
         newCard({
-          user_id: user.id,
+          user_id: userId,
           shared_key: card.key,
           source: 'ai',
           course_id: doc.course_id,

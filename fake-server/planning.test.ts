@@ -20,6 +20,15 @@ const tema = async (id: number, windowDays = 14): Promise<Doc> =>
   (await call('GET', `/planning/courses/1?window_days=${windowDays}`)).body.documents.find((d: Doc) => d.document_id === id);
 
 describe('the fake planner', () => {
+  it('counts the AI flashcards of the course before the flashcards screen was ever opened', async () => {
+    const counted = (await call('GET', '/planning/courses/1?window_days=14')).body.course_dominio.counters.flashcard.total;
+    const cards: Array<{ document_id: number | null }> = (await call('GET', '/flashcards/?course_id=1&limit=500')).body.items;
+    // The planner measures documents: the course-wide personal deck has none.
+    const listed = cards.filter((c) => c.document_id !== null).length;
+    expect(listed).toBeGreaterThan(2);
+    expect(counted).toBe(listed);
+  });
+
   it('measures a topic from the questions the learner answers in the run', async () => {
     const before = await tema(1);
     expect(before).toMatchObject({ total: null, state: 'sin_medir', notes_eligible: false, notes_reason: 'no_data' });

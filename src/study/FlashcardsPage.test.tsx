@@ -165,3 +165,61 @@ describe('opening the screen', () => {
     expect(recordedRequests('/flashcards/due', 'GET')).toHaveLength(1);
   });
 });
+
+describe('starting a review with the mouse', () => {
+  it.each(['Repaso completo', 'Programado (vencidas)'])('after "%s" Enter turns the card and "s" sends the rating', async (mode) => {
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    await screen.findByText('Modo de repaso:');
+    await userEvent.click(screen.getByRole('button', { name: mode }));
+    await screen.findByText('1 / 5');
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByTestId('flashcard')).toHaveAttribute('data-side', 'back'));
+    await userEvent.keyboard('s');
+    await waitFor(() => expect(recordedRequests('/flashcards/', 'POST').filter((r) => r.path.endsWith('/review'))).toHaveLength(1));
+  });
+});
+
+describe('replies of the wrong shape', () => {
+  const html = '<!doctype html><html><body>Proxy</body></html>';
+  it.each([
+    ['/flashcards/decks', html],
+    ['/flashcards/decks', '{"decks":[]}'],
+    ['/flashcards/deck-counts', 'null'],
+    ['/flashcards/deck-counts', '[]'],
+    ['/flashcards/due', '"texto"'],
+    ['/flashcards/due', '{"total":5}'],
+    ['/flashcards/', '{"items":{},"total":0}'],
+  ])('%s answering %s shows the failed load with a retry that brings the cards', async (pathPrefix, text) => {
+    failNext({ status: 200, pathPrefix, method: 'GET', text });
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    const failure = await screen.findByText('No se pudieron cargar las flashcards.');
+    await userEvent.click(within(failure).getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('1 / 5')).toBeInTheDocument();
+    expect(screen.queryByText('No se pudieron cargar las flashcards.')).toBeNull();
+  });
+});
+
+describe('counting the ratings of a deck', () => {
+  it('does not count a rating that failed in "Tarjetas revisadas"', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    await screen.findByText('Modo de repaso:');
+    await userEvent.click(screen.getByRole('button', { name: 'Repaso completo' }));
+    const card = () => screen.getByTestId('flashcard');
+    for (let n = 1; n <= 5; n += 1) {
+      await screen.findByText(`${n} / 5`);
+      await waitFor(() => expect(card()).toHaveAttribute('data-side', 'front'));
+      await userEvent.keyboard('{Enter}');
+      await waitFor(() => expect(card()).toHaveAttribute('data-side', 'back'));
+      if (n === 2) {
+        failNext({ status: 500, pathPrefix: '/flashcards/', method: 'POST' });
+        await userEvent.keyboard('s');
+        await waitFor(() => expect(report).toHaveBeenCalledWith('Error reviewing flashcard:', expect.anything()));
+        expect(card()).toHaveAttribute('data-side', 'back');
+      }
+      await userEvent.keyboard('s');
+    }
+    expect(await screen.findByText('Tarjetas revisadas: 5')).toBeInTheDocument();
+    expect(recordedRequests('/flashcards/', 'POST').filter((r) => r.path.endsWith('/review'))).toHaveLength(6);
+  });
+});

@@ -114,7 +114,19 @@ export default function FlashcardsPage() {
     <div className="mx-auto w-full max-w-7xl space-y-4 px-3 py-5 sm:px-6">
       <h1 className="text-2xl font-bold text-slate-900 dark:text-slate-50">Flashcards</h1>
       {screen.success ? <StatusBox kind="success">{screen.success}</StatusBox> : null}
-      {screen.error ? <StatusBox kind="error">{screen.error}</StatusBox> : null}
+      {screen.error ? (
+        <StatusBox kind="error">
+          {screen.error}
+          {screen.loadFailed ? (
+            <>
+              {' '}
+              <button type="button" onClick={screen.retryLoad} className="font-semibold underline">
+                Reintentar
+              </button>
+            </>
+          ) : null}
+        </StatusBox>
+      ) : null}
       {coursesQuery.isError && !courses ? (
         <StatusBox kind="error">
           No se pudieron cargar tus cursos.{' '}
@@ -163,7 +175,7 @@ export default function FlashcardsPage() {
           <aside aria-label="Mazos" className="min-w-0 space-y-3 self-start rounded-2xl border border-slate-200 bg-white p-3 shadow-sm lg:sticky lg:top-4 lg:max-h-[calc(100dvh-2rem)] lg:overflow-y-auto dark:border-slate-700 dark:bg-slate-900">
             <div className="flex items-center justify-between">
               <h2 className="font-semibold text-slate-900 dark:text-slate-50">Mazos</h2>
-              <button type="button" onClick={() => screen.setDeckPanelHidden(true)} className="text-sm font-medium text-blue-700 hover:underline lg:hidden dark:text-blue-300">
+              <button type="button" onClick={() => screen.setDeckPanelHidden(true)} className="min-h-8 px-2 text-sm font-medium text-blue-700 hover:underline lg:hidden dark:text-blue-300">
                 Ocultar
               </button>
             </div>
@@ -236,6 +248,7 @@ export default function FlashcardsPage() {
                   <ReviewSession
                     flashcards={screen.cardsUnderReview}
                     resetKey={screen.resetKey}
+                    startCount={screen.reviewStarts}
                     nearEndThreshold={10}
                     onNearEnd={screen.mode === 'due' ? screen.loadMoreDue : screen.loadMoreAll}
                     isLoadingMore={screen.mode === 'due' ? screen.loadingMore.due : screen.loadingMore.all}

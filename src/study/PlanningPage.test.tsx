@@ -8,6 +8,11 @@ import { renderWithProviders } from '../test/render';
 import { control, failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
 
 const renderPage = () => renderWithProviders(<PlanningPage />, { route: '/planning', path: '/planning', as: 'learner' });
+/** The course is already chosen, so no automatic save reloads the view behind a failure under test. */
+async function withChosenCourse() {
+  signInAs('learner');
+  await planningApi.updatePreferences({ selected_course_id: 1, window_days: 14, course_settings: {} });
+}
 const puts = () => recordedRequests('/planning/preferences', 'PUT').map((r) => r.body as Record<string, unknown>);
 
 afterEach(() => vi.useRealTimers());
@@ -121,6 +126,7 @@ describe('the planning screen', () => {
   });
 
   it('offers a retry when the course view cannot be loaded', async () => {
+    await withChosenCourse();
     failNext({ status: 500, pathPrefix: '/planning/courses/' });
     const user = userEvent.setup();
     renderPage();
@@ -314,5 +320,27 @@ describe('reinforcement notes on the planning screen', () => {
     // Read-only: neither the stale banner nor the generate footer.
     expect(within(dialog).queryByText('Este análisis de debilidades no está actualizado')).toBeNull();
     expect(within(dialog).queryByText(/seleccionadas$/)).toBeNull();
+  });
+});
+
+describe('the planning screen with replies of the wrong shape', () => {
+  const html = '<!doctype html><html><body>Proxy</body></html>';
+  it.each([
+    ['the course view', '[]', '/planning/courses/', 'No se pudo cargar la planificación de este curso.'],
+    ['the course view', html, '/planning/courses/', 'No se pudo cargar la planificación de este curso.'],
+    ['the course view', '{"course_trend":null,"documents":[]}', '/planning/courses/', 'No se pudo cargar la planificación de este curso.'],
+    ['the notes', '{"notes":[]}', '/planning/notes', 'No se pudieron cargar tus apuntes de refuerzo.'],
+    ['the notes', 'null', '/planning/notes', 'No se pudieron cargar tus apuntes de refuerzo.'],
+    ['the notes', '"texto"', '/planning/notes', 'No se pudieron cargar tus apuntes de refuerzo.'],
+    ['the preferences', html, '/planning/preferences', 'No se pudieron cargar tus preferencias de planificación.'],
+  ])('shows %s failing on the reply %s with a retry that brings the screen back', async (_what, text, pathPrefix, message) => {
+    await withChosenCourse();
+    control.failures.push({ status: 200, pathPrefix, method: 'GET', text });
+    const user = userEvent.setup();
+    renderPage();
+    const alert = await screen.findByText(message);
+    await user.click(within(alert.closest('[role="alert"], div') as HTMLElement).getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'Progreso en el curso' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
   });
 });

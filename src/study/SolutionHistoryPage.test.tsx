@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import SolutionHistoryPage, { solutionIdFromQuery } from './SolutionHistoryPage';
 import { SolutionExportButton, solutionExportMessage } from './SolutionExportButton';
 import { currentLocation, renderWithProviders } from '../test/render';
-import { fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
+import { control, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
 import { solverApi } from '../core/api/solver';
 import { ExportJobError } from '../core/runExportJob';
 import { createExportJob, exportJobReply } from '../../fake-server/exportJobs';
@@ -35,6 +35,17 @@ describe('the solution history', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(currentLocation()).toBe(`/solver/history?solutionId=${value}`);
     expect(recordedRequests('/solver/history/')).toHaveLength(0);
+  });
+
+  it.each(['<!doctype html><html><body>Proxy</body></html>', '{"items":[]}', 'null'])('shows a history reply %s as a failure with a retry, not as an empty history', async (text) => {
+    control.failures.push({ status: 200, pathPrefix: '/solver/history', method: 'GET', text });
+    const user = userEvent.setup();
+    renderWithProviders(<SolutionHistoryPage />, { as: 'learner' });
+    const failure = await screen.findByText('Error al cargar el historial');
+    expect(screen.queryByText('No hay soluciones guardadas')).not.toBeInTheDocument();
+    await user.click(within(failure).getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Plazo máximo para resolver')).toBeInTheDocument();
+    expect(screen.queryByText('Error al cargar el historial')).not.toBeInTheDocument();
   });
 
   it('reads "solutionId" as a base-10 integer', () => {

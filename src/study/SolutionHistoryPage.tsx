@@ -3,8 +3,9 @@
 // link here with `solutionId`, which opens that solution by itself.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Calendar, Eye, History, ImageIcon, Sparkles, Trash2, X } from 'lucide-react';
-import { solverApi, type Solution, type SolutionHistoryItem } from '../core/api/solver';
+import { solverApi, solverHistoryQueryOptions, type Solution, type SolutionHistoryItem } from '../core/api/solver';
 import { failureText } from '../core/apiError';
 import { normalizeMathMarkdown } from '../core/mathMarkdown';
 import { LazyMathMarkdown } from '../shell/markdown/LazyMarkdown';
@@ -36,23 +37,13 @@ export function solutionIdFromQuery(value: string | null): number | null {
 export default function SolutionHistoryPage() {
   const [params, setParams] = useSearchParams();
   const dialogTitle = useId();
-  const [items, setItems] = useState<SolutionHistoryItem[]>([]);
-  const [loading, setLoading] = useState(true);
+  const queryClient = useQueryClient();
+  const history = useQuery(solverHistoryQueryOptions());
+  const items = history.data ?? [];
+  const loading = history.isPending;
   const [error, setError] = useState<string | null>(null);
   const [selected, setSelected] = useState<Solution | null>(null);
   const openSeq = useRef(0);
-
-  useEffect(() => {
-    let current = true;
-    solverApi
-      .getHistory()
-      .then(({ data }) => current && setItems(Array.isArray(data) ? data : []))
-      .catch((failure: unknown) => current && setError(failureText(failure, 'Error al cargar el historial')))
-      .finally(() => current && setLoading(false));
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const openSolution = useCallback(async (id: number) => {
     const seq = ++openSeq.current;
@@ -87,7 +78,7 @@ export default function SolutionHistoryPage() {
     if (!window.confirm('¿Estás seguro de que quieres eliminar esta solución?')) return;
     try {
       await solverApi.deleteSolution(id);
-      setItems((list) => list.filter((item) => item.id !== id));
+      queryClient.setQueryData<SolutionHistoryItem[]>(solverHistoryQueryOptions().queryKey, (list) => list?.filter((item) => item.id !== id));
     } catch (failure) {
       setError(failureText(failure, 'Error al eliminar la solución'));
     }
@@ -112,6 +103,13 @@ export default function SolutionHistoryPage() {
           <Sparkles aria-hidden="true" className="h-8 w-8 animate-pulse text-blue-500" />
           Cargando historial...
         </div>
+      ) : history.isError ? (
+        <StatusBox kind="error">
+          {failureText(history.error, 'Error al cargar el historial')}{' '}
+          <button type="button" onClick={() => void history.refetch()} className="font-semibold underline">
+            Reintentar
+          </button>
+        </StatusBox>
       ) : items.length === 0 ? (
         <div className="flex flex-col items-center gap-2 py-10 text-center text-slate-600 dark:text-slate-300">
           <History aria-hidden="true" className="h-8 w-8" />

@@ -11,6 +11,24 @@ const picture = (bytes: number) => new File([new Uint8Array(bytes)], 'ejercicio.
 const fileField = (container: HTMLElement) => container.querySelector<HTMLInputElement>('input[type="file"]')!;
 const statusPolls = (id?: number) => recordedRequests('/solver/solve/', 'GET').filter((r) => id === undefined || r.path === `/solver/solve/${id}`);
 
+/**
+ * Waits for a change that shows nowhere on the page, checking on the real clock, which the faked interval
+ * leaves alone (vi.waitFor would move the faked clock on, and the page's own waits watch the page).
+ */
+async function settle(check: () => void, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+const pollReports = (report: { mock: { calls: unknown[][] } }) => report.mock.calls.filter(([text]) => text === 'Error polling solution status:').length;
+
 let notifications: Array<{ title: string; body?: string }>;
 beforeEach(() => {
   notifications = [];
@@ -72,36 +90,104 @@ describe('choosing a picture', () => {
 
 describe('solving', () => {
   it('follows the request, speeds up once text arrives, shows the solution and announces it', async () => {
-    // A draw of 0 gives the shortest periods: 1.4 s, then 0.7 s.
+    // The poll's clock is driven by the test; a draw of 0 gives the shortest periods: 1.4 s, then 0.7 s.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     vi.spyOn(Math, 'random').mockReturnValue(0);
+    const polls = vi.spyOn(solverApi, 'getSolutionStatus');
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
     const user = userEvent.setup();
-    renderWithProviders(<SolverPage />, { as: 'learner' });
+    const { queryClient } = renderWithProviders(<SolverPage />, { as: 'learner' });
+    // The next period counts from the last poll's reply: each step waits for it.
+    const answered = () => settle(() => expect(queryClient.isFetching()).toBe(0));
     await user.type(screen.getByLabelText('Texto (opcional)'), '¿Plazo para resolver?');
     await user.click(screen.getByRole('button', { name: 'Resolver' }));
     expect(await screen.findByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
-    const id = Number(localStorage.getItem(PENDING_SOLUTION_KEY));
     expect(await screen.findByText('Preparando la consulta...')).toBeInTheDocument();
-    await waitFor(() => expect(statusPolls(id)).toHaveLength(2), { timeout: 3000 });
-    const gaps = (from: number) => statusPolls(id).slice(from).map((r, i, all) => (i ? r.at - all[i - 1].at : 0)).slice(1);
-    expect(gaps(0)[0]).toBeGreaterThan(1300);
+    await answered();
+    expect(polls).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1399);
+    expect(polls).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(polls).toHaveBeenCalledTimes(2);
+    await answered();
 
-    // The first piece of the solution is written about 2.7 s after the request.
-    expect(await screen.findByText('Generando...', undefined, { timeout: 3000 })).toBeInTheDocument();
+    // The first piece of the solution is written 2.7 s after the request.
+    control.clockOffsetMs += 2700;
+    vi.advanceTimersByTime(1400);
+    expect(await screen.findByText('Generando...')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByText('Planteamiento')).toBeInTheDocument();
-    const fastFrom = statusPolls(id).length;
-    // Generous wait: a busy machine delays replies, while the gaps checked below stay short.
-    await waitFor(() => expect(statusPolls(id).length).toBeGreaterThanOrEqual(fastFrom + 3), { timeout: 8000 });
-    for (const gap of gaps(fastFrom)) expect(gap).toBeLessThan(1000);
+    await answered();
+    const fastFrom = polls.mock.calls.length;
+    vi.advanceTimersByTime(699);
+    expect(polls).toHaveBeenCalledTimes(fastFrom);
+    vi.advanceTimersByTime(1);
+    expect(polls).toHaveBeenCalledTimes(fastFrom + 1);
+    await answered();
+    vi.advanceTimersByTime(700);
+    expect(polls).toHaveBeenCalledTimes(fastFrom + 2);
+    await answered();
 
     control.clockOffsetMs += SOLVER_STAGE_MS.writing;
-    expect(await screen.findByRole('button', { name: 'Exportar PDF' }, { timeout: 3000 })).toBeInTheDocument();
+    vi.advanceTimersByTime(700);
+    expect(await screen.findByRole('button', { name: 'Exportar PDF' })).toBeInTheDocument();
     expect(screen.queryByText('Generando...')).not.toBeInTheDocument();
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
     expect(notifications).toEqual([{ title: 'Solución lista', body: 'Tu consulta ya ha sido resuelta.' }]);
+    const done = polls.mock.calls.length;
+    vi.advanceTimersByTime(10_000);
+    expect(polls).toHaveBeenCalledTimes(done);
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
-  }, 25000);
+  });
+
+  it.each([500, 503])('keeps waiting through status polls failing with %i, and shows the solution once they answer', async (status) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const polls = vi.spyOn(solverApi, 'getSolutionStatus');
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
+    control.failures.push({ status, pathPrefix: '/solver/solve/', method: 'GET', times: 3 });
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    await screen.findByRole('dialog', { name: 'Generando solución...' });
+    const id = Number(localStorage.getItem(PENDING_SOLUTION_KEY));
+    for (let n = 2; n <= 3; n += 1) {
+      await settle(() => expect(pollReports(report)).toBe(n - 1));
+      vi.advanceTimersByTime(1400);
+      expect(polls).toHaveBeenCalledTimes(n);
+    }
+    await settle(() => expect(pollReports(report)).toBe(3));
+    expect(report).toHaveBeenCalledWith('Error polling solution status:', expect.anything());
+    expect(screen.getByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBe(String(id));
+    expect(screen.queryByText('La solicitud ya no existe. Puedes enviarla de nuevo.')).not.toBeInTheDocument();
+
+    control.clockOffsetMs += SOLVER_STAGE_MS.pending + SOLVER_STAGE_MS.writing;
+    vi.advanceTimersByTime(1400);
+    expect(await screen.findByRole('button', { name: 'Exportar PDF' })).toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+  });
+
+  it('stops polling and forgets the request once the solution has failed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const polls = vi.spyOn(solverApi, 'getSolutionStatus');
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Esto falla');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    await screen.findByText('Preparando la consulta...');
+    control.clockOffsetMs += SOLVER_STAGE_MS.failAfter;
+    vi.advanceTimersByTime(1400);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/.+/);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Resolver' })).toBeEnabled();
+    const after = polls.mock.calls.length;
+    vi.advanceTimersByTime(20_000);
+    expect(polls).toHaveBeenCalledTimes(after);
+  });
 
   it('resumes a stored wait on entry and, once it is done, points to the history', async () => {
     const user = userEvent.setup();
@@ -146,15 +232,16 @@ describe('solving', () => {
   it('"Limpiar" while the request is being created keeps it from starting a wait', async () => {
     const solve = solverApi.solve.bind(solverApi);
     let release: () => void = () => undefined;
-    vi.spyOn(solverApi, 'solve').mockImplementation((body) => new Promise((resolve) => (release = () => resolve(solve(body)))));
+    const creating = vi.spyOn(solverApi, 'solve').mockImplementation((body) => new Promise((resolve) => (release = () => resolve(solve(body)))));
     const user = userEvent.setup();
     renderWithProviders(<SolverPage />, { as: 'learner' });
     await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
     await user.click(screen.getByRole('button', { name: 'Resolver' }));
     await user.click(screen.getByRole('button', { name: 'Limpiar' }));
+    const creation = creating.mock.results[0].value as Promise<unknown>;
     release();
+    await creation;
     await waitFor(() => expect(recordedRequests('/solver/solve', 'POST')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Resolver' })).toBeDisabled();
@@ -162,14 +249,30 @@ describe('solving', () => {
   });
 
   it('stops waiting for a request the server no longer has', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const polls = vi.spyOn(solverApi, 'getSolutionStatus');
     localStorage.setItem(PENDING_SOLUTION_KEY, '999999');
     renderWithProviders(<SolverPage />, { as: 'learner' });
     expect(await screen.findByText('La solicitud ya no existe. Puedes enviarla de nuevo.')).toBeInTheDocument();
     expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByText('Resolviendo...')).not.toBeInTheDocument();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 3000)));
+    vi.advanceTimersByTime(10_000);
+    expect(polls).toHaveBeenCalledTimes(1);
     expect(statusPolls(999999)).toHaveLength(1);
+  });
+
+  it.each(['<!doctype html><html><body>Proxy</body></html>', '{"safe_to_leave":false}'])('takes a creation reply %s without the request id as a failure', async (text) => {
+    control.failures.push({ status: 200, pathPrefix: '/solver/solve', method: 'POST', text });
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    await user.type(screen.getByLabelText('Texto (opcional)'), 'Ejercicio');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    expect(await screen.findByText('Error al crear la solicitud')).toBeInTheDocument();
+    expect(screen.queryByText('Solicitud creada correctamente.')).not.toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(localStorage.getItem(PENDING_SOLUTION_KEY)).toBeNull();
+    expect(statusPolls()).toHaveLength(0);
   });
 
   it('leaves the key dialog to the shell when the learner has no key', async () => {

@@ -3,9 +3,10 @@
 // id stays in local storage, so leaving and coming back resumes the wait.
 import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { useQuery } from '@tanstack/react-query';
 import { History, ImagePlus, Sparkles, X } from 'lucide-react';
 import { isAxiosError } from 'axios';
-import { solverApi, type Solution } from '../core/api/solver';
+import { solutionPollEnded, solutionStatusQueryOptions, solverApi, type Solution } from '../core/api/solver';
 import { getErrorDetail } from '../core/apiError';
 import { requestNotificationPermission, showBrowserNotification } from '../core/browserNotifications';
 import { normalizeMathMarkdown } from '../core/mathMarkdown';
@@ -15,7 +16,6 @@ import { SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox from '../shell/StatusBox';
 import ModalDialog from '../shell/ModalDialog';
 import { SolutionExportButton } from './SolutionExportButton';
-import { SolutionPoller } from './SolverPage/solutionPoller';
 
 export const PENDING_SOLUTION_KEY = 'pending_solution_id';
 export const IMAGE_LIMIT_BYTES = 5_242_880;
@@ -83,18 +83,22 @@ export default function SolverPage() {
   const [historyHint, setHistoryHint] = useState(false);
   const resumed = useRef(false);
   // Each submission, and "Limpiar", starts a new one: a late creation reply of an earlier one is dropped.
+  // (The reply still has to be stored after the screen has gone, so it cannot ride on the screen's own state.)
   const submission = useRef(0);
-  const mounted = useRef(true);
-  const pollerRef = useRef<SolutionPoller | null>(null);
+  // The awaited request, with the draw that sets its poll's period; taken up from storage on entry.
+  const [wait, setWait] = useState<{ id: number; draw: number } | null>(() => {
+    const stored = readStoredId();
+    return stored === null ? null : { id: stored, draw: Math.random() };
+  });
+  const status = useQuery(solutionStatusQueryOptions(wait?.id ?? null, wait?.draw ?? 0));
 
   const stopPolling = useCallback(() => {
-    pollerRef.current?.cancel();
+    setWait(null);
     storeId(null);
   }, []);
 
   const handleReply = useCallback(
     (id: number, reply: Solution) => {
-      const poller = pollerRef.current!;
       switch (reply.status) {
         case 'pending':
           resumed.current = false;
@@ -108,7 +112,6 @@ export default function SolverPage() {
           if (reply.solution_markdown) {
             setSolution(reply);
             setWaiting(false);
-            if (!poller.fast) poller.start(id, true);
           }
           break;
         case 'completed':
@@ -140,58 +143,37 @@ export default function SolverPage() {
     [stopPolling],
   );
 
-  const handleReplyRef = useRef(handleReply);
-  const stopPollingRef = useRef(stopPolling);
+  // Each answered poll of the awaited request moves the screen on.
+  const waitedId = wait?.id ?? null;
   useEffect(() => {
-    handleReplyRef.current = handleReply;
-    stopPollingRef.current = stopPolling;
-  });
+    if (waitedId !== null && status.data) handleReply(waitedId, status.data);
+  }, [waitedId, status.data, status.dataUpdatedAt, handleReply]);
 
-  if (pollerRef.current === null) {
-    pollerRef.current = new SolutionPoller((id, round) => {
-      solverApi
-        .getSolutionStatus(id)
-        .then(({ data }) => {
-          // A reply of a round that has ended (completion, a switch of pace, leaving) changes nothing.
-          if (!mounted.current || !pollerRef.current!.isCurrent(round)) return;
-          handleReplyRef.current(id, data);
-        })
-        .catch((failure: unknown) => {
-          if (!mounted.current || !pollerRef.current!.isCurrent(round)) return;
-          if (isAxiosError(failure) && failure.response?.status === 404) {
-            // The request is gone on the server: waiting for it would never end.
-            resumed.current = false;
-            stopPollingRef.current();
-            setBusy(false);
-            setWaiting(false);
-            setProgress(0);
-            setStatusText('');
-            setError(SOLUTION_GONE);
-            return;
-          }
-          console.error('Error polling solution status:', failure);
-        });
-    });
-  }
-
-  // On entry: ask once for system notifications and take up a stored wait.
+  // A failed poll keeps waiting; only a 404 means the request is gone on the server, and waiting for it would never end.
   useEffect(() => {
-    mounted.current = true;
-    void requestNotificationPermission();
-    const stored = readStoredId();
-    if (stored !== null) {
-      resumed.current = true;
-      setBusy(true);
-      setWaiting(true);
-      pollerRef.current!.start(stored);
+    if (waitedId === null || !status.error) return;
+    if (!solutionPollEnded(undefined, status.error)) {
+      console.error('Error polling solution status:', status.error);
+      return;
     }
-    const poller = pollerRef.current!;
-    return () => {
-      mounted.current = false;
-      // Leaving keeps the stored id: the next visit resumes the wait.
-      poller.cancel();
-    };
-  }, []);
+    resumed.current = false;
+    stopPolling();
+    setBusy(false);
+    setWaiting(false);
+    setProgress(0);
+    setStatusText('');
+    setError(SOLUTION_GONE);
+  }, [waitedId, status.error, status.errorUpdatedAt, stopPolling]);
+
+  // On entry: ask once for system notifications and show a stored wait being taken up.
+  const [entryWait] = useState(wait !== null);
+  useEffect(() => {
+    void requestNotificationPermission();
+    if (!entryWait) return;
+    resumed.current = true;
+    setBusy(true);
+    setWaiting(true);
+  }, [entryWait]);
 
   const choosePicture = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -233,11 +215,10 @@ export default function SolverPage() {
       if (current !== submission.current) return;
       // Stored even when the learner has left meanwhile: the next visit takes up the wait.
       storeId(data.id);
-      if (!mounted.current) return;
       setProgress(25);
       setStatusText(data.safe_to_leave ? 'Solicitud guardada. Puedes salir y te avisaremos cuando la solución esté lista.' : 'Solicitud creada correctamente.');
       resumed.current = false;
-      pollerRef.current!.start(data.id);
+      setWait({ id: data.id, draw: Math.random() });
       setWaiting(true);
     } catch (failure) {
       if (current !== submission.current) return;

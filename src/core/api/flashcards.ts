@@ -3,6 +3,8 @@
 // every operation resolves with the whole response: callers read `data`.
 import type { AxiosResponse } from 'axios';
 import { apiClient } from '../apiClient';
+import { hasFields, listReply, recordReply } from './replyShape';
+import { checkedReply as checked } from './checkedReply';
 
 export type FlashcardSource = 'ai' | 'manual';
 export type FlashcardDifficulty = 'easy' | 'medium' | 'hard';
@@ -81,19 +83,25 @@ export interface NewDeck {
   document_id: number | null;
 }
 
+const isCard = (item: unknown): boolean => hasFields(item, ['id']);
+
+const cardPage = (data: unknown) => listReply(recordReply<FlashcardPage>(data, 'flashcard page', ['items', 'total']).items, 'flashcard page', isCard);
+
 export const flashcardsApi = {
   list: (filters: FlashcardFilters = {}): Promise<AxiosResponse<FlashcardPage>> =>
-    apiClient.get<FlashcardPage>('/flashcards/', { params: filters }),
+    checked<FlashcardPage>(apiClient.get('/flashcards/', { params: filters }), cardPage),
 
   getDue: (filters: FlashcardFilters = {}): Promise<AxiosResponse<FlashcardPage>> =>
-    apiClient.get<FlashcardPage>('/flashcards/due', { params: filters }),
+    checked<FlashcardPage>(apiClient.get('/flashcards/due', { params: filters }), cardPage),
 
   sync: (): Promise<AxiosResponse<unknown>> => apiClient.post('/flashcards/sync'),
 
   stats: (): Promise<AxiosResponse<unknown>> => apiClient.get('/flashcards/stats'),
 
   deckCounts: (): Promise<AxiosResponse<{ counts: DeckCount[] }>> =>
-    apiClient.get<{ counts: DeckCount[] }>('/flashcards/deck-counts'),
+    checked<{ counts: DeckCount[] }>(apiClient.get('/flashcards/deck-counts'), (data) =>
+      listReply(recordReply<{ counts: unknown }>(data, 'deck counts', ['counts']).counts, 'deck counts', (item) => hasFields(item, ['deck_key'])),
+    ),
 
   review: (cardId: number, result: ReviewResult): Promise<AxiosResponse<unknown>> =>
     apiClient.post(`/flashcards/${cardId}/review`, { result }),
@@ -109,10 +117,10 @@ export const flashcardsApi = {
   create: (card: NewFlashcard): Promise<AxiosResponse<unknown>> => apiClient.post('/flashcards', card),
 
   listDecks: (filters?: Record<string, string | number | boolean>): Promise<AxiosResponse<FlashcardDeck[]>> =>
-    apiClient.get<FlashcardDeck[]>('/flashcards/decks', { params: filters }),
+    checked<FlashcardDeck[]>(apiClient.get('/flashcards/decks', { params: filters }), (data) => listReply(data, 'flashcard decks', (item) => hasFields(item, ['id']))),
 
   createDeck: (deck: NewDeck): Promise<AxiosResponse<FlashcardDeck>> =>
-    apiClient.post<FlashcardDeck>('/flashcards/decks', deck),
+    checked<FlashcardDeck>(apiClient.post('/flashcards/decks', deck), (data) => recordReply(data, 'flashcard deck', ['id'])),
 
   renameDeck: (deckId: number, name: string): Promise<AxiosResponse<unknown>> =>
     apiClient.patch(`/flashcards/decks/${deckId}`, { name }),
@@ -123,10 +131,11 @@ export const flashcardsApi = {
     apiClient.post<{ created: number }>(`/flashcards/decks/${deckId}/import`, { items }),
 
   /** The server toggles the card's report; the reply is the card after the change. */
-  flag: (cardId: number): Promise<AxiosResponse<Flashcard>> => apiClient.post<Flashcard>(`/flashcards/${cardId}/flag`),
+  flag: (cardId: number): Promise<AxiosResponse<Flashcard>> =>
+    checked<Flashcard>(apiClient.post(`/flashcards/${cardId}/flag`), (data) => recordReply(data, 'flashcard', ['id'])),
 
   listFlagged: (): Promise<AxiosResponse<FlaggedFlashcard[]>> =>
-    apiClient.get<FlaggedFlashcard[]>('/admin/flagged-flashcards'),
+    checked<FlaggedFlashcard[]>(apiClient.get('/admin/flagged-flashcards'), (data) => listReply(data, 'flagged flashcards', isCard)),
 
   updateFlagged: (cardId: number, changes: CardSides): Promise<AxiosResponse<CardSides>> =>
     apiClient.patch<CardSides>(`/admin/flagged-flashcards/${cardId}`, changes),

@@ -1,5 +1,6 @@
 import { planningApi, type PlanningPreferences } from './planning';
 import { control, recordedRequests, signInAs } from '../../test/fakeApi';
+import { UnexpectedReplyError } from './replyShape';
 
 const preferences: PlanningPreferences = {
   selected_course_id: 1,
@@ -77,5 +78,38 @@ describe('a reinforcement note on the fake server', () => {
     expect(revoked).toEqual(['blob:nota', 'blob:nota']);
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
     click.mockRestore();
+  });
+});
+
+describe('planning replies of the wrong shape', () => {
+  const html = '<!doctype html><html><body>Proxy</body></html>';
+  const wrongRecord = [html, 'null', '"texto"', '[]'];
+  const wrongList = [html, 'null', '"texto"', '{"items":[]}', '[null]', '[{"id":1}]'];
+  const note = '{"id":8,"document_id":3,"status":"ready"}';
+  const cases: Array<[string, () => Promise<unknown>, string, string]> = [
+    ...wrongRecord.concat('{"course_trend":null,"documents":[]}', '{"course_dominio":null}', '{"course_dominio":[],"documents":[]}', '{"course_dominio":{},"documents":{}}').map(
+      (text): [string, () => Promise<unknown>, string, string] => ['view', () => planningApi.view(1), '/planning/courses/1', text],
+    ),
+    ...wrongRecord.map((text): [string, () => Promise<unknown>, string, string] => ['getPreferences', () => planningApi.getPreferences(), '/planning/preferences', text]),
+    ...wrongList.map((text): [string, () => Promise<unknown>, string, string] => ['listNotes', () => planningApi.listNotes(1), '/planning/notes', text]),
+    ...wrongRecord.concat('{"id":8}').map((text): [string, () => Promise<unknown>, string, string] => ['getNote', () => planningApi.getNote(8), '/planning/notes/8', text]),
+    ...wrongRecord.concat('{"plan":{"items":[]}}', '{"note":null}').map(
+      (text): [string, () => Promise<unknown>, string, string] => ['getNotePlan', () => planningApi.getNotePlan(8), '/planning/notes/8/plan', text],
+    ),
+    ...wrongRecord.concat('{"detail":"ok"}').map((text): [string, () => Promise<unknown>, string, string] => ['requestNote', () => planningApi.requestNote(3), '/planning/documents/3/notes', text]),
+  ];
+
+  it.each(cases)('%s fails on %s', async (_name, call, path, text) => {
+    signInAs('learner');
+    control.failures.push({ status: 200, pathPrefix: path, text });
+    await expect(call()).rejects.toBeInstanceOf(UnexpectedReplyError);
+  });
+
+  it('takes a well-formed note list and a view without documents', async () => {
+    signInAs('learner');
+    control.failures.push({ status: 200, pathPrefix: '/planning/notes', text: `[${note}]` });
+    expect(await planningApi.listNotes(1)).toEqual([JSON.parse(note)]);
+    control.failures.push({ status: 200, pathPrefix: '/planning/courses/1', text: '{"course_dominio":{"total":null,"state":"sin_medir","by_modality":{}},"course_trend":null}' });
+    expect((await planningApi.view(1)).course_dominio.state).toBe('sin_medir');
   });
 });

@@ -1,5 +1,6 @@
 // The study planner: preferences, per-course mastery view and reinforcement notes.
 import { apiClient } from '../apiClient';
+import { hasFields, isRecord, listReply, recordReply, UnexpectedReplyError } from './replyShape';
 
 export type PlanningModality = 'flashcard' | 'test' | 'free_response' | 'written' | 'oral';
 export type MasteryState = 'sin_medir' | 'insuficiente' | 'apto' | 'excelente';
@@ -112,6 +113,17 @@ export const NOTE_STATUSES_IN_PROGRESS: readonly string[] = ['queued', 'analyzin
 export const isNoteInProgress = (note: Pick<ReinforcementNote, 'status'> | null | undefined): boolean =>
   !!note && NOTE_STATUSES_IN_PROGRESS.includes(note.status);
 
+const NOTE_FIELDS = ['id', 'status'] as const;
+const isNote = (item: unknown): boolean => hasFields(item, NOTE_FIELDS);
+
+/** A course's view as the screen draws it: the course's mastery is a record, and its documents (when sent) a list of documents. */
+function planningView(data: unknown): CoursePlanningView {
+  const view = recordReply<CoursePlanningView>(data, 'planning view', ['course_dominio']);
+  if (!isRecord(view.course_dominio)) throw new UnexpectedReplyError('planning view');
+  if (view.documents !== undefined && view.documents !== null) listReply(view.documents, 'planning documents', (doc) => hasFields(doc, ['document_id']));
+  return view;
+}
+
 /** Saves a blob under a file name and releases its address once the download has started. */
 function saveBlob(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
@@ -127,32 +139,34 @@ function saveBlob(blob: Blob, fileName: string): void {
 export const planningApi = {
   async view(courseId: number, windowDays?: number): Promise<CoursePlanningView> {
     const params = windowDays ? { window_days: windowDays } : undefined;
-    return (await apiClient.get<CoursePlanningView>(`/planning/courses/${courseId}`, { params })).data;
+    return planningView((await apiClient.get<unknown>(`/planning/courses/${courseId}`, { params })).data);
   },
 
   async getPreferences(): Promise<PlanningPreferences> {
-    return (await apiClient.get<PlanningPreferences>('/planning/preferences')).data;
+    return recordReply<PlanningPreferences>((await apiClient.get<unknown>('/planning/preferences')).data, 'planning preferences');
   },
 
   async updatePreferences(preferences: PlanningPreferences): Promise<PlanningPreferences> {
-    return (await apiClient.put<PlanningPreferences>('/planning/preferences', preferences)).data;
+    return recordReply<PlanningPreferences>((await apiClient.put<unknown>('/planning/preferences', preferences)).data, 'planning preferences');
   },
 
   async listNotes(courseId?: number): Promise<ReinforcementNote[]> {
     const params = courseId ? { course_id: courseId } : undefined;
-    return (await apiClient.get<ReinforcementNote[]>('/planning/notes', { params })).data;
+    return listReply<ReinforcementNote>((await apiClient.get<unknown>('/planning/notes', { params })).data, 'reinforcement notes', isNote);
   },
 
   async getNote(noteId: number): Promise<ReinforcementNote> {
-    return (await apiClient.get<ReinforcementNote>(`/planning/notes/${noteId}`)).data;
+    return recordReply<ReinforcementNote>((await apiClient.get<unknown>(`/planning/notes/${noteId}`)).data, 'reinforcement note', NOTE_FIELDS);
   },
 
   async requestNote(documentId: number): Promise<ReinforcementNote> {
-    return (await apiClient.post<ReinforcementNote>(`/planning/documents/${documentId}/notes`)).data;
+    return recordReply<ReinforcementNote>((await apiClient.post<unknown>(`/planning/documents/${documentId}/notes`)).data, 'reinforcement note', NOTE_FIELDS);
   },
 
   async getNotePlan(noteId: number): Promise<NotePlan> {
-    return (await apiClient.get<NotePlan>(`/planning/notes/${noteId}/plan`)).data;
+    const plan = recordReply<NotePlan>((await apiClient.get<unknown>(`/planning/notes/${noteId}/plan`)).data, 'note plan', ['note']);
+    if (!isNote(plan.note)) throw new UnexpectedReplyError('note plan');
+    return plan;
   },
 
   async regeneratePlan(noteId: number): Promise<unknown> {
@@ -164,7 +178,8 @@ export const planningApi = {
   },
 
   async generateNote(noteId: number, selectedIds?: Array<number | string> | null): Promise<ReinforcementNote> {
-    return (await apiClient.post<ReinforcementNote>(`/planning/notes/${noteId}/generate`, { selected_weakness_ids: selectedIds ?? null })).data;
+    const reply = await apiClient.post<unknown>(`/planning/notes/${noteId}/generate`, { selected_weakness_ids: selectedIds ?? null });
+    return recordReply<ReinforcementNote>(reply.data, 'reinforcement note', NOTE_FIELDS);
   },
 
   async deleteNote(noteId: number): Promise<unknown> {

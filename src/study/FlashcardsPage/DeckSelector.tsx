@@ -97,15 +97,16 @@ function DeckRow({ deck, selected, showDue, onToggle, onRename, onDelete }: Deck
         {showDue && deck.due_cards > 0 ? <DueBadge count={deck.due_cards} label={`${deck.due_cards} pendientes`} /> : null}
       </button>
       {!isAi && deck.deck_id !== null ? (
-        <span className="flex flex-col justify-center gap-0.5">
+        // Side by side with room between them: a tap meant for renaming never lands on the deletion.
+        <span className="flex items-center gap-2">
           {onRename ? (
-            <button type="button" onClick={() => onRename(deck)} title="Renombrar mazo" aria-label={`Renombrar mazo ${deck.deck_name}`} className="rounded p-1 text-slate-500 hover:bg-slate-100 hover:text-slate-800 dark:hover:bg-slate-800 dark:hover:text-slate-100">
-              <Pencil aria-hidden="true" className="h-3.5 w-3.5" />
+            <button type="button" onClick={() => onRename(deck)} title="Renombrar mazo" aria-label={`Renombrar mazo ${deck.deck_name}`} className="flex h-9 w-9 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100 hover:text-slate-800 dark:hover:bg-slate-800 dark:hover:text-slate-100">
+              <Pencil aria-hidden="true" className="h-4 w-4" />
             </button>
           ) : null}
           {onDelete ? (
-            <button type="button" onClick={() => onDelete(deck)} title="Eliminar mazo" aria-label={`Eliminar mazo ${deck.deck_name}`} className="rounded p-1 text-slate-500 hover:bg-red-50 hover:text-red-700 dark:hover:bg-red-950 dark:hover:text-red-300">
-              <Trash2 aria-hidden="true" className="h-3.5 w-3.5" />
+            <button type="button" onClick={() => onDelete(deck)} title="Eliminar mazo" aria-label={`Eliminar mazo ${deck.deck_name}`} className="flex h-9 w-9 items-center justify-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-700 dark:hover:bg-red-950 dark:hover:text-red-300">
+              <Trash2 aria-hidden="true" className="h-4 w-4" />
             </button>
           ) : null}
         </span>
@@ -148,7 +149,7 @@ export default function DeckSelector({
 
   return (
     <div className="space-y-3">
-      <button type="button" onClick={onToggleAll} className="flex items-center gap-2 text-sm font-medium text-blue-700 hover:underline dark:text-blue-300">
+      <button type="button" onClick={onToggleAll} className="flex min-h-8 items-center gap-2 text-sm font-medium text-blue-700 hover:underline dark:text-blue-300">
         <TickBox state={allSelected ? 'all' : 'none'} />
         {allSelected ? 'Deseleccionar todo' : 'Seleccionar todo'}
       </button>
@@ -165,7 +166,7 @@ export default function DeckSelector({
                   onClick={() => onToggleCourse(group.course_id)}
                   title="Seleccionar o deseleccionar todos los mazos del curso"
                   aria-label={`Seleccionar o deseleccionar todos los mazos de ${group.course_name}`}
-                  className="rounded p-1 hover:bg-slate-100 dark:hover:bg-slate-800"
+                  className="flex h-8 w-8 shrink-0 items-center justify-center rounded hover:bg-slate-100 dark:hover:bg-slate-800"
                 >
                   <TickBox state={state} />
                 </button>

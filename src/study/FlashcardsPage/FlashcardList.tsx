@@ -9,7 +9,7 @@ import type { CardSides, Flashcard, FlashcardTarget } from '../../core/api/flash
 import { safeImageUrl } from '../../core/safeUrl';
 import CardText from './CardText';
 import { normalizeCardMath } from './cardMath';
-import { deckKeyOf, type MoveTarget, type NameMap } from './deckModel';
+import { courseName, deckKeyOf, type MoveTarget, type NameMap } from './deckModel';
 import { detailOrFallback } from './useFlashcardsScreen';
 
 export interface FlashcardListProps {
@@ -54,7 +54,7 @@ export function groupCards(cards: readonly Flashcard[], names: Pick<FlashcardLis
   for (const card of cards) {
     let course = courses.get(card.course_id);
     if (!course) {
-      course = { id: card.course_id, name: names.courseNames.get(card.course_id) ?? `Curso ${card.course_id}`, decks: [], count: 0, byKey: new Map() };
+      course = { id: card.course_id, name: courseName(card, names.courseNames), decks: [], count: 0, byKey: new Map() };
       courses.set(card.course_id, course);
     }
     const key = deckKeyOf(card);

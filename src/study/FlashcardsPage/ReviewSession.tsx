@@ -8,7 +8,7 @@ import { safeImageUrl } from '../../core/safeUrl';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import CardText from './CardText';
 import { normalizeCardMath } from './cardMath';
-import type { NameMap } from './deckModel';
+import { courseName, hasCourseId, type NameMap } from './deckModel';
 import { CARD_AREA_HEIGHT, CARD_CHANGE_MS, cardAreaHeight, faceHasPicture, fitFaceFont, pictureMaxHeight, textScale, type TextScale } from './reviewLayout';
 
 export interface ReviewSessionProps {
@@ -26,6 +26,8 @@ export interface ReviewSessionProps {
   nearEndThreshold?: number;
   isLoadingMore?: boolean;
   hasMore?: boolean;
+  /** Changes each time the person starts a review with a button: the keys then act on the card, not on that button. */
+  startCount?: number;
 }
 
 const RATINGS: ReadonlyArray<{ result: ReviewResult; label: string; cap: string; hint: string; tone: string }> = [
@@ -78,6 +80,7 @@ export default function ReviewSession({
   nearEndThreshold = 10,
   isLoadingMore = false,
   hasMore = false,
+  startCount = 0,
 }: ReviewSessionProps) {
   const [position, setPosition] = useState(0);
   const [flipped, setFlipped] = useState(false);
@@ -96,6 +99,8 @@ export default function ReviewSession({
   const [drawnCount, setDrawnCount] = useState(0);
   const timer = useRef<number | null>(null);
   const area = useRef<HTMLDivElement>(null);
+  const cardElement = useRef<HTMLDivElement>(null);
+  const focusedStart = useRef(0);
   const faceBoxes = useRef<Array<HTMLDivElement | null>>([null, null]);
   const faceContents = useRef<Array<HTMLDivElement | null>>([null, null]);
 
@@ -219,6 +224,13 @@ export default function ReviewSession({
     window.addEventListener('keydown', listener);
     return () => window.removeEventListener('keydown', listener);
   }, []);
+
+  // The button that started the review would take the next Enter for itself and start it again.
+  useEffect(() => {
+    if (!hasCard || startCount === focusedStart.current) return;
+    focusedStart.current = startCount;
+    cardElement.current?.focus({ preventScroll: true });
+  }, [startCount, hasCard]);
 
   useEffect(() => {
     const element = area.current;
@@ -351,9 +363,11 @@ export default function ReviewSession({
   return (
     <div className="space-y-3">
       <div className="flex flex-wrap items-center gap-2 text-xs">
-        <span className="max-w-full rounded-full bg-blue-50 px-2.5 py-1 font-medium [overflow-wrap:anywhere] text-blue-800 dark:bg-blue-950 dark:text-blue-200">
-          Curso: {courseNames?.get(card.course_id) ?? `Curso ${card.course_id}`}
-        </span>
+        {hasCourseId(card) ? (
+          <span className="max-w-full rounded-full bg-blue-50 px-2.5 py-1 font-medium [overflow-wrap:anywhere] text-blue-800 dark:bg-blue-950 dark:text-blue-200">
+            Curso: {courseName(card, courseNames)}
+          </span>
+        ) : null}
         <span className="max-w-full rounded-full bg-violet-50 px-2.5 py-1 font-medium [overflow-wrap:anywhere] text-violet-800 dark:bg-violet-950 dark:text-violet-200">
           {deckChip(card, documentNames, customDeckNames)}
         </span>
@@ -373,6 +387,8 @@ export default function ReviewSession({
         <div
           className={`relative h-full w-full transition-transform duration-500 ${busy ? 'cursor-wait' : 'cursor-pointer'}`}
           style={{ transformStyle: 'preserve-3d', transform: flipped ? 'rotateY(180deg)' : undefined }}
+          ref={cardElement}
+          tabIndex={-1}
           onClick={flip}
           data-testid="flashcard"
           data-side={flipped ? 'back' : 'front'}

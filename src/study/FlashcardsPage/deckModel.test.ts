@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../core/api/courses';
-import type { FlashcardDeck } from '../../core/api/flashcards';
+import type { Flashcard, FlashcardDeck } from '../../core/api/flashcards';
+import { groupCards } from './FlashcardList';
+import { card } from './testCards';
 import { buildDeckModel, buildMoveTargets, countsByKey, deckKeyOf, deckLabel, deckOrder, groupsInCategory, pickDefaultDeck, type DeckEntry } from './deckModel';
 
 const courses: Course[] = [
@@ -141,5 +143,27 @@ describe('move targets', () => {
       'Auxiliar Administrativo -> Zeta (Tema 2 - La Corona)',
     ]);
     expect(buildMoveTargets({ groups, decks, courses, names, selectedCourse: null }).map((t) => t.key)).toContain('custom:11');
+  });
+});
+
+describe('records that do not name their course', () => {
+  const lacking = (courseId: unknown) => ({ id: 13, name: 'Sin curso', course_id: courseId, document_id: null }) as unknown as FlashcardDeck;
+  const courseWithout = { name: 'Curso sin id', documents: [{ id: 30, name: 'Tema suelto', processing_status: 'ready' }] } as unknown as Course;
+
+  it.each([undefined, null, '1'])('a personal deck with course_id %o is left out of the courses and the destinations', (courseId) => {
+    const { groups, documentNames } = model({ decks: [...decks, lacking(courseId)], courses: [...courses, courseWithout] });
+    expect(groups.map((g) => g.course_name)).toEqual(['Auxiliar Administrativo', 'Curso 5']);
+    expect(groups.flatMap((g) => g.decks.map((d) => d.key))).not.toContain('custom:13');
+    const names = { courseNames: new Map<number, string>(), documentNames, customDeckNames: new Map<number, string>() };
+    const labels = buildMoveTargets({ groups, decks: [...decks, lacking(courseId)], courses, names, selectedCourse: null }).map((t) => t.label);
+    expect(labels.some((label) => label.includes('undefined') || label.includes('null') || label.includes('Sin curso'))).toBe(false);
+  });
+
+  it.each([
+    [{ course_id: 5 }, 'Curso 5'],
+    [{ course_id: undefined }, 'Curso'],
+    [{ course_id: null }, 'Curso'],
+  ])('a card with %o is listed under "%s"', (fields, name) => {
+    expect(groupCards([card(1, fields as Partial<Flashcard>)], { courseNames: new Map(), documentNames: new Map(), customDeckNames: new Map() }).map((g) => g.name)).toEqual([name]);
   });
 });

@@ -47,6 +47,13 @@ export const deckKeyOf = (card: Pick<Flashcard, 'deck_id' | 'document_id'>): str
   card.deck_id !== null && card.deck_id !== undefined ? `custom:${card.deck_id}` : `main:${card.document_id ?? 'none'}`;
 
 export const fallbackCourseName = (id: number): string => `Curso ${id}`;
+
+/** Whether a record names its course: one that lacks it belongs to no course list. */
+export const hasCourseId = (record: { course_id?: unknown }): boolean => typeof record.course_id === 'number' && Number.isFinite(record.course_id);
+/** A card's course as the lists name it: its known name, else "Curso <id>", else "Curso" without the id it lacks. */
+export const courseName = (card: { course_id?: unknown }, courseNames?: NameMap): string =>
+  hasCourseId(card) ? (courseNames?.get(card.course_id as number) ?? fallbackCourseName(card.course_id as number)) : 'Curso';
+
 export const fallbackDocumentName = (id: number): string => `Documento ${id}`;
 
 /** A document's label: its name, else its file names, else "Documento <id>", without the file extension. */
@@ -123,6 +130,7 @@ export function buildDeckModel({ decks, counts, courses, courseNames, documentNa
   };
 
   for (const course of courses) {
+    if (!hasCourseId({ course_id: course.id })) continue;
     for (const doc of course.documents ?? []) {
       if (doc.processing_status !== 'ready') continue;
       const key = `main:${doc.id}`;
@@ -134,6 +142,7 @@ export function buildDeckModel({ decks, counts, courses, courseNames, documentNa
     }
   }
   for (const deck of decks) {
+    if (!hasCourseId(deck)) continue;
     const group = groupOf(deck.course_id);
     const documentName = deck.document_id === null ? null : (names.get(deck.document_id) ?? fallbackDocumentName(deck.document_id));
     add(group, {
@@ -176,7 +185,7 @@ export function buildMoveTargets({ groups, decks, courses, names, selectedCourse
   }
   for (const deck of decks) {
     const key = `custom:${deck.id}`;
-    if (byKey.has(key)) continue;
+    if (byKey.has(key) || !hasCourseId(deck)) continue;
     byKey.set(key, {
       key,
       deck_id: deck.id,

@@ -41,6 +41,7 @@ export interface FinishedDeck {
 /** The reply's `detail` when it is a text that is not blank, else the fixed text: the shared rule of every screen. */
 export const detailOrFallback = failureText;
 
+const LOAD_FAILED = 'No se pudieron cargar las flashcards.';
 const EMPTY_LIST: CardList = { items: [], total: 0 };
 const NARROW_QUERY = '(min-width: 1024px)';
 
@@ -91,6 +92,8 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const [exhausted, setExhausted] = useState({ due: false, all: false });
   const [success, setSuccess] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The shown error is a failed load, which "Reintentar" loads again.
+  const [loadFailed, setLoadFailed] = useState(false);
   const [helpShown, setHelpShown] = useState(false);
   const [deckPanelHidden, setDeckPanelHidden] = useState(false);
   const [deckQueue, setDeckQueue] = useState<string[]>([]);
@@ -99,6 +102,8 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   // comes right after the last rating, before a re-render could show its count.
   const reviewsInDeck = useRef(0);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
+  // Reviews started by a button (a mode, the next deck of a chain): the card then takes the keys.
+  const [reviewStarts, setReviewStarts] = useState(0);
 
   const current = useRef({ courses, selectedCourse, courseNames, documentNames, tab });
   current.current = { courses, selectedCourse, courseNames, documentNames, tab };
@@ -182,9 +187,20 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const refresh = useCallback(() => loadModel(false), [loadModel]);
 
   /** A full load whose failure is shown, for the loads no action asked for. */
+  const showLoadFailure = useCallback((failure: unknown) => {
+    setError(detailOrFallback(failure, LOAD_FAILED));
+    setLoadFailed(true);
+  }, []);
+
   const quietFullLoad = useCallback(() => {
-    fullLoad().catch((failure: unknown) => setError(detailOrFallback(failure, 'No se pudieron cargar las flashcards.')));
-  }, [fullLoad]);
+    setLoadFailed(false);
+    fullLoad().catch(showLoadFailure);
+  }, [fullLoad, showLoadFailure]);
+
+  const retryLoad = useCallback(() => {
+    setError(null);
+    quietFullLoad();
+  }, [quietFullLoad]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -336,11 +352,9 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
       setSelectedCategoryState(null);
       if (!firstLoadDone) return;
       replaceLists(EMPTY_LIST, EMPTY_LIST);
-      fetchFirstPages(courseId).catch(() => {
-        // The lists stay empty; the request layer has reported the failure.
-      });
+      fetchFirstPages(courseId).catch(showLoadFailure);
     },
-    [groups, clearChain, firstLoadDone, replaceLists, fetchFirstPages],
+    [groups, clearChain, firstLoadDone, replaceLists, fetchFirstPages, showLoadFailure],
   );
 
   const setSelectedCategory = useCallback(
@@ -378,10 +392,12 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const chooseDueMode = useCallback(() => {
     if (mode !== 'due') clearChain();
     setMode('due');
+    setReviewStarts((n) => n + 1);
   }, [mode, clearChain]);
 
   const startCompleteReview = useCallback(() => {
     setMode('all');
+    setReviewStarts((n) => n + 1);
     const group = groups.find((g) => g.course_id === selectedCourse);
     const keys = deckOrder(group?.decks ?? []).map((d) => d.key);
     if (!keys.length) return;
@@ -419,6 +435,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     setDeckQueue((queue) => queue.slice(1));
     reviewsInDeck.current = 0;
     setFinished(null);
+    setReviewStarts((n) => n + 1);
   }, [deckQueue]);
 
   const exitChain = useCallback(() => {
@@ -429,6 +446,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const clearMessages = useCallback(() => {
     setSuccess(null);
     setError(null);
+    setLoadFailed(false);
   }, []);
 
   const updateCard = useCallback(
@@ -473,6 +491,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     mode,
     chooseDueMode,
     startCompleteReview,
+    reviewStarts,
     loading,
     firstLoadDone,
     groups,
@@ -516,6 +535,8 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     moveCard,
     success,
     error,
+    loadFailed,
+    retryLoad,
     setSuccess,
     setError,
     clearMessages,
