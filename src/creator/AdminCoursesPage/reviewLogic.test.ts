@@ -60,6 +60,17 @@ describe('historical question texts', () => {
   });
 
   it.each([
+    ['=HYPERLINK("https://example.com/x","clic")', `"'=HYPERLINK(""https://example.com/x"",""clic"")"`],
+    ['+1+2', `"'+1+2"`],
+    ['-1', `"'-1"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tTema', `"'\tTema"`],
+    ['Tema = 2', '"Tema = 2"'],
+  ])('writes the name %j so that a spreadsheet never runs it as a formula', (name, written) => {
+    expect(documentIdMappingCsv([{ id: 3, name }])).toBe(`document_id,nombre_documento\n3,${written}`);
+  });
+
+  it.each([
     [0, '0 preguntas disponibles'],
     [1, '1 pregunta disponible'],
     [250, '250 preguntas disponibles'],
