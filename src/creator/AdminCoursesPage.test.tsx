@@ -3,10 +3,11 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminCoursesPage from './AdminCoursesPage';
 import { renderWithProviders } from '../test/render';
-import { delay, http, HttpResponse } from 'msw';
+import { delay, getResponse, http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { heldReply } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
+import { handlers } from '../../fake-server/handlers';
 
 function renderConsole() {
   return renderWithProviders(<AdminCoursesPage />, { as: 'creator', route: '/creator/courses' });
@@ -195,6 +196,33 @@ describe('preparation', () => {
     expect(polls()).toBe(first + 2);
   });
 
+  it('follows a prepared document while its generation job alone runs, without offering to stop it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    // The fake never reports this on its own: a ready document whose generation job still runs.
+    let generating = true;
+    fakeApi.use(
+      http.get('*/courses/1', async ({ request }) => {
+        const reply = await getResponse(handlers, request);
+        const course = (await reply!.json()) as { documents: Array<{ id: number; has_active_generation_job?: boolean }> };
+        course.documents = course.documents.map((doc) => (doc.id === 1 ? { ...doc, has_active_generation_job: generating } : doc));
+        return HttpResponse.json(course);
+      }),
+    );
+    renderConsole();
+    await openCourse('Auxiliar Administrativo del Estado');
+    const loads = () => sent('/courses/1', 'GET').length;
+    const first = loads();
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => expect(loads()).toBe(first + 1));
+    expect(screen.queryByRole('button', { name: 'Detener preparación' })).not.toBeInTheDocument();
+
+    generating = false;
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => expect(loads()).toBe(first + 2));
+    await act(async () => vi.advanceTimersByTimeAsync(9000));
+    expect(loads()).toBe(first + 2);
+  });
+
   it('leaves a hidden tab unpolled and reloads the course in preparation as soon as the tab shows again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     let visibility: DocumentVisibilityState = 'visible';
@@ -213,18 +241,49 @@ describe('preparation', () => {
     await waitFor(() => expect(polls()).toBe(first + 1));
   });
 
-  it('ends the polling that "Procesar no listos" started once a reload shows nothing in preparation', async () => {
+  it('ends the polling that "Procesar no listos" started after three ticks whose reloads show nothing in preparation', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     renderConsole();
     await openCourse('Auxiliar Administrativo del Estado');
     await userEvent.click(screen.getByRole('button', { name: 'Procesar no listos' }));
-    // Course 1 was complete: the server has nothing to do, and the kick ends with the next reload.
+    // Course 1 was complete: the server has nothing to do there.
     await screen.findByText(/^Se ha reanudado la preparación de 1 documento\.$/);
     await screen.findByRole('region', { name: 'Auxiliar Administrativo del Estado' });
     const loads = () => sent('/courses/1', 'GET').length;
     const settled = loads();
+    for (let tick = 1; tick <= 3; tick += 1) {
+      await act(async () => vi.advanceTimersByTimeAsync(3000));
+      await waitFor(() => expect(loads()).toBe(settled + tick));
+    }
     await act(async () => vi.advanceTimersByTimeAsync(9000));
-    expect(loads()).toBe(settled);
+    expect(loads()).toBe(settled + 3);
+  });
+
+  it('follows work that the server queues a moment after answering the action, until it settles', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    fakeApi.use(http.post('*/admin/documents/process-not-ready', () => HttpResponse.json({ message: 'Preparación solicitada.' })));
+    renderConsole();
+    const course = await openCourse('Auxiliar Administrativo del Estado');
+    await userEvent.click(screen.getByRole('button', { name: 'Procesar no listos' }));
+    await screen.findByText('Preparación solicitada.');
+    const loads = () => sent('/courses/1', 'GET').length;
+    await waitFor(() => expect(within(course).queryAllByText('Pendiente')).toHaveLength(0));
+    const answered = loads();
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => expect(loads()).toBe(answered + 1));
+
+    // The work reaches the queue only now.
+    const doc = coursesState().documents.find((d) => d.id === 1)!;
+    Object.assign(doc, { processing_status: 'pending' });
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    expect(await within(course).findByText('Pendiente...')).toBeInTheDocument();
+
+    Object.assign(doc, { processing_status: 'ready' });
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => expect(within(course).queryByText('Pendiente...')).not.toBeInTheDocument());
+    const done = loads();
+    await act(async () => vi.advanceTimersByTimeAsync(9000));
+    expect(loads()).toBe(done);
   });
 });
 

@@ -11,6 +11,8 @@ import { anyPreparationRunning } from './documentRows';
 import type { CourseConsole } from './useCourseConsole';
 
 export const POLL_INTERVAL_MS = 3000;
+/** Poll ticks after an action before a quiet reload may end its kick. */
+export const SETTLE_TICKS = 3;
 
 export const REPROCESS_STEPS = [
   { key: 'embeddings', label: 'Embeddings', description: 'Rechunkear y re-embeber documentos (necesario si cambió el modelo o parámetros de chunking)' },
@@ -58,8 +60,13 @@ export function usePreparation(console_: CourseConsole): Preparation {
   const kickedRef = useRef(kicked);
   // The kick ends once a course load started after every action had ended
   // shows nothing in preparation (a load started earlier may predate the work).
+  // A server may answer an action before it queues the work, so a quiet load
+  // ends the kick only once a load has shown the work under way, or once the
+  // poll has ticked SETTLE_TICKS times since the actions ended.
   const actionsInFlight = useRef(0);
   const settleFromSeq = useRef(Number.POSITIVE_INFINITY);
+  const seenAtWork = useRef(false);
+  const ticksSinceSettle = useRef(0);
 
   useEffect(() => {
     openRef.current = openCourse;
@@ -70,7 +77,9 @@ export function usePreparation(console_: CourseConsole): Preparation {
 
   useEffect(() => {
     onCourseLoaded.current = (course, seq) => {
-      if (kickedRef.current && seq >= settleFromSeq.current && !anyPreparationRunning(course.documents)) {
+      if (!kickedRef.current || seq < settleFromSeq.current) return;
+      if (anyPreparationRunning(course.documents)) seenAtWork.current = true;
+      else if (seenAtWork.current || ticksSinceSettle.current >= SETTLE_TICKS) {
         kickedRef.current = false;
         setKicked(false);
       }
@@ -83,6 +92,8 @@ export function usePreparation(console_: CourseConsole): Preparation {
   const kick = () => {
     actionsInFlight.current += 1;
     settleFromSeq.current = Number.POSITIVE_INFINITY;
+    seenAtWork.current = false;
+    ticksSinceSettle.current = 0;
     kickedRef.current = true;
     setKicked(true);
   };
@@ -187,6 +198,7 @@ export function usePreparation(console_: CourseConsole): Preparation {
     return startVisiblePoll(() => {
       const current = openRef.current;
       if (!current || current.id !== openId) return;
+      if (kickedRef.current && actionsInFlight.current === 0) ticksSinceSettle.current += 1;
       if (kickedRef.current || anyPreparationRunning(current.documents)) void loadCourse(openId);
     }, POLL_INTERVAL_MS);
   }, [openId, kicked, loadCourse]);
