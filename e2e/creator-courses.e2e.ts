@@ -86,3 +86,56 @@ describe('a creator building a private course', () => {
     await p.getByRole('dialog', { name: 'Códigos de acceso' }).getByText(/^Usado \d{1,2}\/\d{1,2}\/\d{4}$/).waitFor();
   });
 });
+
+describe('a creator on a 390 px phone', () => {
+  const { page } = useBrowser();
+
+  it('opens a course without sideways scrolling, every control large enough to tap and deleting kept apart from its neighbours', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 390, height: 800 });
+    await p.goto('/login');
+    await signInThroughForm(p, 'creator');
+    await p.waitForURL('**/dashboard');
+    await p.goto('/creator/courses');
+    await p.getByRole('region', { name: /^Cursos \(/ }).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }).click();
+    const detail = p.getByRole('region', { name: 'Auxiliar Administrativo del Estado' });
+    await detail.getByRole('button', { name: 'Eliminar Organización pública' }).waitFor();
+    await detail.getByRole('list', { name: 'Documentos del curso' }).getByRole('listitem').first().waitFor();
+
+    // Neither the page nor the screen's own column scrolls sideways.
+    const sideways = await p.evaluate(() =>
+      [document.scrollingElement!, document.getElementById('shell-content')!].map((box) => box.scrollWidth - box.clientWidth),
+    );
+    expect(sideways).toEqual([0, 0]);
+
+    const report = await detail.evaluate((region) => {
+      const controls = [...region.querySelectorAll<HTMLElement>('button, input[type="checkbox"], select, a[href]')].filter((el) => el.getClientRects().length > 0);
+      // A check box is tapped through the label around it.
+      const target = (el: HTMLElement) => (el instanceof HTMLInputElement ? (el.closest('label') ?? el) : el);
+      const small = controls
+        .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName, box: target(el).getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 32 || box.height < 32)
+        .map(({ name, box }) => `${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      // A delete button and any other control on its line keep at least 8 px between them.
+      const packed: string[] = [];
+      for (const del of controls.filter((el) => /^Eliminar /.test(el.getAttribute('aria-label') ?? ''))) {
+        const a = del.getBoundingClientRect();
+        for (const other of controls) {
+          if (other === del) continue;
+          const b = target(other).getBoundingClientRect();
+          const sameLine = a.top < b.bottom && b.top < a.bottom;
+          const gap = Math.max(b.left - a.right, a.left - b.right);
+          if (sameLine && gap < 8) packed.push(`${del.getAttribute('aria-label')} / ${other.getAttribute('aria-label') ?? other.textContent?.trim()}`);
+        }
+      }
+      return { small, packed };
+    });
+    expect(report).toEqual({ small: [], packed: [] });
+
+    // A caption still shows while the pointer is over its button.
+    const lastRow = detail.getByRole('list', { name: 'Documentos del curso' }).getByRole('listitem').filter({ has: p.getByRole('checkbox') }).last();
+    await lastRow.getByRole('button', { name: /^Eliminar / }).hover();
+    await lastRow.getByRole('tooltip').filter({ hasText: 'Eliminar documento' }).waitFor();
+    await p.screenshot({ path: '/tmp/creator-390.png', fullPage: false });
+  });
+});

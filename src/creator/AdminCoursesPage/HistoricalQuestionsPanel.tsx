@@ -19,7 +19,7 @@ interface Props {
   reloadCourse: () => Promise<unknown>;
 }
 
-const smallButton = 'rounded border border-slate-300 px-2 py-0.5 text-xs font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800';
+const smallButton = 'min-h-8 rounded border border-slate-300 px-2 py-0.5 text-xs font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800';
 const field = 'w-full rounded border border-slate-300 bg-white px-2 py-1 text-sm dark:border-slate-600 dark:bg-slate-800';
 
 function Options({ question }: { question: Pick<HistoricalQuestion, 'option_a' | 'option_b' | 'option_c' | 'option_d' | 'correct_answer'> }) {
@@ -274,7 +274,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
             {shown ? 'Ocultar' : 'Ver'} preguntas ({count})
           </button>
           {shown && documents.length > 0 ? (
-            <select aria-label="Filtrar por documento" value={filter} onChange={(e) => setFilter(e.target.value)} className="rounded border border-slate-300 bg-white px-2 py-1 text-xs dark:border-slate-600 dark:bg-slate-800">
+            <select aria-label="Filtrar por documento" value={filter} onChange={(e) => setFilter(e.target.value)} className="min-h-8 rounded border border-slate-300 bg-white px-2 py-1 text-xs dark:border-slate-600 dark:bg-slate-800">
               <option value="">Todos los documentos</option>
               <option value="none">Sin documento</option>
               {documents.map((doc) => (
