@@ -45,7 +45,8 @@ describe('a creator building a private course', () => {
     await detail.getByText('Subir PDF(s)').waitFor({ timeout: 15000 });
     const uploads = (await fake('uploads')) as { maxInFlight: number; received: string[] };
     expect(uploads.maxInFlight).toBe(2);
-    expect(uploads.received).toEqual(['Tema 10.pdf', 'Tema 2.pdf', 'Tema 1.pdf']);
+    // Two uploads run side by side, so the order in which they reach the server is not defined.
+    expect([...uploads.received].sort()).toEqual(['Tema 1.pdf', 'Tema 10.pdf', 'Tema 2.pdf']);
     expect(alerts).toEqual([]);
 
     // The list is ordered naturally and follows the preparation until every document is ready.
@@ -84,6 +85,29 @@ describe('a creator building a private course', () => {
     // The creator sees the code used.
     await card.getByRole('button', { name: 'Códigos' }).click();
     await p.getByRole('dialog', { name: 'Códigos de acceso' }).getByText(/^Usado \d{1,2}\/\d{1,2}\/\d{4}$/).waitFor();
+  });
+});
+
+describe('a creator uploading files that are not what their names say', () => {
+  const { page } = useBrowser();
+
+  it('is told that a text file renamed .pdf is not a PDF, and sees a PDF without pages end in "Error"', async () => {
+    const p = page();
+    const alerts = answerDialogs(p);
+    await openCreatorConsole(p);
+    await p.getByRole('region', { name: /^Cursos \(/ }).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }).click();
+    const detail = p.getByRole('region', { name: 'Auxiliar Administrativo del Estado' });
+    await detail.getByRole('list', { name: 'Documentos del curso' }).waitFor();
+
+    await detail.getByLabel('Subir PDF(s)').setInputFiles([
+      { name: 'Notas.pdf', mimeType: 'application/pdf', buffer: Buffer.from('Apuntes del tema, guardados como texto.\n') },
+      { name: 'Anexo roto.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    ]);
+    await p.getByRole('dialog', { name: 'Subir 2 archivos' }).getByRole('button', { name: 'Subir', exact: true }).click();
+    await expect.poll(() => alerts, { timeout: 15000 }).toEqual(['Se subieron 1 de 2 documentos.\nFallaron:\n- Notas.pdf: El archivo no es un PDF válido']);
+    const broken = detail.getByRole('listitem', { name: 'Anexo roto' });
+    await broken.getByText('Error', { exact: true }).waitFor();
+    expect(await detail.getByRole('listitem', { name: 'Notas' }).count()).toBe(0);
   });
 });
 
