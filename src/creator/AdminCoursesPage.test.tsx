@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminCoursesPage from './AdminCoursesPage';
 import { renderWithProviders } from '../test/render';
-import { delay, getResponse, http, HttpResponse } from 'msw';
+import { getResponse, http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { heldReply } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
@@ -129,10 +129,14 @@ describe('categories', () => {
 
   it('keeps what is being typed, in the category fields and the rename dialog, through the reload of the course list that a finished action brings', async () => {
     const { handler, release } = heldReply('post', '/api/admin/documents/process-not-ready', () => HttpResponse.json({ message: 'Nada pendiente.' }));
+    // The list reload after the action is held until its loading view has been seen; the reply then comes from the fake.
+    let listHeld: Promise<void> | null = null;
+    let releaseList: () => void = () => undefined;
     fakeApi.use(
       handler,
-      // The list takes a moment, as over a network, so its loading view shows.
-      http.get('/api/admin/my-courses', () => delay(100)),
+      http.get('/api/admin/my-courses', async () => {
+        if (listHeld) await listHeld;
+      }),
     );
     renderConsole();
     const detail = await openCourse('Auxiliar Administrativo del Estado');
@@ -144,8 +148,12 @@ describe('categories', () => {
     await userEvent.click(within(detail).getByRole('button', { name: 'Editar nombre de Tema 1 - La Constitución Española de 1978' }));
     const rename = screen.getByRole('dialog', { name: 'Editar Documento' });
     await userEvent.type(within(rename).getByLabelText('Nombre del documento'), ' (revisado)');
+    listHeld = new Promise<void>((resolve) => {
+      releaseList = resolve;
+    });
     release();
     await screen.findByText('Cargando gestion de cursos');
+    releaseList();
     await screen.findByText('Nada pendiente.');
     const renameAfter = screen.getByRole('dialog', { name: 'Editar Documento' });
     expect(within(renameAfter).getByLabelText('Nombre del documento')).toHaveValue('Tema 1 - La Constitución Española de 1978 (revisado)');
