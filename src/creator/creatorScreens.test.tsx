@@ -305,6 +305,18 @@ describe("all creators' courses", () => {
     expect(overviewLine(1, 1)).toBe('1 curso de 1 creador');
   });
 
+  it.each([
+    ['a failed load', () => failNext({ status: 500, pathPrefix: '/admin/courses', method: 'GET' })],
+    ['a page where the list belongs', () => fakeApi.use(http.get('*/admin/courses', () => HttpResponse.text('<html>proxy</html>')))],
+  ])('after %s logs the failure once and shows no course', async (_case, provoke) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    provoke();
+    renderWithProviders(<AdminAllCoursesPage />, { as: 'admin' });
+    expect(await screen.findByText('No hay cursos de otros creadores')).toBeInTheDocument();
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged.mock.calls[0][0]).toBe('Error loading courses:');
+  });
+
   it('keeps a collapsed group collapsed across the reload after a deletion', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     coursesState().courses.push({ ...coursesState().courses[2], id: 77, name: 'Sin dueño', creator_id: 999 });

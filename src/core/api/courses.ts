@@ -3,6 +3,7 @@
 // access requests. Every operation sends one request and catches nothing.
 import type { AxiosProgressEvent } from 'axios';
 import { apiClient } from '../apiClient';
+import { listReply } from './replyShape';
 
 export type CourseFeature = 'exams' | 'chatbot' | 'solver' | 'flashcards' | 'documents' | 'practical_exercises';
 
@@ -245,8 +246,8 @@ export const coursesApi = {
     return (await apiClient.get<Course[]>('/admin/my-courses')).data;
   },
 
-  async adminListAllCourses(): Promise<Course[]> {
-    return (await apiClient.get<Course[]>('/admin/courses')).data;
+  async adminListAllCourses(signal?: AbortSignal): Promise<Course[]> {
+    return listReply<Course>((await apiClient.get('/admin/courses', { signal })).data, 'every creator\'s courses');
   },
 
   async createCourse(course: CourseInput): Promise<Course> {
@@ -431,4 +432,24 @@ export const catalogueQueryOptions = () => ({
     );
   },
   staleTime: 2 * 60_000,
+});
+
+/** Keys of the creator console's data: every entry begins with "admin", "courses". */
+export const adminCourseKeys = {
+  all: ['admin', 'courses'] as const,
+  everyCreator: () => [...adminCourseKeys.all, 'every-creator'] as const,
+};
+
+/**
+ * Every creator's courses, for administrators. Asked afresh on every entry
+ * and after every change, and not behind the screen's back (focus, retries),
+ * so each load is the one the screen shows its loading view for.
+ */
+export const adminAllCoursesQueryOptions = () => ({
+  queryKey: adminCourseKeys.everyCreator(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.adminListAllCourses(signal),
+  staleTime: 0,
+  retry: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
 });
