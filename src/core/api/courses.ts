@@ -384,8 +384,8 @@ export const coursesApi = {
     return (await apiClient.get<CourseAccessRequest | null>(`/courses/${courseId}/my-request`)).data;
   },
 
-  async listInviteCodes(courseId: number): Promise<InviteCode[]> {
-    return (await apiClient.get<InviteCode[]>(`/admin/my-courses/${courseId}/invite-codes`)).data;
+  async listInviteCodes(courseId: number, signal?: AbortSignal): Promise<InviteCode[]> {
+    return listReply<InviteCode>((await apiClient.get(`/admin/my-courses/${courseId}/invite-codes`, { signal })).data, 'invite codes');
   },
 
   async createInviteCode(courseId: number): Promise<InviteCode> {
@@ -396,8 +396,8 @@ export const coursesApi = {
     await apiClient.delete(`/admin/invite-codes/${codeId}`);
   },
 
-  async listSubscriptionRequests(courseId: number): Promise<SubscriptionRequest[]> {
-    return (await apiClient.get<SubscriptionRequest[]>(`/admin/my-courses/${courseId}/subscription-requests`)).data;
+  async listSubscriptionRequests(courseId: number, signal?: AbortSignal): Promise<SubscriptionRequest[]> {
+    return listReply<SubscriptionRequest>((await apiClient.get(`/admin/my-courses/${courseId}/subscription-requests`, { signal })).data, 'access requests');
   },
 
   async reviewSubscriptionRequest(requestId: number, action: 'accept' | 'reject'): Promise<void> {
@@ -438,7 +438,13 @@ export const catalogueQueryOptions = () => ({
 export const adminCourseKeys = {
   all: ['admin', 'courses'] as const,
   everyCreator: () => [...adminCourseKeys.all, 'every-creator'] as const,
+  course: (courseId: number) => [...adminCourseKeys.all, courseId] as const,
+  inviteCodes: (courseId: number) => [...adminCourseKeys.course(courseId), 'invite-codes'] as const,
+  accessRequests: (courseId: number) => [...adminCourseKeys.course(courseId), 'access-requests'] as const,
 };
+
+/** What the console's lists share: asked afresh whenever a screen or dialog shows them, once, and never behind its back. */
+const askedOnSight = { staleTime: 0, retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false } as const;
 
 /**
  * Every creator's courses, for administrators. Asked afresh on every entry
@@ -448,8 +454,19 @@ export const adminCourseKeys = {
 export const adminAllCoursesQueryOptions = () => ({
   queryKey: adminCourseKeys.everyCreator(),
   queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.adminListAllCourses(signal),
-  staleTime: 0,
-  retry: false,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
+  ...askedOnSight,
+});
+
+/** The invite codes of one of the creator's courses, newest first as the server sends them. */
+export const inviteCodesQueryOptions = (courseId: number) => ({
+  queryKey: adminCourseKeys.inviteCodes(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.listInviteCodes(courseId, signal),
+  ...askedOnSight,
+});
+
+/** Learners' access requests to one of the creator's courses. */
+export const accessRequestsQueryOptions = (courseId: number) => ({
+  queryKey: adminCourseKeys.accessRequests(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.listSubscriptionRequests(courseId, signal),
+  ...askedOnSight,
 });
