@@ -222,8 +222,8 @@ export const coursesApi = {
     return (await apiClient.get<Course[]>('/courses')).data;
   },
 
-  async getCourse(courseId: number): Promise<Course> {
-    return (await apiClient.get<Course>(`/courses/${courseId}`)).data;
+  async getCourse(courseId: number, signal?: AbortSignal): Promise<Course> {
+    return (await apiClient.get<Course>(`/courses/${courseId}`, { signal })).data;
   },
 
   async getCourseMaterials(courseId: number): Promise<CourseMaterials> {
@@ -441,10 +441,18 @@ export const adminCourseKeys = {
   course: (courseId: number) => [...adminCourseKeys.all, courseId] as const,
   inviteCodes: (courseId: number) => [...adminCourseKeys.course(courseId), 'invite-codes'] as const,
   accessRequests: (courseId: number) => [...adminCourseKeys.course(courseId), 'access-requests'] as const,
+  record: (courseId: number) => [...adminCourseKeys.course(courseId), 'record'] as const,
 };
 
 /** What the console's lists share: asked afresh whenever a screen or dialog shows them, once, and never behind its back. */
-const askedOnSight = { staleTime: 0, retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false } as const;
+export const askedOnSight = { staleTime: 0, retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false } as const;
+
+/** A course's record as its creator's sub-screens read it (its name, above all). */
+export const adminCourseRecordQueryOptions = (courseId: number) => ({
+  queryKey: adminCourseKeys.record(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.getCourse(courseId, signal),
+  ...askedOnSight,
+});
 
 /**
  * Every creator's courses, for administrators. Asked afresh on every entry

@@ -2,6 +2,7 @@
 // generations: an uploaded exam PDF with extracted questions, and a
 // structured document of units and answer items with correction profiles.
 import { apiClient } from '../apiClient';
+import { adminCourseKeys, askedOnSight } from './courses';
 
 export type PipelineType =
   | 'practical_exercises'
@@ -133,8 +134,8 @@ function fileForm(file: File): FormData {
 // Operations that return one field of the reply resolve with undefined when
 // the body is empty or null, instead of failing on the missing field.
 export const pipelinesApi = {
-  getCoursePipelines: async (courseId: number): Promise<CoursePipeline[] | undefined> =>
-    (await apiClient.get<{ pipelines: CoursePipeline[] }>(`/admin/courses/${courseId}/pipelines`)).data?.pipelines,
+  getCoursePipelines: async (courseId: number, signal?: AbortSignal): Promise<CoursePipeline[] | undefined> =>
+    (await apiClient.get<{ pipelines: CoursePipeline[] }>(`/admin/courses/${courseId}/pipelines`, { signal })).data?.pipelines,
 
   /**
    * Switches a pipeline and stores its configuration. The server reads the
@@ -183,8 +184,8 @@ export const pipelinesApi = {
       })
     ).data,
 
-  getDefaultPracticalExercisePrompts: async (): Promise<PipelinePromptConfig> =>
-    (await apiClient.get<PipelinePromptConfig>('/admin/prompts/practical-exercises/defaults')).data,
+  getDefaultPracticalExercisePrompts: async (signal?: AbortSignal): Promise<PipelinePromptConfig> =>
+    (await apiClient.get<PipelinePromptConfig>('/admin/prompts/practical-exercises/defaults', { signal })).data,
 
   listPracticalExercisesV2: async (courseId: number): Promise<PracticalExerciseV2Document[] | undefined> =>
     (await apiClient.get<{ documents: PracticalExerciseV2Document[] }>(`/admin/courses/${courseId}/practical-exercises-v2`)).data
@@ -258,3 +259,29 @@ export const pipelinesApi = {
     (await apiClient.put<{ profile: PracticalExerciseV2Profile }>(`/admin/practical-exercises-v2/profiles/${profileId}`, profile))
       .data?.profile,
 };
+
+export const pipelineKeys = {
+  course: (courseId: number) => [...adminCourseKeys.course(courseId), 'pipelines'] as const,
+  defaultPrompts: () => ['admin', 'prompts', 'practical-exercises', 'defaults'] as const,
+};
+
+/** A course's pipelines; a reply without a list counts as none. */
+export const coursePipelinesQueryOptions = (courseId: number) => ({
+  queryKey: pipelineKeys.course(courseId),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<CoursePipeline[]> => {
+    const list = await pipelinesApi.getCoursePipelines(courseId, signal);
+    return Array.isArray(list) ? list : [];
+  },
+  ...askedOnSight,
+});
+
+/** The system's generic practical-exercise prompts: read once a screen needs them, kept while it stays. */
+export const defaultPromptsQueryOptions = () => ({
+  queryKey: pipelineKeys.defaultPrompts(),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<Required<PipelinePromptConfig>> => {
+    const defaults = await pipelinesApi.getDefaultPracticalExercisePrompts(signal);
+    return { solution_prompt: defaults?.solution_prompt ?? '', correction_prompt: defaults?.correction_prompt ?? '' };
+  },
+  ...askedOnSight,
+  staleTime: Number.POSITIVE_INFINITY,
+});
