@@ -368,8 +368,8 @@ export const coursesApi = {
     await apiClient.delete(`/admin/questions/${questionId}`);
   },
 
-  async getDocumentChunks(documentId: number): Promise<DocumentChunksReply> {
-    return (await apiClient.get<DocumentChunksReply>(`/admin/documents/${documentId}/chunks`)).data;
+  async getDocumentChunks(documentId: number, signal?: AbortSignal): Promise<DocumentChunksReply> {
+    return (await apiClient.get<DocumentChunksReply>(`/admin/documents/${documentId}/chunks`, { signal })).data;
   },
 
   async joinWithCode(code: string): Promise<JoinCourseResult> {
@@ -442,6 +442,7 @@ export const adminCourseKeys = {
   inviteCodes: (courseId: number) => [...adminCourseKeys.course(courseId), 'invite-codes'] as const,
   accessRequests: (courseId: number) => [...adminCourseKeys.course(courseId), 'access-requests'] as const,
   record: (courseId: number) => [...adminCourseKeys.course(courseId), 'record'] as const,
+  documentChunks: (documentId: number) => ['admin', 'documents', documentId, 'chunks'] as const,
 };
 
 /** What the console's lists share: asked afresh whenever a screen or dialog shows them, once, and never behind its back. */
@@ -476,5 +477,18 @@ export const inviteCodesQueryOptions = (courseId: number) => ({
 export const accessRequestsQueryOptions = (courseId: number) => ({
   queryKey: adminCourseKeys.accessRequests(courseId),
   queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.listSubscriptionRequests(courseId, signal),
+  ...askedOnSight,
+});
+
+/**
+ * A document's chunks and heading tree. A viewer opened again shows what it
+ * read last while it asks afresh; a reply without a list counts as no chunks.
+ */
+export const documentChunksQueryOptions = (documentId: number) => ({
+  queryKey: adminCourseKeys.documentChunks(documentId),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<DocumentChunksReply> => {
+    const reply = await coursesApi.getDocumentChunks(documentId, signal);
+    return { chunks: Array.isArray(reply?.chunks) ? reply.chunks : [], heading_hierarchy: reply?.heading_hierarchy ?? null };
+  },
   ...askedOnSight,
 });
