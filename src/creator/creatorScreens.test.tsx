@@ -153,12 +153,13 @@ describe('first-generation exercises', () => {
     const lists = () => recordedRequests('/admin/courses/1/practical-exercises', 'GET').length;
     await act(async () => vi.advanceTimersByTimeAsync(5000));
     await waitFor(() => expect(lists()).toBe(2));
+    // The browser's event bubbles from the document to the window, where the data cache listens.
     visibility = 'hidden';
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     await act(async () => vi.advanceTimersByTimeAsync(20000));
     expect(lists()).toBe(2);
     visibility = 'visible';
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     await waitFor(() => expect(lists()).toBe(3));
   });
 

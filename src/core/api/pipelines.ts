@@ -153,8 +153,8 @@ export const pipelinesApi = {
       })
     ).data,
 
-  listPracticalExercises: async (courseId: number): Promise<PracticalExercise[] | undefined> =>
-    (await apiClient.get<{ exercises: PracticalExercise[] }>(`/admin/courses/${courseId}/practical-exercises`)).data?.exercises,
+  listPracticalExercises: async (courseId: number, signal?: AbortSignal): Promise<PracticalExercise[] | undefined> =>
+    (await apiClient.get<{ exercises: PracticalExercise[] }>(`/admin/courses/${courseId}/practical-exercises`, { signal })).data?.exercises,
 
   uploadPracticalExercise: async (courseId: number, file: File): Promise<unknown> =>
     (await apiClient.post(`/admin/courses/${courseId}/practical-exercises/upload`, fileForm(file), multipart)).data,
@@ -165,11 +165,11 @@ export const pipelinesApi = {
   generatePracticalExerciseSolutions: async (exerciseId: number): Promise<{ message?: string }> =>
     (await apiClient.post<{ message?: string }>(`/admin/practical-exercises/${exerciseId}/generate-solutions`)).data,
 
-  getPracticalExerciseMarkdown: async (exerciseId: number): Promise<string> =>
-    (await apiClient.get<string>(`/admin/practical-exercises/${exerciseId}/markdown`, { responseType: 'text' })).data,
+  getPracticalExerciseMarkdown: async (exerciseId: number, signal?: AbortSignal): Promise<string> =>
+    (await apiClient.get<string>(`/admin/practical-exercises/${exerciseId}/markdown`, { responseType: 'text', signal })).data,
 
-  getPracticalExerciseQuestions: async (exerciseId: number): Promise<PracticalExerciseQuestion[] | undefined> =>
-    (await apiClient.get<{ questions: PracticalExerciseQuestion[] }>(`/admin/practical-exercises/${exerciseId}/questions`)).data
+  getPracticalExerciseQuestions: async (exerciseId: number, signal?: AbortSignal): Promise<PracticalExerciseQuestion[] | undefined> =>
+    (await apiClient.get<{ questions: PracticalExerciseQuestion[] }>(`/admin/practical-exercises/${exerciseId}/questions`, { signal })).data
       ?.questions,
 
   updatePracticalExerciseQuestion: async (
@@ -263,7 +263,50 @@ export const pipelinesApi = {
 export const pipelineKeys = {
   course: (courseId: number) => [...adminCourseKeys.course(courseId), 'pipelines'] as const,
   defaultPrompts: () => ['admin', 'prompts', 'practical-exercises', 'defaults'] as const,
+  exercises: (courseId: number) => [...adminCourseKeys.course(courseId), 'practical-exercises'] as const,
+  exercise: (exerciseId: number) => ['admin', 'practical-exercises', exerciseId] as const,
 };
+
+const isProcessing = (exercise: PracticalExercise) => exercise.processing_status === 'pending' || exercise.processing_status === 'processing';
+
+/** Interval of the exercise list's poll while an exercise is being processed. */
+export const EXERCISE_POLL_MS = 5000;
+
+/**
+ * A course's first-generation exercises; a reply without a list counts as
+ * none. While one is being processed the list is read every 5 s, and at once
+ * when the tab shows again after being hidden.
+ */
+export const practicalExercisesQueryOptions = (courseId: number) => ({
+  queryKey: pipelineKeys.exercises(courseId),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PracticalExercise[]> => {
+    const list = await pipelinesApi.listPracticalExercises(courseId, signal);
+    return Array.isArray(list) ? list : [];
+  },
+  ...askedOnSight,
+  refetchInterval: (query: { state: { data?: PracticalExercise[] } }) => ((query.state.data ?? []).some(isProcessing) ? EXERCISE_POLL_MS : false),
+  refetchOnWindowFocus: (query: { state: { data?: PracticalExercise[] } }) => (query.state.data ?? []).some(isProcessing),
+});
+
+/** The extracted questions of one exercise, keyed per exercise. */
+export const practicalExerciseQuestionsQueryOptions = (exerciseId: number) => ({
+  queryKey: [...pipelineKeys.exercise(exerciseId), 'questions'] as const,
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PracticalExerciseQuestion[]> => {
+    const list = await pipelinesApi.getPracticalExerciseQuestions(exerciseId, signal);
+    return Array.isArray(list) ? list : [];
+  },
+  ...askedOnSight,
+});
+
+/** The structured markdown of one exercise. */
+export const practicalExerciseMarkdownQueryOptions = (exerciseId: number) => ({
+  queryKey: [...pipelineKeys.exercise(exerciseId), 'markdown'] as const,
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<string> => {
+    const text = await pipelinesApi.getPracticalExerciseMarkdown(exerciseId, signal);
+    return typeof text === 'string' ? text : '';
+  },
+  ...askedOnSight,
+});
 
 /** A course's pipelines; a reply without a list counts as none. */
 export const coursePipelinesQueryOptions = (courseId: number) => ({
