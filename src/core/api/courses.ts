@@ -328,8 +328,8 @@ export const coursesApi = {
     return reply.data;
   },
 
-  async listHistoricalQuestions(courseId: number, skip = 0, limit = 100): Promise<{ questions: HistoricalQuestion[] }> {
-    return (await apiClient.get<{ questions: HistoricalQuestion[] }>(`/admin/courses/${courseId}/historical-questions?skip=${skip}&limit=${limit}`)).data;
+  async listHistoricalQuestions(courseId: number, skip = 0, limit = 100, signal?: AbortSignal): Promise<{ questions: HistoricalQuestion[] }> {
+    return (await apiClient.get<{ questions: HistoricalQuestion[] }>(`/admin/courses/${courseId}/historical-questions?skip=${skip}&limit=${limit}`, { signal })).data;
   },
 
   async updateHistoricalQuestion(questionId: number, question: Partial<HistoricalQuestion>): Promise<void> {
@@ -443,6 +443,7 @@ export const adminCourseKeys = {
   accessRequests: (courseId: number) => [...adminCourseKeys.course(courseId), 'access-requests'] as const,
   record: (courseId: number) => [...adminCourseKeys.course(courseId), 'record'] as const,
   documentChunks: (documentId: number) => ['admin', 'documents', documentId, 'chunks'] as const,
+  historicalQuestions: (courseId: number) => [...adminCourseKeys.course(courseId), 'historical-questions'] as const,
 };
 
 /** What the console's lists share: asked afresh whenever a screen or dialog shows them, once, and never behind its back. */
@@ -489,6 +490,23 @@ export const documentChunksQueryOptions = (documentId: number) => ({
   queryFn: async ({ signal }: { signal: AbortSignal }): Promise<DocumentChunksReply> => {
     const reply = await coursesApi.getDocumentChunks(documentId, signal);
     return { chunks: Array.isArray(reply?.chunks) ? reply.chunks : [], heading_hierarchy: reply?.heading_hierarchy ?? null };
+  },
+  ...askedOnSight,
+});
+
+/** How many historical questions the console lists: the first hundred. */
+export const HISTORICAL_LIST_LIMIT = 100;
+
+/**
+ * The first hundred historical questions of a course, read again whenever the
+ * course's question count changes (the count is part of the key); a reply
+ * without a list counts as none.
+ */
+export const historicalQuestionsQueryOptions = (courseId: number, count: number) => ({
+  queryKey: [...adminCourseKeys.historicalQuestions(courseId), { count }] as const,
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<HistoricalQuestion[]> => {
+    const reply = await coursesApi.listHistoricalQuestions(courseId, 0, HISTORICAL_LIST_LIMIT, signal);
+    return Array.isArray(reply?.questions) ? reply.questions : [];
   },
   ...askedOnSight,
 });
