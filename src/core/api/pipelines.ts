@@ -187,8 +187,8 @@ export const pipelinesApi = {
   getDefaultPracticalExercisePrompts: async (signal?: AbortSignal): Promise<PipelinePromptConfig> =>
     (await apiClient.get<PipelinePromptConfig>('/admin/prompts/practical-exercises/defaults', { signal })).data,
 
-  listPracticalExercisesV2: async (courseId: number): Promise<PracticalExerciseV2Document[] | undefined> =>
-    (await apiClient.get<{ documents: PracticalExerciseV2Document[] }>(`/admin/courses/${courseId}/practical-exercises-v2`)).data
+  listPracticalExercisesV2: async (courseId: number, signal?: AbortSignal): Promise<PracticalExerciseV2Document[] | undefined> =>
+    (await apiClient.get<{ documents: PracticalExerciseV2Document[] }>(`/admin/courses/${courseId}/practical-exercises-v2`, { signal })).data
       ?.documents,
 
   uploadPracticalExerciseV2: async (courseId: number, file: File): Promise<{ document: PracticalExerciseV2Document }> =>
@@ -237,8 +237,8 @@ export const pipelinesApi = {
   deletePracticalExerciseV2: async (documentId: number): Promise<unknown> =>
     (await apiClient.delete(`/admin/practical-exercises-v2/${documentId}`)).data,
 
-  listPracticalExerciseV2Profiles: async (courseId: number): Promise<PracticalExerciseV2Profile[] | undefined> =>
-    (await apiClient.get<{ profiles: PracticalExerciseV2Profile[] }>(`/admin/courses/${courseId}/practical-exercises-v2/profiles`))
+  listPracticalExerciseV2Profiles: async (courseId: number, signal?: AbortSignal): Promise<PracticalExerciseV2Profile[] | undefined> =>
+    (await apiClient.get<{ profiles: PracticalExerciseV2Profile[] }>(`/admin/courses/${courseId}/practical-exercises-v2/profiles`, { signal }))
       .data?.profiles,
 
   createPracticalExerciseV2Profile: async (
@@ -265,6 +265,8 @@ export const pipelineKeys = {
   defaultPrompts: () => ['admin', 'prompts', 'practical-exercises', 'defaults'] as const,
   exercises: (courseId: number) => [...adminCourseKeys.course(courseId), 'practical-exercises'] as const,
   exercise: (exerciseId: number) => ['admin', 'practical-exercises', exerciseId] as const,
+  v2Documents: (courseId: number) => [...adminCourseKeys.course(courseId), 'practical-exercises-v2'] as const,
+  v2Profiles: (courseId: number) => [...adminCourseKeys.course(courseId), 'practical-exercises-v2', 'profiles'] as const,
 };
 
 const isProcessing = (exercise: PracticalExercise) => exercise.processing_status === 'pending' || exercise.processing_status === 'processing';
@@ -327,4 +329,24 @@ export const defaultPromptsQueryOptions = () => ({
   },
   ...askedOnSight,
   staleTime: Number.POSITIVE_INFINITY,
+});
+
+/** A course's second-generation documents; a reply without a list counts as none. */
+export const practicalExercisesV2QueryOptions = (courseId: number) => ({
+  queryKey: pipelineKeys.v2Documents(courseId),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PracticalExerciseV2Document[]> => {
+    const list = await pipelinesApi.listPracticalExercisesV2(courseId, signal);
+    return Array.isArray(list) ? list : [];
+  },
+  ...askedOnSight,
+});
+
+/** A course's correction profiles; a reply without a list counts as none. */
+export const practicalExerciseV2ProfilesQueryOptions = (courseId: number) => ({
+  queryKey: pipelineKeys.v2Profiles(courseId),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PracticalExerciseV2Profile[]> => {
+    const list = await pipelinesApi.listPracticalExerciseV2Profiles(courseId, signal);
+    return Array.isArray(list) ? list : [];
+  },
+  ...askedOnSight,
 });
