@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, baseUrl, fake, useBrowser } from './support/browser';
 import { openFromNavigation, signInThroughForm } from './support/signIn';
-import { answerDialogs, openCreatorConsole } from './support/creator';
+import { answerDialogs, openConsoleCourse, openCreatorConsole } from './support/creator';
 import { documentPdf } from '../fake-server/pdf';
 
 const pdfFile = (name: string) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(documentPdf(name, ['Texto del tema.', 'Segunda página.'])) });
@@ -95,9 +95,7 @@ describe('a creator uploading files that are not what their names say', () => {
     const p = page();
     const alerts = answerDialogs(p);
     await openCreatorConsole(p);
-    await p.getByRole('region', { name: /^Cursos \(/ }).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }).click();
-    const detail = p.getByRole('region', { name: 'Auxiliar Administrativo del Estado' });
-    await detail.getByRole('list', { name: 'Documentos del curso' }).waitFor();
+    const detail = await openConsoleCourse(p, 'Auxiliar Administrativo del Estado');
 
     await detail.getByLabel('Subir PDF(s)').setInputFiles([
       { name: 'Notas.pdf', mimeType: 'application/pdf', buffer: Buffer.from('Apuntes del tema, guardados como texto.\n') },
@@ -117,12 +115,8 @@ describe('a creator on a 390 px phone', () => {
   it('opens a course without sideways scrolling, every control large enough to tap and deleting kept apart from its neighbours', async () => {
     const p = page();
     await p.setViewportSize({ width: 390, height: 800 });
-    await p.goto('/login');
-    await signInThroughForm(p, 'creator');
-    await p.waitForURL('**/dashboard');
-    await p.goto('/creator/courses');
-    await p.getByRole('region', { name: /^Cursos \(/ }).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }).click();
-    const detail = p.getByRole('region', { name: 'Auxiliar Administrativo del Estado' });
+    await openCreatorConsole(p, { byAddress: true });
+    const detail = await openConsoleCourse(p, 'Auxiliar Administrativo del Estado');
     await detail.getByRole('button', { name: 'Eliminar Organización pública' }).waitFor();
     await detail.getByRole('list', { name: 'Documentos del curso' }).getByRole('listitem').first().waitFor();
 

@@ -269,6 +269,21 @@ export const pipelineKeys = {
   v2Profiles: (courseId: number) => [...adminCourseKeys.course(courseId), 'practical-exercises-v2', 'profiles'] as const,
 };
 
+/**
+ * The options of one of the console's lists, read afresh whenever a screen
+ * shows it; a reply without a list counts as none.
+ */
+function consoleList<T, K extends readonly unknown[]>(queryKey: K, read: (signal: AbortSignal) => Promise<T[] | undefined>) {
+  return {
+    queryKey,
+    queryFn: async ({ signal }: { signal: AbortSignal }): Promise<T[]> => {
+      const list = await read(signal);
+      return Array.isArray(list) ? list : [];
+    },
+    ...askedOnSight,
+  };
+}
+
 const isProcessing = (exercise: PracticalExercise) => exercise.processing_status === 'pending' || exercise.processing_status === 'processing';
 
 /** Interval of the exercise list's poll while an exercise is being processed. */
@@ -280,25 +295,14 @@ export const EXERCISE_POLL_MS = 5000;
  * when the tab shows again after being hidden.
  */
 export const practicalExercisesQueryOptions = (courseId: number) => ({
-  queryKey: pipelineKeys.exercises(courseId),
-  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PracticalExercise[]> => {
-    const list = await pipelinesApi.listPracticalExercises(courseId, signal);
-    return Array.isArray(list) ? list : [];
-  },
-  ...askedOnSight,
+  ...consoleList(pipelineKeys.exercises(courseId), (signal) => pipelinesApi.listPracticalExercises(courseId, signal)),
   refetchInterval: (query: { state: { data?: PracticalExercise[] } }) => ((query.state.data ?? []).some(isProcessing) ? EXERCISE_POLL_MS : false),
   refetchOnWindowFocus: (query: { state: { data?: PracticalExercise[] } }) => (query.state.data ?? []).some(isProcessing),
 });
 
 /** The extracted questions of one exercise, keyed per exercise. */
-export const practicalExerciseQuestionsQueryOptions = (exerciseId: number) => ({
-  queryKey: [...pipelineKeys.exercise(exerciseId), 'questions'] as const,
-  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PracticalExerciseQuestion[]> => {
-    const list = await pipelinesApi.getPracticalExerciseQuestions(exerciseId, signal);
-    return Array.isArray(list) ? list : [];
-  },
-  ...askedOnSight,
-});
+export const practicalExerciseQuestionsQueryOptions = (exerciseId: number) =>
+  consoleList([...pipelineKeys.exercise(exerciseId), 'questions'] as const, (signal) => pipelinesApi.getPracticalExerciseQuestions(exerciseId, signal));
 
 /** The structured markdown of one exercise. */
 export const practicalExerciseMarkdownQueryOptions = (exerciseId: number) => ({
@@ -310,15 +314,8 @@ export const practicalExerciseMarkdownQueryOptions = (exerciseId: number) => ({
   ...askedOnSight,
 });
 
-/** A course's pipelines; a reply without a list counts as none. */
-export const coursePipelinesQueryOptions = (courseId: number) => ({
-  queryKey: pipelineKeys.course(courseId),
-  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<CoursePipeline[]> => {
-    const list = await pipelinesApi.getCoursePipelines(courseId, signal);
-    return Array.isArray(list) ? list : [];
-  },
-  ...askedOnSight,
-});
+/** A course's pipelines. */
+export const coursePipelinesQueryOptions = (courseId: number) => consoleList(pipelineKeys.course(courseId), (signal) => pipelinesApi.getCoursePipelines(courseId, signal));
 
 /** The system's generic practical-exercise prompts: read once a screen needs them, kept while it stays. */
 export const defaultPromptsQueryOptions = () => ({
@@ -331,22 +328,10 @@ export const defaultPromptsQueryOptions = () => ({
   staleTime: Number.POSITIVE_INFINITY,
 });
 
-/** A course's second-generation documents; a reply without a list counts as none. */
-export const practicalExercisesV2QueryOptions = (courseId: number) => ({
-  queryKey: pipelineKeys.v2Documents(courseId),
-  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PracticalExerciseV2Document[]> => {
-    const list = await pipelinesApi.listPracticalExercisesV2(courseId, signal);
-    return Array.isArray(list) ? list : [];
-  },
-  ...askedOnSight,
-});
+/** A course's second-generation documents. */
+export const practicalExercisesV2QueryOptions = (courseId: number) =>
+  consoleList(pipelineKeys.v2Documents(courseId), (signal) => pipelinesApi.listPracticalExercisesV2(courseId, signal));
 
-/** A course's correction profiles; a reply without a list counts as none. */
-export const practicalExerciseV2ProfilesQueryOptions = (courseId: number) => ({
-  queryKey: pipelineKeys.v2Profiles(courseId),
-  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PracticalExerciseV2Profile[]> => {
-    const list = await pipelinesApi.listPracticalExerciseV2Profiles(courseId, signal);
-    return Array.isArray(list) ? list : [];
-  },
-  ...askedOnSight,
-});
+/** A course's correction profiles. */
+export const practicalExerciseV2ProfilesQueryOptions = (courseId: number) =>
+  consoleList(pipelineKeys.v2Profiles(courseId), (signal) => pipelinesApi.listPracticalExerciseV2Profiles(courseId, signal));
