@@ -242,8 +242,8 @@ export const coursesApi = {
     return (await apiClient.get<Course[]>('/courses/subscribed')).data;
   },
 
-  async adminListMyCourses(): Promise<Course[]> {
-    return (await apiClient.get<Course[]>('/admin/my-courses')).data;
+  async adminListMyCourses(signal?: AbortSignal): Promise<Course[]> {
+    return listReply<Course>((await apiClient.get('/admin/my-courses', { signal })).data, "the creator's courses");
   },
 
   async adminListAllCourses(signal?: AbortSignal): Promise<Course[]> {
@@ -438,6 +438,7 @@ export const catalogueQueryOptions = () => ({
 export const adminCourseKeys = {
   all: ['admin', 'courses'] as const,
   everyCreator: () => [...adminCourseKeys.all, 'every-creator'] as const,
+  mine: () => [...adminCourseKeys.all, 'mine'] as const,
   course: (courseId: number) => [...adminCourseKeys.all, courseId] as const,
   inviteCodes: (courseId: number) => [...adminCourseKeys.course(courseId), 'invite-codes'] as const,
   accessRequests: (courseId: number) => [...adminCourseKeys.course(courseId), 'access-requests'] as const,
@@ -508,5 +509,12 @@ export const historicalQuestionsQueryOptions = (courseId: number, count: number)
     const reply = await coursesApi.listHistoricalQuestions(courseId, 0, HISTORICAL_LIST_LIMIT, signal);
     return Array.isArray(reply?.questions) ? reply.questions : [];
   },
+  ...askedOnSight,
+});
+
+/** The creator's own courses: asked on entry and after every change, each load showing the console's loading view. */
+export const adminMyCoursesQueryOptions = () => ({
+  queryKey: adminCourseKeys.mine(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.adminListMyCourses(signal),
   ...askedOnSight,
 });

@@ -3,9 +3,12 @@
 // Overlapping loads of the open course keep only the latest reply, and a
 // reply for a course that is no longer open is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { coursesApi, type Category, type Course } from '../../core/api/courses';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { adminCourseKeys, adminMyCoursesQueryOptions, coursesApi, type Category, type Course } from '../../core/api/courses';
 import { useMountedRef } from '../../core/useMountedRef';
 import { logReadFailure } from '../consoleText';
+
+const NO_COURSES: Course[] = [];
 
 export interface CourseConsole {
   courses: Course[];
@@ -29,8 +32,12 @@ export interface CourseConsole {
 }
 
 export function useCourseConsole(): CourseConsole {
-  const [courses, setCourses] = useState<Course[]>([]);
-  const [loading, setLoading] = useState(true);
+  const queryClient = useQueryClient();
+  const mine = useQuery(adminMyCoursesQueryOptions());
+  // A failed load keeps what the list held (nothing, at first).
+  const courses = mine.data ?? NO_COURSES;
+  // Every load of the list, those after a change included, shows the console's loading view.
+  const loading = mine.isFetching;
   const [openCourse, setOpenCourse] = useState<Course | null>(null);
   const [historicalCount, setHistoricalCount] = useState(0);
   const [categories, setCategories] = useState<Category[]>([]);
@@ -40,17 +47,11 @@ export function useCourseConsole(): CourseConsole {
   const openId = useRef<number | null>(null);
   const onCourseLoaded = useRef<((course: Course, seq: number) => void) | null>(null);
 
-  const loadMyCourses = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await coursesApi.adminListMyCourses();
-      if (mounted.current) setCourses(Array.isArray(list) ? list : []);
-    } catch (failure) {
-      logReadFailure('Error loading courses:', failure);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
+  useEffect(() => {
+    if (mine.error) logReadFailure('Error loading courses:', mine.error);
+  }, [mine.error]);
+
+  const loadMyCourses = useCallback(() => queryClient.invalidateQueries({ queryKey: adminCourseKeys.mine(), exact: true }), [queryClient]);
 
   const loadCourse = useCallback(async (courseId: number) => {
     loadSeq.current += 1;
@@ -99,10 +100,6 @@ export function useCourseConsole(): CourseConsole {
   }, [mounted]);
 
   const nextLoadSeq = useCallback(() => loadSeq.current + 1, []);
-
-  useEffect(() => {
-    void loadMyCourses();
-  }, [loadMyCourses]);
 
   return {
     courses,
