@@ -178,7 +178,7 @@ describe('preparation', () => {
   });
 
   it('polls a course only while something is being prepared there, and stops once it settles', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     renderConsole();
     await openCourse('Auxiliar Administrativo del Estado');
     const loads = () => sent('/courses/1', 'GET').length;
@@ -205,7 +205,7 @@ describe('preparation', () => {
   });
 
   it('follows a prepared document while its generation job alone runs, without offering to stop it', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     // The fake never reports this on its own: a ready document whose generation job still runs.
     let generating = true;
     fakeApi.use(
@@ -239,18 +239,19 @@ describe('preparation', () => {
     await openCourse('Gestión Procesal y Administrativa');
     const polls = () => sent('/courses/2', 'GET').length;
     const first = polls();
+    // The browser's event bubbles from the document to the window, where the data cache listens.
     visibility = 'hidden';
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     await act(async () => vi.advanceTimersByTimeAsync(9000));
     expect(polls()).toBe(first);
     visibility = 'visible';
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     await act(async () => vi.advanceTimersByTimeAsync(200));
     await waitFor(() => expect(polls()).toBe(first + 1));
   });
 
   it('ends the polling that "Procesar no listos" started after three ticks whose reloads show nothing in preparation', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     renderConsole();
     await openCourse('Auxiliar Administrativo del Estado');
     await userEvent.click(screen.getByRole('button', { name: 'Procesar no listos' }));
@@ -268,7 +269,7 @@ describe('preparation', () => {
   });
 
   it('follows work that the server queues a moment after answering the action, until it settles', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     fakeApi.use(http.post('*/admin/documents/process-not-ready', () => HttpResponse.json({ message: 'Preparación solicitada.' })));
     renderConsole();
     const course = await openCourse('Auxiliar Administrativo del Estado');

@@ -292,8 +292,8 @@ export const coursesApi = {
     return (await apiClient.get<Category[]>(`/courses/${courseId}/categories`)).data;
   },
 
-  async adminGetCategories(courseId: number): Promise<Category[]> {
-    return (await apiClient.get<Category[]>(`/admin/courses/${courseId}/categories`)).data;
+  async adminGetCategories(courseId: number, signal?: AbortSignal): Promise<Category[]> {
+    return (await apiClient.get<Category[]>(`/admin/courses/${courseId}/categories`, { signal })).data;
   },
 
   async adminCreateCategory(courseId: number, category: { name: string; display_order: number }): Promise<Category> {
@@ -316,8 +316,8 @@ export const coursesApi = {
     return reply.data;
   },
 
-  async getHistoricalQuestionsCount(courseId: number): Promise<{ count: number }> {
-    return (await apiClient.get<{ count: number }>(`/admin/courses/${courseId}/historical-questions/count`)).data;
+  async getHistoricalQuestionsCount(courseId: number, signal?: AbortSignal): Promise<{ count: number }> {
+    return (await apiClient.get<{ count: number }>(`/admin/courses/${courseId}/historical-questions/count`, { signal })).data;
   },
 
   async previewHistoricalQuestions(courseId: number, file: File, onProgress?: ProgressCallback): Promise<HistoricalCsvPreview> {
@@ -439,6 +439,7 @@ export const adminCourseKeys = {
   all: ['admin', 'courses'] as const,
   everyCreator: () => [...adminCourseKeys.all, 'every-creator'] as const,
   mine: () => [...adminCourseKeys.all, 'mine'] as const,
+  detail: (courseId: number) => [...adminCourseKeys.course(courseId), 'detail'] as const,
   course: (courseId: number) => [...adminCourseKeys.all, courseId] as const,
   inviteCodes: (courseId: number) => [...adminCourseKeys.course(courseId), 'invite-codes'] as const,
   accessRequests: (courseId: number) => [...adminCourseKeys.course(courseId), 'access-requests'] as const,
@@ -517,4 +518,31 @@ export const adminMyCoursesQueryOptions = () => ({
   queryKey: adminCourseKeys.mine(),
   queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.adminListMyCourses(signal),
   ...askedOnSight,
+});
+
+/** A course as the creator console opens it: the record with its documents, its historical question count and its categories. */
+export interface OpenCourseDetail {
+  course: Course;
+  historicalCount: number;
+  categories: Category[];
+}
+
+/**
+ * The open course of the creator console. Its loads are asked for on
+ * purpose (on opening, after each change, by the preparation poll), so the
+ * cache never reads it again behind the screen's back.
+ */
+export const adminCourseDetailQueryOptions = (courseId: number) => ({
+  queryKey: adminCourseKeys.detail(courseId),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<OpenCourseDetail> => {
+    const [course, count, categories] = await Promise.all([
+      coursesApi.getCourse(courseId, signal),
+      coursesApi.getHistoricalQuestionsCount(courseId, signal),
+      coursesApi.adminGetCategories(courseId, signal),
+    ]);
+    return { course, historicalCount: typeof count?.count === 'number' ? count.count : 0, categories: Array.isArray(categories) ? categories : [] };
+  },
+  ...askedOnSight,
+  staleTime: Number.POSITIVE_INFINITY,
+  refetchOnMount: false,
 });

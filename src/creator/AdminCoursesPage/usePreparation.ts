@@ -5,12 +5,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../core/apiClient';
 import type { Course } from '../../core/api/courses';
 import { useMountedRef } from '../../core/useMountedRef';
-import { startVisiblePoll } from '../../core/visiblePolling';
 import { detailOrMessage } from '../consoleText';
 import { anyPreparationRunning } from './documentRows';
 import type { CourseConsole } from './useCourseConsole';
 
-export const POLL_INTERVAL_MS = 3000;
+export { POLL_INTERVAL_MS } from './useCourseConsole';
 /** Poll ticks after an action before a quiet reload may end its kick. */
 export const SETTLE_TICKS = 3;
 
@@ -48,7 +47,7 @@ export interface Preparation {
 }
 
 export function usePreparation(console_: CourseConsole): Preparation {
-  const { openCourse, loadCourse, loadMyCourses, nextLoadSeq, onCourseLoaded } = console_;
+  const { openCourse, loadCourse, loadMyCourses, nextLoadSeq, onCourseLoaded, pollWhile } = console_;
   const [busy, setBusy] = useState(false);
   const [running, setRunning] = useState<'not_ready' | 'all' | null>(null);
   const [stopping, setStopping] = useState(false);
@@ -62,7 +61,7 @@ export function usePreparation(console_: CourseConsole): Preparation {
   // shows nothing in preparation (a load started earlier may predate the work).
   // A server may answer an action before it queues the work, so a quiet load
   // ends the kick only once a load has shown the work under way, or once the
-  // poll has ticked SETTLE_TICKS times since the actions ended.
+  // poll has read the course SETTLE_TICKS times since the actions ended.
   const actionsInFlight = useRef(0);
   const settleFromSeq = useRef(Number.POSITIVE_INFINITY);
   const seenAtWork = useRef(false);
@@ -76,18 +75,22 @@ export function usePreparation(console_: CourseConsole): Preparation {
   }, [kicked]);
 
   useEffect(() => {
-    onCourseLoaded.current = (course, seq) => {
+    onCourseLoaded.current = (course, seq, byPoll) => {
       if (!kickedRef.current || seq < settleFromSeq.current) return;
+      if (byPoll) ticksSinceSettle.current += 1;
       if (anyPreparationRunning(course.documents)) seenAtWork.current = true;
       else if (seenAtWork.current || ticksSinceSettle.current >= SETTLE_TICKS) {
         kickedRef.current = false;
         setKicked(false);
       }
     };
+    // The poll runs while an action's kick lasts or something is being prepared.
+    pollWhile.current = (course) => kickedRef.current || anyPreparationRunning(course.documents);
     return () => {
       onCourseLoaded.current = null;
+      pollWhile.current = () => false;
     };
-  }, [onCourseLoaded]);
+  }, [onCourseLoaded, pollWhile]);
 
   const kick = () => {
     actionsInFlight.current += 1;
@@ -189,19 +192,6 @@ export function usePreparation(console_: CourseConsole): Preparation {
 
   const toggleStep = useCallback((key: ReprocessStep) => setSteps((current) => ({ ...current, [key]: !current[key] })), []);
   const clearNotice = useCallback(() => setNotice(null), []);
-
-  // The poll: restarted when the open course or the kick changes. A tick
-  // does not wait for the reload it starts; hidden tabs are not polled.
-  const openId = openCourse?.id ?? null;
-  useEffect(() => {
-    if (openId === null) return undefined;
-    return startVisiblePoll(() => {
-      const current = openRef.current;
-      if (!current || current.id !== openId) return;
-      if (kickedRef.current && actionsInFlight.current === 0) ticksSinceSettle.current += 1;
-      if (kickedRef.current || anyPreparationRunning(current.documents)) void loadCourse(openId);
-    }, POLL_INTERVAL_MS);
-  }, [openId, kicked, loadCourse]);
 
   return { busy, running, stopping, notice, clearNotice, kicked, steps, toggleStep, processNotReady, reprocessAll, stop, reprocessDocument };
 }
