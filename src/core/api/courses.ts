@@ -434,6 +434,26 @@ export const catalogueQueryOptions = () => ({
   staleTime: 2 * 60_000,
 });
 
+/** The server's preparation of the creator's documents, started and stopped from the console. */
+export const preparationApi = {
+  /** Completes what every document still lacks; the reply's `message` says what was started. */
+  async processNotReady(): Promise<unknown> {
+    return (await apiClient.post('/admin/documents/process-not-ready')).data;
+  },
+
+  async reindexAllDocuments(steps: readonly string[]): Promise<unknown> {
+    return (await apiClient.post('/admin/reindex-all-documents', { steps })).data;
+  },
+
+  async stopPreparation(): Promise<unknown> {
+    return (await apiClient.post('/admin/documents/stop-preparation')).data;
+  },
+
+  async reprocessDocument(documentId: number): Promise<void> {
+    await apiClient.post(`/admin/documents/${documentId}/reprocess`);
+  },
+};
+
 /** Keys of the creator console's data: every entry begins with "admin", "courses". */
 export const adminCourseKeys = {
   all: ['admin', 'courses'] as const,
