@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, baseUrl, fake, useBrowser } from './support/browser';
 import { openFromNavigation, signInThroughForm } from './support/signIn';
-import { answerDialogs, openCreatorConsole } from './support/creator';
+import { answerDialogs, openConsoleCourse, openCreatorConsole } from './support/creator';
 import { documentPdf } from '../fake-server/pdf';
 
 const pdfFile = (name: string) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(documentPdf(name, ['Texto del tema.', 'Segunda página.'])) });
@@ -45,7 +45,8 @@ describe('a creator building a private course', () => {
     await detail.getByText('Subir PDF(s)').waitFor({ timeout: 15000 });
     const uploads = (await fake('uploads')) as { maxInFlight: number; received: string[] };
     expect(uploads.maxInFlight).toBe(2);
-    expect(uploads.received).toEqual(['Tema 10.pdf', 'Tema 2.pdf', 'Tema 1.pdf']);
+    // Two uploads run side by side, so the order in which they reach the server is not defined.
+    expect([...uploads.received].sort()).toEqual(['Tema 1.pdf', 'Tema 10.pdf', 'Tema 2.pdf']);
     expect(alerts).toEqual([]);
 
     // The list is ordered naturally and follows the preparation until every document is ready.
@@ -84,5 +85,75 @@ describe('a creator building a private course', () => {
     // The creator sees the code used.
     await card.getByRole('button', { name: 'Códigos' }).click();
     await p.getByRole('dialog', { name: 'Códigos de acceso' }).getByText(/^Usado \d{1,2}\/\d{1,2}\/\d{4}$/).waitFor();
+  });
+});
+
+describe('a creator uploading files that are not what their names say', () => {
+  const { page } = useBrowser();
+
+  it('is told that a text file renamed .pdf is not a PDF, and sees a PDF without pages end in "Error"', async () => {
+    const p = page();
+    const alerts = answerDialogs(p);
+    await openCreatorConsole(p);
+    const detail = await openConsoleCourse(p, 'Auxiliar Administrativo del Estado');
+
+    await detail.getByLabel('Subir PDF(s)').setInputFiles([
+      { name: 'Notas.pdf', mimeType: 'application/pdf', buffer: Buffer.from('Apuntes del tema, guardados como texto.\n') },
+      { name: 'Anexo roto.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    ]);
+    await p.getByRole('dialog', { name: 'Subir 2 archivos' }).getByRole('button', { name: 'Subir', exact: true }).click();
+    await expect.poll(() => alerts, { timeout: 15000 }).toEqual(['Se subieron 1 de 2 documentos.\nFallaron:\n- Notas.pdf: El archivo no es un PDF válido']);
+    const broken = detail.getByRole('listitem', { name: 'Anexo roto' });
+    await broken.getByText('Error', { exact: true }).waitFor();
+    expect(await detail.getByRole('listitem', { name: 'Notas' }).count()).toBe(0);
+  });
+});
+
+describe('a creator on a 390 px phone', () => {
+  const { page } = useBrowser();
+
+  it('opens a course without sideways scrolling, every control large enough to tap and deleting kept apart from its neighbours', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 390, height: 800 });
+    await openCreatorConsole(p, { byAddress: true });
+    const detail = await openConsoleCourse(p, 'Auxiliar Administrativo del Estado');
+    await detail.getByRole('button', { name: 'Eliminar Organización pública' }).waitFor();
+    await detail.getByRole('list', { name: 'Documentos del curso' }).getByRole('listitem').first().waitFor();
+
+    // Neither the page nor the screen's own column scrolls sideways.
+    const sideways = await p.evaluate(() =>
+      [document.scrollingElement!, document.getElementById('shell-content')!].map((box) => box.scrollWidth - box.clientWidth),
+    );
+    expect(sideways).toEqual([0, 0]);
+
+    const report = await detail.evaluate((region) => {
+      const controls = [...region.querySelectorAll<HTMLElement>('button, input[type="checkbox"], select, a[href]')].filter((el) => el.getClientRects().length > 0);
+      // A check box is tapped through the label around it.
+      const target = (el: HTMLElement) => (el instanceof HTMLInputElement ? (el.closest('label') ?? el) : el);
+      const small = controls
+        .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName, box: target(el).getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 32 || box.height < 32)
+        .map(({ name, box }) => `${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      // A delete button and any other control on its line keep at least 8 px between them.
+      const packed: string[] = [];
+      for (const del of controls.filter((el) => /^Eliminar /.test(el.getAttribute('aria-label') ?? ''))) {
+        const a = del.getBoundingClientRect();
+        for (const other of controls) {
+          if (other === del) continue;
+          const b = target(other).getBoundingClientRect();
+          const sameLine = a.top < b.bottom && b.top < a.bottom;
+          const gap = Math.max(b.left - a.right, a.left - b.right);
+          if (sameLine && gap < 8) packed.push(`${del.getAttribute('aria-label')} / ${other.getAttribute('aria-label') ?? other.textContent?.trim()}`);
+        }
+      }
+      return { small, packed };
+    });
+    expect(report).toEqual({ small: [], packed: [] });
+
+    // A caption still shows while the pointer is over its button.
+    const lastRow = detail.getByRole('list', { name: 'Documentos del curso' }).getByRole('listitem').filter({ has: p.getByRole('checkbox') }).last();
+    await lastRow.getByRole('button', { name: /^Eliminar / }).hover();
+    await lastRow.getByRole('tooltip').filter({ hasText: 'Eliminar documento' }).waitFor();
+    await p.screenshot({ path: '/tmp/creator-390.png', fullPage: false });
   });
 });

@@ -131,6 +131,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
+const PDF_SIGNATURE = '%PDF-';
+
+function hasPdfSignature(bytes: Uint8Array): boolean {
+  return bytes.length >= PDF_SIGNATURE.length && [...PDF_SIGNATURE].every((ch, i) => bytes[i] === ch.charCodeAt(0));
+}
+
+const hasPageObjects = (bytes: Uint8Array): boolean => /\/Type\s*\/Page(?!s)/.test(new TextDecoder('latin1').decode(bytes));
+
+export const UNREADABLE_PDF_MESSAGE = 'No se pudo extraer el texto del PDF: el archivo está dañado o no tiene páginas.';
+
 /** Pages of an uploaded PDF, counted from its page objects (at least one). */
 function countPdfPages(bytes: Uint8Array): number {
   const text = new TextDecoder('latin1').decode(bytes);
@@ -161,8 +171,10 @@ export async function readFileForm(request: Request): Promise<{ form: FormData; 
 
 async function receiveDocument(course: FakeCourse, request: Request): Promise<FakeDocument> {
   const { form, file } = await readFileForm(request);
-  // jsdom's transport loses the name of a file; the real browser always sends it.
-  const name = file.name || 'documento.pdf';
+  // jsdom's transport loses the name and the content of a file (it arrives as
+  // "blob"); the real browser always sends both, and only they are checked.
+  const lostInTransport = file.name === '' || file.name === 'blob';
+  const name = lostInTransport ? 'documento.pdf' : file.name;
   const control = uploads();
   control.received.push(name);
   const steering = hasOwn(control.files, name) ? control.files[name] : {};
@@ -171,11 +183,14 @@ async function receiveDocument(course: FakeCourse, request: Request): Promise<Fa
   if (steering.failStatus) fail(detailText(steering.failStatus, steering.failDetail ?? 'Error al procesar el PDF'));
   if (!name.toLowerCase().endsWith('.pdf') && file.type !== 'application/pdf') fail(detailText(400, 'Solo se permiten archivos PDF'));
   if (file.size > MAX_UPLOAD_BYTES) fail(detailText(413, 'El archivo supera el límite de 10 MB'));
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  // The name says nothing about the content: a PDF begins with its signature.
+  if (!lostInTransport && !hasPdfSignature(bytes)) fail(detailText(400, 'El archivo no es un PDF válido'));
   const categoryId = parseCategoryId(course, form.get('category_id'));
   const batch = form.get('use_batch');
   if (batch !== null && batch !== 'true' && batch !== 'false') fail(detailText(400, 'use_batch debe ser true o false'));
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  const pageCount = countPdfPages(bytes);
+  const readable = lostInTransport || hasPageObjects(bytes);
+  const pageCount = readable ? countPdfPages(bytes) : 0;
   const title = name.replace(/\.pdf$/i, '');
   const doc: FakeDocument = {
     id: nextId(),
@@ -183,7 +198,7 @@ async function receiveDocument(course: FakeCourse, request: Request): Promise<Fa
     name: title,
     original_filename: name,
     filename: `curso${course.id}_${Date.now()}.pdf`,
-    processing_status: 'pending',
+    processing_status: readable ? 'pending' : 'error',
     category_id: categoryId,
     page_count: pageCount,
     chunk_count: 0,
@@ -191,14 +206,15 @@ async function receiveDocument(course: FakeCourse, request: Request): Promise<Fa
     test_question_count: 0,
     free_response_question_count: 0,
     historical_test_count: 0,
-    error_message: null,
+    error_message: readable ? null : UNREADABLE_PDF_MESSAGE,
     has_checklist: false,
     restricted: course.restrict_documents,
     created_at: nowIso(),
     pages: Array.from({ length: pageCount }, (_, i) => `${title}: página ${i + 1} del temario.`),
   };
   coursesState().documents.push(doc);
-  startPreparation(doc);
+  // A PDF without a page to read fails its text extraction at once.
+  if (readable) startPreparation(doc);
   return doc;
 }
 

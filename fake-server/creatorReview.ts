@@ -186,10 +186,16 @@ function answerIndex(value: string): number {
 }
 
 function parseCsv(text: string, courseId: number): ParsedCsv {
-  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/).filter((l) => l.trim() !== '');
+  // Rows keep the number of their line in the file, blank lines counted, as an editor shows it.
+  const lines = text
+    .replace(/^\uFEFF/, '')
+    .split(/\r?\n/)
+    .map((line, index) => ({ line, number: index + 1 }))
+    .filter(({ line }) => line.trim() !== '');
   if (lines.length < 2) fail(detailText(400, 'El CSV no tiene preguntas'));
-  const separator = (lines[0].match(/;/g)?.length ?? 0) > (lines[0].match(/,/g)?.length ?? 0) ? ';' : ',';
-  const headers = splitCsvLine(lines[0], separator);
+  const head = lines[0].line;
+  const separator = (head.match(/;/g)?.length ?? 0) > (head.match(/,/g)?.length ?? 0) ? ';' : ',';
+  const headers = splitCsvLine(head, separator);
   const mapping: Record<string, string> = {};
   const columnOf: Record<string, number> = {};
   const metadataColumns: string[] = [];
@@ -204,15 +210,15 @@ function parseCsv(text: string, courseId: number): ParsedCsv {
   const missing = ['question_text', 'option_a', 'option_b', 'option_c', 'option_d', 'correct_answer'].filter((f) => !(f in columnOf));
   if (missing.length) fail(detailText(400, `No se encontraron las columnas: ${missing.join(', ')}`));
   const documentIds = new Set(coursesState().documents.filter((d) => d.course_id === courseId).map((d) => d.id));
-  const questions = lines.slice(1).map((line, n) => {
+  const questions = lines.slice(1).map(({ line, number }) => {
     const cells = splitCsvLine(line, separator);
     const cell = (field: string) => cells[columnOf[field]] ?? '';
     const correct = answerIndex(cell('correct_answer'));
-    if (correct < 0) fail(detailText(400, `Fila ${n + 2}: respuesta correcta no reconocida`));
+    if (correct < 0) fail(detailText(400, `Fila ${number}: respuesta correcta no reconocida`));
     const docText = 'document_id' in columnOf ? cell('document_id') : '';
     let documentId: number | null = null;
     if (docText !== '') {
-      if (!/^\d+$/.test(docText) || !documentIds.has(Number(docText))) fail(detailText(400, `Fila ${n + 2}: el documento ${docText} no pertenece al curso`));
+      if (!/^\d+$/.test(docText) || !documentIds.has(Number(docText))) fail(detailText(400, `Fila ${number}: el documento ${docText} no pertenece al curso`));
       documentId = Number(docText);
     }
     const metadata: Record<string, unknown> = {};

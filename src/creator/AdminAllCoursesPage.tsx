@@ -1,50 +1,40 @@
 // Every creator's courses for administrators, grouped by creator: open a
 // course's pipelines or delete it.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BookOpen, ChevronDown, ChevronRight, Globe, Lock, Trash2, Users, Workflow } from 'lucide-react';
-import { coursesApi, type Course } from '../core/api/courses';
+import { adminAllCoursesQueryOptions, adminCourseKeys, coursesApi, type Course } from '../core/api/courses';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { useMountedRef } from '../core/useMountedRef';
 import { failureText } from '../core/apiError';
 import { logReadFailure } from './consoleText';
 import { IconButton } from './controls';
 import { coursesWord, groupByCreator, overviewLine } from './AdminAllCoursesPage/courseGroups';
 
 const iconButton = 'rounded-lg p-1.5 text-slate-600 hover:bg-slate-100 hover:text-slate-900 dark:text-slate-300 dark:hover:bg-slate-800';
+const NO_COURSES: Course[] = [];
 
 export default function AdminAllCoursesPage() {
   const navigate = useNavigate();
-  const [courses, setCourses] = useState<Course[]>([]);
-  const [loading, setLoading] = useState(true);
+  const queryClient = useQueryClient();
+  const list = useQuery(adminAllCoursesQueryOptions());
+  // A failed load keeps what the list held (nothing, at first).
+  const courses = list.data ?? NO_COURSES;
   const [collapsed, setCollapsed] = useState<Set<string>>(() => new Set());
-  const live = useMountedRef();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await coursesApi.adminListAllCourses();
-      if (live.current) setCourses(Array.isArray(list) ? list : []);
-    } catch (failure) {
-      logReadFailure('Error loading courses:', failure);
-    } finally {
-      if (live.current) setLoading(false);
-    }
-  }, [live]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (list.error) logReadFailure('Error loading courses:', list.error);
+  }, [list.error]);
 
-  const remove = async (course: Course) => {
+  const deletion = useMutation({
+    mutationFn: (course: Course) => coursesApi.deleteCourse(course.id),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: adminCourseKeys.all }),
+    onError: (failure) => window.alert(failureText(failure, 'Error al eliminar curso')),
+  });
+
+  const remove = (course: Course) => {
     if (!window.confirm('¿Eliminar este curso? Se borrarán todos sus documentos.')) return;
-    try {
-      await coursesApi.deleteCourse(course.id);
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al eliminar curso'));
-      return;
-    }
-    await load();
+    deletion.mutate(course);
   };
 
   const toggle = (key: string) =>
@@ -55,7 +45,7 @@ export default function AdminAllCoursesPage() {
       return next;
     });
 
-  if (loading) return <LoadingIndicator label="Cargando cursos" />;
+  if (list.isFetching) return <LoadingIndicator label="Cargando cursos" />;
   const groups = groupByCreator(courses);
 
   return (
@@ -89,7 +79,7 @@ export default function AdminAllCoursesPage() {
                             <IconButton tip="Gestionar Pipelines" className={iconButton} onClick={() => navigate(`/admin/courses/${course.id}/pipelines`)}>
                               <Workflow aria-hidden="true" className="h-4 w-4" />
                             </IconButton>
-                            <IconButton tip="Eliminar Curso" className={`${iconButton} hover:text-red-700`} onClick={() => void remove(course)}>
+                            <IconButton tip="Eliminar Curso" className={`${iconButton} hover:text-red-700`} onClick={() => remove(course)}>
                               <Trash2 aria-hidden="true" className="h-4 w-4" />
                             </IconButton>
                           </span>

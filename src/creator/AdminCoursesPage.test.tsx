@@ -3,11 +3,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminCoursesPage from './AdminCoursesPage';
 import { renderWithProviders } from '../test/render';
-import { delay, http, HttpResponse } from 'msw';
+import { getResponse, http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { heldReply } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
 import { coursesApi } from '../core/api/courses';
+import { handlers } from '../../fake-server/handlers';
 
 function renderConsole() {
   return renderWithProviders(<AdminCoursesPage />, { as: 'creator', route: '/creator/courses' });
@@ -131,10 +132,14 @@ describe('categories', () => {
 
   it('keeps what is being typed, in the category fields and the rename dialog, through the reload of the course list that a finished action brings', async () => {
     const { handler, release } = heldReply('post', '/api/admin/documents/process-not-ready', () => HttpResponse.json({ message: 'Nada pendiente.' }));
+    // The list reload after the action is held until its loading view has been seen; the reply then comes from the fake.
+    let listHeld: Promise<void> | null = null;
+    let releaseList: () => void = () => undefined;
     fakeApi.use(
       handler,
-      // The list takes a moment, as over a network, so its loading view shows.
-      http.get('/api/admin/my-courses', () => delay(100)),
+      http.get('/api/admin/my-courses', async () => {
+        if (listHeld) await listHeld;
+      }),
     );
     renderConsole();
     const detail = await openCourse('Auxiliar Administrativo del Estado');
@@ -146,8 +151,12 @@ describe('categories', () => {
     await userEvent.click(within(detail).getByRole('button', { name: 'Editar nombre de Tema 1 - La Constitución Española de 1978' }));
     const rename = screen.getByRole('dialog', { name: 'Editar Documento' });
     await userEvent.type(within(rename).getByLabelText('Nombre del documento'), ' (revisado)');
+    listHeld = new Promise<void>((resolve) => {
+      releaseList = resolve;
+    });
     release();
     await screen.findByText('Cargando gestion de cursos');
+    releaseList();
     await screen.findByText('Nada pendiente.');
     const renameAfter = screen.getByRole('dialog', { name: 'Editar Documento' });
     expect(within(renameAfter).getByLabelText('Nombre del documento')).toHaveValue('Tema 1 - La Constitución Española de 1978 (revisado)');
@@ -172,7 +181,7 @@ describe('preparation', () => {
   });
 
   it('polls a course only while something is being prepared there, and stops once it settles', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     renderConsole();
     await openCourse('Auxiliar Administrativo del Estado');
     const loads = () => sent('/courses/1', 'GET').length;
@@ -198,6 +207,33 @@ describe('preparation', () => {
     expect(polls()).toBe(first + 2);
   });
 
+  it('follows a prepared document while its generation job alone runs, without offering to stop it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    // The fake never reports this on its own: a ready document whose generation job still runs.
+    let generating = true;
+    fakeApi.use(
+      http.get('*/courses/1', async ({ request }) => {
+        const reply = await getResponse(handlers, request);
+        const course = (await reply!.json()) as { documents: Array<{ id: number; has_active_generation_job?: boolean }> };
+        course.documents = course.documents.map((doc) => (doc.id === 1 ? { ...doc, has_active_generation_job: generating } : doc));
+        return HttpResponse.json(course);
+      }),
+    );
+    renderConsole();
+    await openCourse('Auxiliar Administrativo del Estado');
+    const loads = () => sent('/courses/1', 'GET').length;
+    const first = loads();
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => expect(loads()).toBe(first + 1));
+    expect(screen.queryByRole('button', { name: 'Detener preparación' })).not.toBeInTheDocument();
+
+    generating = false;
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => expect(loads()).toBe(first + 2));
+    await act(async () => vi.advanceTimersByTimeAsync(9000));
+    expect(loads()).toBe(first + 2);
+  });
+
   it('leaves a hidden tab unpolled and reloads the course in preparation as soon as the tab shows again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     let visibility: DocumentVisibilityState = 'visible';
@@ -206,28 +242,60 @@ describe('preparation', () => {
     await openCourse('Gestión Procesal y Administrativa');
     const polls = () => sent('/courses/2', 'GET').length;
     const first = polls();
+    // The browser's event bubbles from the document to the window, where the data cache listens.
     visibility = 'hidden';
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     await act(async () => vi.advanceTimersByTimeAsync(9000));
     expect(polls()).toBe(first);
     visibility = 'visible';
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     await act(async () => vi.advanceTimersByTimeAsync(200));
     await waitFor(() => expect(polls()).toBe(first + 1));
   });
 
-  it('ends the polling that "Procesar no listos" started once a reload shows nothing in preparation', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  it('ends the polling that "Procesar no listos" started after three ticks whose reloads show nothing in preparation', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     renderConsole();
     await openCourse('Auxiliar Administrativo del Estado');
     await userEvent.click(screen.getByRole('button', { name: 'Procesar no listos' }));
-    // Course 1 was complete: the server has nothing to do, and the kick ends with the next reload.
+    // Course 1 was complete: the server has nothing to do there.
     await screen.findByText(/^Se ha reanudado la preparación de 1 documento\.$/);
     await screen.findByRole('region', { name: 'Auxiliar Administrativo del Estado' });
     const loads = () => sent('/courses/1', 'GET').length;
     const settled = loads();
+    for (let tick = 1; tick <= 3; tick += 1) {
+      await act(async () => vi.advanceTimersByTimeAsync(3000));
+      await waitFor(() => expect(loads()).toBe(settled + tick));
+    }
     await act(async () => vi.advanceTimersByTimeAsync(9000));
-    expect(loads()).toBe(settled);
+    expect(loads()).toBe(settled + 3);
+  });
+
+  it('follows work that the server queues a moment after answering the action, until it settles', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    fakeApi.use(http.post('*/admin/documents/process-not-ready', () => HttpResponse.json({ message: 'Preparación solicitada.' })));
+    renderConsole();
+    const course = await openCourse('Auxiliar Administrativo del Estado');
+    await userEvent.click(screen.getByRole('button', { name: 'Procesar no listos' }));
+    await screen.findByText('Preparación solicitada.');
+    const loads = () => sent('/courses/1', 'GET').length;
+    await waitFor(() => expect(within(course).queryAllByText('Pendiente')).toHaveLength(0));
+    const answered = loads();
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => expect(loads()).toBe(answered + 1));
+
+    // The work reaches the queue only now.
+    const doc = coursesState().documents.find((d) => d.id === 1)!;
+    Object.assign(doc, { processing_status: 'pending' });
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    expect(await within(course).findByText('Pendiente...')).toBeInTheDocument();
+
+    Object.assign(doc, { processing_status: 'ready' });
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => expect(within(course).queryByText('Pendiente...')).not.toBeInTheDocument());
+    const done = loads();
+    await act(async () => vi.advanceTimersByTimeAsync(9000));
+    expect(loads()).toBe(done);
   });
 });
 

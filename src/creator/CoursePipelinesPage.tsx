@@ -1,17 +1,19 @@
 // A course's processing pipelines: switch them, set the practical-exercise
 // prompts, open the exercise managers. Mounted under /creator and /admin;
 // its links are sibling routes, so a visitor stays under the prefix they came by.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { coursesApi } from '../core/api/courses';
-import { pipelinesApi, type CoursePipeline, type PipelinePromptConfig } from '../core/api/pipelines';
+import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
+import { adminCourseRecordQueryOptions } from '../core/api/courses';
+import { coursePipelinesQueryOptions, defaultPromptsQueryOptions, pipelineKeys, pipelinesApi, type CoursePipeline, type PipelinePromptConfig } from '../core/api/pipelines';
 import CourseScreenFrame from './CourseScreenFrame';
-import { useMountedRef } from '../core/useMountedRef';
 import { failureText } from '../core/apiError';
 import { logReadFailure } from './consoleText';
 import { pipelineInfo, PROMPT_BLOCKS, type PromptField } from './CoursePipelinesPage/pipelineTypes';
 
 type Prompts = Required<PipelinePromptConfig>;
+
+const NO_PIPELINES: CoursePipeline[] = [];
 
 const button = 'rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700';
 
@@ -32,71 +34,58 @@ export default function CoursePipelinesPage() {
   const { courseId: courseParam } = useParams();
   const courseId = Number.parseInt(courseParam ?? '', 10);
   const navigate = useNavigate();
-  const [courseName, setCourseName] = useState('');
-  const [pipelines, setPipelines] = useState<CoursePipeline[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [pageError, setPageError] = useState<string | null>(null);
+  const queryClient = useQueryClient();
+  const course = useQuery(adminCourseRecordQueryOptions(courseId));
+  const list = useQuery(coursePipelinesQueryOptions(courseId));
+  const pipelines = list.data ?? NO_PIPELINES;
+  const courseName = course.data?.name ?? '';
+  // Every load of the screen, the one after a change included, shows the loading view.
+  const loading = course.isFetching || list.isFetching;
+  const failure = course.error ?? list.error;
+  const pageError = failure ? failureText(failure, 'Error al cargar pipelines') : null;
   const [openPanel, setOpenPanel] = useState<string | null>(null);
   const [copies, setCopies] = useState<Record<string, Prompts>>({});
-  const [generic, setGeneric] = useState<Prompts | null>(null);
   const [flags, setFlags] = useState<Record<PromptField, boolean>>({ solution_prompt: false, correction_prompt: false });
-  const [switching, setSwitching] = useState<Set<string>>(() => new Set());
-  const [saving, setSaving] = useState(false);
-  const live = useMountedRef();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setPageError(null);
-    try {
-      const course = await coursesApi.getCourse(courseId);
-      const list = await pipelinesApi.getCoursePipelines(courseId);
-      if (!live.current) return;
-      setCourseName(course?.name ?? '');
-      setPipelines(Array.isArray(list) ? list : []);
-    } catch (failure) {
-      if (live.current) setPageError(failureText(failure, 'Error al cargar pipelines'));
-    } finally {
-      if (live.current) setLoading(false);
-    }
-  }, [courseId, live]);
+  // The generic prompts are read the first time the prompt panel opens.
+  const [wantsGeneric, setWantsGeneric] = useState(false);
+  const defaults = useQuery({ ...defaultPromptsQueryOptions(), enabled: wantsGeneric });
+  const generic: Prompts | null = defaults.data ?? null;
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (defaults.error) logReadFailure('Error loading default prompts:', defaults.error);
+  }, [defaults.error]);
 
-  const toggle = async (pipeline: CoursePipeline) => {
-    const type = pipeline.pipeline_type;
-    setSwitching((current) => new Set(current).add(type));
-    try {
-      await pipelinesApi.togglePipeline(courseId, type, !pipeline.is_enabled, {});
-      await load();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al actualizar pipeline'));
-    } finally {
-      setSwitching((current) => {
-        const next = new Set(current);
-        next.delete(type);
-        return next;
-      });
-    }
-  };
+  const reload = () => queryClient.invalidateQueries({ queryKey: pipelineKeys.course(courseId) });
 
-  const togglePanel = async (type: string) => {
+  const switchKey = ['pipeline-switch', courseId] as const;
+  const switching = new Set(
+    useMutationState({ filters: { mutationKey: switchKey, status: 'pending' }, select: (mutation) => (mutation.state.variables as CoursePipeline).pipeline_type }),
+  );
+  const switchPipeline = useMutation({
+    mutationKey: switchKey,
+    mutationFn: (pipeline: CoursePipeline) => pipelinesApi.togglePipeline(courseId, pipeline.pipeline_type, !pipeline.is_enabled, {}),
+    onSuccess: reload,
+    onError: (failure) => window.alert(failureText(failure, 'Error al actualizar pipeline')),
+  });
+
+  const saving = useMutation({
+    mutationFn: ({ type, copy }: { type: string; copy: Prompts }) =>
+      pipelinesApi.togglePipeline(courseId, type, true, { solution_prompt: copy.solution_prompt, correction_prompt: copy.correction_prompt }),
+    onSuccess: async () => {
+      window.alert('Configuración guardada correctamente');
+      await reload();
+      setOpenPanel(null);
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al guardar configuración')),
+  });
+
+  const togglePanel = (type: string) => {
     if (openPanel === type) {
       setOpenPanel(null);
       return;
     }
     setOpenPanel(type);
-    let held = generic;
-    if (type === 'practical_exercises' && !held) {
-      try {
-        const defaults = await pipelinesApi.getDefaultPracticalExercisePrompts();
-        held = { solution_prompt: defaults?.solution_prompt ?? '', correction_prompt: defaults?.correction_prompt ?? '' };
-        setGeneric(held);
-      } catch (failure) {
-        logReadFailure('Error loading default prompts:', failure);
-      }
-    }
+    if (type === 'practical_exercises') setWantsGeneric(true);
     const stored = pipelines.find((p) => p.pipeline_type === type);
     if (stored) {
       const solution = typeof stored.config?.solution_prompt === 'string' ? stored.config.solution_prompt : '';
@@ -115,20 +104,10 @@ export default function CoursePipelinesPage() {
     });
   };
 
-  const save = async (type: string) => {
+  const save = (type: string) => {
     const copy = copies[type];
-    if (!copy || saving) return;
-    setSaving(true);
-    try {
-      await pipelinesApi.togglePipeline(courseId, type, true, { solution_prompt: copy.solution_prompt, correction_prompt: copy.correction_prompt });
-      window.alert('Configuración guardada correctamente');
-      await load();
-      setOpenPanel(null);
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al guardar configuración'));
-    } finally {
-      if (live.current) setSaving(false);
-    }
+    if (!copy || saving.isPending) return;
+    saving.mutate({ type, copy });
   };
 
   return (
@@ -151,7 +130,7 @@ export default function CoursePipelinesPage() {
                   aria-checked={enabled}
                   aria-label={`Habilitar ${info.title}`}
                   disabled={switching.has(type)}
-                  onClick={() => void toggle(pipeline)}
+                  onClick={() => switchPipeline.mutate(pipeline)}
                   className={`relative h-6 w-11 shrink-0 rounded-full transition-colors disabled:opacity-50 ${enabled ? 'bg-green-600' : 'bg-slate-400 dark:bg-slate-600'}`}
                 >
                   <span className={`absolute top-0.5 h-5 w-5 rounded-full bg-white shadow transition-all ${enabled ? 'left-[1.375rem]' : 'left-0.5'}`} />
@@ -162,7 +141,7 @@ export default function CoursePipelinesPage() {
                 <div className="mt-3 flex flex-wrap gap-2">
                   {type === 'practical_exercises' ? (
                     <>
-                      <button type="button" className={button} aria-expanded={openPanel === type} onClick={() => void togglePanel(type)}>
+                      <button type="button" className={button} aria-expanded={openPanel === type} onClick={() => togglePanel(type)}>
                         {openPanel === type ? 'Ocultar Configuración' : 'Configurar Prompts'}
                       </button>
                       <button type="button" className={button} onClick={() => navigate('../practical-exercises', { relative: 'path' })}>
@@ -214,7 +193,7 @@ export default function CoursePipelinesPage() {
                     </div>
                   ))}
                   <div className="mt-4 flex gap-2">
-                    <button type="button" disabled={saving} onClick={() => void save(type)} className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
+                    <button type="button" disabled={saving.isPending} onClick={() => save(type)} className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
                       Guardar Configuración
                     </button>
                     <button type="button" onClick={() => setOpenPanel(null)} className={button}>

@@ -1,21 +1,25 @@
 // A course's first-generation practical exercises: upload exam PDFs, follow
 // their processing, read and edit the extracted questions and their model
 // answers, ask for the solutions, read the structured markdown.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { coursesApi } from '../core/api/courses';
-import { pipelinesApi, type PracticalExercise, type PracticalExerciseQuestion } from '../core/api/pipelines';
+import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
+import { adminCourseRecordQueryOptions } from '../core/api/courses';
+import {
+  pipelineKeys,
+  pipelinesApi,
+  practicalExerciseMarkdownQueryOptions,
+  practicalExerciseQuestionsQueryOptions,
+  practicalExercisesQueryOptions,
+  type PracticalExercise,
+} from '../core/api/pipelines';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import StatusBox from '../shell/StatusBox';
 import CourseScreenFrame from './CourseScreenFrame';
 import ConsoleDialog from './ConsoleDialog';
-import { useMountedRef } from '../core/useMountedRef';
-import { startVisiblePoll } from '../core/visiblePolling';
 import { failureText } from '../core/apiError';
 import { logReadFailure } from './consoleText';
 import MathMarkdownText from './MathMarkdownText';
-
-export const EXERCISE_POLL_MS = 5000;
 
 const BADGES: Record<string, { text: string; tone: string }> = {
   pending: { text: 'Pendiente', tone: 'bg-slate-200 text-slate-800 dark:bg-slate-700 dark:text-slate-100' },
@@ -25,9 +29,9 @@ const BADGES: Record<string, { text: string; tone: string }> = {
 };
 const badgeOf = (status: string) => (Object.prototype.hasOwnProperty.call(BADGES, status) ? BADGES[status] : { text: status, tone: BADGES.pending.tone });
 
-const inProgress = (list: readonly PracticalExercise[]) => list.some((e) => e.processing_status === 'pending' || e.processing_status === 'processing');
-
 const button = 'rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700';
+
+const NO_EXERCISES: PracticalExercise[] = [];
 
 interface Draft {
   index: number;
@@ -39,61 +43,32 @@ export default function PracticalExercisesManagementPage() {
   const { courseId: courseParam } = useParams();
   const courseId = Number.parseInt(courseParam ?? '', 10);
   const navigate = useNavigate();
-  const [courseName, setCourseName] = useState('');
-  const [exercises, setExercises] = useState<PracticalExercise[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [pageError, setPageError] = useState<string | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [generating, setGenerating] = useState<Set<number>>(() => new Set());
+  const queryClient = useQueryClient();
+  const course = useQuery(adminCourseRecordQueryOptions(courseId));
+  const list = useQuery(practicalExercisesQueryOptions(courseId));
+  const courseName = course.data?.name ?? '';
+  // A failed list load keeps what the list held (nothing, at first); only the course's own failure stops the screen.
+  const exercises = list.data ?? NO_EXERCISES;
+  const loading = course.isPending || list.isLoading;
+  const pageError = course.error ? failureText(course.error, 'Error al cargar ejercicios') : null;
   const [questionsFor, setQuestionsFor] = useState<PracticalExercise | null>(null);
-  const [questions, setQuestions] = useState<PracticalExerciseQuestion[]>([]);
-  const [questionsLoading, setQuestionsLoading] = useState(false);
   const [draft, setDraft] = useState<Draft | null>(null);
   const [markdownFor, setMarkdownFor] = useState<PracticalExercise | null>(null);
-  const [markdown, setMarkdown] = useState('');
-  const [markdownLoading, setMarkdownLoading] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
-  const live = useMountedRef();
-
-  const refresh = useCallback(async () => {
-    try {
-      const list = await pipelinesApi.listPracticalExercises(courseId);
-      if (live.current) setExercises(Array.isArray(list) ? list : []);
-    } catch (failure) {
-      logReadFailure('Error loading exercises:', failure);
-    }
-  }, [courseId, live]);
 
   useEffect(() => {
-    let current = true;
-    setLoading(true);
-    setPageError(null);
-    coursesApi
-      .getCourse(courseId)
-      .then(async (course) => {
-        if (!current) return;
-        setCourseName(course?.name ?? '');
-        await refresh();
-      })
-      .catch((failure: unknown) => {
-        if (current) setPageError(failureText(failure, 'Error al cargar ejercicios'));
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [courseId, refresh]);
+    if (list.error) logReadFailure('Error loading exercises:', list.error);
+  }, [list.error]);
 
-  // While an exercise is being processed, the list is read again 5 s after
-  // each change (a hidden tab waits until it shows again).
-  useEffect(() => {
-    if (!inProgress(exercises)) return undefined;
-    return startVisiblePoll(refresh, EXERCISE_POLL_MS);
-  }, [exercises, refresh]);
+  const refresh = () => queryClient.invalidateQueries({ queryKey: pipelineKeys.exercises(courseId) });
 
-  const upload = async (file: File | undefined) => {
+  const uploading = useMutation({
+    mutationFn: (file: File) => pipelinesApi.uploadPracticalExercise(courseId, file),
+    onSuccess: refresh,
+    onError: (failure) => window.alert(failureText(failure, 'Error al subir archivo')),
+  });
+
+  const upload = (file: File | undefined) => {
     // Cleared whatever happens, so the same file can be picked again after a failure.
     if (picker.current) picker.current.value = '';
     if (!file || !Number.isFinite(courseId)) return;
@@ -101,118 +76,81 @@ export default function PracticalExercisesManagementPage() {
       window.alert('Solo se permiten archivos PDF');
       return;
     }
-    setUploading(true);
-    try {
-      await pipelinesApi.uploadPracticalExercise(courseId, file);
-      await refresh();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al subir archivo'));
-    } finally {
-      if (live.current) setUploading(false);
-    }
+    uploading.mutate(file);
   };
 
-  const remove = async (exercise: PracticalExercise) => {
+  const removal = useMutation({
+    mutationFn: (exercise: PracticalExercise) => pipelinesApi.deletePracticalExercise(exercise.id),
+    onSuccess: refresh,
+    onError: (failure) => window.alert(failureText(failure, 'Error al eliminar ejercicio')),
+  });
+  const remove = (exercise: PracticalExercise) => {
     if (!window.confirm('¿Estás seguro de eliminar este ejercicio?')) return;
-    try {
-      await pipelinesApi.deletePracticalExercise(exercise.id);
-      await refresh();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al eliminar ejercicio'));
-    }
+    removal.mutate(exercise);
   };
 
-  const generate = async (exercise: PracticalExercise) => {
-    setGenerating((current) => new Set(current).add(exercise.id));
-    try {
-      const reply = await pipelinesApi.generatePracticalExerciseSolutions(exercise.id);
+  const generationKey = ['practical-exercise-solutions', courseId] as const;
+  const generating = new Set(
+    useMutationState({ filters: { mutationKey: generationKey, status: 'pending' }, select: (mutation) => (mutation.state.variables as PracticalExercise).id }),
+  );
+  const generation = useMutation({
+    mutationKey: generationKey,
+    mutationFn: (exercise: PracticalExercise) => pipelinesApi.generatePracticalExerciseSolutions(exercise.id),
+    onSuccess: async (reply) => {
       window.alert(typeof reply?.message === 'string' && reply.message ? reply.message : 'Generación de soluciones encolada');
       await refresh();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al generar soluciones'));
-    } finally {
-      if (live.current)
-        setGenerating((current) => {
-          const next = new Set(current);
-          next.delete(exercise.id);
-          return next;
-        });
-    }
-  };
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al generar soluciones')),
+  });
 
-  // Each load of a dialog's content has its number; a reply for an earlier
-  // one (the dialog was closed or opened for another exercise) is dropped.
-  const questionsLoad = useRef(0);
-  const markdownLoad = useRef(0);
-
-  const loadQuestions = async (exercise: PracticalExercise) => {
-    const load = ++questionsLoad.current;
-    const current = () => live.current && load === questionsLoad.current;
-    setQuestionsLoading(true);
-    try {
-      const list = await pipelinesApi.getPracticalExerciseQuestions(exercise.id);
-      if (current()) setQuestions(Array.isArray(list) ? list : []);
-    } catch (failure) {
-      if (!current()) return;
-      window.alert(failureText(failure, 'Error al cargar preguntas'));
-      setQuestionsFor(null);
-    } finally {
-      if (current()) setQuestionsLoading(false);
-    }
-  };
+  // Each dialog's content is read under its exercise's own key, so a reply for
+  // an exercise whose dialog was closed never shows in another one.
+  const questionsOptions = practicalExerciseQuestionsQueryOptions(questionsFor?.id ?? 0);
+  const questionsQuery = useQuery({ ...questionsOptions, enabled: questionsFor !== null });
+  const questions = questionsQuery.data ?? [];
+  const questionsLoading = questionsFor !== null && (questionsQuery.isPending || questionsQuery.isFetching);
+  useEffect(() => {
+    if (!questionsQuery.error) return;
+    window.alert(failureText(questionsQuery.error, 'Error al cargar preguntas'));
+    setQuestionsFor(null);
+  }, [questionsQuery.error]);
 
   const openQuestions = (exercise: PracticalExercise) => {
     setQuestionsFor(exercise);
-    setQuestions([]);
     setDraft(null);
-    void loadQuestions(exercise);
   };
 
   const closeQuestions = () => {
-    questionsLoad.current += 1;
-    setQuestionsLoading(false);
     setQuestionsFor(null);
-    setQuestions([]);
     setDraft(null);
   };
 
-  const saveQuestion = async () => {
-    if (!draft || !questionsFor) return;
-    try {
-      await pipelinesApi.updatePracticalExerciseQuestion(questionsFor.id, draft.index, draft.question_text || undefined, draft.model_answer || undefined);
+  const questionSave = useMutation({
+    mutationFn: ({ exercise, edited }: { exercise: PracticalExercise; edited: Draft }) =>
+      pipelinesApi.updatePracticalExerciseQuestion(exercise.id, edited.index, edited.question_text || undefined, edited.model_answer || undefined),
+    onSuccess: async (_reply, { exercise }) => {
       setDraft(null);
-      await loadQuestions(questionsFor);
+      await queryClient.invalidateQueries({ queryKey: practicalExerciseQuestionsQueryOptions(exercise.id).queryKey });
       window.alert('Pregunta actualizada correctamente');
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al actualizar pregunta'));
-    }
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al actualizar pregunta')),
+  });
+  const saveQuestion = () => {
+    if (!draft || !questionsFor) return;
+    questionSave.mutate({ exercise: questionsFor, edited: draft });
   };
 
-  const openMarkdown = async (exercise: PracticalExercise) => {
-    const load = ++markdownLoad.current;
-    const current = () => live.current && load === markdownLoad.current;
-    setMarkdownFor(exercise);
-    setMarkdown('');
-    setMarkdownLoading(true);
-    try {
-      const text = await pipelinesApi.getPracticalExerciseMarkdown(exercise.id);
-      if (current()) setMarkdown(typeof text === 'string' ? text : '');
-    } catch {
-      if (!current()) return;
-      window.alert('Error al cargar markdown generado');
-      setMarkdownFor(null);
-      setMarkdown('');
-    } finally {
-      if (current()) setMarkdownLoading(false);
-    }
-  };
-
-  const closeMarkdown = () => {
-    markdownLoad.current += 1;
-    setMarkdownLoading(false);
+  const markdownQuery = useQuery({ ...practicalExerciseMarkdownQueryOptions(markdownFor?.id ?? 0), enabled: markdownFor !== null });
+  const markdown = markdownQuery.data ?? '';
+  const markdownLoading = markdownFor !== null && (markdownQuery.isPending || markdownQuery.isFetching);
+  useEffect(() => {
+    if (!markdownQuery.error) return;
+    window.alert('Error al cargar markdown generado');
     setMarkdownFor(null);
-    setMarkdown('');
-  };
+  }, [markdownQuery.error]);
+
+  const openMarkdown = (exercise: PracticalExercise) => setMarkdownFor(exercise);
+  const closeMarkdown = () => setMarkdownFor(null);
 
   return (
     <CourseScreenFrame loading={loading} loadingLabel="Cargando ejercicios prácticos" error={pageError} backLabel="← Volver a Pipelines" onBack={() => navigate('../pipelines', { relative: 'path' })} title="Ejercicios prácticos" courseName={courseName} widthClass="max-w-5xl">
@@ -222,8 +160,8 @@ export default function PracticalExercisesManagementPage() {
           Subir Nuevo Ejercicio
         </h2>
         <div className="mt-2 flex flex-wrap items-center gap-3">
-          <input ref={picker} type="file" accept=".pdf" aria-label="PDF del ejercicio" disabled={uploading} onChange={(e) => void upload(e.target.files?.[0])} className="max-w-full text-sm" />
-          {uploading ? <span className="text-sm text-slate-700 dark:text-slate-300">Subiendo y procesando...</span> : null}
+          <input ref={picker} type="file" accept=".pdf" aria-label="PDF del ejercicio" disabled={uploading.isPending} onChange={(e) => upload(e.target.files?.[0])} className="max-w-full text-sm" />
+          {uploading.isPending ? <span className="text-sm text-slate-700 dark:text-slate-300">Subiendo y procesando...</span> : null}
         </div>
         <p className="mt-2 text-xs text-slate-600 dark:text-slate-400">
           Sube un PDF con ejercicios de oposiciones. Al subirlo solo se extraen las preguntas; el markdown estructurado y las soluciones se generan al corregir por primera vez o desde el botón del admin.
@@ -267,17 +205,17 @@ export default function PracticalExercisesManagementPage() {
                       <button type="button" className={button} onClick={() => openQuestions(exercise)}>
                         Ver/Editar Preguntas
                       </button>
-                      <button type="button" className={button} disabled={busy} onClick={() => void generate(exercise)}>
+                      <button type="button" className={button} disabled={busy} onClick={() => generation.mutate(exercise)}>
                         {busy ? 'Encolando...' : exercise.solutions_available ? 'Regenerar soluciones' : 'Generar soluciones'}
                       </button>
                       {exercise.structured_markdown_available ? (
-                        <button type="button" className={button} onClick={() => void openMarkdown(exercise)}>
+                        <button type="button" className={button} onClick={() => openMarkdown(exercise)}>
                           Ver markdown
                         </button>
                       ) : null}
                     </>
                   ) : null}
-                  <button type="button" className={`${button} text-red-700 dark:text-red-400`} onClick={() => void remove(exercise)}>
+                  <button type="button" className={`${button} text-red-700 dark:text-red-400`} onClick={() => remove(exercise)}>
                     Eliminar
                   </button>
                 </div>
@@ -316,7 +254,7 @@ export default function PracticalExercisesManagementPage() {
                           <textarea rows={6} value={draft.model_answer} onChange={(e) => setDraft({ ...draft, model_answer: e.target.value })} className="mt-1 w-full rounded border border-slate-300 px-2 py-1 font-normal dark:border-slate-600 dark:bg-slate-800" />
                         </label>
                         <div className="flex gap-2">
-                          <button type="button" onClick={() => void saveQuestion()} className="rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-indigo-700">
+                          <button type="button" onClick={() => saveQuestion()} className="rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-indigo-700">
                             Guardar Cambios
                           </button>
                           <button type="button" className={button} onClick={() => setDraft(null)}>

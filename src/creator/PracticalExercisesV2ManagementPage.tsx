@@ -1,10 +1,19 @@
 // A course's second-generation practical exercises: upload, review and fix
 // the normalised structure, validate, generate model answers per answer
 // item, view the original PDF; and the correction profiles.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { coursesApi } from '../core/api/courses';
-import { pipelinesApi, type PracticalExerciseV2Document, type PracticalExerciseV2Profile, type PracticalExerciseV2Structure } from '../core/api/pipelines';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { adminCourseRecordQueryOptions } from '../core/api/courses';
+import {
+  pipelineKeys,
+  pipelinesApi,
+  practicalExercisesV2QueryOptions,
+  practicalExerciseV2ProfilesQueryOptions,
+  type PracticalExerciseV2Document,
+  type PracticalExerciseV2Profile,
+  type PracticalExerciseV2Structure,
+} from '../core/api/pipelines';
 import CourseScreenFrame from './CourseScreenFrame';
 import { failureText } from '../core/apiError';
 import ProfilesTab from './PracticalExercisesV2ManagementPage/ProfilesTab';
@@ -18,6 +27,9 @@ const TABS: Array<[Tab, string]> = [
   ['review', 'Revisión'],
 ];
 
+const NO_DOCUMENTS: PracticalExerciseV2Document[] = [];
+const NO_PROFILES: PracticalExerciseV2Profile[] = [];
+
 export const DISCARD_EDITS = 'La estructura tiene cambios sin guardar. ¿Descartarlos?';
 
 const button = 'rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700';
@@ -27,11 +39,17 @@ export default function PracticalExercisesV2ManagementPage() {
   const courseId = Number.parseInt(courseParam ?? '', 10);
   const hasCourse = Number.isFinite(courseId);
   const navigate = useNavigate();
-  const [courseName, setCourseName] = useState('');
-  const [documents, setDocuments] = useState<PracticalExerciseV2Document[]>([]);
-  const [profiles, setProfiles] = useState<PracticalExerciseV2Profile[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [pageError, setPageError] = useState<string | null>(null);
+  const queryClient = useQueryClient();
+  const course = useQuery({ ...adminCourseRecordQueryOptions(courseId), enabled: hasCourse });
+  const documentList = useQuery({ ...practicalExercisesV2QueryOptions(courseId), enabled: hasCourse });
+  const profileList = useQuery({ ...practicalExerciseV2ProfilesQueryOptions(courseId), enabled: hasCourse });
+  const courseName = course.data?.name ?? '';
+  const documents = documentList.data ?? NO_DOCUMENTS;
+  const profiles = profileList.data ?? NO_PROFILES;
+  // Every load of the screen, those after a change included, shows the loading view.
+  const loading = course.isPending || course.isFetching || documentList.isFetching || profileList.isFetching;
+  const failure = course.error ?? documentList.error ?? profileList.error;
+  const pageError = failure ? failureText(failure, 'Error al cargar ejercicio práctico V2') : null;
   const [tab, setTab] = useState<Tab>('documents');
   const [openDoc, setOpenDoc] = useState<PracticalExerciseV2Document | null>(null);
   const [editorText, setEditorText] = useState('');
@@ -63,26 +81,13 @@ export default function PracticalExercisesV2ManagementPage() {
     setPdfUrl(url);
   };
 
-  const load = useCallback(async () => {
-    if (!hasCourse) return;
-    setLoading(true);
-    setPageError(null);
-    try {
-      const [course, docs, profs] = await Promise.all([coursesApi.getCourse(courseId), pipelinesApi.listPracticalExercisesV2(courseId), pipelinesApi.listPracticalExerciseV2Profiles(courseId)]);
-      if (!live.current) return;
-      setCourseName(course?.name ?? '');
-      setDocuments(Array.isArray(docs) ? docs : []);
-      setProfiles(Array.isArray(profs) ? profs : []);
-    } catch (failure) {
-      if (live.current) setPageError(failureText(failure, 'Error al cargar ejercicio práctico V2'));
-    } finally {
-      if (live.current) setLoading(false);
-    }
-  }, [courseId, hasCourse]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // The lists after a change; the course's record does not change here.
+  const load = async () => {
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: pipelineKeys.v2Documents(courseId), exact: true }),
+      queryClient.invalidateQueries({ queryKey: pipelineKeys.v2Profiles(courseId) }),
+    ]);
+  };
 
   // An empty reply leaves the open document as it was.
   const showDocument = (doc: PracticalExerciseV2Document | undefined) => {

@@ -153,12 +153,13 @@ describe('first-generation exercises', () => {
     const lists = () => recordedRequests('/admin/courses/1/practical-exercises', 'GET').length;
     await act(async () => vi.advanceTimersByTimeAsync(5000));
     await waitFor(() => expect(lists()).toBe(2));
+    // The browser's event bubbles from the document to the window, where the data cache listens.
     visibility = 'hidden';
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     await act(async () => vi.advanceTimersByTimeAsync(20000));
     expect(lists()).toBe(2);
     visibility = 'visible';
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     await waitFor(() => expect(lists()).toBe(3));
   });
 
@@ -303,6 +304,18 @@ describe("all creators' courses", () => {
     ]);
     expect(overviewLine(5, 3)).toBe('5 cursos de 3 creadores');
     expect(overviewLine(1, 1)).toBe('1 curso de 1 creador');
+  });
+
+  it.each([
+    ['a failed load', () => failNext({ status: 500, pathPrefix: '/admin/courses', method: 'GET' })],
+    ['a page where the list belongs', () => fakeApi.use(http.get('*/admin/courses', () => HttpResponse.text('<html>proxy</html>')))],
+  ])('after %s logs the failure once and shows no course', async (_case, provoke) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    provoke();
+    renderWithProviders(<AdminAllCoursesPage />, { as: 'admin' });
+    expect(await screen.findByText('No hay cursos de otros creadores')).toBeInTheDocument();
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged.mock.calls[0][0]).toBe('Error loading courses:');
   });
 
   it('keeps a collapsed group collapsed across the reload after a deletion', async () => {

@@ -1,5 +1,7 @@
 // A caption that fades in while the mouse pointer is over its element. It
-// never takes the pointer itself, so it cannot block clicks or keep itself open.
+// never takes the pointer itself, so it cannot block clicks or keep itself open,
+// and while hidden it is not laid out at all: a caption of a control at the
+// screen's edge would otherwise widen the page.
 import type { ReactNode } from 'react';
 
 export type TooltipPosition = 'top' | 'bottom' | 'left' | 'right';
@@ -37,7 +39,7 @@ export function Tooltip({ content, children, position = 'top', fullWidth = false
       {children}
       <span
         role="tooltip"
-        className={`pointer-events-none absolute z-50 whitespace-nowrap rounded-md bg-gray-800 px-2 py-1 text-xs font-medium text-white opacity-0 shadow-lg transition-opacity duration-200 group-hover:opacity-100 dark:bg-slate-700 ${placement.caption}`}
+        className={`pointer-events-none absolute z-50 hidden whitespace-nowrap rounded-md bg-gray-800 px-2 py-1 text-xs font-medium text-white opacity-0 shadow-lg transition-[display,opacity] transition-discrete duration-200 group-hover:block group-hover:opacity-100 group-hover:starting:opacity-0 dark:bg-slate-700 ${placement.caption}`}
       >
         {content}
         <span aria-hidden="true" className={`absolute h-0 w-0 ${placement.pointer}`} />

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { coursesApi, uploadProgressHandler } from './courses';
+import { coursesApi, preparationApi, uploadProgressHandler } from './courses';
 import { fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
 import { badReplyRows, expectReplyRefused, type ShapeRead } from '../../test/badReplies';
 
@@ -105,6 +105,10 @@ const cases: Case[] = [
   ['createInviteCode', () => coursesApi.createInviteCode(2), 'POST', '/admin/my-courses/2/invite-codes', '', undefined],
   ['deleteInviteCode', () => coursesApi.deleteInviteCode(1), 'DELETE', '/admin/invite-codes/1', '', undefined],
   ['listSubscriptionRequests', () => coursesApi.listSubscriptionRequests(2), 'GET', '/admin/my-courses/2/subscription-requests', '', undefined],
+  ['processNotReady', () => preparationApi.processNotReady(), 'POST', '/admin/documents/process-not-ready', '', undefined],
+  ['reindexAllDocuments', () => preparationApi.reindexAllDocuments(['embeddings', 'flashcards']), 'POST', '/admin/reindex-all-documents', '', { steps: ['embeddings', 'flashcards'] }],
+  ['stopPreparation', () => preparationApi.stopPreparation(), 'POST', '/admin/documents/stop-preparation', '', undefined],
+  ['reprocessDocument', () => preparationApi.reprocessDocument(9), 'POST', '/admin/documents/9/reprocess', '', undefined],
   [
     'reviewSubscriptionRequest sends only the action',
     () => coursesApi.reviewSubscriptionRequest(5, 'accept'),

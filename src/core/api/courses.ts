@@ -236,8 +236,8 @@ export const coursesApi = {
     return listReply<Course>((await apiClient.get<unknown>('/courses')).data, 'courses', isCourse);
   },
 
-  async getCourse(courseId: number): Promise<Course> {
-    return recordReply<Course>((await apiClient.get<unknown>(`/courses/${courseId}`)).data, 'course', COURSE_FIELDS);
+  async getCourse(courseId: number, signal?: AbortSignal): Promise<Course> {
+    return recordReply<Course>((await apiClient.get<unknown>(`/courses/${courseId}`, { signal })).data, 'course', COURSE_FIELDS);
   },
 
   async getCourseMaterials(courseId: number): Promise<CourseMaterials> {
@@ -256,12 +256,12 @@ export const coursesApi = {
     return listReply<Course>((await apiClient.get<unknown>('/courses/subscribed')).data, 'subscribed courses', isCourse);
   },
 
-  async adminListMyCourses(): Promise<Course[]> {
-    return listReply<Course>((await apiClient.get<unknown>('/admin/my-courses')).data, 'own courses', isCourse);
+  async adminListMyCourses(signal?: AbortSignal): Promise<Course[]> {
+    return listReply<Course>((await apiClient.get<unknown>('/admin/my-courses', { signal })).data, 'own courses', isCourse);
   },
 
-  async adminListAllCourses(): Promise<Course[]> {
-    return listReply<Course>((await apiClient.get<unknown>('/admin/courses')).data, 'all courses', isCourse);
+  async adminListAllCourses(signal?: AbortSignal): Promise<Course[]> {
+    return listReply<Course>((await apiClient.get<unknown>('/admin/courses', { signal })).data, 'all courses', isCourse);
   },
 
   async createCourse(course: CourseInput): Promise<Course> {
@@ -306,8 +306,8 @@ export const coursesApi = {
     return listReply<Category>((await apiClient.get<unknown>(`/courses/${courseId}/categories`)).data, 'categories', isCategory);
   },
 
-  async adminGetCategories(courseId: number): Promise<Category[]> {
-    return listReply<Category>((await apiClient.get<unknown>(`/admin/courses/${courseId}/categories`)).data, 'categories', isCategory);
+  async adminGetCategories(courseId: number, signal?: AbortSignal): Promise<Category[]> {
+    return listReply<Category>((await apiClient.get<unknown>(`/admin/courses/${courseId}/categories`, { signal })).data, 'categories', isCategory);
   },
 
   async adminCreateCategory(courseId: number, category: { name: string; display_order: number }): Promise<Category> {
@@ -330,8 +330,8 @@ export const coursesApi = {
     return reply.data;
   },
 
-  async getHistoricalQuestionsCount(courseId: number): Promise<{ count: number }> {
-    return (await apiClient.get<{ count: number }>(`/admin/courses/${courseId}/historical-questions/count`)).data;
+  async getHistoricalQuestionsCount(courseId: number, signal?: AbortSignal): Promise<{ count: number }> {
+    return (await apiClient.get<{ count: number }>(`/admin/courses/${courseId}/historical-questions/count`, { signal })).data;
   },
 
   async previewHistoricalQuestions(courseId: number, file: File, onProgress?: ProgressCallback): Promise<HistoricalCsvPreview> {
@@ -342,8 +342,8 @@ export const coursesApi = {
     return reply.data;
   },
 
-  async listHistoricalQuestions(courseId: number, skip = 0, limit = 100): Promise<{ questions: HistoricalQuestion[] }> {
-    return (await apiClient.get<{ questions: HistoricalQuestion[] }>(`/admin/courses/${courseId}/historical-questions?skip=${skip}&limit=${limit}`)).data;
+  async listHistoricalQuestions(courseId: number, skip = 0, limit = 100, signal?: AbortSignal): Promise<{ questions: HistoricalQuestion[] }> {
+    return (await apiClient.get<{ questions: HistoricalQuestion[] }>(`/admin/courses/${courseId}/historical-questions?skip=${skip}&limit=${limit}`, { signal })).data;
   },
 
   async updateHistoricalQuestion(questionId: number, question: Partial<HistoricalQuestion>): Promise<void> {
@@ -382,8 +382,8 @@ export const coursesApi = {
     await apiClient.delete(`/admin/questions/${questionId}`);
   },
 
-  async getDocumentChunks(documentId: number): Promise<DocumentChunksReply> {
-    return (await apiClient.get<DocumentChunksReply>(`/admin/documents/${documentId}/chunks`)).data;
+  async getDocumentChunks(documentId: number, signal?: AbortSignal): Promise<DocumentChunksReply> {
+    return (await apiClient.get<DocumentChunksReply>(`/admin/documents/${documentId}/chunks`, { signal })).data;
   },
 
   async joinWithCode(code: string): Promise<JoinCourseResult> {
@@ -401,8 +401,8 @@ export const coursesApi = {
     return recordReply<CourseAccessRequest>(data, 'access request', ['status']);
   },
 
-  async listInviteCodes(courseId: number): Promise<InviteCode[]> {
-    return (await apiClient.get<InviteCode[]>(`/admin/my-courses/${courseId}/invite-codes`)).data;
+  async listInviteCodes(courseId: number, signal?: AbortSignal): Promise<InviteCode[]> {
+    return listReply<InviteCode>((await apiClient.get(`/admin/my-courses/${courseId}/invite-codes`, { signal })).data, 'invite codes');
   },
 
   async createInviteCode(courseId: number): Promise<InviteCode> {
@@ -413,8 +413,8 @@ export const coursesApi = {
     await apiClient.delete(`/admin/invite-codes/${codeId}`);
   },
 
-  async listSubscriptionRequests(courseId: number): Promise<SubscriptionRequest[]> {
-    return (await apiClient.get<SubscriptionRequest[]>(`/admin/my-courses/${courseId}/subscription-requests`)).data;
+  async listSubscriptionRequests(courseId: number, signal?: AbortSignal): Promise<SubscriptionRequest[]> {
+    return listReply<SubscriptionRequest>((await apiClient.get(`/admin/my-courses/${courseId}/subscription-requests`, { signal })).data, 'access requests');
   },
 
   async reviewSubscriptionRequest(requestId: number, action: 'accept' | 'reject'): Promise<void> {
@@ -449,4 +449,137 @@ export const catalogueQueryOptions = () => ({
     );
   },
   staleTime: 2 * 60_000,
+});
+
+/** The server's preparation of the creator's documents, started and stopped from the console. */
+export const preparationApi = {
+  /** Completes what every document still lacks; the reply's `message` says what was started. */
+  async processNotReady(): Promise<unknown> {
+    return (await apiClient.post('/admin/documents/process-not-ready')).data;
+  },
+
+  async reindexAllDocuments(steps: readonly string[]): Promise<unknown> {
+    return (await apiClient.post('/admin/reindex-all-documents', { steps })).data;
+  },
+
+  async stopPreparation(): Promise<unknown> {
+    return (await apiClient.post('/admin/documents/stop-preparation')).data;
+  },
+
+  async reprocessDocument(documentId: number): Promise<void> {
+    await apiClient.post(`/admin/documents/${documentId}/reprocess`);
+  },
+};
+
+/** Keys of the creator console's data: every entry begins with "admin", "courses". */
+export const adminCourseKeys = {
+  all: ['admin', 'courses'] as const,
+  everyCreator: () => [...adminCourseKeys.all, 'every-creator'] as const,
+  mine: () => [...adminCourseKeys.all, 'mine'] as const,
+  detail: (courseId: number) => [...adminCourseKeys.course(courseId), 'detail'] as const,
+  course: (courseId: number) => [...adminCourseKeys.all, courseId] as const,
+  inviteCodes: (courseId: number) => [...adminCourseKeys.course(courseId), 'invite-codes'] as const,
+  accessRequests: (courseId: number) => [...adminCourseKeys.course(courseId), 'access-requests'] as const,
+  record: (courseId: number) => [...adminCourseKeys.course(courseId), 'record'] as const,
+  documentChunks: (documentId: number) => ['admin', 'documents', documentId, 'chunks'] as const,
+  historicalQuestions: (courseId: number) => [...adminCourseKeys.course(courseId), 'historical-questions'] as const,
+};
+
+/** What the console's lists share: asked afresh whenever a screen or dialog shows them, once, and never behind its back. */
+export const askedOnSight = { staleTime: 0, retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false } as const;
+
+/** A course's record as its creator's sub-screens read it (its name, above all). */
+export const adminCourseRecordQueryOptions = (courseId: number) => ({
+  queryKey: adminCourseKeys.record(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.getCourse(courseId, signal),
+  ...askedOnSight,
+});
+
+/**
+ * Every creator's courses, for administrators. Asked afresh on every entry
+ * and after every change, and not behind the screen's back (focus, retries),
+ * so each load is the one the screen shows its loading view for.
+ */
+export const adminAllCoursesQueryOptions = () => ({
+  queryKey: adminCourseKeys.everyCreator(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.adminListAllCourses(signal),
+  ...askedOnSight,
+});
+
+/** The invite codes of one of the creator's courses, newest first as the server sends them. */
+export const inviteCodesQueryOptions = (courseId: number) => ({
+  queryKey: adminCourseKeys.inviteCodes(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.listInviteCodes(courseId, signal),
+  ...askedOnSight,
+});
+
+/** Learners' access requests to one of the creator's courses. */
+export const accessRequestsQueryOptions = (courseId: number) => ({
+  queryKey: adminCourseKeys.accessRequests(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.listSubscriptionRequests(courseId, signal),
+  ...askedOnSight,
+});
+
+/**
+ * A document's chunks and heading tree. A viewer opened again shows what it
+ * read last while it asks afresh; a reply without a list counts as no chunks.
+ */
+export const documentChunksQueryOptions = (documentId: number) => ({
+  queryKey: adminCourseKeys.documentChunks(documentId),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<DocumentChunksReply> => {
+    const reply = await coursesApi.getDocumentChunks(documentId, signal);
+    return { chunks: Array.isArray(reply?.chunks) ? reply.chunks : [], heading_hierarchy: reply?.heading_hierarchy ?? null };
+  },
+  ...askedOnSight,
+});
+
+/** How many historical questions the console lists: the first hundred. */
+export const HISTORICAL_LIST_LIMIT = 100;
+
+/**
+ * The first hundred historical questions of a course, read again whenever the
+ * course's question count changes (the count is part of the key); a reply
+ * without a list counts as none.
+ */
+export const historicalQuestionsQueryOptions = (courseId: number, count: number) => ({
+  queryKey: [...adminCourseKeys.historicalQuestions(courseId), { count }] as const,
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<HistoricalQuestion[]> => {
+    const reply = await coursesApi.listHistoricalQuestions(courseId, 0, HISTORICAL_LIST_LIMIT, signal);
+    return Array.isArray(reply?.questions) ? reply.questions : [];
+  },
+  ...askedOnSight,
+});
+
+/** The creator's own courses: asked on entry and after every change, each load showing the console's loading view. */
+export const adminMyCoursesQueryOptions = () => ({
+  queryKey: adminCourseKeys.mine(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.adminListMyCourses(signal),
+  ...askedOnSight,
+});
+
+/** A course as the creator console opens it: the record with its documents, its historical question count and its categories. */
+export interface OpenCourseDetail {
+  course: Course;
+  historicalCount: number;
+  categories: Category[];
+}
+
+/**
+ * The open course of the creator console. Its loads are asked for on
+ * purpose (on opening, after each change, by the preparation poll), so the
+ * cache never reads it again behind the screen's back.
+ */
+export const adminCourseDetailQueryOptions = (courseId: number) => ({
+  queryKey: adminCourseKeys.detail(courseId),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<OpenCourseDetail> => {
+    const [course, count, categories] = await Promise.all([
+      coursesApi.getCourse(courseId, signal),
+      coursesApi.getHistoricalQuestionsCount(courseId, signal),
+      coursesApi.adminGetCategories(courseId, signal),
+    ]);
+    return { course, historicalCount: typeof count?.count === 'number' ? count.count : 0, categories: Array.isArray(categories) ? categories : [] };
+  },
+  ...askedOnSight,
+  staleTime: Number.POSITIVE_INFINITY,
+  refetchOnMount: false,
 });

@@ -70,6 +70,41 @@ export function documentLabel(doc: { id: number; name?: string | null; original_
   return doc.name || doc.original_filename || doc.filename || `Documento ${doc.id}`;
 }
 
+/** A document's evaluation checklist as the creator console reads it; the checklist's own fields are the screen's to read. */
+export interface ChecklistReply {
+  evaluation_checklist?: Record<string, unknown> | null;
+  checklist_status?: string | null;
+  checklist_error?: string | null;
+}
+
+/** The creator's checklist operations on one document. */
+export const checklistApi = {
+  async getChecklist(documentId: number, signal?: AbortSignal): Promise<ChecklistReply> {
+    return (await apiClient.get<ChecklistReply | null>(`/admin/documents/${documentId}/checklist`, { signal })).data ?? {};
+  },
+
+  /** Either the checklist, built at once, or the status of the job that builds it. */
+  async regenerateChecklist(documentId: number): Promise<{ evaluation_checklist?: Record<string, unknown> | null; status?: string }> {
+    return (await apiClient.post<{ evaluation_checklist?: Record<string, unknown> | null; status?: string } | null>(`/admin/documents/${documentId}/checklist/regenerate`)).data ?? {};
+  },
+
+  async saveChecklist(documentId: number, checklist: Record<string, unknown>): Promise<void> {
+    await apiClient.put(`/admin/documents/${documentId}/checklist`, checklist);
+  },
+};
+
+/**
+ * A document's checklist: asked when the modal opens, once, and then only
+ * by the poll that follows a regeneration (the screen sets that interval).
+ */
+export const documentChecklistQueryOptions = (documentId: number) => ({
+  queryKey: ['admin', 'documents', documentId, 'checklist'] as const,
+  queryFn: ({ signal }: { signal: AbortSignal }) => checklistApi.getChecklist(documentId, signal),
+  staleTime: 0,
+  retry: false,
+  refetchOnReconnect: false,
+});
+
 export const documentsApi = {
   /** The file's address; no request is sent. */
   async getPDFUrl(documentId: number): Promise<string> {

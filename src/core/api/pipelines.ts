@@ -2,6 +2,7 @@
 // generations: an uploaded exam PDF with extracted questions, and a
 // structured document of units and answer items with correction profiles.
 import { apiClient } from '../apiClient';
+import { adminCourseKeys, askedOnSight } from './courses';
 
 export type PipelineType =
   | 'practical_exercises'
@@ -133,8 +134,8 @@ function fileForm(file: File): FormData {
 // Operations that return one field of the reply resolve with undefined when
 // the body is empty or null, instead of failing on the missing field.
 export const pipelinesApi = {
-  getCoursePipelines: async (courseId: number): Promise<CoursePipeline[] | undefined> =>
-    (await apiClient.get<{ pipelines: CoursePipeline[] }>(`/admin/courses/${courseId}/pipelines`)).data?.pipelines,
+  getCoursePipelines: async (courseId: number, signal?: AbortSignal): Promise<CoursePipeline[] | undefined> =>
+    (await apiClient.get<{ pipelines: CoursePipeline[] }>(`/admin/courses/${courseId}/pipelines`, { signal })).data?.pipelines,
 
   /**
    * Switches a pipeline and stores its configuration. The server reads the
@@ -152,8 +153,8 @@ export const pipelinesApi = {
       })
     ).data,
 
-  listPracticalExercises: async (courseId: number): Promise<PracticalExercise[] | undefined> =>
-    (await apiClient.get<{ exercises: PracticalExercise[] }>(`/admin/courses/${courseId}/practical-exercises`)).data?.exercises,
+  listPracticalExercises: async (courseId: number, signal?: AbortSignal): Promise<PracticalExercise[] | undefined> =>
+    (await apiClient.get<{ exercises: PracticalExercise[] }>(`/admin/courses/${courseId}/practical-exercises`, { signal })).data?.exercises,
 
   uploadPracticalExercise: async (courseId: number, file: File): Promise<unknown> =>
     (await apiClient.post(`/admin/courses/${courseId}/practical-exercises/upload`, fileForm(file), multipart)).data,
@@ -164,11 +165,11 @@ export const pipelinesApi = {
   generatePracticalExerciseSolutions: async (exerciseId: number): Promise<{ message?: string }> =>
     (await apiClient.post<{ message?: string }>(`/admin/practical-exercises/${exerciseId}/generate-solutions`)).data,
 
-  getPracticalExerciseMarkdown: async (exerciseId: number): Promise<string> =>
-    (await apiClient.get<string>(`/admin/practical-exercises/${exerciseId}/markdown`, { responseType: 'text' })).data,
+  getPracticalExerciseMarkdown: async (exerciseId: number, signal?: AbortSignal): Promise<string> =>
+    (await apiClient.get<string>(`/admin/practical-exercises/${exerciseId}/markdown`, { responseType: 'text', signal })).data,
 
-  getPracticalExerciseQuestions: async (exerciseId: number): Promise<PracticalExerciseQuestion[] | undefined> =>
-    (await apiClient.get<{ questions: PracticalExerciseQuestion[] }>(`/admin/practical-exercises/${exerciseId}/questions`)).data
+  getPracticalExerciseQuestions: async (exerciseId: number, signal?: AbortSignal): Promise<PracticalExerciseQuestion[] | undefined> =>
+    (await apiClient.get<{ questions: PracticalExerciseQuestion[] }>(`/admin/practical-exercises/${exerciseId}/questions`, { signal })).data
       ?.questions,
 
   updatePracticalExerciseQuestion: async (
@@ -183,11 +184,11 @@ export const pipelinesApi = {
       })
     ).data,
 
-  getDefaultPracticalExercisePrompts: async (): Promise<PipelinePromptConfig> =>
-    (await apiClient.get<PipelinePromptConfig>('/admin/prompts/practical-exercises/defaults')).data,
+  getDefaultPracticalExercisePrompts: async (signal?: AbortSignal): Promise<PipelinePromptConfig> =>
+    (await apiClient.get<PipelinePromptConfig>('/admin/prompts/practical-exercises/defaults', { signal })).data,
 
-  listPracticalExercisesV2: async (courseId: number): Promise<PracticalExerciseV2Document[] | undefined> =>
-    (await apiClient.get<{ documents: PracticalExerciseV2Document[] }>(`/admin/courses/${courseId}/practical-exercises-v2`)).data
+  listPracticalExercisesV2: async (courseId: number, signal?: AbortSignal): Promise<PracticalExerciseV2Document[] | undefined> =>
+    (await apiClient.get<{ documents: PracticalExerciseV2Document[] }>(`/admin/courses/${courseId}/practical-exercises-v2`, { signal })).data
       ?.documents,
 
   uploadPracticalExerciseV2: async (courseId: number, file: File): Promise<{ document: PracticalExerciseV2Document }> =>
@@ -236,8 +237,8 @@ export const pipelinesApi = {
   deletePracticalExerciseV2: async (documentId: number): Promise<unknown> =>
     (await apiClient.delete(`/admin/practical-exercises-v2/${documentId}`)).data,
 
-  listPracticalExerciseV2Profiles: async (courseId: number): Promise<PracticalExerciseV2Profile[] | undefined> =>
-    (await apiClient.get<{ profiles: PracticalExerciseV2Profile[] }>(`/admin/courses/${courseId}/practical-exercises-v2/profiles`))
+  listPracticalExerciseV2Profiles: async (courseId: number, signal?: AbortSignal): Promise<PracticalExerciseV2Profile[] | undefined> =>
+    (await apiClient.get<{ profiles: PracticalExerciseV2Profile[] }>(`/admin/courses/${courseId}/practical-exercises-v2/profiles`, { signal }))
       .data?.profiles,
 
   createPracticalExerciseV2Profile: async (
@@ -258,3 +259,79 @@ export const pipelinesApi = {
     (await apiClient.put<{ profile: PracticalExerciseV2Profile }>(`/admin/practical-exercises-v2/profiles/${profileId}`, profile))
       .data?.profile,
 };
+
+export const pipelineKeys = {
+  course: (courseId: number) => [...adminCourseKeys.course(courseId), 'pipelines'] as const,
+  defaultPrompts: () => ['admin', 'prompts', 'practical-exercises', 'defaults'] as const,
+  exercises: (courseId: number) => [...adminCourseKeys.course(courseId), 'practical-exercises'] as const,
+  exercise: (exerciseId: number) => ['admin', 'practical-exercises', exerciseId] as const,
+  v2Documents: (courseId: number) => [...adminCourseKeys.course(courseId), 'practical-exercises-v2'] as const,
+  v2Profiles: (courseId: number) => [...adminCourseKeys.course(courseId), 'practical-exercises-v2', 'profiles'] as const,
+};
+
+/**
+ * The options of one of the console's lists, read afresh whenever a screen
+ * shows it; a reply without a list counts as none.
+ */
+function consoleList<T, K extends readonly unknown[]>(queryKey: K, read: (signal: AbortSignal) => Promise<T[] | undefined>) {
+  return {
+    queryKey,
+    queryFn: async ({ signal }: { signal: AbortSignal }): Promise<T[]> => {
+      const list = await read(signal);
+      return Array.isArray(list) ? list : [];
+    },
+    ...askedOnSight,
+  };
+}
+
+const isProcessing = (exercise: PracticalExercise) => exercise.processing_status === 'pending' || exercise.processing_status === 'processing';
+
+/** Interval of the exercise list's poll while an exercise is being processed. */
+export const EXERCISE_POLL_MS = 5000;
+
+/**
+ * A course's first-generation exercises; a reply without a list counts as
+ * none. While one is being processed the list is read every 5 s, and at once
+ * when the tab shows again after being hidden.
+ */
+export const practicalExercisesQueryOptions = (courseId: number) => ({
+  ...consoleList(pipelineKeys.exercises(courseId), (signal) => pipelinesApi.listPracticalExercises(courseId, signal)),
+  refetchInterval: (query: { state: { data?: PracticalExercise[] } }) => ((query.state.data ?? []).some(isProcessing) ? EXERCISE_POLL_MS : false),
+  refetchOnWindowFocus: (query: { state: { data?: PracticalExercise[] } }) => (query.state.data ?? []).some(isProcessing),
+});
+
+/** The extracted questions of one exercise, keyed per exercise. */
+export const practicalExerciseQuestionsQueryOptions = (exerciseId: number) =>
+  consoleList([...pipelineKeys.exercise(exerciseId), 'questions'] as const, (signal) => pipelinesApi.getPracticalExerciseQuestions(exerciseId, signal));
+
+/** The structured markdown of one exercise. */
+export const practicalExerciseMarkdownQueryOptions = (exerciseId: number) => ({
+  queryKey: [...pipelineKeys.exercise(exerciseId), 'markdown'] as const,
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<string> => {
+    const text = await pipelinesApi.getPracticalExerciseMarkdown(exerciseId, signal);
+    return typeof text === 'string' ? text : '';
+  },
+  ...askedOnSight,
+});
+
+/** A course's pipelines. */
+export const coursePipelinesQueryOptions = (courseId: number) => consoleList(pipelineKeys.course(courseId), (signal) => pipelinesApi.getCoursePipelines(courseId, signal));
+
+/** The system's generic practical-exercise prompts: read once a screen needs them, kept while it stays. */
+export const defaultPromptsQueryOptions = () => ({
+  queryKey: pipelineKeys.defaultPrompts(),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<Required<PipelinePromptConfig>> => {
+    const defaults = await pipelinesApi.getDefaultPracticalExercisePrompts(signal);
+    return { solution_prompt: defaults?.solution_prompt ?? '', correction_prompt: defaults?.correction_prompt ?? '' };
+  },
+  ...askedOnSight,
+  staleTime: Number.POSITIVE_INFINITY,
+});
+
+/** A course's second-generation documents. */
+export const practicalExercisesV2QueryOptions = (courseId: number) =>
+  consoleList(pipelineKeys.v2Documents(courseId), (signal) => pipelinesApi.listPracticalExercisesV2(courseId, signal));
+
+/** A course's correction profiles. */
+export const practicalExerciseV2ProfilesQueryOptions = (courseId: number) =>
+  consoleList(pipelineKeys.v2Profiles(courseId), (signal) => pipelinesApi.listPracticalExerciseV2Profiles(courseId, signal));

@@ -1,7 +1,8 @@
 // Learners' access requests to a private course: accept or reject.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Check, X } from 'lucide-react';
-import { coursesApi, type Course, type SubscriptionRequest } from '../../core/api/courses';
+import { accessRequestsQueryOptions, coursesApi, type Course, type SubscriptionRequest } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { Tooltip } from '../../shell/Tooltip';
 import ConsoleDialog from '../ConsoleDialog';
@@ -11,42 +12,32 @@ import { logReadFailure, spanishDate } from '../consoleText';
 const statusText = (status: string): string => (status === 'pending' ? 'Pendiente' : status === 'accepted' ? 'Aceptada' : 'Rechazada');
 
 export default function AccessRequestsDialog({ course, onClose, onReviewed }: { course: Course; onClose: () => void; onReviewed: () => void }) {
-  const [requests, setRequests] = useState<SubscriptionRequest[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [busyId, setBusyId] = useState<number | null>(null);
+  const queryClient = useQueryClient();
+  const options = accessRequestsQueryOptions(course.id);
+  const list = useQuery(options);
+  // A failed load shows the dialog without requests.
+  const requests = list.data ?? [];
 
   useEffect(() => {
-    let live = true;
-    coursesApi
-      .listSubscriptionRequests(course.id)
-      .then((list) => {
-        if (live) setRequests(Array.isArray(list) ? list : []);
-      })
-      .catch((failure: unknown) => logReadFailure('Error loading subscription requests:', failure))
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [course.id]);
+    if (list.error) logReadFailure('Error loading subscription requests:', list.error);
+  }, [list.error]);
 
-  const review = async (request: SubscriptionRequest, action: 'accept' | 'reject') => {
-    setBusyId(request.id);
-    try {
-      await coursesApi.reviewSubscriptionRequest(request.id, action);
-      setRequests((list) => list.map((r) => (r.id === request.id ? { ...r, status: action === 'accept' ? 'accepted' : 'rejected' } : r)));
+  const reviewing = useMutation({
+    mutationFn: ({ request, action }: { request: SubscriptionRequest; action: 'accept' | 'reject' }) => coursesApi.reviewSubscriptionRequest(request.id, action),
+    onSuccess: (_reply, { request, action }) => {
+      queryClient.setQueryData<SubscriptionRequest[]>(options.queryKey, (current) =>
+        current?.map((r) => (r.id === request.id ? { ...r, status: action === 'accept' ? 'accepted' : 'rejected' } : r)),
+      );
       onReviewed();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al revisar solicitud'));
-    } finally {
-      setBusyId(null);
-    }
-  };
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al revisar solicitud')),
+  });
+  const busyId = reviewing.isPending ? reviewing.variables.request.id : null;
+  const review = (request: SubscriptionRequest, action: 'accept' | 'reject') => reviewing.mutate({ request, action });
 
   return (
     <ConsoleDialog title="Solicitudes de acceso" subtitle={course.name} onClose={onClose}>
-      {loading ? (
+      {list.isPending ? (
         <div role="status" aria-label="Cargando solicitudes" className="flex justify-center py-6">
           <SpinnerIcon className="h-6 w-6 text-indigo-600" />
         </div>
@@ -74,12 +65,12 @@ export default function AccessRequestsDialog({ course, onClose, onReviewed }: { 
                 {pending ? (
                   <div className="flex shrink-0 gap-1">
                     <Tooltip content="Aceptar">
-                      <button type="button" aria-label={`Aceptar ${who}`} disabled={busyId === request.id} onClick={() => void review(request, 'accept')} className="rounded p-1.5 text-green-700 hover:bg-green-50 disabled:opacity-50">
+                      <button type="button" aria-label={`Aceptar ${who}`} disabled={busyId === request.id} onClick={() => review(request, 'accept')} className="rounded p-1.5 text-green-700 hover:bg-green-50 disabled:opacity-50">
                         <Check aria-hidden="true" className="h-4 w-4" />
                       </button>
                     </Tooltip>
                     <Tooltip content="Rechazar">
-                      <button type="button" aria-label={`Rechazar ${who}`} disabled={busyId === request.id} onClick={() => void review(request, 'reject')} className="rounded p-1.5 text-red-700 hover:bg-red-50 disabled:opacity-50">
+                      <button type="button" aria-label={`Rechazar ${who}`} disabled={busyId === request.id} onClick={() => review(request, 'reject')} className="rounded p-1.5 text-red-700 hover:bg-red-50 disabled:opacity-50">
                         <X aria-hidden="true" className="h-4 w-4" />
                       </button>
                     </Tooltip>

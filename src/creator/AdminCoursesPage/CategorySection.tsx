@@ -29,7 +29,7 @@ export interface CategorySectionProps {
 }
 
 const iconButton =
-  'rounded p-1 text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-40 disabled:hover:bg-transparent dark:text-slate-300 dark:hover:bg-slate-800';
+  'inline-flex h-8 w-8 shrink-0 items-center justify-center rounded text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-40 disabled:hover:bg-transparent dark:text-slate-300 dark:hover:bg-slate-800';
 
 export default function CategorySection({ courseId, categories, reload, draft, onDraft }: CategorySectionProps) {
   const { newName, editing, editText } = draft;
@@ -140,7 +140,7 @@ export default function CategorySection({ courseId, categories, reload, draft, o
                   </button>
                 </>
               )}
-              <button type="button" className={`${iconButton} hover:text-red-700`} aria-label={`Eliminar ${category.name}`} onClick={() => void remove(category)} disabled={busy}>
+              <button type="button" className={`${iconButton} ml-2 hover:text-red-700`} aria-label={`Eliminar ${category.name}`} onClick={() => void remove(category)} disabled={busy}>
                 <Trash2 aria-hidden="true" className="h-4 w-4" />
               </button>
             </li>

@@ -1,11 +1,10 @@
 // A document's evaluation checklist: sections with their weights, time
 // shares and source segments; save it whole or regenerate it, following the
 // regeneration every 5 s while the modal is open.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight, RefreshCw } from 'lucide-react';
-import { apiClient } from '../../core/apiClient';
-import { useMountedRef } from '../../core/useMountedRef';
-import { startVisiblePoll } from '../../core/visiblePolling';
+import { checklistApi, documentChecklistQueryOptions, type ChecklistReply } from '../../core/api/documents';
 import type { CourseDocument } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox, { type StatusMessage } from '../../shell/StatusBox';
@@ -15,12 +14,6 @@ import { shownName } from './documentRows';
 import { checklistTotals, keptCount, shownTime, toggleSegment, typedNumber, withSection, type Checklist, type ChecklistSection, type Total } from './checklistTotals';
 
 export const CHECKLIST_POLL_MS = 5000;
-
-interface ChecklistReply {
-  evaluation_checklist?: Checklist | null;
-  checklist_status?: string | null;
-  checklist_error?: string | null;
-}
 
 const isRunning = (status: string) => status === 'queued' || status === 'processing';
 const isObject = (value: unknown): value is Checklist => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -94,94 +87,66 @@ function SectionEditor({ section, onChange }: { section: ChecklistSection; onCha
 }
 
 export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; onClose: () => void }) {
+  // The checklist being edited: each reply of the server (the first load, a
+  // poll, a regeneration built at once) replaces it whole.
   const [checklist, setChecklist] = useState<Checklist | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [status, setStatus] = useState<string>(doc.checklist_status || 'idle');
   const [error, setError] = useState<string | null>(doc.checklist_error || null);
-  const [requesting, setRequesting] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [saveResult, setSaveResult] = useState<StatusMessage | null>(null);
-  const live = useMountedRef();
 
-  const apply = useCallback((reply: ChecklistReply) => {
-    setChecklist(isObject(reply.evaluation_checklist) ? reply.evaluation_checklist : null);
-    setStatus(reply.checklist_status || 'idle');
-    setError(reply.checklist_error || null);
-  }, []);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setLoadFailed(false);
-    try {
-      const reply = (await apiClient.get<ChecklistReply>(`/admin/documents/${doc.id}/checklist`)).data;
-      if (live.current) apply(reply ?? {});
-    } catch {
-      if (live.current) setLoadFailed(true);
-    } finally {
-      if (live.current) setLoading(false);
-    }
-  }, [apply, doc.id, live]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  // The poll follows a running regeneration while the tab shows; failed
-  // polls are ignored, and a reply landing after the poll ended is dropped.
+  // The poll follows a running regeneration while the tab shows, and reads it
+  // again as soon as the tab shows after being hidden; failed polls are ignored.
   const running = isRunning(status);
+  const reply = useQuery({
+    ...documentChecklistQueryOptions(doc.id),
+    refetchInterval: running ? CHECKLIST_POLL_MS : false,
+    refetchOnWindowFocus: running,
+  });
+
+  const { data, dataUpdatedAt } = reply;
   useEffect(() => {
-    if (!running) return undefined;
-    let current = true;
-    const stop = startVisiblePoll(async () => {
-      const reply = await apiClient.get<ChecklistReply>(`/admin/documents/${doc.id}/checklist`);
-      if (current) {
-        apply(reply.data ?? {});
-        setLoadFailed(false);
-      }
-    }, CHECKLIST_POLL_MS);
-    return () => {
-      current = false;
-      stop();
-    };
-  }, [running, doc.id, apply]);
+    if (!data) return;
+    const answer: ChecklistReply = data;
+    setChecklist(isObject(answer.evaluation_checklist) ? answer.evaluation_checklist : null);
+    setStatus(answer.checklist_status || 'idle');
+    setError(answer.checklist_error || null);
+  }, [data, dataUpdatedAt]);
 
-  const busy = requesting || running;
+  // Only a load that never succeeded counts as failed; a failed poll changes nothing.
+  const loadFailed = reply.isError && data === undefined;
+  const loading = reply.isLoading || (loadFailed && reply.isFetching);
 
-  const regenerate = async () => {
-    setRequesting(true);
-    setError(null);
-    setSaveResult(null);
-    try {
-      const reply = (await apiClient.post<{ evaluation_checklist?: Checklist; status?: string }>(`/admin/documents/${doc.id}/checklist/regenerate`)).data ?? {};
-      if (!live.current) return;
-      if (isObject(reply.evaluation_checklist)) {
-        setChecklist(reply.evaluation_checklist);
+  const regeneration = useMutation({
+    mutationFn: () => checklistApi.regenerateChecklist(doc.id),
+    onMutate: () => {
+      setError(null);
+      setSaveResult(null);
+    },
+    onSuccess: (answer) => {
+      if (isObject(answer.evaluation_checklist)) {
+        setChecklist(answer.evaluation_checklist);
         setStatus('completed');
-      } else setStatus(reply.status || 'queued');
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al regenerar checklist'));
-    } finally {
-      if (live.current) setRequesting(false);
-    }
-  };
+      } else setStatus(answer.status || 'queued');
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al regenerar checklist')),
+  });
+  const busy = regeneration.isPending || running;
+  const regenerate = () => regeneration.mutate();
 
-  const save = async () => {
-    if (!checklist || saving) return;
-    setSaving(true);
-    setSaveResult(null);
-    try {
-      await apiClient.put(`/admin/documents/${doc.id}/checklist`, checklist);
-      if (live.current) setSaveResult({ kind: 'success', text: 'Rúbrica guardada' });
-    } catch (failure) {
-      if (live.current) setSaveResult({ kind: 'error', text: failureText(failure, 'Error al guardar la rúbrica') });
-    } finally {
-      if (live.current) setSaving(false);
-    }
+  const saving = useMutation({
+    mutationFn: (edited: Checklist) => checklistApi.saveChecklist(doc.id, edited),
+    onMutate: () => setSaveResult(null),
+    onSuccess: () => setSaveResult({ kind: 'success', text: 'Rúbrica guardada' }),
+    onError: (failure) => setSaveResult({ kind: 'error', text: failureText(failure, 'Error al guardar la rúbrica') }),
+  });
+  const save = () => {
+    if (!checklist || saving.isPending) return;
+    saving.mutate(checklist);
   };
+  const load = () => void reply.refetch();
 
   const regenerateButton = (label: string) => (
-    <button type="button" onClick={() => void regenerate()} disabled={busy} className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
+    <button type="button" onClick={() => regenerate()} disabled={busy} className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
       {busy ? 'Generando...' : label}
     </button>
   );
@@ -196,7 +161,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
       onClose={onClose}
       widthClass="max-w-3xl"
       actions={
-        <button type="button" onClick={() => void regenerate()} disabled={busy} className="inline-flex items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:text-slate-200">
+        <button type="button" onClick={() => regenerate()} disabled={busy} className="inline-flex items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:text-slate-200">
           {busy ? <SpinnerIcon /> : <RefreshCw aria-hidden="true" className="h-4 w-4" />}
           Regenerar
         </button>
@@ -216,7 +181,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
         ) : loadFailed && !checklist ? (
           <div className="space-y-2">
             <StatusBox kind="error">No se pudo cargar la checklist de este documento.</StatusBox>
-            <button type="button" onClick={() => void load()} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200">
+            <button type="button" onClick={() => load()} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200">
               Reintentar
             </button>
           </div>
@@ -232,8 +197,8 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
               ))}
             </ul>
             {saveResult ? <StatusBox kind={saveResult.kind}>{saveResult.text}</StatusBox> : null}
-            <button type="button" onClick={() => void save()} disabled={saving} className="rounded-lg bg-green-700 px-4 py-2 text-sm font-semibold text-white hover:bg-green-800 disabled:opacity-60">
-              {saving ? 'Guardando...' : 'Guardar rúbrica'}
+            <button type="button" onClick={() => save()} disabled={saving.isPending} className="rounded-lg bg-green-700 px-4 py-2 text-sm font-semibold text-white hover:bg-green-800 disabled:opacity-60">
+              {saving.isPending ? 'Guardando...' : 'Guardar rúbrica'}
             </button>
           </>
         ) : checklist ? (

@@ -89,12 +89,13 @@ describe('the evaluation checklist', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Regenerar' }));
     await within(dialog).findByText(/se está regenerando en segundo plano/);
     const polls = () => recordedRequests('/admin/documents/1/checklist', 'GET').length;
+    // The browser's event bubbles from the document to the window, where the data cache listens.
     visibility = 'hidden';
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     await act(async () => vi.advanceTimersByTimeAsync(15000));
     expect(polls()).toBe(1);
     visibility = 'visible';
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     await waitFor(() => expect(polls()).toBe(2));
     expect(within(dialog).getByRole('button', { name: 'Regenerar' })).toBeDisabled();
   });

@@ -1,7 +1,8 @@
 // The document's retrieval chunks and heading structure, read only.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight } from 'lucide-react';
-import { coursesApi, type CourseDocument, type DocumentChunk, type HeadingNode } from '../../core/api/courses';
+import { documentChunksQueryOptions, type CourseDocument, type DocumentChunk, type HeadingNode } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import ConsoleDialog from '../ConsoleDialog';
 import { chunkPath, distribution, shownChunks, topSections } from './chunkView';
@@ -12,6 +13,8 @@ const LEVEL_TONES: Record<number, string> = {
   2: 'bg-emerald-100 text-emerald-900 dark:bg-emerald-950 dark:text-emerald-200',
   3: 'bg-amber-100 text-amber-900 dark:bg-amber-950 dark:text-amber-200',
 };
+const NO_CHUNKS: DocumentChunk[] = [];
+
 const levelTone = (level: number) => (Object.prototype.hasOwnProperty.call(LEVEL_TONES, level) ? LEVEL_TONES[level] : 'bg-slate-100 text-slate-800 dark:bg-slate-800 dark:text-slate-200');
 
 export function SectionPathTrail({ path }: { path: string[] }) {
@@ -69,30 +72,14 @@ export function HeadingTreeNode({ node, depth }: { node: HeadingNode; depth: num
 const chip = (active: boolean) => `max-w-[200px] truncate rounded-full px-2.5 py-0.5 text-xs font-medium ${active ? 'bg-indigo-600 text-white' : 'bg-slate-100 text-slate-800 hover:bg-slate-200 dark:bg-slate-800 dark:text-slate-200'}`;
 
 export default function DocumentChunkViewer({ doc, onClose }: { doc: CourseDocument; onClose: () => void }) {
-  const [chunks, setChunks] = useState<DocumentChunk[]>([]);
-  const [tree, setTree] = useState<HeadingNode | null>(null);
-  const [loading, setLoading] = useState(true);
+  const view = useQuery(documentChunksQueryOptions(doc.id));
+  // A failed load shows the viewer without chunks.
+  const chunks = view.data?.chunks ?? NO_CHUNKS;
+  const tree = view.data?.heading_hierarchy ?? null;
+  const loading = view.isPending;
   const [openIds, setOpenIds] = useState<Set<number>>(() => new Set());
   const [tab, setTab] = useState<'chunks' | 'structure'>('chunks');
   const [filter, setFilter] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    coursesApi
-      .getDocumentChunks(doc.id)
-      .then((reply) => {
-        if (!live) return;
-        setChunks(Array.isArray(reply?.chunks) ? reply.chunks : []);
-        setTree(reply?.heading_hierarchy ?? null);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [doc.id]);
 
   const sections = topSections(chunks);
   const visible = shownChunks(chunks, filter);

@@ -61,7 +61,10 @@ function Progress({ doc }: { doc: CourseDocument }) {
   return <Marks marks={progress} />;
 }
 
-const rowButton = 'rounded p-1.5 text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-40 disabled:hover:bg-transparent dark:text-slate-300 dark:hover:bg-slate-800';
+const rowButton = 'inline-flex h-8 w-8 items-center justify-center rounded text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-40 disabled:hover:bg-transparent dark:text-slate-300 dark:hover:bg-slate-800';
+
+// A check box keeps its small look inside a target large enough to tap.
+const checkTarget = 'inline-flex h-8 w-8 shrink-0 cursor-pointer items-center justify-center';
 
 interface RowProps {
   doc: CourseDocument;
@@ -84,8 +87,11 @@ function DocumentRow({ doc, categories, selected, onToggle, onReprocess, onViewC
   return (
     <li className="rounded-xl border border-slate-200 p-3 dark:border-slate-700" aria-label={name}>
       <div className="flex flex-wrap items-start gap-3">
-        <input type="checkbox" checked={selected} onChange={onToggle} aria-label={`Seleccionar ${name}`} className="mt-1 h-4 w-4" />
-        <div className="min-w-0 flex-1">
+        <label className={checkTarget}>
+          <input type="checkbox" checked={selected} onChange={onToggle} aria-label={`Seleccionar ${name}`} className="h-4 w-4" />
+        </label>
+        {/* Room for the name first: on a phone the row's buttons go to a line of their own. */}
+        <div className="min-w-0 flex-1 basis-48">
           <p className="break-words font-medium text-slate-900 dark:text-slate-100">{name}</p>
           <div className="mt-1 flex flex-wrap items-center gap-2">
             <span className={`inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium ${badge.tone}`}>
@@ -96,7 +102,7 @@ function DocumentRow({ doc, categories, selected, onToggle, onReprocess, onViewC
             <Progress doc={doc} />
             {offersReprocess(doc) ? (
               <Tooltip content="Reprocesar dimensiones faltantes">
-                <button type="button" onClick={onReprocess} className="rounded border border-indigo-300 px-2 py-0.5 text-xs font-medium text-indigo-800 hover:bg-indigo-50 dark:border-indigo-700 dark:text-indigo-200">
+                <button type="button" onClick={onReprocess} className="min-h-8 rounded border border-indigo-300 px-2 py-0.5 text-xs font-medium text-indigo-800 hover:bg-indigo-50 dark:border-indigo-700 dark:text-indigo-200">
                   Reprocesar
                 </button>
               </Tooltip>
@@ -108,7 +114,7 @@ function DocumentRow({ doc, categories, selected, onToggle, onReprocess, onViewC
               value={typeof doc.category_id === 'number' ? doc.category_id : null}
               categories={categories}
               onChange={onCategory}
-              className="mt-2 max-w-full rounded border border-slate-300 bg-white px-2 py-1 text-xs dark:border-slate-600 dark:bg-slate-800"
+              className="mt-2 min-h-8 max-w-full rounded border border-slate-300 bg-white px-2 py-1 text-xs dark:border-slate-600 dark:bg-slate-800"
             />
           ) : null}
           {waitsForApiKey(doc) ? (
@@ -134,7 +140,7 @@ function DocumentRow({ doc, categories, selected, onToggle, onReprocess, onViewC
           <IconButton tip="Editar nombre" label={`Editar nombre de ${name}`} onClick={onRename} className={rowButton}>
             <Pencil aria-hidden="true" className="h-4 w-4" />
           </IconButton>
-          <IconButton tip="Eliminar documento" label={`Eliminar ${name}`} onClick={onDelete} className={`${rowButton} hover:text-red-700`}>
+          <IconButton tip="Eliminar documento" label={`Eliminar ${name}`} onClick={onDelete} className={`${rowButton} ml-2 hover:text-red-700`}>
             <Trash2 aria-hidden="true" className="h-4 w-4" />
           </IconButton>
         </div>
@@ -259,14 +265,16 @@ export default function DocumentSection({ documents, categories, selection, setS
       <div className="mb-3 flex flex-wrap items-center gap-3">
         {documents.length > 0 ? (
           <Tooltip content="Seleccionar todos">
-            <input type="checkbox" aria-label="Seleccionar todos" checked={allSelected} onChange={() => setSelection(allSelected ? [] : documents.map((d) => d.id))} className="h-4 w-4" />
+            <label className={checkTarget}>
+              <input type="checkbox" aria-label="Seleccionar todos" checked={allSelected} onChange={() => setSelection(allSelected ? [] : documents.map((d) => d.id))} className="h-4 w-4" />
+            </label>
           </Tooltip>
         ) : null}
         <h3 id="documents-title" className="font-semibold text-slate-900 dark:text-slate-100">
           Documentos
         </h3>
         {selection.length > 0 ? (
-          <button type="button" onClick={() => void deleteSelected()} disabled={deleting} className="rounded-lg bg-red-700 px-3 py-1 text-xs font-semibold text-white hover:bg-red-800 disabled:opacity-60">
+          <button type="button" onClick={() => void deleteSelected()} disabled={deleting} className="min-h-8 rounded-lg bg-red-700 px-3 py-1 text-xs font-semibold text-white hover:bg-red-800 disabled:opacity-60">
             {deleting ? 'Eliminando...' : `Eliminar (${selection.length})`}
           </button>
         ) : null}

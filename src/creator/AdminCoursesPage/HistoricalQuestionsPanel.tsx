@@ -1,9 +1,9 @@
 // The course's historical multiple-choice questions: CSV upload through a
 // preview, the document-id mapping, and the first 100 questions to edit.
 import { useEffect, useId, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pencil, Trash2, Upload, X } from 'lucide-react';
-import { coursesApi, type CourseDocument, type HistoricalCsvPreview, type HistoricalQuestion } from '../../core/api/courses';
-import { useMountedRef } from '../../core/useMountedRef';
+import { adminCourseKeys, coursesApi, historicalQuestionsQueryOptions, type CourseDocument, type HistoricalCsvPreview, type HistoricalQuestion } from '../../core/api/courses';
 import ConsoleDialog from '../ConsoleDialog';
 import { failureText } from '../../core/apiError';
 import { logReadFailure } from '../consoleText';
@@ -19,7 +19,9 @@ interface Props {
   reloadCourse: () => Promise<unknown>;
 }
 
-const smallButton = 'rounded border border-slate-300 px-2 py-0.5 text-xs font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800';
+const NO_QUESTIONS: HistoricalQuestion[] = [];
+
+const smallButton = 'min-h-8 rounded border border-slate-300 px-2 py-0.5 text-xs font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800';
 const field = 'w-full rounded border border-slate-300 bg-white px-2 py-1 text-sm dark:border-slate-600 dark:bg-slate-800';
 
 function Options({ question }: { question: Pick<HistoricalQuestion, 'option_a' | 'option_b' | 'option_c' | 'option_d' | 'correct_answer'> }) {
@@ -86,105 +88,96 @@ function QuestionEditor({ question, documents, onSave, onCancel }: { question: H
 }
 
 export default function HistoricalQuestionsPanel({ courseId, count, documents, reloadCourse }: Props) {
-  const [questions, setQuestions] = useState<HistoricalQuestion[]>([]);
-  const [loading, setLoading] = useState(false);
+  const queryClient = useQueryClient();
   const [shown, setShown] = useState(false);
+  const list = useQuery({ ...historicalQuestionsQueryOptions(courseId, count), enabled: shown && count > 0 });
+  // A failed load keeps what the list held.
+  const questions = list.data ?? NO_QUESTIONS;
+  const loading = list.isFetching;
   const [preview, setPreview] = useState<HistoricalCsvPreview | null>(null);
   const [file, setFile] = useState<File | null>(null);
-  const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState(0);
   const [previewOpen, setPreviewOpen] = useState(false);
   const [editing, setEditing] = useState<number | null>(null);
   const [idsShown, setIdsShown] = useState(false);
   const [filter, setFilter] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const live = useMountedRef();
-
-  const loadList = async () => {
-    setLoading(true);
-    try {
-      const reply = await coursesApi.listHistoricalQuestions(courseId, 0, 100);
-      if (live.current) setQuestions(Array.isArray(reply?.questions) ? reply.questions : []);
-    } catch (failure) {
-      logReadFailure('Error loading historical questions:', failure);
-    } finally {
-      if (live.current) setLoading(false);
-    }
-  };
 
   useEffect(() => {
-    if (shown && count > 0) void loadList();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- reloads when the list opens or the count changes
-  }, [shown, count, courseId]);
+    if (list.error) logReadFailure('Error loading historical questions:', list.error);
+  }, [list.error]);
 
-  const pick = async (picked: File | undefined) => {
+  const reloadList = () => queryClient.invalidateQueries({ queryKey: adminCourseKeys.historicalQuestions(courseId) });
+
+  const previewing = useMutation({
+    mutationFn: (picked: File) => coursesApi.previewHistoricalQuestions(courseId, picked, setProgress),
+    onMutate: (picked) => {
+      setProgress(0);
+      setFile(picked);
+    },
+    onSuccess: (result) => {
+      setPreview(result);
+      setPreviewOpen(true);
+    },
+    onError: (failure) => {
+      setFile(null);
+      window.alert(failureText(failure, 'Error al analizar CSV'));
+    },
+    onSettled: () => setProgress(0),
+  });
+
+  const storing = useMutation({
+    mutationFn: (picked: File) => coursesApi.uploadHistoricalQuestions(courseId, picked, setProgress),
+    onSuccess: async (result) => {
+      window.alert(`¡Éxito! Se guardaron ${result?.questions_added ?? 0} preguntas históricas.`);
+      setPreviewOpen(false);
+      setPreview(null);
+      setFile(null);
+      await reloadCourse();
+      if (shown) await reloadList();
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al guardar preguntas')),
+    onSettled: () => setProgress(0),
+  });
+  const busy = previewing.isPending || storing.isPending;
+
+  const pick = (picked: File | undefined) => {
     if (input.current) input.current.value = '';
     if (!picked) return;
     if (!isCsvName(picked.name)) {
       window.alert('Solo se permiten archivos CSV');
       return;
     }
-    setBusy(true);
-    setProgress(0);
-    setFile(picked);
-    try {
-      const result = await coursesApi.previewHistoricalQuestions(courseId, picked, (p) => live.current && setProgress(p));
-      if (!live.current) return;
-      setPreview(result);
-      setPreviewOpen(true);
-    } catch (failure) {
-      setFile(null);
-      window.alert(failureText(failure, 'Error al analizar CSV'));
-    } finally {
-      if (live.current) {
-        setBusy(false);
-        setProgress(0);
-      }
-    }
+    previewing.mutate(picked);
   };
 
-  const confirm = async () => {
+  const confirm = () => {
     if (!preview || !file || busy) return;
-    setBusy(true);
-    try {
-      const result = await coursesApi.uploadHistoricalQuestions(courseId, file, (p) => live.current && setProgress(p));
-      window.alert(`¡Éxito! Se guardaron ${result?.questions_added ?? 0} preguntas históricas.`);
-      if (!live.current) return;
-      setPreviewOpen(false);
-      setPreview(null);
-      setFile(null);
-      await reloadCourse();
-      if (live.current && shown) await loadList();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al guardar preguntas'));
-    } finally {
-      if (live.current) {
-        setBusy(false);
-        setProgress(0);
-      }
-    }
+    storing.mutate(file);
   };
 
-  const save = async (question: HistoricalQuestion) => {
-    try {
-      await coursesApi.updateHistoricalQuestion(question.id, question);
-      await loadList();
+  const editSave = useMutation({
+    mutationFn: (question: HistoricalQuestion) => coursesApi.updateHistoricalQuestion(question.id, question),
+    onSuccess: async () => {
+      await reloadList();
       setEditing(null);
       window.alert('Pregunta actualizada correctamente');
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al actualizar pregunta'));
-    }
-  };
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al actualizar pregunta')),
+  });
+  const save = (question: HistoricalQuestion) => editSave.mutate(question);
 
-  const remove = async (question: HistoricalQuestion) => {
-    if (!window.confirm('¿Estás seguro de eliminar esta pregunta?')) return;
-    try {
-      await coursesApi.deleteHistoricalQuestion(question.id);
-      await loadList();
+  const removal = useMutation({
+    mutationFn: (question: HistoricalQuestion) => coursesApi.deleteHistoricalQuestion(question.id),
+    onSuccess: async () => {
+      await reloadList();
       await reloadCourse();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al eliminar pregunta'));
-    }
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al eliminar pregunta')),
+  });
+  const remove = (question: HistoricalQuestion) => {
+    if (!window.confirm('¿Estás seguro de eliminar esta pregunta?')) return;
+    removal.mutate(question);
   };
 
   const docName = (id: number) => {
@@ -214,7 +207,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
           <label className={`inline-flex cursor-pointer items-center gap-1.5 rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-semibold text-white focus-within:ring-2 focus-within:ring-indigo-400 hover:bg-indigo-700 ${busy ? 'pointer-events-none opacity-60' : ''}`}>
             <Upload aria-hidden="true" className="h-4 w-4" />
             {busy ? 'Analizando...' : 'Subir CSV'}
-            <input ref={input} type="file" accept=".csv" disabled={busy} className="sr-only" onChange={(e) => void pick(e.target.files?.[0])} />
+            <input ref={input} type="file" accept=".csv" disabled={busy} className="sr-only" onChange={(e) => pick(e.target.files?.[0])} />
           </label>
         </div>
       </div>
@@ -274,7 +267,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
             {shown ? 'Ocultar' : 'Ver'} preguntas ({count})
           </button>
           {shown && documents.length > 0 ? (
-            <select aria-label="Filtrar por documento" value={filter} onChange={(e) => setFilter(e.target.value)} className="rounded border border-slate-300 bg-white px-2 py-1 text-xs dark:border-slate-600 dark:bg-slate-800">
+            <select aria-label="Filtrar por documento" value={filter} onChange={(e) => setFilter(e.target.value)} className="min-h-8 rounded border border-slate-300 bg-white px-2 py-1 text-xs dark:border-slate-600 dark:bg-slate-800">
               <option value="">Todos los documentos</option>
               <option value="none">Sin documento</option>
               {documents.map((doc) => (
@@ -298,7 +291,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
               {visible.map((question) => (
                 <li key={question.id} className="rounded-lg border border-slate-200 p-3 dark:border-slate-700">
                   {editing === question.id ? (
-                    <QuestionEditor question={question} documents={documents} onSave={(q) => void save(q)} onCancel={() => setEditing(null)} />
+                    <QuestionEditor question={question} documents={documents} onSave={(q) => save(q)} onCancel={() => setEditing(null)} />
                   ) : (
                     <>
                       <div className="flex items-start gap-2">
@@ -309,7 +302,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
                         <button type="button" aria-label="Editar pregunta" onClick={() => setEditing(question.id)} className="rounded p-1 text-slate-600 hover:bg-slate-100 dark:text-slate-300 dark:hover:bg-slate-800">
                           <Pencil aria-hidden="true" className="h-4 w-4" />
                         </button>
-                        <button type="button" aria-label="Eliminar pregunta" onClick={() => void remove(question)} className="rounded p-1 text-slate-600 hover:bg-red-50 hover:text-red-700 dark:text-slate-300">
+                        <button type="button" aria-label="Eliminar pregunta" onClick={() => remove(question)} className="rounded p-1 text-slate-600 hover:bg-red-50 hover:text-red-700 dark:text-slate-300">
                           <Trash2 aria-hidden="true" className="h-4 w-4" />
                         </button>
                       </div>
@@ -352,7 +345,7 @@ export default function HistoricalQuestionsPanel({ courseId, count, documents, r
             <button type="button" onClick={() => setPreviewOpen(false)} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200">
               Cancelar
             </button>
-            <button type="button" disabled={busy} onClick={() => void confirm()} className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
+            <button type="button" disabled={busy} onClick={() => confirm()} className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
               {busy ? 'Guardando...' : `Confirmar y Guardar ${preview.total_questions} preguntas`}
             </button>
           </div>

@@ -1,7 +1,8 @@
 // The invite codes of a private course: generate, copy, revoke.
 import { useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Check, Copy, Trash2 } from 'lucide-react';
-import { coursesApi, type Course, type InviteCode } from '../../core/api/courses';
+import { coursesApi, inviteCodesQueryOptions, type Course, type InviteCode } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { Tooltip } from '../../shell/Tooltip';
 import ConsoleDialog from '../ConsoleDialog';
@@ -11,41 +12,33 @@ import { logReadFailure, spanishDate } from '../consoleText';
 export const COPIED_MARK_MS = 2000;
 
 export default function InviteCodesDialog({ course, onClose }: { course: Course; onClose: () => void }) {
-  const [codes, setCodes] = useState<InviteCode[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [generating, setGenerating] = useState(false);
+  const queryClient = useQueryClient();
+  const options = inviteCodesQueryOptions(course.id);
+  const list = useQuery(options);
+  // A failed load shows the dialog without codes.
+  const codes = list.data ?? [];
   const [copied, setCopied] = useState<number | null>(null);
   const copyTimer = useRef<number | undefined>(undefined);
 
   useEffect(() => {
-    let live = true;
-    coursesApi
-      .listInviteCodes(course.id)
-      .then((list) => {
-        if (live) setCodes(Array.isArray(list) ? list : []);
-      })
-      .catch((failure: unknown) => logReadFailure('Error loading invite codes:', failure))
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [course.id]);
+    if (list.error) logReadFailure('Error loading invite codes:', list.error);
+  }, [list.error]);
+
+  const changeCodes = (change: (current: InviteCode[]) => InviteCode[]) => queryClient.setQueryData<InviteCode[]>(options.queryKey, (current) => change(current ?? []));
+
+  const generation = useMutation({
+    mutationFn: () => coursesApi.createInviteCode(course.id),
+    onSuccess: (code) => changeCodes((current) => [code, ...current]),
+    onError: (failure) => window.alert(failureText(failure, 'Error al generar código')),
+  });
+
+  const revocation = useMutation({
+    mutationFn: (code: InviteCode) => coursesApi.deleteInviteCode(code.id),
+    onSuccess: (_reply, code) => changeCodes((current) => current.filter((c) => c.id !== code.id)),
+    onError: (failure) => window.alert(failureText(failure, 'Error al revocar código')),
+  });
 
   useEffect(() => () => window.clearTimeout(copyTimer.current), []);
-
-  const generate = async () => {
-    setGenerating(true);
-    try {
-      const code = await coursesApi.createInviteCode(course.id);
-      setCodes((list) => [code, ...list]);
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al generar código'));
-    } finally {
-      setGenerating(false);
-    }
-  };
 
   const copy = async (code: InviteCode) => {
     try {
@@ -59,28 +52,23 @@ export default function InviteCodesDialog({ course, onClose }: { course: Course;
     copyTimer.current = window.setTimeout(() => setCopied(null), COPIED_MARK_MS);
   };
 
-  const revoke = async (code: InviteCode) => {
+  const revoke = (code: InviteCode) => {
     if (!window.confirm('¿Revocar este código? Ya no será válido para acceder.')) return;
-    try {
-      await coursesApi.deleteInviteCode(code.id);
-      setCodes((list) => list.filter((c) => c.id !== code.id));
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al revocar código'));
-    }
+    revocation.mutate(code);
   };
 
   return (
     <ConsoleDialog title="Códigos de acceso" subtitle={course.name} onClose={onClose}>
       <button
         type="button"
-        onClick={() => void generate()}
-        disabled={generating}
+        onClick={() => generation.mutate()}
+        disabled={generation.isPending}
         className="mb-3 flex w-full items-center justify-center gap-2 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60"
       >
-        {generating ? <SpinnerIcon /> : null}
+        {generation.isPending ? <SpinnerIcon /> : null}
         Generar nuevo código
       </button>
-      {loading ? (
+      {list.isPending ? (
         <div role="status" aria-label="Cargando códigos" className="flex justify-center py-6">
           <SpinnerIcon className="h-6 w-6 text-indigo-600" />
         </div>
@@ -109,7 +97,7 @@ export default function InviteCodesDialog({ course, onClose }: { course: Course;
                       </button>
                     </Tooltip>
                     <Tooltip content="Revocar código">
-                      <button type="button" aria-label="Revocar código" onClick={() => void revoke(code)} className="rounded p-1.5 text-slate-600 hover:bg-red-50 hover:text-red-700 dark:text-slate-300">
+                      <button type="button" aria-label="Revocar código" onClick={() => revoke(code)} className="rounded p-1.5 text-slate-600 hover:bg-red-50 hover:text-red-700 dark:text-slate-300">
                         <Trash2 aria-hidden="true" className="h-4 w-4" />
                       </button>
                     </Tooltip>

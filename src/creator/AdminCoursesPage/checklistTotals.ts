@@ -29,12 +29,20 @@ export interface Total {
   note: string;
 }
 
+/** Binary fractions make sums such as 0.1 + 0.2 miss by far less than a millionth. */
+const TOLERANCE = 1e-6;
+
+/** A percentage as it is, with one decimal at least and the float noise beyond a millionth left out. */
+function shownPercent(value: number): string {
+  const clean = Math.round(value / TOLERANCE) * TOLERANCE;
+  const text = String(Number(clean.toFixed(6)));
+  return /\.\d{2,}$/.test(text) ? text : clean.toFixed(1);
+}
+
 function total(sum: number): Total {
-  // Rounded to tenths first, so float noise (33.3 × 3) does not read as a gap.
-  const rounded = Math.round(sum * 10) / 10;
-  if (rounded === 100) return { value: rounded.toFixed(1), exact: true, note: '' };
-  const gap = Math.abs(100 - rounded).toFixed(1);
-  return { value: rounded.toFixed(1), exact: false, note: rounded < 100 ? ` (faltan ${gap}%)` : ` (sobran ${gap}%)` };
+  if (Math.abs(sum - 100) <= TOLERANCE) return { value: '100.0', exact: true, note: '' };
+  const gap = shownPercent(Math.abs(100 - sum));
+  return { value: shownPercent(sum), exact: false, note: sum < 100 ? ` (faltan ${gap}%)` : ` (sobran ${gap}%)` };
 }
 
 export function checklistTotals(sections: readonly ChecklistSection[]): { weights: Total; time: Total } {

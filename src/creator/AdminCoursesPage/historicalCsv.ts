@@ -1,13 +1,12 @@
 // The document-id mapping file that creators use to fill the `document_id`
 // column of a historical-question CSV.
+import { csvField } from '../../core/csvText';
 import { shownName } from './documentRows';
 
 export const isCsvName = (name: string): boolean => name.toLowerCase().endsWith('.csv');
 
-const quoted = (text: string): string => `"${text.replace(/"/g, '""')}"`;
-
 export function documentIdMappingCsv(documents: ReadonlyArray<{ id: number; name?: string | null; original_filename?: string | null }>): string {
-  return ['document_id,nombre_documento', ...documents.map((doc) => `${doc.id},${quoted(shownName(doc))}`)].join('\n');
+  return ['document_id,nombre_documento', ...documents.map((doc) => `${doc.id},${csvField(shownName(doc))}`)].join('\n');
 }
 
 export const mappingFileName = (courseId: number): string => `mapeo_documentos_curso_${courseId}.csv`;

@@ -14,6 +14,10 @@ describe('checklist totals', () => {
     [[60, 30, 20], '110.0', false, ' (sobran 10.0%)'],
     [[33.3, 33.3, 33.3], '99.9', false, ' (faltan 0.1%)'],
     [[12.5, 37.5, 50], '100.0', true, ''],
+    [[50, 49.96], '99.96', false, ' (faltan 0.04%)'],
+    [[50, 50.04], '100.04', false, ' (sobran 0.04%)'],
+    [[99.9999], '99.9999', false, ' (faltan 0.0001%)'],
+    [[0.1, 0.2, 99.7], '100.0', true, ''],
   ])('weights %j read %s%%', (weights, value, exact, note) => {
     expect(checklistTotals(weights.map((w) => section(w, w))).weights).toEqual({ value, exact, note });
   });
@@ -57,6 +61,17 @@ describe('historical question texts', () => {
       { id: 9, name: '', original_filename: 'anexo.pdf' },
     ]);
     expect(csv).toBe('document_id,nombre_documento\n7,"Tema 1, ""La Constitución"""\n9,"anexo.pdf"');
+  });
+
+  it.each([
+    ['=HYPERLINK("https://example.com/x","clic")', `"'=HYPERLINK(""https://example.com/x"",""clic"")"`],
+    ['+1+2', `"'+1+2"`],
+    ['-1', `"'-1"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tTema', `"'\tTema"`],
+    ['Tema = 2', '"Tema = 2"'],
+  ])('writes the name %j so that a spreadsheet never runs it as a formula', (name, written) => {
+    expect(documentIdMappingCsv([{ id: 3, name }])).toBe(`document_id,nombre_documento\n3,${written}`);
   });
 
   it.each([

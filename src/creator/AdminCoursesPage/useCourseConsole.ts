@@ -1,11 +1,31 @@
 // The console's shared state: the creator's courses, the open course with
 // its historical question count and categories, and the document selection.
-// Overlapping loads of the open course keep only the latest reply, and a
-// reply for a course that is no longer open is dropped.
+// Both are read through the data cache, the open course under its own key,
+// so a reply for a course that is no longer open never shows.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { coursesApi, type Category, type Course } from '../../core/api/courses';
-import { useMountedRef } from '../../core/useMountedRef';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  adminCourseDetailQueryOptions,
+  adminCourseKeys,
+  adminMyCoursesQueryOptions,
+  coursesApi,
+  type Category,
+  type Course,
+  type OpenCourseDetail,
+} from '../../core/api/courses';
 import { logReadFailure } from '../consoleText';
+
+/** Period of the poll that follows the open course while it is being prepared. */
+export const POLL_INTERVAL_MS = 3000;
+
+const NO_COURSES: Course[] = [];
+const NO_CATEGORIES: Category[] = [];
+
+/** One load of the open course: its number, and whether the poll asked for it. */
+export interface LoadedCourse extends OpenCourseDetail {
+  seq: number;
+  byPoll: boolean;
+}
 
 export interface CourseConsole {
   courses: Course[];
@@ -16,7 +36,7 @@ export interface CourseConsole {
   categories: Category[];
   selection: number[];
   setSelection: (ids: number[]) => void;
-  /** Loads the course and makes it the open one; resolves with the record applied, or null. */
+  /** Loads the course and makes it the open one; resolves with the record loaded, or null. */
   loadCourse: (courseId: number) => Promise<Course | null>;
   /** Shows a record at once (the edit flow), before its details arrive. */
   showRecord: (course: Course) => void;
@@ -24,93 +44,129 @@ export interface CourseConsole {
   reloadCategories: () => Promise<void>;
   /** Sequence number that the next course load will carry. */
   nextLoadSeq: () => number;
-  /** Called with each applied course load and its sequence number. */
-  onCourseLoaded: React.RefObject<((course: Course, seq: number) => void) | null>;
+  /** Called with each load of the open course, its sequence number and whether the poll asked for it. */
+  onCourseLoaded: React.RefObject<((course: Course, seq: number, byPoll: boolean) => void) | null>;
+  /** Whether the open course is to be polled, given its last record. */
+  pollWhile: React.RefObject<(course: Course) => boolean>;
 }
 
 export function useCourseConsole(): CourseConsole {
-  const [courses, setCourses] = useState<Course[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [openCourse, setOpenCourse] = useState<Course | null>(null);
-  const [historicalCount, setHistoricalCount] = useState(0);
-  const [categories, setCategories] = useState<Category[]>([]);
+  const queryClient = useQueryClient();
+  const mine = useQuery(adminMyCoursesQueryOptions());
+  // A failed load keeps what the list held (nothing, at first).
+  const courses = mine.data ?? NO_COURSES;
+  // Every load of the list, those after a change included, shows the console's loading view.
+  const loading = mine.isFetching;
+  const [openId, setOpenId] = useState<number | null>(null);
+  const [record, setRecord] = useState<Course | null>(null);
   const [selection, setSelection] = useState<number[]>([]);
-  const mounted = useMountedRef();
   const loadSeq = useRef(0);
-  const openId = useRef<number | null>(null);
-  const onCourseLoaded = useRef<((course: Course, seq: number) => void) | null>(null);
+  // On while the screen itself starts a load; every other load is the poll's.
+  const asking = useRef(false);
+  const onCourseLoaded = useRef<((course: Course, seq: number, byPoll: boolean) => void) | null>(null);
+  const pollWhile = useRef<(course: Course) => boolean>(() => false);
 
-  const loadMyCourses = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await coursesApi.adminListMyCourses();
-      if (mounted.current) setCourses(Array.isArray(list) ? list : []);
-    } catch (failure) {
-      logReadFailure('Error loading courses:', failure);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
+  useEffect(() => {
+    if (mine.error) logReadFailure('Error loading courses:', mine.error);
+  }, [mine.error]);
 
-  const loadCourse = useCallback(async (courseId: number) => {
-    loadSeq.current += 1;
-    const seq = loadSeq.current;
-    try {
-      const [course, count, cats] = await Promise.all([
-        coursesApi.getCourse(courseId),
-        coursesApi.getHistoricalQuestionsCount(courseId),
-        coursesApi.adminGetCategories(courseId),
-      ]);
-      if (!mounted.current || seq !== loadSeq.current) return null;
-      openId.current = courseId;
-      setOpenCourse(course);
-      setHistoricalCount(typeof count?.count === 'number' ? count.count : 0);
-      setCategories(Array.isArray(cats) ? cats : []);
-      setSelection([]);
-      onCourseLoaded.current?.(course, seq);
-      return course;
-    } catch (failure) {
-      logReadFailure('Error loading course details:', failure);
-      return null;
-    }
-  }, [mounted]);
+  const loadMyCourses = useCallback(() => queryClient.invalidateQueries({ queryKey: adminCourseKeys.mine(), exact: true }), [queryClient]);
+
+  const detailOptions = useCallback((courseId: number) => {
+    const base = adminCourseDetailQueryOptions(courseId);
+    return {
+      ...base,
+      queryFn: async (context: { signal: AbortSignal }): Promise<LoadedCourse> => {
+        loadSeq.current += 1;
+        const seq = loadSeq.current;
+        const byPoll = !asking.current;
+        return { ...(await base.queryFn(context)), seq, byPoll };
+      },
+    };
+  }, []);
+
+  const polled = (query: { state: { data?: LoadedCourse } }) => {
+    const last = query.state.data;
+    return last !== undefined && pollWhile.current(last.course);
+  };
+  // The poll: while the rule holds, the open course is read every 3 s; a
+  // hidden tab is not polled and is read again as soon as it shows.
+  const detail = useQuery({
+    ...detailOptions(openId ?? 0),
+    enabled: openId !== null,
+    placeholderData: keepPreviousData,
+    refetchInterval: (query) => (polled(query) ? POLL_INTERVAL_MS : false),
+    refetchOnWindowFocus: (query) => (polled(query) ? 'always' : false),
+  });
+
+  useEffect(() => {
+    if (detail.error) logReadFailure('Error loading course details:', detail.error);
+  }, [detail.error]);
+
+  // Each load of the open course empties the selection and is reported.
+  const loaded = detail.isPlaceholderData ? undefined : detail.data;
+  const loadedSeq = loaded?.seq;
+  useEffect(() => {
+    if (!loaded) return;
+    setSelection([]);
+    onCourseLoaded.current?.(loaded.course, loaded.seq, loaded.byPoll);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per load, whatever else changes in the record
+  }, [loadedSeq]);
+
+  const loadCourse = useCallback(
+    async (courseId: number) => {
+      setOpenId(courseId);
+      const options = detailOptions(courseId);
+      // A load asked for now reads afresh, even over one under way. The
+      // cancellation and the start of the new load happen at once, before the
+      // screen shows the course, so the load is known as the screen's own.
+      void queryClient.cancelQueries({ queryKey: options.queryKey, exact: true });
+      asking.current = true;
+      const load = queryClient.fetchQuery({ ...options, staleTime: 0 });
+      asking.current = false;
+      try {
+        return (await load).course;
+      } catch {
+        // Logged where the open course's failures are; the list stays as it was.
+        return null;
+      }
+    },
+    [detailOptions, queryClient],
+  );
 
   const showRecord = useCallback((course: Course) => {
-    openId.current = course.id;
-    setOpenCourse(course);
+    setOpenId(course.id);
+    setRecord(course);
   }, []);
 
   const closeCourse = useCallback(() => {
-    // Replies still on their way belong to a course that is no longer open.
-    loadSeq.current += 1;
-    openId.current = null;
-    setOpenCourse(null);
+    setOpenId(null);
+    setRecord(null);
   }, []);
 
   const reloadCategories = useCallback(async () => {
-    const courseId = openId.current;
+    const courseId = openId;
     if (courseId === null) return;
     try {
-      const cats = await coursesApi.adminGetCategories(courseId);
-      if (mounted.current && openId.current === courseId) setCategories(Array.isArray(cats) ? cats : []);
+      const categories = await coursesApi.adminGetCategories(courseId);
+      // Only the categories change: the selection and the preparation rule see no new load.
+      queryClient.setQueryData<LoadedCourse>(adminCourseKeys.detail(courseId), (current) => (current ? { ...current, categories: Array.isArray(categories) ? categories : [] } : current));
     } catch (failure) {
       logReadFailure('Error loading categories:', failure);
     }
-  }, [mounted]);
+  }, [openId, queryClient]);
 
   const nextLoadSeq = useCallback(() => loadSeq.current + 1, []);
 
-  useEffect(() => {
-    void loadMyCourses();
-  }, [loadMyCourses]);
-
+  // Until the open course's own load arrives, the edit flow's record or the course shown before stays.
+  const shown = openId === null ? undefined : loaded ?? (record?.id === openId ? { course: record, historicalCount: 0, categories: NO_CATEGORIES } : detail.data);
   return {
     courses,
     loading,
     loadMyCourses,
-    openCourse,
-    historicalCount,
-    categories,
+    openCourse: shown?.course ?? null,
+    historicalCount: shown?.historicalCount ?? 0,
+    categories: shown?.categories ?? NO_CATEGORIES,
     selection,
     setSelection,
     loadCourse,
@@ -119,5 +175,6 @@ export function useCourseConsole(): CourseConsole {
     reloadCategories,
     nextLoadSeq,
     onCourseLoaded,
+    pollWhile,
   };
 }

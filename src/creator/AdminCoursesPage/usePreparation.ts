@@ -2,15 +2,15 @@
 // reprocess and the poll that keeps the open course fresh while the server
 // prepares its documents.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiClient } from '../../core/apiClient';
-import type { Course } from '../../core/api/courses';
-import { useMountedRef } from '../../core/useMountedRef';
-import { startVisiblePoll } from '../../core/visiblePolling';
+import { useMutation } from '@tanstack/react-query';
+import { preparationApi, type Course } from '../../core/api/courses';
 import { detailOrMessage } from '../consoleText';
 import { anyPreparationRunning } from './documentRows';
 import type { CourseConsole } from './useCourseConsole';
 
-export const POLL_INTERVAL_MS = 3000;
+export { POLL_INTERVAL_MS } from './useCourseConsole';
+/** Poll ticks after an action before a quiet reload may end its kick. */
+export const SETTLE_TICKS = 3;
 
 export const REPROCESS_STEPS = [
   { key: 'embeddings', label: 'Embeddings', description: 'Rechunkear y re-embeber documentos (necesario si cambió el modelo o parámetros de chunking)' },
@@ -46,20 +46,21 @@ export interface Preparation {
 }
 
 export function usePreparation(console_: CourseConsole): Preparation {
-  const { openCourse, loadCourse, loadMyCourses, nextLoadSeq, onCourseLoaded } = console_;
-  const [busy, setBusy] = useState(false);
-  const [running, setRunning] = useState<'not_ready' | 'all' | null>(null);
-  const [stopping, setStopping] = useState(false);
+  const { openCourse, loadCourse, loadMyCourses, nextLoadSeq, onCourseLoaded, pollWhile } = console_;
   const [notice, setNotice] = useState<string | null>(null);
   const [kicked, setKicked] = useState(false);
   const [steps, setSteps] = useState<StepFlags>({ embeddings: true, flashcards: true, test_questions: true, free_response_questions: true });
-  const mounted = useMountedRef();
   const openRef = useRef<Course | null>(openCourse);
   const kickedRef = useRef(kicked);
   // The kick ends once a course load started after every action had ended
   // shows nothing in preparation (a load started earlier may predate the work).
+  // A server may answer an action before it queues the work, so a quiet load
+  // ends the kick only once a load has shown the work under way, or once the
+  // poll has read the course SETTLE_TICKS times since the actions ended.
   const actionsInFlight = useRef(0);
   const settleFromSeq = useRef(Number.POSITIVE_INFINITY);
+  const seenAtWork = useRef(false);
+  const ticksSinceSettle = useRef(0);
 
   useEffect(() => {
     openRef.current = openCourse;
@@ -69,20 +70,28 @@ export function usePreparation(console_: CourseConsole): Preparation {
   }, [kicked]);
 
   useEffect(() => {
-    onCourseLoaded.current = (course, seq) => {
-      if (kickedRef.current && seq >= settleFromSeq.current && !anyPreparationRunning(course.documents)) {
+    onCourseLoaded.current = (course, seq, byPoll) => {
+      if (!kickedRef.current || seq < settleFromSeq.current) return;
+      if (byPoll) ticksSinceSettle.current += 1;
+      if (anyPreparationRunning(course.documents)) seenAtWork.current = true;
+      else if (seenAtWork.current || ticksSinceSettle.current >= SETTLE_TICKS) {
         kickedRef.current = false;
         setKicked(false);
       }
     };
+    // The poll runs while an action's kick lasts or something is being prepared.
+    pollWhile.current = (course) => kickedRef.current || anyPreparationRunning(course.documents);
     return () => {
       onCourseLoaded.current = null;
+      pollWhile.current = () => false;
     };
-  }, [onCourseLoaded]);
+  }, [onCourseLoaded, pollWhile]);
 
   const kick = () => {
     actionsInFlight.current += 1;
     settleFromSeq.current = Number.POSITIVE_INFINITY;
+    seenAtWork.current = false;
+    ticksSinceSettle.current = 0;
     kickedRef.current = true;
     setKicked(true);
   };
@@ -95,101 +104,87 @@ export function usePreparation(console_: CourseConsole): Preparation {
     setKicked(false);
   };
 
-  const bulk = useCallback(
-    async (kind: 'not_ready' | 'all', send: () => Promise<unknown>) => {
-      const courseId = openRef.current?.id ?? null;
-      setBusy(true);
-      setRunning(kind);
+  // After an action the course list and the course that was open when it
+  // started are read again (that course is shown again, even if another one
+  // was opened meanwhile); the action's busy state ends before those reloads.
+  const reloadAfter = (courseId: number | null) => {
+    void (async () => {
+      await loadMyCourses();
+      if (courseId !== null) await loadCourse(courseId);
+    })();
+  };
+
+  const bulkAction = useMutation({
+    mutationFn: ({ send }: { kind: 'not_ready' | 'all'; send: () => Promise<unknown>; courseId: number | null }) => send(),
+    onMutate: () => {
       setNotice(null);
       kick();
-      let reply: unknown;
-      try {
-        reply = await send();
-      } catch (failure) {
-        actionEnded();
-        if (mounted.current) {
-          setNotice(`Error: ${detailOrMessage(failure)}`);
-          unkick();
-          setBusy(false);
-          setRunning(null);
-        }
-        return;
-      }
+    },
+    onSuccess: (reply, { courseId }) => {
       actionEnded();
-      if (!mounted.current) return;
       setNotice(messageOf(reply));
-      setBusy(false);
-      setRunning(null);
-      await loadMyCourses();
+      reloadAfter(courseId);
+    },
+    onError: (failure) => {
+      actionEnded();
+      setNotice(`Error: ${detailOrMessage(failure)}`);
+      unkick();
+    },
+  });
+
+  const stopAction = useMutation({
+    mutationFn: (_target: { courseId: number | null }) => preparationApi.stopPreparation(),
+    onMutate: kick,
+    onSuccess: (reply, { courseId }) => {
+      actionEnded();
+      setNotice(messageOf(reply));
+      reloadAfter(courseId);
+    },
+    // A failed stop keeps the kick: the documents may be stopping anyway.
+    onError: (failure) => {
+      actionEnded();
+      setNotice(`Error: ${detailOrMessage(failure)}`);
+    },
+  });
+
+  const documentAction = useMutation({
+    mutationFn: ({ documentId }: { documentId: number; courseId: number | null }) => preparationApi.reprocessDocument(documentId),
+    onMutate: kick,
+    onSuccess: async (_reply, { courseId }) => {
+      actionEnded();
       if (courseId !== null) await loadCourse(courseId);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- kick/actionEnded only touch refs and setters
-    [loadCourse, loadMyCourses],
-  );
+    onError: (failure) => {
+      actionEnded();
+      window.alert(`Error: ${detailOrMessage(failure)}`);
+      unkick();
+    },
+  });
 
-  const processNotReady = useCallback(() => bulk('not_ready', async () => (await apiClient.post('/admin/documents/process-not-ready')).data), [bulk]);
+  const settled = (action: Promise<unknown>) => action.then(() => undefined, () => undefined);
+  const openId = () => openRef.current?.id ?? null;
 
-  const reprocessAll = useCallback(async () => {
+  const processNotReady = () => settled(bulkAction.mutateAsync({ kind: 'not_ready', send: preparationApi.processNotReady, courseId: openId() }));
+
+  const reprocessAll = async () => {
     const chosen = chosenSteps(steps);
     if (chosen.length === 0) return;
-    await bulk('all', async () => (await apiClient.post('/admin/reindex-all-documents', { steps: chosen })).data);
-  }, [bulk, steps]);
+    await settled(bulkAction.mutateAsync({ kind: 'all', send: () => preparationApi.reindexAllDocuments(chosen), courseId: openId() }));
+  };
 
-  const stop = useCallback(async () => {
-    const courseId = openRef.current?.id ?? null;
-    setStopping(true);
-    kick();
-    try {
-      const reply = (await apiClient.post('/admin/documents/stop-preparation')).data;
-      actionEnded();
-      if (!mounted.current) return;
-      setNotice(messageOf(reply));
-      setStopping(false);
-      await loadMyCourses();
-      if (courseId !== null) await loadCourse(courseId);
-    } catch (failure) {
-      actionEnded();
-      if (mounted.current) {
-        setNotice(`Error: ${detailOrMessage(failure)}`);
-        setStopping(false);
-      }
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- kick/actionEnded only touch refs and setters
-  }, [loadCourse, loadMyCourses]);
+  const stop = () => settled(stopAction.mutateAsync({ courseId: openId() }));
 
-  const reprocessDocument = useCallback(
-    async (documentId: number) => {
-      if (!window.confirm('¿Reprocesar este documento? Se completarán las dimensiones que falten.')) return;
-      const courseId = openRef.current?.id ?? null;
-      kick();
-      try {
-        await apiClient.post(`/admin/documents/${documentId}/reprocess`);
-        actionEnded();
-        if (mounted.current && courseId !== null) await loadCourse(courseId);
-      } catch (failure) {
-        actionEnded();
-        window.alert(`Error: ${detailOrMessage(failure)}`);
-        if (mounted.current) unkick();
-      }
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- kick/actionEnded only touch refs and setters
-    [loadCourse],
-  );
+  const reprocessDocument = async (documentId: number) => {
+    if (!window.confirm('¿Reprocesar este documento? Se completarán las dimensiones que falten.')) return;
+    await settled(documentAction.mutateAsync({ documentId, courseId: openId() }));
+  };
+
+  const busy = bulkAction.isPending;
+  const running = bulkAction.isPending ? bulkAction.variables.kind : null;
+  const stopping = stopAction.isPending;
 
   const toggleStep = useCallback((key: ReprocessStep) => setSteps((current) => ({ ...current, [key]: !current[key] })), []);
   const clearNotice = useCallback(() => setNotice(null), []);
-
-  // The poll: restarted when the open course or the kick changes. A tick
-  // does not wait for the reload it starts; hidden tabs are not polled.
-  const openId = openCourse?.id ?? null;
-  useEffect(() => {
-    if (openId === null) return undefined;
-    return startVisiblePoll(() => {
-      const current = openRef.current;
-      if (!current || current.id !== openId) return;
-      if (kickedRef.current || anyPreparationRunning(current.documents)) void loadCourse(openId);
-    }, POLL_INTERVAL_MS);
-  }, [openId, kicked, loadCourse]);
 
   return { busy, running, stopping, notice, clearNotice, kicked, steps, toggleStep, processNotReady, reprocessAll, stop, reprocessDocument };
 }

@@ -1,7 +1,7 @@
 // Saving the listed cards as a CSV text or as a workbook with one sheet per
 // deck. Everything happens in the browser; nothing is sent to the server.
 import type { Flashcard } from '../../core/api/flashcards';
-import { csvLine } from './csvText';
+import { csvLine } from '../../core/csvText';
 import { csvBlob, saveBlob } from './download';
 import type { NameMap } from './deckModel';
 import { loadSpreadsheetLibrary } from './spreadsheet';

@@ -3,7 +3,7 @@
 import type { CardSides } from '../../core/api/flashcards';
 import { loadSpreadsheetLibrary } from './spreadsheet';
 import { csvBlob, saveBlob } from './download';
-import { csvLine } from './csvText';
+import { csvLine } from '../../core/csvText';
 
 export type ImportRow = CardSides;
 
