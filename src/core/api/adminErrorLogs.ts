@@ -1,6 +1,7 @@
 // The application's error log as administrators read it: server failures and
 // the reports that every browser client posts.
 import { apiClient } from '../apiClient';
+import { hasFields, listReply } from './replyShape';
 
 export interface ErrorLogEntry {
   id: number;
@@ -31,7 +32,7 @@ export const adminErrorLogsApi = {
     const search = query.search?.trim();
     if (search) params.search = search;
     params.limit = ERROR_LOG_LIMIT;
-    const { data } = await apiClient.get<ErrorLogEntry[]>('/admin/error-logs', { params });
-    return data;
+    const { data } = await apiClient.get<unknown>('/admin/error-logs', { params });
+    return listReply<ErrorLogEntry>(data, 'error logs', (item) => hasFields(item, ['id']));
   },
 };

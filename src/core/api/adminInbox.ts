@@ -1,6 +1,7 @@
 // Messages between users and the administration: the administrators' contact
 // inbox and a signed-in user's message to the administrators.
 import { apiClient } from '../apiClient';
+import { hasFields, listReply, recordReply } from './replyShape';
 
 export interface ContactMessage {
   id: number;
@@ -115,13 +116,15 @@ export const adminInboxApi = {
 
   async listMessages(filter: ContactMessageFilter = {}): Promise<ContactMessageList> {
     const query = contactMessageQuery(filter);
-    const { data } = await apiClient.get<ContactMessageList>(query ? `/admin/contact-messages?${query}` : '/admin/contact-messages');
-    return data;
+    const { data } = await apiClient.get<unknown>(query ? `/admin/contact-messages?${query}` : '/admin/contact-messages');
+    const list = recordReply<ContactMessageList>(data, 'contact messages', ['items']);
+    listReply(list.items, 'contact messages', (item) => hasFields(item, ['id']));
+    return list;
   },
 
   async getMessage(messageId: number): Promise<ContactMessage> {
-    const { data } = await apiClient.get<ContactMessage>(`/admin/contact-messages/${messageId}`);
-    return data;
+    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}`);
+    return recordReply<ContactMessage>(data, 'contact message', ['id']);
   },
 
   async updateMessage(messageId: number, changes: ContactMessageChanges): Promise<ContactMessage> {
@@ -130,8 +133,8 @@ export const adminInboxApi = {
   },
 
   async getReplyOptions(messageId: number): Promise<ContactReplyOptions> {
-    const { data } = await apiClient.get<ContactReplyOptions>(`/admin/contact-messages/${messageId}/reply-options`);
-    return data;
+    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}/reply-options`);
+    return recordReply<ContactReplyOptions>(data, 'reply options');
   },
 
   async replyToMessage(messageId: number, reply: ContactReplyRequest): Promise<unknown> {
@@ -140,8 +143,10 @@ export const adminInboxApi = {
   },
 
   async getThread(messageId: number): Promise<{ replies: ContactThreadReply[] }> {
-    const { data } = await apiClient.get<{ replies: ContactThreadReply[] }>(`/admin/contact-messages/${messageId}/thread`);
-    return data;
+    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}/thread`);
+    const thread = recordReply<{ replies: ContactThreadReply[] }>(data, 'thread', ['replies']);
+    listReply(thread.replies, 'thread replies', (item) => hasFields(item, ['id']));
+    return thread;
   },
 
   async testSendEmail(mail: Record<string, unknown>): Promise<unknown> {
