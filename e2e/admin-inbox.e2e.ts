@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, fake, useBrowser } from './support/browser';
 import { signInThroughForm } from './support/signIn';
+import { tapTarget } from './support/tapTargets';
 import type { SeedUserKey } from '../fake-server/seed';
 
 async function signIn(page: Page, as: SeedUserKey) {
@@ -63,6 +64,18 @@ describe('a help request answered from the inbox', () => {
     expect(await frame.getAttribute('sandbox')).toBe('allow-same-origin');
     const inner = p.frameLocator('iframe[title="Email content"]').first();
     await inner.getByText('Buenas tardes, ¿cuánto cuesta usar la plataforma?').waitFor();
+    // Check boxes are tapped: each offers at least 32 × 32 px, and the bulk
+    // move to the trash keeps its distance from the button beside it.
+    const list = p.getByRole('region', { name: 'Mensajes' });
+    for (const box of [list.getByLabel('Seleccionar todos'), list.getByLabel(/^Seleccionar /).nth(1), p.getByLabel('Solo no leidos'), p.getByRole('article').getByLabel('Marcar como leido')]) {
+      const target = await tapTarget(box);
+      expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(32);
+    }
+    await list.getByLabel('Seleccionar todos').check();
+    const trash = await tapTarget(list.getByRole('button', { name: 'Papelera' }));
+    expect(Math.min(trash.width, trash.height)).toBeGreaterThanOrEqual(32);
+    expect(trash.gap).toBeGreaterThanOrEqual(8);
+    await list.getByLabel('Seleccionar todos').uncheck();
     await p.getByRole('tab', { name: 'Historial' }).click();
     await p.getByText(/\d+ notificaciones/).waitFor();
     expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, baseUrl, useBrowser } from './support/browser';
 import { pathOf, signInThroughForm } from './support/signIn';
+import { tapTarget } from './support/tapTargets';
 import { DEMO_PASSWORD, SEED_EMAILS } from '../fake-server/seed';
 
 /** Every address the page asked for, until the test reads them. */
@@ -62,6 +63,12 @@ describe('examination landing page', () => {
     expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Aceptar todas');
     await p.keyboard.press('Tab');
     expect(await p.evaluate(() => document.activeElement?.closest('#cookie-banner') !== null || document.activeElement === document.body)).toBe(true);
+    // On a phone both choices are a target of at least 32 × 32 px.
+    await p.setViewportSize({ width: 390, height: 844 });
+    for (const choice of ['Solo esenciales', 'Aceptar todas']) {
+      const target = await tapTarget(banner.getByRole('button', { name: choice }));
+      expect(Math.min(target.width, target.height), choice).toBeGreaterThanOrEqual(32);
+    }
     await chooseCookies(p, 'Aceptar todas');
     const stored = await p.evaluate(() => [localStorage.getItem('cookie_consent'), Number(localStorage.getItem('cookie_consent_date'))]);
     expect(stored[0]).toBe('accepted');
