@@ -174,6 +174,34 @@ describe('examination landing page', () => {
     expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Ver detalle del curso');
   });
 
+  it('the sign-in dialog: Tab and Shift+Tab reach every control in order and go round inside it', async () => {
+    const p = page();
+    await p.goto('/tcee');
+    await chooseCookies(p, 'Solo esenciales');
+    await p.locator('[data-login-trigger]:visible').first().click();
+    await p.getByRole('dialog', { name: 'Iniciar sesión' }).waitFor();
+    const focused = () => p.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element?.closest('#login-modal')) return `outside: ${element?.tagName}`;
+      return element.getAttribute('aria-label') ?? (element.closest('label')?.textContent?.trim() || element.textContent?.trim() || element.id);
+    });
+    const order = ['Cerrar', 'Correo electrónico', 'Contraseña', 'Mantener sesión iniciada', 'Entrar en Kestrova', '¿Olvidaste tu contraseña?', 'Regístrate'];
+    const start = order.indexOf(await focused());
+    expect(start).toBeGreaterThanOrEqual(0);
+    const forwards: string[] = [];
+    for (let i = 1; i <= order.length; i += 1) {
+      await p.keyboard.press('Tab');
+      forwards.push(await focused());
+    }
+    expect(forwards).toEqual(order.map((_, i) => order[(start + i + 1) % order.length]));
+    const backwards: string[] = [];
+    for (let i = 1; i <= order.length; i += 1) {
+      await p.keyboard.press('Shift+Tab');
+      backwards.push(await focused());
+    }
+    expect(backwards).toEqual(order.map((_, i) => order[(((start - i - 1) % order.length) + order.length) % order.length]));
+  });
+
   it('shows an administrator’s ticker edit to the next visitor', async () => {
     const p = page();
     await p.goto('/login');
