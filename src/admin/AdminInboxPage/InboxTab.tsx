@@ -9,7 +9,8 @@ import { card, checkTarget, control, secondaryButton } from '../adminStyles';
 import ChannelBadge from './ChannelBadge';
 import MessageDetail from './MessageDetail';
 import { formatMessageDate } from './inboxFormat';
-import type { Direction, Inbox } from './useInbox';
+import type { Inbox } from './useInbox';
+import type { Direction } from './useInboxList';
 
 const DIRECTIONS: Array<{ value: Direction; label: string }> = [
   { value: 'inbound', label: 'Recibidos' },

@@ -7,7 +7,7 @@ import { card, secondaryButton } from '../adminStyles';
 import { useMountedRef } from '../../core/useMountedRef';
 import ChannelBadge from './ChannelBadge';
 import ListState from './ListState';
-import { LIST_LIMIT } from './useInbox';
+import { LIST_LIMIT } from './useInboxList';
 import { formatMessageDate } from './inboxFormat';
 
 export default function TrashTab({ active }: { active: boolean }) {

@@ -1,6 +1,7 @@
 // Messages between users and the administration: the administrators' contact
 // inbox and a signed-in user's message to the administrators.
 import { apiClient } from '../apiClient';
+import { notificationsApi } from './notifications';
 import { hasFields, listReply, recordReply } from './replyShape';
 
 export interface ContactMessage {
@@ -114,16 +115,16 @@ export const adminInboxApi = {
     return data;
   },
 
-  async listMessages(filter: ContactMessageFilter = {}): Promise<ContactMessageList> {
+  async listMessages(filter: ContactMessageFilter = {}, signal?: AbortSignal): Promise<ContactMessageList> {
     const query = contactMessageQuery(filter);
-    const { data } = await apiClient.get<unknown>(query ? `/admin/contact-messages?${query}` : '/admin/contact-messages');
+    const { data } = await apiClient.get<unknown>(query ? `/admin/contact-messages?${query}` : '/admin/contact-messages', { signal });
     const list = recordReply<ContactMessageList>(data, 'contact messages', ['items']);
     listReply(list.items, 'contact messages', (item) => hasFields(item, ['id']));
     return list;
   },
 
-  async getMessage(messageId: number): Promise<ContactMessage> {
-    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}`);
+  async getMessage(messageId: number, signal?: AbortSignal): Promise<ContactMessage> {
+    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}`, { signal });
     return recordReply<ContactMessage>(data, 'contact message', ['id']);
   },
 
@@ -132,8 +133,8 @@ export const adminInboxApi = {
     return data;
   },
 
-  async getReplyOptions(messageId: number): Promise<ContactReplyOptions> {
-    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}/reply-options`);
+  async getReplyOptions(messageId: number, signal?: AbortSignal): Promise<ContactReplyOptions> {
+    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}/reply-options`, { signal });
     return recordReply<ContactReplyOptions>(data, 'reply options');
   },
 
@@ -142,8 +143,8 @@ export const adminInboxApi = {
     return data;
   },
 
-  async getThread(messageId: number): Promise<{ replies: ContactThreadReply[] }> {
-    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}/thread`);
+  async getThread(messageId: number, signal?: AbortSignal): Promise<{ replies: ContactThreadReply[] }> {
+    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}/thread`, { signal });
     const thread = recordReply<{ replies: ContactThreadReply[] }>(data, 'thread', ['replies']);
     listReply(thread.replies, 'thread replies', (item) => hasFields(item, ['id']));
     return thread;
@@ -169,6 +170,62 @@ export const adminInboxApi = {
     return data;
   },
 };
+
+// The inbox's reads in the data cache: a key per list (by its filter) and per
+// message. Always refetched when the screen opens (new mail may have come),
+// and a message's detail is dropped once it is closed, so that opening it
+// again reads it afresh; a failed read is not retried by itself, the screen
+// offers "Refrescar".
+export const inboxKeys = {
+  all: ['admin', 'inbox'] as const,
+  lists: ['admin', 'inbox', 'list'] as const,
+  list: (filter: ContactMessageFilter) => ['admin', 'inbox', 'list', filter] as const,
+  unread: ['admin', 'inbox', 'unread'] as const,
+  message: (id: number) => ['admin', 'inbox', 'message', id] as const,
+  thread: (id: number) => ['admin', 'inbox', 'message', id, 'thread'] as const,
+  replyOptions: (id: number) => ['admin', 'inbox', 'message', id, 'reply-options'] as const,
+};
+
+export const contactMessagesQueryOptions = (filter: ContactMessageFilter) => ({
+  queryKey: inboxKeys.list(filter),
+  queryFn: ({ signal }: { signal: AbortSignal }) => adminInboxApi.listMessages(filter, signal),
+  staleTime: 0,
+  retry: false,
+});
+
+export const inboxUnreadQueryOptions = () => ({
+  queryKey: inboxKeys.unread,
+  queryFn: () => notificationsApi.getInboxUnreadCount(),
+  staleTime: 0,
+  retry: false,
+});
+
+export const contactMessageQueryOptions = (id: number | null) => ({
+  queryKey: inboxKeys.message(id ?? -1),
+  queryFn: ({ signal }: { signal: AbortSignal }) => adminInboxApi.getMessage(id as number, signal),
+  enabled: id !== null,
+  staleTime: 0,
+  gcTime: 0,
+  retry: false,
+});
+
+export const contactThreadQueryOptions = (id: number | null) => ({
+  queryKey: inboxKeys.thread(id ?? -1),
+  queryFn: ({ signal }: { signal: AbortSignal }) => adminInboxApi.getThread(id as number, signal),
+  enabled: id !== null,
+  staleTime: 0,
+  gcTime: 0,
+  retry: false,
+});
+
+export const contactReplyOptionsQueryOptions = (id: number | null) => ({
+  queryKey: inboxKeys.replyOptions(id ?? -1),
+  queryFn: ({ signal }: { signal: AbortSignal }) => adminInboxApi.getReplyOptions(id as number, signal),
+  enabled: id !== null,
+  staleTime: 0,
+  gcTime: 0,
+  retry: false,
+});
 
 export const userContactApi = {
   async sendAuthenticatedContact(message: ContactMessageRequest): Promise<void> {
