@@ -11,6 +11,15 @@ async function signIn(page: Page, as: SeedUserKey) {
   await page.waitForURL('**/dashboard');
 }
 
+/** An outside sender's e-mail arrives; the administrator opens the inbox on it and gets its frame. */
+async function openArrivedEmail(page: Page, subject: string, html: string) {
+  await fake('contact-message', { subject, message: subject, sender_email: 'desconocido@example.com', email_html: html });
+  await signIn(page, 'admin');
+  await page.goto('/admin/inbox');
+  await page.getByRole('article').getByRole('heading', { name: new RegExp(subject) }).waitFor();
+  return page.frameLocator('iframe[title="Email content"]').first();
+}
+
 async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
   await page.waitForURL('**/login');
@@ -84,16 +93,11 @@ describe('a help request answered from the inbox', () => {
 
   it('an e-mail’s outside images are not fetched, and nothing that reaches its frame runs', async () => {
     const p = page();
-    await fake('contact-message', {
-      subject: 'Factura adjunta',
-      message: 'Factura adjunta',
-      sender_email: 'desconocido@example.com',
-      email_html: '<p>Consulte su factura.</p><img src="/api/tracking/pixel.gif" alt="pixel"><p style="color:#b91c1c">Texto en rojo</p>',
-    });
-    await signIn(p, 'admin');
-    await p.goto('/admin/inbox');
-    await p.getByRole('article').getByRole('heading', { name: /Factura adjunta/ }).waitFor();
-    const inner = p.frameLocator('iframe[title="Email content"]').first();
+    const inner = await openArrivedEmail(
+      p,
+      'Factura adjunta',
+      '<p>Consulte su factura.</p><img src="/api/tracking/pixel.gif" alt="pixel"><p style="color:#b91c1c">Texto en rojo</p>',
+    );
     await inner.getByText('Texto en rojo').waitFor();
     await p.waitForLoadState('networkidle');
     const fetched = (await fake('requests?path=/tracking')) as unknown[];
@@ -124,16 +128,7 @@ describe('a help request answered from the inbox', () => {
     await context().route('https://pagina-externa.example/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Fuera</title><p>Página de fuera</p>' }),
     );
-    await fake('contact-message', {
-      subject: 'Enlace sospechoso',
-      message: 'Enlace sospechoso',
-      sender_email: 'desconocido@example.com',
-      email_html: '<p>Renueve su acceso en <a href="https://pagina-externa.example/acceso">este enlace</a>.</p>',
-    });
-    await signIn(p, 'admin');
-    await p.goto('/admin/inbox');
-    await p.getByRole('article').getByRole('heading', { name: /Enlace sospechoso/ }).waitFor();
-    const inner = p.frameLocator('iframe[title="Email content"]').first();
+    const inner = await openArrivedEmail(p, 'Enlace sospechoso', '<p>Renueve su acceso en <a href="https://pagina-externa.example/acceso">este enlace</a>.</p>');
     const [outside] = await Promise.all([context().waitForEvent('page'), inner.getByRole('link', { name: 'este enlace' }).click()]);
     await outside.getByText('Página de fuera').waitFor();
     expect(outside.url()).toBe('https://pagina-externa.example/acceso');

@@ -200,32 +200,24 @@ export const inboxUnreadQueryOptions = () => ({
   retry: false,
 });
 
-export const contactMessageQueryOptions = (id: number | null) => ({
-  queryKey: inboxKeys.message(id ?? -1),
-  queryFn: ({ signal }: { signal: AbortSignal }) => adminInboxApi.getMessage(id as number, signal),
+/** One part of a message's detail, read while that message is open. */
+const messagePartQuery = <T,>(queryKey: readonly unknown[], id: number | null, read: (id: number, signal: AbortSignal) => Promise<T>) => ({
+  queryKey,
+  queryFn: ({ signal }: { signal: AbortSignal }) => read(id as number, signal),
   enabled: id !== null,
   staleTime: 0,
   gcTime: 0,
   retry: false,
 });
 
-export const contactThreadQueryOptions = (id: number | null) => ({
-  queryKey: inboxKeys.thread(id ?? -1),
-  queryFn: ({ signal }: { signal: AbortSignal }) => adminInboxApi.getThread(id as number, signal),
-  enabled: id !== null,
-  staleTime: 0,
-  gcTime: 0,
-  retry: false,
-});
+export const contactMessageQueryOptions = (id: number | null) =>
+  messagePartQuery(inboxKeys.message(id ?? -1), id, (messageId, signal) => adminInboxApi.getMessage(messageId, signal));
 
-export const contactReplyOptionsQueryOptions = (id: number | null) => ({
-  queryKey: inboxKeys.replyOptions(id ?? -1),
-  queryFn: ({ signal }: { signal: AbortSignal }) => adminInboxApi.getReplyOptions(id as number, signal),
-  enabled: id !== null,
-  staleTime: 0,
-  gcTime: 0,
-  retry: false,
-});
+export const contactThreadQueryOptions = (id: number | null) =>
+  messagePartQuery(inboxKeys.thread(id ?? -1), id, (messageId, signal) => adminInboxApi.getThread(messageId, signal));
+
+export const contactReplyOptionsQueryOptions = (id: number | null) =>
+  messagePartQuery(inboxKeys.replyOptions(id ?? -1), id, (messageId, signal) => adminInboxApi.getReplyOptions(messageId, signal));
 
 export const userContactApi = {
   async sendAuthenticatedContact(message: ContactMessageRequest): Promise<void> {
