@@ -200,6 +200,17 @@ export const inboxUnreadQueryOptions = () => ({
   retry: false,
 });
 
+/** The trashed messages, as the trash tab lists them (a list key, so inbox changes refresh it too). */
+export const TRASH_FILTER: ContactMessageFilter = { trashed: true, direction: 'all', skip: 0, limit: 120 };
+
+/** What was sent, by channel ("all" for every channel), newest first. */
+export const sentNotificationsQueryOptions = (channel: string) => ({
+  queryKey: ['admin', 'inbox', 'sent', channel] as const,
+  queryFn: () => notificationsApi.listSentNotifications(0, 100, channel === 'all' ? undefined : channel),
+  staleTime: 0,
+  retry: false,
+});
+
 /** One part of a message's detail, read while that message is open. */
 const messagePartQuery = <T,>(queryKey: readonly unknown[], id: number | null, read: (id: number, signal: AbortSignal) => Promise<T>) => ({
   queryKey,
