@@ -21,8 +21,14 @@ describe('monitoring the platform', () => {
     const p = page();
     await signIn(p, 'learner');
     await fake('fail', { status: 500, body: { detail: 'Catálogo no disponible (prueba de monitorización)' }, pathPrefix: '/courses', method: 'GET', times: 1 });
+    // The report itself, answered by the server: on a loaded machine it may come long after the page drew its error.
+    const reported = p.waitForResponse(
+      (response) => response.url().endsWith('/api/error-logs') && response.request().method() === 'POST' && (response.request().postData() ?? '').includes('Catálogo no disponible'),
+      { timeout: 90_000 },
+    );
     await p.goto('/courses');
-    await expect.poll(async () => ((await fake('error-logs')) as Array<{ message?: string }>).some((e) => e.message?.includes('Catálogo no disponible'))).toBe(true);
+    expect((await reported).ok()).toBe(true);
+    expect(((await fake('error-logs')) as Array<{ message?: string }>).some((e) => e.message?.includes('Catálogo no disponible'))).toBe(true);
     await p.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await p.waitForURL('**/login');
 
@@ -38,7 +44,7 @@ describe('monitoring the platform', () => {
     expect(await axeViolations(p)).toEqual([]);
     await entry.getByText('Contexto').click();
     await entry.getByText(/"status": 500/).waitFor();
-  });
+  }, 150_000); // room for the report's own wait on a loaded machine
 
   it('the analytics tabs draw their charts', async () => {
     const p = page();

@@ -1,6 +1,55 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { axeViolations, useBrowser } from './support/browser';
 import { signInThroughForm } from './support/signIn';
+
+/** Signs the administrator in on a 390 px phone. */
+async function adminOnPhone(p: Page): Promise<void> {
+  await p.setViewportSize({ width: 390, height: 844 });
+  await p.goto('/login');
+  await signInThroughForm(p, 'admin');
+  await p.waitForURL('**/dashboard');
+}
+
+/**
+ * Texts in the marked elements that do not fit: a text wider than its box,
+ * or a word that the line broke in two (its range draws on two lines).
+ */
+async function brokenTexts(p: Page, selector: string): Promise<string[]> {
+  return p.locator(selector).evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const faults: string[] = [];
+      if (element.scrollWidth > element.clientWidth + 1) faults.push(`${element.textContent} overflows`);
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+          if (lines.size > 1) faults.push(`${match[0]} breaks across lines`);
+        }
+      }
+      return faults;
+    }),
+  );
+}
+
+/** Labels of the charts' axes that are not drawn whole inside their chart. */
+async function clippedAxisLabels(p: Page): Promise<string[]> {
+  return p.locator('.recharts-wrapper').evaluateAll((charts) =>
+    charts.flatMap((chart) => {
+      const box = chart.querySelector(':scope > svg')!.getBoundingClientRect();
+      return Array.from(chart.querySelectorAll<SVGTextElement>('.recharts-cartesian-axis-tick-value'))
+        .filter((label) => {
+          const rect = label.getBoundingClientRect();
+          return rect.width > 0 && (rect.left < box.left - 0.5 || rect.right > box.right + 0.5);
+        })
+        .map((label) => label.textContent ?? '');
+    }),
+  );
+}
 
 describe('the administration screens on a phone', () => {
   const { page } = useBrowser();
@@ -28,5 +77,53 @@ describe('the administration screens on a phone', () => {
       expect(await p.evaluate(() => document.querySelector('main')!.scrollWidth), path).toBeLessThanOrEqual(360);
       expect(await axeViolations(p), path).toEqual([]);
     }
+  });
+
+  it('analytics at 390 px: figures wrap at word boundaries and every axis label is shown whole', async () => {
+    const p = page();
+    await adminOnPhone(p);
+    await p.goto('/admin/analytics');
+    await p.getByRole('heading', { name: 'Analiticas', level: 1 }).waitFor();
+    for (const [tab, figure] of [
+      ['Resumen', null],
+      ['Orales/Escritos', null],
+      ['LLM', '4821ms'],
+      ['Usuarios', null],
+      ['Colas', 'estable'],
+    ] as const) {
+      await p.getByRole('tab', { name: tab, exact: true }).click();
+      const panel = p.getByRole('tabpanel', { name: tab });
+      if (figure) await panel.getByText(figure, { exact: true }).waitFor();
+      else await panel.locator('[data-kpi-value]').first().waitFor();
+      await p.waitForLoadState('networkidle');
+      expect(await brokenTexts(p, '[data-kpi-value]'), tab).toEqual([]);
+      expect(await clippedAxisLabels(p), tab).toEqual([]);
+    }
+    // Each period puts other dates at the ends of the axis.
+    await p.getByRole('tab', { name: 'Orales/Escritos', exact: true }).click();
+    for (const preset of ['7d', '90d', '1a', '30d']) {
+      await p.getByRole('button', { name: preset, exact: true }).click();
+      await p.getByRole('button', { name: preset, exact: true, pressed: true }).waitFor();
+      await p.waitForLoadState('networkidle');
+      expect(await clippedAxisLabels(p), preset).toEqual([]);
+    }
+  });
+
+  it('the user list at 390 px: each user is a card whose e-mail reads on one line, nothing runs off the screen', async () => {
+    const p = page();
+    await adminOnPhone(p);
+    await p.goto('/admin/users');
+    await p.getByRole('heading', { name: 'Gestión de Usuarios', level: 1 }).waitFor();
+    await p.locator('td[data-user-email]', { hasText: 'javier@kestrova.test' }).waitFor();
+    expect(await brokenTexts(p, 'td[data-user-email]')).toEqual([]);
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    // The whole card, controls included, is inside the screen without scrolling sideways.
+    const card = p.locator('tr', { has: p.locator('td[data-user-email]', { hasText: 'javier@kestrova.test' }) });
+    const box = (await card.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    const role = (await card.getByRole('combobox', { name: 'Rol de javier@kestrova.test' }).boundingBox())!;
+    expect(role.x + role.width).toBeLessThanOrEqual(390);
+    expect(await axeViolations(p)).toEqual([]);
   });
 });

@@ -28,7 +28,9 @@ describe('an administrator manages the accounts', () => {
     await p.getByText('5 usuarios registrados').waitFor();
     expect(await axeViolations(p)).toEqual([]);
     const role = p.getByLabel(`Rol de ${SEED_EMAILS.learnerNoKey}`);
+    const saved = p.waitForResponse((response) => response.url().endsWith('/role') && response.request().method() === 'PUT', { timeout: 45_000 });
     await role.selectOption({ label: 'Creator' });
+    expect((await saved).ok()).toBe(true);
     // What the server now holds, read back after a reload.
     await p.reload();
     await p.getByText('5 usuarios registrados').waitFor();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, baseUrl, useBrowser } from './support/browser';
 import { pathOf, signInThroughForm } from './support/signIn';
+import { tapTarget } from './support/tapTargets';
 import { DEMO_PASSWORD, SEED_EMAILS } from '../fake-server/seed';
 
 /** Every address the page asked for, until the test reads them. */
@@ -62,6 +63,12 @@ describe('examination landing page', () => {
     expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Aceptar todas');
     await p.keyboard.press('Tab');
     expect(await p.evaluate(() => document.activeElement?.closest('#cookie-banner') !== null || document.activeElement === document.body)).toBe(true);
+    // On a phone both choices are a target of at least 32 × 32 px.
+    await p.setViewportSize({ width: 390, height: 844 });
+    for (const choice of ['Solo esenciales', 'Aceptar todas']) {
+      const target = await tapTarget(banner.getByRole('button', { name: choice }));
+      expect(Math.min(target.width, target.height), choice).toBeGreaterThanOrEqual(32);
+    }
     await chooseCookies(p, 'Aceptar todas');
     const stored = await p.evaluate(() => [localStorage.getItem('cookie_consent'), Number(localStorage.getItem('cookie_consent_date'))]);
     expect(stored[0]).toBe('accepted');
@@ -165,6 +172,34 @@ describe('examination landing page', () => {
     // The page scrolls again once both dialogs are closed, and the focus is back where the visitor was.
     expect(await p.evaluate(() => document.body.style.overflow)).toBe('');
     expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Ver detalle del curso');
+  });
+
+  it('the sign-in dialog: Tab and Shift+Tab reach every control in order and go round inside it', async () => {
+    const p = page();
+    await p.goto('/tcee');
+    await chooseCookies(p, 'Solo esenciales');
+    await p.locator('[data-login-trigger]:visible').first().click();
+    await p.getByRole('dialog', { name: 'Iniciar sesión' }).waitFor();
+    const focused = () => p.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element?.closest('#login-modal')) return `outside: ${element?.tagName}`;
+      return element.getAttribute('aria-label') ?? (element.closest('label')?.textContent?.trim() || element.textContent?.trim() || element.id);
+    });
+    const order = ['Cerrar', 'Correo electrónico', 'Contraseña', 'Mantener sesión iniciada', 'Entrar en Kestrova', '¿Olvidaste tu contraseña?', 'Regístrate'];
+    const start = order.indexOf(await focused());
+    expect(start).toBeGreaterThanOrEqual(0);
+    const forwards: string[] = [];
+    for (let i = 1; i <= order.length; i += 1) {
+      await p.keyboard.press('Tab');
+      forwards.push(await focused());
+    }
+    expect(forwards).toEqual(order.map((_, i) => order[(start + i + 1) % order.length]));
+    const backwards: string[] = [];
+    for (let i = 1; i <= order.length; i += 1) {
+      await p.keyboard.press('Shift+Tab');
+      backwards.push(await focused());
+    }
+    expect(backwards).toEqual(order.map((_, i) => order[(((start - i - 1) % order.length) + order.length) % order.length]));
   });
 
   it('shows an administrator’s ticker edit to the next visitor', async () => {

@@ -36,14 +36,27 @@ describe('legal page', () => {
     await p.goto('/admin/legal');
     await p.getByRole('button', { name: /cookies/ }).click();
     await p.getByLabel('Contenido HTML').fill(
-      '<p>Solo cookies técnicas.<img src="x" onerror="window.__ran = 1"></p><script>window.__ran = 2</script><a href="javascript:window.__ran = 3">enlace</a>',
+      '<p>Solo cookies técnicas.<img src="x" onerror="window.__ran = 1"></p><script>window.__ran = 2</script><a href="javascript:window.__ran = 3">enlace</a>' +
+        '<style>body{display:none}</style><p style="font-weight: 600; background: u\\72l(https://evil.example/a.png)">Con estilo</p>' +
+        '<p style="background-image: image-set(\'https://evil.example/b.png\' 1x)">Sin fondo</p>',
     );
     await p.getByRole('button', { name: 'Guardar Cambios' }).click();
     await p.getByText('Guardado correctamente').waitFor();
     expect(await axeViolations(p)).toEqual([]);
 
+    const site = new URL(p.url()).origin;
+    const elsewhere: string[] = [];
+    p.on('request', (request) => {
+      if (new URL(request.url()).origin !== site) elsewhere.push(request.url());
+    });
     await p.goto('/legal#cookies');
     await p.getByText('Solo cookies técnicas.').waitFor();
+    await p.getByText('Sin fondo').waitFor();
+    // The section restyles nothing around it and the visitor's browser asks no other host.
+    expect(await p.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
+    expect(await p.locator('#cookies style').count()).toBe(0);
+    await p.waitForLoadState('networkidle');
+    expect(elsewhere).toEqual([]);
     expect(await p.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(await p.locator('#cookies a').getAttribute('href')).toBeNull();
     expect(await p.locator('#cookies script').count()).toBe(0);

@@ -29,6 +29,22 @@ function periodOf(request: Request): Period {
 const wave = (i: number, base: number, seed: number) => Math.max(0, Math.round(base + base * 0.6 * Math.sin((i + seed) / 2.3)));
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
+/**
+ * The figures as the server's database gives them: averages to two decimals,
+ * other fractions (costs) to four, so that no binary-fraction tail
+ * (6.6000000000000005) reaches the screen.
+ */
+function rounded(value: unknown, key = ''): unknown {
+  if (typeof value === 'number') {
+    if (Number.isInteger(value) || !Number.isFinite(value)) return value;
+    const places = key.startsWith('avg_') ? 100 : 10_000;
+    return Math.round(value * places) / places;
+  }
+  if (Array.isArray(value)) return value.map((item) => rounded(item));
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, rounded(item, name)]));
+  return value;
+}
+
 export const settingsState = defineSlice('adminSettings', (): Record<string, string> => ({ maintenance_banner: 'off' }));
 
 function courseNames(): string[] {
@@ -192,7 +208,7 @@ export const handlers: HttpHandler[] = [
 
   http.get(api('/admin/analytics/:area'), ({ request, params }) => {
     requireAdmin(request);
-    return json(area(String(params.area), periodOf(request)));
+    return json(rounded(area(String(params.area), periodOf(request))));
   }),
 
   http.get(api('/admin/settings'), ({ request }) => {

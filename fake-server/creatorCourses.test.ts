@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { signInAs } from '../src/test/fakeApi';
-import { documentPdf } from './pdf';
-import { coursesState } from './seed';
-import { UNREADABLE_PDF_MESSAGE } from './creatorCourses';
+import { signInAs } from '../src/test/fakeApi.ts';
+import { documentPdf } from './pdf.ts';
+import { coursesState } from './seed.ts';
+import { UNREADABLE_PDF_MESSAGE } from './creatorCourses.ts';
 
 // The form is written out by hand: the test page's own File and FormData do not reach the handlers whole.
 const send = async (path: string, name: string, type: string, content: string | Uint8Array) => {

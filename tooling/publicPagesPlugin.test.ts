@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildPublicFiles, legalRewrite, PUBLIC_ICONS } from './publicPagesPlugin.ts';
+import { buildPublicFiles, isMissingFile, legalRewrite, PUBLIC_ICONS } from './publicPagesPlugin.ts';
 import { examLandingHtml } from '../src/public/landing/landingHtml.ts';
 
 const root = path.resolve(__dirname, '..');
@@ -13,6 +14,29 @@ const pages = (): Array<[string, string]> => [
 ];
 
 describe('public pages files', () => {
+  const site = mkdtempSync(path.join(tmpdir(), 'site-'));
+  mkdirSync(path.join(site, 'examples'));
+  writeFileSync(path.join(site, 'intro.mp4'), 'video');
+  writeFileSync(path.join(site, 'examples', 'test.pdf'), 'pdf');
+
+  it.each([
+    ['/intro.mp4?v=10', false],
+    ['/examples/test.pdf', false],
+    ['/missing.mp4', true],
+    ['/examples/none.pdf?x=1', true],
+    ['/examples', false],
+    ['/legal', false],
+    ['/dashboard', false],
+    ['/courses/1/documents/2', false],
+    ['/api/tracking/pixel.gif', false],
+    ['/@vite/client.js', false],
+    ['/node_modules/.vite/deps/react.js', false],
+    ['/../etc/passwd.txt', true],
+    ['/%E0%A4%A.png', false],
+  ])('%s is a missing file: %s', (url, missing) => {
+    expect(isMissingFile(url, [site])).toBe(missing);
+  });
+
   it.each([
     ['/legal', '/legal.html'],
     ['/legal?utm=x', '/legal.html?utm=x'],

@@ -143,6 +143,41 @@ const rewriteLegal: Connect.NextHandleFunction = (req, _res, next) => {
   next();
 };
 
+// Paths that are never files of the site: the dev server's own modules, the
+// API (the fake answers it) and its control calls.
+const NOT_SITE_FILES = ['/@', '/node_modules/', '/api/', '/__fake/'];
+
+/**
+ * Whether a request asks for a file (its last path segment has an extension)
+ * that none of the folders holds. Such a request is answered 404 rather than
+ * with the application page, which a video or an image cannot show.
+ */
+export function isMissingFile(url: string, folders: readonly string[]): boolean {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(url.split(/[?#]/, 1)[0]);
+  } catch {
+    return false;
+  }
+  const last = pathname.split('/').pop() ?? '';
+  if (!/\.[A-Za-z0-9]+$/.test(last) || NOT_SITE_FILES.some((prefix) => pathname.startsWith(prefix))) return false;
+  const relative = path.posix.normalize(pathname).replace(/^\/+/, '');
+  if (relative.startsWith('..')) return false;
+  return !folders.some((folder) => {
+    const file = path.join(folder, relative);
+    return existsSync(file) && statSync(file).isFile();
+  });
+}
+
+const answerMissingFiles =
+  (folders: () => readonly string[]): Connect.NextHandleFunction =>
+  (req, res, next) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !isMissingFile(req.url ?? '', folders())) return next();
+    res.statusCode = 404;
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.end('Not found');
+  };
+
 export function publicPagesPlugin(env: Record<string, string | undefined>): Plugin {
   const settings: Settings = { siteUrl: (env.VITE_SITE_URL?.trim() || 'https://kestrova.es').replace(/\/+$/, '') };
   let config: ResolvedConfig;
@@ -177,9 +212,11 @@ export function publicPagesPlugin(env: Record<string, string | undefined>): Plug
           (error: unknown) => next(error),
         );
       });
+      server.middlewares.use(answerMissingFiles(() => [config.root, config.publicDir].filter(Boolean)));
     },
     configurePreviewServer(server) {
       server.middlewares.use(rewriteLegal);
+      server.middlewares.use(answerMissingFiles(() => [path.resolve(config.root, config.build.outDir)]));
     },
     async generateBundle() {
       if (config.command !== 'build' || process.env.VITEST) return;

@@ -1,15 +1,15 @@
 // The newest entries of the application's error log, by source and search
 // text. Entries come from any browser that posts a report, so every field is
 // shown as plain text.
-import { useCallback, useEffect, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { useEffect, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { AlertTriangle, Clock, Monitor, RefreshCw, Search, Server } from 'lucide-react';
-import { adminErrorLogsApi, type ErrorLogEntry } from '../core/api/adminErrorLogs';
+import { errorLogsQueryOptions, type ErrorLogEntry } from '../core/api/adminErrorLogs';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import AdminBadge from './AdminBadge';
 import { LoadFailure } from './AdminParts';
 import { logFailure } from './adminFailure';
 import { card, control, pageFrame, pageLead, pageTitle, primaryButton, secondaryButton } from './adminStyles';
-import { useMountedRef } from '../core/useMountedRef';
 
 type Glyph = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
 
@@ -29,40 +29,27 @@ const recordedAt = (value: string): string => {
 };
 
 export default function AdminErrorLogsPage() {
-  const [entries, setEntries] = useState<ErrorLogEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [source, setSource] = useState('all');
-  const mounted = useMountedRef();
-
-  const load = useCallback(
-    async (chosenSource: string, text: string) => {
-      setLoading(true);
-      try {
-        const list = await adminErrorLogsApi.list({ source: chosenSource, search: text });
-        if (mounted.current) {
-          setEntries(Array.isArray(list) ? list : []);
-          setFailed(false);
-        }
-      } catch (failure) {
-        logFailure('Error loading app error logs:', failure);
-        // The entries shown stay; an empty list must not pass for an empty log.
-        if (mounted.current) setFailed(true);
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    },
-    [mounted],
-  );
+  // The source and search the entries were asked for; typing alone asks for nothing.
+  const [applied, setApplied] = useState({ source: 'all', search: '' });
+  const logs = useQuery(errorLogsQueryOptions(applied));
+  // The entries shown stay when a reload fails; an empty list must not pass for an empty log.
+  const entries = logs.data ?? [];
+  const failed = logs.isError;
 
   useEffect(() => {
-    void load('all', '');
-  }, [load]);
+    if (logs.error) logFailure('Error loading app error logs:', logs.error);
+  }, [logs.error]);
 
-  if (loading) return <LoadingIndicator label="Cargando errores" />;
+  if (logs.isFetching) return <LoadingIndicator label="Cargando errores" />;
 
-  const reload = () => void load(source, search);
+  const load = (chosenSource: string) => {
+    const next = { source: chosenSource, search: search.trim() };
+    if (next.source === applied.source && next.search === applied.search) void logs.refetch();
+    else setApplied(next);
+  };
+  const reload = () => load(source);
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') {
       event.preventDefault();
@@ -101,7 +88,7 @@ export default function AdminErrorLogsPage() {
           value={source}
           onChange={(event) => {
             setSource(event.target.value);
-            void load(event.target.value, search);
+            load(event.target.value);
           }}
           className={`${control} sm:w-56`}
         >

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminLegalPage from './AdminLegalPage';
@@ -45,5 +46,22 @@ describe('legal sections editor', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.getByText('Selecciona una sección legal del panel lateral para editarla')).toBeInTheDocument();
     expect(recordedRequests('/admin/legal/', 'PUT')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an HTML page', { text: '<!doctype html><html><body>Proxy</body></html>' }],
+    ['null', { text: 'null' }],
+    ['a string', { body: 'secciones' }],
+    ['an object', { body: { sections: [] } }],
+    ['sections without their key', { body: [{ title: '1. Aviso legal', content: '<p>x</p>' }] }],
+  ])('a list reply that is %s is a failed load: the error with "Reintentar", which brings the sections', async (_name, reply) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    failNext({ status: 200, pathPrefix: '/admin/legal', method: 'GET', ...reply });
+    renderWithProviders(<AdminLegalPage />, { as: 'admin' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las secciones legales.');
+    expect(logged).toHaveBeenCalledWith('Error loading legal sections:', expect.anything());
+    await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: /cookies/ })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

@@ -42,13 +42,23 @@ export function SideListGroup({ heading, children }: { heading: string; children
   );
 }
 
-/** A table whose head row holds the headings; rows are the children. */
-export function AdminTable({ headings, children, className = '' }: { headings: readonly string[]; children: ReactNode; className?: string }) {
+// On a phone a table in card mode shows each row as a card of label–value
+// lines: each cell names itself with `data-label` (a cell without one, such
+// as the row's title, takes the whole line).
+const CARD_ROWS = [
+  'max-sm:block max-sm:divide-y-0 max-sm:space-y-3 max-sm:p-3',
+  'max-sm:[&>tr]:block max-sm:[&>tr]:rounded-xl max-sm:[&>tr]:border max-sm:[&>tr]:border-slate-200 max-sm:[&>tr]:p-3 dark:max-sm:[&>tr]:border-slate-700',
+  'max-sm:[&>tr>td]:flex max-sm:[&>tr>td]:flex-wrap max-sm:[&>tr>td]:items-center max-sm:[&>tr>td]:justify-between max-sm:[&>tr>td]:gap-x-3 max-sm:[&>tr>td]:gap-y-1 max-sm:[&>tr>td]:px-0 max-sm:[&>tr>td]:py-1.5',
+  'max-sm:[&>tr>td]:before:text-xs max-sm:[&>tr>td]:before:font-medium max-sm:[&>tr>td]:before:text-slate-600 dark:max-sm:[&>tr>td]:before:text-slate-400 max-sm:[&>tr>td]:before:content-[attr(data-label)]',
+].join(' ');
+
+/** A table whose head row holds the headings; rows are the children. With `cards`, rows become cards on a phone. */
+export function AdminTable({ headings, children, className = '', cards = false }: { headings: readonly string[]; children: ReactNode; className?: string; cards?: boolean }) {
   return (
     // Focusable, so a keyboard can scroll a table wider than the screen.
-    <div tabIndex={0} className={`overflow-x-auto ${className}`}>
-      <table className="min-w-full divide-y divide-slate-200 dark:divide-slate-700">
-        <thead>
+    <div tabIndex={0} className={`overflow-x-auto ${cards ? 'max-sm:overflow-visible' : ''} ${className}`}>
+      <table className={`min-w-full divide-y divide-slate-200 dark:divide-slate-700 ${cards ? 'max-sm:block' : ''}`}>
+        <thead className={cards ? 'max-sm:sr-only' : undefined}>
           <tr>
             {headings.map((heading, index) => (
               <th key={index} scope="col" className={tableHead}>
@@ -57,7 +67,7 @@ export function AdminTable({ headings, children, className = '' }: { headings: r
             ))}
           </tr>
         </thead>
-        <tbody className="divide-y divide-slate-100 dark:divide-slate-800">{children}</tbody>
+        <tbody className={`divide-y divide-slate-100 dark:divide-slate-800 ${cards ? CARD_ROWS : ''}`}>{children}</tbody>
       </table>
     </div>
   );

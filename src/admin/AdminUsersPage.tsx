@@ -96,7 +96,7 @@ export default function AdminUsersPage() {
       {!loaded ? (
         <LoadFailure text="No se pudo cargar la lista de usuarios." onRetry={() => void load()} />
       ) : (
-        <AdminTable className={`mt-6 ${card}`} headings={['Email', 'Rol', 'Cuenta', 'Email', 'API Key', 'Registro', 'Cambiar rol', 'Cambiar cuenta']}>
+        <AdminTable cards className={`mt-6 ${card}`} headings={USER_HEADINGS}>
               {rows.map((row) => (
                 <UserRow
                   key={row.id}
@@ -116,6 +116,8 @@ export default function AdminUsersPage() {
     </div>
   );
 }
+
+const USER_HEADINGS = ['Email', 'Rol', 'Cuenta', 'Email', 'API Key', 'Registro', 'Cambiar rol', 'Cambiar cuenta'] as const;
 
 interface UserRowProps {
   row: AdminUserRow;
@@ -141,21 +143,21 @@ function UserRow({ row, roleBusy, statusBusy, keyBusy, onRole, onStatus, onCheck
   const blocked = row.status === 'blocked';
   return (
     <tr>
-      <td className={`${tableCell} break-all font-medium`}>{row.email}</td>
-      <td className={tableCell}>
+      <td data-user-email className={`${tableCell} break-words font-medium max-sm:text-base max-sm:before:hidden!`}>{row.email}</td>
+      <td data-label={USER_HEADINGS[1]} className={tableCell}>
         <AdminBadge {...roleBadge(row.role)} />
       </td>
-      <td className={tableCell}>
+      <td data-label={USER_HEADINGS[2]} className={tableCell}>
         <AdminBadge {...(blocked ? { tone: 'red', label: 'Bloqueado', icon: Lock } : { tone: 'green', label: 'Activo', icon: User })} />
       </td>
-      <td className={tableCell}>
+      <td data-label={USER_HEADINGS[3]} className={tableCell}>
         <AdminBadge
           {...(row.email_verified
             ? { tone: 'green', label: 'Verificado', icon: MailCheck }
             : { tone: 'amber', label: 'No verificado', icon: MailX })}
         />
       </td>
-      <td className={tableCell}>
+      <td data-label={USER_HEADINGS[4]} className={tableCell}>
         <span className="inline-flex items-center gap-2">
           <AdminBadge {...KEY_BADGES[keyStateOf(row)]} />
           {row.has_api_key ? (
@@ -172,8 +174,8 @@ function UserRow({ row, roleBusy, statusBusy, keyBusy, onRole, onStatus, onCheck
           ) : null}
         </span>
       </td>
-      <td className={`${tableCell} whitespace-nowrap`}>{registrationDate(row.created_at)}</td>
-      <td className={tableCell}>
+      <td data-label={USER_HEADINGS[5]} className={`${tableCell} whitespace-nowrap`}>{registrationDate(row.created_at)}</td>
+      <td data-label={USER_HEADINGS[6]} className={tableCell}>
         {isAdmin ? (
           <LockMark />
         ) : (
@@ -192,7 +194,7 @@ function UserRow({ row, roleBusy, statusBusy, keyBusy, onRole, onStatus, onCheck
           </span>
         )}
       </td>
-      <td className={tableCell}>
+      <td data-label={USER_HEADINGS[7]} className={tableCell}>
         {isAdmin ? (
           <LockMark />
         ) : (

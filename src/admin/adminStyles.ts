@@ -14,3 +14,5 @@ export const dangerButton =
   'inline-flex items-center justify-center gap-2 rounded-lg bg-red-600 px-4 py-2 text-sm font-medium text-white hover:bg-red-700 focus:outline-none focus-visible:ring-2 focus-visible:ring-red-500 focus-visible:ring-offset-2 disabled:cursor-not-allowed disabled:opacity-60';
 export const tableHead = 'px-3 py-2 text-left text-xs font-semibold uppercase tracking-wide text-slate-600 dark:text-slate-300';
 export const tableCell = 'px-3 py-2 align-top text-sm text-slate-800 dark:text-slate-200';
+/** A check box's tap area: at least 32 × 32 px around the 16 px box (the label wraps the box). */
+export const checkTarget = 'inline-flex min-h-8 min-w-8 cursor-pointer items-center';

@@ -31,13 +31,13 @@ export function KpiCard({ label, value, icon: Icon, tone = 'blue', sub }: KpiCar
   const shown = typeof value === 'number' ? formatCompactNumber(value) : typeof value === 'string' ? value : '';
   const toneClass = Object.hasOwn(KPI_TONES, tone) ? KPI_TONES[tone] : KPI_TONES.blue;
   return (
-    <div className={`${card} flex items-start gap-3 p-4`}>
+    <div className={`${card} flex flex-col items-start gap-2 p-4 sm:flex-row sm:gap-3`}>
       <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-lg ${toneClass}`}>
         <Icon aria-hidden="true" className="h-5 w-5" />
       </span>
       <div className="min-w-0">
         <p className="text-xs text-slate-600 dark:text-slate-400">{label}</p>
-        <p className="break-words text-2xl font-bold text-slate-900 dark:text-slate-100">{shown}</p>
+        <p data-kpi-value className="text-xl font-bold break-normal text-slate-900 sm:text-2xl dark:text-slate-100">{shown}</p>
         {sub ? <p className="text-[11px] text-slate-600 dark:text-slate-400">{sub}</p> : null}
       </div>
     </div>
@@ -172,6 +172,10 @@ export interface TimeChartProps {
   label: string;
 }
 
+// Room at the right for half of the last date label, which is centred on the
+// last point: without it a phone clips that label.
+export const CHART_MARGIN = { top: 5, right: 32, bottom: 5, left: 5 };
+
 /** An area (or line) chart over a timeline; smoothed curves, dashed grid. */
 export function TimeChart({ data, series, height, xKey = 'date', stacked = false, legend = false, compactValues = false, line = false, tickFormatter, label }: TimeChartProps) {
   const theme = useChartTheme();
@@ -196,14 +200,14 @@ export function TimeChart({ data, series, height, xKey = 'date', stacked = false
     <div role="img" aria-label={label} style={{ height }}>
       <ResponsiveContainer width="100%" height="100%">
         {line ? (
-          <LineChart data={rows}>
+          <LineChart data={rows} margin={CHART_MARGIN}>
             {axes}
             {series.map((s) => (
               <Line key={s.key} type="monotone" dataKey={s.key} name={s.name} stroke={s.color} dot={false} strokeWidth={2} isAnimationActive={false} />
             ))}
           </LineChart>
         ) : (
-          <AreaChart data={rows}>
+          <AreaChart data={rows} margin={CHART_MARGIN}>
             {axes}
             {series.map((s) =>
               s.line ? (

@@ -3,7 +3,7 @@
 import { Activity, AlertTriangle, Clock, DollarSign, Zap } from 'lucide-react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatCompactNumber, formatShortDateTime, formatUsd } from '../adminNumbers';
-import { AnalyticsSection, AnalyticsTable, KpiCard, KpiGrid, Pair, RecentListSection, RunStatusPill, SERIES_COLORS, TimeChart, useChartTheme, type Column } from './AnalyticsParts';
+import { AnalyticsSection, AnalyticsTable, KpiCard, KpiGrid, Pair, RecentListSection, RunStatusPill, SERIES_COLORS, CHART_MARGIN, TimeChart, useChartTheme, type Column } from './AnalyticsParts';
 import { compactOrDash, millis, modelShortName, promptChartHeight } from './analyticsModel';
 import { rowsOf, type Reply } from './ActivityViews';
 
@@ -39,7 +39,7 @@ function PromptTokensChart({ entries }: { entries: Row[] }) {
   return (
     <div role="img" aria-label="Tokens por prompt (input / output)" style={{ height: promptChartHeight(entries.length) }}>
       <ResponsiveContainer width="100%" height="100%">
-        <BarChart data={data} layout="vertical">
+        <BarChart data={data} layout="vertical" margin={CHART_MARGIN}>
           <CartesianGrid strokeDasharray="3 3" stroke={theme.grid} />
           <XAxis type="number" stroke={theme.axis} tick={{ fontSize: 11 }} tickFormatter={(v: unknown) => formatCompactNumber(v)} />
           <YAxis type="category" dataKey="prompt_label" width={170} stroke={theme.axis} tick={{ fontSize: 11 }} />

@@ -10,7 +10,7 @@ import { card, control, fieldLabel, primaryButton } from '../adminStyles';
 import { useMountedRef } from '../../core/useMountedRef';
 import EditorSkeleton from './EditorSkeleton';
 import { composeRequest, isEmptyText } from './inboxFormat';
-import type { StatusLine } from './useInbox';
+import type { StatusLine } from './useOpenMessage';
 
 const SUBJECT_MAX = 255;
 

@@ -2,9 +2,12 @@
 // scripts, submit forms, open windows or navigate the page, and its own
 // content policy loads nothing from outside (no remote images, fonts or
 // styles); the HTML is also cleaned before it is written. The e-mail never
-// enters the application's own document.
+// enters the application's own document. Its links never load inside the
+// frame, where an outside page could pass for part of the console: the
+// screen opens them in a new tab, without opener or referrer.
 import { useEffect, useRef, useState } from 'react';
 import DOMPurify from 'dompurify';
+import { safeUrl } from '../../core/safeUrl';
 import { MIN_FRAME_HEIGHT, fitFrameHeight } from './inboxFormat';
 
 const FRAME_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; font-src 'none'; form-action 'none'; base-uri 'none'";
@@ -17,6 +20,26 @@ a { color: #2563eb; }
 pre, code { white-space: pre-wrap; word-break: break-word; }
 blockquote { margin: 8px 0; padding-left: 12px; border-left: 3px solid #d6d3d1; color: #78716c; }
 `;
+
+/** The address a click inside the e-mail would follow, if it was on a link. */
+function linkAddress(target: EventTarget | null): { link: Element; href: string | null } | null {
+  // The frame's nodes come from another window, so instanceof checks against
+  // this window's classes would miss them.
+  const node = target as (Partial<Element> & Partial<Node>) | null;
+  const start = node && typeof node.closest === 'function' ? (node as Element) : (node?.parentElement ?? null);
+  const link = start?.closest('a, area');
+  if (!link) return null;
+  return { link, href: link.getAttribute('href') ?? link.getAttribute('xlink:href') };
+}
+
+/** Opens an e-mail's link in a new tab, never inside the frame. */
+export function followEmailLink(event: MouseEvent): void {
+  const found = linkAddress(event.target);
+  if (!found) return;
+  event.preventDefault();
+  const href = safeUrl(found.href);
+  if (href && !href.startsWith('#')) window.open(href, '_blank', 'noopener,noreferrer');
+}
 
 /** The one complete document the frame is written with. */
 export function frameDocument(html: string): string {
@@ -36,11 +59,15 @@ export default function EmailHtmlViewer({ html }: { html: string }) {
     doc.close();
     const fit = () => setHeight(fitFrameHeight(doc.body?.scrollHeight));
     fit();
+    // Written documents keep their listeners only until the next write, so the
+    // click handler is added to this document each time.
+    doc.addEventListener('click', followEmailLink);
     const images = Array.from(doc.images);
     for (const image of images) image.addEventListener('load', fit);
     const later = window.setTimeout(fit, 300);
     return () => {
       window.clearTimeout(later);
+      doc.removeEventListener('click', followEmailLink);
       for (const image of images) image.removeEventListener('load', fit);
     };
   }, [html]);

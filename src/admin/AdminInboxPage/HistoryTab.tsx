@@ -1,11 +1,12 @@
 // "Historial": the notifications and e-mails that were sent, by channel.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Bell, ChevronDown } from 'lucide-react';
-import { notificationsApi, type SentNotification } from '../../core/api/notifications';
+import { sentNotificationsQueryOptions } from '../../core/api/adminInbox';
+import type { SentNotification } from '../../core/api/notifications';
 import AdminBadge from '../AdminBadge';
 import { logFailure } from '../adminFailure';
 import { card, secondaryButton } from '../adminStyles';
-import { useMountedRef } from '../../core/useMountedRef';
 import ChannelBadge from './ChannelBadge';
 import ListState from './ListState';
 import EmailHtmlViewer from './EmailHtmlViewer';
@@ -19,40 +20,15 @@ const CHIPS: Array<{ value: Chip; label: string }> = [
 ];
 
 export default function HistoryTab({ active }: { active: boolean }) {
-  const [entries, setEntries] = useState<SentNotification[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
   const [chip, setChip] = useState<Chip>('all');
   const [openId, setOpenId] = useState<number | null>(null);
-  const mounted = useMountedRef();
-  const loadSeq = useRef(0);
-
-  const load = useCallback(
-    async (channel: Chip) => {
-      const seq = ++loadSeq.current;
-      setLoading(true);
-      try {
-        const list = await notificationsApi.listSentNotifications(0, 100, channel === 'all' ? undefined : channel);
-        if (mounted.current && seq === loadSeq.current) {
-          setEntries(Array.isArray(list) ? list : []);
-          setFailed(false);
-        }
-      } catch (failure) {
-        logFailure('Error loading sent notifications:', failure);
-        // The entries shown stay; an empty list must not pass for an empty history.
-        if (mounted.current && seq === loadSeq.current) setFailed(true);
-      } finally {
-        if (mounted.current && seq === loadSeq.current) setLoading(false);
-      }
-    },
-    [mounted],
-  );
+  // Read on each entry into the tab and on each chip; the entries shown stay while the next ones load or when they fail.
+  const sent = useQuery({ ...sentNotificationsQueryOptions(chip), enabled: active, placeholderData: keepPreviousData });
+  const entries = Array.isArray(sent.data) ? sent.data : [];
 
   useEffect(() => {
-    if (active) void load(chip);
-    // Each entry into the tab loads with the chip then current.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active]);
+    if (sent.error) logFailure('Error loading sent notifications:', sent.error);
+  }, [sent.error]);
 
   return (
     <section className={`${card} p-4 sm:p-6`} aria-label="Historial">
@@ -65,8 +41,8 @@ export default function HistoryTab({ active }: { active: boolean }) {
               type="button"
               aria-pressed={chip === option.value}
               onClick={() => {
-                setChip(option.value);
-                void load(option.value);
+                if (option.value === chip) void sent.refetch();
+                else setChip(option.value);
               }}
               className={`rounded-full px-3 py-1 text-xs font-medium ${
                 chip === option.value ? 'bg-indigo-600 text-white' : 'bg-slate-100 text-slate-700 hover:bg-slate-200 dark:bg-slate-800 dark:text-slate-200'
@@ -76,17 +52,17 @@ export default function HistoryTab({ active }: { active: boolean }) {
             </button>
           ))}
         </div>
-        <button type="button" className={`${secondaryButton} ml-auto py-1.5`} onClick={() => void load(chip)}>
+        <button type="button" className={`${secondaryButton} ml-auto py-1.5`} onClick={() => void sent.refetch()}>
           Refrescar
         </button>
       </div>
       <ListState
-        loading={loading}
+        loading={sent.isFetching}
         loadingLabel="Cargando historial"
         empty={entries.length === 0}
         emptyIcon={Bell}
         emptyText="No se han enviado notificaciones todavia"
-        failureText={failed ? 'No se pudo cargar el historial.' : null}
+        failureText={sent.isError ? 'No se pudo cargar el historial.' : null}
       >
         <ul className="flex flex-col gap-2">
           {entries.map((entry) => (

@@ -5,11 +5,12 @@ import { CheckCircle2, Circle, Eye, EyeOff, Inbox as InboxIcon, Trash2 } from 'l
 import type { ContactMessage } from '../../core/api/adminInbox';
 import StatusBox from '../../shell/StatusBox';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
-import { card, control, secondaryButton } from '../adminStyles';
+import { card, checkTarget, control, secondaryButton } from '../adminStyles';
 import ChannelBadge from './ChannelBadge';
 import MessageDetail from './MessageDetail';
 import { formatMessageDate } from './inboxFormat';
-import type { Direction, Inbox } from './useInbox';
+import type { Inbox } from './useInbox';
+import type { Direction } from './useInboxList';
 
 const DIRECTIONS: Array<{ value: Direction; label: string }> = [
   { value: 'inbound', label: 'Recibidos' },
@@ -17,7 +18,7 @@ const DIRECTIONS: Array<{ value: Direction; label: string }> = [
   { value: 'all', label: 'Todos' },
 ];
 
-const smallButton = 'inline-flex items-center gap-1 rounded-md border border-slate-300 px-2 py-1 text-xs font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800';
+const smallButton = 'inline-flex min-h-8 items-center gap-1 rounded-md border border-slate-300 px-2 py-1 text-xs font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800';
 
 export default function InboxTab({ inbox }: { inbox: Inbox }) {
   const [searchText, setSearchText] = useState('');
@@ -100,7 +101,7 @@ export default function InboxTab({ inbox }: { inbox: Inbox }) {
                 </select>
               </label>
             </div>
-            <label className="inline-flex items-center gap-2 text-sm text-slate-700 dark:text-slate-300">
+            <label className={`${checkTarget} gap-2 pr-2 text-sm text-slate-700 dark:text-slate-300`}>
               <input type="checkbox" checked={filters.onlyUnread} onChange={(event) => updateFilters({ onlyUnread: event.target.checked })} className="h-4 w-4" />
               Solo no leidos
             </label>
@@ -108,16 +109,12 @@ export default function InboxTab({ inbox }: { inbox: Inbox }) {
 
           <section className={`${card} overflow-hidden`} aria-label="Mensajes">
             <div className="flex flex-wrap items-center gap-2 border-b border-slate-200 px-3 py-2 dark:border-slate-700">
-              <input
-                type="checkbox"
-                aria-label="Seleccionar todos"
-                checked={inbox.allSelected}
-                onChange={inbox.toggleAll}
-                className="h-4 w-4"
-              />
+              <label className={`${checkTarget} justify-center`}>
+                <input type="checkbox" aria-label="Seleccionar todos" checked={inbox.allSelected} onChange={inbox.toggleAll} className="h-4 w-4" />
+              </label>
               <span className="text-sm text-slate-700 dark:text-slate-300">{count}</span>
               {inbox.selection.size > 0 ? (
-                <span className="ml-auto flex gap-1">
+                <span className="ml-auto flex flex-wrap gap-2">
                   <button type="button" title="Marcar como leidos" className={smallButton} disabled={inbox.bulkBusy} onClick={() => void inbox.bulk({ is_read: true })}>
                     <Eye aria-hidden="true" className="h-3.5 w-3.5" />
                     Leidos
@@ -190,7 +187,9 @@ function MessageRow({ row, open, selected, onToggle, onOpen }: MessageRowProps) 
         open ? 'bg-indigo-50 dark:bg-indigo-950/50' : selected ? 'bg-amber-50 dark:bg-amber-950/30' : 'hover:bg-slate-50 dark:hover:bg-slate-800'
       }`}
     >
-      <input type="checkbox" aria-label={`Seleccionar ${row.subject}`} checked={selected} onChange={onToggle} className="mt-1 h-4 w-4 shrink-0" />
+      <label className={`${checkTarget} shrink-0 justify-center self-start`}>
+        <input type="checkbox" aria-label={`Seleccionar ${row.subject}`} checked={selected} onChange={onToggle} className="h-4 w-4" />
+      </label>
       <button type="button" onClick={onOpen} aria-current={open ? 'true' : undefined} className="min-w-0 flex-1 text-left">
         <span className="flex items-center gap-2">
           <span className={`truncate text-sm ${row.is_read ? 'text-slate-800 dark:text-slate-200' : 'font-semibold text-slate-900 dark:text-white'}`}>{row.subject}</span>

@@ -6,7 +6,7 @@ import type { ContactMessage } from '../../core/api/adminInbox';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox from '../../shell/StatusBox';
 import AdminBadge, { type BadgeTone } from '../AdminBadge';
-import { card, control, fieldLabel, primaryButton, secondaryButton } from '../adminStyles';
+import { card, checkTarget, control, fieldLabel, primaryButton, secondaryButton } from '../adminStyles';
 import ChannelBadge from './ChannelBadge';
 import EmailHtmlViewer from './EmailHtmlViewer';
 import ReplyBox from './ReplyBox';
@@ -108,7 +108,7 @@ export default function MessageDetail({ inbox, message }: { inbox: Inbox; messag
               <option value="resolved">Resuelto</option>
             </select>
           </div>
-          <label className="inline-flex items-center gap-2 self-end text-sm text-slate-700 dark:text-slate-300">
+          <label className={`${checkTarget} gap-2 self-end pr-2 text-sm text-slate-700 dark:text-slate-300`}>
             <input type="checkbox" checked={fields.isRead} onChange={(event) => setFields({ ...fields, isRead: event.target.checked })} className="h-4 w-4" />
             Marcar como leido
           </label>

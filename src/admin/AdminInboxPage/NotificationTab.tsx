@@ -9,7 +9,7 @@ import { failureText } from '../../core/apiError';
 import { card, control, fieldLabel, primaryButton } from '../adminStyles';
 import { useMountedRef } from '../../core/useMountedRef';
 import { notificationRequest, type NotificationTarget } from './inboxFormat';
-import type { StatusLine } from './useInbox';
+import type { StatusLine } from './useOpenMessage';
 
 const TITLE_MAX = 255;
 const BODY_MAX = 5000;

@@ -1,51 +1,33 @@
 // "Papelera": the trashed messages, each of which can be restored.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { RotateCcw, Trash2 } from 'lucide-react';
-import { adminInboxApi, type ContactMessage } from '../../core/api/adminInbox';
+import { adminInboxApi, contactMessagesQueryOptions, inboxKeys, TRASH_FILTER } from '../../core/api/adminInbox';
 import { logFailure } from '../adminFailure';
 import { card, secondaryButton } from '../adminStyles';
-import { useMountedRef } from '../../core/useMountedRef';
 import ChannelBadge from './ChannelBadge';
 import ListState from './ListState';
-import { LIST_LIMIT } from './useInbox';
 import { formatMessageDate } from './inboxFormat';
 
 export default function TrashTab({ active }: { active: boolean }) {
-  const [items, setItems] = useState<ContactMessage[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const mounted = useMountedRef();
-
-  const loadTrash = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await adminInboxApi.listMessages({ trashed: true, direction: 'all', skip: 0, limit: LIST_LIMIT });
-      if (mounted.current) {
-        setItems(Array.isArray(list?.items) ? list.items : []);
-        setFailed(false);
-      }
-    } catch (failure) {
-      logFailure('Error loading trash:', failure);
-      // The items shown stay; an empty list must not pass for an empty trash.
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
+  const queryClient = useQueryClient();
+  // Read on each entry into the tab; the items shown stay when a reload fails.
+  const trash = useQuery({ ...contactMessagesQueryOptions(TRASH_FILTER), enabled: active });
+  const items = Array.isArray(trash.data?.items) ? trash.data.items : [];
 
   useEffect(() => {
-    if (active) void loadTrash();
-  }, [active, loadTrash]);
+    if (trash.error) logFailure('Error loading trash:', trash.error);
+  }, [trash.error]);
 
-  const restore = async (id: number) => {
-    try {
-      await adminInboxApi.updateMessage(id, { is_trashed: false });
-    } catch (failure) {
-      logFailure('Error restoring message:', failure);
-      return;
-    }
-    await loadTrash();
-  };
+  const loadTrash = () => void trash.refetch();
+
+  const restoreMutation = useMutation({
+    mutationFn: (id: number) => adminInboxApi.updateMessage(id, { is_trashed: false }),
+    // The trash and the inbox lists both change.
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: inboxKeys.lists }),
+    onError: (failure) => logFailure('Error restoring message:', failure),
+  });
+  const restore = (id: number) => restoreMutation.mutate(id);
 
   return (
     <section className={`${card} p-4 sm:p-6`} aria-label="Papelera">
@@ -53,17 +35,17 @@ export default function TrashTab({ active }: { active: boolean }) {
         <p className="text-sm text-slate-700 dark:text-slate-300">
           {items.length} mensaje{items.length === 1 ? '' : 's'} en papelera
         </p>
-        <button type="button" className={secondaryButton} onClick={() => void loadTrash()}>
+        <button type="button" className={secondaryButton} onClick={loadTrash}>
           Refrescar
         </button>
       </div>
       <ListState
-        loading={loading}
+        loading={trash.isFetching}
         loadingLabel="Cargando papelera"
         empty={items.length === 0}
         emptyIcon={Trash2}
         emptyText="La papelera esta vacia"
-        failureText={failed ? 'No se pudo cargar la papelera.' : null}
+        failureText={trash.isError ? 'No se pudo cargar la papelera.' : null}
       >
         <ul className="divide-y divide-slate-100 dark:divide-slate-800">
           {items.map((item) => (
@@ -75,7 +57,7 @@ export default function TrashTab({ active }: { active: boolean }) {
                   {item.sender_name || item.sender_email || 'Desconocido'} · {formatMessageDate(item.created_at)}
                 </span>
               </span>
-              <button type="button" className={`${secondaryButton} py-1.5`} onClick={() => void restore(item.id)}>
+              <button type="button" className={`${secondaryButton} py-1.5`} onClick={() => restore(item.id)}>
                 <RotateCcw aria-hidden="true" className="h-4 w-4" />
                 Restaurar
               </button>

@@ -57,7 +57,9 @@ describe('messaging display rules', () => {
 
   it('writes e-mail HTML into a document with its own content policy, without scripts, handlers or forms', () => {
     const doc = frameDocument('<p onclick="steal()">Hola</p><script>steal()</script><img src="https://tracker.example/p.gif" onerror="steal()"><form action="https://x.example"><input name="a"></form>');
-    expect(doc).toContain('<meta http-equiv="Content-Security-Policy" content="default-src \'none\'; style-src \'unsafe-inline\'; img-src data:');
+    // The whole policy: any widening (another image source, a script source) fails.
+    const policy = new DOMParser().parseFromString(doc, 'text/html').querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
+    expect(policy).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src data:; font-src 'none'; form-action 'none'; base-uri 'none'");
     expect(doc).toContain('<p>Hola</p>');
     expect(doc).not.toMatch(/<script|onclick|onerror|<form|<input/);
     expect(doc).toContain('background: #ffffff');

@@ -1,6 +1,7 @@
 // The administrators' analytics: read-only figures per area over a period,
 // the asynchronous runtime snapshot and the administrative settings.
 import { apiClient } from '../apiClient';
+import { hasFields, listReply, recordReply } from './replyShape';
 
 /** Query of every analytics request except the runtime snapshot. */
 export interface AnalyticsQuery {
@@ -25,23 +26,24 @@ type Reply = Record<string, unknown>;
 
 export const adminAnalyticsApi = {
   async getArea(area: AnalyticsArea, query: AnalyticsQuery): Promise<Reply> {
-    const { data } = await apiClient.get<Reply>(`/admin/analytics/${area}`, { params: query });
-    return data;
+    const { data } = await apiClient.get<unknown>(`/admin/analytics/${area}`, { params: query });
+    return recordReply<Reply>(data, `analytics ${area}`);
   },
 
   async getRecent(area: RecentArea, query: AnalyticsQuery): Promise<Reply[]> {
-    const { data } = await apiClient.get<Reply[]>(`/admin/analytics/recent/${area}`, { params: query });
-    return data;
+    const { data } = await apiClient.get<unknown>(`/admin/analytics/recent/${area}`, { params: query });
+    return listReply<Reply>(data, `recent ${area}`);
   },
 
   async getAsyncRuntime(): Promise<Reply> {
-    const { data } = await apiClient.get<Reply>('/admin/analytics/async-runtime');
-    return data;
+    const { data } = await apiClient.get<unknown>('/admin/analytics/async-runtime');
+    return recordReply<Reply>(data, 'async runtime');
   },
 
   async getSettings(): Promise<AdminSettings> {
-    const { data } = await apiClient.get<AdminSettings>('/admin/settings');
-    return data && typeof data === 'object' ? data : {};
+    const { data } = await apiClient.get<unknown>('/admin/settings');
+    // An empty body means no setting is stored yet.
+    return data === '' || data === undefined ? {} : recordReply<AdminSettings>(data, 'settings');
   },
 
   /** Setting keys are plain identifiers and go into the path as they are. */
@@ -51,7 +53,7 @@ export const adminAnalyticsApi = {
 
   /** The course filter's choices: only the id and name of every course. */
   async listCourseChoices(): Promise<CourseChoice[]> {
-    const { data } = await apiClient.get<Array<{ id: number; name: string }>>('/admin/courses');
-    return Array.isArray(data) ? data.map((course) => ({ id: course.id, name: course.name })) : [];
+    const { data } = await apiClient.get<unknown>('/admin/courses');
+    return listReply<CourseChoice>(data, 'courses', (item) => hasFields(item, ['id', 'name'])).map((course) => ({ id: course.id, name: course.name }));
   },
 };

@@ -1,6 +1,7 @@
 // The monitoring screens' server access: the health tests that the server runs
 // and the capacity snapshot.
 import { apiClient } from '../apiClient';
+import { listReply, recordReply } from './replyShape';
 
 export type HealthStatus = 'pass' | 'warn' | 'fail';
 
@@ -16,8 +17,8 @@ export interface HealthTestResult {
 export const adminHealthApi = {
   /** One result per requested key, in whatever order the server gives. */
   async run(tests: string[]): Promise<HealthTestResult[]> {
-    const { data } = await apiClient.post<{ results?: HealthTestResult[] }>('/admin/health/run', { tests });
-    return Array.isArray(data?.results) ? data.results : [];
+    const { data } = await apiClient.post<unknown>('/admin/health/run', { tests });
+    return listReply<HealthTestResult>(recordReply<{ results: unknown }>(data, 'health run', ['results']).results, 'health results');
   },
 
   async getLLMModels(): Promise<string[]> {
@@ -69,7 +70,7 @@ export interface CapacitySnapshot {
 
 export const adminCapacityApi = {
   async get(): Promise<CapacitySnapshot> {
-    const { data } = await apiClient.get<CapacitySnapshot>('/admin/capacity');
-    return data;
+    const { data } = await apiClient.get<unknown>('/admin/capacity');
+    return recordReply<CapacitySnapshot>(data, 'capacity', ['level', 'generated_at']);
   },
 };

@@ -1,6 +1,8 @@
 // Messages between users and the administration: the administrators' contact
 // inbox and a signed-in user's message to the administrators.
 import { apiClient } from '../apiClient';
+import { notificationsApi } from './notifications';
+import { hasFields, listReply, recordReply } from './replyShape';
 
 export interface ContactMessage {
   id: number;
@@ -113,15 +115,17 @@ export const adminInboxApi = {
     return data;
   },
 
-  async listMessages(filter: ContactMessageFilter = {}): Promise<ContactMessageList> {
+  async listMessages(filter: ContactMessageFilter = {}, signal?: AbortSignal): Promise<ContactMessageList> {
     const query = contactMessageQuery(filter);
-    const { data } = await apiClient.get<ContactMessageList>(query ? `/admin/contact-messages?${query}` : '/admin/contact-messages');
-    return data;
+    const { data } = await apiClient.get<unknown>(query ? `/admin/contact-messages?${query}` : '/admin/contact-messages', { signal });
+    const list = recordReply<ContactMessageList>(data, 'contact messages', ['items']);
+    listReply(list.items, 'contact messages', (item) => hasFields(item, ['id']));
+    return list;
   },
 
-  async getMessage(messageId: number): Promise<ContactMessage> {
-    const { data } = await apiClient.get<ContactMessage>(`/admin/contact-messages/${messageId}`);
-    return data;
+  async getMessage(messageId: number, signal?: AbortSignal): Promise<ContactMessage> {
+    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}`, { signal });
+    return recordReply<ContactMessage>(data, 'contact message', ['id']);
   },
 
   async updateMessage(messageId: number, changes: ContactMessageChanges): Promise<ContactMessage> {
@@ -129,9 +133,9 @@ export const adminInboxApi = {
     return data;
   },
 
-  async getReplyOptions(messageId: number): Promise<ContactReplyOptions> {
-    const { data } = await apiClient.get<ContactReplyOptions>(`/admin/contact-messages/${messageId}/reply-options`);
-    return data;
+  async getReplyOptions(messageId: number, signal?: AbortSignal): Promise<ContactReplyOptions> {
+    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}/reply-options`, { signal });
+    return recordReply<ContactReplyOptions>(data, 'reply options');
   },
 
   async replyToMessage(messageId: number, reply: ContactReplyRequest): Promise<unknown> {
@@ -139,9 +143,11 @@ export const adminInboxApi = {
     return data;
   },
 
-  async getThread(messageId: number): Promise<{ replies: ContactThreadReply[] }> {
-    const { data } = await apiClient.get<{ replies: ContactThreadReply[] }>(`/admin/contact-messages/${messageId}/thread`);
-    return data;
+  async getThread(messageId: number, signal?: AbortSignal): Promise<{ replies: ContactThreadReply[] }> {
+    const { data } = await apiClient.get<unknown>(`/admin/contact-messages/${messageId}/thread`, { signal });
+    const thread = recordReply<{ replies: ContactThreadReply[] }>(data, 'thread', ['replies']);
+    listReply(thread.replies, 'thread replies', (item) => hasFields(item, ['id']));
+    return thread;
   },
 
   async testSendEmail(mail: Record<string, unknown>): Promise<unknown> {
@@ -164,6 +170,65 @@ export const adminInboxApi = {
     return data;
   },
 };
+
+// The inbox's reads in the data cache: a key per list (by its filter) and per
+// message. Always refetched when the screen opens (new mail may have come),
+// and a message's detail is dropped once it is closed, so that opening it
+// again reads it afresh; a failed read is not retried by itself, the screen
+// offers "Refrescar".
+export const inboxKeys = {
+  all: ['admin', 'inbox'] as const,
+  lists: ['admin', 'inbox', 'list'] as const,
+  list: (filter: ContactMessageFilter) => ['admin', 'inbox', 'list', filter] as const,
+  unread: ['admin', 'inbox', 'unread'] as const,
+  message: (id: number) => ['admin', 'inbox', 'message', id] as const,
+  thread: (id: number) => ['admin', 'inbox', 'message', id, 'thread'] as const,
+  replyOptions: (id: number) => ['admin', 'inbox', 'message', id, 'reply-options'] as const,
+};
+
+export const contactMessagesQueryOptions = (filter: ContactMessageFilter) => ({
+  queryKey: inboxKeys.list(filter),
+  queryFn: ({ signal }: { signal: AbortSignal }) => adminInboxApi.listMessages(filter, signal),
+  staleTime: 0,
+  retry: false,
+});
+
+export const inboxUnreadQueryOptions = () => ({
+  queryKey: inboxKeys.unread,
+  queryFn: () => notificationsApi.getInboxUnreadCount(),
+  staleTime: 0,
+  retry: false,
+});
+
+/** The trashed messages, as the trash tab lists them (a list key, so inbox changes refresh it too). */
+export const TRASH_FILTER: ContactMessageFilter = { trashed: true, direction: 'all', skip: 0, limit: 120 };
+
+/** What was sent, by channel ("all" for every channel), newest first. */
+export const sentNotificationsQueryOptions = (channel: string) => ({
+  queryKey: ['admin', 'inbox', 'sent', channel] as const,
+  queryFn: () => notificationsApi.listSentNotifications(0, 100, channel === 'all' ? undefined : channel),
+  staleTime: 0,
+  retry: false,
+});
+
+/** One part of a message's detail, read while that message is open. */
+const messagePartQuery = <T,>(queryKey: readonly unknown[], id: number | null, read: (id: number, signal: AbortSignal) => Promise<T>) => ({
+  queryKey,
+  queryFn: ({ signal }: { signal: AbortSignal }) => read(id as number, signal),
+  enabled: id !== null,
+  staleTime: 0,
+  gcTime: 0,
+  retry: false,
+});
+
+export const contactMessageQueryOptions = (id: number | null) =>
+  messagePartQuery(inboxKeys.message(id ?? -1), id, (messageId, signal) => adminInboxApi.getMessage(messageId, signal));
+
+export const contactThreadQueryOptions = (id: number | null) =>
+  messagePartQuery(inboxKeys.thread(id ?? -1), id, (messageId, signal) => adminInboxApi.getThread(messageId, signal));
+
+export const contactReplyOptionsQueryOptions = (id: number | null) =>
+  messagePartQuery(inboxKeys.replyOptions(id ?? -1), id, (messageId, signal) => adminInboxApi.getReplyOptions(messageId, signal));
 
 export const userContactApi = {
   async sendAuthenticatedContact(message: ContactMessageRequest): Promise<void> {

@@ -2,6 +2,7 @@
 // capabilities, usage totals and price history. A model id holds a slash
 // ("together/x"): it always travels as one encoded path segment.
 import { apiClient } from '../apiClient';
+import { hasFields, listReply } from './replyShape';
 
 export type ThinkingLevel = 'low' | 'medium' | 'high';
 
@@ -63,13 +64,13 @@ const modelPath = (modelId: string): string => `/admin/models/${encodeURICompone
 
 export const adminModelsApi = {
   async listModels(): Promise<LlmModel[]> {
-    const { data } = await apiClient.get<LlmModel[]>('/admin/models');
-    return data;
+    const { data } = await apiClient.get<unknown>('/admin/models');
+    return listReply<LlmModel>(data, 'models', (item) => hasFields(item, ['model_id']));
   },
 
   async getPriceHistory(modelId: string): Promise<ModelPriceHistoryEntry[]> {
-    const { data } = await apiClient.get<ModelPriceHistoryEntry[]>(`${modelPath(modelId)}/price-history`);
-    return data;
+    const { data } = await apiClient.get<unknown>(`${modelPath(modelId)}/price-history`);
+    return listReply<ModelPriceHistoryEntry>(data, 'price history');
   },
 
   async createModel(model: NewLlmModel): Promise<void> {

@@ -1,6 +1,7 @@
 // The prompt configuration of every AI task the server runs, and the models
 // the provider offers for them.
 import { apiClient } from '../apiClient';
+import { hasFields, listReply, recordReply } from './replyShape';
 
 export interface PromptConfig {
   prompt_type: string;
@@ -34,13 +35,13 @@ export interface PromptChanges {
 
 export const adminPromptsApi = {
   async listPrompts(): Promise<PromptConfig[]> {
-    const { data } = await apiClient.get<PromptConfig[]>('/admin/prompts');
-    return data;
+    const { data } = await apiClient.get<unknown>('/admin/prompts');
+    return listReply<PromptConfig>(data, 'prompts', (item) => hasFields(item, ['prompt_type']));
   },
 
   async getProviders(): Promise<PromptProviders> {
-    const { data } = await apiClient.get<PromptProviders>('/admin/prompts/providers');
-    return data;
+    const { data } = await apiClient.get<unknown>('/admin/prompts/providers');
+    return recordReply<PromptProviders>(data, 'prompt providers');
   },
 
   /** Type keys are plain identifiers and go into the path as they are. */

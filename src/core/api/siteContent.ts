@@ -1,6 +1,7 @@
 // What administrators write for the public pages: the landing ticker and the
 // sections of the legal page.
 import { apiClient } from '../apiClient';
+import { hasFields, listReply } from './replyShape';
 
 /** One message of the landing ticker, as GET /admin/ticker lists it. */
 export interface TickerMessage {
@@ -30,8 +31,8 @@ export const TICKER_ICON_MAX_LENGTH = 10;
 
 export const siteContentApi = {
   async listTickerMessages(): Promise<TickerMessage[]> {
-    const { data } = await apiClient.get<TickerMessage[]>('/admin/ticker');
-    return data;
+    const { data } = await apiClient.get<unknown>('/admin/ticker');
+    return listReply<TickerMessage>(data, 'ticker messages', (item) => hasFields(item, ['id', 'text']));
   },
   async createTickerMessage(fields: TickerMessageFields): Promise<void> {
     await apiClient.post('/admin/ticker', fields);
@@ -46,11 +47,23 @@ export const siteContentApi = {
   async deleteTickerMessage(id: number): Promise<void> {
     await apiClient.delete(`/admin/ticker/${id}`);
   },
-  async listLegalSections(): Promise<LegalSection[]> {
-    const { data } = await apiClient.get<LegalSection[]>('/admin/legal');
-    return data;
+  async listLegalSections(signal?: AbortSignal): Promise<LegalSection[]> {
+    const { data } = await apiClient.get<unknown>('/admin/legal', { signal });
+    return listReply<LegalSection>(data, 'legal sections', (item) => hasFields(item, ['section_key', 'title', 'content']));
   },
   async updateLegalSection(sectionKey: string, fields: { title: string; content: string }): Promise<void> {
     await apiClient.put(`/admin/legal/${encodeURIComponent(sectionKey)}`, fields);
   },
 };
+
+/**
+ * The legal sections as the editor lists them. Fresh for a while: only
+ * administrators change them, and a save reloads them. A failed load is not
+ * retried by itself; the screen offers "Reintentar".
+ */
+export const legalSectionsQueryOptions = () => ({
+  queryKey: ['admin', 'legal'] as const,
+  queryFn: ({ signal }: { signal: AbortSignal }) => siteContentApi.listLegalSections(signal),
+  staleTime: 30_000,
+  retry: false,
+});

@@ -518,8 +518,8 @@ ${tag}<link rel="preload" href="/vendor/fonts/inter-latin-400-normal.woff2" as="
   <div class="mx-auto flex max-w-3xl flex-col gap-3 px-4 py-4 text-sm text-slate-200 sm:flex-row sm:items-center sm:justify-between">
     <p>Usamos cookies analíticas (Google Analytics) para entender cómo se usa la plataforma y mejorarla. Para continuar debes elegir una opción. <a href="/legal#cookies" target="_blank" rel="nofollow noopener" class="text-cyan-300 underline">Política de cookies</a>.</p>
     <div class="flex shrink-0 items-center gap-4">
-      <button id="cookie-reject" type="button" class="text-xs text-slate-300 underline hover:text-white">Solo esenciales</button>
-      <button id="cookie-accept" type="button" class="btn-gradient rounded-lg px-4 py-2 text-xs font-semibold text-white">Aceptar todas</button>
+      <button id="cookie-reject" type="button" class="inline-flex min-h-8 items-center rounded-lg px-3 py-2 text-xs text-slate-300 underline hover:text-white">Solo esenciales</button>
+      <button id="cookie-accept" type="button" class="btn-gradient inline-flex min-h-8 items-center rounded-lg px-4 py-2 text-xs font-semibold text-white">Aceptar todas</button>
     </div>
   </div>
 </div>

@@ -55,4 +55,34 @@ describe('legal page content', () => {
     expect(box.querySelector('code')!.style.backgroundColor).not.toBe('');
     expect(box.querySelector('svg')?.getAttribute('class')).toBe('text-red-500');
   });
+
+  // Each payload tries to restyle the page or make the visitor's browser load
+  // something from another host; the text and the harmless styles stay.
+  it.each([
+    ['a style element', '<p>Texto</p><style>body{display:none}</style>', null],
+    ['a style element importing a sheet', '<p>Texto</p><style>@import "https://evil.example/a.css";</style>', null],
+    ['url() in a style attribute', '<p style="font-weight: 600; background: url(https://evil.example/p.png)">Texto</p>', 'font-weight: 600;'],
+    ['an escaped u\\72l(', '<p style="background: u\\72l(https://evil.example/p.png)">Texto</p>', null],
+    ['image-set()', '<p style="font-style: italic; background-image: image-set(\'https://evil.example/p.png\' 1x)">Texto</p>', 'font-style: italic;'],
+    ['-webkit-image-set()', '<p style="background-image: -webkit-image-set(\'https://evil.example/p.png\' 1x)">Texto</p>', null],
+    ['an escaped @\\69mport', '<p style="@\\69mport \'https://evil.example/a.css\'">Texto</p>', null],
+    ['a comment splitting url', '<p style="background: url/**/(https://evil.example/p.png); text-align: center">Texto</p>', 'text-align: center;'],
+    ['an outside picture', '<p>Texto<img src="https://evil.example/p.png" srcset="https://evil.example/p2.png 2x"></p>', null],
+    ['an outside drawing fill', '<p>Texto<svg><rect fill="url(https://evil.example/p.svg#g)" width="1" height="1"/></svg></p>', null],
+    ['an outside drawing reference', '<p>Texto<svg><image href="https://evil.example/p.png"/></svg></p>', null],
+  ])('%s loads nothing from elsewhere and keeps the text', (_name, html, style) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeLegalHtml(html, purify);
+    expect(box.innerHTML).not.toContain('evil.example');
+    expect(box.querySelector('style')).toBeNull();
+    expect(box.textContent).toContain('Texto');
+    expect(box.querySelector('p')!.getAttribute('style')).toBe(style);
+  });
+
+  it('keeps links to other sites and pictures of this site', () => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeLegalHtml('<p><a href="https://www.boe.es/">BOE</a><img src="/logo.svg" alt="Logo"></p>', purify);
+    expect(box.querySelector('a')!.getAttribute('href')).toBe('https://www.boe.es/');
+    expect(box.querySelector('img')!.getAttribute('src')).toBe('/logo.svg');
+  });
 });

@@ -1,0 +1,23 @@
+// The area a finger can hit: a control's own box, or that of the label that
+// wraps it (a tap on the label works the control).
+import type { Locator } from 'playwright-core';
+
+export interface TapTarget {
+  width: number;
+  height: number;
+  /** Space to the nearest other control in the same row, in px (Infinity when none). */
+  gap: number;
+}
+
+export async function tapTarget(control: Locator): Promise<TapTarget> {
+  return control.evaluate((element) => {
+    const target = element.closest('label') ?? element;
+    const box = target.getBoundingClientRect();
+    const others = Array.from(document.querySelectorAll('button, a[href], input, select, label'))
+      .filter((other) => other !== target && !target.contains(other) && !other.contains(target))
+      .map((other) => other.getBoundingClientRect())
+      .filter((rect) => rect.width > 0 && rect.bottom > box.top && rect.top < box.bottom);
+    const gaps = others.map((rect) => Math.max(rect.left - box.right, box.left - rect.right)).filter((gap) => gap >= 0);
+    return { width: box.width, height: box.height, gap: gaps.length ? Math.max(0, Math.min(...gaps)) : Infinity };
+  });
+}
