@@ -7,6 +7,7 @@ import { fakeServerPlugin } from './fake-server/vitePlugin';
 import { pdfAssetsPlugin } from './tooling/pdfAssetsPlugin';
 import { publicPagesPlugin } from './tooling/publicPagesPlugin';
 import { assertStartUpWithoutSignedInChunk, signedInChunk } from './tooling/signedInChunk';
+import { startupTrim } from './tooling/startupTrim';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -20,6 +21,7 @@ export default defineConfig(({ command, mode }) => {
       pdfAssetsPlugin(),
       publicPagesPlugin(env),
       signedIn.plugin,
+      startupTrim(),
       assertStartUpWithoutSignedInChunk(),
       // The in-memory fake API answers /api on the dev and preview servers only;
       // it is never part of what `vite build` emits.

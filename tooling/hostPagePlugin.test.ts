@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { renderHostPage, resolveHostPageSettings, withoutSelfHostedFonts } from './hostPagePlugin';
+import { renderHostPage, resolveHostPageSettings, withFontPreloads, withoutSelfHostedFonts } from './hostPagePlugin';
 
 const template = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 
@@ -113,9 +113,45 @@ describe('the style sheet with a font service', () => {
   it('drops only the self-hosted font faces', () => {
     const css = readFileSync(resolve(process.cwd(), 'src/app/styles.css'), 'utf8');
     const stripped = withoutSelfHostedFonts(css);
-    expect(css).toContain('@fontsource/plus-jakarta-sans/800.css');
+    expect(css).toContain("@import './startupFonts.css';");
+    expect(stripped).not.toContain('startupFonts');
     expect(stripped).not.toContain('@fontsource');
     expect(stripped).toContain("@import 'tailwindcss';");
     expect(stripped).toContain('@custom-variant dark');
+    // The local stand-ins keep their place: they shape the text until any web font arrives.
+    expect(stripped).toContain("font-family: 'Poppins Fallback'");
+  });
+
+  it('drops every face of the sheet added after the first paint', () => {
+    const css = readFileSync(resolve(process.cwd(), 'src/app/fontSubsets.css'), 'utf8');
+    expect(css).toContain('@fontsource/plus-jakarta-sans/800.css');
+    expect(withoutSelfHostedFonts(css)).not.toContain('@import');
+  });
+});
+
+describe('the preloaded faces of the built host page', () => {
+  const built = [
+    'assets/index-abc.js',
+    'assets/poppins-latin-700-normal-Qrb0O0WB.woff2',
+    'assets/poppins-latin-ext-500-normal-CK-6C4Hw.woff2',
+    'assets/poppins-latin-500-normal-C8OXljZJ.woff2',
+    'assets/poppins-latin-500-normal-DGXqpDMm.woff',
+    'assets/inter-latin-400-normal-C38fXH4l.woff2',
+  ];
+  const head = '<head>\n    <title>Kestrova</title>\n    <script type="module" crossorigin src="/assets/index-abc.js"></script>\n  </head>';
+
+  it('preloads the two wordmark weights in WOFF2, ahead of the entry module', () => {
+    const doc = new DOMParser().parseFromString(withFontPreloads(head, built), 'text/html');
+    const links = [...doc.head.querySelectorAll('link[rel="preload"]')];
+    expect(links.map((link) => [link.getAttribute('href'), link.getAttribute('as'), link.getAttribute('type'), link.hasAttribute('crossorigin')])).toEqual([
+      ['/assets/poppins-latin-500-normal-C8OXljZJ.woff2', 'font', 'font/woff2', true],
+      ['/assets/poppins-latin-700-normal-Qrb0O0WB.woff2', 'font', 'font/woff2', true],
+    ]);
+    expect(doc.head.lastElementChild?.matches('script[type="module"]')).toBe(true);
+  });
+
+  it('follows the base address, and leaves a page without those files as it is', () => {
+    expect(withFontPreloads(head, built, '/app/')).toContain('href="/app/assets/poppins-latin-500-normal-C8OXljZJ.woff2"');
+    expect(withFontPreloads(head, ['assets/index-abc.js'])).toBe(head);
   });
 });

@@ -30,3 +30,18 @@ export function removeCacheBusterFromAddress(): void {
   const rest = params.toString();
   window.history.replaceState(window.history.state, '', `${pathname}${rest ? `?${rest}` : ''}${hash}`);
 }
+
+/**
+ * Adds a style sheet once the page has loaded (at once when it already has),
+ * so that what the first screen does not draw never competes with it.
+ */
+export function addStyleSheetAfterLoad(href: string): void {
+  const add = () => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    document.head.append(link);
+  };
+  if (document.readyState === 'complete') add();
+  else window.addEventListener('load', add, { once: true });
+}
