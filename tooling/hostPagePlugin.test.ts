@@ -121,11 +121,26 @@ describe('the style sheet with a font service', () => {
     // The local stand-ins keep their place: they shape the text until any web font arrives.
     expect(stripped).toContain("font-family: 'Poppins Fallback'");
   });
+});
 
-  it('drops every face of the sheet added after the first paint', () => {
-    const css = readFileSync(resolve(process.cwd(), 'src/app/fontSubsets.css'), 'utf8');
-    expect(css).toContain('@fontsource/plus-jakarta-sans/800.css');
-    expect(withoutSelfHostedFonts(css)).not.toContain('@import');
+describe('the self-hosted faces', () => {
+  const faces = (file: string) =>
+    [...readFileSync(resolve(process.cwd(), 'src/app', file), 'utf8').matchAll(/@font-face \{([^}]*)\}/g)].map(([, body]) => {
+      const field = (name: string) => body.match(new RegExp(`${name}:\\s*([^;]+);`))?.[1].trim();
+      return { key: `${field('font-family')} ${field('font-weight')} ${field('unicode-range')}`, src: field('src') ?? '' };
+    });
+
+  it('are each declared once between the start-up sheet and the later one, so no file is fetched twice', () => {
+    const all = [...faces('startupFonts.css'), ...faces('fontSubsets.css')];
+    expect(new Set(all.map((face) => face.key)).size).toBe(all.length);
+    expect(new Set(all.map((face) => face.src)).size).toBe(all.length);
+  });
+
+  it('start with the Latin letters of every weight of Inter and Poppins, and leave Plus Jakarta Sans for later', () => {
+    const startUp = faces('startupFonts.css').map((face) => face.key.split(' U+')[0]);
+    expect(startUp).toEqual(["'Inter' 400", "'Inter' 500", "'Inter' 600", "'Inter' 700", "'Poppins' 500", "'Poppins' 600", "'Poppins' 700"]);
+    const later = faces('fontSubsets.css').map((face) => face.key);
+    for (const weight of [400, 500, 600, 700, 800]) expect(later).toContain(`'Plus Jakarta Sans' ${weight} U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD`);
   });
 });
 
