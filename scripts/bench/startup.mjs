@@ -127,7 +127,9 @@ export async function benchLighthouse({ base, chromePath, runs = Number(process.
   console.log(`\nLighthouse ${runs > 1 ? `medians of ${runs} runs` : 'one run'} (performance; mobile = its slow-4G phone, desktop = its desktop preset):`);
   console.log('  page        form      score   LCP       TBT      CLS     FCP       goal');
   const rows = [];
-  for (const { path, signedIn, goals } of LIGHTHOUSE_PAGES) {
+  // BENCH_LIGHTHOUSE_PAGES=/login,/tcee audits only those pages.
+  const only = process.env.BENCH_LIGHTHOUSE_PAGES?.split(',');
+  for (const { path, signedIn, goals } of LIGHTHOUSE_PAGES.filter((entry) => !only || only.includes(entry.path))) {
     for (const formFactor of ['mobile', 'desktop']) {
       const results = [];
       for (let i = 0; i < runs; i += 1) {
