@@ -45,3 +45,14 @@ export function addStyleSheetAfterLoad(href: string): void {
   if (document.readyState === 'complete') add();
   else window.addEventListener('load', add, { once: true });
 }
+
+/** Starts fetching a style sheet that a page about to be drawn will ask for, so that it is there by then. */
+export function preloadStyleSheet(href: string): void {
+  const asked = [...document.head.querySelectorAll('link[rel="preload"][as="style"]')].some((link) => link.getAttribute('href') === href);
+  if (asked) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.setAttribute('as', 'style');
+  link.href = href;
+  document.head.append(link);
+}
