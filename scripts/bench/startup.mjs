@@ -129,8 +129,10 @@ export async function benchLighthouse({ base, chromePath, runs = Number(process.
   const rows = [];
   // BENCH_LIGHTHOUSE_PAGES=/login,/tcee audits only those pages.
   const only = process.env.BENCH_LIGHTHOUSE_PAGES?.split(',');
+  // BENCH_LIGHTHOUSE_FORMS=mobile audits only that form factor.
+  const forms = process.env.BENCH_LIGHTHOUSE_FORMS?.split(',') ?? ['mobile', 'desktop'];
   for (const { path, signedIn, goals } of LIGHTHOUSE_PAGES.filter((entry) => !only || only.includes(entry.path))) {
-    for (const formFactor of ['mobile', 'desktop']) {
+    for (const formFactor of forms) {
       const results = [];
       for (let i = 0; i < runs; i += 1) {
         const token = signedIn ? await learnerToken(base) : undefined;
