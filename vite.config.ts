@@ -8,6 +8,7 @@ import { fakeServerPlugin } from './fake-server/vitePlugin.ts';
 import { pdfAssetsPlugin } from './tooling/pdfAssetsPlugin.ts';
 import { publicPagesPlugin } from './tooling/publicPagesPlugin.ts';
 import { assertStartUpWithoutSignedInChunk, signedInChunk } from './tooling/signedInChunk.ts';
+import { startupTrim } from './tooling/startupTrim.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -21,6 +22,7 @@ export default defineConfig(({ command, mode }) => {
       pdfAssetsPlugin(),
       publicPagesPlugin(env),
       signedIn.plugin,
+      startupTrim(),
       assertStartUpWithoutSignedInChunk(),
       // The in-memory fake API answers /api on the dev and preview servers only;
       // it is never part of what `vite build` emits.

@@ -31,6 +31,25 @@ describe('the host page', () => {
     }
   });
 
+  it('draws the sign-in wordmark in its own face, fetched once from the host page ahead of the app, and brings the other faces after the load', async () => {
+    const fontRequests: string[] = [];
+    page().on('request', (request) => {
+      if (request.resourceType() === 'font') fontRequests.push(new URL(request.url()).pathname);
+    });
+    await page().goto('/login');
+    await page().getByRole('button', { name: 'Entrar' }).waitFor();
+    const preloaded = await page().locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((link) => link.getAttribute('href')!));
+    expect(preloaded).toEqual([expect.stringMatching(/poppins-latin-500-normal-[\w-]+\.woff2$/), expect.stringMatching(/poppins-latin-700-normal-[\w-]+\.woff2$/)]);
+    const wordmark = page().getByRole('link', { name: 'Kestrova' });
+    await expect.poll(() => page().evaluate(() => document.fonts.check("500 36px 'Poppins'") && document.fonts.check("700 36px 'Poppins'")), { timeout: 15000 }).toBe(true);
+    expect(await wordmark.locator('span').first().evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Poppins, "Poppins Fallback"/);
+    // A preload that the style sheet's request does not match would fetch each file twice.
+    for (const href of preloaded) expect(fontRequests.filter((path) => path === href)).toHaveLength(1);
+    // Faces no start-up text needs come in a sheet of their own once the page has loaded.
+    await page().waitForFunction(() => [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'Plus Jakarta Sans'), null, { timeout: 15000 });
+    expect(await page().locator('head link[rel="stylesheet"][href*="fontSubsets"]').count()).toBe(1);
+  });
+
   it('drops the cache-buster from the address at start, in place, and clears the reload flag', async () => {
     await page().addInitScript(() => {
       if (!sessionStorage.getItem('seen')) {

@@ -2,7 +2,9 @@
 // `npm run bench` after `vite build`): what a cold load of /login fetches
 // (gzip), every chunk that loads later, the median largest contentful paint
 // of 10 cold loads in headless Chromium, and whether any heavy library slipped
-// into what /login loads.
+// into what /login loads; then the start-up paint beside its floor,
+// Lighthouse, the moments of speed.mjs, and the screens' own figures.
+// BENCH_ONLY=startup stops before the screens' own figures.
 import { spawn, execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,12 +13,15 @@ import { chromium } from 'playwright-core';
 import { benchChatRendering } from './bench/chat.mjs';
 import { benchFlashcards } from './bench/flashcards.mjs';
 import { benchExamTyping } from './bench/exams.mjs';
-import { benchSpeed, largestPaint, median, signedInContext as learnerContext } from './bench/speed.mjs';
+import { benchSpeed, median, signedInContext as learnerContext } from './bench/speed.mjs';
+import { benchLighthouse, benchLoginPaint } from './bench/startup.mjs';
+import { largestPaint, withVitals } from './bench/vitals.mjs';
 
 const PORT = Number(process.env.BENCH_PORT || 4900);
 const BASE = `http://127.0.0.1:${PORT}`;
 const LOADS = 10;
-const DIST = 'dist';
+// BENCH_DIST measures another build (for instance a copy of an earlier one) with this same bench.
+const DIST = process.env.BENCH_DIST || 'dist';
 const ASSETS = join(DIST, 'assets');
 
 /** Texts that survive minification and betray a library inside a chunk. */
@@ -46,7 +51,9 @@ function chromiumPath() {
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-const kB = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} kB`;
+const KiB = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} KiB`;
+/** Start-up JavaScript a cold /login may fetch, gzip. */
+const STARTUP_JS_GOAL = 110 * 1024;
 const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 async function waitFor(url, timeoutMs) {
@@ -68,7 +75,7 @@ function startPreview() {
   // like `npm start` does (the sign-in page itself makes no request).
   const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'VITEST' && !key.startsWith('VITEST_')));
   const vite = join('node_modules', '.bin', 'vite');
-  const server = spawn(vite, ['preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
+  const server = spawn(vite, ['preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock', '--outDir', DIST], {
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
     env,
@@ -92,7 +99,7 @@ function stopPreview(server) {
 
 /** One cold load: a fresh browser context, so nothing is cached. */
 async function coldLoad(browser) {
-  const context = await browser.newContext();
+  const context = await withVitals(await browser.newContext());
   const page = await context.newPage();
   const loaded = new Set();
   page.on('response', (response) => {
@@ -189,9 +196,10 @@ async function main() {
       const size = gzipSize(file);
       if (file.endsWith('.css')) css += size;
       else js += size;
-      console.log(`  ${kB(size)}  ${file.slice(DIST.length + 1)}`);
+      console.log(`  ${KiB(size)}  ${file.slice(DIST.length + 1)}`);
     }
-    console.log(`  JavaScript ${kB(js).trim()}, CSS ${kB(css).trim()}, together ${kB(js + css).trim()}`);
+    console.log(`  JavaScript ${KiB(js).trim()}, CSS ${KiB(css).trim()}, together ${KiB(js + css).trim()}`);
+    console.log(`  start-up JavaScript ${KiB(js).trim()} (goal ≤ ${KiB(STARTUP_JS_GOAL).trim()}: ${js <= STARTUP_JS_GOAL ? 'met' : 'NOT met'})`);
 
     const startupNames = new Set(startupFiles.map((file) => file.slice(ASSETS.length + 1)));
     const lazy = readdirSync(ASSETS)
@@ -199,7 +207,7 @@ async function main() {
       .map((name) => ({ name, raw: statSync(join(ASSETS, name)).size, gzip: gzipSize(join(ASSETS, name)) }))
       .sort((a, b) => b.gzip - a.gzip);
     console.log(`\nLazy chunks (${lazy.length}), loaded only by the screens that need them (raw / gzip):`);
-    for (const chunk of lazy) console.log(`  ${kB(chunk.raw)} / ${kB(chunk.gzip)}  ${chunk.name}`);
+    for (const chunk of lazy) console.log(`  ${KiB(chunk.raw)} / ${KiB(chunk.gzip)}  ${chunk.name}`);
 
     const lcps = runs.map((run) => run.lcp);
     console.log(
@@ -211,6 +219,11 @@ async function main() {
     console.log('\nHeavy libraries in what /login loads:');
     if (heavy.length) for (const line of heavy) console.log(`  ${line}`);
     else console.log('  none (pdf.js, KaTeX, TipTap, recharts, react-sketch-canvas and the spreadsheet libraries all load later)');
+
+    await benchLoginPaint(browser, BASE);
+    await benchLighthouse({ base: BASE, chromePath: chromiumPath() });
+    await benchSpeed({ browser, base: BASE, dist: DIST });
+    if (process.env.BENCH_ONLY === 'startup') return;
 
     console.log('\nPDF renderer by screen (signed in as the demo learner):');
     for (const row of await pdfChunksByScreen(browser)) {
@@ -225,7 +238,6 @@ async function main() {
     await benchChatRendering(browser, BASE);
     await benchFlashcards({ browser, base: BASE, signedInContext });
     await benchExamTyping(browser, BASE);
-    await benchSpeed({ browser, base: BASE, dist: DIST });
   } finally {
     await browser?.close();
     stop();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { renderHostPage, resolveHostPageSettings, withoutSelfHostedFonts } from './hostPagePlugin.ts';
+import { renderHostPage, resolveHostPageSettings, withFontPreloads, withoutSelfHostedFonts } from './hostPagePlugin.ts';
 
 const template = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 
@@ -113,9 +113,60 @@ describe('the style sheet with a font service', () => {
   it('drops only the self-hosted font faces', () => {
     const css = readFileSync(resolve(process.cwd(), 'src/app/styles.css'), 'utf8');
     const stripped = withoutSelfHostedFonts(css);
-    expect(css).toContain('@fontsource/plus-jakarta-sans/800.css');
+    expect(css).toContain("@import './startupFonts.css';");
+    expect(stripped).not.toContain('startupFonts');
     expect(stripped).not.toContain('@fontsource');
     expect(stripped).toContain("@import 'tailwindcss';");
     expect(stripped).toContain('@custom-variant dark');
+    // The local stand-ins keep their place: they shape the text until any web font arrives.
+    expect(stripped).toContain("font-family: 'Poppins Fallback'");
+  });
+});
+
+describe('the self-hosted faces', () => {
+  const faces = (file: string) =>
+    [...readFileSync(resolve(process.cwd(), 'src/app', file), 'utf8').matchAll(/@font-face \{([^}]*)\}/g)].map(([, body]) => {
+      const field = (name: string) => body.match(new RegExp(`${name}:\\s*([^;]+);`))?.[1].trim();
+      return { key: `${field('font-family')} ${field('font-weight')} ${field('unicode-range')}`, src: field('src') ?? '' };
+    });
+
+  it('are each declared once between the start-up sheet and the later one, so no file is fetched twice', () => {
+    const all = [...faces('startupFonts.css'), ...faces('fontSubsets.css')];
+    expect(new Set(all.map((face) => face.key)).size).toBe(all.length);
+    expect(new Set(all.map((face) => face.src)).size).toBe(all.length);
+  });
+
+  it('start with the Latin letters of every weight of Inter and Poppins, and leave Plus Jakarta Sans for later', () => {
+    const startUp = faces('startupFonts.css').map((face) => face.key.split(' U+')[0]);
+    expect(startUp).toEqual(["'Inter' 400", "'Inter' 500", "'Inter' 600", "'Inter' 700", "'Poppins' 500", "'Poppins' 600", "'Poppins' 700"]);
+    const later = faces('fontSubsets.css').map((face) => face.key);
+    for (const weight of [400, 500, 600, 700, 800]) expect(later).toContain(`'Plus Jakarta Sans' ${weight} U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD`);
+  });
+});
+
+describe('the preloaded faces of the built host page', () => {
+  const built = [
+    'assets/index-abc.js',
+    'assets/poppins-latin-700-normal-Qrb0O0WB.woff2',
+    'assets/poppins-latin-ext-500-normal-CK-6C4Hw.woff2',
+    'assets/poppins-latin-500-normal-C8OXljZJ.woff2',
+    'assets/poppins-latin-500-normal-DGXqpDMm.woff',
+    'assets/inter-latin-400-normal-C38fXH4l.woff2',
+  ];
+  const head = '<head>\n    <title>Kestrova</title>\n    <script type="module" crossorigin src="/assets/index-abc.js"></script>\n  </head>';
+
+  it('preloads the two wordmark weights in WOFF2, ahead of the entry module', () => {
+    const doc = new DOMParser().parseFromString(withFontPreloads(head, built), 'text/html');
+    const links = [...doc.head.querySelectorAll('link[rel="preload"]')];
+    expect(links.map((link) => [link.getAttribute('href'), link.getAttribute('as'), link.getAttribute('type'), link.hasAttribute('crossorigin')])).toEqual([
+      ['/assets/poppins-latin-500-normal-C8OXljZJ.woff2', 'font', 'font/woff2', true],
+      ['/assets/poppins-latin-700-normal-Qrb0O0WB.woff2', 'font', 'font/woff2', true],
+    ]);
+    expect(doc.head.lastElementChild?.matches('script[type="module"]')).toBe(true);
+  });
+
+  it('follows the base address, and leaves a page without those files as it is', () => {
+    expect(withFontPreloads(head, built, '/app/')).toContain('href="/app/assets/poppins-latin-500-normal-C8OXljZJ.woff2"');
+    expect(withFontPreloads(head, ['assets/index-abc.js'])).toBe(head);
   });
 });

@@ -1,7 +1,9 @@
 // Fills the host page with the build settings: the site's address (canonical
 // link, social cards, structured data), the analytics tag and the fonts.
 // Fonts are served from our own build unless a web-font style sheet is named,
-// in which case the self-hosted font faces are left out of the styles.
+// in which case the self-hosted font faces are left out of the styles. Self-
+// hosted, the faces of the sign-in screen's largest text (the wordmark) are
+// preloaded, so that they arrive with the scripts instead of after the first draw.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
@@ -108,16 +110,39 @@ export function renderHostPage(html: string, settings: HostPageSettings): string
     .replace('<!-- kestrova:analytics -->', analytics(settings.analyticsId));
 }
 
-const SELF_HOSTED_FONT = /^\s*@import\s+['"]@fontsource\/[^'"]+['"]\s*;\s*$/gm;
+const SELF_HOSTED_FONT = /^\s*@import\s+['"](?:@fontsource\/[^'"]+|\.\/startupFonts\.css)['"]\s*;\s*$/gm;
 
 /** The application's style sheet without its self-hosted font faces. */
 export function withoutSelfHostedFonts(css: string): string {
   return css.replace(SELF_HOSTED_FONT, '');
 }
 
-export function hostPagePlugin(env: Record<string, string | undefined>): Plugin {
+/** The wordmark's two weights: the largest text of the sign-in screen. */
+const PRELOADED_FACES = [/(^|\/)poppins-latin-500-normal-[\w-]+\.woff2$/, /(^|\/)poppins-latin-700-normal-[\w-]+\.woff2$/];
+
+/** The host page with preload links, ahead of the entry module, for the built files of the preloaded faces. */
+export function withFontPreloads(html: string, builtFiles: readonly string[], base = '/'): string {
+  const files = PRELOADED_FACES.map((face) => builtFiles.find((file) => face.test(file))).filter((file) => file !== undefined);
+  if (!files.length) return html;
+  const links = files.map((file) => `<link rel="preload" href="${escapeAttribute(base + file)}" as="font" type="font/woff2" crossorigin />`);
+  return html.replace(/(\s*)(<script type="module")/, (_match, space: string, script: string) => `${space}${links.join(space)}${space}${script}`);
+}
+
+export function hostPagePlugin(env: Record<string, string | undefined>): Plugin[] {
   const settings = resolveHostPageSettings(env);
-  return {
+  let base = '/';
+  const preloads: Plugin = {
+    name: 'kestrova-host-page-font-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => (settings.fontsCssUrl || !context.bundle ? html : withFontPreloads(html, Object.keys(context.bundle), base)),
+    },
+  };
+  return [{
     name: 'kestrova-host-page',
     enforce: 'pre',
     transformIndexHtml: {
@@ -130,5 +155,5 @@ export function hostPagePlugin(env: Record<string, string | undefined>): Plugin 
       if (!file.endsWith('/src/app/styles.css')) return null;
       return withoutSelfHostedFonts(readFileSync(file, 'utf8'));
     },
-  };
+  }, preloads];
 }

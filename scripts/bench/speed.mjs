@@ -1,13 +1,15 @@
-/* global document, requestAnimationFrame -- these lines run inside the page */
+/* global document, window, requestAnimationFrame -- these lines run inside the page */
 // The moments a person feels, measured on the production build: what a
 // sign-in costs until the dashboard is drawn, the sign-in screen's largest
-// paint on a slow phone, an answer click on the exam screen, and how soon the
+// paint on a slow phone, an answer click on the exam screen (real mouse
+// input, from the press to the frame drawn after it), and how soon the
 // dashboard asks for its data once the session check has answered.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { interactionLatency, largestPaint, withVitals } from './vitals.mjs';
 
-const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const KiB = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -15,20 +17,6 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const spread = (values) => `median ${ms(median(values))} (fastest ${ms(Math.min(...values))}, slowest ${ms(Math.max(...values))})`;
-
-/** The page's largest contentful paint so far, in ms from navigation start (0 when none was recorded). */
-export function largestPaint(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        let value = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) value = entry.renderTime || entry.startTime;
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => resolve(value), 1000);
-      }),
-  );
-}
 
 /** The learner's token, as a finished sign-in leaves it. */
 export async function learnerToken(base) {
@@ -73,7 +61,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
  */
 async function coldLcp(browser, base, phone, path = '/login', signedIn = false) {
   const options = phone ? PHONE : {};
-  const context = signedIn ? (await signedInContext(browser, base, options)).context : await browser.newContext(options);
+  const context = await withVitals(signedIn ? (await signedInContext(browser, base, options)).context : await browser.newContext(options));
   const page = await context.newPage();
   if (phone) {
     const cdp = await context.newCDPSession(page);
@@ -90,9 +78,22 @@ async function coldLcp(browser, base, phone, path = '/login', signedIn = false) 
   return lcp;
 }
 
-/** Click on an answer → the next frame, for each question of a new 20-question test. */
+/** Each interaction's latency (input delay, handlers, the frame drawn after it), as the browser's event timing reports it. */
+const watchInteractions = () => {
+  const durations = new Map();
+  Object.defineProperty(window, '__benchInteractions', { value: durations });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId) durations.set(entry.interactionId, Math.max(durations.get(entry.interactionId) ?? 0, entry.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+};
+
+/** A mouse click on an answer for each question of a new 20-question test: each click's latency and the page's INP. */
 async function answerClicks(browser, base, cpuRate) {
   const { context, token } = await signedInContext(browser, base);
+  await withVitals(context);
+  await context.addInitScript(watchInteractions);
   const created = await fetch(`${base}/api/exams`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -108,25 +109,24 @@ async function answerClicks(browser, base, cpuRate) {
   await page.locator('.katex, button[aria-pressed]').first().waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const times = [];
-  for (let i = 0; i < 20; i += 1) {
+  const clicks = 20;
+  for (let i = 0; i < clicks; i += 1) {
     await page.getByText(`Pregunta ${i + 1} de 20`).waitFor();
     // Let the question's formulas settle before clicking.
-    await page.waitForTimeout(150);
-    times.push(
-      await page.evaluate(async (choice) => {
-        const options = document.querySelectorAll('button[aria-pressed]');
-        const target = options[choice % options.length];
-        const started = performance.now();
-        target.click();
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        return performance.now() - started;
-      }, i),
-    );
+    await page.evaluate(() => document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
+    const options = page.locator('button[aria-pressed]');
+    const target = options.nth(i % (await options.count()));
+    // Playwright's click scrolls the button into view and presses the mouse through the browser's input pipeline.
+    await target.click();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   }
+  const latencies = await page.evaluate(() => [...window.__benchInteractions.values()]);
+  const inp = await interactionLatency(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return times;
+  // Interactions under 16 ms are not reported by the browser; they count as 16 ms.
+  const times = [...latencies, ...Array(Math.max(0, clicks - latencies.length)).fill(16)];
+  return { times, inp };
 }
 
 /** With every API request slowed by 100 ms: from the session check's answer to the dashboard's first data request. */
@@ -154,7 +154,7 @@ async function dataAfterSessionCheck(browser, base) {
 
 export async function benchSpeed({ browser, base, dist, runs = 5 }) {
   const signIn = await signInToDashboard(browser, base, dist);
-  console.log(`\nFrom "Entrar" to a drawn dashboard: ${signIn.scripts.length} script files, ${kB(signIn.bytes)} gzip`);
+  console.log(`\nFrom "Entrar" to a drawn dashboard: ${signIn.scripts.length} script files, ${KiB(signIn.bytes)} gzip`);
   for (const path of signIn.scripts) console.log(`  ${path}`);
 
   const plain = [];
@@ -172,10 +172,10 @@ export async function benchSpeed({ browser, base, dist, runs = 5 }) {
     console.log(`  ${path.padEnd(11)} signed in, phone     ${spread(onPhone)}`);
   }
 
-  console.log('\nExam answer click to the next frame, 20 clicks:');
+  console.log('\nExam answer, mouse click to the frame drawn after it (event timing; under 16 ms counts as 16), 20 clicks:');
   for (const rate of [1, 4]) {
-    const clicks = await answerClicks(browser, base, rate);
-    console.log(`  CPU ${rate}×   median ${ms(median(clicks))}, worst ${ms(Math.max(...clicks))}`);
+    const { times, inp } = await answerClicks(browser, base, rate);
+    console.log(`  CPU ${rate}×   median ${ms(median(times))}, worst ${ms(Math.max(...times))}, INP (web-vitals) ${ms(inp)}`);
   }
 
   const gaps = [];

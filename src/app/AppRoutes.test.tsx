@@ -18,6 +18,12 @@ describe('routing', () => {
     await shell();
   });
 
+  it('without a stored sign-in draws the sign-in screen at once, with no start-up view before it', () => {
+    renderWithProviders(<AppRoutes />, { route: '/login' });
+    expect(screen.queryByText('Preparando tu sesion')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+  });
+
   it.each<[string, SeedUserKey | undefined, string]>([
     ['/admin/users', 'learner', '/dashboard'],
     ['/creator/courses', 'learner', '/dashboard'],

@@ -7,11 +7,12 @@ import { AuthProvider } from '../core/AuthProvider';
 import { DarkModeProvider } from './DarkModeProvider';
 import AppRoutes from './AppRoutes';
 import { createQueryClient } from './queryClient';
-import { clearChunkReloadFlag, removeCacheBusterFromAddress } from './startup';
+import { addStyleSheetAfterLoad, clearChunkReloadFlag, removeCacheBusterFromAddress } from './startup';
 import { preloadScreenFor } from './screens';
 import { getStoredToken } from '../core/authTokens';
 import { setScreenPreloader } from '../core/screenPreload';
 import './styles.css';
+import fontSubsetsUrl from './fontSubsets.css?url';
 
 installGlobalErrorCapture();
 clearChunkReloadFlag();
@@ -21,6 +22,9 @@ setScreenPreloader((path) => preloadScreenFor(path));
 // The screen this page opens at, and its data, are fetched while the session
 // check runs (a signed-in screen only when there is a sign-in to check).
 preloadScreenFor(window.location.pathname, { signedIn: getStoredToken() !== null, data: queryClient });
+
+// The faces the first screen does not draw come once the page has loaded.
+if (!import.meta.env.VITE_FONTS_CSS_URL) addStyleSheetAfterLoad(fontSubsetsUrl);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -6,9 +6,15 @@ import { matchPath } from 'react-router';
 import type { QueryClient } from '@tanstack/react-query';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import LoginScreen from '../accounts/LoginPage';
+import { preloadStyleSheet } from './startup';
 
 export const Layout = lazyScreen(() => import('../shell/Layout'));
-export const ExamLandingPage = lazyScreen(() => import('./ExamLandingPage'));
+// The landing page it writes asks for its utility style sheet before it can
+// paint: that travels beside the page's own code.
+export const ExamLandingPage = lazyScreen(() => {
+  preloadStyleSheet('/vendor/public.css');
+  return import('./ExamLandingPage');
+});
 
 export const LoginPage = LoginScreen;
 export const RegisterPage = lazyScreen(() => import('../accounts/RegisterPage'));
@@ -86,6 +92,7 @@ const PUBLIC_SCREENS: Array<[string, LazyScreen]> = [
 /** Screens whose data can be asked for before they are drawn. */
 const SCREEN_DATA: Array<[string, () => Promise<(client: QueryClient) => void>]> = [
   ['/dashboard', () => import('../learn/DashboardPage/dashboardData').then((module) => module.prefetchDashboardData)],
+  ['/exams', () => import('../exams/ExamsPage/examsData').then((module) => module.prefetchExamsData)],
 ];
 
 /**

@@ -1,5 +1,5 @@
 import { focusManager, MutationObserver, QueryObserver } from '@tanstack/react-query';
-import { clearChunkReloadFlag, removeCacheBusterFromAddress } from './startup';
+import { addStyleSheetAfterLoad, clearChunkReloadFlag, removeCacheBusterFromAddress } from './startup';
 import { createQueryClient } from './queryClient';
 
 describe('the cache-buster of a watchdog reload', () => {
@@ -102,5 +102,27 @@ describe('the data cache', () => {
     });
     await expect(mutation.mutate()).rejects.toThrow('rechazado');
     expect(calls).toBe(1);
+  });
+});
+
+describe('a style sheet kept out of the first paint', () => {
+  const sheets = (href: string) => document.head.querySelectorAll(`link[rel="stylesheet"][href="${href}"]`);
+  afterEach(() => {
+    for (const link of document.head.querySelectorAll('link[rel="stylesheet"]')) link.remove();
+  });
+
+  it('waits for the page to have loaded, then is added once', () => {
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    addStyleSheetAfterLoad('/assets/later.css');
+    expect(sheets('/assets/later.css')).toHaveLength(0);
+    state.mockReturnValue('complete');
+    window.dispatchEvent(new Event('load'));
+    window.dispatchEvent(new Event('load'));
+    expect(sheets('/assets/later.css')).toHaveLength(1);
+  });
+
+  it('is added at once when the page has already loaded', () => {
+    addStyleSheetAfterLoad('/assets/now.css');
+    expect(sheets('/assets/now.css')).toHaveLength(1);
   });
 });

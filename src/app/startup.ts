@@ -30,3 +30,29 @@ export function removeCacheBusterFromAddress(): void {
   const rest = params.toString();
   window.history.replaceState(window.history.state, '', `${pathname}${rest ? `?${rest}` : ''}${hash}`);
 }
+
+/**
+ * Adds a style sheet once the page has loaded (at once when it already has),
+ * so that what the first screen does not draw never competes with it.
+ */
+export function addStyleSheetAfterLoad(href: string): void {
+  const add = () => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    document.head.append(link);
+  };
+  if (document.readyState === 'complete') add();
+  else window.addEventListener('load', add, { once: true });
+}
+
+/** Starts fetching a style sheet that a page about to be drawn will ask for, so that it is there by then. */
+export function preloadStyleSheet(href: string): void {
+  const asked = [...document.head.querySelectorAll('link[rel="preload"][as="style"]')].some((link) => link.getAttribute('href') === href);
+  if (asked) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.setAttribute('as', 'style');
+  link.href = href;
+  document.head.append(link);
+}

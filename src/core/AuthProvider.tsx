@@ -87,7 +87,8 @@ const OVERTAKEN: CheckOutcome = { ok: true };
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  // With no token there is no session to check: the first draw is already the signed-out screen.
+  const [isLoading, setIsLoading] = useState(() => getStoredToken() !== null);
   const started = useRef(false);
   // The data cache's keys name no account: whatever it holds belongs to the
   // sign-in that ends, and must not show on the next one in this tab.

@@ -1,6 +1,8 @@
 // The examination landing page: one complete document with its own styles
 // and scripts, written over the application's document at /tcee. Its
-// libraries, stylesheet and script come from /vendor/ on our own origin.
+// libraries, stylesheet and script come from /vendor/ on our own origin. The
+// scripts are deferred (they still run in order, once the markup is parsed)
+// so that the page paints without waiting for them.
 import { analyticsHeadScript } from './analytics';
 
 export interface LandingSettings {
@@ -294,9 +296,9 @@ ${analyticsHeadScript(settings.analyticsId)}
 </script>
 ${tag}<link rel="preload" href="/vendor/fonts/inter-latin-400-normal.woff2" as="font" type="font/woff2" crossorigin>
 <link rel="stylesheet" href="/vendor/public.css">
-<script src="/vendor/purify.min.js"></script>
-<script src="/vendor/markdown.js"></script>
-<script src="/vendor/icons.js"></script>
+<script src="/vendor/purify.min.js" defer></script>
+<script src="/vendor/markdown.js" defer></script>
+<script src="/vendor/icons.js" defer></script>
 <style>${STYLE}</style>
 </head>
 <body class="bg-white font-sans text-slate-700 antialiased">
@@ -544,7 +546,7 @@ ${tag}<link rel="preload" href="/vendor/fonts/inter-latin-400-normal.woff2" as="
   </div>
 </div>
 
-<script src="/vendor/landing.js"></script>
+<script src="/vendor/landing.js" defer></script>
 </body>
 </html>`;
 }
