@@ -427,6 +427,7 @@ describe('the exam of the address', () => {
     renderExam(2);
     expect(await screen.findByText('Pregunta 1 de 8')).toBeInTheDocument();
     expect(await screen.findByText('Curso')).toBeInTheDocument();
+    expectConsoleError(/^Error loading course: \{ status: null, message: 'Unexpected reply: course' \}/);
   });
 
   it('stands in "Documento <id>" for a document that cannot be loaded', async () => {
