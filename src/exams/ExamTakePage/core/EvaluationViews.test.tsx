@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { examsApi, type CreateExamRequest } from '../../../core/api/exams';
-import { renderExamScreen } from './renderExamScreen';
+import { renderExamScreen } from '../../../test/renderExamScreen';
 import { failNext, recordedRequests, signInAs } from '../../../test/fakeApi';
 
 type User = ReturnType<typeof userEvent.setup>;

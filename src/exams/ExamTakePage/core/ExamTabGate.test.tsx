@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { examsApi } from '../../../core/api/exams';
-import { renderExamScreen } from './renderExamScreen';
+import { renderExamScreen } from '../../../test/renderExamScreen';
 import { recordedRequests, signInAs } from '../../../test/fakeApi';
 import { draftKey } from './examDraft';
 import { HANDOVER_WAIT_MS, startTabLock, type LockChannel } from './examTabLock';

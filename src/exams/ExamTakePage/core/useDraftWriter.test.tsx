@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { examsApi } from '../../../core/api/exams';
-import { renderExamScreen } from './renderExamScreen';
+import { renderExamScreen } from '../../../test/renderExamScreen';
 import { signInAs } from '../../../test/fakeApi';
 import { draftKey } from './examDraft';
 

@@ -1,7 +1,7 @@
 // For component tests: the exam screen at its address, signed in as the seed learner.
 import { Route, Routes } from 'react-router';
-import ExamTakePage from '../../ExamTakePage';
-import { renderWithProviders } from '../../../test/render';
+import ExamTakePage from '../exams/ExamTakePage';
+import { renderWithProviders } from './render';
 
 export function renderExamScreen(id: number) {
   return renderWithProviders(
