@@ -170,7 +170,7 @@ describe('an export whose screen goes away', () => {
     }
     const view = render(<Exporter />);
     fireEvent.click(view.getByRole('button', { name: 'Exportar' }));
-    for (let i = 0; i < 20 && !downloadAsked; i++) await vi.advanceTimersByTimeAsync(1500);
+    for (let i = 0; i < 20 && !downloadAsked; i++) await act(() => vi.advanceTimersByTimeAsync(1500));
     expect(downloadAsked).toBe(true);
     view.unmount();
     release();
