@@ -103,18 +103,38 @@ describe('the chat screen', () => {
   }, 20000);
 
   it('keeps what the live answer drew when it finishes, instead of drawing the answer again', async () => {
+    // The answer's stream is played by the test, so that it ends only once the live bubble has been seen.
+    const encoder = new TextEncoder();
+    let play: ((event: object) => void) | null = null;
+    let end = () => undefined as void;
+    vi.spyOn(chatApi, 'watchGeneration').mockImplementation(
+      async () =>
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            play = (event) => controller.enqueue(encoder.encode(`data: ${JSON.stringify(event)}\n\n`));
+            end = () => controller.close();
+          },
+        }),
+    );
     const user = userEvent.setup();
     renderWithProviders(<ChatbotPage />, { as: 'learner' });
     await startConversation(user);
     await user.type(questionBox(), 'Explícamelo{Enter}');
+    await waitFor(() => expect(play).not.toBeNull());
+    act(() => play!({ type: 'content', data: '## Respuesta\n\nLa reforma agravada exige dos tercios.' }));
     // A finished block of the live answer, while the answer is still being written.
-    const heading = await screen.findByText('Respuesta', { selector: 'h2' }, { timeout: 8000 });
+    const heading = await screen.findByText('Respuesta', { selector: 'h2' });
     expect(questionBox()).toBeDisabled();
     expect(heading.closest('[aria-busy="true"]')).not.toBeNull();
-    expect(await screen.findByText(/Fuentes \(3 referencias de 2 documentos\):/, undefined, { timeout: 8000 })).toBeInTheDocument();
-    expect(heading).toBeInTheDocument();
-    expect(heading.closest('[aria-busy="true"]')).toBeNull();
-  }, 20000);
+    act(() => {
+      play!({ type: 'done' });
+      end();
+    });
+    await waitFor(() => expect(screen.queryByText('Respuesta', { selector: '[aria-busy="true"] h2' })).toBeNull());
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    // The finished message is the very heading the live bubble drew.
+    expect(screen.getByText('Respuesta', { selector: 'h2' })).toBe(heading);
+  });
 
   it('keeps the text of a stream cut short, reloads the conversation and follows the answer to its end', async () => {
     const user = userEvent.setup();

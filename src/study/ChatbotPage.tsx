@@ -8,7 +8,7 @@ import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 
 import { format, isValid } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { chatApi, chatSessionQueryOptions, type ChatMessage, type ChatSession } from '../core/api/chat';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { isCancelledError, useQuery, useQueryClient } from '@tanstack/react-query';
 import { getStoredToken } from '../core/authTokens';
 import { failureText, getErrorDetail } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
@@ -191,7 +191,8 @@ export default function ChatbotPage() {
       try {
         await queryClient.fetchQuery(chatSessionQueryOptions(id));
       } catch (error) {
-        console.error('Error loading session:', error);
+        // A request left behind by the opening of another conversation is cancelled, not failed.
+        if (!isCancelledError(error)) console.error('Error loading session:', error);
       }
     },
     [queryClient, stopStream],

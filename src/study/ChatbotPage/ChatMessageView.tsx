@@ -144,10 +144,13 @@ function ChatMessageViewImpl({ role, content, sources, isStreaming = false }: Ch
         {/* The pulse runs on its own layer, so that it does not paint the whole growing text again on every frame. */}
         <div ref={textRef} className={PROSE} style={isStreaming ? { willChange: 'opacity' } : { opacity: 1 }}>
           <Suspense fallback={<p className="whitespace-pre-wrap">{prepared}</p>}>
-            {parts.blocks.slice(0, drawn).map((block, i) => (
-              <Block key={i} text={block} />
-            ))}
-            {parts.tail && drawn === parts.blocks.length ? <Block text={parts.tail} /> : null}
+            {/* The growing tail takes the key of the block it becomes, so finishing a block redraws nothing. */}
+            {parts.blocks
+              .slice(0, drawn)
+              .concat(parts.tail && drawn === parts.blocks.length ? [parts.tail] : [])
+              .map((block, i) => (
+                <Block key={i} text={block} />
+              ))}
           </Suspense>
         </div>
         {!isUser && Array.isArray(chunks) && chunks.length > 0 ? <SourcesList sources={chunks} /> : null}
