@@ -1,18 +1,24 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fake, useBrowser } from './support/browser';
 import { signInThroughForm } from './support/signIn';
+
+/** Signs the demo learner in and opens "Mis Tarjetas". */
+async function openMyCards(p: Page): Promise<void> {
+  await p.goto('/login');
+  await signInThroughForm(p, 'learner');
+  await p.waitForURL('**/dashboard');
+  await p.goto('/flashcards');
+  await p.getByRole('button', { name: 'Mis Tarjetas' }).click();
+}
 
 describe('exporting flashcards', () => {
   const { page } = useBrowser();
 
   it('exports a deck to CSV and to a spreadsheet, and fills a new deck from the exported file', async () => {
     const p = page();
-    await p.goto('/login');
-    await signInThroughForm(p, 'learner');
-    await p.waitForURL('**/dashboard');
-    await p.goto('/flashcards');
-    await p.getByRole('button', { name: 'Mis Tarjetas' }).click();
+    await openMyCards(p);
     await p.getByText('¿Cómo se calcula el interés simple?').waitFor();
 
     const [csv] = await Promise.all([p.waitForEvent('download'), p.getByRole('button', { name: 'CSV' }).click()]);
@@ -54,11 +60,7 @@ describe('a deck of many cards in "Mis Tarjetas"', () => {
   it('draws the cards near the screen only, and scrolling reaches and typesets the last one', async () => {
     await fake('flashcards', { user: 'learner', count: 400, deckName: 'Banco grande' });
     const p = page();
-    await p.goto('/login');
-    await signInThroughForm(p, 'learner');
-    await p.waitForURL('**/dashboard');
-    await p.goto('/flashcards');
-    await p.getByRole('button', { name: 'Mis Tarjetas' }).click();
+    await openMyCards(p);
     const panel = p.getByRole('complementary', { name: 'Mazos' });
     await panel.getByRole('button', { name: /^Cálculos y plazos/, pressed: true }).click();
     await panel.getByRole('button', { name: /^Banco grande/ }).click();

@@ -98,7 +98,11 @@ async function listRun(browser, base, signedInContext) {
   });
 
   // Then a jump back to the top and on to the last card, until its formulas are typeset.
-  await page.evaluate(() => document.querySelector('main').scrollTo(0, 0));
+  // Back at the top, with the rows there drawn, before the jump starts.
+  await page.evaluate(async () => {
+    document.querySelector('main').scrollTo(0, 0);
+    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  });
   const jump = await page.evaluate(async () => {
     const box = document.querySelector('main');
     const started = performance.now();
