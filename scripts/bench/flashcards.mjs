@@ -1,6 +1,7 @@
-// Flashcards figures for `npm run bench`: listing and drawing 2,000 cards with
-// formulas in "Mis Tarjetas", and reading a 20,000-row CSV import up to its
-// preview, each the median of 5 cold runs with the longest main-thread task.
+// Flashcards figures for `npm run bench`: listing 2,000 cards with formulas in
+// "Mis Tarjetas" beside its floor (the same requests alone), the elements on
+// the page, the longest task while scrolling through them, and reading a
+// 20,000-row CSV import up to its preview; each the median of 5 cold runs.
 // The functions handed to the page run in the browser.
 /* global window, document, requestAnimationFrame, DataTransfer */
 import { median } from './speed.mjs';
@@ -31,6 +32,12 @@ async function openList(browser, base, signedInContext) {
   return { context, page };
 }
 
+/** Whether a reply of the card list is the last page of its query. */
+const lastPage = (url, body) => {
+  const offset = Number(new URL(url).searchParams.get('offset') ?? 0);
+  return body && Array.isArray(body.items) && offset + body.items.length >= body.total;
+};
+
 async function listRun(browser, base, signedInContext) {
   await fetch(`${base}/__fake/reset`, { method: 'POST' });
   await fetch(`${base}/__fake/flashcards`, {
@@ -41,37 +48,80 @@ async function listRun(browser, base, signedInContext) {
   const { context, page } = await openList(browser, base, signedInContext);
   const panel = page.getByRole('complementary', { name: 'Mazos' });
   await panel.getByRole('button', { name: /^Cálculos y plazos/, pressed: true }).click();
+  let allPages = false;
+  const pageUrls = [];
+  page.on('response', async (response) => {
+    const url = response.url();
+    if (!/\/api\/flashcards\/\?/.test(url)) return;
+    pageUrls.push(url);
+    if (lastPage(url, await response.json().catch(() => null))) allPages = true;
+  });
   await page.evaluate(() => {
     window.__longestTask = 0;
     window.__started = performance.now();
   });
   await panel.getByRole('button', { name: /^Banco de fórmulas/ }).click();
-  // Listed: every card in the list, and the cards on screen with their formulas typeset
-  // (cards further down are typeset as they come near the screen).
-  await page.waitForFunction(
-    (count) => {
-      const items = [...document.querySelectorAll('main li')].filter((li) => li.querySelector('.card-text'));
-      if (items.length < count) return false;
-      return items.filter((li) => li.getBoundingClientRect().top < window.innerHeight).every((li) => li.querySelector('.katex'));
-    },
-    CARDS,
-    { timeout: 180000, polling: 100 },
-  );
-  const listed = await page.evaluate(() => ({ ms: performance.now() - window.__started, longest: window.__longestTask }));
-  // Then a jump to the last card, until its formulas are typeset.
-  const jump = await page.evaluate(async () => {
+  // Listed: every page of the list has arrived, and the cards on screen have their formulas typeset.
+  const typesetOnScreen = () => {
     const items = [...document.querySelectorAll('main li')].filter((li) => li.querySelector('.card-text'));
-    const last = items[items.length - 1];
+    const shown = items.filter((li) => li.getBoundingClientRect().top < window.innerHeight && li.getBoundingClientRect().bottom > 0);
+    return shown.length > 0 && shown.every((li) => li.querySelector('.katex'));
+  };
+  const deadline = Date.now() + 180000;
+  while (!allPages || !(await page.evaluate(typesetOnScreen))) {
+    if (Date.now() > deadline) throw new Error(`the list of cards never finished (every page: ${allPages}, pages: ${pageUrls.length})`);
+    await page.waitForTimeout(20);
+  }
+  const listed = await page.evaluate(() => ({ ms: performance.now() - window.__started, longest: window.__longestTask, elements: document.getElementsByTagName('*').length }));
+
+  // The floor: the same page requests, one after another as the screen sends them, with nothing drawn.
+  const floor = await page.evaluate(async (urls) => {
+    const token = localStorage.getItem('token') ?? sessionStorage.getItem('token');
     const started = performance.now();
-    last.scrollIntoView();
+    for (const url of urls) await (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).json();
+    return performance.now() - started;
+  }, pageUrls);
+
+  // Scrolling down the whole list a screen at a time, a frame apart, as a flick of the wheel would.
+  // The frame's content box scrolls, not the page.
+  const scrolled = await page.evaluate(async () => {
+    window.__longestTask = 0;
+    const box = document.querySelector('main');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    while (box.scrollTop + box.clientHeight < box.scrollHeight - 2) {
+      box.scrollBy(0, box.clientHeight * 0.8);
+      await frame();
+    }
+    await frame();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return window.__longestTask;
+  });
+
+  // Then a jump back to the top and on to the last card, until its formulas are typeset.
+  // Back at the top, with the rows there drawn, before the jump starts.
+  await page.evaluate(async () => {
+    document.querySelector('main').scrollTo(0, 0);
+    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  });
+  const jump = await page.evaluate(async () => {
+    const box = document.querySelector('main');
+    const started = performance.now();
+    box.scrollTo(0, box.scrollHeight);
     await new Promise((resolve) => {
-      const check = () => (last.querySelectorAll('.katex').length >= 2 ? resolve() : requestAnimationFrame(check));
+      const check = () => {
+        // Rows measured on the way change the list's height: keep going to the end until it holds still.
+        box.scrollTo(0, box.scrollHeight);
+        const items = [...document.querySelectorAll('main li')].filter((li) => li.querySelector('.card-text'));
+        const last = items[items.length - 1];
+        if (last && last.getBoundingClientRect().top < window.innerHeight && last.querySelectorAll('.katex').length >= 2) resolve();
+        else requestAnimationFrame(check);
+      };
       check();
     });
     return performance.now() - started;
   });
   await context.close();
-  return { ...listed, jump };
+  return { ...listed, floor, scrolled, jump };
 }
 
 async function csvRun(browser, base, signedInContext) {
@@ -114,6 +164,11 @@ export async function benchFlashcards({ browser, base, signedInContext }) {
   const list = [];
   for (let i = 0; i < RUNS; i += 1) list.push(await listRun(browser, base, signedInContext));
   report(`listing ${CARDS.toLocaleString('en')} cards with formulas (those on screen typeset)`, list);
+  const floors = list.map((run) => run.floor);
+  console.log(`    floor, the same page requests alone: median ${median(floors).toFixed(0)} ms; list time ${(median(list.map((run) => run.ms)) / median(floors)).toFixed(1)}× the floor`);
+  console.log(`    elements on the page once listed: median ${median(list.map((run) => run.elements)).toFixed(0)} (goal ≤ 3,000)`);
+  const scrolled = list.map((run) => run.scrolled);
+  console.log(`  longest main-thread task while scrolling through the list: median ${median(scrolled).toFixed(0)} ms, worst ${Math.max(...scrolled).toFixed(0)} ms (goal ≤ 50 ms)`);
   const jumps = list.map((run) => run.jump);
   console.log(`  jumping to the last of them until its formulas are typeset: median ${median(jumps).toFixed(0)} ms (slowest ${Math.max(...jumps).toFixed(0)} ms)`);
   const csv = [];

@@ -223,3 +223,17 @@ describe('counting the ratings of a deck', () => {
     expect(recordedRequests('/flashcards/', 'POST').filter((r) => r.path.endsWith('/review'))).toHaveLength(6);
   });
 });
+
+describe('choosing a category', () => {
+  it('narrows the decks to the documents of the category, and "Todas las categorías" brings the rest back', async () => {
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    const panel = await screen.findByRole('complementary', { name: 'Mazos' });
+    const category = await within(panel).findByRole('combobox', { name: 'Categoría' });
+    expect(within(panel).getByRole('button', { name: /^Cálculos y plazos/ })).toBeInTheDocument();
+    await userEvent.selectOptions(category, 'Actividad administrativa');
+    await waitFor(() => expect(within(panel).queryByRole('button', { name: /^Cálculos y plazos/ })).toBeNull());
+    expect(within(panel).queryByRole('button', { name: /^Mis repasos/ })).toBeNull();
+    await userEvent.selectOptions(category, 'Todas las categorías');
+    expect(await within(panel).findByRole('button', { name: /^Cálculos y plazos/ })).toBeInTheDocument();
+  });
+});

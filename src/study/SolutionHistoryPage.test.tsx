@@ -48,6 +48,19 @@ describe('the solution history', () => {
     expect(screen.queryByText('Error al cargar el historial')).not.toBeInTheDocument();
   });
 
+  it('says so when a solution cannot be opened, and opens it on the next try', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<SolutionHistoryPage />, { as: 'learner' });
+    await screen.findByText('Plazo máximo para resolver');
+    control.failures.push({ status: 200, pathPrefix: '/solver/history/', method: 'GET', text: '<!doctype html><html></html>' });
+    await user.click(screen.getAllByRole('button', { name: 'Ver solución' })[0]);
+    expect(await screen.findByText('Error al cargar la solución')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await user.click(screen.getAllByRole('button', { name: 'Ver solución' })[1]);
+    expect(await screen.findByRole('dialog', { name: 'Solución Completa' })).toBeInTheDocument();
+    expect(screen.queryByText('Error al cargar la solución')).not.toBeInTheDocument();
+  });
+
   it('reads "solutionId" as a base-10 integer', () => {
     expect([solutionIdFromQuery('12'), solutionIdFromQuery('12abc'), solutionIdFromQuery('x'), solutionIdFromQuery(null)]).toEqual([12, 12, null, null]);
   });

@@ -1,11 +1,11 @@
 // The learner's saved solutions: the newest 50, each opened in a dialog with
 // its full solution and PDF export, or deleted. Notices of finished solutions
 // link here with `solutionId`, which opens that solution by itself.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Calendar, Eye, History, ImageIcon, Sparkles, Trash2, X } from 'lucide-react';
-import { solverApi, solverHistoryQueryOptions, type Solution, type SolutionHistoryItem } from '../core/api/solver';
+import { solutionQueryOptions, solverApi, solverHistoryQueryOptions, type Solution, type SolutionHistoryItem } from '../core/api/solver';
 import { failureText } from '../core/apiError';
 import { normalizeMathMarkdown } from '../core/mathMarkdown';
 import { LazyMathMarkdown } from '../shell/markdown/LazyMarkdown';
@@ -42,18 +42,15 @@ export default function SolutionHistoryPage() {
   const items = history.data ?? [];
   const loading = history.isPending;
   const [error, setError] = useState<string | null>(null);
-  const [selected, setSelected] = useState<Solution | null>(null);
-  const openSeq = useRef(0);
-
-  const openSolution = useCallback(async (id: number) => {
-    const seq = ++openSeq.current;
-    try {
-      const { data } = await solverApi.getSolution(id);
-      if (seq === openSeq.current) setSelected(data);
-    } catch (failure) {
-      if (seq === openSeq.current) setError(failureText(failure, 'Error al cargar la solución'));
-    }
+  // The solution opened in the dialog, read through the cache by its id: a reply for another one lands on its own key.
+  const [openId, setOpenId] = useState<number | null>(null);
+  const opened = useQuery(solutionQueryOptions(openId));
+  const selected: Solution | null = openId !== null ? (opened.data ?? null) : null;
+  const openSolution = useCallback((id: number) => {
+    setError(null);
+    setOpenId(id);
   }, []);
+  const shownError = error ?? (openId !== null && opened.isError ? failureText(opened.error, 'Error al cargar la solución') : null);
 
   // A solution named in the address opens once the list is there; the
   // parameter then leaves the address without a new history entry.
@@ -62,16 +59,15 @@ export default function SolutionHistoryPage() {
     if (loading || items.length === 0) return;
     const id = solutionIdFromQuery(requested);
     if (id === null) return;
-    void openSolution(id).finally(() => {
-      setParams(
-        (current) => {
-          const next = new URLSearchParams(current);
-          next.delete('solutionId');
-          return next;
-        },
-        { replace: true },
-      );
-    });
+    openSolution(id);
+    setParams(
+      (current) => {
+        const next = new URLSearchParams(current);
+        next.delete('solutionId');
+        return next;
+      },
+      { replace: true },
+    );
   }, [loading, items.length, requested, openSolution, setParams]);
 
   const remove = async (id: number) => {
@@ -84,7 +80,7 @@ export default function SolutionHistoryPage() {
     }
   };
 
-  const close = () => setSelected(null);
+  const close = () => setOpenId(null);
 
   return (
     <div className="mx-auto w-full max-w-4xl space-y-4 p-4">
@@ -96,7 +92,7 @@ export default function SolutionHistoryPage() {
         <p className="text-slate-600 dark:text-slate-300">Revisa todas las soluciones generadas con IA avanzada</p>
       </header>
 
-      {error ? <StatusBox kind="error">{error}</StatusBox> : null}
+      {shownError ? <StatusBox kind="error">{shownError}</StatusBox> : null}
 
       {loading ? (
         <div role="status" className="flex flex-col items-center gap-2 py-10 text-slate-600 dark:text-slate-300">
@@ -147,7 +143,7 @@ export default function SolutionHistoryPage() {
                   </div>
                   <div className="flex shrink-0 gap-1">
                     <Tooltip content="Ver solución">
-                      <button type="button" aria-label="Ver solución" onClick={() => void openSolution(item.id)} className="rounded-lg p-2 text-blue-700 hover:bg-blue-50 dark:text-blue-300 dark:hover:bg-blue-950">
+                      <button type="button" aria-label="Ver solución" onClick={() => openSolution(item.id)} className="rounded-lg p-2 text-blue-700 hover:bg-blue-50 dark:text-blue-300 dark:hover:bg-blue-950">
                         <Eye aria-hidden="true" className="h-5 w-5" />
                       </button>
                     </Tooltip>
@@ -177,7 +173,7 @@ export default function SolutionHistoryPage() {
           </div>
           <div className="min-h-0 space-y-3 overflow-y-auto px-5 py-4">
             {/* The screen's error box lies under the dialog: a failed export shows here too. */}
-            {error ? <StatusBox kind="error">{error}</StatusBox> : null}
+            {shownError ? <StatusBox kind="error">{shownError}</StatusBox> : null}
             {selected.question_text ? (
               <div className="rounded-lg bg-slate-100 p-3 text-sm dark:bg-slate-800">
                 <p className="font-semibold">Pregunta:</p>

@@ -65,8 +65,8 @@ export const solverApi = {
     );
   },
 
-  async getSolution(id: number): Promise<AxiosResponse<Solution>> {
-    return checked<Solution>(apiClient.get(`/solver/history/${id}`), solution);
+  async getSolution(id: number, signal?: AbortSignal): Promise<AxiosResponse<Solution>> {
+    return checked<Solution>(apiClient.get(`/solver/history/${id}`, { signal }), solution);
   },
 
   async deleteSolution(id: number): Promise<AxiosResponse<unknown>> {
@@ -79,6 +79,14 @@ export const solverHistoryQueryOptions = () => ({
   queryFn: async ({ signal }: { signal?: AbortSignal }) => (await solverApi.getHistory(50, 0, signal)).data,
   // A new solution is added by the solver screen, which invalidates this list.
   staleTime: 30_000,
+});
+
+export const solutionQueryOptions = (id: number | null) => ({
+  queryKey: ['solver', 'history', 'solution', id] as const,
+  queryFn: async ({ signal }: { signal?: AbortSignal }) => (await solverApi.getSolution(id as number, signal)).data,
+  enabled: id !== null,
+  // Opened again, a solution still being written is asked afresh.
+  staleTime: 0,
 });
 
 /** The solver's status poll: its period is drawn once per wait between 70 % and 130 % of its base (2 s, or 1 s once text arrives). */

@@ -1,7 +1,9 @@
 // "Mis Tarjetas": the cards of the selected decks grouped by course and deck,
 // both faces drawn, with editing, deletion and moving for the learner's own
-// cards. The screen owns the list and the requests.
-import { memo, useCallback, useState } from 'react';
+// cards. The screen owns the list and the requests. Only the rows near the
+// screen are drawn (and their formulas typeset): a deck may hold thousands.
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { format, isValid, parseISO } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { BookOpen, ChevronDown, ChevronRight, GraduationCap, Layers, Pencil, Save, Trash2, X } from 'lucide-react';
@@ -175,7 +177,7 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
     }
   };
   return (
-    <li className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm [contain-intrinsic-size:auto_14rem] [content-visibility:auto] dark:border-slate-700 dark:bg-slate-900">
+    <div className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm dark:border-slate-700 dark:bg-slate-900">
       {editing ? (
         children
       ) : (
@@ -184,11 +186,11 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
             <div className="grid min-w-0 flex-1 gap-3 sm:grid-cols-2">
               <div>
                 <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">ANVERSO</p>
-                <CardText text={normalizeCardMath(card.front)} className={FACE_CLASS} whenVisible />
+                <CardText text={normalizeCardMath(card.front)} className={FACE_CLASS} />
               </div>
               <div>
                 <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">REVERSO</p>
-                <CardText text={normalizeCardMath(card.back)} className={FACE_CLASS} whenVisible />
+                <CardText text={normalizeCardMath(card.back)} className={FACE_CLASS} />
               </div>
             </div>
             {own ? (
@@ -219,7 +221,7 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
       {card.source === 'manual' && onMove && moveTargets.length ? (
         <MoveBox card={card} moveTargets={moveTargets} onMove={onMove} moving={moving} onMovingChange={onMovingChange} />
       ) : null}
-    </li>
+    </div>
   );
 });
 
@@ -280,6 +282,121 @@ function EditForm({ card, onUpdate, onClose }: EditFormProps) {
   );
 }
 
+type ListRow =
+  | { kind: 'course'; key: string; course: CourseGroup }
+  | { kind: 'deck'; key: string; deck: DeckGroup; collapsible: boolean; nested: boolean }
+  | { kind: 'card'; key: string; card: Flashcard; nested: boolean };
+
+const toggled = <T,>(set: ReadonlySet<T>, value: T): Set<T> => {
+  const next = new Set(set);
+  if (next.has(value)) next.delete(value);
+  else next.add(value);
+  return next;
+};
+
+const chevron = (open: boolean) => (open ? <ChevronDown aria-hidden="true" className="h-4 w-4" /> : <ChevronRight aria-hidden="true" className="h-4 w-4" />);
+
+/** The list as the rows it draws: course and deck headings (unless one deck is all there is) and the open decks' cards. */
+export function listRows(groups: readonly CourseGroup[], collapsedCourses: ReadonlySet<number>, collapsedDecks: ReadonlySet<string>): ListRow[] {
+  const cardRows = (cards: readonly Flashcard[], nested: boolean): ListRow[] => cards.map((card) => ({ kind: 'card', key: `card:${card.id}`, card, nested }));
+  if (groups.length === 1 && groups[0].decks.length === 1) return cardRows(groups[0].decks[0].cards, false);
+  const rows: ListRow[] = [];
+  for (const course of groups) {
+    rows.push({ kind: 'course', key: `course:${course.id}`, course });
+    if (collapsedCourses.has(course.id)) continue;
+    const collapsible = course.decks.length > 1;
+    for (const deck of course.decks) {
+      rows.push({ kind: 'deck', key: `deck:${course.id}:${deck.key}`, deck, collapsible, nested: true });
+      if (!collapsible || !collapsedDecks.has(deck.key)) rows.push(...cardRows(deck.cards, true));
+    }
+  }
+  return rows;
+}
+
+/** Gap under each kind of row, drawn inside the row so that its measured height holds it. */
+const ROW_GAP: Record<ListRow['kind'], string> = { course: 'pb-3', deck: 'pb-2', card: 'pb-3' };
+const ESTIMATED_HEIGHT: Record<ListRow['kind'], number> = { course: 52, deck: 32, card: 200 };
+
+/** The nearest box of the frame that scrolls the list; null when the page itself scrolls. */
+function scrollingBox(element: HTMLElement): HTMLElement | null {
+  for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(box).overflowY)) return box;
+  }
+  return null;
+}
+
+interface RowsProps {
+  rows: readonly ListRow[];
+  renderRow: (row: ListRow) => React.ReactNode;
+}
+
+const rowOptions = (rows: readonly ListRow[], offset: number) => ({
+  count: rows.length,
+  estimateSize: (index: number) => ESTIMATED_HEIGHT[rows[index].kind],
+  getItemKey: (index: number) => rows[index].key,
+  overscan: 4,
+  scrollMargin: offset,
+});
+
+function DrawnRows({ rows, renderRow, virtualizer }: RowsProps & { virtualizer: Virtualizer<Element | Window, HTMLLIElement> }) {
+  return (
+    <ul className="relative" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        return (
+          <li
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={`absolute left-0 top-0 w-full ${ROW_GAP[row.kind]} ${row.kind !== 'course' && row.nested ? 'pl-2' : ''}`}
+            style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+          >
+            {renderRow(row)}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function RowsInBox({ box, offset, ...props }: RowsProps & { box: HTMLElement; offset: number }) {
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({ ...rowOptions(props.rows, offset), getScrollElement: () => box });
+  return <DrawnRows {...props} virtualizer={virtualizer as unknown as Virtualizer<Element | Window, HTMLLIElement>} />;
+}
+
+function RowsOnPage({ offset, ...props }: RowsProps & { offset: number }) {
+  const virtualizer = useWindowVirtualizer<HTMLLIElement>(rowOptions(props.rows, offset));
+  return <DrawnRows {...props} virtualizer={virtualizer as unknown as Virtualizer<Element | Window, HTMLLIElement>} />;
+}
+
+/** Draws only the rows near the screen; the screen's own scrolling (the frame's content box, else the page) moves through them. */
+function WindowedRows(props: RowsProps) {
+  const anchor = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<{ box: HTMLElement | null; offset: number }>({ box: null, offset: 0 });
+  // Which box scrolls, and where the list starts in it: it moves when a form or a message above it opens or closes.
+  useLayoutEffect(() => {
+    const element = anchor.current;
+    if (!element) return undefined;
+    const measure = () => {
+      const box = scrollingBox(element);
+      const top = element.getBoundingClientRect().top;
+      const offset = box ? top - box.getBoundingClientRect().top + box.scrollTop : top + window.scrollY;
+      setScroller((previous) => (previous.box === box && Math.abs(previous.offset - offset) < 1 ? previous : { box, offset }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(document.body);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={anchor}>
+      {scroller.box ? <RowsInBox {...props} box={scroller.box} offset={scroller.offset} /> : <RowsOnPage {...props} offset={scroller.offset} />}
+    </div>
+  );
+}
+
 export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, moveTargets, courseNames, documentNames, customDeckNames, hasMore, onLoadMore }: FlashcardListProps) {
   const [editingId, setEditingId] = useState<number | null>(null);
   const [movingId, setMovingId] = useState<number | null>(null);
@@ -298,34 +415,6 @@ export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, 
     );
   }
 
-  const groups = groupCards(flashcards, { courseNames, documentNames, customDeckNames });
-  const toggle = <T,>(set: ReadonlySet<T>, value: T): Set<T> => {
-    const next = new Set(set);
-    if (next.has(value)) next.delete(value);
-    else next.add(value);
-    return next;
-  };
-
-  const cards = (list: readonly Flashcard[]) => (
-    <ul className="space-y-3">
-      {list.map((card) => (
-        <CardItem
-          key={card.id}
-          card={card}
-          editing={editingId === card.id}
-          onStartEdit={startEdit}
-          onDelete={onDelete}
-          moveTargets={moveTargets}
-          onMove={onMove}
-          moving={movingId === card.id}
-          onMovingChange={setMovingId}
-        >
-          {editingId === card.id ? <EditForm key={card.id} card={card} onUpdate={onUpdate} onClose={closeEdit} /> : null}
-        </CardItem>
-      ))}
-    </ul>
-  );
-
   const loadMore = async () => {
     if (loadingMore || !onLoadMore) return;
     setLoadingMore(true);
@@ -338,61 +427,70 @@ export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, 
     }
   };
 
-  const flat = groups.length === 1 && groups[0].decks.length === 1;
-  const chevron = (open: boolean) => (open ? <ChevronDown aria-hidden="true" className="h-4 w-4" /> : <ChevronRight aria-hidden="true" className="h-4 w-4" />);
-
   return (
     <div className="space-y-4">
-      {flat
-        ? cards(groups[0].decks[0].cards)
-        : groups.map((course) => {
-            const courseOpen = !collapsedCourses.has(course.id);
+      <WindowedRows
+        rows={listRows(groupCards(flashcards, { courseNames, documentNames, customDeckNames }), collapsedCourses, collapsedDecks)}
+        renderRow={(row) => {
+          if (row.kind === 'course') {
+            const open = !collapsedCourses.has(row.course.id);
             return (
-              <section key={course.id} className="space-y-3">
-                <button
-                  type="button"
-                  aria-expanded={courseOpen}
-                  onClick={() => setCollapsedCourses((set) => toggle(set, course.id))}
-                  className="flex w-full items-center gap-2 rounded-lg bg-slate-100 px-3 py-2 text-left font-semibold text-slate-800 dark:bg-slate-800 dark:text-slate-100"
-                >
-                  {chevron(courseOpen)}
-                  <GraduationCap aria-hidden="true" className="h-4 w-4" />
-                  <span className="min-w-0 flex-1 truncate">{course.name}</span>
-                  <span className="text-xs font-normal">{course.count} tarjetas</span>
-                </button>
-                {courseOpen
-                  ? course.decks.map((deck) => {
-                      const deckOpen = !collapsedDecks.has(deck.key);
-                      const Icon = deck.kind === 'custom' ? Layers : BookOpen;
-                      return (
-                        <div key={deck.key} className="space-y-2 pl-2">
-                          {course.decks.length > 1 ? (
-                            <button
-                              type="button"
-                              aria-expanded={deckOpen}
-                              onClick={() => setCollapsedDecks((set) => toggle(set, deck.key))}
-                              className="flex w-full items-center gap-2 text-left text-sm font-semibold text-slate-700 dark:text-slate-200"
-                            >
-                              {chevron(deckOpen)}
-                              <Icon aria-hidden="true" className="h-4 w-4" />
-                              <span className="min-w-0 flex-1 truncate">{deck.name}</span>
-                              <span className="text-xs font-normal">{deck.cards.length}</span>
-                            </button>
-                          ) : (
-                            <h3 className="flex items-center gap-2 text-sm font-semibold text-slate-700 dark:text-slate-200">
-                              <Icon aria-hidden="true" className="h-4 w-4" />
-                              <span className="min-w-0 flex-1 truncate">{deck.name}</span>
-                              <span className="text-xs font-normal">{deck.cards.length} tarjetas</span>
-                            </h3>
-                          )}
-                          {deckOpen || course.decks.length === 1 ? cards(deck.cards) : null}
-                        </div>
-                      );
-                    })
-                  : null}
-              </section>
+              <button
+                type="button"
+                aria-expanded={open}
+                onClick={() => setCollapsedCourses((set) => toggled(set, row.course.id))}
+                className="flex w-full items-center gap-2 rounded-lg bg-slate-100 px-3 py-2 text-left font-semibold text-slate-800 dark:bg-slate-800 dark:text-slate-100"
+              >
+                {chevron(open)}
+                <GraduationCap aria-hidden="true" className="h-4 w-4" />
+                <span className="min-w-0 flex-1 truncate">{row.course.name}</span>
+                <span className="text-xs font-normal">{row.course.count} tarjetas</span>
+              </button>
             );
-          })}
+          }
+          if (row.kind === 'deck') {
+            const Icon = row.deck.kind === 'custom' ? Layers : BookOpen;
+            if (!row.collapsible) {
+              return (
+                <h3 className="flex items-center gap-2 text-sm font-semibold text-slate-700 dark:text-slate-200">
+                  <Icon aria-hidden="true" className="h-4 w-4" />
+                  <span className="min-w-0 flex-1 truncate">{row.deck.name}</span>
+                  <span className="text-xs font-normal">{row.deck.cards.length} tarjetas</span>
+                </h3>
+              );
+            }
+            const open = !collapsedDecks.has(row.deck.key);
+            return (
+              <button
+                type="button"
+                aria-expanded={open}
+                onClick={() => setCollapsedDecks((set) => toggled(set, row.deck.key))}
+                className="flex w-full items-center gap-2 text-left text-sm font-semibold text-slate-700 dark:text-slate-200"
+              >
+                {chevron(open)}
+                <Icon aria-hidden="true" className="h-4 w-4" />
+                <span className="min-w-0 flex-1 truncate">{row.deck.name}</span>
+                <span className="text-xs font-normal">{row.deck.cards.length}</span>
+              </button>
+            );
+          }
+          const { card } = row;
+          return (
+            <CardItem
+              card={card}
+              editing={editingId === card.id}
+              onStartEdit={startEdit}
+              onDelete={onDelete}
+              moveTargets={moveTargets}
+              onMove={onMove}
+              moving={movingId === card.id}
+              onMovingChange={setMovingId}
+            >
+              {editingId === card.id ? <EditForm key={card.id} card={card} onUpdate={onUpdate} onClose={closeEdit} /> : null}
+            </CardItem>
+          );
+        }}
+      />
       {hasMore && onLoadMore ? (
         <button
           type="button"

@@ -2,10 +2,9 @@
 // refresh, paging of the two card lists, course and category choice, the
 // deck selection, deck chaining in the complete review and the card actions.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Category, Course } from '../../core/api/courses';
-import { coursesApi } from '../../core/api/courses';
+import type { Course } from '../../core/api/courses';
 import { documentsApi } from '../../core/api/documents';
-import { readyDocumentCategories } from '../../core/useCourseCategories';
+import { useCourseCategories } from '../../core/useCourseCategories';
 import { flashcardsApi, type CardSides, type Flashcard, type FlashcardDeck, type FlashcardTarget, type ReviewResult } from '../../core/api/flashcards';
 import { failureText } from '../../core/apiError';
 import { appendPage, extendReviewOrder, filterCards, NEAR_END_THRESHOLD, PAGE_SIZE, replaceCard } from './cardLists';
@@ -42,6 +41,7 @@ export interface FinishedDeck {
 export const detailOrFallback = failureText;
 
 const LOAD_FAILED = 'No se pudieron cargar las flashcards.';
+const NO_COURSES: readonly Course[] = [];
 const EMPTY_LIST: CardList = { items: [], total: 0 };
 const NARROW_QUERY = '(min-width: 1024px)';
 
@@ -84,8 +84,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const [courseNames, setCourseNames] = useState<NameMap>(new Map());
   const [documentNames, setDocumentNames] = useState<NameMap>(new Map());
   const [customDeckNames, setCustomDeckNames] = useState<NameMap>(new Map());
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [selectedCategory, setSelectedCategoryState] = useState<number | null>(null);
+  const [chosenCategory, setSelectedCategoryState] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState({ due: false, all: false });
   // A page that brought nothing new (or failed) stops automatic loading until the lists are loaded afresh.
@@ -209,30 +208,9 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     quietFullLoad();
   }, [courses, quietFullLoad]);
 
-  // Categories of the selected course.
-  useEffect(() => {
-    if (selectedCourse === null) {
-      setCategories([]);
-      setSelectedCategoryState(null);
-      return undefined;
-    }
-    let live = true;
-    coursesApi.getCategories(selectedCourse).then(
-      (list) => {
-        if (!live) return;
-        setCategories(list);
-        setSelectedCategoryState((chosen) => (chosen !== null && !list.some((c) => c.id === chosen) ? null : chosen));
-      },
-      () => {
-        if (live) setCategories([]);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [selectedCourse, courses]);
-
-  const documentCategories = useMemo(() => readyDocumentCategories(courses ?? [], selectedCourse), [courses, selectedCourse]);
+  // Categories of the selected course; a chosen one the course no longer has counts as none.
+  const { categories, documentCategories } = useCourseCategories(selectedCourse, courses ?? NO_COURSES);
+  const selectedCategory = chosenCategory !== null && categories.some((c) => c.id === chosenCategory) ? chosenCategory : null;
 
   const clearChain = useCallback(() => {
     setDeckQueue([]);
