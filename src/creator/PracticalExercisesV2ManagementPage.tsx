@@ -3,7 +3,7 @@
 // item, view the original PDF; and the correction profiles.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { adminCourseRecordQueryOptions } from '../core/api/courses';
 import {
   pipelineKeys,
@@ -56,11 +56,8 @@ export default function PracticalExercisesV2ManagementPage() {
   const [savedText, setSavedText] = useState('');
   const [editingProfile, setEditingProfile] = useState<PracticalExerciseV2Profile | null>(null);
   const [profileText, setProfileText] = useState('');
-  const [generatingKey, setGeneratingKey] = useState<string | null>(null);
   const [pdfUrl, setPdfUrl] = useState<string | null>(null);
   const [pdfLoading, setPdfLoading] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  const [busy, setBusy] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const pdfRef = useRef<string | null>(null);
   // The document whose PDF is on its way; another document opened meanwhile drops it.
@@ -123,50 +120,66 @@ export default function PracticalExercisesV2ManagementPage() {
     if (mayDiscard()) void openDocument(id);
   };
 
-  const upload = async (file: File | undefined) => {
+  const uploading = useMutation({
+    mutationFn: async (file: File) => {
+      const reply = await pipelinesApi.uploadPracticalExerciseV2(courseId, file);
+      await load();
+      const id = reply?.document?.id;
+      return typeof id === 'number' ? { opened: true, doc: await pipelinesApi.getPracticalExerciseV2(id) } : { opened: false, doc: undefined };
+    },
+    onSuccess: ({ opened, doc }) => {
+      if (opened) {
+        showPdf(null);
+        showDocument(doc);
+        setTab('review');
+      }
+      if (picker.current) picker.current.value = '';
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al subir PDF V2')),
+  });
+
+  const upload = (file: File | undefined) => {
     if (!file || !hasCourse) return;
     if (!file.name.toLowerCase().endsWith('.pdf')) {
       window.alert('Solo se permiten PDFs');
       if (picker.current) picker.current.value = '';
       return;
     }
-    setUploading(true);
-    try {
-      const reply = await pipelinesApi.uploadPracticalExerciseV2(courseId, file);
-      await load();
-      const id = reply?.document?.id;
-      if (typeof id === 'number') {
-        const doc = await pipelinesApi.getPracticalExerciseV2(id);
-        showPdf(null);
-        showDocument(doc);
-        setTab('review');
-      }
-      if (picker.current) picker.current.value = '';
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al subir PDF V2'));
-    } finally {
-      if (live.current) setUploading(false);
-    }
+    uploading.mutate(file);
   };
 
-  const saveStructure = async () => {
+  const structureSave = useMutation({
+    mutationFn: ({ id, structure }: { id: number; structure: PracticalExerciseV2Structure }) => pipelinesApi.updatePracticalExerciseV2Structure(id, structure),
+    onSuccess: async (doc) => {
+      showDocument(doc);
+      await load();
+      window.alert('Estructura guardada');
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al guardar estructura')),
+  });
+
+  const profileSave = useMutation({
+    mutationFn: (body: PracticalExerciseV2Profile) =>
+      typeof body.id === 'number' ? pipelinesApi.updatePracticalExerciseV2Profile(body.id, body) : pipelinesApi.createPracticalExerciseV2Profile(courseId, body),
+    onSuccess: async () => {
+      setEditingProfile(null);
+      setProfileText('');
+      await load();
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al guardar perfil')),
+  });
+
+  // One save at a time, of the structure or of a profile.
+  const busy = structureSave.isPending || profileSave.isPending;
+
+  const saveStructure = () => {
     if (!openDoc || busy) return;
     const parsed = parseJson(editorText);
     if (!parsed) {
       window.alert('JSON de estructura inválido');
       return;
     }
-    setBusy(true);
-    try {
-      const doc = await pipelinesApi.updatePracticalExerciseV2Structure(openDoc.id, parsed.value as PracticalExerciseV2Structure);
-      showDocument(doc);
-      await load();
-      window.alert('Estructura guardada');
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al guardar estructura'));
-    } finally {
-      if (live.current) setBusy(false);
-    }
+    structureSave.mutate({ id: openDoc.id, structure: parsed.value as PracticalExerciseV2Structure });
   };
 
   const validate = async () => {
@@ -181,18 +194,20 @@ export default function PracticalExercisesV2ManagementPage() {
     await openDocument(openDoc.id);
   };
 
-  const generate = async (key: string) => {
-    if (!openDoc || !mayDiscard()) return;
-    setGeneratingKey(key);
-    try {
-      await pipelinesApi.generatePracticalExerciseV2ModelAnswer(openDoc.id, key);
-      await openDocument(openDoc.id);
+  const generation = useMutation({
+    mutationFn: async ({ id, key }: { id: number; key: string }) => {
+      await pipelinesApi.generatePracticalExerciseV2ModelAnswer(id, key);
+      await openDocument(id);
       await load();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al generar solución modelo'));
-    } finally {
-      if (live.current) setGeneratingKey((current) => (current === key ? null : current));
-    }
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al generar solución modelo')),
+  });
+  // The answer item whose model answer was asked for last, while that request runs.
+  const generatingKey = generation.isPending ? generation.variables.key : null;
+
+  const generate = (key: string) => {
+    if (!openDoc || !mayDiscard()) return;
+    generation.mutate({ id: openDoc.id, key });
   };
 
   const remove = async (doc: PracticalExerciseV2Document) => {
@@ -238,25 +253,14 @@ export default function PracticalExercisesV2ManagementPage() {
     setTab('profiles');
   };
 
-  const saveProfile = async () => {
+  const saveProfile = () => {
     if (!editingProfile || !hasCourse || busy) return;
     const built = profileBody(editingProfile, profileText);
     if ('error' in built) {
       window.alert(built.error === 'invalid' ? 'JSON de prompts/rubrica inválido' : 'Error al guardar perfil');
       return;
     }
-    setBusy(true);
-    try {
-      if (typeof built.body.id === 'number') await pipelinesApi.updatePracticalExerciseV2Profile(built.body.id, built.body);
-      else await pipelinesApi.createPracticalExerciseV2Profile(courseId, built.body);
-      setEditingProfile(null);
-      setProfileText('');
-      await load();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al guardar perfil'));
-    } finally {
-      if (live.current) setBusy(false);
-    }
+    profileSave.mutate(built.body);
   };
 
   return (
@@ -275,7 +279,7 @@ export default function PracticalExercisesV2ManagementPage() {
             <h2 id="v2-upload" className="font-semibold text-slate-900 dark:text-slate-100">
               Subir PDF V2
             </h2>
-            <input ref={picker} type="file" accept=".pdf" aria-label="PDF V2" disabled={uploading} onChange={(e) => void upload(e.target.files?.[0])} className="mt-2 max-w-full text-sm" />
+            <input ref={picker} type="file" accept=".pdf" aria-label="PDF V2" disabled={uploading.isPending} onChange={(e) => upload(e.target.files?.[0])} className="mt-2 max-w-full text-sm" />
             <p className="mt-2 text-xs text-slate-600 dark:text-slate-400">La subida solo extrae estructura, unidades, cortes lógicos y rúbricas iniciales. No genera respuestas modelo.</p>
           </section>
           {documents.length === 0 ? (
@@ -314,7 +318,7 @@ export default function PracticalExercisesV2ManagementPage() {
             onOpen={openProfile}
             onChange={setEditingProfile}
             onJsonText={setProfileText}
-            onSave={() => void saveProfile()}
+            onSave={() => saveProfile()}
             onCancel={() => setEditingProfile(null)}
           />
         </div>
@@ -328,10 +332,10 @@ export default function PracticalExercisesV2ManagementPage() {
             pdfUrl={pdfUrl}
             pdfLoading={pdfLoading}
             generatingKey={generatingKey}
-            onSave={() => void saveStructure()}
+            onSave={() => saveStructure()}
             onValidate={() => void validate()}
             onPdf={() => void togglePdf()}
-            onGenerate={(key) => void generate(key)}
+            onGenerate={(key) => generate(key)}
           />
         </div>
       )}
