@@ -60,7 +60,7 @@ describe('the evaluation checklist', () => {
   });
 
   it('follows a regeneration every 5 s until it completes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
     renderWithProviders(<ChecklistModal doc={docRecord(1)} onClose={() => undefined} />, { as: 'creator' });
     const dialog = await screen.findByRole('dialog', { name: 'Checklist de Evaluación' });
     await within(dialog).findByRole('button', { name: 'Guardar rúbrica' });
@@ -80,7 +80,7 @@ describe('the evaluation checklist', () => {
   });
 
   it('does not poll a regeneration while the tab is hidden, and reads it once the tab shows again', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
     let visibility: DocumentVisibilityState = 'visible';
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
     renderWithProviders(<ChecklistModal doc={docRecord(1)} onClose={() => undefined} />, { as: 'creator' });
