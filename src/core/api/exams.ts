@@ -305,10 +305,3 @@ export const examsApi = {
     return data.type === 'application/pdf' ? data : new Blob([data], { type: 'application/pdf' });
   },
 };
-
-/** Every activity of the learner; invalidated by key ['exams'] after a change. */
-export const examsListQueryOptions = () => ({
-  queryKey: ['exams'] as const,
-  queryFn: () => examsApi.listExams(),
-  staleTime: 30_000,
-});
