@@ -8,12 +8,6 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 
 const ROOTS = ['src/shell/Layout.tsx', 'src/learn/DashboardPage.tsx'];
-/**
- * The data asked for while a page opens (beside the session check): its API
- * clients stay out of the frame's chunk, so the requests leave without
- * waiting for the frame's code.
- */
-const SCREEN_DATA_ROOTS = ['src/learn/DashboardPage/dashboardData.ts', 'src/exams/ExamsPage/examsData.ts'];
 /** Screens shown before a sign-in: what they share with the frame stays out of it, so they never load it. */
 const PUBLIC_ROOTS = [
   'src/accounts/RegisterPage.tsx',
@@ -87,10 +81,7 @@ export function signedInChunk(): SignedInChunks {
         if (!id.includes(ICON_LIBRARY)) return true;
         return id.includes('/icons/') ? publicIcons.has(path.basename(id)) : true;
       };
-      const screenData = staticallyReachable(graph, rootsOf(SCREEN_DATA_ROOTS));
-      members = new Set(
-        [...staticallyReachable(graph, rootsOf(ROOTS))].filter((id) => !atStartUp.has(id) && !sharedWithPublic(id) && !screenData.has(id)),
-      );
+      members = new Set([...staticallyReachable(graph, rootsOf(ROOTS))].filter((id) => !atStartUp.has(id) && !sharedWithPublic(id)));
       publicShared = new Set([...beforeSignIn].filter((id) => !atStartUp.has(id) && sharedWithPublic(id) && !rootsOf(PUBLIC_ROOTS).includes(id)));
       startUp = atStartUp;
     },

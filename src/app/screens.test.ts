@@ -15,14 +15,6 @@ describe('fetching a screen ahead of its route', () => {
     expect(recordedRequests('/dashboard/stats')).toHaveLength(1);
   });
 
-  it('asks for the exam catalogue and the courses at once, into the cache its queries read', async () => {
-    signInAs('learner');
-    const client = createQueryClient();
-    preloadScreenFor('/exams', { data: client });
-    await waitFor(() => expect(client.getQueryData(['exams'])).toEqual(expect.any(Array)));
-    await waitFor(() => expect(client.getQueryData(['courses', 'subscribed'])).toEqual(expect.any(Array)));
-  });
-
   it('fetches the landing page\'s style sheet beside its code, once', () => {
     preloadScreenFor('/tcee');
     preloadScreenFor('/tcee');

@@ -92,7 +92,6 @@ const PUBLIC_SCREENS: Array<[string, LazyScreen]> = [
 /** Screens whose data can be asked for before they are drawn. */
 const SCREEN_DATA: Array<[string, () => Promise<(client: QueryClient) => void>]> = [
   ['/dashboard', () => import('../learn/DashboardPage/dashboardData').then((module) => module.prefetchDashboardData)],
-  ['/exams', () => import('../exams/ExamsPage/examsData').then((module) => module.prefetchExamsData)],
 ];
 
 /**

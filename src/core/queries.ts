@@ -6,7 +6,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BookOpenText, Layers, ListChecks, Mic, PenLine, type LucideIcon } from 'lucide-react';
 import { subscribedCoursesQueryOptions } from './api/courses';
 import { dashboardActivityQueryOptions, dashboardStatsQueryOptions } from './api/dashboard';
-import { examsListQueryOptions } from './api/exams';
+import { examsApi } from './api/exams';
 import {
   isNoteInProgress,
   notePlanQueryOptions,
@@ -22,6 +22,11 @@ import {
 /** Interval of the reinforcement-note polls while the server works on a note. */
 export const NOTE_POLL_MS = 3000;
 
+export const examsListQueryOptions = () => ({
+  queryKey: ['exams'] as const,
+  queryFn: () => examsApi.listExams(),
+  staleTime: 30_000,
+});
 
 // ---- Queries ---------------------------------------------------------------
 

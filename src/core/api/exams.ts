@@ -331,10 +331,3 @@ export const examQueryOptions = (examId: number) => ({
   retry: false,
   refetchOnReconnect: false,
 });
-
-/** Every activity of the learner; invalidated by key ['exams'] after a change. */
-export const examsListQueryOptions = () => ({
-  queryKey: ['exams'] as const,
-  queryFn: () => examsApi.listExams(),
-  staleTime: 30_000,
-});
