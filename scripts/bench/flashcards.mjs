@@ -113,7 +113,9 @@ async function listRun(browser, base, signedInContext) {
         box.scrollTo(0, box.scrollHeight);
         const items = [...document.querySelectorAll('main li')].filter((li) => li.querySelector('.card-text'));
         const last = items[items.length - 1];
-        if (last && last.getBoundingClientRect().top < window.innerHeight && last.querySelectorAll('.katex').length >= 2) resolve();
+        const rect = last?.getBoundingClientRect();
+        // The last card drawn is in view (not a row of the top scrolled away) and typeset.
+        if (rect && rect.top < window.innerHeight && rect.bottom > 0 && last.querySelectorAll('.katex').length >= 2) resolve();
         else requestAnimationFrame(check);
       };
       check();
