@@ -68,13 +68,17 @@ describe('a learner answering open questions', () => {
     await openTwoQuestions(p);
     expect(await axeViolations(p)).toEqual([]);
 
+    const drawingSaved = p.waitForResponse(
+      (reply) => reply.url().includes('/save-answers') && reply.ok() && (reply.request().postData() ?? '').includes('data:image/png;base64,'),
+      { timeout: 20_000 },
+    );
     await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).fill('Reserva de ley orgánica y recurso de amparo ante el Tribunal Constitucional.');
     await p.getByRole('button', { name: 'Añadir texto o dibujo' }).first().click();
     await p.getByRole('button', { name: 'Dibujo', exact: true }).click();
     await drawStroke(p);
     await p.getByText('1/2 respondidas').waitFor();
     // The drawing is written into its block shortly after the stroke, and saved a moment later.
-    await p.waitForTimeout(1800);
+    await drawingSaved;
 
     await p.reload();
     await p.getByText('Pregunta 1 de 2').waitFor();
@@ -108,7 +112,12 @@ describe('a learner answering open questions', () => {
     await openTwoQuestions(p);
     await p.context().setOffline(true);
     await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).pressSequentially('Escrito sin conexión', { delay: 20 });
-    await p.waitForTimeout(1800);
+    // Kept in the browser while the server cannot be reached.
+    await p.waitForFunction(
+      () => Object.keys(localStorage).some((key) => key.startsWith('exam-draft-') && (localStorage.getItem(key) ?? '').includes('Escrito sin conexión')),
+      undefined,
+      { timeout: 15_000 },
+    );
     await p.context().setOffline(false);
 
     await p.reload();
@@ -116,8 +125,9 @@ describe('a learner answering open questions', () => {
     expect(await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).inputValue()).toBe('Escrito sin conexión');
     // Back online, the next change reaches the server.
     await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).press('End');
+    const onlineSave = p.waitForResponse((reply) => reply.url().includes('/save-answers') && (reply.request().postData() ?? '').includes('Escrito sin conexión.'), { timeout: 20_000 });
     await p.keyboard.type('.');
-    await p.waitForTimeout(1800);
+    await onlineSave;
     const saves = (await fake(`requests?path=${encodeURIComponent(`${new URL(p.url()).pathname}/save-answers`)}`)) as Array<{ body: unknown }>;
     expect(saves.at(-1)?.body).toEqual({ answers: { '0': { type: 'blocks', blocks: [{ type: 'text', content: 'Escrito sin conexión.' }] }, '1': '' } });
   });

@@ -47,7 +47,12 @@ describe('a learner doing a practical exercise', () => {
     await p.getByRole('button', { name: 'Pausar' }).click();
     await p.getByText('Ejercicio pausado').waitFor();
     await p.getByRole('button', { name: 'Reanudar' }).click();
-    await p.waitForTimeout(600);
+    // The draft kept in the browser holds the bold words before the page is loaded again.
+    await p.waitForFunction(
+      () => Object.keys(localStorage).some((key) => key.startsWith('exam-draft-') && (localStorage.getItem(key) ?? '').includes('**órgano superior** jerárquico.')),
+      undefined,
+      { timeout: 15_000 },
+    );
 
     await p.reload();
     await p.getByText('Pregunta 1 de 1').waitFor();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ApiKeyPage from './ApiKeyPage';
-import { currentLocation, renderWithProviders, providersSettled } from '../test/render';
+import { currentLocation, dataCacheIdle, renderWithProviders, providersSettled } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { seedUser } from '../../fake-server/seed';
 import { DEMO_API_KEYS, setStoredKey } from '../../fake-server/users';
@@ -73,13 +73,13 @@ describe('ApiKeyPage demo mode', () => {
     ['invalid_api_key', 'API key con problemas', false],
     ['insufficient_credits', 'API key válida', true],
   ])('demo=%s shows the canned status without asking the server', async (code, heading, noCredits) => {
-    open(`/api-key?demo=${code}`);
+    const { queryClient } = open(`/api-key?demo=${code}`);
     expect(await screen.findByText(heading)).toBeInTheDocument();
     await providersSettled();
     expect(screen.getByText(`Modo demo activo (${code}). Quita`, { exact: false })).toBeInTheDocument();
     if (code === 'invalid_api_key') expect(screen.getByText('API key inválida o revocada.')).toBeInTheDocument();
     expect(screen.queryByText('Sin créditos') !== null).toBe(noCredits);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await dataCacheIdle(queryClient);
     expect(recordedRequests('/users/api-key')).toHaveLength(0);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import NotificationsPage from './NotificationsPage';
-import { renderWithProviders } from '../test/render';
+import { dataCacheIdle, renderWithProviders } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { notificationsState } from '../../fake-server/notifications';
 
@@ -52,10 +52,10 @@ describe('NotificationsPage', () => {
 
   it('a failed load shows the error and the empty card, and marks nothing read', async () => {
     failNext({ status: 500, pathPrefix: '/users/notifications', method: 'GET' });
-    renderWithProviders(<NotificationsPage />, { as: 'learner' });
+    const { queryClient } = renderWithProviders(<NotificationsPage />, { as: 'learner' });
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las notificaciones.');
     expect(screen.getByText('No tienes notificaciones todavía')).toBeInTheDocument();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await dataCacheIdle(queryClient);
     expect(recordedRequests('/users/notifications/read-all')).toHaveLength(0);
   });
 

@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react';
 import { preloadScreenFor } from './screens';
 import { createQueryClient } from './queryClient';
 import { recordedRequests, signInAs } from '../test/fakeApi';
+import { dataCacheIdle } from '../test/render';
 
 describe('fetching a screen ahead of its route', () => {
   it('asks for the dashboard data at once, into the cache its queries read', async () => {
@@ -29,7 +30,7 @@ describe('fetching a screen ahead of its route', () => {
     signInAs('learner');
     const client = createQueryClient();
     preloadScreenFor(path, { signedIn, data: client });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await dataCacheIdle(client);
     expect(recordedRequests()).toHaveLength(0);
   });
 });

@@ -45,8 +45,20 @@ interface Outcome {
   report?: 'error' | 'warning';
 }
 
-/** Lets a report that should not be sent have its chance to arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const MARK = 'Marca de fin';
+
+/**
+ * Fails a later request whose report is sure to be sent, and waits until it arrives: a report
+ * that an earlier failure should not have sent would have set off before it.
+ */
+async function settle() {
+  failNext({ status: 400, body: { detail: MARK }, pathPrefix: '/auth/me' });
+  await expect(apiClient.get('/auth/me')).rejects.toBeTruthy();
+  await vi.waitFor(() => expect(errorLogs().some((report) => report.message === MARK)).toBe(true), { timeout: 10_000 });
+}
+
+/** The reports, less the one that marks the end of a wait. */
+const reportsBeforeMark = () => errorLogs().filter((report) => report.message !== MARK);
 
 const AI_DOWN = 'El servicio de IA no está disponible temporalmente. Intenta de nuevo en unos minutos.';
 const AI_BUSY = 'Demasiadas peticiones al servicio de IA. Espera unos segundos.';
@@ -126,7 +138,7 @@ describe('a failed request', () => {
     if (pageLoads().length) outcome.page = pageLoads()[0];
     if (byok.length) outcome.byok = byok[0];
     if (llm.length) outcome.llm = llm[0];
-    const reports = errorLogs();
+    const reports = reportsBeforeMark();
     if (reports.length) outcome.report = reports[0].level as Outcome['report'];
     expect(pageLoads().length + byok.length + llm.length + reports.length).toBeLessThanOrEqual(1);
     return outcome;
@@ -198,7 +210,8 @@ describe('a failed request', () => {
     failNext({ status: 500, pathPrefix: '/error-logs' });
     await expect(apiClient.post('/error-logs', { source: 'frontend' })).rejects.toBeTruthy();
     await settle();
-    expect(recordedRequests('/error-logs')).toHaveLength(1);
+    // the failed report itself and the marker's
+    expect(recordedRequests('/error-logs')).toHaveLength(2);
   });
 
   it('that the caller cancelled is not reported', async () => {
@@ -207,7 +220,8 @@ describe('a failed request', () => {
     controller.abort();
     await expect(request).rejects.toMatchObject({ code: 'ERR_CANCELED' });
     await settle();
-    expect(recordedRequests('/error-logs')).toHaveLength(0);
+    expect(reportsBeforeMark()).toHaveLength(0);
+    expect(recordedRequests('/error-logs')).toHaveLength(1);
   });
 
   it('of a file download is classified by the JSON inside its blob body', async () => {

@@ -9,7 +9,7 @@ import {
   useSubscribedCoursesQuery,
   useUpdatePlanningPreferencesMutation,
 } from './queries';
-import { createTestQueryClient, renderWithProviders } from '../test/render';
+import { createTestQueryClient, dataCacheIdle, renderWithProviders } from '../test/render';
 import { control, recordedRequests, signInAs } from '../test/fakeApi';
 
 afterEach(() => vi.useRealTimers());
@@ -74,8 +74,8 @@ describe('reinforcement notes', () => {
   });
 
   it('of a course id that is not a number are not asked for', async () => {
-    renderWithProviders(<Notes courseId="1" />, { as: 'learner' });
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    const { queryClient } = renderWithProviders(<Notes courseId="1" />, { as: 'learner' });
+    await dataCacheIdle(queryClient);
     expect(screen.getByText('cargando')).toBeInTheDocument();
     expect(recordedRequests('/planning')).toHaveLength(0);
   });
@@ -116,11 +116,11 @@ describe('saving the planning preferences', () => {
 
   it('changes nothing in the cache when the save fails', async () => {
     control.failures.push({ status: 500, pathPrefix: '/planning/preferences', method: 'PUT' });
-    renderWithProviders(<Preferences />, { as: 'learner' });
+    const { queryClient } = renderWithProviders(<Preferences />, { as: 'learner' });
     expect(await screen.findByText('12 documentos')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'guardar' }));
     await waitFor(() => expect(recordedRequests('/planning/preferences', 'PUT')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await dataCacheIdle(queryClient);
     expect(recordedRequests('/planning/courses/1')).toHaveLength(1);
     expect(recordedRequests('/planning/preferences', 'PUT')).toHaveLength(1);
   });

@@ -88,18 +88,15 @@ describe('courses and their settings', () => {
 
   it('shows only the reply of the course opened last when two loads overlap', async () => {
     // The first course answers late, after the second one has been opened.
-    fakeApi.use(
-      http.get('/api/courses/1', async () => {
-        await new Promise((r) => setTimeout(r, 150));
-        return HttpResponse.json({ id: 1, name: 'Auxiliar Administrativo del Estado', documents: [] });
-      }),
-    );
+    const late = heldReply('get', '/api/courses/1', () => HttpResponse.json({ id: 1, name: 'Auxiliar Administrativo del Estado', documents: [] }));
+    fakeApi.use(late.handler);
     const loads = vi.spyOn(coursesApi, 'getCourse');
     renderConsole();
     const list = await screen.findByRole('region', { name: /^Cursos \(/ });
     await userEvent.click(within(list).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }));
     await userEvent.click(within(list).getByRole('button', { name: 'Gestión Procesal y Administrativa' }));
     await screen.findByRole('region', { name: 'Gestión Procesal y Administrativa' });
+    late.release();
     // Until the late reply has been taken in, nothing would tell whether it wins.
     await act(() => Promise.allSettled(loads.mock.results.map((load) => load.value)));
     expect(screen.queryByRole('region', { name: 'Auxiliar Administrativo del Estado' })).not.toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { currentLocation, renderWithProviders } from '../test/render';
+import { currentLocation, dataCacheIdle, renderWithProviders } from '../test/render';
 import { http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { heldReply } from '../test/heldReply';
@@ -100,7 +100,7 @@ describe('first-generation exercises', () => {
       HttpResponse.json({ questions: [{ index: 0, question_text: 'Pregunta tardía del primer supuesto', model_answer: '' }] }),
     );
     fakeApi.use(handler);
-    renderWithProviders(<PracticalExercisesManagementPage />, { route: '/creator/courses/1/practical-exercises', path: '/creator/courses/:courseId/practical-exercises', as: 'creator' });
+    const { queryClient } = renderWithProviders(<PracticalExercisesManagementPage />, { route: '/creator/courses/1/practical-exercises', path: '/creator/courses/:courseId/practical-exercises', as: 'creator' });
     await userEvent.click(within(await screen.findByRole('listitem', { name: 'Supuesto práctico 2.pdf' })).getByRole('button', { name: 'Ver/Editar Preguntas' }));
     const first = await screen.findByRole('dialog', { name: 'Preguntas del Ejercicio' });
     await userEvent.click(within(first).getByRole('button', { name: 'Cerrar' }));
@@ -108,7 +108,7 @@ describe('first-generation exercises', () => {
     const second = await screen.findByRole('dialog', { name: 'Preguntas del Ejercicio' });
     await within(second).findByText('Clasifique a los empleados públicos que intervienen en el supuesto.');
     release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await dataCacheIdle(queryClient);
     expect(within(second).queryByText('Pregunta tardía del primer supuesto')).not.toBeInTheDocument();
     await userEvent.click(within(second).getAllByRole('button', { name: 'Editar' })[0]);
     await userEvent.click(within(second).getByRole('button', { name: 'Guardar Cambios' }));

@@ -39,7 +39,12 @@ async function newTest(): Promise<number> {
   return exam.id;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The automatic step after a choice runs on a clock the test moves. */
+function clockedUser() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+}
+const passTime = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 let confirmSpy: ReturnType<typeof vi.spyOn>;
 let alertSpy: ReturnType<typeof vi.spyOn>;
@@ -47,12 +52,15 @@ beforeEach(() => {
   confirmSpy = vi.spyOn(window, 'confirm').mockReturnValue(true);
   alertSpy = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('taking a multiple-choice test', () => {
   it('shows the question with its course and topic, and answers by keys with a short automatic step', async () => {
     const id = await newTest();
-    const user = userEvent.setup();
+    const user = clockedUser();
     renderExam(id);
     expect(await screen.findByText('Pregunta 1 de 5')).toBeInTheDocument();
     expect(screen.getByText('Auxiliar Administrativo del Estado')).toBeInTheDocument();
@@ -72,7 +80,7 @@ describe('taking a multiple-choice test', () => {
     await user.keyboard('A');
     await user.keyboard('{ArrowRight}');
     expect(screen.getByText('Pregunta 3 de 5')).toBeInTheDocument();
-    await act(() => sleep(400));
+    await passTime(400);
     expect(screen.getByText('Pregunta 3 de 5')).toBeInTheDocument();
 
     await user.keyboard('{ArrowLeft}{ArrowLeft}{ArrowLeft}');
@@ -82,18 +90,18 @@ describe('taking a multiple-choice test', () => {
 
   it('leaves keys pressed with Control, Alt or Meta to the browser', async () => {
     const id = await newTest();
-    const user = userEvent.setup();
+    const user = clockedUser();
     renderExam(id);
     await screen.findByText('Pregunta 1 de 5');
     await user.keyboard('{Control>}f{/Control}{Alt>}a{/Alt}{Meta>}d{/Meta}{Control>}{ArrowRight}{/Control}');
-    await act(() => sleep(300));
+    await passTime(300);
     expect(screen.getByText('0/5 respondidas')).toBeInTheDocument();
     expect(screen.getByText('Pregunta 1 de 5')).toBeInTheDocument();
   });
 
   it('moves with the pager and does not step past the last question', async () => {
     const id = await newTest();
-    const user = userEvent.setup();
+    const user = clockedUser();
     renderExam(id);
     await screen.findByText('Pregunta 1 de 5');
     expect(screen.queryByRole('button', { name: 'Finalizar' })).toBeNull();
@@ -102,7 +110,7 @@ describe('taking a multiple-choice test', () => {
     expect(screen.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
     await user.click(document.querySelector('[aria-label="Opciones de la pregunta 5"] button')!);
     expect(screen.getByText('1/5 respondidas')).toBeInTheDocument();
-    await act(() => sleep(300));
+    await passTime(300);
     expect(screen.getByText('Pregunta 5 de 5')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Pregunta 2' }));
     expect(screen.getByText('Pregunta 2 de 5')).toBeInTheDocument();
@@ -217,20 +225,20 @@ describe('what a test keeps and what reaches it', () => {
     failNext({ status: 402, method: 'POST', pathPrefix: `/exams/${id}/submit`, body: { detail: { code: 'byok_required', message: 'Conecta tu motor de IA.' } } });
     await user.click(screen.getByRole('button', { name: 'Finalizar' }));
     await waitFor(() => expect(keyDialogs).toHaveLength(1));
-    await act(() => sleep(50));
+    // The button comes back once the failure has been dealt with, advice and all.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Finalizar' })).toBeEnabled(), { timeout: 10_000 });
     window.removeEventListener('byok-required', onByok);
     expect(alertSpy).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Finalizar' })).toBeEnabled();
   });
 
   it('brings the choices back after a reload, from the draft or else from the server', async () => {
     const id = await newTest();
-    const user = userEvent.setup();
+    const user = clockedUser();
     const first = renderExam(id);
     await screen.findByText('Pregunta 1 de 5');
     for (const key of ['a', 's', 'd']) {
       await user.keyboard(key);
-      await act(() => sleep(300));
+      await passTime(300);
     }
     expect(screen.getByText('3/5 respondidas')).toBeInTheDocument();
     first.unmount();
@@ -240,7 +248,7 @@ describe('what a test keeps and what reaches it', () => {
     expect(screen.getByText('Pregunta 4 de 5')).toBeInTheDocument();
     for (const key of ['f', 'a']) {
       await user.keyboard(key);
-      await act(() => sleep(300));
+      await passTime(300);
     }
     failNext({ status: 500, method: 'POST', pathPrefix: `/exams/${id}/submit` });
     await user.click(screen.getByRole('button', { name: 'Finalizar' }));
@@ -347,6 +355,14 @@ describe('a finished test', () => {
         return HttpResponse.json({ id: createdId, exam_type: 'test', status: 'in_progress' });
       }),
     );
+    // The answer the screen waits for, so the test can wait for the same answer after it.
+    const create = examsApi.createExam.bind(examsApi);
+    let created: Promise<unknown> = Promise.resolve();
+    vi.spyOn(examsApi, 'createExam').mockImplementation((request) => {
+      const reply = create(request);
+      created = reply;
+      return reply;
+    });
     const user = userEvent.setup();
     renderExam(1);
     await user.click((await screen.findAllByRole('button', { name: 'Repetir tipo de examen' }))[0]);
@@ -354,7 +370,7 @@ describe('a finished test', () => {
     expect(await screen.findByText('Catálogo')).toBeInTheDocument();
     await act(async () => {
       release();
-      await act(() => sleep(50));
+      await created;
     });
     expect(currentLocation()).toBe('/exams');
   });

@@ -1,11 +1,11 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import userEvent from '@testing-library/user-event';
 import { useNavigate } from 'react-router';
 import CourseDetailPage from './CourseDetailPage';
 import CourseDocumentList from './CourseDetailPage/CourseDocumentList';
 import type { CourseDocument } from '../core/api/courses';
-import { currentLocation, renderWithProviders } from '../test/render';
+import { currentLocation, dataCacheIdle, renderWithProviders } from '../test/render';
 import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
 import { coursesApi } from '../core/api/courses';
 import { coursesState } from '../../fake-server/seed';
@@ -134,13 +134,13 @@ describe('course page', () => {
         </>
       );
     }
-    renderWithProviders(<WithSwitch />, { as: 'learnerNoKey', route: '/courses/1', path: '/courses/:courseId' });
+    const { queryClient } = renderWithProviders(<WithSwitch />, { as: 'learnerNoKey', route: '/courses/1', path: '/courses/:courseId' });
     await userEvent.click(await screen.findByRole('button', { name: 'Suscribirse' }));
     await userEvent.click(screen.getByRole('button', { name: 'otro curso' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Gestión Procesal y Administrativa' })).toBeInTheDocument();
     release();
     await waitFor(() => expect(recordedRequests('/courses/1/subscribe')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await dataCacheIdle(queryClient);
     expect(screen.getByRole('button', { name: 'Suscribirse' })).toBeEnabled();
     expect(screen.getByRole('heading', { name: 'Suscríbete para acceder' })).toBeInTheDocument();
   });

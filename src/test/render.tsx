@@ -54,6 +54,19 @@ export async function providersSettled(): Promise<void> {
   });
 }
 
+/**
+ * Waits until the data cache has nothing in flight: every query answered and every change
+ * settled, with whatever they set off (a refetch after a save) done too.
+ */
+export async function dataCacheIdle(queryClient: QueryClient): Promise<void> {
+  await waitFor(
+    () => {
+      if (queryClient.isFetching() || queryClient.isMutating()) throw new Error('The data cache is still busy');
+    },
+    { timeout: 10_000 },
+  );
+}
+
 export function renderWithProviders(ui: ReactElement, options: RenderOptions = {}): RenderResult & { queryClient: QueryClient } {
   if (options.as) signInAs(options.as);
   const queryClient = options.queryClient ?? createTestQueryClient();

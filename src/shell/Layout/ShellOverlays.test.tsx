@@ -193,14 +193,19 @@ describe('the poll itself', () => {
     await waitFor(() => expect(statusPolls()).toBe(times));
     await screen.findByText('Campana: 0');
 
+    // Past the delay of the poll a tab makes on becoming visible.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     setVisibility('visible');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    await act(() => vi.advanceTimersByTimeAsync(800));
+    vi.useRealTimers();
     expect(statusPolls()).toBe(times);
 
     if (status === 401) signInAs('learner');
     await user.click(screen.getByRole('button', { name: 'Recargar usuario' }));
-    await waitFor(() => expect(statusPolls()).toBe(times + 1));
+    await waitFor(() => expect(statusPolls()).toBeGreaterThanOrEqual(times + 1));
     expect(await screen.findByText('Campana: 2')).toBeInTheDocument();
+    // A poll the tab had let loose would have been sent before the one the reload started.
+    expect(statusPolls()).toBe(times + 1);
   });
 
   it('polls again 500 ms after the tab becomes visible', async () => {
@@ -382,7 +387,13 @@ describe('inside the shell', () => {
 
     await waitFor(() => expect(currentLocation()).toBe('/api-key?issue=insufficient_credits&from=%2Fcourses'));
     await screen.findByText('Modo solo configuración activo. Debes actualizar tu API key para seguir usando la app.');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(statusPolls()).toBe(1);
+    // A later poll, set off by the tab coming back: a second loop's first poll went out before it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setVisibility('hidden');
+    setVisibility('visible');
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    vi.useRealTimers();
+    await waitFor(() => expect(statusPolls()).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
+    expect(statusPolls()).toBe(2);
   });
 });

@@ -25,7 +25,9 @@ async function newFreeResponse(): Promise<number> {
   return exam.id;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The draft and autosave delays run on a clock the test moves. */
+const useDelayClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+const passTime = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const saves = (id: number) => recordedRequests(`/exams/${id}/save-answers`, 'PUT').map((r) => r.body);
 
 let alertSpy: ReturnType<typeof vi.spyOn>;
@@ -33,17 +35,21 @@ beforeEach(() => {
   vi.spyOn(window, 'confirm').mockReturnValue(true);
   alertSpy = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('answering a free-response exam', () => {
   it('reads the draft before writing one, and writes none until the learner changes something', async () => {
     const id = await newFreeResponse();
     const draft = { examType: 'free_response', freeResponseAnswers: {}, frAnswerBlocks: { '1': [{ type: 'text', content: 'Mi borrador' }] }, currentQuestion: 1, updatedAt: '' };
     localStorage.setItem(draftKey(id), JSON.stringify(draft));
+    useDelayClock();
     const view = renderExam(id);
     expect(await screen.findByDisplayValue('Mi borrador')).toBeInTheDocument();
     expect(screen.getByText('Pregunta 2 de 2')).toBeInTheDocument();
-    await act(() => sleep(600));
+    await passTime(600);
     // Opening the exam rewrote nothing.
     expect(JSON.parse(localStorage.getItem(draftKey(id))!)).toEqual(draft);
     view.unmount();
@@ -51,25 +57,27 @@ describe('answering a free-response exam', () => {
     localStorage.removeItem(draftKey(id));
     renderExam(id);
     await screen.findByText('Pregunta 1 de 2');
-    await act(() => sleep(600));
+    await passTime(600);
     expect(localStorage.getItem(draftKey(id))).toBeNull();
   });
 
   it('saves 1200 ms after the last change, once, and only what differs from the server', async () => {
     const id = await newFreeResponse();
-    const user = userEvent.setup();
+    useDelayClock();
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     renderExam(id);
     const box = await screen.findByRole('textbox', { name: 'Respuesta a la pregunta 1' });
     await user.type(box, 'Plazo');
-    await act(() => sleep(700));
+    await passTime(700);
     await user.type(box, ' de tres meses');
-    await act(() => sleep(700));
+    await passTime(700);
     expect(saves(id)).toHaveLength(0);
-    await waitFor(() => expect(saves(id)).toHaveLength(1), { timeout: 2000 });
+    await passTime(AUTOSAVE_DELAY_MS - 700);
+    await waitFor(() => expect(saves(id)).toHaveLength(1), { timeout: 10_000 });
     expect(saves(id)[0]).toEqual({ answers: { '0': { type: 'blocks', blocks: [{ type: 'text', content: 'Plazo de tres meses' }] }, '1': '' } });
     // Back to what is saved: nothing more to send.
     await user.type(box, 'x{Backspace}');
-    await act(() => sleep(1500));
+    await passTime(AUTOSAVE_DELAY_MS + 300);
     expect(saves(id)).toHaveLength(1);
     expect(JSON.parse(localStorage.getItem(draftKey(id))!).frAnswerBlocks).toEqual({ '0': [{ type: 'text', content: 'Plazo de tres meses' }] });
   });
