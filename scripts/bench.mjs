@@ -4,7 +4,8 @@
 // of 10 cold loads in headless Chromium, and whether any heavy library slipped
 // into what /login loads; then the start-up paint beside its floor,
 // Lighthouse, the moments of speed.mjs, and the screens' own figures.
-// BENCH_ONLY=startup stops before the screens' own figures.
+// BENCH_ONLY=startup stops before the screens' own figures; BENCH_ONLY=chat,
+// flashcards or typing (a comma-separated list) runs only those screens' figures.
 import { spawn, execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -183,6 +184,13 @@ async function main() {
       throw error;
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    const only = new Set((process.env.BENCH_ONLY || '').split(',').map((part) => part.trim()).filter(Boolean));
+    if (only.size && [...only].every((part) => ['chat', 'flashcards', 'typing'].includes(part))) {
+      if (only.has('chat')) await benchChatRendering(browser, BASE);
+      if (only.has('flashcards')) await benchFlashcards({ browser, base: BASE, signedInContext });
+      if (only.has('typing')) await benchExamTyping(browser, BASE);
+      return;
+    }
     const runs = [];
     for (let i = 0; i < LOADS; i += 1) runs.push(await coldLoad(browser));
 
