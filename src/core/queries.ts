@@ -127,6 +127,15 @@ export function useRequestNoteMutation(courseId: unknown) {
   });
 }
 
+/** A deleted note leaves the course's list, which is read again whether or not the deletion went through. */
+export function useDeleteNoteMutation(courseId: unknown) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (noteId: number) => planningApi.deleteNote(noteId),
+    onSettled: () => queryClient.invalidateQueries({ queryKey: planningNotesQueryOptions(courseId).queryKey }),
+  });
+}
+
 // ---- Planner display constants ---------------------------------------------
 
 export const PLANNING_ACTIVITY_KINDS: readonly PlanningModality[] = ['flashcard', 'test', 'free_response', 'written', 'oral'];

@@ -2,9 +2,8 @@
 // progress window and the mastery target; the course's counters, mastery and
 // pace; and its documents with AI reinforcement notes.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import { AlertCircle, Clock, HelpCircle } from 'lucide-react';
-import { planningApi, planningNotesQueryOptions, type CoursePlanningView, type PlanningModality, type PlanningPreferences } from '../core/api/planning';
+import { type CoursePlanningView, type PlanningModality, type PlanningPreferences } from '../core/api/planning';
 import { useAuth } from '../core/useAuth';
 import { usePlanningNotesQuery, usePlanningViewQuery, useSubscribedCoursesQuery } from '../core/queries';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
@@ -107,7 +106,6 @@ function Retry({ text, onRetry }: { text: string; onRetry: () => void }) {
 
 export default function PlanningPage() {
   const { user } = useAuth();
-  const queryClient = useQueryClient();
   const courseSelectId = useId();
   const courses = useSubscribedCoursesQuery();
   const prefs = usePlanningPreferences();
@@ -146,13 +144,6 @@ export default function PlanningPage() {
 
   const change = useCallback((build: (p: PlanningPreferences) => PlanningPreferences) => preferences && save(build(preferences)), [preferences, save]);
 
-  const deleteNote = async (noteId: number) => {
-    try {
-      await planningApi.deleteNote(noteId);
-    } finally {
-      await queryClient.invalidateQueries({ queryKey: planningNotesQueryOptions(courseId).queryKey });
-    }
-  };
 
   let body;
   if (courseId === null) {
@@ -216,7 +207,7 @@ export default function PlanningPage() {
             notes={notes.data}
             documents={data.documents ?? []}
             onOpenNote={(id) => setOpenNote({ id, readOnly: true })}
-            onDelete={deleteNote}
+            courseId={courseId}
             onClose={() => setHistoryOpen(false)}
             onRetryLoad={notes.isError ? () => void notes.refetch() : undefined}
           />

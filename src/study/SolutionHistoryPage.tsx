@@ -3,7 +3,7 @@
 // link here with `solutionId`, which opens that solution by itself.
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Calendar, Eye, History, ImageIcon, Sparkles, Trash2, X } from 'lucide-react';
 import { solutionQueryOptions, solverApi, solverHistoryQueryOptions, type Solution, type SolutionHistoryItem } from '../core/api/solver';
 import { failureText } from '../core/apiError';
@@ -70,14 +70,14 @@ export default function SolutionHistoryPage() {
     );
   }, [loading, items.length, requested, openSolution, setParams]);
 
-  const remove = async (id: number) => {
+  const deletion = useMutation({
+    mutationFn: (id: number) => solverApi.deleteSolution(id),
+    onSuccess: (_reply, id) =>
+      queryClient.setQueryData<SolutionHistoryItem[]>(solverHistoryQueryOptions().queryKey, (list) => list?.filter((item) => item.id !== id)),
+  });
+  const remove = (id: number) => {
     if (!window.confirm('¿Estás seguro de que quieres eliminar esta solución?')) return;
-    try {
-      await solverApi.deleteSolution(id);
-      queryClient.setQueryData<SolutionHistoryItem[]>(solverHistoryQueryOptions().queryKey, (list) => list?.filter((item) => item.id !== id));
-    } catch (failure) {
-      setError(failureText(failure, 'Error al eliminar la solución'));
-    }
+    deletion.mutate(id, { onError: (failure) => setError(failureText(failure, 'Error al eliminar la solución')) });
   };
 
   const close = () => setOpenId(null);
@@ -148,7 +148,7 @@ export default function SolutionHistoryPage() {
                       </button>
                     </Tooltip>
                     <Tooltip content="Eliminar">
-                      <button type="button" aria-label="Eliminar" onClick={() => void remove(item.id)} className="rounded-lg p-2 text-red-700 hover:bg-red-50 dark:text-red-300 dark:hover:bg-red-950">
+                      <button type="button" aria-label="Eliminar" onClick={() => remove(item.id)} className="rounded-lg p-2 text-red-700 hover:bg-red-50 dark:text-red-300 dark:hover:bg-red-950">
                         <Trash2 aria-hidden="true" className="h-5 w-5" />
                       </button>
                     </Tooltip>

@@ -1,9 +1,9 @@
 // The solver: an exercise as text and/or a picture is sent once, solved on
 // the server in the background and followed by polling. The awaited request's
 // id stays in local storage, so leaving and coming back resumes the wait.
-import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { History, ImagePlus, Sparkles, X } from 'lucide-react';
 import { isAxiosError } from 'axios';
 import { solutionPollEnded, solutionStatusQueryOptions, solverApi, type Solution } from '../core/api/solver';
@@ -66,6 +66,81 @@ function creationError(failure: unknown): string | null {
   return 'Error al crear la solicitud';
 }
 
+/** What the screen shows of the request it follows. */
+interface Progress {
+  busy: boolean;
+  progress: number;
+  statusText: string;
+  waiting: boolean;
+  historyHint: boolean;
+  solution: Solution | null;
+  error: string | null;
+}
+
+const IDLE: Progress = { busy: false, progress: 0, statusText: '', waiting: false, historyHint: false, solution: null, error: null };
+
+type ProgressEvent =
+  | { type: 'creating' }
+  | { type: 'created'; safeToLeave: boolean }
+  | { type: 'refused'; error: string | null }
+  | { type: 'resumed' }
+  | { type: 'reply'; reply: Solution; resumed: boolean }
+  | { type: 'gone' }
+  | { type: 'error'; error: string | null }
+  | { type: 'hide-waiting' }
+  | { type: 'clear' };
+
+function progressOf(state: Progress, event: ProgressEvent): Progress {
+  switch (event.type) {
+    case 'creating':
+      return { ...state, busy: true, error: null, solution: null, historyHint: false, progress: 10, statusText: 'Creando solicitud...' };
+    case 'created':
+      return {
+        ...state,
+        progress: 25,
+        statusText: event.safeToLeave ? 'Solicitud guardada. Puedes salir y te avisaremos cuando la solución esté lista.' : 'Solicitud creada correctamente.',
+        waiting: true,
+      };
+    case 'refused':
+      return { ...state, error: event.error, busy: false, progress: 0, statusText: '' };
+    case 'resumed':
+      return { ...state, busy: true, waiting: true };
+    case 'reply': {
+      const { reply } = event;
+      switch (reply.status) {
+        case 'pending':
+          return { ...state, progress: 25, statusText: 'Preparando la consulta...' };
+        case 'processing':
+          return reply.solution_markdown
+            ? { ...state, progress: 60, statusText: 'Generando solución con IA...', solution: reply, waiting: false }
+            : { ...state, progress: 60, statusText: 'Generando solución con IA...' };
+        case 'completed':
+          return { ...state, busy: false, waiting: false, progress: 0, statusText: '', ...(event.resumed ? { historyHint: true } : { solution: reply }) };
+        case 'failed':
+          return { ...state, error: reply.error_message || 'Error al resolver el problema', busy: false, waiting: false };
+        default:
+          return state;
+      }
+    }
+    case 'gone':
+      return { ...state, busy: false, waiting: false, progress: 0, statusText: '', error: SOLUTION_GONE };
+    case 'error':
+      return { ...state, error: event.error };
+    case 'hide-waiting':
+      return { ...state, waiting: false };
+    case 'clear':
+      return IDLE;
+  }
+}
+
+/** One sending of the form; "Limpiar" withdraws it, so its late reply starts no wait. */
+interface Submission {
+  question_text?: string;
+  picture: File | null;
+  preview: string | null;
+  withdrawn: boolean;
+}
+
 export default function SolverPage() {
   const navigate = useNavigate();
   const fileInput = useRef<HTMLInputElement>(null);
@@ -74,17 +149,9 @@ export default function SolverPage() {
   const [question, setQuestion] = useState('');
   const [picture, setPicture] = useState<File | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
-  const [solution, setSolution] = useState<Solution | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [progress, setProgress] = useState(0);
-  const [statusText, setStatusText] = useState('');
-  const [waiting, setWaiting] = useState(false);
-  const [historyHint, setHistoryHint] = useState(false);
+  const [{ busy, progress, statusText, waiting, historyHint, solution, error }, show] = useReducer(progressOf, IDLE);
+  // A wait taken up from storage ends in a pointer to the history rather than the solution itself.
   const resumed = useRef(false);
-  // Each submission, and "Limpiar", starts a new one: a late creation reply of an earlier one is dropped.
-  // (The reply still has to be stored after the screen has gone, so it cannot ride on the screen's own state.)
-  const submission = useRef(0);
   // The awaited request, with the draw that sets its poll's period; taken up from storage on entry.
   const [wait, setWait] = useState<{ id: number; draw: number } | null>(() => {
     const stored = readStoredId();
@@ -97,48 +164,27 @@ export default function SolverPage() {
     storeId(null);
   }, []);
 
+  // The created request is stored even when the learner has left meanwhile (the next visit takes up the
+  // wait), so this lives on the mutation itself, which outlives the screen.
+  const creation = useMutation({
+    mutationFn: async (sent: Submission) => {
+      const image = sent.picture ? (sent.preview ?? (await readAsDataUrl(sent.picture))) : undefined;
+      return (await solverApi.solve({ question_text: sent.question_text, image_base64: image })).data;
+    },
+    onSuccess: (data, sent) => {
+      if (!sent.withdrawn) storeId(data.id);
+    },
+  });
+
   const handleReply = useCallback(
     (id: number, reply: Solution) => {
-      switch (reply.status) {
-        case 'pending':
-          resumed.current = false;
-          setProgress(25);
-          setStatusText('Preparando la consulta...');
-          break;
-        case 'processing':
-          resumed.current = false;
-          setProgress(60);
-          setStatusText('Generando solución con IA...');
-          if (reply.solution_markdown) {
-            setSolution(reply);
-            setWaiting(false);
-          }
-          break;
-        case 'completed':
-          stopPolling();
-          setBusy(false);
-          setWaiting(false);
-          setProgress(0);
-          setStatusText('');
-          if (resumed.current) {
-            resumed.current = false;
-            setHistoryHint(true);
-          } else {
-            setSolution(reply);
-            // The saved solution is shown in the history: this screen forgets it on the next visit.
-            showBrowserNotification('Solución lista', 'Tu consulta ya ha sido resuelta.', `/solver/history?solutionId=${id}`);
-          }
-          break;
-        case 'failed':
-          resumed.current = false;
-          stopPolling();
-          setError(reply.error_message || 'Error al resolver el problema');
-          setBusy(false);
-          setWaiting(false);
-          break;
-        default:
-          break;
-      }
+      const wasResumed = resumed.current;
+      const known = ['pending', 'processing', 'completed', 'failed'].includes(reply.status);
+      if (known) resumed.current = false;
+      if (reply.status === 'completed' || reply.status === 'failed') stopPolling();
+      // The saved solution is shown in the history: this screen forgets it on the next visit.
+      if (reply.status === 'completed' && !wasResumed) showBrowserNotification('Solución lista', 'Tu consulta ya ha sido resuelta.', `/solver/history?solutionId=${id}`);
+      show({ type: 'reply', reply, resumed: wasResumed });
     },
     [stopPolling],
   );
@@ -158,11 +204,7 @@ export default function SolverPage() {
     }
     resumed.current = false;
     stopPolling();
-    setBusy(false);
-    setWaiting(false);
-    setProgress(0);
-    setStatusText('');
-    setError(SOLUTION_GONE);
+    show({ type: 'gone' });
   }, [waitedId, status.error, status.errorUpdatedAt, stopPolling]);
 
   // On entry: ask once for system notifications and show a stored wait being taken up.
@@ -171,15 +213,14 @@ export default function SolverPage() {
     void requestNotificationPermission();
     if (!entryWait) return;
     resumed.current = true;
-    setBusy(true);
-    setWaiting(true);
+    show({ type: 'resumed' });
   }, [entryWait]);
 
   const choosePicture = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     if (!file) return;
     if (file.size > IMAGE_LIMIT_BYTES) {
-      setError(IMAGE_TOO_LARGE);
+      show({ type: 'error', error: IMAGE_TOO_LARGE });
       event.target.value = '';
       return;
     }
@@ -197,50 +238,34 @@ export default function SolverPage() {
     if (fileInput.current) fileInput.current.value = '';
   };
 
-  const submit = async () => {
+  const submit = () => {
     if (!question && !picture) {
-      setError(NOTHING_TO_SOLVE);
+      show({ type: 'error', error: NOTHING_TO_SOLVE });
       return;
     }
-    const current = ++submission.current;
-    setBusy(true);
-    setError(null);
-    setSolution(null);
-    setHistoryHint(false);
-    setProgress(10);
-    setStatusText('Creando solicitud...');
-    try {
-      const image = picture ? (preview ?? (await readAsDataUrl(picture))) : undefined;
-      const { data } = await solverApi.solve({ question_text: question || undefined, image_base64: image });
-      if (current !== submission.current) return;
-      // Stored even when the learner has left meanwhile: the next visit takes up the wait.
-      storeId(data.id);
-      setProgress(25);
-      setStatusText(data.safe_to_leave ? 'Solicitud guardada. Puedes salir y te avisaremos cuando la solución esté lista.' : 'Solicitud creada correctamente.');
-      resumed.current = false;
-      setWait({ id: data.id, draw: Math.random() });
-      setWaiting(true);
-    } catch (failure) {
-      if (current !== submission.current) return;
-      setError(creationError(failure));
-      setBusy(false);
-      setProgress(0);
-      setStatusText('');
-    }
+    show({ type: 'creating' });
+    creation.mutate(
+      { question_text: question || undefined, picture, preview, withdrawn: false },
+      {
+        // Observer callbacks: they reach only the latest sending, and none once it is withdrawn or the screen has gone.
+        onSuccess: (data) => {
+          resumed.current = false;
+          setWait({ id: data.id, draw: Math.random() });
+          show({ type: 'created', safeToLeave: Boolean(data.safe_to_leave) });
+        },
+        onError: (failure) => show({ type: 'refused', error: creationError(failure) }),
+      },
+    );
   };
 
   const clear = () => {
-    submission.current += 1;
+    if (creation.variables) creation.variables.withdrawn = true;
+    creation.reset();
     stopPolling();
     resumed.current = false;
     setQuestion('');
     removePicture();
-    setSolution(null);
-    setError(null);
-    setBusy(false);
-    setWaiting(false);
-    setProgress(0);
-    setStatusText('');
+    show({ type: 'clear' });
   };
 
   const panel = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900';
@@ -325,7 +350,7 @@ export default function SolverPage() {
           <div className="flex flex-wrap gap-2">
             <button
               type="button"
-              onClick={() => void submit()}
+              onClick={submit}
               disabled={busy || (!question && !picture)}
               className="inline-flex items-center gap-2 rounded-lg bg-blue-600 px-4 py-2 font-semibold text-white hover:bg-blue-700 disabled:opacity-60"
             >
@@ -363,7 +388,7 @@ export default function SolverPage() {
               {solution?.status === 'completed' ? (
                 <SolutionExportButton
                   solutionId={solution.id}
-                  onError={setError}
+                  onError={(text) => show({ type: 'error', error: text })}
                   className="inline-flex w-full items-center justify-center gap-2 rounded-lg bg-slate-800 px-4 py-2 font-medium text-white hover:bg-slate-900 disabled:opacity-70 dark:bg-slate-700"
                 />
               ) : null}
@@ -387,7 +412,7 @@ export default function SolverPage() {
       </div>
 
       {waiting ? (
-        <ModalDialog onClose={() => setWaiting(false)} labelledBy={waitingTitle} className="max-w-sm">
+        <ModalDialog onClose={() => show({ type: 'hide-waiting' })} labelledBy={waitingTitle} className="max-w-sm">
           <div className="flex flex-col items-center gap-3 p-6 text-center">
             <SpinnerIcon className="h-8 w-8 text-blue-600" />
             <h2 id={waitingTitle} className="text-lg font-semibold">

@@ -4,6 +4,7 @@ import { ChevronRight, Clock, Download, Trash2, X } from 'lucide-react';
 import type { DocumentMastery, ReinforcementNote } from '../../core/api/planning';
 import ModalDialog from '../../shell/ModalDialog';
 import StatusBox from '../../shell/StatusBox';
+import { useDeleteNoteMutation } from '../../core/queries';
 import { drawerGroups, formatNoteDate } from './notes';
 import { documentShownName } from './preferences';
 
@@ -12,31 +13,22 @@ export interface NoteHistoryDrawerProps {
   documents: DocumentMastery[];
   onOpenNote: (noteId: number) => void;
   /** Resolves once the deletion has finished; rejects when it failed. */
-  onDelete: (noteId: number) => Promise<void>;
+  /** The course whose notes are listed: a deletion reads its list again. */
+  courseId: number;
   onClose: () => void;
   /** The course's notes could not be loaded: said so, with this way to ask again. */
   onRetryLoad?: () => void;
 }
 
-export default function NoteHistoryDrawer({ notes, documents, onOpenNote, onDelete, onClose, onRetryLoad }: NoteHistoryDrawerProps) {
+export default function NoteHistoryDrawer({ notes, documents, onOpenNote, courseId, onClose, onRetryLoad }: NoteHistoryDrawerProps) {
   const titleId = useId();
   const [confirming, setConfirming] = useState<number | null>(null);
-  const [deleting, setDeleting] = useState<number | null>(null);
-  const [error, setError] = useState('');
+  const deletion = useDeleteNoteMutation(courseId);
+  const deleting = deletion.isPending ? deletion.variables : null;
+  const error = deletion.isError ? 'No se pudieron borrar los apuntes. Inténtalo de nuevo.' : '';
   const groups = drawerGroups(notes ?? []);
 
-  const remove = async (noteId: number) => {
-    setDeleting(noteId);
-    setError('');
-    try {
-      await onDelete(noteId);
-    } catch {
-      setError('No se pudieron borrar los apuntes. Inténtalo de nuevo.');
-    } finally {
-      setDeleting(null);
-      setConfirming(null);
-    }
-  };
+  const remove = (noteId: number) => deletion.mutate(noteId, { onSettled: () => setConfirming(null) });
 
   const docName = (documentId: number) => {
     const doc = documents.find((d) => d.document_id === documentId);
@@ -91,7 +83,7 @@ export default function NoteHistoryDrawer({ notes, documents, onOpenNote, onDele
                       </button>
                       {confirming === note.id ? (
                         <>
-                          <button type="button" disabled={busy} onClick={() => void remove(note.id)} className="rounded-lg bg-red-600 px-2.5 py-1.5 text-sm font-semibold text-white disabled:opacity-60">
+                          <button type="button" disabled={busy} onClick={() => remove(note.id)} className="rounded-lg bg-red-600 px-2.5 py-1.5 text-sm font-semibold text-white disabled:opacity-60">
                             {busy ? '…' : 'Borrar'}
                           </button>
                           <button type="button" disabled={busy} onClick={() => setConfirming(null)} className="rounded-lg border border-slate-300 px-2.5 py-1.5 text-sm disabled:opacity-60 dark:border-slate-600">

@@ -1,6 +1,7 @@
 // One reinforcement note: the weaknesses found in the document, their
 // selection, the written notes and their PDF.
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { AlertTriangle, Download, X } from 'lucide-react';
 import { planningApi, type Weakness } from '../../core/api/planning';
 import { extractApiErrorMessage } from '../../core/apiError';
@@ -99,7 +100,8 @@ export default function ReinforcementNoteModal({ noteId, onClose, courseId, read
   const refresh = useRefreshNoteAnalysisMutation(courseId);
   const [selection, setSelection] = useState<Array<Weakness['id']>>([]);
   const idsRef = useRef('');
-  const [pdfBusy, setPdfBusy] = useState(false);
+  const pdf = useMutation({ mutationFn: ({ id, title }: { id: number; title?: string }) => planningApi.downloadPdf(id, title) });
+  const pdfBusy = pdf.isPending;
   const [actionError, setActionError] = useState('');
 
   const plan = planQuery.data;
@@ -147,17 +149,13 @@ export default function ReinforcementNoteModal({ noteId, onClose, courseId, read
     refresh.mutate(noteId, { onError: (failure) => setActionError(extractApiErrorMessage(failure, 'No se pudo reanalizar. Inténtalo de nuevo.')) });
   };
 
-  const onPdf = async () => {
+  const onPdf = () => {
     if (pdfBusy || !plan) return;
-    setPdfBusy(true);
     setActionError('');
-    try {
-      await planningApi.downloadPdf(plan.note.id, plan.note.title);
-    } catch (failure) {
-      setActionError(extractApiErrorMessage(failure, 'No se pudo descargar el PDF. Inténtalo de nuevo.'));
-    } finally {
-      setPdfBusy(false);
-    }
+    pdf.mutate(
+      { id: plan.note.id, title: plan.note.title },
+      { onError: (failure) => setActionError(extractApiErrorMessage(failure, 'No se pudo descargar el PDF. Inténtalo de nuevo.')) },
+    );
   };
 
   const loadFailed = planQuery.isError && !plan;
@@ -179,7 +177,7 @@ export default function ReinforcementNoteModal({ noteId, onClose, courseId, read
         {plan?.note.has_pdf ? (
           <button
             type="button"
-            onClick={() => void onPdf()}
+            onClick={onPdf}
             disabled={pdfBusy}
             aria-busy={pdfBusy}
             title={pdfBusy ? 'Preparando PDF' : 'Descargar PDF'}
