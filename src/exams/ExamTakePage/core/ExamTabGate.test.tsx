@@ -44,8 +44,8 @@ describe('one exam open in two tabs', () => {
     expect(box).toHaveValue('Escrito en la primera');
 
     await user.type(box, ' y seguido en la segunda');
-    await waitFor(() => expect(JSON.parse(localStorage.getItem(draftKey(id))!).frAnswerBlocks['0'][0].content).toBe('Escrito en la primera y seguido en la segunda'), { timeout: 3000 });
-    await waitFor(() => expect(recordedRequests(`/exams/${id}/save-answers`, 'PUT').length).toBeGreaterThan(0), { timeout: 5000 });
+    await waitFor(() => expect(JSON.parse(localStorage.getItem(draftKey(id))!).frAnswerBlocks['0'][0].content).toBe('Escrito en la primera y seguido en la segunda'));
+    await waitFor(() => expect(recordedRequests(`/exams/${id}/save-answers`, 'PUT').length).toBeGreaterThan(0));
     const saved = recordedRequests(`/exams/${id}/save-answers`, 'PUT').map((r) => (r.body as { answers: Record<string, { blocks: { content: string }[] }> }).answers['0'].blocks[0].content);
     // Only the holder saves: never the first tab's older text after the takeover.
     expect(saved.at(-1)).toBe('Escrito en la primera y seguido en la segunda');
