@@ -21,11 +21,25 @@ export const adminHealthApi = {
     return listReply<HealthTestResult>(recordReply<{ results: unknown }>(data, 'health run', ['results']).results, 'health results');
   },
 
-  async getLLMModels(): Promise<string[]> {
-    const { data } = await apiClient.get<{ models?: string[] }>('/admin/health/llm-models');
+  async getLLMModels(options: { signal?: AbortSignal } = {}): Promise<string[]> {
+    const { data } = await apiClient.get<{ models?: string[] }>('/admin/health/llm-models', { signal: options.signal });
     return Array.isArray(data?.models) ? data.models.filter((m): m is string => typeof m === 'string') : [];
   },
 };
+
+export const adminHealthKeys = {
+  all: ['admin', 'health'] as const,
+  llmModels: () => [...adminHealthKeys.all, 'llm-models'] as const,
+};
+
+/** The models the health tests can call: read once per visit; a failure leaves only the fixed tests. */
+export const healthModelsQueryOptions = () => ({
+  queryKey: adminHealthKeys.llmModels(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => adminHealthApi.getLLMModels({ signal }),
+  staleTime: 0,
+  retry: false,
+  refetchOnWindowFocus: false,
+});
 
 export interface CapacityAcquire {
   domain: string;
