@@ -1,10 +1,11 @@
 // The prompt configuration of every AI task: text, model, thinking mode,
 // temperature, provider and batch flag, one type at a time, and a JSON export.
 import { useState } from 'react';
-import { useScreenLoad } from './useScreenLoad';
+import { useQuery } from '@tanstack/react-query';
+import { useFailureLog } from './adminFailure';
 import { AdminTable, LoadFailure, SideListEntry, SideListGroup } from './AdminParts';
 import { Download, Zap } from 'lucide-react';
-import { adminPromptsApi, type PromptConfig, type ProviderModel } from '../core/api/adminPrompts';
+import { promptSetupQueryOptions, type PromptConfig, type ProviderModel } from '../core/api/adminPrompts';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { card, pageFrame, pageLead, pageTitle, secondaryButton, tableCell } from './adminStyles';
 import { providerName } from './providerOptions';
@@ -18,19 +19,14 @@ function downloadExport(configs: readonly PromptConfig[]): void {
 }
 
 export default function AdminPromptsPage() {
-  const [configs, setConfigs] = useState<PromptConfig[]>([]);
-  const [models, setModels] = useState<ProviderModel[]>([]);
+  const setup = useQuery(promptSetupQueryOptions());
+  useFailureLog(setup.error, 'Error loading data:');
+  const configs = setup.data?.configs ?? [];
+  const models = setup.data?.models ?? [];
+  const loaded = setup.data !== undefined;
+  const loading = setup.isFetching;
+  const load = () => setup.refetch();
   const [selectedType, setSelectedType] = useState<string | null>(null);
-  // Both replies are applied together, or neither.
-  const { loading, loaded, load } = useScreenLoad(
-    () => Promise.all([adminPromptsApi.listPrompts(), adminPromptsApi.getProviders()]),
-    ([list, providers]) => {
-      setConfigs(Array.isArray(list) ? list : []);
-      const offered = providers && typeof providers === 'object' ? providers.together?.models : undefined;
-      if (Array.isArray(offered)) setModels(offered);
-    },
-    'Error loading data:',
-  );
 
   const selected = selectedType === null ? null : (configs.find((c) => c.prompt_type === selectedType) ?? null);
 
@@ -75,7 +71,7 @@ export default function AdminPromptsPage() {
 
           <div className="lg:col-span-2">
             {selected ? (
-              <PromptEditor key={selected.prompt_type} config={selected} models={models} onClose={() => setSelectedType(null)} onSaved={async () => void (await load())} />
+              <PromptEditor key={selected.prompt_type} config={selected} models={models} onClose={() => setSelectedType(null)} />
             ) : (
               <div className="flex flex-col gap-6">
                 <p className={`${card} p-6 text-center text-slate-600 dark:text-slate-400`}>Selecciona un prompt del panel lateral para editarlo</p>
