@@ -184,6 +184,8 @@ export const inboxKeys = {
   message: (id: number) => ['admin', 'inbox', 'message', id] as const,
   thread: (id: number) => ['admin', 'inbox', 'message', id, 'thread'] as const,
   replyOptions: (id: number) => ['admin', 'inbox', 'message', id, 'reply-options'] as const,
+  sent: ['admin', 'inbox', 'sent'] as const,
+  userSearch: (text: string) => ['admin', 'inbox', 'user-search', text] as const,
 };
 
 export const contactMessagesQueryOptions = (filter: ContactMessageFilter) => ({
@@ -205,10 +207,19 @@ export const TRASH_FILTER: ContactMessageFilter = { trashed: true, direction: 'a
 
 /** What was sent, by channel ("all" for every channel), newest first. */
 export const sentNotificationsQueryOptions = (channel: string) => ({
-  queryKey: ['admin', 'inbox', 'sent', channel] as const,
-  queryFn: () => notificationsApi.listSentNotifications(0, 100, channel === 'all' ? undefined : channel),
+  queryKey: [...inboxKeys.sent, channel] as const,
+  queryFn: ({ signal }: { signal: AbortSignal }) => notificationsApi.listSentNotifications(0, 100, channel === 'all' ? undefined : channel, { signal }),
   staleTime: 0,
   retry: false,
+});
+
+/** The accounts whose e-mail or name holds `text`, for choosing one user to notify. Asked afresh for each pause in typing. */
+export const userSearchQueryOptions = (text: string) => ({
+  queryKey: inboxKeys.userSearch(text),
+  queryFn: ({ signal }: { signal: AbortSignal }) => notificationsApi.searchUsers(text, { signal }),
+  staleTime: 0,
+  retry: false,
+  refetchOnWindowFocus: false,
 });
 
 /** One part of a message's detail, read while that message is open. */
