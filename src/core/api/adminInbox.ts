@@ -197,7 +197,7 @@ export const contactMessagesQueryOptions = (filter: ContactMessageFilter) => ({
 
 export const inboxUnreadQueryOptions = () => ({
   queryKey: inboxKeys.unread,
-  queryFn: () => notificationsApi.getInboxUnreadCount(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => notificationsApi.getInboxUnreadCount({ signal }),
   staleTime: 0,
   retry: false,
 });

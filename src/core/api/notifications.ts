@@ -114,8 +114,8 @@ export const notificationsApi = {
     return listReply<SentNotification>(data, 'sent notifications', isNotification);
   },
 
-  async getInboxUnreadCount(): Promise<number> {
-    const { data } = await apiClient.get<{ unread: number }>('/admin/contact-messages/unread-count');
+  async getInboxUnreadCount(options: { signal?: AbortSignal } = {}): Promise<number> {
+    const { data } = await apiClient.get<{ unread: number }>('/admin/contact-messages/unread-count', { signal: options.signal });
     return data?.unread;
   },
 
