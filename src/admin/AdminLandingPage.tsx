@@ -1,7 +1,7 @@
 // The landing ticker's messages: add, edit, order, switch on and off, delete.
 // Only active messages reach visitors of the landing page.
 import { useState, type FormEvent } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Monitor, Pencil, Plus, Trash2 } from 'lucide-react';
 import { siteContentApi, TICKER_ICON_MAX_LENGTH, tickerMessagesQueryOptions, type TickerMessage, type TickerMessageFields } from '../core/api/siteContent';
 import { failureText } from '../core/apiError';
@@ -10,7 +10,7 @@ import StatusBox, { type StatusMessage } from '../shell/StatusBox';
 import { Tooltip } from '../shell/Tooltip';
 import { LoadFailure } from './AdminParts';
 import { parseSortOrder } from './AdminLandingPage/sortOrder';
-import { useFailureLog } from './adminFailure';
+import { useScreenQuery } from './useScreenQuery';
 
 interface TickerForm {
   text: string;
@@ -28,13 +28,8 @@ const iconButton =
 export default function AdminLandingPage() {
   const queryClient = useQueryClient();
   // A failed reload leaves the list as it was; only a failed first load has nothing to show but the failure.
-  const ticker = useQuery(tickerMessagesQueryOptions());
-  useFailureLog(ticker.error, 'Error loading ticker messages:');
-  const messages = ticker.data ?? [];
-  const loaded = ticker.data !== undefined;
-  // Every load, also the one after a change, shows the busy view as on the first visit.
-  const loading = ticker.isFetching;
-  const load = () => void ticker.refetch();
+  const { data, loaded, loading, load } = useScreenQuery(tickerMessagesQueryOptions(), 'Error loading ticker messages:');
+  const messages = data ?? [];
 
   const [editingId, setEditingId] = useState<number | null>(null);
   const [formOpen, setFormOpen] = useState(false);

@@ -8,7 +8,7 @@ import { LoadingIndicator } from '../shell/LoadingIndicator';
 import AdminBadge from './AdminBadge';
 import { failureText } from '../core/apiError';
 import { card, pageFrame, pageLead, pageTitle, primaryButton, tableCell } from './adminStyles';
-import { useFailureLog } from './adminFailure';
+import { useScreenQuery } from './useScreenQuery';
 import { AdminTable, LoadFailure, SideListEntry, SideListGroup } from './AdminParts';
 import { providerName } from './providerOptions';
 import ModelEditor, { type ModelStatus } from './AdminModelsPage/ModelEditor';
@@ -26,13 +26,8 @@ const shows = (open: OpenEditor | null, modelId: string | null): open is OpenEdi
 
 export default function AdminModelsPage() {
   const queryClient = useQueryClient();
-  const catalogue = useQuery(adminModelsQueryOptions());
-  useFailureLog(catalogue.error, 'Error loading models:');
-  const models = catalogue.data ?? [];
-  const loaded = catalogue.data !== undefined;
-  // Every load, also the one after a change, shows the busy view as on the first visit.
-  const loading = catalogue.isFetching;
-  const load = () => void catalogue.refetch();
+  const { data, loaded, loading, load } = useScreenQuery(adminModelsQueryOptions(), 'Error loading models:');
+  const models = data ?? [];
 
   const [open, setOpen] = useState<OpenEditor | null>(null);
   const [behaviorOpen, setBehaviorOpen] = useState(false);

@@ -1,8 +1,7 @@
 // The prompt configuration of every AI task: text, model, thinking mode,
 // temperature, provider and batch flag, one type at a time, and a JSON export.
 import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { useFailureLog } from './adminFailure';
+import { useScreenQuery } from './useScreenQuery';
 import { AdminTable, LoadFailure, SideListEntry, SideListGroup } from './AdminParts';
 import { Download, Zap } from 'lucide-react';
 import { promptSetupQueryOptions, type PromptConfig, type ProviderModel } from '../core/api/adminPrompts';
@@ -19,13 +18,9 @@ function downloadExport(configs: readonly PromptConfig[]): void {
 }
 
 export default function AdminPromptsPage() {
-  const setup = useQuery(promptSetupQueryOptions());
-  useFailureLog(setup.error, 'Error loading data:');
-  const configs = setup.data?.configs ?? [];
-  const models = setup.data?.models ?? [];
-  const loaded = setup.data !== undefined;
-  const loading = setup.isFetching;
-  const load = () => setup.refetch();
+  const { data, loaded, loading, load } = useScreenQuery(promptSetupQueryOptions(), 'Error loading data:');
+  const configs = data?.configs ?? [];
+  const models = data?.models ?? [];
   const [selectedType, setSelectedType] = useState<string | null>(null);
 
   const selected = selectedType === null ? null : (configs.find((c) => c.prompt_type === selectedType) ?? null);
@@ -47,7 +42,7 @@ export default function AdminPromptsPage() {
 
       {/* The editor stays mounted through a reload so its fields survive it. */}
       {loading ? <LoadingIndicator label="Cargando prompts" /> : null}
-      {!loading && !loaded ? <LoadFailure text="No se pudo cargar la configuración de prompts." onRetry={() => void load()} /> : null}
+      {!loading && !loaded ? <LoadFailure text="No se pudo cargar la configuración de prompts." onRetry={load} /> : null}
       {loaded ? (
         <div className={`mt-6 grid grid-cols-1 gap-6 lg:grid-cols-3 ${loading ? 'hidden' : ''}`}>
           <nav aria-label="Tipos de prompt" className="flex flex-col gap-4">

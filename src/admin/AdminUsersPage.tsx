@@ -1,13 +1,14 @@
 // Every registered account: role, account status, e-mail verification and the
 // state of the AI-provider key, with role and status changes and a key re-check.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useScreenQuery } from './useScreenQuery';
 import { AdminTable, LoadFailure } from './AdminParts';
 import { AlertTriangle, GraduationCap, KeyRound, Lock, MailCheck, MailX, RefreshCw, Shield, User } from 'lucide-react';
 import { adminUsersApi, adminUsersQueryOptions, type AdminUserRow } from '../core/api/users';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import AdminBadge, { type AdminBadgeProps } from './AdminBadge';
 import { failureText } from '../core/apiError';
-import { logFailure, useFailureLog } from './adminFailure';
+import { logFailure } from './adminFailure';
 import { KEY_STATE_LABELS, keyStateOf, type KeyState } from './AdminUsersPage/keyState';
 import { control, card, pageFrame, pageLead, pageTitle, tableCell } from './adminStyles';
 
@@ -57,13 +58,8 @@ function useRowChange(field: 'role' | 'status', send: (id: number, value: string
 
 export default function AdminUsersPage() {
   const queryClient = useQueryClient();
-  const users = useQuery(adminUsersQueryOptions());
-  useFailureLog(users.error, 'Error loading users:');
-  const rows = users.data ?? [];
-  const loaded = users.data !== undefined;
-  // Every load, also the one after a change, shows the busy view as on the first visit.
-  const loading = users.isFetching;
-  const load = () => void users.refetch();
+  const { data, loaded, loading, load } = useScreenQuery(adminUsersQueryOptions(), 'Error loading users:');
+  const rows = data ?? [];
 
   const role = useRowChange('role', adminUsersApi.updateUserRole, 'Error al actualizar rol');
   const status = useRowChange('status', adminUsersApi.updateUserStatus, 'Error al actualizar estado');

@@ -2,6 +2,7 @@
 // the asynchronous runtime snapshot and the administrative settings.
 import { apiClient } from '../apiClient';
 import { hasFields, listReply, recordReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 /** Query of every analytics request except the runtime snapshot. */
 export interface AnalyticsQuery {
@@ -75,7 +76,7 @@ export const adminAnalyticsKeys = {
 
 // Figures are read again each time a tab is opened or the filters applied: they
 // describe the platform now, and nobody expects an older answer to stand in.
-const readOnEachOpening = { staleTime: 0, retry: false, refetchOnWindowFocus: false } as const;
+const readOnEachOpening = askedOnSight;
 
 export const analyticsAreaQueryOptions = (area: AnalyticsArea, query: AnalyticsQuery, recentArea: RecentArea | null) => ({
   queryKey: adminAnalyticsKeys.areaOver(area, query),

@@ -1,6 +1,7 @@
 // The moderation list of reported flashcards, as the data cache holds it. The
 // requests themselves live with the rest of the flashcard client.
 import { flashcardsApi, type FlaggedFlashcard } from './flashcards';
+import { askedOnSight } from './courses';
 
 export const flaggedFlashcardKeys = {
   all: ['admin', 'flagged-flashcards'] as const,
@@ -11,7 +12,5 @@ export const flaggedFlashcardKeys = {
 export const flaggedFlashcardsQueryOptions = () => ({
   queryKey: flaggedFlashcardKeys.list(),
   queryFn: async ({ signal }: { signal: AbortSignal }): Promise<FlaggedFlashcard[]> => (await flashcardsApi.listFlagged({ signal })).data,
-  staleTime: 0,
-  retry: false,
-  refetchOnWindowFocus: false,
+  ...askedOnSight,
 });

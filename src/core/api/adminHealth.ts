@@ -2,6 +2,7 @@
 // and the capacity snapshot.
 import { apiClient } from '../apiClient';
 import { listReply, recordReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 export type HealthStatus = 'pass' | 'warn' | 'fail';
 
@@ -36,9 +37,7 @@ export const adminHealthKeys = {
 export const healthModelsQueryOptions = () => ({
   queryKey: adminHealthKeys.llmModels(),
   queryFn: ({ signal }: { signal: AbortSignal }) => adminHealthApi.getLLMModels({ signal }),
-  staleTime: 0,
-  retry: false,
-  refetchOnWindowFocus: false,
+  ...askedOnSight,
 });
 
 export interface CapacityAcquire {

@@ -3,6 +3,7 @@
 import { apiClient } from '../apiClient';
 import { notificationsApi } from './notifications';
 import { hasFields, listReply, recordReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 export interface ContactMessage {
   id: number;
@@ -217,9 +218,7 @@ export const sentNotificationsQueryOptions = (channel: string) => ({
 export const userSearchQueryOptions = (text: string) => ({
   queryKey: inboxKeys.userSearch(text),
   queryFn: ({ signal }: { signal: AbortSignal }) => notificationsApi.searchUsers(text, { signal }),
-  staleTime: 0,
-  retry: false,
-  refetchOnWindowFocus: false,
+  ...askedOnSight,
 });
 
 /** One part of a message's detail, read while that message is open. */

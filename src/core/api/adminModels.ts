@@ -3,6 +3,7 @@
 // ("together/x"): it always travels as one encoded path segment.
 import { apiClient } from '../apiClient';
 import { hasFields, listReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 export type ThinkingLevel = 'low' | 'medium' | 'high';
 
@@ -99,7 +100,7 @@ export const adminModelKeys = {
 
 // The catalogue is read on every visit and after every change: prices and usage
 // totals move with each call the server makes.
-const readOnEachVisit = { staleTime: 0, retry: false, refetchOnWindowFocus: false } as const;
+const readOnEachVisit = askedOnSight;
 
 export const adminModelsQueryOptions = () => ({
   queryKey: adminModelKeys.list(),

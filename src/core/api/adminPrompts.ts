@@ -2,6 +2,7 @@
 // the provider offers for them.
 import { apiClient } from '../apiClient';
 import { hasFields, listReply, recordReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 export interface PromptConfig {
   prompt_type: string;
@@ -69,7 +70,5 @@ export const promptSetupQueryOptions = () => ({
     const offered = providers && typeof providers === 'object' ? providers.together?.models : undefined;
     return { configs, models: Array.isArray(offered) ? offered : [] };
   },
-  staleTime: 0,
-  retry: false,
-  refetchOnWindowFocus: false,
+  ...askedOnSight,
 });

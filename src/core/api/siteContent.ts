@@ -2,6 +2,7 @@
 // sections of the legal page.
 import { apiClient } from '../apiClient';
 import { hasFields, listReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 /** One message of the landing ticker, as GET /admin/ticker lists it. */
 export interface TickerMessage {
@@ -65,9 +66,7 @@ export const siteContentKeys = {
 export const tickerMessagesQueryOptions = () => ({
   queryKey: siteContentKeys.ticker(),
   queryFn: ({ signal }: { signal: AbortSignal }) => siteContentApi.listTickerMessages({ signal }),
-  staleTime: 0,
-  retry: false,
-  refetchOnWindowFocus: false,
+  ...askedOnSight,
 });
 
 /**

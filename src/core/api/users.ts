@@ -3,6 +3,7 @@
 import { apiClient } from '../apiClient';
 import type { LlmAccessIssue } from '../AuthProvider';
 import { hasFields, listReply, recordReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 /** One element of GET /admin/users. */
 export interface AdminUserRow {
@@ -86,9 +87,7 @@ export const adminUserKeys = {
 export const adminUsersQueryOptions = () => ({
   queryKey: adminUserKeys.list(),
   queryFn: ({ signal }: { signal: AbortSignal }) => adminUsersApi.listUsers({ signal }),
-  staleTime: 0,
-  retry: false,
-  refetchOnWindowFocus: false,
+  ...askedOnSight,
 });
 
 export async function getMyLlmKey(): Promise<LlmKeyRecord> {
