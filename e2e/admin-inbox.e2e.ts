@@ -62,6 +62,29 @@ describe('a help request answered from the inbox', () => {
     await card.getByText('Lo publicaremos en enero. ¡Gracias por avisar!').waitFor();
   });
 
+  it('the administrator notifies one user found by the search, sees it in the history, and she reads it in her list', async () => {
+    const p = page();
+    await signIn(p, 'admin');
+    await p.goto('/admin/inbox');
+    await p.getByRole('tab', { name: 'Notificación' }).click();
+    await p.getByLabel('Destinatario').selectOption('Usuario especifico');
+    await p.getByLabel('Buscar usuario').pressSequentially('javier');
+    await p.getByRole('option', { name: /javier@kestrova\.test/ }).click();
+    expect(await p.getByLabel('Buscar usuario').inputValue()).toBe('javier@kestrova.test');
+    await p.getByLabel('Titulo').fill('Tu acceso a la IA');
+    await p.getByPlaceholder('Escribe el contenido de la notificación...').fill('Configura tu clave para usar el tutor.');
+    await p.getByRole('button', { name: 'Enviar notificación' }).click();
+    await p.getByText('Notificación enviada correctamente').waitFor();
+    expect(await p.getByLabel('Titulo').inputValue()).toBe('');
+    await p.getByRole('tab', { name: 'Historial' }).click();
+    await p.getByText('Tu acceso a la IA').waitFor();
+    await signOut(p);
+
+    await signIn(p, 'learnerNoKey');
+    await p.goto('/notifications');
+    await p.getByRole('article', { name: /Tu acceso a la IA/ }).getByText('Configura tu clave para usar el tutor.').waitFor();
+  });
+
   it('an e-mail is shown in a sandboxed frame and the tabs keep working on a phone', async () => {
     const p = page();
     await p.setViewportSize({ width: 360, height: 740 });

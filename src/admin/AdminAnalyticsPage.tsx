@@ -1,104 +1,86 @@
 // Read-only analytics of the platform over a chosen period, course and user,
 // in ten tabs; the async runtime snapshot and the digest e-mail switch.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { adminAnalyticsApi, type AdminSettings, type AnalyticsArea, type CourseChoice, type RecentArea } from '../core/api/adminAnalytics';
+import { useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  adminAnalyticsApi,
+  adminAnalyticsKeys,
+  adminSettingsQueryOptions,
+  analyticsAreaQueryOptions,
+  asyncRuntimeQueryOptions,
+  courseChoicesQueryOptions,
+  type AdminSettings,
+  type AnalyticsQuery,
+  type AreaReplies,
+  type RecentArea,
+} from '../core/api/adminAnalytics';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
-import { logFailure } from './adminFailure';
+import { logFailure, useFailureLog } from './adminFailure';
 import { LoadFailure } from './AdminParts';
 import { control, pageFrame, pageTitle, primaryButton } from './adminStyles';
-import { useMountedRef } from '../core/useMountedRef';
 import { ANALYTICS_TABS, DATE_PRESETS, buildAnalyticsQuery, isSettingEnabled, presetSelected, type AnalyticsFilters, type AnalyticsTab } from './AdminAnalyticsPage/analyticsModel';
-import { ChatView, ExamsView, ExercisesView, FlashcardsView, OverviewView, SolverView, UsersView, type Reply } from './AdminAnalyticsPage/ActivityViews';
+import { ChatView, ExamsView, ExercisesView, FlashcardsView, OverviewView, SolverView, UsersView } from './AdminAnalyticsPage/ActivityViews';
 import LlmView from './AdminAnalyticsPage/LlmView';
 import { EmailsView, QueuesView } from './AdminAnalyticsPage/RuntimeViews';
 
 const RECENT: Partial<Record<AnalyticsTab, RecentArea>> = { exams: 'exams', chat: 'chat', solver: 'solver', llm: 'llm' };
 
-type Slots = Partial<Record<AnalyticsTab, Reply>>;
-type RecentSlots = Partial<Record<RecentArea, Reply[]>>;
+type AreaTab = Exclude<AnalyticsTab, 'queues' | 'emails'>;
+const isAreaTab = (tab: AnalyticsTab): tab is AreaTab => tab !== 'queues' && tab !== 'emails';
 
 export default function AdminAnalyticsPage() {
+  const queryClient = useQueryClient();
   const [filters, setFilters] = useState<AnalyticsFilters>({ presetDays: 30, customFrom: '', customTo: '', courseId: null, userId: '' });
   const [tab, setTab] = useState<AnalyticsTab>('overview');
-  const [courses, setCourses] = useState<CourseChoice[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [reloads, setReloads] = useState(0);
-  const [slots, setSlots] = useState<Slots>({});
-  const [recent, setRecent] = useState<RecentSlots>({});
+  // The period and filters as they stood when the tab was opened or "Aplicar" pressed.
+  const [query, setQuery] = useState<AnalyticsQuery>(() => buildAnalyticsQuery(filters));
+  const courses = useQuery(courseChoicesQueryOptions()).data ?? [];
+
+  const areaTab: AreaTab = isAreaTab(tab) ? tab : 'overview';
+  const area = useQuery({ ...analyticsAreaQueryOptions(areaTab, query, RECENT[areaTab] ?? null), enabled: isAreaTab(tab) });
+  const runtime = useQuery({ ...asyncRuntimeQueryOptions(), enabled: tab === 'queues' });
   // Unknown (null) until a settings load succeeds: the switch then shows no state at all.
-  const [settings, setSettings] = useState<AdminSettings | null>(null);
-  const [settingsFailed, setSettingsFailed] = useState(false);
-  const [busyKey, setBusyKey] = useState<string | null>(null);
-  const mounted = useMountedRef();
-  const filtersRef = useRef(filters);
-  filtersRef.current = filters;
-  const loadSeq = useRef(0);
+  const settingsQuery = useQuery({ ...adminSettingsQueryOptions(), enabled: tab === 'emails' });
+  const settings = settingsQuery.data ?? null;
+  const shown = tab === 'queues' ? runtime : tab === 'emails' ? settingsQuery : area;
+  useFailureLog(shown.error, 'Error loading analytics:');
+  const loading = shown.isFetching;
 
-  useEffect(() => {
-    adminAnalyticsApi
-      .listCourseChoices()
-      .then((list) => {
-        if (mounted.current) setCourses(list);
-      })
-      .catch(() => undefined);
-  }, [mounted]);
+  // A failed load leaves the tab's latest answers in place, whatever filters they were for.
+  const latestAnswer = (): AreaReplies | undefined =>
+    area.data ??
+    queryClient
+      .getQueryCache()
+      .findAll({ queryKey: adminAnalyticsKeys.area(areaTab) })
+      .filter((entry) => entry.state.data !== undefined)
+      .sort((x, y) => y.state.dataUpdatedAt - x.state.dataUpdatedAt)[0]?.state.data as AreaReplies | undefined;
 
-  const loadTab = useCallback(
-    async (current: AnalyticsTab) => {
-      // A newer load abandons this one: its replies are dropped and it leaves the spinner alone.
-      const seq = ++loadSeq.current;
-      const live = () => mounted.current && seq === loadSeq.current;
-      setLoading(true);
-      try {
-        if (current === 'queues') {
-          const snapshot = await adminAnalyticsApi.getAsyncRuntime();
-          if (live()) setSlots((s) => ({ ...s, queues: snapshot ?? {} }));
-        } else if (current === 'emails') {
-          const stored = await adminAnalyticsApi.getSettings();
-          if (live()) {
-            setSettings(stored ?? {});
-            setSettingsFailed(false);
-          }
-        } else {
-          const query = buildAnalyticsQuery(filtersRef.current);
-          const recentArea = RECENT[current];
-          const [main, list] = await Promise.all([
-            adminAnalyticsApi.getArea(current as AnalyticsArea, query),
-            recentArea ? adminAnalyticsApi.getRecent(recentArea, query) : Promise.resolve(null),
-          ]);
-          if (live()) {
-            setSlots((s) => ({ ...s, [current]: main ?? {} }));
-            if (recentArea) setRecent((r) => ({ ...r, [recentArea]: Array.isArray(list) ? list : [] }));
-          }
-        }
-      } catch (failure) {
-        logFailure('Error loading analytics:', failure);
-        if (current === 'emails' && live()) setSettingsFailed(true);
-      } finally {
-        if (live()) setLoading(false);
-      }
-    },
-    [mounted],
-  );
+  const openTab = (next: AnalyticsTab) => {
+    setTab(next);
+    setQuery(buildAnalyticsQuery(filters));
+  };
 
-  useEffect(() => {
-    void loadTab(tab);
-  }, [tab, reloads, loadTab]);
+  const apply = () => {
+    const next = buildAnalyticsQuery(filters);
+    // The same period and filters again (a fixed range): ask anew all the same.
+    if (JSON.stringify(next) === JSON.stringify(query) || !isAreaTab(tab)) void shown.refetch();
+    setQuery(next);
+  };
 
-  const toggleSetting = async (key: string) => {
-    if (settings === null) return;
-    const next = isSettingEnabled(settings, key) ? 'false' : 'true';
-    const former = next === 'true' ? 'false' : 'true';
-    setSettings((s) => ({ ...s, [key]: next }));
-    setBusyKey(key);
-    try {
-      await adminAnalyticsApi.updateSetting(key, next);
-    } catch (failure) {
-      if (mounted.current) setSettings((s) => ({ ...s, [key]: former }));
+  const settingChange = useMutation({
+    mutationFn: ({ key, value }: { key: string; value: string; former: string }) => adminAnalyticsApi.updateSetting(key, value),
+    onMutate: ({ key, value }) => queryClient.setQueryData<AdminSettings>(adminSettingsQueryOptions().queryKey, (s) => ({ ...s, [key]: value })),
+    onError: (failure, { key, former }) => {
+      queryClient.setQueryData<AdminSettings>(adminSettingsQueryOptions().queryKey, (s) => ({ ...s, [key]: former }));
       logFailure('Error updating setting:', failure);
-    } finally {
-      if (mounted.current) setBusyKey(null);
-    }
+    },
+  });
+  const busyKey = settingChange.isPending ? settingChange.variables.key : null;
+
+  const toggleSetting = (key: string) => {
+    if (settings === null) return;
+    const value = isSettingEnabled(settings, key) ? 'false' : 'true';
+    settingChange.mutate({ key, value, former: value === 'true' ? 'false' : 'true' });
   };
 
   const set = (changes: Partial<AnalyticsFilters>) => setFilters((f) => ({ ...f, ...changes }));
@@ -108,31 +90,34 @@ export default function AdminAnalyticsPage() {
     if (tab === 'emails')
       return (
         <>
-          {settingsFailed ? <LoadFailure className="mb-4" text="No se pudieron cargar los ajustes de los emails." onRetry={() => setReloads((n) => n + 1)} /> : null}
-          <EmailsView settings={settings} busyKey={busyKey} onToggle={(key) => void toggleSetting(key)} />
+          {settingsQuery.isError ? (
+            <LoadFailure className="mb-4" text="No se pudieron cargar los ajustes de los emails." onRetry={() => void settingsQuery.refetch()} />
+          ) : null}
+          <EmailsView settings={settings} busyKey={busyKey} onToggle={toggleSetting} />
         </>
       );
-    const data = slots[tab];
-    if (!data) return null;
+    if (tab === 'queues') return runtime.data ? <QueuesView data={runtime.data} /> : null;
+    const replies = latestAnswer();
+    if (!replies) return null;
+    const data = replies.main;
+    const recent = replies.recent ?? [];
     switch (tab) {
       case 'overview':
         return <OverviewView data={data} />;
       case 'exams':
-        return <ExamsView data={data} recent={recent.exams ?? []} />;
+        return <ExamsView data={data} recent={recent} />;
       case 'chat':
-        return <ChatView data={data} recent={recent.chat ?? []} />;
+        return <ChatView data={data} recent={recent} />;
       case 'solver':
-        return <SolverView data={data} recent={recent.solver ?? []} />;
+        return <SolverView data={data} recent={recent} />;
       case 'llm':
-        return <LlmView data={data} recent={recent.llm ?? []} />;
+        return <LlmView data={data} recent={recent} />;
       case 'flashcards':
         return <FlashcardsView data={data} />;
       case 'exercises':
         return <ExercisesView data={data} />;
       case 'users':
         return <UsersView data={data} />;
-      case 'queues':
-        return <QueuesView data={data} />;
       default:
         return null;
     }
@@ -187,7 +172,7 @@ export default function AdminAnalyticsPage() {
           onChange={(e) => set({ userId: e.target.value })}
           className={`${control} w-28`}
         />
-        <button type="button" className={primaryButton} onClick={() => setReloads((n) => n + 1)}>
+        <button type="button" className={primaryButton} onClick={apply}>
           Aplicar
         </button>
       </div>
@@ -200,7 +185,7 @@ export default function AdminAnalyticsPage() {
             role="tab"
             aria-selected={tab === item.key}
             onClick={() => {
-              if (item.key !== tab) setTab(item.key);
+              if (item.key !== tab) openTab(item.key);
             }}
             className={`-mb-px shrink-0 border-b-2 px-3 py-2 text-sm font-medium ${
               tab === item.key

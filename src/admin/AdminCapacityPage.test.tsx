@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminCapacityPage from './AdminCapacityPage';
 import { readSnapshot } from './AdminCapacityPage/capacityView';
@@ -9,7 +9,10 @@ import { http, HttpResponse } from 'msw';
 import { capacityState } from '../../fake-server/adminHealth';
 import type { CapacitySnapshot } from '../core/api/adminHealth';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const row = (card: string, name: string) => within(screen.getByRole('region', { name: card })).getByText(name).nextSibling?.textContent;
 
@@ -66,6 +69,22 @@ describe('AdminCapacityPage', () => {
     await user.click(screen.getByRole('button', { name: 'Cómo se interpreta' }));
     expect(screen.getByText(/capacidad libre estimada por Little's Law/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Ocultar' })).toBeInTheDocument();
+  });
+
+  it('does not poll while the tab is hidden and loads at once when it comes back after a missed poll', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    renderWithProviders(<AdminCapacityPage />, { as: 'admin' });
+    await screen.findByRole('heading', { name: 'Capacidad del sistema' });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(65_000);
+    });
+    expect(recordedRequests('/admin/capacity')).toHaveLength(1);
+    visibility.mockReturnValue('visible');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    });
+    await waitFor(() => expect(recordedRequests('/admin/capacity')).toHaveLength(2));
   });
 
   it('when loads overlap, the one started last decides what is shown', async () => {

@@ -1,47 +1,26 @@
 // How much load the platform can still take: the server's capacity snapshot,
 // fetched on arrival and every 30 seconds, with a help panel on its figures.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { AlertTriangle, RefreshCw } from 'lucide-react';
-import { adminCapacityApi, type CapacitySnapshot } from '../core/api/adminHealth';
+import { CAPACITY_REFRESH_MS, capacityQueryOptions } from '../core/api/adminHealth';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { card, pageFrame, pageTitle, secondaryButton } from './adminStyles';
 import { AdminTable } from './AdminParts';
 import { fixed, toFiniteNumber } from './adminNumbers';
-import { useMountedRef } from '../core/useMountedRef';
 import { failureText } from '../core/apiError';
 import { HELP_TERMS, LEVEL_TONES, levelTone, readSnapshot } from './AdminCapacityPage/capacityView';
-import { startVisiblePoll } from '../core/visiblePolling';
-
-const REFRESH_MS = 30_000;
 
 export default function AdminCapacityPage() {
-  const [snapshot, setSnapshot] = useState<CapacitySnapshot | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The cache stops the poll while the tab is hidden: nobody reads it then.
+  const capacity = useQuery({ ...capacityQueryOptions(), refetchInterval: CAPACITY_REFRESH_MS });
   const [helpOpen, setHelpOpen] = useState(false);
-  const mounted = useMountedRef();
-  // Should loads ever overlap (the arrival load, the poll, Refrescar), the one started last decides.
-  const latest = useRef(0);
-
-  const loadCapacity = useCallback(async () => {
-    const seq = ++latest.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = await adminCapacityApi.get();
-      if (mounted.current && seq === latest.current) setSnapshot(reply);
-    } catch (failure) {
-      // The server's own words when it sent some, never the HTTP client's English text.
-      if (mounted.current && seq === latest.current) setError(failureText(failure, 'Error al cargar capacidad'));
-    } finally {
-      if (mounted.current && seq === latest.current) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadCapacity();
-    return startVisiblePoll(loadCapacity, REFRESH_MS);
-  }, [loadCapacity]);
+  const snapshot = capacity.data ?? null;
+  const loading = capacity.isFetching;
+  // The server's own words when it sent some, never the HTTP client's English text; a new load clears it.
+  const error = capacity.isError && !loading ? failureText(capacity.error, 'Error al cargar capacidad') : null;
+  // A reload started by hand replaces a load still under way.
+  const loadCapacity = () => capacity.refetch();
 
   if (loading && !snapshot) {
     return (

@@ -1,15 +1,16 @@
 // The flashcards learners reported as faulty: correct both sides, delete the
-// card, or dismiss the report. The list is loaded once and changed in place.
-import { useEffect, useRef, useState } from 'react';
+// card, or dismiss the report. The list is loaded once per visit and changed in place.
+import { useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Flag } from 'lucide-react';
 import { flashcardsApi, type FlaggedFlashcard } from '../core/api/flashcards';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox from '../shell/StatusBox';
-import { logFailure } from './adminFailure';
+import { logFailure, useFailureLog } from './adminFailure';
 import { formatShortDateTime } from './adminNumbers';
 import { card, control, dangerButton, pageFrame, pageTitle, primaryButton, secondaryButton, tableCell } from './adminStyles';
 import { AdminTable } from './AdminParts';
-import { useMountedRef } from '../core/useMountedRef';
+import { flaggedFlashcardsQueryOptions } from '../core/api/adminFlaggedFlashcards';
 
 const FRONT_MAX = 500;
 const BACK_MAX = 2000;
@@ -19,95 +20,66 @@ function shorten(text: string, limit: number): string {
   return text.length > limit ? `${text.slice(0, limit)}...` : text;
 }
 
-type Marker = number | null;
 const smallButton = 'px-3 py-1.5';
 
+/** The row being edited and the sides as typed so far. */
+interface Edit {
+  id: number;
+  front: string;
+  back: string;
+}
+
+/** The row a pending change is about, or null. */
+const busyRow = (mutation: { isPending: boolean; variables?: number | { id: number } }): number | null =>
+  mutation.isPending && mutation.variables !== undefined ? (typeof mutation.variables === 'number' ? mutation.variables : mutation.variables.id) : null;
+
 export default function AdminFlaggedFlashcardsPage() {
-  const [cards, setCards] = useState<FlaggedFlashcard[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [editing, setEditing] = useState<Marker>(null);
-  const [front, setFront] = useState('');
-  const [back, setBack] = useState('');
-  const [saving, setSaving] = useState<Marker>(null);
-  const [deleting, setDeleting] = useState<Marker>(null);
-  const [dismissing, setDismissing] = useState<Marker>(null);
-  const mounted = useMountedRef();
-  // The row being edited when a request ends, which may differ from when it started.
-  const editingRef = useRef<Marker>(null);
+  const queryClient = useQueryClient();
+  const flagged = useQuery(flaggedFlashcardsQueryOptions());
+  useFailureLog(flagged.error, 'Error loading flagged flashcards:');
+  const cards = flagged.data ?? [];
+  const loadFailed = flagged.data === undefined && flagged.isError;
+  const [edit, setEdit] = useState<Edit | null>(null);
 
-  useEffect(() => {
-    flashcardsApi
-      .listFlagged()
-      .then((response) => {
-        if (mounted.current) setCards(Array.isArray(response.data) ? response.data : []);
-      })
-      .catch((failure: unknown) => {
-        logFailure('Error loading flagged flashcards:', failure);
-        if (mounted.current) setLoadFailed(true);
-      })
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [mounted]);
+  const updateList = (change: (current: FlaggedFlashcard[]) => FlaggedFlashcard[]) =>
+    queryClient.setQueryData<FlaggedFlashcard[]>(flaggedFlashcardsQueryOptions().queryKey, (current) => current && change(current));
+  // A request that ends closes the edit of its own row only: another row may be open by then.
+  const stopEditingRow = (id: number) => setEdit((current) => (current?.id === id ? null : current));
 
-  const stopEditing = () => {
-    editingRef.current = null;
-    setEditing(null);
-    setFront('');
-    setBack('');
+  const save = useMutation({
+    mutationFn: async ({ id, front, back }: Edit) => (await flashcardsApi.updateFlagged(id, { front, back })).data,
+    onSuccess: (stored, { id }) => {
+      updateList((current) => current.map((c) => (c.id === id ? { ...c, front: stored.front, back: stored.back } : c)));
+      stopEditingRow(id);
+    },
+    onError: (failure) => logFailure('Error updating flagged flashcard:', failure),
+  });
+
+  const takeOff = (id: number) => {
+    updateList((current) => current.filter((c) => c.id !== id));
+    stopEditingRow(id);
   };
 
-  const startEditing = (item: FlaggedFlashcard) => {
-    editingRef.current = item.id;
-    setEditing(item.id);
-    setFront(item.front);
-    setBack(item.back);
-  };
+  const remove = useMutation({
+    mutationFn: (id: number) => flashcardsApi.deleteFlagged(id),
+    onSuccess: (_reply, id) => takeOff(id),
+    onError: (failure) => logFailure('Error deleting flagged flashcard:', failure),
+  });
 
-  const save = async (id: number) => {
-    setSaving(id);
-    try {
-      const { data } = await flashcardsApi.updateFlagged(id, { front, back });
-      if (!mounted.current) return;
-      setCards((current) => current.map((c) => (c.id === id ? { ...c, front: data.front, back: data.back } : c)));
-      if (editingRef.current === id) stopEditing();
-    } catch (failure) {
-      logFailure('Error updating flagged flashcard:', failure);
-    } finally {
-      if (mounted.current) setSaving(null);
-    }
-  };
+  const dismiss = useMutation({
+    mutationFn: (id: number) => flashcardsApi.dismissFlag(id),
+    onSuccess: (_reply, id) => takeOff(id),
+    onError: (failure) => logFailure('Error dismissing flag:', failure),
+  });
 
-  const removeRow = (id: number) => {
-    setCards((current) => current.filter((c) => c.id !== id));
-    if (editingRef.current === id) stopEditing();
-  };
-
-  const remove = async (id: number) => {
+  const askAndRemove = (id: number) => {
     if (!window.confirm('¿Eliminar esta flashcard? Si es una tarjeta IA compartida, se borrara para todos los usuarios.')) return;
-    setDeleting(id);
-    try {
-      await flashcardsApi.deleteFlagged(id);
-      if (mounted.current) removeRow(id);
-    } catch (failure) {
-      logFailure('Error deleting flagged flashcard:', failure);
-    } finally {
-      if (mounted.current) setDeleting(null);
-    }
+    remove.mutate(id);
   };
 
-  const dismiss = async (id: number) => {
-    setDismissing(id);
-    try {
-      await flashcardsApi.dismissFlag(id);
-      if (mounted.current) removeRow(id);
-    } catch (failure) {
-      logFailure('Error dismissing flag:', failure);
-    } finally {
-      if (mounted.current) setDismissing(null);
-    }
-  };
+  const saving = busyRow(save);
+  const deleting = busyRow(remove);
+  const dismissing = busyRow(dismiss);
 
   return (
     <div className={pageFrame}>
@@ -118,7 +90,7 @@ export default function AdminFlaggedFlashcardsPage() {
         </h1>
       </header>
 
-      {loading ? (
+      {flagged.isPending ? (
         <LoadingIndicator variant="inline" label="Cargando tarjetas reportadas" />
       ) : loadFailed ? (
         <StatusBox kind="error" className="mt-6 rounded-lg">
@@ -129,20 +101,20 @@ export default function AdminFlaggedFlashcardsPage() {
       ) : (
         <AdminTable className={`mt-6 ${card}`} headings={['Anverso', 'Reverso', 'Usuario', 'Curso', 'Fecha reporte', 'Acciones']}>
               {cards.map((item) => {
-                const isEditing = editing === item.id;
+                const isEditing = edit?.id === item.id;
                 const isSaving = saving === item.id;
                 return (
                   <tr key={item.id}>
                     <td className={`${tableCell} min-w-48`}>
                       {isEditing ? (
-                        <textarea aria-label="Anverso" rows={4} maxLength={FRONT_MAX} value={front} onChange={(e) => setFront(e.target.value)} className={control} />
+                        <textarea aria-label="Anverso" rows={4} maxLength={FRONT_MAX} value={edit?.front ?? ''} onChange={(e) => setEdit((current) => current && { ...current, front: e.target.value })} className={control} />
                       ) : (
                         <span title={item.front} className="whitespace-pre-wrap break-words">{shorten(item.front, 120)}</span>
                       )}
                     </td>
                     <td className={`${tableCell} min-w-56`}>
                       {isEditing ? (
-                        <textarea aria-label="Reverso" rows={5} maxLength={BACK_MAX} value={back} onChange={(e) => setBack(e.target.value)} className={control} />
+                        <textarea aria-label="Reverso" rows={5} maxLength={BACK_MAX} value={edit?.back ?? ''} onChange={(e) => setEdit((current) => current && { ...current, back: e.target.value })} className={control} />
                       ) : (
                         <span title={item.back} className="whitespace-pre-wrap break-words">{shorten(item.back, 160)}</span>
                       )}
@@ -154,16 +126,16 @@ export default function AdminFlaggedFlashcardsPage() {
                       <div className="flex flex-wrap gap-2">
                         {isEditing ? (
                           <>
-                            <button type="button" className={`${primaryButton} ${smallButton}`} disabled={isSaving} onClick={() => void save(item.id)}>
+                            <button type="button" className={`${primaryButton} ${smallButton}`} disabled={isSaving} onClick={() => edit && save.mutate(edit)}>
                               {isSaving ? <SpinnerIcon /> : null}
                               Guardar
                             </button>
-                            <button type="button" className={`${secondaryButton} ${smallButton}`} disabled={isSaving} onClick={stopEditing}>
+                            <button type="button" className={`${secondaryButton} ${smallButton}`} disabled={isSaving} onClick={() => setEdit(null)}>
                               Cancelar
                             </button>
                           </>
                         ) : (
-                          <button type="button" className={`${secondaryButton} ${smallButton}`} onClick={() => startEditing(item)}>
+                          <button type="button" className={`${secondaryButton} ${smallButton}`} onClick={() => setEdit({ id: item.id, front: item.front, back: item.back })}>
                             Editar
                           </button>
                         )}
@@ -171,7 +143,7 @@ export default function AdminFlaggedFlashcardsPage() {
                           type="button"
                           className={`${dangerButton} ${smallButton}`}
                           disabled={deleting === item.id || isSaving}
-                          onClick={() => void remove(item.id)}
+                          onClick={() => askAndRemove(item.id)}
                         >
                           {deleting === item.id ? <SpinnerIcon /> : null}
                           Eliminar
@@ -180,7 +152,7 @@ export default function AdminFlaggedFlashcardsPage() {
                           type="button"
                           className={`${secondaryButton} ${smallButton}`}
                           disabled={dismissing === item.id || isSaving}
-                          onClick={() => void dismiss(item.id)}
+                          onClick={() => dismiss.mutate(item.id)}
                         >
                           {dismissing === item.id ? <SpinnerIcon /> : null}
                           Descartar

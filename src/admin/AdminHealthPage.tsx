@@ -2,12 +2,12 @@
 // this browser, with their results and a plain-text report to copy.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AlertTriangle, CheckCircle2, ChevronDown, ChevronRight, Copy, Play, XCircle } from 'lucide-react';
-import { adminHealthApi, type HealthTestResult } from '../core/api/adminHealth';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { adminHealthApi, healthModelsQueryOptions, type HealthTestResult } from '../core/api/adminHealth';
 import { getErrorDetail } from '../core/apiError';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import AdminBadge from './AdminBadge';
 import { card, pageFrame, pageLead, pageTitle, primaryButton, secondaryButton } from './adminStyles';
-import { useMountedRef } from '../core/useMountedRef';
 import { BROWSER_CATEGORY, buildCategories, type HealthCategory } from './AdminHealthPage/healthCategories';
 import { buildHealthReport, categoryMark, countStates, formatDuration, type HealthStates, type HealthTestState } from './AdminHealthPage/healthReport';
 import { runBrowserHealthTest } from './AdminHealthPage/browserTests';
@@ -26,26 +26,17 @@ const browserKeys = (categories: readonly HealthCategory[]) => categories.filter
 const serverKeys = (categories: readonly HealthCategory[]) => categories.filter((c) => c.key !== BROWSER_CATEGORY).flatMap((c) => c.tests.map((t) => t.key));
 
 export default function AdminHealthPage() {
-  const [modelIds, setModelIds] = useState<string[]>([]);
+  const models = useQuery(healthModelsQueryOptions());
+  const modelIds = models.data;
   const [states, setStates] = useState<HealthStates>({});
   const [openDetails, setOpenDetails] = useState<ReadonlySet<string>>(new Set());
   const [copied, setCopied] = useState(false);
-  const mounted = useMountedRef();
   const copiedTimer = useRef<number | undefined>(undefined);
+  const serverRun = useMutation({ mutationFn: (keys: string[]) => adminHealthApi.run(keys) });
 
-  const categories = useMemo(() => buildCategories(modelIds), [modelIds]);
+  const categories = useMemo(() => buildCategories(modelIds ?? []), [modelIds]);
 
-  useEffect(() => {
-    adminHealthApi
-      .getLLMModels()
-      .then((ids) => {
-        if (mounted.current) setModelIds(ids);
-      })
-      .catch(() => {
-        if (mounted.current) setModelIds([]);
-      });
-    return () => window.clearTimeout(copiedTimer.current);
-  }, [mounted]);
+  useEffect(() => () => window.clearTimeout(copiedTimer.current), []);
 
   const stateOf = (key: string): HealthTestState => states[key] ?? { status: 'idle' };
   const anyRunning = Object.values(states).some((s) => s.status === 'running');
@@ -64,37 +55,36 @@ export default function AdminHealthPage() {
       return next;
     });
 
-  const runServer = async (keys: string[]) => {
+  const runServer = (keys: string[]) => {
     if (!keys.length) return;
     markRunning(keys);
-    try {
-      const results = await adminHealthApi.run(keys);
-      if (!mounted.current) return;
-      const answered = new Set(results.map((r) => r.test));
-      // A test the reply left out must not stay running with every button disabled.
-      const missing = keys.filter((key) => !answered.has(key)).map((key): HealthTestResult => ({ category: '', test: key, status: 'fail', message: NO_RESULT }));
-      store([...results.filter((r) => keys.includes(r.test)), ...missing]);
-    } catch (failure) {
-      if (!mounted.current) return;
-      const message = runFailureText(failure);
-      store(keys.map((key) => ({ category: '', test: key, status: 'fail', message })));
-    }
+    serverRun.mutate(keys, {
+      onSuccess: (results) => {
+        const answered = new Set(results.map((r) => r.test));
+        // A test the reply left out must not stay running with every button disabled.
+        const missing = keys.filter((key) => !answered.has(key)).map((key): HealthTestResult => ({ category: '', test: key, status: 'fail', message: NO_RESULT }));
+        store([...results.filter((r) => keys.includes(r.test)), ...missing]);
+      },
+      onError: (failure) => {
+        const message = runFailureText(failure);
+        store(keys.map((key) => ({ category: '', test: key, status: 'fail', message })));
+      },
+    });
   };
 
   const runBrowser = async (keys: string[]) => {
     if (!keys.length) return;
     markRunning(keys);
-    const results = await Promise.all(keys.map((key) => runBrowserHealthTest(key)));
-    if (mounted.current) store(results);
+    store(await Promise.all(keys.map((key) => runBrowserHealthTest(key))));
   };
 
   const runAll = () => {
-    void runServer(serverKeys(categories));
+    runServer(serverKeys(categories));
     void runBrowser(browserKeys(categories));
   };
 
   const runCategory = (category: HealthCategory) => {
-    void runServer(serverKeys([category]));
+    runServer(serverKeys([category]));
     void runBrowser(browserKeys([category]));
   };
 
@@ -104,7 +94,6 @@ export default function AdminHealthPage() {
     } catch {
       return;
     }
-    if (!mounted.current) return;
     setCopied(true);
     window.clearTimeout(copiedTimer.current);
     copiedTimer.current = window.setTimeout(() => setCopied(false), 2000);

@@ -1,15 +1,16 @@
 // The landing ticker's messages: add, edit, order, switch on and off, delete.
 // Only active messages reach visitors of the landing page.
 import { useState, type FormEvent } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Monitor, Pencil, Plus, Trash2 } from 'lucide-react';
-import { siteContentApi, TICKER_ICON_MAX_LENGTH, type TickerMessage } from '../core/api/siteContent';
+import { siteContentApi, TICKER_ICON_MAX_LENGTH, tickerMessagesQueryOptions, type TickerMessage, type TickerMessageFields } from '../core/api/siteContent';
 import { failureText } from '../core/apiError';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox, { type StatusMessage } from '../shell/StatusBox';
 import { Tooltip } from '../shell/Tooltip';
 import { LoadFailure } from './AdminParts';
 import { parseSortOrder } from './AdminLandingPage/sortOrder';
-import { useScreenLoad } from './useScreenLoad';
+import { useScreenQuery } from './useScreenQuery';
 
 interface TickerForm {
   text: string;
@@ -25,15 +26,45 @@ const iconButton =
   'rounded-lg p-2 text-slate-500 hover:bg-slate-100 hover:text-slate-800 focus-visible:outline-2 focus-visible:outline-indigo-500 dark:text-slate-400 dark:hover:bg-slate-800 dark:hover:text-slate-100';
 
 export default function AdminLandingPage() {
-  const [messages, setMessages] = useState<TickerMessage[]>([]);
+  const queryClient = useQueryClient();
+  // A failed reload leaves the list as it was; only a failed first load has nothing to show but the failure.
+  const { data, loaded, loading, load } = useScreenQuery(tickerMessagesQueryOptions(), 'Error loading ticker messages:');
+  const messages = data ?? [];
+
   const [editingId, setEditingId] = useState<number | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<TickerForm>({ text: '', icon: '', isActive: true, order: '0' });
-  const [saving, setSaving] = useState(false);
   const [status, setStatus] = useState<StatusMessage | null>(null);
 
-  // A failed reload leaves the list as it was; only a failed first load has nothing to show but the failure.
-  const { loading, loaded, load } = useScreenLoad(siteContentApi.listTickerMessages, setMessages, 'Error loading ticker messages:');
+  // Each change is followed by a reload of the list; what it says is shown once the list is back.
+  const reloadList = () => queryClient.invalidateQueries({ queryKey: tickerMessagesQueryOptions().queryKey });
+
+  const saveMessage = useMutation({
+    mutationFn: ({ id, fields }: { id: number | null; fields: TickerMessageFields }) =>
+      id !== null ? siteContentApi.updateTickerMessage(id, fields) : siteContentApi.createTickerMessage(fields),
+    onSuccess: async (_reply, { id }) => {
+      await reloadList();
+      setFormOpen(false);
+      setStatus({ kind: 'success', text: id !== null ? 'Mensaje actualizado' : 'Mensaje creado' });
+    },
+    onError: (error) => setStatus({ kind: 'error', text: failureText(error, 'Error al guardar') }),
+  });
+  const saving = saveMessage.isPending;
+
+  const removeMessage = useMutation({
+    mutationFn: (id: number) => siteContentApi.deleteTickerMessage(id),
+    onSuccess: async () => {
+      await reloadList();
+      setStatus({ kind: 'success', text: 'Mensaje eliminado' });
+    },
+    onError: (error) => setStatus({ kind: 'error', text: failureText(error, 'Error al eliminar') }),
+  });
+
+  const switchMessage = useMutation({
+    mutationFn: (message: TickerMessage) => siteContentApi.setTickerMessageActive(message.id, !message.is_active),
+    onSuccess: reloadList,
+    onError: (error) => console.error('Error toggling active:', error),
+  });
 
   const openNew = () => {
     setEditingId(null);
@@ -49,43 +80,17 @@ export default function AdminLandingPage() {
     setStatus(null);
   };
 
-  const save = async (event?: FormEvent) => {
+  const save = (event?: FormEvent) => {
     event?.preventDefault();
     if (!form.text.trim() || saving) return;
-    setSaving(true);
     setStatus(null);
     const fields = { text: form.text, icon: form.icon === '' ? null : form.icon, is_active: form.isActive, sort_order: parseSortOrder(form.order) };
-    try {
-      if (editingId !== null) await siteContentApi.updateTickerMessage(editingId, fields);
-      else await siteContentApi.createTickerMessage(fields);
-      await load();
-      setFormOpen(false);
-      setStatus({ kind: 'success', text: editingId !== null ? 'Mensaje actualizado' : 'Mensaje creado' });
-    } catch (error) {
-      setStatus({ kind: 'error', text: failureText(error, 'Error al guardar') });
-    } finally {
-      setSaving(false);
-    }
+    saveMessage.mutate({ id: editingId, fields });
   };
 
-  const remove = async (message: TickerMessage) => {
+  const remove = (message: TickerMessage) => {
     if (!window.confirm('¿Eliminar este mensaje del ticker?')) return;
-    try {
-      await siteContentApi.deleteTickerMessage(message.id);
-      await load();
-      setStatus({ kind: 'success', text: 'Mensaje eliminado' });
-    } catch (error) {
-      setStatus({ kind: 'error', text: failureText(error, 'Error al eliminar') });
-    }
-  };
-
-  const toggle = async (message: TickerMessage) => {
-    try {
-      await siteContentApi.setTickerMessageActive(message.id, !message.is_active);
-      await load();
-    } catch (error) {
-      console.error('Error toggling active:', error);
-    }
+    removeMessage.mutate(message.id);
   };
 
   if (loading) return <LoadingIndicator variant="page" label="Cargando configuración de landing" />;
@@ -176,7 +181,7 @@ export default function AdminLandingPage() {
         ) : null}
 
         {!loaded ? (
-          <LoadFailure className="" text="No se pudieron cargar los mensajes del ticker." onRetry={() => void load()} />
+          <LoadFailure className="" text="No se pudieron cargar los mensajes del ticker." onRetry={load} />
         ) : messages.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-8 text-sm text-slate-500 dark:text-slate-400">
             <Monitor aria-hidden="true" className="h-8 w-8" />
@@ -199,7 +204,7 @@ export default function AdminLandingPage() {
                     role="switch"
                     aria-checked={message.is_active}
                     aria-label={`${message.is_active ? 'Desactivar' : 'Activar'}: ${message.text}`}
-                    onClick={() => void toggle(message)}
+                    onClick={() => switchMessage.mutate(message)}
                     className={`relative inline-flex h-6 w-11 shrink-0 items-center rounded-full transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-indigo-500 ${message.is_active ? 'bg-indigo-600' : 'bg-slate-300 dark:bg-slate-600'}`}
                   >
                     <span className={`inline-block h-4 w-4 rounded-full bg-white shadow transition-transform ${message.is_active ? 'translate-x-6' : 'translate-x-1'}`} />
@@ -211,7 +216,7 @@ export default function AdminLandingPage() {
                   </button>
                 </Tooltip>
                 <Tooltip content="Eliminar">
-                  <button type="button" aria-label={`Eliminar: ${message.text}`} onClick={() => void remove(message)} className={`${iconButton} hover:text-red-600`}>
+                  <button type="button" aria-label={`Eliminar: ${message.text}`} onClick={() => remove(message)} className={`${iconButton} hover:text-red-600`}>
                     <Trash2 aria-hidden="true" className="h-4 w-4" />
                   </button>
                 </Tooltip>

@@ -1,6 +1,6 @@
 // The texts of the public legal page: each section's title and its HTML,
 // edited as source (never rendered here). The server holds the set of sections.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Scale } from 'lucide-react';
 import { legalSectionsQueryOptions, siteContentApi, type LegalSection } from '../core/api/siteContent';
@@ -8,7 +8,7 @@ import { failureText } from '../core/apiError';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox, { type StatusMessage } from '../shell/StatusBox';
 import { LoadFailure } from './AdminParts';
-import { logFailure } from './adminFailure';
+import { useFailureLog } from './adminFailure';
 
 const fieldClass =
   'w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-900 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-500/30 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100';
@@ -22,9 +22,7 @@ export default function AdminLegalPage() {
   const [content, setContent] = useState('');
   const [status, setStatus] = useState<StatusMessage | null>(null);
 
-  useEffect(() => {
-    if (sectionsQuery.error) logFailure('Error loading legal sections:', sectionsQuery.error);
-  }, [sectionsQuery.error]);
+  useFailureLog(sectionsQuery.error, 'Error loading legal sections:');
 
   const saveMutation = useMutation({
     mutationFn: (saved: LegalSection) => siteContentApi.updateLegalSection(saved.section_key, { title: saved.title, content: saved.content }),

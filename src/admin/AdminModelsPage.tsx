@@ -1,109 +1,97 @@
 // The catalogue of AI models the server may call: grouped list, summary table
 // and one editor for creating, changing, deactivating and reactivating models.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Plus } from 'lucide-react';
-import { adminModelsApi, type LlmModel, type ModelPriceHistoryEntry } from '../core/api/adminModels';
+import { adminModelsApi, adminModelsQueryOptions, modelPriceHistoryQueryOptions, type LlmModel } from '../core/api/adminModels';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import AdminBadge from './AdminBadge';
 import { failureText } from '../core/apiError';
 import { card, pageFrame, pageLead, pageTitle, primaryButton, tableCell } from './adminStyles';
-import { useScreenLoad } from './useScreenLoad';
+import { useScreenQuery } from './useScreenQuery';
 import { AdminTable, LoadFailure, SideListEntry, SideListGroup } from './AdminParts';
 import { providerName } from './providerOptions';
 import ModelEditor, { type ModelStatus } from './AdminModelsPage/ModelEditor';
 import { createBody, dollars, formOf, groupByProvider, groupedCount, modelTemplate, saveBody } from './AdminModelsPage/modelFormat';
 
+/** The model open in the editor (null while a new one is being created), its form and the outcome of its last change. */
+interface OpenEditor {
+  model: LlmModel | null;
+  form: LlmModel;
+  status: ModelStatus;
+}
+
+/** The editor still shows `modelId` (null: the creation form): a late answer about another one leaves it alone. */
+const shows = (open: OpenEditor | null, modelId: string | null): open is OpenEditor => open !== null && (open.model?.model_id ?? null) === modelId;
+
 export default function AdminModelsPage() {
-  const [models, setModels] = useState<LlmModel[]>([]);
-  const [selected, setSelected] = useState<LlmModel | null>(null);
-  const [form, setForm] = useState<LlmModel>(modelTemplate);
-  const [creating, setCreating] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [status, setStatus] = useState<ModelStatus>(null);
-  const [history, setHistory] = useState<ModelPriceHistoryEntry[]>([]);
+  const queryClient = useQueryClient();
+  const { data, loaded, loading, load } = useScreenQuery(adminModelsQueryOptions(), 'Error loading models:');
+  const models = data ?? [];
+
+  const [open, setOpen] = useState<OpenEditor | null>(null);
   const [behaviorOpen, setBehaviorOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
-  const { loading, loaded, load, mounted } = useScreenLoad(adminModelsApi.listModels, (list) => setModels(Array.isArray(list) ? list : []), 'Error loading models:');
-  // Only the history of the model selected last is shown.
-  const historyRequest = useRef(0);
-  // What the editor shows now (a model id, or null while creating or showing the summary): an answer
-  // that arrives after the administrator opened something else leaves the new form alone.
-  const shown = useRef<string | null>(null);
+  const selected = open?.model ?? null;
+  const creating = open !== null && open.model === null;
+  const form = open?.form ?? modelTemplate();
 
-  const loadHistory = async (modelId: string) => {
-    const request = ++historyRequest.current;
-    let entries: ModelPriceHistoryEntry[];
-    try {
-      const reply = await adminModelsApi.getPriceHistory(modelId);
-      entries = Array.isArray(reply) ? reply : [];
-    } catch {
-      entries = [];
-    }
-    if (mounted.current && request === historyRequest.current) setHistory(entries);
-  };
+  const priceHistory = useQuery({ ...modelPriceHistoryQueryOptions(selected?.model_id ?? ''), enabled: selected !== null });
+  // A history that could not be read is shown as none.
+  const history = (selected && priceHistory.data) || [];
+
+  const setStatusOf = (modelId: string | null, status: ModelStatus, changes: Partial<LlmModel> = {}) =>
+    setOpen((current) => (shows(current, modelId) ? { ...current, status, form: { ...current.form, ...changes } } : current));
+
+  const saveModel = useMutation({
+    mutationFn: ({ form: sent, isNew }: { form: LlmModel; isNew: boolean }) =>
+      isNew ? adminModelsApi.createModel(createBody(sent)) : adminModelsApi.updateModel(sent.model_id, saveBody(sent)),
+    onSuccess: (_reply, { form: sent, isNew }) =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: adminModelsQueryOptions().queryKey }),
+        isNew ? null : queryClient.invalidateQueries({ queryKey: modelPriceHistoryQueryOptions(sent.model_id).queryKey }),
+      ]),
+  });
+
+  const switchActive = useMutation({
+    mutationFn: ({ modelId, deactivating }: { modelId: string; deactivating: boolean }) =>
+      deactivating ? adminModelsApi.deactivateModel(modelId) : adminModelsApi.activateModel(modelId),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: adminModelsQueryOptions().queryKey }),
+  });
 
   const select = (model: LlmModel) => {
-    shown.current = model.model_id;
-    setSelected(model);
-    setForm(formOf(model));
-    setCreating(false);
-    setStatus(null);
+    setOpen({ model, form: formOf(model), status: null });
     setHistoryOpen(false);
-    void loadHistory(model.model_id);
   };
 
-  const startCreating = () => {
-    shown.current = null;
-    setSelected(null);
-    setForm(modelTemplate());
-    setCreating(true);
-    setStatus(null);
-    historyRequest.current += 1;
-    setHistory([]);
+  const startCreating = () => setOpen({ model: null, form: modelTemplate(), status: null });
+
+  const save = () => {
+    const isNew = creating;
+    const target = isNew ? null : form.model_id;
+    setStatusOf(target, null);
+    saveModel.mutate(
+      { form, isNew },
+      {
+        onError: (failure) => setStatusOf(target, { kind: 'error', text: failureText(failure, 'Error al guardar') }),
+        onSuccess: () => {
+          if (isNew) setOpen((current) => (shows(current, null) ? null : current));
+          else setStatusOf(target, { kind: 'ok', text: 'Guardado correctamente' });
+        },
+      },
+    );
   };
 
-  const save = async () => {
-    const target = creating ? null : form.model_id;
-    const stillShown = () => mounted.current && shown.current === target;
-    setSaving(true);
-    setStatus(null);
-    try {
-      if (creating) await adminModelsApi.createModel(createBody(form));
-      else await adminModelsApi.updateModel(form.model_id, saveBody(form));
-    } catch (failure) {
-      if (stillShown()) setStatus({ kind: 'error', text: failureText(failure, 'Error al guardar') });
-      if (mounted.current) setSaving(false);
-      return;
-    }
-    await load();
-    if (!mounted.current) return;
-    setSaving(false);
-    if (!stillShown()) return;
-    if (creating) {
-      setCreating(false);
-      setSelected(null);
-    } else {
-      void loadHistory(form.model_id);
-      setStatus({ kind: 'ok', text: 'Guardado correctamente' });
-    }
-  };
-
-  const toggleActive = async () => {
+  const toggleActive = () => {
     const deactivating = form.is_active;
     const target = form.model_id;
-    const stillShown = () => mounted.current && shown.current === target;
-    try {
-      if (deactivating) await adminModelsApi.deactivateModel(target);
-      else await adminModelsApi.activateModel(target);
-    } catch (failure) {
-      if (stillShown()) setStatus({ kind: 'error', text: failureText(failure, 'Error') });
-      return;
-    }
-    if (stillShown()) {
-      setForm((current) => ({ ...current, is_active: !deactivating }));
-      setStatus({ kind: 'ok', text: deactivating ? 'Modelo desactivado' : 'Modelo activado' });
-    }
-    if (mounted.current) await load();
+    switchActive.mutate(
+      { modelId: target, deactivating },
+      {
+        onError: (failure) => setStatusOf(target, { kind: 'error', text: failureText(failure, 'Error') }),
+        onSuccess: () => setStatusOf(target, { kind: 'ok', text: deactivating ? 'Modelo desactivado' : 'Modelo activado' }, { is_active: !deactivating }),
+      },
+    );
   };
 
   if (loading) return <LoadingIndicator label="Cargando modelos" />;
@@ -112,11 +100,11 @@ export default function AdminModelsPage() {
       <div className={pageFrame}>
         <h1 className={pageTitle}>Modelos LLM</h1>
         <p className={pageLead}>Gestiona el catalogo de modelos, precios y configuracion</p>
-        <LoadFailure text="No se pudo cargar el catálogo de modelos." onRetry={() => void load()} />
+        <LoadFailure text="No se pudo cargar el catálogo de modelos." onRetry={load} />
       </div>
     );
 
-  const editing = creating || selected !== null;
+  const editing = open !== null;
 
   return (
     <div className={pageFrame}>
@@ -150,17 +138,17 @@ export default function AdminModelsPage() {
           {editing ? (
             <ModelEditor
               form={form}
-              onChange={setForm}
+              onChange={(changed) => setOpen((current) => current && { ...current, form: changed })}
               creating={creating}
-              saving={saving}
-              status={status}
+              saving={saveModel.isPending}
+              status={open.status}
               history={history}
               behaviorOpen={behaviorOpen}
               onToggleBehavior={() => setBehaviorOpen((open) => !open)}
               historyOpen={historyOpen}
               onToggleHistory={() => setHistoryOpen((open) => !open)}
-              onSave={() => void save()}
-              onToggleActive={() => void toggleActive()}
+              onSave={save}
+              onToggleActive={toggleActive}
             />
           ) : (
             <ModelSummary models={models} onSelect={select} />

@@ -1,10 +1,10 @@
 // The prompt configuration of every AI task: text, model, thinking mode,
 // temperature, provider and batch flag, one type at a time, and a JSON export.
 import { useState } from 'react';
-import { useScreenLoad } from './useScreenLoad';
+import { useScreenQuery } from './useScreenQuery';
 import { AdminTable, LoadFailure, SideListEntry, SideListGroup } from './AdminParts';
 import { Download, Zap } from 'lucide-react';
-import { adminPromptsApi, type PromptConfig, type ProviderModel } from '../core/api/adminPrompts';
+import { promptSetupQueryOptions, type PromptConfig, type ProviderModel } from '../core/api/adminPrompts';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { card, pageFrame, pageLead, pageTitle, secondaryButton, tableCell } from './adminStyles';
 import { providerName } from './providerOptions';
@@ -18,19 +18,10 @@ function downloadExport(configs: readonly PromptConfig[]): void {
 }
 
 export default function AdminPromptsPage() {
-  const [configs, setConfigs] = useState<PromptConfig[]>([]);
-  const [models, setModels] = useState<ProviderModel[]>([]);
+  const { data, loaded, loading, load } = useScreenQuery(promptSetupQueryOptions(), 'Error loading data:');
+  const configs = data?.configs ?? [];
+  const models = data?.models ?? [];
   const [selectedType, setSelectedType] = useState<string | null>(null);
-  // Both replies are applied together, or neither.
-  const { loading, loaded, load } = useScreenLoad(
-    () => Promise.all([adminPromptsApi.listPrompts(), adminPromptsApi.getProviders()]),
-    ([list, providers]) => {
-      setConfigs(Array.isArray(list) ? list : []);
-      const offered = providers && typeof providers === 'object' ? providers.together?.models : undefined;
-      if (Array.isArray(offered)) setModels(offered);
-    },
-    'Error loading data:',
-  );
 
   const selected = selectedType === null ? null : (configs.find((c) => c.prompt_type === selectedType) ?? null);
 
@@ -51,7 +42,7 @@ export default function AdminPromptsPage() {
 
       {/* The editor stays mounted through a reload so its fields survive it. */}
       {loading ? <LoadingIndicator label="Cargando prompts" /> : null}
-      {!loading && !loaded ? <LoadFailure text="No se pudo cargar la configuración de prompts." onRetry={() => void load()} /> : null}
+      {!loading && !loaded ? <LoadFailure text="No se pudo cargar la configuración de prompts." onRetry={load} /> : null}
       {loaded ? (
         <div className={`mt-6 grid grid-cols-1 gap-6 lg:grid-cols-3 ${loading ? 'hidden' : ''}`}>
           <nav aria-label="Tipos de prompt" className="flex flex-col gap-4">
@@ -75,7 +66,7 @@ export default function AdminPromptsPage() {
 
           <div className="lg:col-span-2">
             {selected ? (
-              <PromptEditor key={selected.prompt_type} config={selected} models={models} onClose={() => setSelectedType(null)} onSaved={async () => void (await load())} />
+              <PromptEditor key={selected.prompt_type} config={selected} models={models} onClose={() => setSelectedType(null)} />
             ) : (
               <div className="flex flex-col gap-6">
                 <p className={`${card} p-6 text-center text-slate-600 dark:text-slate-400`}>Selecciona un prompt del panel lateral para editarlo</p>

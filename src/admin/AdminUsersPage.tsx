@@ -1,10 +1,10 @@
 // Every registered account: role, account status, e-mail verification and the
 // state of the AI-provider key, with role and status changes and a key re-check.
-import { useState } from 'react';
-import { useScreenLoad } from './useScreenLoad';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useScreenQuery } from './useScreenQuery';
 import { AdminTable, LoadFailure } from './AdminParts';
 import { AlertTriangle, GraduationCap, KeyRound, Lock, MailCheck, MailX, RefreshCw, Shield, User } from 'lucide-react';
-import { adminUsersApi, type AdminUserRow } from '../core/api/users';
+import { adminUsersApi, adminUsersQueryOptions, type AdminUserRow } from '../core/api/users';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import AdminBadge, { type AdminBadgeProps } from './AdminBadge';
 import { failureText } from '../core/apiError';
@@ -32,51 +32,43 @@ const registrationDate = (value: string): string => {
   return Number.isNaN(date.getTime()) ? '-' : date.toLocaleDateString('es-ES');
 };
 
-type Marker = number | null;
+interface RowChange {
+  row: AdminUserRow;
+  value: string;
+}
+
+/**
+ * A role or account change: shown at once, sent, and on a refusal the list is
+ * read again from the server before the alert says why.
+ */
+function useRowChange(field: 'role' | 'status', send: (id: number, value: string) => Promise<void>, fallback: string) {
+  const queryClient = useQueryClient();
+  const { queryKey } = adminUsersQueryOptions();
+  const mutation = useMutation({
+    mutationFn: ({ row, value }: RowChange) => send(row.id, value),
+    onMutate: ({ row, value }: RowChange) => {
+      queryClient.setQueryData<AdminUserRow[]>(queryKey, (current) => current?.map((r) => (r.id === row.id ? { ...r, [field]: value } : r)));
+    },
+    onError: () => queryClient.invalidateQueries({ queryKey }),
+  });
+  const change = (row: AdminUserRow, value: string) =>
+    mutation.mutate({ row, value }, { onError: (failure) => window.alert(failureText(failure, fallback)) });
+  return { change, busyId: mutation.isPending ? mutation.variables.row.id : null };
+}
 
 export default function AdminUsersPage() {
-  const [rows, setRows] = useState<AdminUserRow[]>([]);
-  const [roleBusy, setRoleBusy] = useState<Marker>(null);
-  const [statusBusy, setStatusBusy] = useState<Marker>(null);
-  const [keyBusy, setKeyBusy] = useState<Marker>(null);
-  const { loading, loaded, load, mounted } = useScreenLoad(adminUsersApi.listUsers, (list) => setRows(Array.isArray(list) ? list : []), 'Error loading users:');
+  const queryClient = useQueryClient();
+  const { data, loaded, loading, load } = useScreenQuery(adminUsersQueryOptions(), 'Error loading users:');
+  const rows = data ?? [];
 
-  // A marker holds one row; the first request of its kind to end clears it.
-  const clearMarker = (set: (value: Marker) => void) => {
-    if (mounted.current) set(null);
-  };
-
-  const change = async (
-    row: AdminUserRow,
-    field: 'role' | 'status',
-    value: string,
-    send: (id: number, value: string) => Promise<void>,
-    setMarker: (value: Marker) => void,
-    fallback: string,
-  ) => {
-    setMarker(row.id);
-    setRows((current) => current.map((r) => (r.id === row.id ? { ...r, [field]: value } : r)));
-    try {
-      await send(row.id, value);
-    } catch (failure) {
-      await load();
-      if (mounted.current) window.alert(failureText(failure, fallback));
-    } finally {
-      clearMarker(setMarker);
-    }
-  };
-
-  const checkKey = async (row: AdminUserRow) => {
-    setKeyBusy(row.id);
-    try {
-      await adminUsersApi.validateUserApiKey(row.id);
-      await load();
-    } catch (failure) {
-      logFailure('Error validating API key:', failure);
-    } finally {
-      clearMarker(setKeyBusy);
-    }
-  };
+  const role = useRowChange('role', adminUsersApi.updateUserRole, 'Error al actualizar rol');
+  const status = useRowChange('status', adminUsersApi.updateUserStatus, 'Error al actualizar estado');
+  const keyCheck = useMutation({
+    mutationFn: (row: AdminUserRow) => adminUsersApi.validateUserApiKey(row.id),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: adminUsersQueryOptions().queryKey }),
+    onError: (failure) => logFailure('Error validating API key:', failure),
+  });
+  const keyBusy = keyCheck.isPending ? keyCheck.variables.id : null;
 
   if (loading) return <LoadingIndicator label="Cargando usuarios" />;
 
@@ -94,21 +86,19 @@ export default function AdminUsersPage() {
       </p>
 
       {!loaded ? (
-        <LoadFailure text="No se pudo cargar la lista de usuarios." onRetry={() => void load()} />
+        <LoadFailure text="No se pudo cargar la lista de usuarios." onRetry={load} />
       ) : (
         <AdminTable cards className={`mt-6 ${card}`} headings={USER_HEADINGS}>
               {rows.map((row) => (
                 <UserRow
                   key={row.id}
                   row={row}
-                  roleBusy={roleBusy === row.id}
-                  statusBusy={statusBusy === row.id}
+                  roleBusy={role.busyId === row.id}
+                  statusBusy={status.busyId === row.id}
                   keyBusy={keyBusy === row.id}
-                  onRole={(role) => void change(row, 'role', role, adminUsersApi.updateUserRole, setRoleBusy, 'Error al actualizar rol')}
-                  onStatus={(status) =>
-                    void change(row, 'status', status, adminUsersApi.updateUserStatus, setStatusBusy, 'Error al actualizar estado')
-                  }
-                  onCheckKey={() => void checkKey(row)}
+                  onRole={(value) => role.change(row, value)}
+                  onStatus={(value) => status.change(row, value)}
+                  onCheckKey={() => keyCheck.mutate(row)}
                 />
               ))}
         </AdminTable>

@@ -1,13 +1,13 @@
 // "Nuevo email": a free e-mail to any address, written as rich text.
 import { useId, useState, type FormEvent } from 'react';
 import { Send } from 'lucide-react';
-import { adminInboxApi } from '../../core/api/adminInbox';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { adminInboxApi, inboxKeys, type ComposeEmailRequest } from '../../core/api/adminInbox';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import RichTextEditor from '../../shell/RichTextEditor';
 import StatusBox from '../../shell/StatusBox';
 import { failureText } from '../../core/apiError';
 import { card, control, fieldLabel, primaryButton } from '../adminStyles';
-import { useMountedRef } from '../../core/useMountedRef';
 import EditorSkeleton from './EditorSkeleton';
 import { composeRequest, isEmptyText } from './inboxFormat';
 import type { StatusLine } from './useOpenMessage';
@@ -19,29 +19,30 @@ export default function ComposeTab() {
   const [to, setTo] = useState('');
   const [subject, setSubject] = useState('');
   const [html, setHtml] = useState('');
-  const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<StatusLine>(null);
-  const mounted = useMountedRef();
+  const queryClient = useQueryClient();
 
-  const ready = !busy && to.trim() !== '' && subject.trim() !== '' && !isEmptyText(html);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!ready) return;
-    setBusy(true);
-    setStatus(null);
-    try {
-      await adminInboxApi.composeEmail(composeRequest(to, subject, html));
-      if (!mounted.current) return;
+  const send = useMutation({
+    mutationFn: (request: ComposeEmailRequest) => adminInboxApi.composeEmail(request),
+    onSuccess: () => {
       setStatus({ kind: 'success', text: 'Email enviado correctamente' });
       setTo('');
       setSubject('');
       setHtml('');
-    } catch (failure) {
-      if (mounted.current) setStatus({ kind: 'error', text: failureText(failure, 'Error al enviar email') });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+      // The e-mail joins the history of what was sent.
+      void queryClient.invalidateQueries({ queryKey: inboxKeys.sent });
+    },
+    onError: (failure) => setStatus({ kind: 'error', text: failureText(failure, 'Error al enviar email') }),
+  });
+  const busy = send.isPending;
+
+  const ready = !busy && to.trim() !== '' && subject.trim() !== '' && !isEmptyText(html);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!ready) return;
+    setStatus(null);
+    send.mutate(composeRequest(to, subject, html));
   };
 
   return (

@@ -1,20 +1,26 @@
 // "Notificación": a notification to everybody, a role, a course's
 // subscribers or one user, under the bell or as a modal announcement.
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
+import { useMutation, useQuery, useQueryClient, type Query } from '@tanstack/react-query';
 import { Bell, Megaphone, Send, X } from 'lucide-react';
-import { notificationsApi, type NotificationCourse, type NotificationType, type UserSearchHit } from '../../core/api/notifications';
+import {
+  notificationCoursesQueryOptions,
+  notificationsApi,
+  type AdminNotificationRequest,
+  type NotificationCourse,
+  type NotificationType,
+} from '../../core/api/notifications';
+import { inboxKeys } from '../../core/api/adminInbox';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox from '../../shell/StatusBox';
 import { failureText } from '../../core/apiError';
 import { card, control, fieldLabel, primaryButton } from '../adminStyles';
-import { useMountedRef } from '../../core/useMountedRef';
+import { useUserSearch } from './useUserSearch';
 import { notificationRequest, type NotificationTarget } from './inboxFormat';
 import type { StatusLine } from './useOpenMessage';
 
 const TITLE_MAX = 255;
 const BODY_MAX = 5000;
-const SEARCH_DELAY_MS = 300;
-const CLOSE_DELAY_MS = 150;
 
 const TYPES: Array<{ value: NotificationType; label: string; line: string; icon: typeof Bell }> = [
   { value: 'bell', label: 'Campana', line: 'Bandeja de notificaciones', icon: Bell },
@@ -31,117 +37,52 @@ function UserMark({ email }: { email: string }) {
 
 export default function NotificationTab({ active }: { active: boolean }) {
   const ids = useId();
-  const mounted = useMountedRef();
+  const queryClient = useQueryClient();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [type, setType] = useState<NotificationType>('bell');
   const [target, setTarget] = useState<NotificationTarget>('all');
   const [role, setRole] = useState('student');
   const [courseId, setCourseId] = useState<number | null>(null);
-  const [courses, setCourses] = useState<NotificationCourse[]>([]);
-  const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<UserSearchHit[]>([]);
-  const [resultsOpen, setResultsOpen] = useState(false);
-  // The result the arrow keys point at (-1: none); Enter chooses it.
-  const [activeHit, setActiveHit] = useState(-1);
-  const [searching, setSearching] = useState(false);
-  const [chosen, setChosen] = useState<UserSearchHit | null>(null);
-  const [sending, setSending] = useState(false);
   const [status, setStatus] = useState<StatusLine>(null);
-  const searchTimer = useRef<number | undefined>(undefined);
-  const closeTimer = useRef<number | undefined>(undefined);
-  const currentSearch = useRef('');
+  const userSearch = useUserSearch();
 
-  useEffect(() => {
-    if (!active || courses.length > 0) return;
-    notificationsApi
-      .getNotificationCourses()
-      .then((list) => {
-        if (mounted.current && Array.isArray(list)) setCourses(list);
-      })
-      .catch(() => undefined);
-    // Asked each time the tab is entered while the list is empty.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active]);
-
-  useEffect(
-    () => () => {
-      window.clearTimeout(searchTimer.current);
-      window.clearTimeout(closeTimer.current);
-    },
-    [],
-  );
+  // Asked when the tab is entered, and again on a later entry while the list is still empty.
+  const coursesQuery = useQuery({
+    ...notificationCoursesQueryOptions(),
+    enabled: active,
+    staleTime: (query: Query<NotificationCourse[]>) => (query.state.data?.length ? notificationCoursesQueryOptions().staleTime : 0),
+  });
+  const courses = coursesQuery.data ?? [];
 
   const changeTarget = (next: NotificationTarget) => {
     setTarget(next);
-    setChosen(null);
-    setSearchText('');
-    currentSearch.current = '';
-    setResults([]);
+    userSearch.reset();
     setCourseId(null);
   };
 
-  const search = (text: string) => {
-    setSearchText(text);
-    currentSearch.current = text;
-    setChosen(null);
-    setResultsOpen(true);
-    setActiveHit(-1);
-    window.clearTimeout(searchTimer.current);
-    if (text.trim() === '') {
-      setResults([]);
-      setSearching(false);
-      return;
-    }
-    searchTimer.current = window.setTimeout(async () => {
-      setSearching(true);
-      let hits: UserSearchHit[];
-      try {
-        const reply = await notificationsApi.searchUsers(text.trim());
-        hits = Array.isArray(reply) ? reply : [];
-      } catch {
-        hits = [];
-      }
-      // An answer for an earlier text is dropped.
-      if (!mounted.current || currentSearch.current !== text) return;
-      setResults(hits);
-      setActiveHit(-1);
-      setSearching(false);
-    }, SEARCH_DELAY_MS);
-  };
+  const send = useMutation({
+    mutationFn: (request: AdminNotificationRequest) => notificationsApi.sendNotification(request),
+    onSuccess: () => {
+      setStatus({ kind: 'success', text: 'Notificación enviada correctamente' });
+      setTitle('');
+      setBody('');
+      setType('bell');
+      changeTarget('all');
+      void queryClient.invalidateQueries({ queryKey: inboxKeys.sent });
+    },
+    onError: (failure) => setStatus({ kind: 'error', text: failureText(failure, 'Error al enviar') }),
+  });
+  const sending = send.isPending;
 
-  const choose = (hit: UserSearchHit) => {
-    setChosen(hit);
-    setSearchText(hit.email);
-    currentSearch.current = hit.email;
-    setResults([]);
-    setResultsOpen(false);
-    setActiveHit(-1);
-  };
-
-  const listShown = resultsOpen && results.length > 0;
+  const chosen = userSearch.chosen;
+  const activeHit = userSearch.activeHit;
+  const listShown = userSearch.listShown;
   const optionId = (index: number) => `${ids}-hit-${index}`;
-
-  const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      if (!results.length) return;
-      event.preventDefault();
-      setResultsOpen(true);
-      const step = event.key === 'ArrowDown' ? 1 : -1;
-      setActiveHit((current) => (current < 0 ? (step > 0 ? 0 : results.length - 1) : (current + step + results.length) % results.length));
-    } else if (event.key === 'Enter' && listShown && activeHit >= 0 && activeHit < results.length) {
-      event.preventDefault();
-      choose(results[activeHit]);
-    } else if (event.key === 'Escape' && listShown) {
-      event.preventDefault();
-      setResultsOpen(false);
-      setActiveHit(-1);
-    }
-  };
 
   const canSend = !sending && title.trim() !== '' && body.trim() !== '';
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!canSend) return;
     const built = notificationRequest({ title, body, type, target, role, courseId, userEmail: chosen?.email ?? null });
@@ -149,24 +90,9 @@ export default function NotificationTab({ active }: { active: boolean }) {
       setStatus({ kind: 'error', text: built.error });
       return;
     }
-    setSending(true);
     setStatus(null);
-    try {
-      await notificationsApi.sendNotification(built.request);
-      if (!mounted.current) return;
-      setStatus({ kind: 'success', text: 'Notificación enviada correctamente' });
-      setTitle('');
-      setBody('');
-      setType('bell');
-      changeTarget('all');
-    } catch (failure) {
-      if (mounted.current) setStatus({ kind: 'error', text: failureText(failure, 'Error al enviar') });
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    send.mutate(built.request);
   };
-
-  const showNoResults = resultsOpen && results.length === 0 && !searching && searchText.trim() !== '' && !chosen;
 
   return (
     <div className="mx-auto flex max-w-3xl flex-col gap-4">
@@ -268,20 +194,15 @@ export default function NotificationTab({ active }: { active: boolean }) {
                   aria-controls={`${ids}-results`}
                   aria-autocomplete="list"
                   aria-activedescendant={listShown && activeHit >= 0 ? optionId(activeHit) : undefined}
-                  onKeyDown={onSearchKey}
+                  onKeyDown={userSearch.onKeyDown}
                   placeholder="Escribe email o nombre para buscar..."
-                  value={searchText}
-                  onChange={(e) => search(e.target.value)}
-                  onFocus={() => {
-                    window.clearTimeout(closeTimer.current);
-                    if (results.length) setResultsOpen(true);
-                  }}
-                  onBlur={() => {
-                    closeTimer.current = window.setTimeout(() => setResultsOpen(false), CLOSE_DELAY_MS);
-                  }}
+                  value={userSearch.text}
+                  onChange={(e) => userSearch.search(e.target.value)}
+                  onFocus={userSearch.onFocus}
+                  onBlur={userSearch.onBlur}
                   className={`${control} pr-9`}
                 />
-                {searching ? (
+                {userSearch.searching ? (
                   <span className="absolute inset-y-0 right-3 flex items-center text-indigo-600">
                     <SpinnerIcon />
                   </span>
@@ -289,7 +210,7 @@ export default function NotificationTab({ active }: { active: boolean }) {
               </div>
               {listShown ? (
                 <ul id={`${ids}-results`} role="listbox" aria-label="Usuarios encontrados" className="absolute z-10 mt-1 max-h-64 w-full overflow-y-auto rounded-lg border border-slate-200 bg-white shadow-lg dark:border-slate-700 dark:bg-slate-900">
-                  {results.map((hit, index) => (
+                  {userSearch.results.map((hit, index) => (
                     <li
                       key={hit.id}
                       id={optionId(index)}
@@ -297,7 +218,7 @@ export default function NotificationTab({ active }: { active: boolean }) {
                       aria-selected={index === activeHit}
                       onMouseDown={(e) => {
                         e.preventDefault();
-                        choose(hit);
+                        userSearch.choose(hit);
                       }}
                       className={`flex cursor-pointer items-center gap-3 px-3 py-2 hover:bg-slate-50 dark:hover:bg-slate-800 ${index === activeHit ? 'bg-indigo-50 dark:bg-indigo-950/60' : ''}`}
                     >
@@ -310,7 +231,7 @@ export default function NotificationTab({ active }: { active: boolean }) {
                   ))}
                 </ul>
               ) : null}
-              {showNoResults ? <p className="mt-1 text-sm text-slate-600 dark:text-slate-400">Sin resultados para &quot;{searchText}&quot;</p> : null}
+              {userSearch.noResults ? <p className="mt-1 text-sm text-slate-600 dark:text-slate-400">Sin resultados para &quot;{userSearch.text}&quot;</p> : null}
               {chosen ? (
                 <div className="mt-2 flex items-center gap-3 rounded-lg border border-indigo-200 bg-indigo-50 px-3 py-2 dark:border-indigo-900 dark:bg-indigo-950/40">
                   <UserMark email={chosen.email} />
@@ -321,11 +242,7 @@ export default function NotificationTab({ active }: { active: boolean }) {
                   <button
                     type="button"
                     aria-label="Quitar usuario"
-                    onClick={() => {
-                      setChosen(null);
-                      setSearchText('');
-                      currentSearch.current = '';
-                    }}
+                    onClick={userSearch.reset}
                     className="rounded p-1 text-slate-600 hover:bg-white dark:text-slate-300 dark:hover:bg-slate-800"
                   >
                     <X aria-hidden="true" className="h-4 w-4" />

@@ -1,7 +1,8 @@
 // The editor of one prompt configuration.
 import { useId, useState } from 'react';
 import { ArrowLeft, Save } from 'lucide-react';
-import { adminPromptsApi, type PromptConfig, type ProviderModel } from '../../core/api/adminPrompts';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { adminPromptsApi, promptSetupQueryOptions, type PromptChanges, type PromptConfig, type ProviderModel } from '../../core/api/adminPrompts';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox from '../../shell/StatusBox';
 import { failureText } from '../../core/apiError';
@@ -16,18 +17,15 @@ export interface PromptEditorProps {
   config: PromptConfig;
   models: readonly ProviderModel[];
   onClose: () => void;
-  /** Reloads the configurations after a save. */
-  onSaved: () => Promise<void>;
 }
 
 type Status = { kind: 'ok' | 'error'; text: string } | null;
 
-export default function PromptEditor({ config, models, onClose, onSaved }: PromptEditorProps) {
+export default function PromptEditor({ config, models, onClose }: PromptEditorProps) {
   const ids = useId();
   const [fields, setFields] = useState<EditorFields>(() => editorFrom(config));
   // What the server holds: the loaded record, then what was saved last.
   const [stored, setStored] = useState<PromptConfig>(config);
-  const [saving, setSaving] = useState(false);
   const [status, setStatus] = useState<Status>(null);
 
   const type = config.prompt_type;
@@ -39,29 +37,30 @@ export default function PromptEditor({ config, models, onClose, onSaved }: Promp
   const set = (changes: Partial<EditorFields>) => setFields((current) => ({ ...current, ...changes }));
   const setModel = (model: string) => setFields((current) => withModel(current, model, models));
 
-  const save = async () => {
-    setSaving(true);
+  const queryClient = useQueryClient();
+  // The configurations are read again after a save; the editor says so only once they are back.
+  const saveMutation = useMutation({
+    mutationFn: (body: PromptChanges) => adminPromptsApi.updatePrompt(type, body),
+    onSuccess: async (_reply, body) => {
+      setStored({
+        ...stored,
+        prompt_text: body.prompt_text,
+        model_name: body.model_name,
+        thinking_mode: body.thinking_mode,
+        temperature: body.temperature,
+        provider: body.provider,
+        use_batch: body.use_batch,
+      });
+      await queryClient.invalidateQueries({ queryKey: promptSetupQueryOptions().queryKey });
+      setStatus({ kind: 'ok', text: 'Guardado correctamente' });
+    },
+    onError: (failure) => setStatus({ kind: 'error', text: failureText(failure, 'Error al guardar') }),
+  });
+  const saving = saveMutation.isPending;
+
+  const save = () => {
     setStatus(null);
-    const body = saveBody(fields);
-    try {
-      await adminPromptsApi.updatePrompt(type, body);
-    } catch (failure) {
-      setStatus({ kind: 'error', text: failureText(failure, 'Error al guardar') });
-      setSaving(false);
-      return;
-    }
-    setStored({
-      ...stored,
-      prompt_text: body.prompt_text,
-      model_name: body.model_name,
-      thinking_mode: body.thinking_mode,
-      temperature: body.temperature,
-      provider: body.provider,
-      use_batch: body.use_batch,
-    });
-    await onSaved();
-    setStatus({ kind: 'ok', text: 'Guardado correctamente' });
-    setSaving(false);
+    saveMutation.mutate(saveBody(fields));
   };
 
   return (
@@ -197,7 +196,7 @@ export default function PromptEditor({ config, models, onClose, onSaved }: Promp
         <button type="button" className={secondaryButton} onClick={onClose}>
           Cancelar
         </button>
-        <button type="button" className={primaryButton} disabled={saving || !changed} onClick={() => void save()}>
+        <button type="button" className={primaryButton} disabled={saving || !changed} onClick={save}>
           {saving ? <SpinnerIcon /> : <Save aria-hidden="true" className="h-4 w-4" />}
           {saving ? 'Guardando...' : 'Guardar Cambios'}
         </button>

@@ -2,6 +2,7 @@
 // and the capacity snapshot.
 import { apiClient } from '../apiClient';
 import { listReply, recordReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 export type HealthStatus = 'pass' | 'warn' | 'fail';
 
@@ -21,11 +22,23 @@ export const adminHealthApi = {
     return listReply<HealthTestResult>(recordReply<{ results: unknown }>(data, 'health run', ['results']).results, 'health results');
   },
 
-  async getLLMModels(): Promise<string[]> {
-    const { data } = await apiClient.get<{ models?: string[] }>('/admin/health/llm-models');
+  async getLLMModels(options: { signal?: AbortSignal } = {}): Promise<string[]> {
+    const { data } = await apiClient.get<{ models?: string[] }>('/admin/health/llm-models', { signal: options.signal });
     return Array.isArray(data?.models) ? data.models.filter((m): m is string => typeof m === 'string') : [];
   },
 };
+
+export const adminHealthKeys = {
+  all: ['admin', 'health'] as const,
+  llmModels: () => [...adminHealthKeys.all, 'llm-models'] as const,
+};
+
+/** The models the health tests can call: read once per visit; a failure leaves only the fixed tests. */
+export const healthModelsQueryOptions = () => ({
+  queryKey: adminHealthKeys.llmModels(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => adminHealthApi.getLLMModels({ signal }),
+  ...askedOnSight,
+});
 
 export interface CapacityAcquire {
   domain: string;
@@ -69,8 +82,51 @@ export interface CapacitySnapshot {
 }
 
 export const adminCapacityApi = {
-  async get(): Promise<CapacitySnapshot> {
-    const { data } = await apiClient.get<unknown>('/admin/capacity');
+  async get(options: { signal?: AbortSignal } = {}): Promise<CapacitySnapshot> {
+    const { data } = await apiClient.get<unknown>('/admin/capacity', { signal: options.signal });
     return recordReply<CapacitySnapshot>(data, 'capacity', ['level', 'generated_at']);
   },
 };
+
+/** The capacity screen asks for a fresh snapshot this often. */
+export const CAPACITY_REFRESH_MS = 30_000;
+
+/**
+ * Asks for the snapshot and, when no answer has come by the time the next one is
+ * due, drops that request and asks again: a stuck request must not hold back
+ * the poll, and an answer to the dropped one can no longer be shown.
+ */
+async function latestSnapshot(signal: AbortSignal): Promise<CapacitySnapshot> {
+  for (;;) {
+    const attempt = new AbortController();
+    const give = () => attempt.abort();
+    const deadline = setTimeout(give, CAPACITY_REFRESH_MS);
+    signal.addEventListener('abort', give);
+    try {
+      return await adminCapacityApi.get({ signal: attempt.signal });
+    } catch (failure) {
+      if (signal.aborted || !attempt.signal.aborted) throw failure;
+    } finally {
+      clearTimeout(deadline);
+      signal.removeEventListener('abort', give);
+    }
+  }
+}
+
+export const adminCapacityKeys = {
+  all: ['admin', 'capacity'] as const,
+  snapshot: () => [...adminCapacityKeys.all, 'snapshot'] as const,
+};
+
+/**
+ * Fresh for one poll interval (the server itself caches the snapshot that long);
+ * still asked for on every arrival, and at once when the tab comes back after a missed poll.
+ */
+export const capacityQueryOptions = () => ({
+  queryKey: adminCapacityKeys.snapshot(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => latestSnapshot(signal),
+  staleTime: CAPACITY_REFRESH_MS,
+  refetchOnMount: 'always' as const,
+  refetchOnWindowFocus: true,
+  retry: false,
+});

@@ -3,6 +3,7 @@
 import { apiClient } from '../apiClient';
 import { notificationsApi } from './notifications';
 import { hasFields, listReply, recordReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 export interface ContactMessage {
   id: number;
@@ -184,6 +185,8 @@ export const inboxKeys = {
   message: (id: number) => ['admin', 'inbox', 'message', id] as const,
   thread: (id: number) => ['admin', 'inbox', 'message', id, 'thread'] as const,
   replyOptions: (id: number) => ['admin', 'inbox', 'message', id, 'reply-options'] as const,
+  sent: ['admin', 'inbox', 'sent'] as const,
+  userSearch: (text: string) => ['admin', 'inbox', 'user-search', text] as const,
 };
 
 export const contactMessagesQueryOptions = (filter: ContactMessageFilter) => ({
@@ -195,7 +198,7 @@ export const contactMessagesQueryOptions = (filter: ContactMessageFilter) => ({
 
 export const inboxUnreadQueryOptions = () => ({
   queryKey: inboxKeys.unread,
-  queryFn: () => notificationsApi.getInboxUnreadCount(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => notificationsApi.getInboxUnreadCount({ signal }),
   staleTime: 0,
   retry: false,
 });
@@ -205,10 +208,17 @@ export const TRASH_FILTER: ContactMessageFilter = { trashed: true, direction: 'a
 
 /** What was sent, by channel ("all" for every channel), newest first. */
 export const sentNotificationsQueryOptions = (channel: string) => ({
-  queryKey: ['admin', 'inbox', 'sent', channel] as const,
-  queryFn: () => notificationsApi.listSentNotifications(0, 100, channel === 'all' ? undefined : channel),
+  queryKey: [...inboxKeys.sent, channel] as const,
+  queryFn: ({ signal }: { signal: AbortSignal }) => notificationsApi.listSentNotifications(0, 100, channel === 'all' ? undefined : channel, { signal }),
   staleTime: 0,
   retry: false,
+});
+
+/** The accounts whose e-mail or name holds `text`, for choosing one user to notify. Asked afresh for each pause in typing. */
+export const userSearchQueryOptions = (text: string) => ({
+  queryKey: inboxKeys.userSearch(text),
+  queryFn: ({ signal }: { signal: AbortSignal }) => notificationsApi.searchUsers(text, { signal }),
+  ...askedOnSight,
 });
 
 /** One part of a message's detail, read while that message is open. */

@@ -3,6 +3,7 @@
 // ("together/x"): it always travels as one encoded path segment.
 import { apiClient } from '../apiClient';
 import { hasFields, listReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 export type ThinkingLevel = 'low' | 'medium' | 'high';
 
@@ -63,13 +64,13 @@ export type LlmModelChanges = ModelSettings & Pick<LlmModel, 'is_active'>;
 const modelPath = (modelId: string): string => `/admin/models/${encodeURIComponent(modelId)}`;
 
 export const adminModelsApi = {
-  async listModels(): Promise<LlmModel[]> {
-    const { data } = await apiClient.get<unknown>('/admin/models');
+  async listModels(options: { signal?: AbortSignal } = {}): Promise<LlmModel[]> {
+    const { data } = await apiClient.get<unknown>('/admin/models', { signal: options.signal });
     return listReply<LlmModel>(data, 'models', (item) => hasFields(item, ['model_id']));
   },
 
-  async getPriceHistory(modelId: string): Promise<ModelPriceHistoryEntry[]> {
-    const { data } = await apiClient.get<unknown>(`${modelPath(modelId)}/price-history`);
+  async getPriceHistory(modelId: string, options: { signal?: AbortSignal } = {}): Promise<ModelPriceHistoryEntry[]> {
+    const { data } = await apiClient.get<unknown>(`${modelPath(modelId)}/price-history`, { signal: options.signal });
     return listReply<ModelPriceHistoryEntry>(data, 'price history');
   },
 
@@ -90,3 +91,25 @@ export const adminModelsApi = {
     await apiClient.put(modelPath(modelId), { is_active: true });
   },
 };
+
+export const adminModelKeys = {
+  all: ['admin', 'models'] as const,
+  list: () => [...adminModelKeys.all, 'list'] as const,
+  priceHistory: (modelId: string) => [...adminModelKeys.all, 'price-history', modelId] as const,
+};
+
+// The catalogue is read on every visit and after every change: prices and usage
+// totals move with each call the server makes.
+const readOnEachVisit = askedOnSight;
+
+export const adminModelsQueryOptions = () => ({
+  queryKey: adminModelKeys.list(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => adminModelsApi.listModels({ signal }),
+  ...readOnEachVisit,
+});
+
+export const modelPriceHistoryQueryOptions = (modelId: string) => ({
+  queryKey: adminModelKeys.priceHistory(modelId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => adminModelsApi.getPriceHistory(modelId, { signal }),
+  ...readOnEachVisit,
+});

@@ -2,6 +2,7 @@
 // the provider offers for them.
 import { apiClient } from '../apiClient';
 import { hasFields, listReply, recordReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 export interface PromptConfig {
   prompt_type: string;
@@ -34,13 +35,13 @@ export interface PromptChanges {
 }
 
 export const adminPromptsApi = {
-  async listPrompts(): Promise<PromptConfig[]> {
-    const { data } = await apiClient.get<unknown>('/admin/prompts');
+  async listPrompts(options: { signal?: AbortSignal } = {}): Promise<PromptConfig[]> {
+    const { data } = await apiClient.get<unknown>('/admin/prompts', { signal: options.signal });
     return listReply<PromptConfig>(data, 'prompts', (item) => hasFields(item, ['prompt_type']));
   },
 
-  async getProviders(): Promise<PromptProviders> {
-    const { data } = await apiClient.get<unknown>('/admin/prompts/providers');
+  async getProviders(options: { signal?: AbortSignal } = {}): Promise<PromptProviders> {
+    const { data } = await apiClient.get<unknown>('/admin/prompts/providers', { signal: options.signal });
     return recordReply<PromptProviders>(data, 'prompt providers');
   },
 
@@ -49,3 +50,25 @@ export const adminPromptsApi = {
     await apiClient.put(`/admin/prompts/${promptType}`, changes);
   },
 };
+
+/** The prompt configurations with the provider's model list, which the editor needs beside them. */
+export interface PromptSetup {
+  configs: PromptConfig[];
+  models: ProviderModel[];
+}
+
+export const adminPromptKeys = {
+  all: ['admin', 'prompts'] as const,
+  setup: () => [...adminPromptKeys.all, 'setup'] as const,
+};
+
+/** Both replies are applied together, or neither; read on every visit and after each save. */
+export const promptSetupQueryOptions = () => ({
+  queryKey: adminPromptKeys.setup(),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PromptSetup> => {
+    const [configs, providers] = await Promise.all([adminPromptsApi.listPrompts({ signal }), adminPromptsApi.getProviders({ signal })]);
+    const offered = providers && typeof providers === 'object' ? providers.together?.models : undefined;
+    return { configs, models: Array.isArray(offered) ? offered : [] };
+  },
+  ...askedOnSight,
+});

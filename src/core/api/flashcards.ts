@@ -134,8 +134,8 @@ export const flashcardsApi = {
   flag: (cardId: number): Promise<AxiosResponse<Flashcard>> =>
     checked<Flashcard>(apiClient.post(`/flashcards/${cardId}/flag`), (data) => recordReply(data, 'flashcard', ['id'])),
 
-  listFlagged: (): Promise<AxiosResponse<FlaggedFlashcard[]>> =>
-    checked<FlaggedFlashcard[]>(apiClient.get('/admin/flagged-flashcards'), (data) => listReply(data, 'flagged flashcards', isCard)),
+  listFlagged: (options: { signal?: AbortSignal } = {}): Promise<AxiosResponse<FlaggedFlashcard[]>> =>
+    checked<FlaggedFlashcard[]>(apiClient.get('/admin/flagged-flashcards', { signal: options.signal }), (data) => listReply(data, 'flagged flashcards', isCard)),
 
   updateFlagged: (cardId: number, changes: CardSides): Promise<AxiosResponse<CardSides>> =>
     apiClient.patch<CardSides>(`/admin/flagged-flashcards/${cardId}`, changes),

@@ -105,22 +105,22 @@ export const notificationsApi = {
     return data;
   },
 
-  async listSentNotifications(skip = 0, limit = 50, channel?: string): Promise<SentNotification[]> {
+  async listSentNotifications(skip = 0, limit = 50, channel?: string, options: { signal?: AbortSignal } = {}): Promise<SentNotification[]> {
     const params = new URLSearchParams();
     params.append('skip', String(skip));
     params.append('limit', String(limit));
     if (typeof channel === 'string' && channel !== '') params.append('channel', channel);
-    const { data } = await apiClient.get<unknown>(`/admin/notifications?${params.toString()}`);
+    const { data } = await apiClient.get<unknown>(`/admin/notifications?${params.toString()}`, { signal: options.signal });
     return listReply<SentNotification>(data, 'sent notifications', isNotification);
   },
 
-  async getInboxUnreadCount(): Promise<number> {
-    const { data } = await apiClient.get<{ unread: number }>('/admin/contact-messages/unread-count');
+  async getInboxUnreadCount(options: { signal?: AbortSignal } = {}): Promise<number> {
+    const { data } = await apiClient.get<{ unread: number }>('/admin/contact-messages/unread-count', { signal: options.signal });
     return data?.unread;
   },
 
-  async searchUsers(text: string): Promise<UserSearchHit[]> {
-    const { data } = await apiClient.get<unknown>(`/admin/users/search?q=${encodeURIComponent(text)}`);
+  async searchUsers(text: string, options: { signal?: AbortSignal } = {}): Promise<UserSearchHit[]> {
+    const { data } = await apiClient.get<unknown>(`/admin/users/search?q=${encodeURIComponent(text)}`, { signal: options.signal });
     return listReply<UserSearchHit>(data, 'users', (item) => hasFields(item, ['id', 'email']));
   },
 

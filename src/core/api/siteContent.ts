@@ -2,6 +2,7 @@
 // sections of the legal page.
 import { apiClient } from '../apiClient';
 import { hasFields, listReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 /** One message of the landing ticker, as GET /admin/ticker lists it. */
 export interface TickerMessage {
@@ -30,8 +31,8 @@ export interface LegalSection {
 export const TICKER_ICON_MAX_LENGTH = 10;
 
 export const siteContentApi = {
-  async listTickerMessages(): Promise<TickerMessage[]> {
-    const { data } = await apiClient.get<unknown>('/admin/ticker');
+  async listTickerMessages(options: { signal?: AbortSignal } = {}): Promise<TickerMessage[]> {
+    const { data } = await apiClient.get<unknown>('/admin/ticker', { signal: options.signal });
     return listReply<TickerMessage>(data, 'ticker messages', (item) => hasFields(item, ['id', 'text']));
   },
   async createTickerMessage(fields: TickerMessageFields): Promise<void> {
@@ -56,13 +57,25 @@ export const siteContentApi = {
   },
 };
 
+export const siteContentKeys = {
+  ticker: () => ['admin', 'ticker'] as const,
+  legal: () => ['admin', 'legal'] as const,
+};
+
+/** The ticker messages as the landing editor lists them: read on every visit and after each change. */
+export const tickerMessagesQueryOptions = () => ({
+  queryKey: siteContentKeys.ticker(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => siteContentApi.listTickerMessages({ signal }),
+  ...askedOnSight,
+});
+
 /**
  * The legal sections as the editor lists them. Fresh for a while: only
  * administrators change them, and a save reloads them. A failed load is not
  * retried by itself; the screen offers "Reintentar".
  */
 export const legalSectionsQueryOptions = () => ({
-  queryKey: ['admin', 'legal'] as const,
+  queryKey: siteContentKeys.legal(),
   queryFn: ({ signal }: { signal: AbortSignal }) => siteContentApi.listLegalSections(signal),
   staleTime: 30_000,
   retry: false,

@@ -3,6 +3,7 @@
 import { apiClient } from '../apiClient';
 import type { LlmAccessIssue } from '../AuthProvider';
 import { hasFields, listReply, recordReply } from './replyShape';
+import { askedOnSight } from './courses';
 
 /** One element of GET /admin/users. */
 export interface AdminUserRow {
@@ -58,8 +59,8 @@ export interface ApiKeyStatus {
 }
 
 export const adminUsersApi = {
-  async listUsers(): Promise<AdminUserRow[]> {
-    const { data } = await apiClient.get<unknown>('/admin/users');
+  async listUsers(options: { signal?: AbortSignal } = {}): Promise<AdminUserRow[]> {
+    const { data } = await apiClient.get<unknown>('/admin/users', { signal: options.signal });
     return listReply<AdminUserRow>(data, 'users', (item) => hasFields(item, ['id', 'email']));
   },
 
@@ -76,6 +77,18 @@ export const adminUsersApi = {
     return data;
   },
 };
+
+export const adminUserKeys = {
+  all: ['admin', 'users'] as const,
+  list: () => [...adminUserKeys.all, 'list'] as const,
+};
+
+/** Read on every visit: roles, blocks and key states change under other administrators' hands. */
+export const adminUsersQueryOptions = () => ({
+  queryKey: adminUserKeys.list(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => adminUsersApi.listUsers({ signal }),
+  ...askedOnSight,
+});
 
 export async function getMyLlmKey(): Promise<LlmKeyRecord> {
   const { data } = await apiClient.get<unknown>('/users/me/llm-key');
