@@ -33,7 +33,7 @@ export default function AdminCoursesPage() {
   const console_ = useCourseConsole();
   const { courses, loading, loadMyCourses, openCourse, historicalCount, categories, selection, setSelection, loadCourse, showRecord, closeCourse, reloadCategories } = console_;
   const preparation = usePreparation(console_);
-  const queue = useUploadQueue(loadCourse);
+  const queue = useUploadQueue();
 
   const [stepsOpen, setStepsOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
