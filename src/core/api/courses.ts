@@ -360,6 +360,7 @@ export const coursesApi = {
     limit = 100,
     questionType?: string,
     documentId?: number,
+    signal?: AbortSignal,
   ): Promise<{ questions: GeneratedQuestion[] }> {
     const params = new URLSearchParams();
     params.append('skip', String(skip));
@@ -367,7 +368,7 @@ export const coursesApi = {
     if (typeof questionType === 'string' && questionType !== '') params.append('question_type', questionType);
     // Callers sometimes hold the id as text (a select's value); only a number is sent.
     if (typeof documentId === 'number') params.append('document_id', String(documentId));
-    return (await apiClient.get<{ questions: GeneratedQuestion[] }>(`/admin/courses/${courseId}/questions?${params.toString()}`)).data;
+    return (await apiClient.get<{ questions: GeneratedQuestion[] }>(`/admin/courses/${courseId}/questions?${params.toString()}`, { signal })).data;
   },
 
   async getGeneratedQuestionsCount(courseId: number): Promise<unknown> {
@@ -483,6 +484,7 @@ export const adminCourseKeys = {
   record: (courseId: number) => [...adminCourseKeys.course(courseId), 'record'] as const,
   documentChunks: (documentId: number) => ['admin', 'documents', documentId, 'chunks'] as const,
   historicalQuestions: (courseId: number) => [...adminCourseKeys.course(courseId), 'historical-questions'] as const,
+  generatedQuestions: (courseId: number, documentId: number, type: string) => [...adminCourseKeys.course(courseId), 'generated-questions', documentId, type] as const,
 };
 
 /** What the console's lists share: asked afresh whenever a screen or dialog shows them, once, and never behind its back. */
@@ -545,6 +547,19 @@ export const historicalQuestionsQueryOptions = (courseId: number, count: number)
   queryKey: [...adminCourseKeys.historicalQuestions(courseId), { count }] as const,
   queryFn: async ({ signal }: { signal: AbortSignal }): Promise<HistoricalQuestion[]> => {
     const reply = await coursesApi.listHistoricalQuestions(courseId, 0, HISTORICAL_LIST_LIMIT, signal);
+    return Array.isArray(reply?.questions) ? reply.questions : [];
+  },
+  ...askedOnSight,
+});
+
+/** How many generated questions of one type a document's panel lists. */
+export const GENERATED_LIST_LIMIT = 200;
+
+/** A document's generated questions of one type, asked afresh each time its panel opens; a reply without a list counts as none. */
+export const generatedQuestionsQueryOptions = (courseId: number, documentId: number, type: string) => ({
+  queryKey: adminCourseKeys.generatedQuestions(courseId, documentId, type),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<GeneratedQuestion[]> => {
+    const reply = await coursesApi.listGeneratedQuestions(courseId, 0, GENERATED_LIST_LIMIT, type, documentId, signal);
     return Array.isArray(reply?.questions) ? reply.questions : [];
   },
   ...askedOnSight,
