@@ -204,6 +204,17 @@ export interface DocumentChunk {
   text: string;
 }
 
+/** A flashcard the server generated from a document, shared by every learner of the course. */
+export interface SharedFlashcard {
+  id: number;
+  front: string;
+  back: string;
+  card_type: string;
+  rubric_section_id?: string | null;
+  rubric_section_title?: string | null;
+  section_breadcrumb?: string | null;
+}
+
 export interface HeadingNode {
   title: string;
   level: number;
@@ -387,6 +398,18 @@ export const coursesApi = {
     return (await apiClient.get<DocumentChunksReply>(`/admin/documents/${documentId}/chunks`, { signal })).data;
   },
 
+  async listSharedFlashcards(documentId: number, signal?: AbortSignal): Promise<SharedFlashcard[]> {
+    return listReply<SharedFlashcard>((await apiClient.get<unknown>(`/admin/documents/${documentId}/shared-flashcards`, { signal })).data, 'shared flashcards');
+  },
+
+  async updateSharedFlashcard(cardId: number, changes: { front: string; back: string }): Promise<void> {
+    await apiClient.patch(`/admin/shared-flashcards/${cardId}`, changes);
+  },
+
+  async deleteSharedFlashcard(cardId: number): Promise<void> {
+    await apiClient.delete(`/admin/shared-flashcards/${cardId}`);
+  },
+
   async joinWithCode(code: string): Promise<JoinCourseResult> {
     return (await apiClient.post<JoinCourseResult>('/courses/join', { code })).data;
   },
@@ -483,6 +506,7 @@ export const adminCourseKeys = {
   accessRequests: (courseId: number) => [...adminCourseKeys.course(courseId), 'access-requests'] as const,
   record: (courseId: number) => [...adminCourseKeys.course(courseId), 'record'] as const,
   documentChunks: (documentId: number) => ['admin', 'documents', documentId, 'chunks'] as const,
+  sharedFlashcards: (documentId: number) => ['admin', 'documents', documentId, 'shared-flashcards'] as const,
   historicalQuestions: (courseId: number) => [...adminCourseKeys.course(courseId), 'historical-questions'] as const,
   generatedQuestions: (courseId: number, documentId: number, type: string) => [...adminCourseKeys.course(courseId), 'generated-questions', documentId, type] as const,
 };
@@ -532,6 +556,13 @@ export const documentChunksQueryOptions = (documentId: number) => ({
     const reply = await coursesApi.getDocumentChunks(documentId, signal);
     return { chunks: Array.isArray(reply?.chunks) ? reply.chunks : [], heading_hierarchy: reply?.heading_hierarchy ?? null };
   },
+  ...askedOnSight,
+});
+
+/** A document's shared flashcards, asked afresh each time its panel opens. */
+export const sharedFlashcardsQueryOptions = (documentId: number) => ({
+  queryKey: adminCourseKeys.sharedFlashcards(documentId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.listSharedFlashcards(documentId, signal),
   ...askedOnSight,
 });
 

@@ -10,6 +10,7 @@ import ChecklistModal from './ChecklistModal';
 import GeneratedQuestionsPanel from './GeneratedQuestionsPanel';
 import HistoricalQuestionsPanel from './HistoricalQuestionsPanel';
 import DocumentChunkViewer from './DocumentChunkViewer';
+import SharedFlashcardsPanel from './SharedFlashcardsPanel';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -172,6 +173,32 @@ describe('generated questions', () => {
     renderWithProviders(<GeneratedQuestionsPanel courseId={1} documentId={1} type="free_response" count={0} onChanged={() => undefined} />, { as: 'creator' });
     await userEvent.click(screen.getByRole('button', { name: 'Preguntas Libres IA (0)' }));
     expect(await screen.findByText('No hay preguntas libres generadas para este documento')).toBeInTheDocument();
+  });
+});
+
+describe('shared flashcards', () => {
+  it('reads the cards afresh at each opening, saves a corrected card and says when a reply is not a list', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const reads = () => recordedRequests('/admin/documents/1/shared-flashcards', 'GET').length;
+    renderWithProviders(<SharedFlashcardsPanel documentId={1} count={3} />, { as: 'creator' });
+    await userEvent.click(screen.getByRole('button', { name: 'Flashcards IA (3)' }));
+    const first = (await screen.findAllByRole('button', { name: 'Editar flashcard' }))[0];
+    await userEvent.click(first);
+    const front = screen.getByLabelText('Anverso (max 500 caracteres)');
+    await userEvent.clear(front);
+    await userEvent.type(front, 'Anverso corregido');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Anverso corregido')).toBeInTheDocument();
+    const patched = recordedRequests(undefined, 'PATCH').filter((r) => r.path.startsWith('/admin/shared-flashcards/'));
+    expect(patched.map((r) => (r.body as { front: string }).front)).toEqual(['Anverso corregido']);
+
+    await userEvent.click(screen.getByRole('button', { name: /^Flashcards IA/ }));
+    expect(reads()).toBe(1);
+    fakeApi.use(http.get('/api/admin/documents/1/shared-flashcards', () => HttpResponse.text('<html></html>')));
+    await userEvent.click(screen.getByRole('button', { name: /^Flashcards IA/ }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error al cargar flashcards'));
+    // The cards read before stay.
+    expect(screen.getByText('Anverso corregido')).toBeInTheDocument();
   });
 });
 
