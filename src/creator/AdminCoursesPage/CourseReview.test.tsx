@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { renderWithProviders } from '../../test/render';
+import { dataCacheIdle, renderWithProviders } from '../../test/render';
+import { heldReply } from '../../test/heldReply';
 import { control, failNext, fakeApi, recordedRequests } from '../../test/fakeApi';
 import { coursesState } from '../../../fake-server/seed';
 import type { CourseDocument } from '../../core/api/courses';
@@ -49,6 +50,26 @@ describe('the evaluation checklist', () => {
     const saved = recordedRequests('/admin/documents/1/checklist', 'PUT').at(-1)!.body as { sections: Array<{ weight: number; heading_segments: Array<{ kept: boolean }> }> };
     expect(saved.sections.map((s) => s.weight)).toEqual([40, 33, 27]);
     expect(saved.sections[0].heading_segments.map((s) => s.kept)).toEqual([true, false]);
+  });
+
+  it('shows the saved checklist when the modal opens again, before the document is read afresh', async () => {
+    const first = renderWithProviders(<ChecklistModal doc={docRecord(1)} onClose={() => undefined} />, { as: 'creator' });
+    const weights = await screen.findAllByRole('spinbutton', { name: 'Peso:' });
+    await userEvent.clear(weights[0]);
+    await userEvent.type(weights[0], '40');
+    await userEvent.clear(weights[2]);
+    await userEvent.type(weights[2], '27');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar rúbrica' }));
+    await screen.findByText('Rúbrica guardada');
+    first.unmount();
+    // The new read is held: what shows comes from what the save left.
+    const read = heldReply('get', '/api/admin/documents/1/checklist', () => HttpResponse.json({}));
+    fakeApi.use(read.handler);
+    renderWithProviders(<ChecklistModal doc={docRecord(1)} onClose={() => undefined} />, { queryClient: first.queryClient });
+    const again = await screen.findAllByRole('spinbutton', { name: 'Peso:' });
+    expect(again.map((w) => (w as HTMLInputElement).value)).toEqual(['40', '33', '27']);
+    read.release();
+    await dataCacheIdle(first.queryClient);
   });
 
   it('offers a retry, never a fresh generation, when the checklist cannot be loaded', async () => {
