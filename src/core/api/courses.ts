@@ -501,6 +501,7 @@ export const adminCourseKeys = {
   everyCreator: () => [...adminCourseKeys.all, 'every-creator'] as const,
   mine: () => [...adminCourseKeys.all, 'mine'] as const,
   detail: (courseId: number) => [...adminCourseKeys.course(courseId), 'detail'] as const,
+  categories: (courseId: number) => [...adminCourseKeys.course(courseId), 'categories'] as const,
   course: (courseId: number) => [...adminCourseKeys.all, courseId] as const,
   inviteCodes: (courseId: number) => [...adminCourseKeys.course(courseId), 'invite-codes'] as const,
   accessRequests: (courseId: number) => [...adminCourseKeys.course(courseId), 'access-requests'] as const,
@@ -600,6 +601,13 @@ export const generatedQuestionsQueryOptions = (courseId: number, documentId: num
 export const adminMyCoursesQueryOptions = () => ({
   queryKey: adminCourseKeys.mine(),
   queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.adminListMyCourses(signal),
+  ...askedOnSight,
+});
+
+/** A course's categories as its creator manages them, read again after each change to them. */
+export const adminCategoriesQueryOptions = (courseId: number) => ({
+  queryKey: adminCourseKeys.categories(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.adminGetCategories(courseId, signal),
   ...askedOnSight,
 });
 

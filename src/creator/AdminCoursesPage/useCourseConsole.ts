@@ -5,10 +5,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
+  adminCategoriesQueryOptions,
   adminCourseDetailQueryOptions,
   adminCourseKeys,
   adminMyCoursesQueryOptions,
-  coursesApi,
   type Category,
   type Course,
   type OpenCourseDetail,
@@ -149,7 +149,7 @@ export function useCourseConsole(): CourseConsole {
     const courseId = openId;
     if (courseId === null) return;
     try {
-      const categories = await coursesApi.adminGetCategories(courseId);
+      const categories = await queryClient.fetchQuery(adminCategoriesQueryOptions(courseId));
       // Only the categories change: the selection and the preparation rule see no new load.
       queryClient.setQueryData<LoadedCourse>(adminCourseKeys.detail(courseId), (current) => (current ? { ...current, categories: Array.isArray(categories) ? categories : [] } : current));
     } catch (failure) {
