@@ -174,21 +174,10 @@ export default function AdminCoursesPage() {
         />
       ) : null}
       {creation.open ? (
-        <CourseFormDialog mode="create" values={creation.values} onChange={creation.setValues} preview={creation.preview} onPreview={creation.setPreview} busy={creation.busy} onSubmit={creation.submit} onClose={creation.close} />
+        <CourseFormDialog mode="create" {...creation.dialog} />
       ) : null}
       {edition.open && openCourse ? (
-        <CourseFormDialog
-          key={openCourse.id}
-          mode="edit"
-          initialName={openCourse.name}
-          values={edition.values}
-          onChange={edition.setValues}
-          preview={edition.preview}
-          onPreview={edition.setPreview}
-          busy={edition.busy}
-          onSubmit={edition.submit}
-          onClose={edition.close}
-        />
+        <CourseFormDialog key={openCourse.id} mode="edit" initialName={openCourse.name} {...edition.dialog} />
       ) : null}
       {queue.dialogOpen && openCourse && queue.pending.length > 0 ? <UploadDialog queue={queue} courseId={openCourse.id} categories={categories} /> : null}
       {renaming ? (

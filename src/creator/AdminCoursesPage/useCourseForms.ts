@@ -4,19 +4,13 @@ import { useState } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { adminCourseKeys, coursesApi, type Course, type CourseInput, type CourseSettings } from '../../core/api/courses';
 import { failureText } from '../../core/apiError';
-import { courseFormOf, freshCourseForm, type CourseFormValues } from './CourseFormDialog';
+import { courseFormOf, freshCourseForm, type CourseFormDialogProps, type CourseFormValues } from './CourseFormDialog';
 import type { CourseConsole } from './useCourseConsole';
 
-/** What a course dialog needs: its values, its preview tab and its change. */
+/** Whether a course dialog shows, and what it is given: its values, its preview tab and its change. */
 export interface CourseForm {
   open: boolean;
-  values: CourseFormValues;
-  setValues: (values: CourseFormValues) => void;
-  preview: boolean;
-  setPreview: (on: boolean) => void;
-  busy: boolean;
-  submit: (name: string) => void;
-  close: () => void;
+  dialog: Omit<CourseFormDialogProps, 'mode' | 'initialName'>;
 }
 
 export interface CourseForms {
@@ -125,24 +119,12 @@ export function useCourseForms({ openCourse, loadCourse, showRecord, closeCourse
     creation: {
       open: createOpen,
       start: () => setCreateOpen(true),
-      values: createValues,
-      setValues: setCreateValues,
-      preview: createPreview,
-      setPreview: setCreatePreview,
-      busy: creating.isPending,
-      submit: create,
-      close: resetCreate,
+      dialog: { values: createValues, onChange: setCreateValues, preview: createPreview, onPreview: setCreatePreview, busy: creating.isPending, onSubmit: create, onClose: resetCreate },
     },
     edition: {
       open: editOpen,
       start: startEdit,
-      values: editValues,
-      setValues: setEditValues,
-      preview: editPreview,
-      setPreview: setEditPreview,
-      busy: saving.isPending,
-      submit: save,
-      close: closeEdit,
+      dialog: { values: editValues, onChange: setEditValues, preview: editPreview, onPreview: setEditPreview, busy: saving.isPending, onSubmit: save, onClose: closeEdit },
     },
     remove,
   };
