@@ -324,8 +324,21 @@ describe('documents', () => {
   it('lists documents in category order with their badges, and deletes a selection one by one, reporting the one that failed', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    // The document being prepared keeps the course polled, and each load empties the
+    // selection: the polls wait until the deletion has started, however slow the machine.
+    let polls: Promise<void> | undefined;
+    let letPollsGo: () => void = () => undefined;
+    fakeApi.use(
+      http.get('/api/courses/2', async ({ request }) => {
+        await polls;
+        return (await getResponse(handlers, request))!;
+      }),
+    );
     renderConsole();
     const detail = await openCourse('Gestión Procesal y Administrativa');
+    polls = new Promise((resolve) => {
+      letPollsGo = resolve;
+    });
     const rows = within(detail).getByRole('list', { name: 'Documentos del curso' });
     const names = within(rows)
       .getAllByRole('listitem')
@@ -340,6 +353,7 @@ describe('documents', () => {
     await userEvent.click(within(detail).getByRole('checkbox', { name: 'Seleccionar todos' }));
     failNext({ status: 409, body: { detail: 'El documento está en uso' }, pathPrefix: '/admin/documents/22', method: 'DELETE' });
     await userEvent.click(within(detail).getByRole('button', { name: 'Eliminar (3)' }));
+    letPollsGo();
     expect(confirm).toHaveBeenCalledWith('¿Eliminar 3 documento(s)? Esta acción no se puede deshacer.');
     await waitFor(() => expect(within(detail).getAllByRole('listitem', { name: /Tema/ })).toHaveLength(1));
     expect(alert).toHaveBeenCalledTimes(1);
