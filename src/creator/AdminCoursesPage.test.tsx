@@ -326,19 +326,20 @@ describe('documents', () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     // The document being prepared keeps the course polled, and each load empties the
     // selection: the polls wait until the deletion has started, however slow the machine.
-    let polls: Promise<void> | undefined;
+    let pollsHeld = false;
     let letPollsGo: () => void = () => undefined;
+    const polls = new Promise<void>((resolve) => {
+      letPollsGo = resolve;
+    });
     fakeApi.use(
       http.get('/api/courses/2', async ({ request }) => {
-        await polls;
+        if (pollsHeld) await polls;
         return (await getResponse(handlers, request))!;
       }),
     );
     renderConsole();
     const detail = await openCourse('Gestión Procesal y Administrativa');
-    polls = new Promise((resolve) => {
-      letPollsGo = resolve;
-    });
+    pollsHeld = true;
     const rows = within(detail).getByRole('list', { name: 'Documentos del curso' });
     const names = within(rows)
       .getAllByRole('listitem')
