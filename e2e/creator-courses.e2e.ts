@@ -88,6 +88,39 @@ describe('a creator building a private course', () => {
   });
 });
 
+describe('a creator looking after an existing course', () => {
+  const { page } = useBrowser();
+
+  it("changes the course's settings, renames one of its documents, then deletes the course", async () => {
+    const p = page();
+    answerDialogs(p);
+    await openCreatorConsole(p);
+    const list = p.getByRole('region', { name: /^Cursos \(/ });
+    const card = list.getByRole('listitem', { name: 'Policía Nacional - Escala Básica' });
+    await card.getByRole('button', { name: 'Editar Curso' }).click();
+    const dialog = p.getByRole('dialog', { name: 'Editar Curso' });
+    await dialog.getByRole('button', { name: 'Estricta' }).click();
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await p.getByText('Selecciona un curso para ver sus detalles').waitFor();
+    const saved = (await fake('requests?path=/admin/my-courses/3&method=PUT')) as Array<{ body: { name: string; response_freedom: string } }>;
+    expect(saved.map((r) => [r.body.name, r.body.response_freedom])).toEqual([['Policía Nacional - Escala Básica', 'strict']]);
+
+    const detail = await openConsoleCourse(p, 'Policía Nacional - Escala Básica');
+    await detail.getByRole('button', { name: 'Editar nombre de Tema 1 - Derechos humanos' }).click();
+    const rename = p.getByRole('dialog', { name: 'Editar Documento' });
+    await rename.getByLabel('Nombre del documento').fill('Derechos humanos y libertades');
+    await rename.getByRole('button', { name: 'Guardar' }).click();
+    await detail.getByRole('listitem', { name: 'Derechos humanos y libertades' }).waitFor();
+    expect(await rename.count()).toBe(0);
+
+    const before = await list.getByRole('heading').textContent();
+    await card.getByRole('button', { name: 'Eliminar Curso' }).click();
+    await card.waitFor({ state: 'detached' });
+    await p.getByText('Selecciona un curso para ver sus detalles').waitFor();
+    expect(await list.getByRole('heading').textContent()).not.toBe(before);
+  });
+});
+
 describe('a creator uploading files that are not what their names say', () => {
   const { page } = useBrowser();
 

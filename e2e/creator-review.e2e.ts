@@ -79,4 +79,37 @@ describe('a creator reviewing what the server prepared', () => {
     await p.setViewportSize({ width: 360, height: 740 });
     expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
+
+  it("corrects one of a document's shared flashcards and one of its test questions, and deletes another question", async () => {
+    const p = page();
+    answerDialogs(p);
+    const detail = await openCourse(p, 'Gestión Procesal y Administrativa');
+    const row = detail.getByRole('listitem', { name: 'Tema 1 - La Ley de Enjuiciamiento Civil' });
+
+    const cards = row.getByRole('button', { name: /^Flashcards IA/ });
+    await cards.click();
+    await row.getByRole('button', { name: 'Editar flashcard' }).first().click();
+    await row.getByLabel('Anverso (max 500 caracteres)').fill('¿Qué procesos regula la LEC?');
+    await row.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await row.getByText('¿Qué procesos regula la LEC?').waitFor();
+    // Closed and opened again, the panel reads the cards afresh and the correction is there.
+    await cards.click();
+    await cards.click();
+    await row.getByText('¿Qué procesos regula la LEC?').waitFor();
+    await cards.click();
+
+    await row.getByRole('button', { name: 'Preguntas Test IA (25)' }).click();
+    const rejected = row.getByRole('img', { name: 'Rechazada' });
+    await rejected.first().waitFor();
+    const rejectedBefore = await rejected.count();
+    await row.getByRole('button', { name: 'Editar pregunta' }).first().click();
+    await row.getByLabel('Estado').selectOption({ label: 'Rechazada' });
+    await row.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect.poll(() => rejected.count()).toBe(rejectedBefore + 1);
+    const saved = (await fake('requests?method=PUT')) as Array<{ path: string; body: { is_approved: boolean } }>;
+    expect(saved.filter((r) => r.path.startsWith('/admin/questions/')).map((r) => r.body.is_approved)).toEqual([false]);
+
+    await row.getByRole('button', { name: 'Eliminar pregunta' }).last().click();
+    await row.getByRole('button', { name: 'Preguntas Test IA (24)' }).waitFor();
+  });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminCoursesPage from './AdminCoursesPage';
-import { renderWithProviders } from '../test/render';
+import { dataCacheIdle, renderWithProviders } from '../test/render';
 import { getResponse, http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { heldReply } from '../test/heldReply';
@@ -324,8 +324,22 @@ describe('documents', () => {
   it('lists documents in category order with their badges, and deletes a selection one by one, reporting the one that failed', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    // The document being prepared keeps the course polled, and each load empties the
+    // selection: the polls wait until the deletion has started, however slow the machine.
+    let pollsHeld = false;
+    let letPollsGo: () => void = () => undefined;
+    const polls = new Promise<void>((resolve) => {
+      letPollsGo = resolve;
+    });
+    fakeApi.use(
+      http.get('/api/courses/2', async ({ request }) => {
+        if (pollsHeld) await polls;
+        return (await getResponse(handlers, request))!;
+      }),
+    );
     renderConsole();
     const detail = await openCourse('Gestión Procesal y Administrativa');
+    pollsHeld = true;
     const rows = within(detail).getByRole('list', { name: 'Documentos del curso' });
     const names = within(rows)
       .getAllByRole('listitem')
@@ -340,6 +354,7 @@ describe('documents', () => {
     await userEvent.click(within(detail).getByRole('checkbox', { name: 'Seleccionar todos' }));
     failNext({ status: 409, body: { detail: 'El documento está en uso' }, pathPrefix: '/admin/documents/22', method: 'DELETE' });
     await userEvent.click(within(detail).getByRole('button', { name: 'Eliminar (3)' }));
+    letPollsGo();
     expect(confirm).toHaveBeenCalledWith('¿Eliminar 3 documento(s)? Esta acción no se puede deshacer.');
     await waitFor(() => expect(within(detail).getAllByRole('listitem', { name: /Tema/ })).toHaveLength(1));
     expect(alert).toHaveBeenCalledTimes(1);
@@ -370,5 +385,31 @@ describe('documents', () => {
     expect((uploads[0].body as Array<{ value: unknown }>).slice(1).map((f) => f.value)).toEqual(['2', 'false']);
     // The course is reloaded with the two new documents.
     await waitFor(() => expect(within(detail).getAllByText('Pendiente').length + within(detail).queryAllByText('Procesando').length).toBeGreaterThanOrEqual(2));
+  });
+
+  it('goes on uploading when the console is left, and reads the course again only when it is shown', async () => {
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    fakeApi.use(
+      http.post('*/admin/courses/1/documents', async ({ request }) => {
+        await held;
+        return (await getResponse(handlers, request))!;
+      }),
+    );
+    const { unmount, queryClient } = renderConsole();
+    const detail = await openCourse('Auxiliar Administrativo del Estado');
+    const input = detail.querySelector('input[type="file"]') as HTMLInputElement;
+    const pdf = (name: string) => new File(['%PDF-1.4'], name, { type: 'application/pdf' });
+    await userEvent.upload(input, [pdf('a.pdf'), pdf('b.pdf'), pdf('c.pdf')]);
+    await userEvent.click(within(screen.getByRole('dialog', { name: 'Subir 3 archivos' })).getByRole('button', { name: 'Subir' }));
+    await within(detail).findByText('Subiendo (0/3)...');
+    const loads = sent('/courses/1', 'GET').length;
+    unmount();
+    letGo();
+    await dataCacheIdle(queryClient);
+    expect(sent('/admin/courses/1/documents', 'POST')).toHaveLength(3);
+    expect(sent('/courses/1', 'GET')).toHaveLength(loads);
   });
 });

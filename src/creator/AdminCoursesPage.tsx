@@ -3,12 +3,11 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Plus, RefreshCw, Square, Wand2, X } from 'lucide-react';
-import { coursesApi, type Course, type CourseDocument } from '../core/api/courses';
+import type { Course, CourseDocument } from '../core/api/courses';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import { Tooltip } from '../shell/Tooltip';
-import { failureText } from '../core/apiError';
 import CourseCard from './AdminCoursesPage/CourseCard';
-import CourseFormDialog, { courseFormOf, freshCourseForm, type CourseFormValues } from './AdminCoursesPage/CourseFormDialog';
+import CourseFormDialog from './AdminCoursesPage/CourseFormDialog';
 import CategorySection, { emptyCategoryDraft, type CategoryDraft } from './AdminCoursesPage/CategorySection';
 import InviteCodesDialog from './AdminCoursesPage/InviteCodesDialog';
 import AccessRequestsDialog from './AdminCoursesPage/AccessRequestsDialog';
@@ -24,6 +23,7 @@ import SharedFlashcardsPanel from './AdminCoursesPage/SharedFlashcardsPanel';
 import { useCourseConsole } from './AdminCoursesPage/useCourseConsole';
 import { usePreparation } from './AdminCoursesPage/usePreparation';
 import { useUploadQueue } from './AdminCoursesPage/useUploadQueue';
+import { useCourseForms } from './AdminCoursesPage/useCourseForms';
 
 const headButton =
   'inline-flex items-center gap-1.5 rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-50 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700';
@@ -31,19 +31,12 @@ const headButton =
 export default function AdminCoursesPage() {
   const navigate = useNavigate();
   const console_ = useCourseConsole();
-  const { courses, loading, loadMyCourses, openCourse, historicalCount, categories, selection, setSelection, loadCourse, showRecord, closeCourse, reloadCategories } = console_;
+  const { courses, loading, loadMyCourses, openCourse, historicalCount, categories, selection, setSelection, loadCourse, reloadCategories } = console_;
   const preparation = usePreparation(console_);
-  const queue = useUploadQueue(loadCourse);
+  const queue = useUploadQueue();
+  const { creation, edition, remove } = useCourseForms(console_);
 
   const [stepsOpen, setStepsOpen] = useState(false);
-  const [createOpen, setCreateOpen] = useState(false);
-  const [createValues, setCreateValues] = useState<CourseFormValues>(freshCourseForm);
-  const [createPreview, setCreatePreview] = useState(false);
-  const [creating, setCreating] = useState(false);
-  const [editOpen, setEditOpen] = useState(false);
-  const [editValues, setEditValues] = useState<CourseFormValues>(freshCourseForm);
-  const [editPreview, setEditPreview] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [codesFor, setCodesFor] = useState<Course | null>(null);
   const [requestsFor, setRequestsFor] = useState<Course | null>(null);
   const [checklistDoc, setChecklistDoc] = useState<CourseDocument | null>(null);
@@ -53,77 +46,6 @@ export default function AdminCoursesPage() {
 
   const reloadOpen = async () => {
     if (openCourse) await loadCourse(openCourse.id);
-  };
-
-  const resetCreate = () => {
-    setCreateOpen(false);
-    setCreateValues(freshCourseForm());
-    setCreatePreview(false);
-  };
-
-  const create = async (name: string) => {
-    setCreating(true);
-    try {
-      await coursesApi.createCourse({ name, description: createValues.description, is_public: createValues.isPublic, is_visible: createValues.isPublic ? true : createValues.isVisible });
-      resetCreate();
-      void loadMyCourses();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al crear curso'));
-    } finally {
-      setCreating(false);
-    }
-  };
-
-  const startEdit = (course: Course) => {
-    showRecord(course);
-    setEditValues(courseFormOf(course));
-    setEditPreview(false);
-    setEditOpen(true);
-    // The card's record lacks the documents and categories: fetch them too.
-    void loadCourse(course.id);
-  };
-
-  const closeEdit = () => {
-    setEditOpen(false);
-    setEditValues((values) => ({ ...values, description: '' }));
-    setEditPreview(false);
-  };
-
-  const save = async (name: string) => {
-    if (!openCourse) return;
-    setSaving(true);
-    try {
-      await coursesApi.updateCourse(openCourse.id, {
-        name,
-        description: editValues.description,
-        is_public: editValues.isPublic,
-        is_visible: editValues.isPublic ? true : editValues.isVisible,
-        evaluation_precision: editValues.evaluationPrecision,
-        rubric_filter_mode: editValues.rubricFilterMode,
-        response_freedom: editValues.responseFreedom,
-        restrict_documents: editValues.restrictDocuments,
-      });
-      setEditOpen(false);
-      closeCourse();
-      setEditValues((values) => ({ ...values, description: '', isVisible: true }));
-      setEditPreview(false);
-      void loadMyCourses();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al actualizar curso'));
-    } finally {
-      setSaving(false);
-    }
-  };
-
-  const remove = async (course: Course) => {
-    if (!window.confirm('¿Estás seguro de eliminar este curso? Se borrarán todos sus documentos.')) return;
-    try {
-      await coursesApi.deleteCourse(course.id);
-      if (openCourse?.id === course.id) closeCourse();
-      void loadMyCourses();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al eliminar curso'));
-    }
   };
 
   const documents: CourseDocument[] = openCourse?.documents ?? [];
@@ -161,7 +83,7 @@ export default function AdminCoursesPage() {
               ) : null}
               <button
                 type="button"
-                onClick={() => setCreateOpen(true)}
+                onClick={creation.start}
                 className="inline-flex items-center gap-1.5 rounded-lg bg-indigo-600 px-3 py-2 text-sm font-semibold text-white hover:bg-indigo-700"
               >
                 <Plus aria-hidden="true" className="h-4 w-4" />
@@ -192,8 +114,8 @@ export default function AdminCoursesPage() {
                     selected={openCourse?.id === course.id}
                     onOpen={() => void loadCourse(course.id)}
                     onPipelines={() => navigate(`/creator/courses/${course.id}/pipelines`)}
-                    onEdit={() => startEdit(course)}
-                    onDelete={() => void remove(course)}
+                    onEdit={() => edition.start(course)}
+                    onDelete={() => remove(course)}
                     onInviteCodes={() => setCodesFor(course)}
                     onAccessRequests={() => setRequestsFor(course)}
                   />
@@ -251,22 +173,11 @@ export default function AdminCoursesPage() {
           }}
         />
       ) : null}
-      {createOpen ? (
-        <CourseFormDialog mode="create" values={createValues} onChange={setCreateValues} preview={createPreview} onPreview={setCreatePreview} busy={creating} onSubmit={(name) => void create(name)} onClose={resetCreate} />
+      {creation.open ? (
+        <CourseFormDialog mode="create" {...creation.dialog} />
       ) : null}
-      {editOpen && openCourse ? (
-        <CourseFormDialog
-          key={openCourse.id}
-          mode="edit"
-          initialName={openCourse.name}
-          values={editValues}
-          onChange={setEditValues}
-          preview={editPreview}
-          onPreview={setEditPreview}
-          busy={saving}
-          onSubmit={(name) => void save(name)}
-          onClose={closeEdit}
-        />
+      {edition.open && openCourse ? (
+        <CourseFormDialog key={openCourse.id} mode="edit" initialName={openCourse.name} {...edition.dialog} />
       ) : null}
       {queue.dialogOpen && openCourse && queue.pending.length > 0 ? <UploadDialog queue={queue} courseId={openCourse.id} categories={categories} /> : null}
       {renaming ? (

@@ -204,6 +204,17 @@ export interface DocumentChunk {
   text: string;
 }
 
+/** A flashcard the server generated from a document, shared by every learner of the course. */
+export interface SharedFlashcard {
+  id: number;
+  front: string;
+  back: string;
+  card_type: string;
+  rubric_section_id?: string | null;
+  rubric_section_title?: string | null;
+  section_breadcrumb?: string | null;
+}
+
 export interface HeadingNode {
   title: string;
   level: number;
@@ -360,6 +371,7 @@ export const coursesApi = {
     limit = 100,
     questionType?: string,
     documentId?: number,
+    signal?: AbortSignal,
   ): Promise<{ questions: GeneratedQuestion[] }> {
     const params = new URLSearchParams();
     params.append('skip', String(skip));
@@ -367,7 +379,7 @@ export const coursesApi = {
     if (typeof questionType === 'string' && questionType !== '') params.append('question_type', questionType);
     // Callers sometimes hold the id as text (a select's value); only a number is sent.
     if (typeof documentId === 'number') params.append('document_id', String(documentId));
-    return (await apiClient.get<{ questions: GeneratedQuestion[] }>(`/admin/courses/${courseId}/questions?${params.toString()}`)).data;
+    return (await apiClient.get<{ questions: GeneratedQuestion[] }>(`/admin/courses/${courseId}/questions?${params.toString()}`, { signal })).data;
   },
 
   async getGeneratedQuestionsCount(courseId: number): Promise<unknown> {
@@ -384,6 +396,18 @@ export const coursesApi = {
 
   async getDocumentChunks(documentId: number, signal?: AbortSignal): Promise<DocumentChunksReply> {
     return (await apiClient.get<DocumentChunksReply>(`/admin/documents/${documentId}/chunks`, { signal })).data;
+  },
+
+  async listSharedFlashcards(documentId: number, signal?: AbortSignal): Promise<SharedFlashcard[]> {
+    return listReply<SharedFlashcard>((await apiClient.get<unknown>(`/admin/documents/${documentId}/shared-flashcards`, { signal })).data, 'shared flashcards');
+  },
+
+  async updateSharedFlashcard(cardId: number, changes: { front: string; back: string }): Promise<void> {
+    await apiClient.patch(`/admin/shared-flashcards/${cardId}`, changes);
+  },
+
+  async deleteSharedFlashcard(cardId: number): Promise<void> {
+    await apiClient.delete(`/admin/shared-flashcards/${cardId}`);
   },
 
   async joinWithCode(code: string): Promise<JoinCourseResult> {
@@ -477,12 +501,15 @@ export const adminCourseKeys = {
   everyCreator: () => [...adminCourseKeys.all, 'every-creator'] as const,
   mine: () => [...adminCourseKeys.all, 'mine'] as const,
   detail: (courseId: number) => [...adminCourseKeys.course(courseId), 'detail'] as const,
+  categories: (courseId: number) => [...adminCourseKeys.course(courseId), 'categories'] as const,
   course: (courseId: number) => [...adminCourseKeys.all, courseId] as const,
   inviteCodes: (courseId: number) => [...adminCourseKeys.course(courseId), 'invite-codes'] as const,
   accessRequests: (courseId: number) => [...adminCourseKeys.course(courseId), 'access-requests'] as const,
   record: (courseId: number) => [...adminCourseKeys.course(courseId), 'record'] as const,
   documentChunks: (documentId: number) => ['admin', 'documents', documentId, 'chunks'] as const,
+  sharedFlashcards: (documentId: number) => ['admin', 'documents', documentId, 'shared-flashcards'] as const,
   historicalQuestions: (courseId: number) => [...adminCourseKeys.course(courseId), 'historical-questions'] as const,
+  generatedQuestions: (courseId: number, documentId: number, type: string) => [...adminCourseKeys.course(courseId), 'generated-questions', documentId, type] as const,
 };
 
 /** What the console's lists share: asked afresh whenever a screen or dialog shows them, once, and never behind its back. */
@@ -533,6 +560,13 @@ export const documentChunksQueryOptions = (documentId: number) => ({
   ...askedOnSight,
 });
 
+/** A document's shared flashcards, asked afresh each time its panel opens. */
+export const sharedFlashcardsQueryOptions = (documentId: number) => ({
+  queryKey: adminCourseKeys.sharedFlashcards(documentId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.listSharedFlashcards(documentId, signal),
+  ...askedOnSight,
+});
+
 /** How many historical questions the console lists: the first hundred. */
 export const HISTORICAL_LIST_LIMIT = 100;
 
@@ -550,10 +584,30 @@ export const historicalQuestionsQueryOptions = (courseId: number, count: number)
   ...askedOnSight,
 });
 
+/** How many generated questions of one type a document's panel lists. */
+export const GENERATED_LIST_LIMIT = 200;
+
+/** A document's generated questions of one type, asked afresh each time its panel opens; a reply without a list counts as none. */
+export const generatedQuestionsQueryOptions = (courseId: number, documentId: number, type: string) => ({
+  queryKey: adminCourseKeys.generatedQuestions(courseId, documentId, type),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<GeneratedQuestion[]> => {
+    const reply = await coursesApi.listGeneratedQuestions(courseId, 0, GENERATED_LIST_LIMIT, type, documentId, signal);
+    return Array.isArray(reply?.questions) ? reply.questions : [];
+  },
+  ...askedOnSight,
+});
+
 /** The creator's own courses: asked on entry and after every change, each load showing the console's loading view. */
 export const adminMyCoursesQueryOptions = () => ({
   queryKey: adminCourseKeys.mine(),
   queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.adminListMyCourses(signal),
+  ...askedOnSight,
+});
+
+/** A course's categories as its creator manages them, read again after each change to them. */
+export const adminCategoriesQueryOptions = (courseId: number) => ({
+  queryKey: adminCourseKeys.categories(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.adminGetCategories(courseId, signal),
   ...askedOnSight,
 });
 

@@ -1,5 +1,6 @@
 // The open course's document categories: create, rename, delete, reorder.
-import { useState, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { ArrowDown, ArrowUp, Check, Pencil, Trash2 } from 'lucide-react';
 import { coursesApi, type Category } from '../../core/api/courses';
 import { failureText } from '../../core/apiError';
@@ -36,60 +37,54 @@ export default function CategorySection({ courseId, categories, reload, draft, o
   const setNewName = (text: string) => onDraft((d) => ({ ...d, newName: text }));
   const setEditing = (id: number | null) => onDraft((d) => ({ ...d, editing: id }));
   const setEditText = (text: string) => onDraft((d) => ({ ...d, editText: text }));
-  const [busy, setBusy] = useState(false);
+  // Every change of the list is one mutation: one at a time, the busy state
+  // ending before the categories are read again.
+  const change = useMutation({
+    mutationFn: ({ send }: { send: () => Promise<unknown>; fallback: string; done?: () => void }) => send(),
+    onSuccess: (_reply, { done }) => {
+      done?.();
+      void reload();
+    },
+    onError: (failure, { fallback }) => window.alert(failureText(failure, fallback)),
+  });
+  const busy = change.isPending;
 
-  const run = async (action: () => Promise<unknown>, fallback: string): Promise<boolean> => {
-    setBusy(true);
-    try {
-      await action();
-      return true;
-    } catch (failure) {
-      window.alert(failureText(failure, fallback));
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const create = async () => {
+  const create = () => {
     const name = newName.trim();
     if (courseId === null || name === '' || busy) return;
-    if (await run(() => coursesApi.adminCreateCategory(courseId, { name, display_order: nextDisplayOrder(categories) }), 'Error al crear categoría')) {
-      setNewName('');
-      await reload();
-    }
+    change.mutate({ send: () => coursesApi.adminCreateCategory(courseId, { name, display_order: nextDisplayOrder(categories) }), fallback: 'Error al crear categoría', done: () => setNewName('') });
   };
 
-  const saveEdit = async (category: Category) => {
+  const saveEdit = (category: Category) => {
     const name = editText.trim();
     if (name === '' || busy) return;
-    if (await run(() => coursesApi.adminUpdateCategory(category.id, { name }), 'Error al actualizar categoría')) {
-      onDraft((d) => ({ ...d, editing: null, editText: '' }));
-      await reload();
-    }
+    change.mutate({
+      send: () => coursesApi.adminUpdateCategory(category.id, { name }),
+      fallback: 'Error al actualizar categoría',
+      done: () => onDraft((d) => ({ ...d, editing: null, editText: '' })),
+    });
   };
 
-  const remove = async (category: Category) => {
+  const remove = (category: Category) => {
     if (!window.confirm('¿Eliminar esta categoría? Los documentos quedarán sin categoría.') || courseId === null) return;
-    if (await run(() => coursesApi.adminDeleteCategory(category.id), 'Error al eliminar categoría')) await reload();
+    change.mutate({ send: () => coursesApi.adminDeleteCategory(category.id), fallback: 'Error al eliminar categoría' });
   };
 
-  const move = async (index: number, by: -1 | 1) => {
+  const move = (index: number, by: -1 | 1) => {
     const other = index + by;
     if (courseId === null || other < 0 || other >= categories.length || busy) return;
     const a = categories[index];
     const b = categories[other];
-    const moved = await run(
-      () => Promise.all([coursesApi.adminUpdateCategory(a.id, { display_order: b.display_order }), coursesApi.adminUpdateCategory(b.id, { display_order: a.display_order })]),
-      'Error al reordenar',
-    );
-    if (moved) await reload();
+    change.mutate({
+      send: () => Promise.all([coursesApi.adminUpdateCategory(a.id, { display_order: b.display_order }), coursesApi.adminUpdateCategory(b.id, { display_order: a.display_order })]),
+      fallback: 'Error al reordenar',
+    });
   };
 
   const editKeys = (event: KeyboardEvent<HTMLInputElement>, category: Category) => {
     if (event.key === 'Enter') {
       event.preventDefault();
-      void saveEdit(category);
+      saveEdit(category);
     } else if (event.key === 'Escape') {
       event.preventDefault();
       event.stopPropagation();
@@ -106,10 +101,10 @@ export default function CategorySection({ courseId, categories, reload, draft, o
         <ul className="mb-2 space-y-1">
           {categories.map((category, index) => (
             <li key={category.id} className="flex items-center gap-1 rounded-lg border border-slate-200 px-2 py-1 dark:border-slate-700">
-              <button type="button" className={iconButton} aria-label={`Subir ${category.name}`} disabled={index === 0 || busy} onClick={() => void move(index, -1)}>
+              <button type="button" className={iconButton} aria-label={`Subir ${category.name}`} disabled={index === 0 || busy} onClick={() => move(index, -1)}>
                 <ArrowUp aria-hidden="true" className="h-4 w-4" />
               </button>
-              <button type="button" className={iconButton} aria-label={`Bajar ${category.name}`} disabled={index === categories.length - 1 || busy} onClick={() => void move(index, 1)}>
+              <button type="button" className={iconButton} aria-label={`Bajar ${category.name}`} disabled={index === categories.length - 1 || busy} onClick={() => move(index, 1)}>
                 <ArrowDown aria-hidden="true" className="h-4 w-4" />
               </button>
               {editing === category.id ? (
@@ -123,7 +118,7 @@ export default function CategorySection({ courseId, categories, reload, draft, o
                     onKeyDown={(event) => editKeys(event, category)}
                     className="min-w-0 flex-1 rounded border border-slate-300 px-2 py-0.5 text-sm dark:border-slate-600 dark:bg-slate-800"
                   />
-                  <button type="button" className={iconButton} aria-label="Guardar nombre" onClick={() => void saveEdit(category)} disabled={busy}>
+                  <button type="button" className={iconButton} aria-label="Guardar nombre" onClick={() => saveEdit(category)} disabled={busy}>
                     <Check aria-hidden="true" className="h-4 w-4" />
                   </button>
                 </>
@@ -140,7 +135,7 @@ export default function CategorySection({ courseId, categories, reload, draft, o
                   </button>
                 </>
               )}
-              <button type="button" className={`${iconButton} ml-2 hover:text-red-700`} aria-label={`Eliminar ${category.name}`} onClick={() => void remove(category)} disabled={busy}>
+              <button type="button" className={`${iconButton} ml-2 hover:text-red-700`} aria-label={`Eliminar ${category.name}`} onClick={() => remove(category)} disabled={busy}>
                 <Trash2 aria-hidden="true" className="h-4 w-4" />
               </button>
             </li>
@@ -157,14 +152,14 @@ export default function CategorySection({ courseId, categories, reload, draft, o
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
-              void create();
+              create();
             }
           }}
           className="min-w-0 flex-1 rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm dark:border-slate-600 dark:bg-slate-800"
         />
         <button
           type="button"
-          onClick={() => void create()}
+          onClick={() => create()}
           disabled={newName.trim() === '' || busy}
           className="rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-50"
         >

@@ -2,7 +2,7 @@
 // shares and source segments; save it whole or regenerate it, following the
 // regeneration every 5 s while the modal is open.
 import { useEffect, useState } from 'react';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight, RefreshCw } from 'lucide-react';
 import { checklistApi, documentChecklistQueryOptions, type ChecklistReply } from '../../core/api/documents';
 import type { CourseDocument } from '../../core/api/courses';
@@ -116,6 +116,9 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
   const loadFailed = reply.isError && data === undefined;
   const loading = reply.isLoading || (loadFailed && reply.isFetching);
 
+  const queryClient = useQueryClient();
+  const keepInCache = (reply: ChecklistReply) => queryClient.setQueryData<ChecklistReply>(documentChecklistQueryOptions(doc.id).queryKey, reply);
+
   const regeneration = useMutation({
     mutationFn: () => checklistApi.regenerateChecklist(doc.id),
     onMutate: () => {
@@ -123,10 +126,9 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
       setSaveResult(null);
     },
     onSuccess: (answer) => {
-      if (isObject(answer.evaluation_checklist)) {
-        setChecklist(answer.evaluation_checklist);
-        setStatus('completed');
-      } else setStatus(answer.status || 'queued');
+      // A checklist built at once is the document's checklist now, here and when the modal opens again.
+      if (isObject(answer.evaluation_checklist)) keepInCache({ evaluation_checklist: answer.evaluation_checklist, checklist_status: 'completed', checklist_error: null });
+      else setStatus(answer.status || 'queued');
     },
     onError: (failure) => window.alert(failureText(failure, 'Error al regenerar checklist')),
   });
@@ -136,7 +138,10 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
   const saving = useMutation({
     mutationFn: (edited: Checklist) => checklistApi.saveChecklist(doc.id, edited),
     onMutate: () => setSaveResult(null),
-    onSuccess: () => setSaveResult({ kind: 'success', text: 'Rúbrica guardada' }),
+    onSuccess: (_reply, edited) => {
+      keepInCache({ evaluation_checklist: edited, checklist_status: status, checklist_error: error });
+      setSaveResult({ kind: 'success', text: 'Rúbrica guardada' });
+    },
     onError: (failure) => setSaveResult({ kind: 'error', text: failureText(failure, 'Error al guardar la rúbrica') }),
   });
   const save = () => {

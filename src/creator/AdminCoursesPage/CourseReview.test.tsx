@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { renderWithProviders } from '../../test/render';
+import { dataCacheIdle, renderWithProviders } from '../../test/render';
+import { heldReply } from '../../test/heldReply';
 import { control, failNext, fakeApi, recordedRequests } from '../../test/fakeApi';
 import { coursesState } from '../../../fake-server/seed';
 import type { CourseDocument } from '../../core/api/courses';
@@ -10,6 +11,7 @@ import ChecklistModal from './ChecklistModal';
 import GeneratedQuestionsPanel from './GeneratedQuestionsPanel';
 import HistoricalQuestionsPanel from './HistoricalQuestionsPanel';
 import DocumentChunkViewer from './DocumentChunkViewer';
+import SharedFlashcardsPanel from './SharedFlashcardsPanel';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -48,6 +50,26 @@ describe('the evaluation checklist', () => {
     const saved = recordedRequests('/admin/documents/1/checklist', 'PUT').at(-1)!.body as { sections: Array<{ weight: number; heading_segments: Array<{ kept: boolean }> }> };
     expect(saved.sections.map((s) => s.weight)).toEqual([40, 33, 27]);
     expect(saved.sections[0].heading_segments.map((s) => s.kept)).toEqual([true, false]);
+  });
+
+  it('shows the saved checklist when the modal opens again, before the document is read afresh', async () => {
+    const first = renderWithProviders(<ChecklistModal doc={docRecord(1)} onClose={() => undefined} />, { as: 'creator' });
+    const weights = await screen.findAllByRole('spinbutton', { name: 'Peso:' });
+    await userEvent.clear(weights[0]);
+    await userEvent.type(weights[0], '40');
+    await userEvent.clear(weights[2]);
+    await userEvent.type(weights[2], '27');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar rúbrica' }));
+    await screen.findByText('Rúbrica guardada');
+    first.unmount();
+    // The new read is held: what shows comes from what the save left.
+    const read = heldReply('get', '/api/admin/documents/1/checklist', () => HttpResponse.json({}));
+    fakeApi.use(read.handler);
+    renderWithProviders(<ChecklistModal doc={docRecord(1)} onClose={() => undefined} />, { queryClient: first.queryClient });
+    const again = await screen.findAllByRole('spinbutton', { name: 'Peso:' });
+    expect(again.map((w) => (w as HTMLInputElement).value)).toEqual(['40', '33', '27']);
+    read.release();
+    await dataCacheIdle(first.queryClient);
   });
 
   it('offers a retry, never a fresh generation, when the checklist cannot be loaded', async () => {
@@ -172,6 +194,32 @@ describe('generated questions', () => {
     renderWithProviders(<GeneratedQuestionsPanel courseId={1} documentId={1} type="free_response" count={0} onChanged={() => undefined} />, { as: 'creator' });
     await userEvent.click(screen.getByRole('button', { name: 'Preguntas Libres IA (0)' }));
     expect(await screen.findByText('No hay preguntas libres generadas para este documento')).toBeInTheDocument();
+  });
+});
+
+describe('shared flashcards', () => {
+  it('reads the cards afresh at each opening, saves a corrected card and says when a reply is not a list', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const reads = () => recordedRequests('/admin/documents/1/shared-flashcards', 'GET').length;
+    renderWithProviders(<SharedFlashcardsPanel documentId={1} count={3} />, { as: 'creator' });
+    await userEvent.click(screen.getByRole('button', { name: 'Flashcards IA (3)' }));
+    const first = (await screen.findAllByRole('button', { name: 'Editar flashcard' }))[0];
+    await userEvent.click(first);
+    const front = screen.getByLabelText('Anverso (max 500 caracteres)');
+    await userEvent.clear(front);
+    await userEvent.type(front, 'Anverso corregido');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Anverso corregido')).toBeInTheDocument();
+    const patched = recordedRequests(undefined, 'PATCH').filter((r) => r.path.startsWith('/admin/shared-flashcards/'));
+    expect(patched.map((r) => (r.body as { front: string }).front)).toEqual(['Anverso corregido']);
+
+    await userEvent.click(screen.getByRole('button', { name: /^Flashcards IA/ }));
+    expect(reads()).toBe(1);
+    fakeApi.use(http.get('/api/admin/documents/1/shared-flashcards', () => HttpResponse.text('<html></html>')));
+    await userEvent.click(screen.getByRole('button', { name: /^Flashcards IA/ }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error al cargar flashcards'));
+    // The cards read before stay.
+    expect(screen.getByText('Anverso corregido')).toBeInTheDocument();
   });
 });
 

@@ -2,6 +2,7 @@
 // and every action on one document, plus deleting a selection.
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { Link } from 'react-router';
+import { useMutation } from '@tanstack/react-query';
 import { AlertTriangle, Check, CircleAlert, ClipboardCheck, Eye, KeyRound, LoaderCircle, Pencil, RefreshCw, Trash2, X } from 'lucide-react';
 import { coursesApi, type Category, type CourseDocument } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
@@ -155,22 +156,20 @@ export function RenameDialog({ doc, onClose, onSaved }: { doc: CourseDocument; o
   const fieldId = useId();
   const helpId = useId();
   const [name, setName] = useState(shownName(doc));
-  const [busy, setBusy] = useState(false);
-  const submit = async (event: FormEvent) => {
+  const renaming = useMutation({
+    mutationFn: (newName: string) => coursesApi.updateDocument(doc.id, { name: newName }),
+    onSuccess: onSaved,
+    onError: (failure) => window.alert(failureText(failure, 'Error al actualizar documento')),
+  });
+  const busy = renaming.isPending;
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (name === '' || busy) return;
-    setBusy(true);
-    try {
-      await coursesApi.updateDocument(doc.id, { name });
-      onSaved();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al actualizar documento'));
-      setBusy(false);
-    }
+    renaming.mutate(name);
   };
   return (
     <ConsoleDialog title="Editar Documento" onClose={onClose}>
-      <form onSubmit={(event) => void submit(event)} className="space-y-3">
+      <form onSubmit={submit} className="space-y-3">
         <div>
           <label htmlFor={fieldId} className="mb-1 block text-sm font-medium text-slate-800 dark:text-slate-200">
             Nombre del documento
@@ -218,46 +217,51 @@ export interface DocumentSectionProps {
 }
 
 export default function DocumentSection({ documents, categories, selection, setSelection, reload, reprocessDocument, onViewChunks, onChecklist, onRename, uploadControl, renderBelow }: DocumentSectionProps) {
-  const [deleting, setDeleting] = useState(false);
   const rows = sortDocuments(documents, categories);
   const allSelected = documents.length > 0 && documents.every((d) => selection.includes(d.id));
 
   const toggle = (id: number) => setSelection(selection.includes(id) ? selection.filter((s) => s !== id) : [...selection, id]);
 
-  const changeCategory = async (doc: CourseDocument, categoryId: number | null) => {
-    try {
-      await coursesApi.updateDocument(doc.id, { category_id: categoryId });
-      await reload();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al asignar categoría'));
-    }
-  };
+  const recategorising = useMutation({
+    mutationFn: ({ doc, categoryId }: { doc: CourseDocument; categoryId: number | null }) => coursesApi.updateDocument(doc.id, { category_id: categoryId }),
+    onSuccess: () => reload(),
+    onError: (failure) => window.alert(failureText(failure, 'Error al asignar categoría')),
+  });
+  const changeCategory = (doc: CourseDocument, categoryId: number | null) => recategorising.mutate({ doc, categoryId });
 
-  const deleteOne = async (doc: CourseDocument) => {
+  const deletion = useMutation({
+    mutationFn: (doc: CourseDocument) => coursesApi.deleteDocument(doc.id),
+    onSuccess: () => reload(),
+    onError: (failure) => window.alert(failureText(failure, 'Error al eliminar documento')),
+  });
+  const deleteOne = (doc: CourseDocument) => {
     if (!window.confirm('¿Estás seguro de eliminar este documento?')) return;
-    try {
-      await coursesApi.deleteDocument(doc.id);
-      await reload();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al eliminar documento'));
-    }
+    deletion.mutate(doc);
   };
 
-  const deleteSelected = async () => {
+  // One document after another; a failure is said and the rest still go.
+  const selectionDeletion = useMutation({
+    mutationFn: async (ids: number[]) => {
+      for (const id of ids) {
+        try {
+          await coursesApi.deleteDocument(id);
+        } catch (failure) {
+          window.alert(`Error al eliminar documento ${id}: ${failureText(failure, 'Error desconocido')}`);
+        }
+      }
+    },
+    // The button is free again before the course is read again.
+    onSuccess: () => {
+      setSelection([]);
+      void reload();
+    },
+  });
+  const deleting = selectionDeletion.isPending;
+  const deleteSelected = () => {
     const ids = [...selection];
     if (ids.length === 0 || deleting) return;
     if (!window.confirm(`¿Eliminar ${ids.length} documento(s)? Esta acción no se puede deshacer.`)) return;
-    setDeleting(true);
-    for (const id of ids) {
-      try {
-        await coursesApi.deleteDocument(id);
-      } catch (failure) {
-        window.alert(`Error al eliminar documento ${id}: ${failureText(failure, 'Error desconocido')}`);
-      }
-    }
-    setSelection([]);
-    setDeleting(false);
-    await reload();
+    selectionDeletion.mutate(ids);
   };
 
   return (
@@ -274,7 +278,7 @@ export default function DocumentSection({ documents, categories, selection, setS
           Documentos
         </h3>
         {selection.length > 0 ? (
-          <button type="button" onClick={() => void deleteSelected()} disabled={deleting} className="min-h-8 rounded-lg bg-red-700 px-3 py-1 text-xs font-semibold text-white hover:bg-red-800 disabled:opacity-60">
+          <button type="button" onClick={deleteSelected} disabled={deleting} className="min-h-8 rounded-lg bg-red-700 px-3 py-1 text-xs font-semibold text-white hover:bg-red-800 disabled:opacity-60">
             {deleting ? 'Eliminando...' : `Eliminar (${selection.length})`}
           </button>
         ) : null}
@@ -298,8 +302,8 @@ export default function DocumentSection({ documents, categories, selection, setS
               onViewChunks={() => onViewChunks(doc)}
               onChecklist={() => onChecklist(doc)}
               onRename={() => onRename(doc)}
-              onDelete={() => void deleteOne(doc)}
-              onCategory={(categoryId) => void changeCategory(doc, categoryId)}
+              onDelete={() => deleteOne(doc)}
+              onCategory={(categoryId) => changeCategory(doc, categoryId)}
               below={renderBelow?.(doc)}
             />
           ))}

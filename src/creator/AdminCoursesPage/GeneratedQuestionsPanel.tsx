@@ -1,15 +1,16 @@
 // A document's generated questions of one type: read, edit, approve or
 // reject, delete.
 import { useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CircleAlert, CircleCheck, CircleHelp, MessageSquare, Pencil, Save, Trash2 } from 'lucide-react';
-import { coursesApi, type GeneratedQuestion } from '../../core/api/courses';
+import { coursesApi, generatedQuestionsQueryOptions, type GeneratedQuestion } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { failureText } from '../../core/apiError';
 import { optionLetter } from './historicalCsv';
 import MathMarkdownText from '../MathMarkdownText';
 import { editField, itemButton, PlacementChips, ReviewPanelFrame } from './ReviewPanelFrame';
 
-export const GENERATED_LIMIT = 200;
+const NO_QUESTIONS: GeneratedQuestion[] = [];
 
 export type QuestionType = 'test' | 'free_response';
 
@@ -139,23 +140,21 @@ function QuestionEdit({ draft, type, saving, onChange, onSave, onCancel }: { dra
 }
 
 export default function GeneratedQuestionsPanel({ courseId, documentId, type, count, onChanged }: { courseId: number; documentId: number; type: QuestionType; count: number; onChanged: () => void }) {
+  const queryClient = useQueryClient();
+  const options = generatedQuestionsQueryOptions(courseId, documentId, type);
+  // The list is read when the panel opens and after a save, not on its own.
+  const list = useQuery({ ...options, enabled: false });
+  const questions = list.data ?? NO_QUESTIONS;
+  const loading = list.isFetching;
   const [open, setOpen] = useState(false);
-  const [questions, setQuestions] = useState<GeneratedQuestion[]>([]);
-  const [loading, setLoading] = useState(false);
   const [draft, setDraft] = useState<Draft | null>(null);
-  const [saving, setSaving] = useState(false);
 
-  const load = async () => {
-    setLoading(true);
-    try {
-      const reply = await coursesApi.listGeneratedQuestions(courseId, 0, GENERATED_LIMIT, type, documentId);
-      setQuestions(Array.isArray(reply?.questions) ? reply.questions : []);
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al cargar preguntas'));
-    } finally {
-      setLoading(false);
-    }
-  };
+  // A failed load is said, and the list keeps what it held.
+  const load = () =>
+    queryClient.fetchQuery({ ...options, staleTime: 0 }).then(
+      () => undefined,
+      (failure: unknown) => window.alert(failureText(failure, 'Error al cargar preguntas')),
+    );
 
   const toggle = async () => {
     if (open) {
@@ -172,31 +171,34 @@ export default function GeneratedQuestionsPanel({ courseId, documentId, type, co
     setDraft({ question: { ...question, question_metadata: { ...meta, options: listOf(meta.options), evaluation_criteria: criteria } }, criteriaText: criteria.join('\n') });
   };
 
-  const save = async () => {
-    if (!draft) return;
-    setSaving(true);
-    const metadata = type === 'free_response' ? { ...draft.question.question_metadata, evaluation_criteria: criteriaFromText(draft.criteriaText) } : draft.question.question_metadata;
-    try {
-      await coursesApi.updateGeneratedQuestion(draft.question.id, { question_text: draft.question.question_text, question_metadata: metadata, is_approved: draft.question.is_approved });
+  const saving = useMutation({
+    mutationFn: ({ question, criteriaText }: Draft) => {
+      const metadata = type === 'free_response' ? { ...question.question_metadata, evaluation_criteria: criteriaFromText(criteriaText) } : question.question_metadata;
+      return coursesApi.updateGeneratedQuestion(question.id, { question_text: question.question_text, question_metadata: metadata, is_approved: question.is_approved });
+    },
+    // The button stays busy until the list has been read again.
+    onSuccess: async () => {
       await load();
       onChanged();
       setDraft(null);
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al guardar pregunta'));
-    } finally {
-      setSaving(false);
-    }
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al guardar pregunta')),
+  });
+  const save = () => {
+    if (draft) saving.mutate(draft);
   };
 
-  const remove = async (question: GeneratedQuestion) => {
-    if (!window.confirm('¿Eliminar esta pregunta? Se perderán los intentos asociados.')) return;
-    try {
-      await coursesApi.deleteGeneratedQuestion(question.id);
-      setQuestions((list) => list.filter((q) => q.id !== question.id));
+  const removal = useMutation({
+    mutationFn: (question: GeneratedQuestion) => coursesApi.deleteGeneratedQuestion(question.id),
+    onSuccess: (_reply, question) => {
+      queryClient.setQueryData<GeneratedQuestion[]>(options.queryKey, (current) => current?.filter((q) => q.id !== question.id));
       onChanged();
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al eliminar pregunta'));
-    }
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al eliminar pregunta')),
+  });
+  const remove = (question: GeneratedQuestion) => {
+    if (!window.confirm('¿Eliminar esta pregunta? Se perderán los intentos asociados.')) return;
+    removal.mutate(question);
   };
 
   const icon = type === 'test' ? <CircleHelp aria-hidden="true" className="h-4 w-4 text-blue-700" /> : <MessageSquare aria-hidden="true" className="h-4 w-4 text-violet-700" />;
@@ -216,9 +218,9 @@ export default function GeneratedQuestionsPanel({ courseId, documentId, type, co
         {questions.map((question) => (
           <li key={question.id} className="rounded-lg border border-slate-200 p-2 dark:border-slate-700">
             {draft?.question.id === question.id ? (
-              <QuestionEdit draft={draft} type={type} saving={saving} onChange={setDraft} onSave={() => void save()} onCancel={() => setDraft(null)} />
+              <QuestionEdit draft={draft} type={type} saving={saving.isPending} onChange={setDraft} onSave={save} onCancel={() => setDraft(null)} />
             ) : (
-              <QuestionView question={question} type={type} onEdit={() => startEdit(question)} onDelete={() => void remove(question)} />
+              <QuestionView question={question} type={type} onEdit={() => startEdit(question)} onDelete={() => remove(question)} />
             )}
           </li>
         ))}

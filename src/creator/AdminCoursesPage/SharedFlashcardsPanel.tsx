@@ -1,7 +1,8 @@
 // A document's shared AI flashcards: read, correct, delete.
 import { useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BookOpen, Pencil, Save, Trash2 } from 'lucide-react';
-import { apiClient } from '../../core/apiClient';
+import { coursesApi, sharedFlashcardsQueryOptions, type SharedFlashcard } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { failureText } from '../../core/apiError';
 import MathMarkdownText from '../MathMarkdownText';
@@ -10,36 +11,19 @@ import { editField, itemButton, PlacementChips, ReviewPanelFrame } from './Revie
 export const FRONT_MAX = 500;
 export const BACK_MAX = 2000;
 
-export interface SharedFlashcard {
-  id: number;
-  front: string;
-  back: string;
-  card_type: string;
-  rubric_section_id?: string | null;
-  rubric_section_title?: string | null;
-  section_breadcrumb?: string | null;
-}
+const NO_CARDS: SharedFlashcard[] = [];
 
 export default function SharedFlashcardsPanel({ documentId, count }: { documentId: number; count: number }) {
+  const queryClient = useQueryClient();
+  const options = sharedFlashcardsQueryOptions(documentId);
+  // The cards are read each time the panel opens, not on their own.
+  const list = useQuery({ ...options, enabled: false });
+  const cards = list.data ?? NO_CARDS;
+  const loading = list.isFetching;
   const [open, setOpen] = useState(false);
-  const [cards, setCards] = useState<SharedFlashcard[]>([]);
-  const [loading, setLoading] = useState(false);
   const [editing, setEditing] = useState<number | null>(null);
   const [front, setFront] = useState('');
   const [back, setBack] = useState('');
-  const [saving, setSaving] = useState(false);
-
-  const load = async () => {
-    setLoading(true);
-    try {
-      const reply = await apiClient.get<SharedFlashcard[]>(`/admin/documents/${documentId}/shared-flashcards`);
-      setCards(Array.isArray(reply.data) ? reply.data : []);
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al cargar flashcards'));
-    } finally {
-      setLoading(false);
-    }
-  };
 
   const toggle = () => {
     if (open) {
@@ -47,30 +31,30 @@ export default function SharedFlashcardsPanel({ documentId, count }: { documentI
       return;
     }
     setOpen(true);
-    void load();
+    // A failed load is said, and the panel keeps what it held.
+    queryClient.fetchQuery({ ...options, staleTime: 0 }).catch((failure: unknown) => window.alert(failureText(failure, 'Error al cargar flashcards')));
   };
 
-  const save = async (card: SharedFlashcard) => {
-    setSaving(true);
-    try {
-      await apiClient.patch(`/admin/shared-flashcards/${card.id}`, { front, back });
-      setCards((list) => list.map((c) => (c.id === card.id ? { ...c, front, back } : c)));
+  const changeCards = (change: (current: SharedFlashcard[]) => SharedFlashcard[]) => queryClient.setQueryData<SharedFlashcard[]>(options.queryKey, (current) => change(current ?? []));
+
+  const saving = useMutation({
+    mutationFn: (changed: { card: SharedFlashcard; front: string; back: string }) => coursesApi.updateSharedFlashcard(changed.card.id, { front: changed.front, back: changed.back }),
+    onSuccess: (_reply, changed) => {
+      changeCards((current) => current.map((c) => (c.id === changed.card.id ? { ...c, front: changed.front, back: changed.back } : c)));
       setEditing(null);
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al guardar flashcard'));
-    } finally {
-      setSaving(false);
-    }
-  };
+    },
+    onError: (failure) => window.alert(failureText(failure, 'Error al guardar flashcard')),
+  });
+  const save = (card: SharedFlashcard) => saving.mutate({ card, front, back });
 
-  const remove = async (card: SharedFlashcard) => {
+  const removal = useMutation({
+    mutationFn: (card: SharedFlashcard) => coursesApi.deleteSharedFlashcard(card.id),
+    onSuccess: (_reply, card) => changeCards((current) => current.filter((c) => c.id !== card.id)),
+    onError: (failure) => window.alert(failureText(failure, 'Error al eliminar flashcard')),
+  });
+  const remove = (card: SharedFlashcard) => {
     if (!window.confirm('¿Eliminar esta flashcard? Los usuarios que ya la tengan asignada la perderán.')) return;
-    try {
-      await apiClient.delete(`/admin/shared-flashcards/${card.id}`);
-      setCards((list) => list.filter((c) => c.id !== card.id));
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al eliminar flashcard'));
-    }
+    removal.mutate(card);
   };
 
   return (
@@ -99,8 +83,8 @@ export default function SharedFlashcardsPanel({ documentId, count }: { documentI
                   <textarea rows={3} maxLength={BACK_MAX} className={`${editField} mt-0.5`} value={back} onChange={(e) => setBack(e.target.value)} />
                 </label>
                 <div className="flex gap-2">
-                  <button type="button" onClick={() => void save(card)} disabled={saving} className="inline-flex items-center gap-1 rounded bg-indigo-600 px-3 py-1 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
-                    {saving ? <SpinnerIcon /> : <Save aria-hidden="true" className="h-4 w-4" />}
+                  <button type="button" onClick={() => save(card)} disabled={saving.isPending} className="inline-flex items-center gap-1 rounded bg-indigo-600 px-3 py-1 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
+                    {saving.isPending ? <SpinnerIcon /> : <Save aria-hidden="true" className="h-4 w-4" />}
                     Guardar
                   </button>
                   <button
@@ -134,7 +118,7 @@ export default function SharedFlashcardsPanel({ documentId, count }: { documentI
                     >
                       <Pencil aria-hidden="true" className="h-4 w-4" />
                     </button>
-                    <button type="button" aria-label="Eliminar flashcard" onClick={() => void remove(card)} className={`${itemButton} hover:text-red-700`}>
+                    <button type="button" aria-label="Eliminar flashcard" onClick={() => remove(card)} className={`${itemButton} hover:text-red-700`}>
                       <Trash2 aria-hidden="true" className="h-4 w-4" />
                     </button>
                   </span>

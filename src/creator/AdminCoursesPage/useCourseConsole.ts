@@ -5,10 +5,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
+  adminCategoriesQueryOptions,
   adminCourseDetailQueryOptions,
   adminCourseKeys,
   adminMyCoursesQueryOptions,
-  coursesApi,
   type Category,
   type Course,
   type OpenCourseDetail,
@@ -21,9 +21,10 @@ export const POLL_INTERVAL_MS = 3000;
 const NO_COURSES: Course[] = [];
 const NO_CATEGORIES: Category[] = [];
 
-/** One load of the open course: its number, and whether the poll asked for it. */
+/** One load of the open course: when it was asked for, and whether the poll asked for it. */
 export interface LoadedCourse extends OpenCourseDetail {
-  seq: number;
+  /** `performance.now()` when the load was sent. */
+  startedAt: number;
   byPoll: boolean;
 }
 
@@ -42,10 +43,8 @@ export interface CourseConsole {
   showRecord: (course: Course) => void;
   closeCourse: () => void;
   reloadCategories: () => Promise<void>;
-  /** Sequence number that the next course load will carry. */
-  nextLoadSeq: () => number;
-  /** Called with each load of the open course, its sequence number and whether the poll asked for it. */
-  onCourseLoaded: React.RefObject<((course: Course, seq: number, byPoll: boolean) => void) | null>;
+  /** Called with each load of the open course, when it was sent and whether the poll asked for it. */
+  onCourseLoaded: React.RefObject<((course: Course, startedAt: number, byPoll: boolean) => void) | null>;
   /** Whether the open course is to be polled, given its last record. */
   pollWhile: React.RefObject<(course: Course) => boolean>;
 }
@@ -60,10 +59,9 @@ export function useCourseConsole(): CourseConsole {
   const [openId, setOpenId] = useState<number | null>(null);
   const [record, setRecord] = useState<Course | null>(null);
   const [selection, setSelection] = useState<number[]>([]);
-  const loadSeq = useRef(0);
   // On while the screen itself starts a load; every other load is the poll's.
   const asking = useRef(false);
-  const onCourseLoaded = useRef<((course: Course, seq: number, byPoll: boolean) => void) | null>(null);
+  const onCourseLoaded = useRef<((course: Course, startedAt: number, byPoll: boolean) => void) | null>(null);
   const pollWhile = useRef<(course: Course) => boolean>(() => false);
 
   useEffect(() => {
@@ -77,10 +75,9 @@ export function useCourseConsole(): CourseConsole {
     return {
       ...base,
       queryFn: async (context: { signal: AbortSignal }): Promise<LoadedCourse> => {
-        loadSeq.current += 1;
-        const seq = loadSeq.current;
+        const startedAt = performance.now();
         const byPoll = !asking.current;
-        return { ...(await base.queryFn(context)), seq, byPoll };
+        return { ...(await base.queryFn(context)), startedAt, byPoll };
       },
     };
   }, []);
@@ -95,6 +92,9 @@ export function useCourseConsole(): CourseConsole {
     ...detailOptions(openId ?? 0),
     enabled: openId !== null,
     placeholderData: keepPreviousData,
+    // Each load brings its own record, even one equal to the last, so that
+    // every load is seen once below (the preparation rule counts them).
+    structuralSharing: false,
     refetchInterval: (query) => (polled(query) ? POLL_INTERVAL_MS : false),
     refetchOnWindowFocus: (query) => (polled(query) ? 'always' : false),
   });
@@ -103,15 +103,16 @@ export function useCourseConsole(): CourseConsole {
     if (detail.error) logReadFailure('Error loading course details:', detail.error);
   }, [detail.error]);
 
-  // Each load of the open course empties the selection and is reported.
+  // Each load of the open course empties the selection and is reported; a
+  // change of the categories alone keeps the record, so it is no new load.
   const loaded = detail.isPlaceholderData ? undefined : detail.data;
-  const loadedSeq = loaded?.seq;
+  const loadedCourse = loaded?.course;
   useEffect(() => {
     if (!loaded) return;
     setSelection([]);
-    onCourseLoaded.current?.(loaded.course, loaded.seq, loaded.byPoll);
+    onCourseLoaded.current?.(loaded.course, loaded.startedAt, loaded.byPoll);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per load, whatever else changes in the record
-  }, [loadedSeq]);
+  }, [loadedCourse]);
 
   const loadCourse = useCallback(
     async (courseId: number) => {
@@ -148,15 +149,13 @@ export function useCourseConsole(): CourseConsole {
     const courseId = openId;
     if (courseId === null) return;
     try {
-      const categories = await coursesApi.adminGetCategories(courseId);
+      const categories = await queryClient.fetchQuery(adminCategoriesQueryOptions(courseId));
       // Only the categories change: the selection and the preparation rule see no new load.
       queryClient.setQueryData<LoadedCourse>(adminCourseKeys.detail(courseId), (current) => (current ? { ...current, categories: Array.isArray(categories) ? categories : [] } : current));
     } catch (failure) {
       logReadFailure('Error loading categories:', failure);
     }
   }, [openId, queryClient]);
-
-  const nextLoadSeq = useCallback(() => loadSeq.current + 1, []);
 
   // Until the open course's own load arrives, the edit flow's record or the course shown before stays.
   const shown = openId === null ? undefined : loaded ?? (record?.id === openId ? { course: record, historicalCount: 0, categories: NO_CATEGORIES } : detail.data);
@@ -173,7 +172,6 @@ export function useCourseConsole(): CourseConsole {
     showRecord,
     closeCourse,
     reloadCategories,
-    nextLoadSeq,
     onCourseLoaded,
     pollWhile,
   };

@@ -46,7 +46,7 @@ export interface Preparation {
 }
 
 export function usePreparation(console_: CourseConsole): Preparation {
-  const { openCourse, loadCourse, loadMyCourses, nextLoadSeq, onCourseLoaded, pollWhile } = console_;
+  const { openCourse, loadCourse, loadMyCourses, onCourseLoaded, pollWhile } = console_;
   const [notice, setNotice] = useState<string | null>(null);
   const [kicked, setKicked] = useState(false);
   const [steps, setSteps] = useState<StepFlags>({ embeddings: true, flashcards: true, test_questions: true, free_response_questions: true });
@@ -58,7 +58,8 @@ export function usePreparation(console_: CourseConsole): Preparation {
   // ends the kick only once a load has shown the work under way, or once the
   // poll has read the course SETTLE_TICKS times since the actions ended.
   const actionsInFlight = useRef(0);
-  const settleFromSeq = useRef(Number.POSITIVE_INFINITY);
+  // When the last action ended (`performance.now()`, as the loads are stamped); none while one runs.
+  const actionsEndedAt = useRef(Number.POSITIVE_INFINITY);
   const seenAtWork = useRef(false);
   const ticksSinceSettle = useRef(0);
 
@@ -70,8 +71,8 @@ export function usePreparation(console_: CourseConsole): Preparation {
   }, [kicked]);
 
   useEffect(() => {
-    onCourseLoaded.current = (course, seq, byPoll) => {
-      if (!kickedRef.current || seq < settleFromSeq.current) return;
+    onCourseLoaded.current = (course, startedAt, byPoll) => {
+      if (!kickedRef.current || startedAt < actionsEndedAt.current) return;
       if (byPoll) ticksSinceSettle.current += 1;
       if (anyPreparationRunning(course.documents)) seenAtWork.current = true;
       else if (seenAtWork.current || ticksSinceSettle.current >= SETTLE_TICKS) {
@@ -89,7 +90,7 @@ export function usePreparation(console_: CourseConsole): Preparation {
 
   const kick = () => {
     actionsInFlight.current += 1;
-    settleFromSeq.current = Number.POSITIVE_INFINITY;
+    actionsEndedAt.current = Number.POSITIVE_INFINITY;
     seenAtWork.current = false;
     ticksSinceSettle.current = 0;
     kickedRef.current = true;
@@ -97,7 +98,7 @@ export function usePreparation(console_: CourseConsole): Preparation {
   };
   const actionEnded = () => {
     actionsInFlight.current -= 1;
-    if (actionsInFlight.current === 0) settleFromSeq.current = nextLoadSeq();
+    if (actionsInFlight.current === 0) actionsEndedAt.current = performance.now();
   };
   const unkick = () => {
     kickedRef.current = false;

@@ -1,8 +1,8 @@
 // The console's upload queue: a checked pick, the dialog's choices, and the
-// run that sends the PDFs two at a time and then reloads the course.
+// run that sends the PDFs two at a time and then reloads the course's documents.
 import { useCallback, useState } from 'react';
-import { coursesApi } from '../../core/api/courses';
-import { useMountedRef } from '../../core/useMountedRef';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { adminCourseKeys, coursesApi } from '../../core/api/courses';
 import { checkPick, failureReport, runUploadQueue } from './uploadQueue';
 
 export interface UploadQueue {
@@ -22,20 +22,46 @@ export interface UploadQueue {
   run: (courseId: number | null) => Promise<void>;
 }
 
-export function useUploadQueue(reload: (courseId: number) => Promise<unknown>): UploadQueue {
+interface Run {
+  courseId: number;
+  files: File[];
+  categoryId: number | null;
+  useBatch: boolean | null;
+}
+
+export function useUploadQueue(): UploadQueue {
+  const queryClient = useQueryClient();
   const [pending, setPending] = useState<File[]>([]);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [category, setCategoryState] = useState<{ courseId: number; categoryId: number | null } | null>(null);
   const [batch, setBatch] = useState<boolean | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [total, setTotal] = useState(0);
-  const [finished, setFinished] = useState(0);
+  // A file's progress is the browser's, not server data: it stays with the screen.
   const [progress, setProgress] = useState(0);
-  // A queue keeps running when the screen is left; only its screen updates stop.
-  const mounted = useMountedRef();
-  const ifMounted = <T,>(set: (value: T) => void) => (value: T) => {
-    if (mounted.current) set(value);
-  };
+  const [finished, setFinished] = useState(0);
+
+  // A run goes on when the screen is left; the course's documents are then
+  // read again whenever it is shown next.
+  const uploads = useMutation({
+    mutationFn: ({ courseId, files, categoryId, useBatch }: Run) =>
+      runUploadQueue(files, {
+        upload: (file, onProgress) => coursesApi.uploadDocument(courseId, file, onProgress, { categoryId: categoryId ?? undefined, useBatch: useBatch ?? undefined }),
+        onProgress: setProgress,
+        onFinished: setFinished,
+      }),
+    onMutate: () => {
+      setDialogOpen(false);
+      setFinished(0);
+      setProgress(0);
+    },
+    onSuccess: async (failures, { courseId, files }) => {
+      if (failures.length > 0) window.alert(failureReport(files.length, failures));
+      await queryClient.invalidateQueries({ queryKey: adminCourseKeys.detail(courseId), exact: true });
+      setPending([]);
+      setBatch(null);
+      setProgress(0);
+      setFinished(0);
+    },
+  });
 
   const pick = useCallback((files: File[]) => {
     const check = checkPick(files);
@@ -62,30 +88,9 @@ export function useUploadQueue(reload: (courseId: number) => Promise<unknown>): 
   }, []);
 
   const run = async (courseId: number | null) => {
-    if (courseId === null || pending.length === 0 || uploading) return;
-    const files = pending;
+    if (courseId === null || pending.length === 0 || uploads.isPending) return;
     const categoryId = category && category.courseId === courseId ? category.categoryId : null;
-    const useBatch = batch;
-    setDialogOpen(false);
-    setUploading(true);
-    setTotal(files.length);
-    setFinished(0);
-    setProgress(0);
-    const failures = await runUploadQueue(files, {
-      upload: (file, onProgress) =>
-        coursesApi.uploadDocument(courseId, file, onProgress, { categoryId: categoryId ?? undefined, useBatch: useBatch ?? undefined }),
-      onProgress: ifMounted(setProgress),
-      onFinished: ifMounted(setFinished),
-    });
-    if (failures.length > 0) window.alert(failureReport(files.length, failures));
-    if (mounted.current) await reload(courseId);
-    if (!mounted.current) return;
-    setPending([]);
-    setBatch(null);
-    setUploading(false);
-    setProgress(0);
-    setFinished(0);
-    setTotal(0);
+    await uploads.mutateAsync({ courseId, files: pending, categoryId, useBatch: batch });
   };
 
   return {
@@ -95,8 +100,8 @@ export function useUploadQueue(reload: (courseId: number) => Promise<unknown>): 
     setCategory: (courseId, categoryId) => setCategoryState({ courseId, categoryId }),
     batch,
     toggleBatch: () => setBatch((current) => current !== true),
-    uploading,
-    total,
+    uploading: uploads.isPending,
+    total: uploads.isPending ? uploads.variables.files.length : 0,
     finished,
     progress,
     pick,
