@@ -240,8 +240,8 @@ export const coursesApi = {
     return recordReply<Course>((await apiClient.get<unknown>(`/courses/${courseId}`, { signal })).data, 'course', COURSE_FIELDS);
   },
 
-  async getCourseMaterials(courseId: number): Promise<CourseMaterials> {
-    return materialsReply((await apiClient.get<unknown>(`/courses/${courseId}/materials`)).data);
+  async getCourseMaterials(courseId: number, signal?: AbortSignal): Promise<CourseMaterials> {
+    return materialsReply((await apiClient.get<unknown>(`/courses/${courseId}/materials`, { signal })).data);
   },
 
   async subscribeToCourse(courseId: number): Promise<void> {
