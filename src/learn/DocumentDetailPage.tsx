@@ -2,7 +2,7 @@
 // it, export it) and the document itself in the protected viewer.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, Sparkles } from 'lucide-react';
 import { API_BASE_URL } from '../core/apiClient';
 import { documentKeys, documentQueryOptions, documentsApi, type DocumentWithSummary } from '../core/api/documents';
@@ -89,6 +89,9 @@ export default function DocumentDetailPage() {
     onError: (error, target) => setNoticeFor({ documentId: target, notice: noticeForGenerationFailure(error) }),
   });
 
+  // Busy while a request for this document is out, whichever visit of the page sent it.
+  const generating = useIsMutating({ mutationKey }) > 0;
+
   const generate = () => {
     // One generation at a time: a second click must not start a second AI job.
     if (!doc || queryClient.isMutating({ mutationKey }) > 0) return;
@@ -115,7 +118,7 @@ export default function DocumentDetailPage() {
   const exportName = `resumen_${title}.pdf`;
   const isAdmin = Boolean(user?.is_admin);
   const restricted = doc.restricted === true;
-  const busy = generation.isPending || isSummaryInProgress(doc.summary_status);
+  const busy = generating || isSummaryInProgress(doc.summary_status);
 
   return (
     <div className="mx-auto flex max-w-6xl flex-col gap-4 p-4">
