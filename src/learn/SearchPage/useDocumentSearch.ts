@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { failureText } from '../../core/apiError';
+import { consoleOnFailure } from './consoleOnFailure';
 import { searchQueryOptions, type SearchRequest, type SearchResult } from './searchApi';
 import { MIN_SEARCH_LENGTH, SEARCH_DELAY_MS } from './searchResults';
 
@@ -46,14 +47,7 @@ export function useDocumentSearch(text: string, courseIds: readonly number[], do
   const options = request ? searchQueryOptions(request) : null;
   const search = useQuery({
     queryKey: options?.queryKey ?? IDLE_KEY,
-    queryFn: async (context: { signal: AbortSignal }) => {
-      try {
-        return await options!.queryFn(context);
-      } catch (error) {
-        if (!context.signal.aborted) console.error(error);
-        throw error;
-      }
-    },
+    queryFn: consoleOnFailure<SearchResult[]>((context) => options!.queryFn(context)),
     enabled: options !== null,
     staleTime: 0,
     retry: false,

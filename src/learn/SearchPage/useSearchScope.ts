@@ -3,6 +3,7 @@
 import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { courseCategoriesQueryOptions, courseListQueryOptions, courseRecordQueryOptions, type Category, type Course } from '../../core/api/courses';
+import { consoleOnFailure } from './consoleOnFailure';
 import { scopeCourseId } from './searchResults';
 
 const NO_COURSES: Course[] = [];
@@ -20,6 +21,8 @@ export interface SearchScope {
 export function useSearchScope(selectedCourseIds: readonly number[]): SearchScope {
   const catalogue = useQuery({
     ...courseListQueryOptions(),
+    // A failure goes to the console and leaves the screen without courses: searches go out without a course filter.
+    queryFn: consoleOnFailure(courseListQueryOptions().queryFn),
     select: (list: Course[]) => list.filter((course) => course.is_subscribed),
   });
   const courses = catalogue.data ?? NO_COURSES;
