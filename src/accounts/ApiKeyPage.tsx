@@ -70,8 +70,8 @@ export default function ApiKeyPage() {
 
   const check = useQuery({
     ...apiKeyStatusQueryOptions(),
-    queryFn: async () => {
-      const reply = await apiKeyApi.validateApiKey();
+    queryFn: async ({ signal }) => {
+      const reply = await apiKeyApi.validateApiKey({ signal });
       // The user record is reloaded only when it says something else than the
       // reply: start-up has just loaded it, and each reload restarts the shell's poll.
       if (!userAgreesWithKeyStatus(opening.current.user, reply)) await opening.current.refreshUser();

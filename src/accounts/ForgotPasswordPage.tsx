@@ -1,5 +1,6 @@
 // Asks the server to e-mail a link for choosing a new password.
 import { useState, type FormEvent } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { accountRecoveryApi } from '../core/api/accountRecovery';
 import { lightPublicFrame, publicButton, publicInput, publicLink } from '../core/publicStyles';
 import LightPublicFrame from '../shell/LightPublicFrame';
@@ -8,23 +9,14 @@ import { SIGN_IN_ENTRY } from './accountLinks';
 
 export default function ForgotPasswordPage() {
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [success, setSuccess] = useState('');
-  const [error, setError] = useState('');
+  const request = useMutation({ mutationFn: (address: string) => accountRecoveryApi.requestPasswordReset(address) });
+  const busy = request.isPending;
+  const success = request.isSuccess && typeof request.data?.message === 'string' ? request.data.message : '';
+  const error = request.isError ? detailOrFallback(request.error, 'Error al enviar la solicitud') : '';
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    setError('');
-    setSuccess('');
-    setBusy(true);
-    try {
-      const reply = await accountRecoveryApi.requestPasswordReset(email);
-      setSuccess(typeof reply?.message === 'string' ? reply.message : '');
-    } catch (failure) {
-      setError(detailOrFallback(failure, 'Error al enviar la solicitud'));
-    } finally {
-      setBusy(false);
-    }
+    request.mutate(email);
   };
 
   const backLink = (

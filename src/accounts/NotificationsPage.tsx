@@ -75,12 +75,15 @@ export default function NotificationsPage() {
   // The server (and the bell at its next poll) counts everything seen as
   // read; the cards keep their unread look for this visit. Nothing is marked
   // when nothing could be shown.
+  const markSeen = useMutation({ mutationFn: () => notificationsApi.markAllRead() });
+  const { mutate: markAllSeen } = markSeen;
   const markedSeen = useRef<unknown>(null);
   useEffect(() => {
     if (!notices.data || markedSeen.current === notices.data) return;
     markedSeen.current = notices.data;
-    notificationsApi.markAllRead().catch(() => undefined);
-  }, [notices.data]);
+    // A failure is left alone: the bell keeps its count and the next visit tries again.
+    markAllSeen();
+  }, [notices.data, markAllSeen]);
 
   const unreadCount = list.filter((n) => !n.is_read).length;
 

@@ -1,6 +1,7 @@
 // The signed-in user's account: data, name, password, and deleting the account.
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { useMutation } from '@tanstack/react-query';
 import { AlertTriangle, Calendar, Lock, Mail, Shield, User as UserIcon } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
 import CharacterLimit, { NAME_MAX_LENGTH } from '../shell/CharacterLimit';
@@ -42,37 +43,61 @@ export default function ProfilePage() {
   // The name fields take the user's values once, when the screen opens.
   const [firstName, setFirstName] = useState(() => user?.first_name ?? '');
   const [lastName, setLastName] = useState(() => user?.last_name ?? '');
-  const [savingName, setSavingName] = useState(false);
 
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [changingPassword, setChangingPassword] = useState(false);
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [typedWord, setTypedWord] = useState('');
-  const [deleting, setDeleting] = useState(false);
 
   const [status, setStatus] = useState<StatusMessage>(null);
 
   const passwordsDiffer = newPassword !== confirmPassword;
 
-  const saveName = async (event: FormEvent) => {
+  const nameChange = useMutation({
+    mutationFn: async (names: { first_name: string; last_name: string }) => {
+      await profileApi.updateProfile(names);
+      // The name in the frame and on this screen comes from the user record.
+      await refreshUser();
+    },
+    onSuccess: () => setStatus({ kind: 'success', text: 'Nombre actualizado correctamente.' }),
+    onError: (error) => setStatus({ kind: 'error', text: detailOrFallback(error, 'Error al actualizar el nombre.') }),
+  });
+  const savingName = nameChange.isPending;
+
+  const passwordChange = useMutation({
+    mutationFn: (request: { current_password: string; new_password: string; confirm_new_password: string }) => profileApi.changePassword(request),
+    onSuccess: () => {
+      setStatus({ kind: 'success', text: 'Contraseña actualizada correctamente.' });
+      setCurrentPassword('');
+      setNewPassword('');
+      setConfirmPassword('');
+    },
+    onError: (error) => setStatus({ kind: 'error', text: detailOrFallback(error, 'Error al cambiar la contraseña.') }),
+  });
+  const changingPassword = passwordChange.isPending;
+
+  const accountDeletion = useMutation({
+    mutationFn: () => profileApi.deleteAccount(DELETE_CONFIRMATION_WORD),
+    onSuccess: () => {
+      logout();
+      navigate('/');
+    },
+    onError: (error) => {
+      setStatus({ kind: 'error', text: detailOrFallback(error, 'Error al eliminar la cuenta.') });
+      setDialogOpen(false);
+    },
+  });
+  const deleting = accountDeletion.isPending;
+
+  const saveName = (event: FormEvent) => {
     event.preventDefault();
     setStatus(null);
-    setSavingName(true);
-    try {
-      await profileApi.updateProfile({ first_name: firstName.trim(), last_name: lastName.trim() });
-      await refreshUser();
-      setStatus({ kind: 'success', text: 'Nombre actualizado correctamente.' });
-    } catch (error) {
-      setStatus({ kind: 'error', text: detailOrFallback(error, 'Error al actualizar el nombre.') });
-    } finally {
-      setSavingName(false);
-    }
+    nameChange.mutate({ first_name: firstName.trim(), last_name: lastName.trim() });
   };
 
-  const changePassword = async (event: FormEvent) => {
+  const changePassword = (event: FormEvent) => {
     event.preventDefault();
     // Enter in a field submits the form even while the button is disabled.
     if (passwordsDiffer || changingPassword) return;
@@ -81,37 +106,12 @@ export default function ProfilePage() {
       setStatus({ kind: 'error', text: 'La nueva contraseña no cumple los requisitos de seguridad.' });
       return;
     }
-    setChangingPassword(true);
-    try {
-      await profileApi.changePassword({
-        current_password: currentPassword,
-        new_password: newPassword,
-        confirm_new_password: confirmPassword,
-      });
-      setStatus({ kind: 'success', text: 'Contraseña actualizada correctamente.' });
-      setCurrentPassword('');
-      setNewPassword('');
-      setConfirmPassword('');
-    } catch (error) {
-      setStatus({ kind: 'error', text: detailOrFallback(error, 'Error al cambiar la contraseña.') });
-    } finally {
-      setChangingPassword(false);
-    }
+    passwordChange.mutate({ current_password: currentPassword, new_password: newPassword, confirm_new_password: confirmPassword });
   };
 
-  const deleteAccount = async () => {
+  const deleteAccount = () => {
     if (typedWord !== DELETE_CONFIRMATION_WORD || deleting) return;
-    setDeleting(true);
-    try {
-      await profileApi.deleteAccount(DELETE_CONFIRMATION_WORD);
-      logout();
-      navigate('/');
-    } catch (error) {
-      setStatus({ kind: 'error', text: detailOrFallback(error, 'Error al eliminar la cuenta.') });
-      setDialogOpen(false);
-    } finally {
-      setDeleting(false);
-    }
+    accountDeletion.mutate();
   };
 
   const fullName = [user?.first_name, user?.last_name].filter((part) => part).join(' ') || '—';

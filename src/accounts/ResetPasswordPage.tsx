@@ -1,5 +1,6 @@
 // Sets a new password with the token of the mailed reset link.
 import { useState, type FormEvent } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { Link, useSearchParams } from 'react-router';
 import { accountRecoveryApi } from '../core/api/accountRecovery';
 import { isPasswordValid } from '../core/passwordValidation';
@@ -31,32 +32,28 @@ export default function ResetPasswordPage() {
   const token = params.get('token') ?? '';
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [success, setSuccess] = useState('');
-  const [error, setError] = useState('');
+  const reset = useMutation({ mutationFn: (chosen: string) => accountRecoveryApi.resetPassword(token, chosen) });
+  // A choice the rules refuse is said before anything is sent.
+  const [refusal, setRefusal] = useState('');
+  const busy = reset.isPending;
+  const success = reset.isSuccess && typeof reset.data?.message === 'string' ? reset.data.message : '';
+  const error = refusal || (reset.isError ? detailOrFallback(reset.error, 'Error al restablecer la contraseña') : '');
 
   if (!token) return <InvalidLinkPanel />;
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    setError('');
+    reset.reset();
+    setRefusal('');
     if (!isPasswordValid(password)) {
-      setError('La contraseña no cumple los requisitos de seguridad');
+      setRefusal('La contraseña no cumple los requisitos de seguridad');
       return;
     }
     if (password !== confirmation) {
-      setError('Las contraseñas no coinciden');
+      setRefusal('Las contraseñas no coinciden');
       return;
     }
-    setBusy(true);
-    try {
-      const reply = await accountRecoveryApi.resetPassword(token, password);
-      setSuccess(typeof reply?.message === 'string' ? reply.message : '');
-    } catch (failure) {
-      setError(detailOrFallback(failure, 'Error al restablecer la contraseña'));
-    } finally {
-      setBusy(false);
-    }
+    reset.mutate(password);
   };
 
   return (

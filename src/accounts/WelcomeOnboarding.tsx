@@ -2,6 +2,7 @@
 // provider: get a key at the provider, then paste it here.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate, useNavigate } from 'react-router';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   ArrowRight,
   BookOpen,
@@ -17,7 +18,7 @@ import {
   Sparkles,
   type LucideIcon,
 } from 'lucide-react';
-import { apiKeyApi } from '../core/api/users';
+import { apiKeyApi, apiKeyStatusQueryOptions } from '../core/api/users';
 import { useAuth } from '../core/useAuth';
 import BrandWordmark from '../shell/Layout/BrandWordmark';
 import { keyFailureText } from './accountErrors';
@@ -68,9 +69,28 @@ export default function WelcomeOnboarding() {
   const [step, setStep] = useState<1 | 2>(1);
   const [provider, setProvider] = useState(DEFAULT_PROVIDER);
   const [keyField, setKeyField] = useState('');
-  const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<Notice>(null);
   const keyInput = useRef<HTMLInputElement>(null);
+  const queryClient = useQueryClient();
+
+  const saveKey = useMutation({
+    mutationFn: async ({ key, provider: chosen }: { key: string; provider: string }) => {
+      // The guide shows key problems itself instead of being sent to the key screen.
+      const outcome = saveOutcome(await apiKeyApi.saveApiKey(key, chosen, { skipApiKeyRedirect: true }));
+      if (!outcome.works) return outcome;
+      void queryClient.invalidateQueries({ queryKey: apiKeyStatusQueryOptions().queryKey });
+      setNotice({ kind: 'success', text: outcome.text });
+      setKeyField('');
+      await refreshUser();
+      return outcome;
+    },
+    onSuccess: (outcome) => {
+      if (!outcome.works) setNotice({ kind: 'error', text: outcome.text });
+      else navigate('/dashboard', { replace: true });
+    },
+    onError: (failure) => setNotice({ kind: 'error', text: keyFailureText(failure, 'Error al guardar la API key') }),
+  });
+  const busy = saveKey.isPending;
 
   useEffect(() => {
     if (step === 2) keyInput.current?.focus();
@@ -80,27 +100,10 @@ export default function WelcomeOnboarding() {
 
   const guide = PROVIDER_GUIDES.find((g) => g.id === provider) ?? PROVIDER_GUIDES[0];
 
-  const save = async (event: FormEvent) => {
+  const save = (event: FormEvent) => {
     event.preventDefault();
     setNotice(null);
-    setBusy(true);
-    try {
-      // The guide shows key problems itself instead of being sent to the key screen.
-      const reply = await apiKeyApi.saveApiKey(keyField.trim(), provider, { skipApiKeyRedirect: true });
-      const outcome = saveOutcome(reply);
-      if (!outcome.works) {
-        setNotice({ kind: 'error', text: outcome.text });
-        return;
-      }
-      setNotice({ kind: 'success', text: outcome.text });
-      setKeyField('');
-      await refreshUser();
-      navigate('/dashboard', { replace: true });
-    } catch (failure) {
-      setNotice({ kind: 'error', text: keyFailureText(failure, 'Error al guardar la API key') });
-    } finally {
-      setBusy(false);
-    }
+    saveKey.mutate({ key: keyField.trim(), provider });
   };
 
   return (

@@ -22,13 +22,13 @@ interface Loaded {
   error: string;
 }
 
-async function loadCourseDetail(courseId: number): Promise<Loaded> {
+async function loadCourseDetail(courseId: number, signal?: AbortSignal): Promise<Loaded> {
   try {
     const [course, materials, catalogue, categories] = await Promise.all([
-      coursesApi.getCourse(courseId),
-      coursesApi.getCourseMaterials(courseId),
-      coursesApi.listCourses(),
-      coursesApi.getCategories(courseId).catch((): Category[] => []),
+      coursesApi.getCourse(courseId, signal),
+      coursesApi.getCourseMaterials(courseId, signal),
+      coursesApi.listCourses(signal),
+      coursesApi.getCategories(courseId, signal).catch((): Category[] => []),
     ]);
     const entry = catalogue.find((c) => c.id === courseId);
     return { courseId, course, materials, categories, subscribed: entry?.is_subscribed ?? false, error: '' };
@@ -36,6 +36,8 @@ async function loadCourseDetail(courseId: number): Promise<Loaded> {
     return { courseId, course: null, materials: null, categories: [], subscribed: false, error: replyDetailText(failure) ?? 'Error al cargar el curso' };
   }
 }
+
+const detailKey = (courseId: number) => ['courses', 'detail', courseId] as const;
 
 function summaryLine(course: Course, materials: CourseMaterials): string {
   let line = `${course.documents?.length ?? 0} documentos`;
@@ -51,17 +53,14 @@ export default function CourseDetailPage() {
   const courseId = Number.parseInt(params.courseId ?? '', 10);
   const hasId = Number.isFinite(courseId);
   const detail = useQuery({
-    queryKey: ['courses', 'detail', courseId] as const,
-    queryFn: () => loadCourseDetail(courseId),
+    queryKey: detailKey(courseId),
+    queryFn: ({ signal }) => loadCourseDetail(courseId, signal),
     enabled: hasId,
     // Subscribing elsewhere changes what this screen shows: it is read afresh at each visit.
     staleTime: 0,
   });
   const loaded = detail.data ?? null;
-  // Kept with the course they belong to: a reply that lands after the address
-  // moved to another course changes nothing there.
-  const [subscription, setSubscription] = useState<{ courseId: number; subscribed: boolean } | null>(null);
-  const subscribed = subscription?.courseId === courseId ? subscription.subscribed : (loaded?.subscribed ?? false);
+  const subscribed = loaded?.subscribed ?? false;
   const [expanded, setExpanded] = useState(false);
 
   const courseIdNow = useRef(courseId);
@@ -75,7 +74,9 @@ export default function CourseDetailPage() {
       else await coursesApi.unsubscribeFromCourse(target);
     },
     onSuccess: (_reply, { target, subscribe }) => {
-      setSubscription({ courseId: target, subscribed: subscribe });
+      // Stored with the course it belongs to: a reply that lands after the address
+      // moved to another course changes nothing there.
+      queryClient.setQueryData<Loaded>(detailKey(target), (held) => (held ? { ...held, subscribed: subscribe } : held));
       // The catalogue and the dashboard keep their lists for a while; they must not show the old state.
       // This screen already shows the new state and keeps its materials as they are.
       void queryClient.invalidateQueries({ queryKey: ['courses'], predicate: (query) => query.queryKey[1] !== 'detail' });

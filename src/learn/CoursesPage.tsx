@@ -1,7 +1,7 @@
 // The course catalogue: the learner's courses, the others, invite codes and
 // requests for a new course.
 import { useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BookOpen } from 'lucide-react';
 import { catalogueQueryOptions, coursesApi, type Course } from '../core/api/courses';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
@@ -15,35 +15,27 @@ import { replyDetailText } from './replyDetail';
 export default function CoursesPage() {
   const queryClient = useQueryClient();
   const catalogue = useQuery(catalogueQueryOptions());
-  const [changingId, setChangingId] = useState<number | null>(null);
-  const [requestingId, setRequestingId] = useState<number | null>(null);
   const [infoCourse, setInfoCourse] = useState<Course | null>(null);
 
-  const changeSubscription = async (courseId: number, subscribe: boolean) => {
-    setChangingId(courseId);
-    try {
-      if (subscribe) await coursesApi.subscribeToCourse(courseId);
-      else await coursesApi.unsubscribeFromCourse(courseId);
+  // Busy until the lists that show the subscription have been read again.
+  const subscription = useMutation({
+    mutationFn: ({ courseId, subscribe }: { courseId: number; subscribe: boolean }) =>
+      subscribe ? coursesApi.subscribeToCourse(courseId) : coursesApi.unsubscribeFromCourse(courseId),
+    onSuccess: async () => {
       await queryClient.invalidateQueries({ queryKey: ['courses'] });
       await queryClient.invalidateQueries({ queryKey: ['dashboard'] });
-    } catch (failure) {
-      window.alert(replyDetailText(failure) ?? 'Error al gestionar suscripción');
-    } finally {
-      setChangingId(null);
-    }
-  };
-
-  const requestAccess = async (courseId: number) => {
-    setRequestingId(courseId);
-    try {
-      await coursesApi.requestAccess(courseId);
-      await queryClient.invalidateQueries({ queryKey: ['courses'] });
-    } catch (failure) {
-      window.alert(replyDetailText(failure) ?? 'Error al solicitar acceso');
-    } finally {
-      setRequestingId(null);
-    }
-  };
+    },
+    onError: (failure) => window.alert(replyDetailText(failure) ?? 'Error al gestionar suscripción'),
+  });
+  const access = useMutation({
+    mutationFn: (courseId: number) => coursesApi.requestAccess(courseId),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: ['courses'] }),
+    onError: (failure) => window.alert(replyDetailText(failure) ?? 'Error al solicitar acceso'),
+  });
+  const changingId = subscription.isPending ? subscription.variables.courseId : null;
+  const requestingId = access.isPending ? access.variables : null;
+  const changeSubscription = (courseId: number, subscribe: boolean) => subscription.mutate({ courseId, subscribe });
+  const requestAccess = (courseId: number) => access.mutate(courseId);
 
   if (catalogue.isLoading) return <LoadingIndicator label="Cargando cursos" />;
 
@@ -86,7 +78,7 @@ export default function CoursesPage() {
                     key={course.id}
                     course={course}
                     busy={changingId === course.id}
-                    onUnsubscribe={() => void changeSubscription(course.id, false)}
+                    onUnsubscribe={() => changeSubscription(course.id, false)}
                   />
                 ))}
               </div>
@@ -104,8 +96,8 @@ export default function CoursesPage() {
                     course={course}
                     busy={busyFor(course)}
                     onOpen={() => setInfoCourse(course)}
-                    onSubscribe={() => void changeSubscription(course.id, true)}
-                    onRequestAccess={() => void requestAccess(course.id)}
+                    onSubscribe={() => changeSubscription(course.id, true)}
+                    onRequestAccess={() => requestAccess(course.id)}
                   />
                 ))}
               </div>
@@ -128,8 +120,8 @@ export default function CoursesPage() {
           course={shownInfo}
           busy={busyFor(shownInfo)}
           onClose={() => setInfoCourse(null)}
-          onSubscribe={() => void changeSubscription(shownInfo.id, true)}
-          onRequestAccess={() => void requestAccess(shownInfo.id)}
+          onSubscribe={() => changeSubscription(shownInfo.id, true)}
+          onRequestAccess={() => requestAccess(shownInfo.id)}
         />
       ) : null}
     </div>

@@ -37,6 +37,29 @@ describe('the document page', () => {
     expect(screen.queryByRole('button', { name: 'Generar Resumen' })).not.toBeInTheDocument();
   });
 
+  it('follows a summary only while the tab shows, and reads it again when the tab is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const reads = () => recordedRequests('/documents/4', 'GET').filter((r) => r.path === '/documents/4').length;
+    renderWithProviders(<DocumentDetailPage />, { as: 'learner', route: '/summaries/4', path: SUMMARIES_ROUTE });
+    await userEvent.click(await screen.findByRole('button', { name: 'Generar Resumen' }));
+    expect(await screen.findByText('Generando resumen e índice')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(reads()).toBe(2));
+    // The browser's event bubbles from the document to the window, where the data cache listens.
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    await act(() => vi.advanceTimersByTimeAsync(20000));
+    expect(reads()).toBe(2);
+    control.clockOffsetMs += SUMMARY_READY_MS;
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    expect(await screen.findByText('Resumen generado')).toBeInTheDocument();
+    expect(reads()).toBe(3);
+  });
+
   it('reports a summary that failed while it was followed, and offers it again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

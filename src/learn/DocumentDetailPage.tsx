@@ -1,11 +1,11 @@
 // One course document: its title, its AI summary (start it, follow it, read
 // it, export it) and the document itself in the protected viewer.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, Sparkles } from 'lucide-react';
 import { API_BASE_URL } from '../core/apiClient';
-import { startVisiblePoll } from '../core/visiblePolling';
-import { documentsApi, type DocumentWithSummary, type SummaryGenerationReply } from '../core/api/documents';
+import { documentKeys, documentQueryOptions, documentsApi, type DocumentWithSummary } from '../core/api/documents';
 import { useAuth } from '../core/useAuth';
 import { stripDocumentExtension } from '../core/formatters';
 import { requestNotificationPermission } from '../core/browserNotifications';
@@ -22,99 +22,88 @@ export const SUMMARY_POLL_MS = 5000;
 /** The route's id as an integer, or null when it is not one. */
 const parseId = (value: string | undefined): number | null => (value && /^\d+$/.test(value) ? Number(value) : null);
 
+const generationKey = (documentId: number | null) => [...documentKeys.all, 'generate-summary', documentId] as const;
+
 export default function DocumentDetailPage() {
   const { courseId, documentId: documentParam } = useParams();
   const navigate = useNavigate();
+  const queryClient = useQueryClient();
   const { user } = useAuth();
   const documentId = parseId(documentParam);
   const onSummariesRoute = courseId === undefined;
 
-  const [doc, setDoc] = useState<DocumentWithSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [generating, setGenerating] = useState(false);
-  const [notice, setNotice] = useState<SummaryNotice | null>(null);
-  const docRef = useRef<DocumentWithSummary | null>(null);
-  const generatingRef = useRef(false);
+  // While a summary is queued or processing it is read again every 5 s (the
+  // cache pauses that in a hidden tab; a failed read is tried at the next beat).
+  const loaded = useQuery({
+    ...documentQueryOptions(documentId ?? -1),
+    enabled: documentId !== null,
+    refetchInterval: (query) => (isSummaryInProgress(query.state.data?.summary_status) ? SUMMARY_POLL_MS : false),
+  });
+  const doc: DocumentWithSummary | null = documentId === null ? null : (loaded.data ?? null);
+  const invalidId = useMemo(() => (documentId === null ? new Error(`Documento no válido: ${documentParam}`) : null), [documentId, documentParam]);
+  const loadFailure = invalidId ?? (loaded.data === undefined ? loaded.error : null);
 
-  const hold = useCallback((next: DocumentWithSummary | null) => {
-    docRef.current = next;
-    setDoc(next);
-  }, []);
+  // A notice belongs to the document it was given for.
+  const [noticeFor, setNoticeFor] = useState<{ documentId: number | null; notice: SummaryNotice | null }>({ documentId, notice: null });
+  const notice = noticeFor.documentId === documentId ? noticeFor.notice : null;
+  const setNotice = (next: SummaryNotice | null) => setNoticeFor({ documentId, notice: next });
 
-  // Loading, on mount and whenever the document changes.
   useEffect(() => {
-    let current = true;
-    setLoading(true);
-    setNotice(null);
-    hold(null);
-    const load = documentId === null ? Promise.reject(new Error(`Documento no válido: ${documentParam}`)) : documentsApi.getDocument(documentId);
-    load
-      .then((loaded) => {
-        if (current) hold(loaded);
-      })
-      .catch((error: unknown) => {
-        if (!current) return;
-        console.error(error);
-        window.alert('Error al cargar documento');
-        navigate('/courses');
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [documentId, documentParam, navigate, hold]);
+    if (!loadFailure) return;
+    console.error(loadFailure);
+    window.alert('Error al cargar documento');
+    navigate('/courses');
+  }, [loadFailure, navigate]);
 
-  // Status polling while the summary is queued or processing, 5 s after the held document last changed
-  // (paused while the tab is hidden; a failed poll is tried again 5 s later).
-  const inProgress = isSummaryInProgress(doc?.summary_status);
+  // A read whose status differs from the one last seen for this document tells how the summary ended.
+  const lastStatus = useRef<{ documentId: number; status: DocumentWithSummary['summary_status'] } | null>(null);
   useEffect(() => {
-    if (!doc || documentId === null || !isSummaryInProgress(doc.summary_status)) return;
-    let current = true;
-    const stop = startVisiblePoll(
-      () =>
-        documentsApi.getDocument(documentId).then((next) => {
-          if (!current) return;
-          const change = noticeForStatusChange(docRef.current?.summary_status, next);
-          if (change) setNotice(change);
-          hold(next);
-        }),
-      SUMMARY_POLL_MS,
-    );
-    return () => {
-      current = false;
-      stop();
-    };
-  }, [doc, documentId, hold]);
+    if (!doc) return;
+    const before = lastStatus.current;
+    lastStatus.current = { documentId: doc.id, status: doc.summary_status };
+    if (before?.documentId !== doc.id) return;
+    const change = noticeForStatusChange(before.status, doc);
+    if (change) setNoticeFor({ documentId: doc.id, notice: change });
+  }, [doc]);
 
-  const generate = useCallback(async () => {
-    const held = docRef.current;
-    // One generation at a time: a second click must not start a second AI job.
-    if (!held || generatingRef.current) return;
-    generatingRef.current = true;
-    setGenerating(true);
-    setNotice(null);
-    try {
+  const mutationKey = generationKey(documentId);
+  const generation = useMutation({
+    mutationKey,
+    mutationFn: async (target: number) => {
       await requestNotificationPermission();
-      const reply: SummaryGenerationReply = await documentsApi.generateSummary(held.id);
-      const latest = docRef.current ?? held;
-      hold(mergeGenerationReply(latest, reply));
-      setNotice(noticeForGeneration(reply));
-    } catch (error) {
-      setNotice(noticeForGenerationFailure(error));
-    } finally {
-      generatingRef.current = false;
-      setGenerating(false);
-    }
-  }, [hold]);
+      return documentsApi.generateSummary(target);
+    },
+    onMutate: () => setNotice(null),
+    onSuccess: (reply, target) => {
+      const key = documentQueryOptions(target).queryKey;
+      const latest = queryClient.getQueryData<DocumentWithSummary>(key);
+      if (latest) {
+        const merged = mergeGenerationReply(latest, reply);
+        // The reply itself says how the request went; the status read after it must not say it again.
+        lastStatus.current = { documentId: target, status: merged.summary_status };
+        queryClient.setQueryData(key, merged);
+      }
+      void queryClient.invalidateQueries({ queryKey: documentKeys.list(), exact: true });
+      setNoticeFor({ documentId: target, notice: noticeForGeneration(reply) });
+    },
+    onError: (error, target) => setNoticeFor({ documentId: target, notice: noticeForGenerationFailure(error) }),
+  });
+
+  // Busy while a request for this document is out, whichever visit of the page sent it.
+  const generating = useIsMutating({ mutationKey }) > 0;
+
+  const generate = () => {
+    // One generation at a time: a second click must not start a second AI job.
+    if (!doc || queryClient.isMutating({ mutationKey }) > 0) return;
+    generation.mutate(doc.id);
+  };
 
   const pdfSource = useMemo(() => (documentId === null ? null : authorizedPdfSource(`${API_BASE_URL}/documents/${documentId}/pdf`)), [documentId]);
   const position = usePdfPosition(documentId === null ? undefined : `document-${documentId}`, 1);
   // A restricted document is not shown at all; its page still refuses the save and print keys.
   useBlockSaveAndPrint(doc?.restricted === true);
 
-  if (loading) return <LoadingIndicator label="Cargando documento" />;
+  if (documentId !== null && loaded.isPending) return <LoadingIndicator label="Cargando documento" />;
   if (!doc) {
     return (
       <div className="mx-auto max-w-3xl p-4">
@@ -129,7 +118,7 @@ export default function DocumentDetailPage() {
   const exportName = `resumen_${title}.pdf`;
   const isAdmin = Boolean(user?.is_admin);
   const restricted = doc.restricted === true;
-  const busy = generating || inProgress;
+  const busy = generating || isSummaryInProgress(doc.summary_status);
 
   return (
     <div className="mx-auto flex max-w-6xl flex-col gap-4 p-4">
@@ -152,7 +141,7 @@ export default function DocumentDetailPage() {
             {!doc.summary && !busy ? (
               <button
                 type="button"
-                onClick={() => void generate()}
+                onClick={generate}
                 className="inline-flex items-center gap-2 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700"
               >
                 <Sparkles aria-hidden="true" className="h-4 w-4" />
@@ -179,7 +168,7 @@ export default function DocumentDetailPage() {
           documentId={doc.id}
           fallbackFilename={exportName}
           defaultExpanded={restricted}
-          onRegenerate={isAdmin && !busy ? () => void generate() : undefined}
+          onRegenerate={isAdmin && !busy ? generate : undefined}
         />
       ) : null}
 

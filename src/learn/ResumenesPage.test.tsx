@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ResumenesPage from './ResumenesPage';
 import { renderWithProviders } from '../test/render';
@@ -60,6 +60,32 @@ describe('the summaries screen', () => {
     const polls = recordedRequests('/documents', 'GET').filter((r) => r.path === '/documents').length;
     await act(() => vi.advanceTimersByTimeAsync(15000));
     expect(recordedRequests('/documents', 'GET').filter((r) => r.path === '/documents')).toHaveLength(polls);
+  });
+
+  it('reads the list while a summary is made only while the tab shows', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const lists = () => recordedRequests('/documents', 'GET').filter((r) => r.path === '/documents').length;
+    renderWithProviders(<ResumenesPage />, { as: 'learner' });
+    await userEvent.click(within(await screen.findByTestId('summary-row-5')).getByRole('button', { name: /Ver resumen/ }));
+    await userEvent.click(within(row(5)).getByRole('button', { name: 'Generar resumen' }));
+    expect(await within(row(5)).findByText('Generando resumen')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(lists()).toBe(2));
+    // The browser's event bubbles from the document to the window, where the data cache listens.
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    await act(() => vi.advanceTimersByTimeAsync(20000));
+    expect(lists()).toBe(2);
+    control.clockOffsetMs += SUMMARY_READY_MS;
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    expect(await within(row(5)).findByText('Resumen listo')).toBeInTheDocument();
+    expect(lists()).toBe(3);
   });
 
   it.each([

@@ -1,11 +1,11 @@
 // Every usable document of the learner's courses, grouped by course and
 // category, with the state of its AI summary: open it in place, generate it,
 // export it, or open the document page.
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Check, ChevronDown, ChevronUp, FileText } from 'lucide-react';
-import { startVisiblePoll } from '../core/visiblePolling';
-import { documentsApi, type SummaryListItem } from '../core/api/documents';
+import { documentKeys, documentQueryOptions, documentSummariesQueryOptions, documentsApi, type SummaryListItem } from '../core/api/documents';
 import { requestNotificationPermission } from '../core/browserNotifications';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import { DocumentSummaryCard, SummaryPdfExportButton, SummaryStatusNotice, type SummaryNotice } from '../shell/DocumentSummary';
@@ -25,63 +25,21 @@ import {
 
 export const SUMMARIES_POLL_MS = 5000;
 
+const GENERATION_KEY = [...documentKeys.all, 'generate-summary', 'from-list'] as const;
+const NO_ITEMS: SummaryListItem[] = [];
+
 export default function ResumenesPage() {
   const navigate = useNavigate();
-  const [items, setItems] = useState<SummaryListItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const queryClient = useQueryClient();
+  // While any summary is being made the list is read again every 5 s (paused by the cache in a hidden tab).
+  const list = useQuery({
+    ...documentSummariesQueryOptions(),
+    refetchInterval: (query) => (inProgressSignature(query.state.data ?? NO_ITEMS) ? SUMMARIES_POLL_MS : false),
+  });
+  const items = list.data ?? NO_ITEMS;
   const [expanded, setExpanded] = useState<Set<number>>(() => new Set());
   const [notices, setNotices] = useState<Map<number, SummaryNotice>>(() => new Map());
   const [selectedCourse, setSelectedCourse] = useState<string>(ALL_COURSES);
-  // Documents whose generation request is outstanding: their button is busy.
-  const [generating, setGenerating] = useState<Set<number>>(() => new Set());
-  const generatingRef = useRef(new Set<number>());
-  const itemsRef = useRef<SummaryListItem[]>([]);
-
-  const show = useCallback((next: SummaryListItem[]) => {
-    itemsRef.current = next;
-    setItems(next);
-  }, []);
-
-  useEffect(() => {
-    let current = true;
-    documentsApi
-      .getAllDocumentsSummaries()
-      .then((list) => current && show(list))
-      .catch(() => current && setError('No se pudieron cargar los documentos.'))
-      .finally(() => current && setLoading(false));
-    return () => {
-      current = false;
-    };
-  }, [show]);
-
-  // Polling while any summary is being made (paused while the tab is hidden); restarted whenever that set changes.
-  const signature = inProgressSignature(items);
-  useEffect(() => {
-    if (!signature) return;
-    let current = true;
-    const stop = startVisiblePoll(
-      () =>
-        documentsApi.getAllDocumentsSummaries().then((next) => {
-          if (!current) return;
-          // Compared with the list as last shown, not as it was when the timer started.
-          const changes = pollNotices(itemsRef.current, next);
-          if (changes.size) {
-            setNotices((old) => {
-              const merged = new Map(old);
-              changes.forEach((notice, id) => merged.set(id, notice));
-              return merged;
-            });
-          }
-          show(next);
-        }),
-      SUMMARIES_POLL_MS,
-    );
-    return () => {
-      current = false;
-      stop();
-    };
-  }, [signature, show]);
 
   const setNotice = (id: number, notice: SummaryNotice | null) =>
     setNotices((old) => {
@@ -91,27 +49,50 @@ export default function ResumenesPage() {
       return next;
     });
 
-  const markGenerating = (id: number, on: boolean) => {
-    if (on) generatingRef.current.add(id);
-    else generatingRef.current.delete(id);
-    setGenerating(new Set(generatingRef.current));
-  };
+  // Each new list is compared with the one shown before it: a status that ended gets its notice.
+  const shown = useRef<SummaryListItem[] | null>(null);
+  useEffect(() => {
+    if (!list.data) return;
+    const before = shown.current;
+    shown.current = list.data;
+    if (!before) return;
+    const changes = pollNotices(before, list.data);
+    if (!changes.size) return;
+    setNotices((old) => {
+      const merged = new Map(old);
+      changes.forEach((notice, id) => merged.set(id, notice));
+      return merged;
+    });
+  }, [list.data]);
 
-  const generateDocumentSummary = async (id: number) => {
-    // A double click must not start two AI jobs.
-    if (generatingRef.current.has(id)) return;
-    markGenerating(id, true);
-    try {
+  const generation = useMutation({
+    mutationKey: GENERATION_KEY,
+    mutationFn: async (id: number) => {
       await requestNotificationPermission();
       setNotice(id, null);
-      const reply = await documentsApi.generateSummary(id);
-      show(itemsRef.current.map((item) => (item.id === id ? mergeGenerationReply(item, reply) : item)));
+      return documentsApi.generateSummary(id);
+    },
+    onSuccess: (reply, id) => {
+      const key = documentSummariesQueryOptions().queryKey;
+      const held = queryClient.getQueryData<SummaryListItem[]>(key);
+      if (held) {
+        const next = held.map((item) => (item.id === id ? mergeGenerationReply(item, reply) : item));
+        // The reply gives its own notice; the comparison with the next list must not give another.
+        shown.current = next;
+        queryClient.setQueryData(key, next);
+      }
+      void queryClient.invalidateQueries({ queryKey: documentQueryOptions(id).queryKey, exact: true });
       setNotice(id, noticeForGeneration(reply));
-    } catch (failure) {
-      setNotice(id, noticeForGenerationFailure(failure));
-    } finally {
-      markGenerating(id, false);
-    }
+    },
+    onError: (failure, id) => setNotice(id, noticeForGenerationFailure(failure)),
+  });
+  // Documents whose generation request is outstanding: their button is busy.
+  const generating = new Set(useMutationState({ filters: { mutationKey: GENERATION_KEY, status: 'pending' }, select: (m) => m.state.variables as number }));
+
+  const generateDocumentSummary = (id: number) => {
+    // A double click must not start two AI jobs.
+    if (queryClient.isMutating({ mutationKey: GENERATION_KEY, predicate: (m) => m.state.variables === id }) > 0) return;
+    generation.mutate(id);
   };
 
   const toggle = (id: number) =>
@@ -122,8 +103,9 @@ export default function ResumenesPage() {
       return next;
     });
 
-  if (loading) return <LoadingIndicator label="Cargando resumenes" />;
-  if (error) return <p className="p-8 text-center text-red-700 dark:text-red-400">{error}</p>;
+  if (list.isPending) return <LoadingIndicator label="Cargando resumenes" />;
+  // A failed later read leaves the list as last shown.
+  if (!list.data) return <p className="p-8 text-center text-red-700 dark:text-red-400">No se pudieron cargar los documentos.</p>;
 
   const names = courseNames(items);
   const groups = groupSummariesByCourse(items, selectedCourse);
@@ -238,7 +220,7 @@ export default function ResumenesPage() {
                                   type="button"
                                   disabled={busy}
                                   aria-busy={busy || undefined}
-                                  onClick={() => void generateDocumentSummary(item.id)}
+                                  onClick={() => generateDocumentSummary(item.id)}
                                   className="inline-flex items-center gap-2 rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-indigo-700 disabled:cursor-wait disabled:opacity-70"
                                 >
                                   {busy ? <SpinnerIcon className="h-4 w-4" /> : null}

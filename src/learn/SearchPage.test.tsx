@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http } from 'msw';
 import SearchPage from './SearchPage';
@@ -134,6 +134,18 @@ describe('the search screen', () => {
     expect(searches()).toHaveLength(1);
     expect(screen.getByText('Busca en tus documentos')).toBeInTheDocument();
     expect(screen.queryByText(/resultado/)).not.toBeInTheDocument();
+  });
+
+  it('without its course list, writes the failure to the console and still searches, without a course filter', async () => {
+    failNext({ status: 500, pathPrefix: '/courses', method: 'GET' });
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    renderWithProviders(<SearchPage />, { as: 'learner' });
+    await waitFor(() => expectConsoleError(/^AxiosError: Request failed with status code 500/));
+    await user.type(screen.getByPlaceholderText('Buscar en documentos...'), 'soberanía');
+    await wait(600);
+    expect(await screen.findByText('2 resultados encontrados')).toBeInTheDocument();
+    expect(searches()[0].query).toEqual({ q: ['soberanía'], top_k: ['50'] });
+    expect(screen.queryByText('Curso:')).not.toBeInTheDocument();
   });
 
   it('narrows the search to a document from its chip and back to all', async () => {

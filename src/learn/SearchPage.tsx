@@ -1,29 +1,16 @@
 // Search in the text of every document of the learner's courses, narrowed by
 // course, category and document; an openable hit opens in the protected
 // viewer at its page with the search words highlighted.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FileText, Search } from 'lucide-react';
-import { coursesApi, type Category, type Course } from '../core/api/courses';
-import { failureText } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { Tooltip } from '../shell/Tooltip';
 import { PDFModal } from '../shell/pdf/PDFModal';
-import { searchApi, type SearchResult } from './SearchPage/searchApi';
-import {
-  MIN_SEARCH_LENGTH,
-  SEARCH_DELAY_MS,
-  createLatestOnly,
-  documentsWithResults,
-  resultCards,
-  sanitizePreview,
-  scopeCourseId,
-  shownResults,
-} from './SearchPage/searchResults';
-
-/** Longer searches cannot travel in the address of the request. */
-const MAX_SEARCH_LENGTH = 1000;
-const TOO_LONG_TEXT = `La búsqueda es demasiado larga: usa como máximo ${MAX_SEARCH_LENGTH} caracteres.`;
+import type { SearchResult } from './SearchPage/searchApi';
+import { documentsWithResults, resultCards, sanitizePreview, shownResults } from './SearchPage/searchResults';
+import { TOO_LONG_TEXT, useDocumentSearch } from './SearchPage/useDocumentSearch';
+import { useSearchScope } from './SearchPage/useSearchScope';
 
 interface OpenHit {
   id: number;
@@ -40,111 +27,15 @@ const chipClass = (selected: boolean): string =>
 
 export default function SearchPage() {
   const [text, setText] = useState('');
-  const [results, setResults] = useState<SearchResult[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [courses, setCourses] = useState<Course[]>([]);
   const [selectedCourseIds, setSelectedCourseIds] = useState<number[]>([]);
   const [selectedDocumentId, setSelectedDocumentId] = useState<number | null>(null);
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [categoryId, setCategoryId] = useState<number | null>(null);
-  const [documentCategories, setDocumentCategories] = useState<Map<number, number | null>>(() => new Map());
   const [modalOpen, setModalOpen] = useState(false);
   const [openHit, setOpenHit] = useState<OpenHit | null>(null);
-  const latest = useRef(createLatestOnly());
-  /** Why the last search failed (shown in place of the results), or null. */
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
-
-  // Subscribed courses, once.
-  useEffect(() => {
-    let current = true;
-    coursesApi
-      .listCourses()
-      .then((list) => current && setCourses(list.filter((course) => course.is_subscribed)))
-      .catch((error: unknown) => console.error(error));
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  // Categories of the course in scope, with the category of each ready document.
-  const scopeId = scopeCourseId(selectedCourseIds, courses);
-  useEffect(() => {
-    setCategories([]);
-    setCategoryId(null);
-    setDocumentCategories(new Map());
-    if (scopeId === null) return;
-    let current = true;
-    Promise.all([coursesApi.getCategories(scopeId), coursesApi.getCourse(scopeId)])
-      .then(([list, course]) => {
-        if (!current) return;
-        setCategories(list);
-        setDocumentCategories(
-          new Map((course.documents ?? []).filter((doc) => doc.processing_status === 'ready').map((doc) => [doc.id, doc.category_id ?? null])),
-        );
-      })
-      .catch(() => {
-        if (!current) return;
-        setCategories([]);
-        setCategoryId(null);
-        setDocumentCategories(new Map());
-      });
-    return () => {
-      current = false;
-    };
-  }, [scopeId]);
-
-  // A search runs 500 ms after the last change of the text or the filters.
-  const courseKey = selectedCourseIds.join(',');
-  useEffect(() => {
-    if (text.length < MIN_SEARCH_LENGTH) {
-      // Clearing also makes any outstanding reply stale, so it cannot refill the list.
-      latest.current.invalidate();
-      setResults([]);
-      setSearching(false);
-      setFailure(null);
-      return;
-    }
-    if (text.length > MAX_SEARCH_LENGTH) {
-      // The words travel in the address, which cannot carry this much.
-      latest.current.invalidate();
-      setResults([]);
-      setSearching(false);
-      setFailure(TOO_LONG_TEXT);
-      return;
-    }
-    const timer = window.setTimeout(() => {
-      if (!text.trim() || text.length < MIN_SEARCH_LENGTH) {
-        window.alert('Por favor ingresa al menos 2 caracteres para buscar');
-        return;
-      }
-      const ticket = latest.current.next();
-      setSearching(true);
-      const courseIds = courseKey ? courseKey.split(',').map(Number) : [];
-      searchApi
-        .globalSearch(text, {
-          courseIds: courseIds.length ? courseIds : undefined,
-          documentIds: selectedDocumentId !== null ? [selectedDocumentId] : undefined,
-          top_k: 50,
-        })
-        .then((reply) => {
-          // Only the latest search is shown; an older, slower reply is dropped.
-          if (!latest.current.isLatest(ticket)) return;
-          setResults(Array.isArray(reply) ? reply : []);
-          setFailure(null);
-        })
-        .catch((error: unknown) => {
-          if (!latest.current.isLatest(ticket)) return;
-          console.error(error);
-          setResults([]);
-          setFailure(failureText(error, 'No se pudo completar la búsqueda.'));
-        })
-        .finally(() => {
-          if (latest.current.isLatest(ticket)) setSearching(false);
-        });
-    }, SEARCH_DELAY_MS);
-    return () => window.clearTimeout(timer);
-  }, [text, courseKey, selectedDocumentId, attempt]);
+  const { courses, scopeId, categories, documentCategories } = useSearchScope(selectedCourseIds);
+  // The chosen category belongs to the course in scope: another scope starts with none.
+  const [categoryChoice, setCategoryChoice] = useState<{ scopeId: number | null; categoryId: number | null }>({ scopeId: null, categoryId: null });
+  const categoryId = categoryChoice.scopeId === scopeId && categories.length ? categoryChoice.categoryId : null;
+  const { results, searching, failure, retry, textChanged } = useDocumentSearch(text, selectedCourseIds, selectedDocumentId);
 
   const courseNameById = useMemo(() => new Map(courses.map((course) => [course.id, course.name])), [courses]);
   const shown = useMemo(() => shownResults(results, categoryId, documentCategories), [results, categoryId, documentCategories]);
@@ -156,7 +47,7 @@ export default function SearchPage() {
     setSelectedCourseIds((old) => (old.includes(id) ? old.filter((c) => c !== id) : [...old, id]));
 
   const chooseCategory = (value: string) => {
-    setCategoryId(value === '' ? null : Number(value));
+    setCategoryChoice({ scopeId, categoryId: value === '' ? null : Number(value) });
     setSelectedDocumentId(null);
   };
 
@@ -186,7 +77,10 @@ export default function SearchPage() {
             <input
               type="search"
               value={text}
-              onChange={(event) => setText(event.target.value)}
+              onChange={(event) => {
+                setText(event.target.value);
+                textChanged(event.target.value);
+              }}
               placeholder="Buscar en documentos..."
               className="w-full rounded-lg border border-slate-300 bg-white py-2.5 pl-10 pr-10 text-slate-900 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-200 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100 dark:placeholder:text-slate-400"
             />
@@ -316,7 +210,7 @@ export default function SearchPage() {
           {failure !== TOO_LONG_TEXT ? (
             <button
               type="button"
-              onClick={() => setAttempt((n) => n + 1)}
+              onClick={retry}
               className="mt-3 rounded-lg bg-red-700 px-4 py-2 text-sm font-semibold text-white hover:bg-red-800"
             >
               Reintentar

@@ -243,16 +243,16 @@ function fileForm(file: File | Blob): FormData {
 }
 
 export const coursesApi = {
-  async listCourses(): Promise<Course[]> {
-    return listReply<Course>((await apiClient.get<unknown>('/courses')).data, 'courses', isCourse);
+  async listCourses(signal?: AbortSignal): Promise<Course[]> {
+    return listReply<Course>((await apiClient.get<unknown>('/courses', { signal })).data, 'courses', isCourse);
   },
 
   async getCourse(courseId: number, signal?: AbortSignal): Promise<Course> {
     return recordReply<Course>((await apiClient.get<unknown>(`/courses/${courseId}`, { signal })).data, 'course', COURSE_FIELDS);
   },
 
-  async getCourseMaterials(courseId: number): Promise<CourseMaterials> {
-    return materialsReply((await apiClient.get<unknown>(`/courses/${courseId}/materials`)).data);
+  async getCourseMaterials(courseId: number, signal?: AbortSignal): Promise<CourseMaterials> {
+    return materialsReply((await apiClient.get<unknown>(`/courses/${courseId}/materials`, { signal })).data);
   },
 
   async subscribeToCourse(courseId: number): Promise<void> {
@@ -313,8 +313,8 @@ export const coursesApi = {
     return (await apiClient.put<{ document: CourseDocument }>(`/admin/documents/${documentId}`, changes)).data?.document;
   },
 
-  async getCategories(courseId: number): Promise<Category[]> {
-    return listReply<Category>((await apiClient.get<unknown>(`/courses/${courseId}/categories`)).data, 'categories', isCategory);
+  async getCategories(courseId: number, signal?: AbortSignal): Promise<Category[]> {
+    return listReply<Category>((await apiClient.get<unknown>(`/courses/${courseId}/categories`, { signal })).data, 'categories', isCategory);
   },
 
   async adminGetCategories(courseId: number, signal?: AbortSignal): Promise<Category[]> {
@@ -473,6 +473,35 @@ export const catalogueQueryOptions = () => ({
     );
   },
   staleTime: 2 * 60_000,
+});
+
+/** Keys of the learner's reads of courses beside the shared lists above; all begin with "courses". */
+export const courseKeys = {
+  all: ['courses'] as const,
+  catalogue: () => [...courseKeys.all, 'list'] as const,
+  record: (courseId: number) => [...courseKeys.all, 'record', courseId] as const,
+  categories: (courseId: number) => [...courseKeys.all, 'categories', courseId] as const,
+};
+
+/** Every course with the learner's subscription flag; a subscription anywhere invalidates it. */
+export const courseListQueryOptions = () => ({
+  queryKey: courseKeys.catalogue(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.listCourses(signal),
+  staleTime: 2 * 60_000,
+});
+
+/** A course with its documents, as a learner reads it. */
+export const courseRecordQueryOptions = (courseId: number) => ({
+  queryKey: courseKeys.record(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.getCourse(courseId, signal),
+  staleTime: 60_000,
+});
+
+/** A course's categories change only in the creator's console. */
+export const courseCategoriesQueryOptions = (courseId: number) => ({
+  queryKey: courseKeys.categories(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.getCategories(courseId, signal),
+  staleTime: 5 * 60_000,
 });
 
 /** The server's preparation of the creator's documents, started and stopped from the console. */

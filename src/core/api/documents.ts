@@ -111,13 +111,13 @@ export const documentsApi = {
     return `${API_BASE_URL}/documents/${documentId}/pdf`;
   },
 
-  async getDocument(documentId: number): Promise<DocumentWithSummary> {
-    const { data } = await apiClient.get<unknown>(`/documents/${documentId}`);
+  async getDocument(documentId: number, options: { signal?: AbortSignal } = {}): Promise<DocumentWithSummary> {
+    const { data } = await apiClient.get<unknown>(`/documents/${documentId}`, { signal: options.signal });
     return recordReply<DocumentWithSummary>(data, 'document', ['id']);
   },
 
-  async getAllDocumentsSummaries(): Promise<SummaryListItem[]> {
-    const { data } = await apiClient.get<unknown>('/documents');
+  async getAllDocumentsSummaries(options: { signal?: AbortSignal } = {}): Promise<SummaryListItem[]> {
+    const { data } = await apiClient.get<unknown>('/documents', { signal: options.signal });
     return listReply<SummaryListItem>(data, 'documents', (item) => hasFields(item, ['id']));
   },
 
@@ -136,3 +136,29 @@ export const documentsApi = {
     return recordReply<SummaryGenerationReply>(data, 'summary request');
   },
 };
+
+/** Keys of the learner's documents: the list with its summaries, and each document. */
+export const documentKeys = {
+  all: ['documents'] as const,
+  list: () => [...documentKeys.all, 'list'] as const,
+  record: (documentId: number) => [...documentKeys.all, 'record', documentId] as const,
+};
+
+/**
+ * A summary's state moves on the server while nobody looks, so both reads
+ * are asked afresh at each visit. A failed first read is shown at once
+ * rather than after the retries: the screens answer it themselves.
+ */
+const readAtEachVisit = { staleTime: 0, retry: false } as const;
+
+export const documentQueryOptions = (documentId: number) => ({
+  queryKey: documentKeys.record(documentId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => documentsApi.getDocument(documentId, { signal }),
+  ...readAtEachVisit,
+});
+
+export const documentSummariesQueryOptions = () => ({
+  queryKey: documentKeys.list(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => documentsApi.getAllDocumentsSummaries({ signal }),
+  ...readAtEachVisit,
+});

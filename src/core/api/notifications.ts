@@ -70,8 +70,8 @@ export interface UserSearchHit {
 }
 
 export const notificationsApi = {
-  async getStatus(): Promise<NotificationStatus> {
-    const { data } = await apiClient.get<unknown>('/users/notifications/status');
+  async getStatus(options: { signal?: AbortSignal } = {}): Promise<NotificationStatus> {
+    const { data } = await apiClient.get<unknown>('/users/notifications/status', { signal: options.signal });
     const status = recordReply<NotificationStatus>(data, 'notification status');
     if (status.modal_pending !== undefined && status.modal_pending !== null) listReply(status.modal_pending, 'notification status', isNotification);
     return status;
@@ -151,4 +151,43 @@ export const notificationCoursesQueryOptions = () => ({
   queryFn: () => notificationsApi.getNotificationCourses(),
   staleTime: 5 * 60_000,
   retry: false,
+});
+
+/** One poll of the shell: the status, the inbox count (administrators only) and whether the server refused us. */
+export interface ShellStatusReply {
+  /** Null when the status request failed. */
+  status: NotificationStatus | null;
+  /** Null when the inbox count could not be read. */
+  inbox: number | null;
+  /** The status request was refused (401 or 403): the shell stops polling. */
+  refused: boolean;
+}
+
+const httpStatusOf = (failure: unknown): number | undefined => (failure as { response?: { status?: number } } | null)?.response?.status;
+
+/**
+ * The shell's status poll. The shell's own timer decides when it is asked
+ * (a jittered rhythm that goes on in a hidden tab, where new results become
+ * system notifications); the cache holds each reply, as a new object every
+ * time since every reply is acted on, and cancels a poll whose shell is gone.
+ */
+export const shellStatusQueryOptions = (userId: number, isAdmin: boolean) => ({
+  queryKey: ['notifications', 'status', userId, isAdmin] as const,
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<ShellStatusReply> => {
+    const [status, inbox] = await Promise.allSettled([
+      notificationsApi.getStatus({ signal }),
+      isAdmin ? notificationsApi.getInboxUnreadCount({ signal }) : Promise.resolve(0),
+    ]);
+    signal.throwIfAborted();
+    const refusal = status.status === 'rejected' ? httpStatusOf(status.reason) : undefined;
+    return {
+      status: status.status === 'fulfilled' ? status.value : null,
+      inbox: inbox.status === 'fulfilled' && typeof inbox.value === 'number' ? inbox.value : null,
+      refused: refusal === 401 || refusal === 403,
+    };
+  },
+  staleTime: 0,
+  gcTime: 0,
+  retry: false,
+  structuralSharing: false,
 });

@@ -127,8 +127,8 @@ export interface ApiKeyRequestOptions {
 
 /** The signed-in user's AI-provider key: the server stores it and judges it. */
 export const apiKeyApi = {
-  async validateApiKey(): Promise<ApiKeyStatus> {
-    const { data } = await apiClient.get<unknown>('/users/api-key/validate');
+  async validateApiKey(options: { signal?: AbortSignal } = {}): Promise<ApiKeyStatus> {
+    const { data } = await apiClient.get<unknown>('/users/api-key/validate', { signal: options.signal });
     return recordReply<ApiKeyStatus>(data, 'AI key status');
   },
 
@@ -158,7 +158,7 @@ export const apiKeyApi = {
  */
 export const apiKeyStatusQueryOptions = () => ({
   queryKey: ['users', 'api-key', 'status'] as const,
-  queryFn: () => apiKeyApi.validateApiKey(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => apiKeyApi.validateApiKey({ signal }),
   staleTime: 0,
   gcTime: 0,
   retry: false,

@@ -1,5 +1,6 @@
 // Asking the platform to add a course that is missing.
 import { useState, type FormEvent } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { MessageSquarePlus, Sparkles } from 'lucide-react';
 import { userContactApi } from '../../core/api/adminInbox';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
@@ -8,25 +9,19 @@ import CharacterLimit, { CONTACT_MESSAGE_MAX_LENGTH, CONTACT_SUBJECT_MAX_LENGTH 
 export default function CourseRequestPanel() {
   const [subject, setSubject] = useState('Solicitud de nuevo curso');
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(false);
-  const [error, setError] = useState('');
+  const send = useMutation({
+    mutationFn: (request: { subject: string; message: string }) => userContactApi.sendAuthenticatedContact({ ...request, source: 'courses_page' }),
+    onSuccess: () => setMessage(''),
+  });
+  const sending = send.isPending;
+  const sent = send.isSuccess;
+  const error = send.isError ? 'No se pudo enviar el mensaje. Inténtalo de nuevo.' : '';
   const blank = !subject.trim() || !message.trim();
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (blank || sending) return;
-    setSending(true);
-    setError('');
-    try {
-      await userContactApi.sendAuthenticatedContact({ subject, message, source: 'courses_page' });
-      setSent(true);
-      setMessage('');
-    } catch {
-      setError('No se pudo enviar el mensaje. Inténtalo de nuevo.');
-    } finally {
-      setSending(false);
-    }
+    send.mutate({ subject, message });
   };
 
   return (

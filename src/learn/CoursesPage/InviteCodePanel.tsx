@@ -1,6 +1,6 @@
 // Joining a course with an invite code.
 import { useState, type FormEvent } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { CheckCircle2, KeyRound, X } from 'lucide-react';
 import { coursesApi } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
@@ -9,28 +9,25 @@ import { replyDetailText } from '../replyDetail';
 export default function InviteCodePanel() {
   const queryClient = useQueryClient();
   const [code, setCode] = useState('');
-  const [error, setError] = useState('');
-  const [joining, setJoining] = useState(false);
-  const [success, setSuccess] = useState('');
+  const joinCourse = useMutation({
+    mutationFn: (trimmed: string) => coursesApi.joinWithCode(trimmed),
+    onSuccess: () => {
+      setCode('');
+      // The new course shows in the lists and on the dashboard.
+      void queryClient.invalidateQueries({ queryKey: ['courses'] });
+      void queryClient.invalidateQueries({ queryKey: ['dashboard'] });
+    },
+  });
+  const joining = joinCourse.isPending;
+  const error = joinCourse.isError ? (replyDetailText(joinCourse.error) ?? 'Código inválido o ya utilizado') : '';
+  const joinedName = typeof joinCourse.data?.course_name === 'string' ? joinCourse.data.course_name.trim() : '';
+  const success = joinCourse.isSuccess ? (joinedName ? `¡Te has unido al curso "${joinedName}" correctamente!` : '¡Te has unido al curso correctamente!') : '';
 
-  const join = async (event: FormEvent) => {
+  const join = (event: FormEvent) => {
     event.preventDefault();
     const trimmed = code.trim();
     if (!trimmed || joining) return;
-    setJoining(true);
-    setError('');
-    setSuccess('');
-    try {
-      const result = await coursesApi.joinWithCode(trimmed);
-      setCode('');
-      const name = typeof result?.course_name === 'string' ? result.course_name.trim() : '';
-      setSuccess(name ? `¡Te has unido al curso "${name}" correctamente!` : '¡Te has unido al curso correctamente!');
-      void queryClient.invalidateQueries({ queryKey: ['courses'] });
-    } catch (failure) {
-      setError(replyDetailText(failure) ?? 'Código inválido o ya utilizado');
-    } finally {
-      setJoining(false);
-    }
+    joinCourse.mutate(trimmed);
   };
 
   return (
@@ -44,7 +41,7 @@ export default function InviteCodePanel() {
         <div role="status" className="flex items-start gap-2 rounded-xl bg-emerald-50 p-3 text-emerald-800 dark:bg-emerald-950/50 dark:text-emerald-200">
           <CheckCircle2 aria-hidden="true" className="mt-0.5 h-5 w-5 shrink-0" />
           <p className="flex-1 text-sm font-medium">{success}</p>
-          <button type="button" onClick={() => setSuccess('')} aria-label="Cerrar aviso" className="rounded p-1 hover:bg-emerald-100 dark:hover:bg-emerald-900">
+          <button type="button" onClick={() => joinCourse.reset()} aria-label="Cerrar aviso" className="rounded p-1 hover:bg-emerald-100 dark:hover:bg-emerald-900">
             <X aria-hidden="true" className="h-4 w-4" />
           </button>
         </div>
@@ -56,7 +53,7 @@ export default function InviteCodePanel() {
               value={code}
               onChange={(event) => {
                 setCode(event.target.value);
-                setError('');
+                if (joinCourse.isError) joinCourse.reset();
               }}
               placeholder="Ej: abc123-def4"
               aria-label="Código de invitación"

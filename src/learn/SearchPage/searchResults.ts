@@ -66,17 +66,3 @@ const PREVIEW_TAGS = ['mark', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub'
 export function sanitizePreview(markup: string): string {
   return DOMPurify.sanitize(markup, { ALLOWED_TAGS: PREVIEW_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true });
 }
-
-/** Hands out a number per search; only the reply of the latest number is used. */
-export function createLatestOnly() {
-  let latest = 0;
-  return {
-    /** Starts a search and returns its number. */
-    next: (): number => ++latest,
-    /** Makes every outstanding search stale (the list was cleared). */
-    invalidate: (): void => {
-      latest += 1;
-    },
-    isLatest: (ticket: number): boolean => ticket === latest,
-  };
-}

@@ -1,6 +1,7 @@
 // The help form behind "Ayuda y soporte": the message reaches the
 // administrators' contact inbox. Closing it forgets everything typed.
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { CircleHelp, X } from 'lucide-react';
 import { userContactApi } from '../../core/api/adminInbox';
 import { SpinnerIcon } from '../LoadingIndicator';
@@ -24,9 +25,16 @@ export interface HelpSupportDialogProps {
 export function HelpSupportDialog({ onClose, zIndex, active }: HelpSupportDialogProps) {
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(false);
-  const [error, setError] = useState('');
+  const send = useMutation({
+    mutationFn: (request: { subject: string; message: string }) => userContactApi.sendAuthenticatedContact({ ...request, source: 'sidebar_help' }),
+    onSuccess: () => {
+      setSubject('');
+      setMessage('');
+    },
+  });
+  const sending = send.isPending;
+  const sent = send.isSuccess;
+  const error = send.isError ? 'No se pudo enviar el mensaje. Inténtalo de nuevo.' : '';
   const subjectId = useId();
   const messageId = useId();
   const errorId = useId();
@@ -40,21 +48,10 @@ export function HelpSupportDialog({ onClose, zIndex, active }: HelpSupportDialog
 
   const canSend = !sending && subject.trim() !== '' && message.trim() !== '';
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (sending || !subject.trim() || !message.trim()) return;
-    setSending(true);
-    setError('');
-    try {
-      await userContactApi.sendAuthenticatedContact({ subject, message, source: 'sidebar_help' });
-      setSent(true);
-      setSubject('');
-      setMessage('');
-    } catch {
-      setError('No se pudo enviar el mensaje. Inténtalo de nuevo.');
-    } finally {
-      setSending(false);
-    }
+    send.mutate({ subject, message });
   };
 
   const field =

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { currentLocation, renderWithProviders } from '../../test/render';
+import { currentLocation, dataCacheIdle, renderWithProviders } from '../../test/render';
+import { heldReply } from '../../test/heldReply';
 import { failNext, fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
 import { notifyAsyncResult, notifyUser } from '../../../fake-server/notifications';
 import { seedUser, type SeedUserKey } from '../../../fake-server/seed';
@@ -231,6 +232,20 @@ describe('the poll itself', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(recordedRequests('/auth/me')).toHaveLength(2);
     expect(polls).toBe(1);
+  });
+
+  it('drops the reply of a poll still on its way when a newly loaded user record restarts the loop', async () => {
+    const user = userEvent.setup();
+    const held = heldReply('get', '/api/users/notifications/status', () => HttpResponse.json({ bell_unread: 5, modal_pending: [], llm_access_issue: null, is_active: true }));
+    fakeApi.use(held.handler);
+    const { queryClient } = renderShell('/dashboard');
+    await waitFor(() => expect(queryClient.isFetching({ queryKey: ['notifications', 'status'] })).toBe(1));
+
+    await user.click(screen.getByRole('button', { name: 'Recargar usuario' }));
+    await waitFor(() => expect(recordedRequests('/auth/me')).toHaveLength(2));
+    held.release();
+    await dataCacheIdle(queryClient);
+    expect(screen.getByText('Campana: 0')).toBeInTheDocument();
   });
 
   it('keeps polling over the verification screen but draws no dialog there', async () => {

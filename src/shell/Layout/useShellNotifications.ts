@@ -2,10 +2,13 @@
 // feeds the bell and inbox counts, fills the announcement and result queues,
 // turns results into system notifications while the tab is hidden, and
 // reloads the user record when the server reports another access state.
+// The shell's timer sets the rhythm; the data cache sends each poll and holds
+// its reply, on which the effects above act once per reply.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '../../core/useAuth';
-import { notificationsApi, type UserNotification } from '../../core/api/notifications';
+import { notificationsApi, shellStatusQueryOptions, type ShellStatusReply, type UserNotification } from '../../core/api/notifications';
 import { requestNotificationPermission, showBrowserNotification } from '../../core/browserNotifications';
 import {
   appendUnique,
@@ -38,15 +41,17 @@ export interface ShellNotifications {
   openResult: (notice: UserNotification) => Promise<void>;
 }
 
-const statusOf = (failure: unknown): number | undefined =>
-  (failure as { response?: { status?: number } } | null)?.response?.status;
-
 export function useShellNotifications({ onBellCount, onInboxCount }: ShellNotificationsOptions): ShellNotifications {
   const { user, isAdmin, refreshUser } = useAuth();
   const location = useLocation();
   const navigate = useNavigate();
   const [announcements, setAnnouncements] = useState<UserNotification[]>([]);
   const [results, setResults] = useState<UserNotification[]>([]);
+  const queryClient = useQueryClient();
+  const userId = user?.id;
+  // Only read here: the timer below asks the cache for each poll.
+  const statusReply = useQuery({ ...shellStatusQueryOptions(userId ?? 0, isAdmin), enabled: false });
+  const { mutateAsync: sendRead } = useMutation({ mutationFn: (id: number) => notificationsApi.markRead(id) });
 
   const seen = useRef<Set<number> | null>(null);
   const currentPath = useRef(location.pathname);
@@ -88,7 +93,7 @@ export function useShellNotifications({ onBellCount, onInboxCount }: ShellNotifi
     if (plan.announcements.length) setAnnouncements((queue) => appendUnique(queue, plan.announcements));
     for (const notice of plan.markRead) {
       dismissed.current.add(notice.id);
-      notificationsApi.markRead(notice.id).catch(() => dismissed.current.delete(notice.id));
+      sendRead(notice.id).catch(() => dismissed.current.delete(notice.id));
     }
     if (plan.newlySeen.length) {
       for (const id of plan.newlySeen) seenIds.add(id);
@@ -96,9 +101,35 @@ export function useShellNotifications({ onBellCount, onInboxCount }: ShellNotifi
     }
     if (plan.queue.length) setResults((queue) => appendUnique(queue, plan.queue));
     for (const notice of plan.systemNotices) showBrowserNotification(notice.title, notice.body, notice.url);
-  }, []);
+  }, [sendRead]);
 
-  const userId = user?.id;
+  // Each reply is acted on once: the counts, the queues, the system notifications and the access state.
+  const handled = useRef<ShellStatusReply | null>(null);
+  useEffect(() => {
+    const polled = statusReply.data;
+    if (!polled || handled.current === polled) return;
+    handled.current = polled;
+    if (polled.refused) return;
+    const reply = polled.status;
+    if (reply) {
+      if (typeof reply.bell_unread === 'number') callbacks.current.onBellCount(reply.bell_unread);
+      if (Array.isArray(reply.modal_pending) && reply.modal_pending.length) handleModalPending(reply.modal_pending);
+      const replyActive = reply.is_active ?? true;
+      const replyIssue = reply.llm_access_issue ?? null;
+      const known = knownAccess.current;
+      if ((replyActive !== known.isActive || replyIssue !== known.issue) && !selfRefresh.current.pending) {
+        selfRefresh.current = { pending: true, settledAt: 0 };
+        callbacks.current
+          .refreshUser()
+          .catch(() => undefined)
+          .finally(() => {
+            if (selfRefresh.current.pending) selfRefresh.current = { pending: false, settledAt: Date.now() };
+          });
+      }
+    }
+    if (polled.inbox !== null) callbacks.current.onInboxCount(polled.inbox);
+  }, [statusReply.data, handleModalPending]);
+
   useEffect(() => {
     if (userId === undefined || userId === null) return;
     // A new user record that the poll itself asked for: no immediate poll, or a
@@ -110,46 +141,28 @@ export function useShellNotifications({ onBellCount, onInboxCount }: ShellNotifi
     const skipImmediatePoll = grace.pending || Date.now() - grace.settledAt < SELF_REFRESH_GRACE_MS || recentlyPolled;
     selfRefresh.current = { pending: false, settledAt: 0 };
 
-    const poll = async (isStopped: () => boolean): Promise<PollOutcome> => {
+    const options = shellStatusQueryOptions(userId, isAdmin);
+    const poll = async (): Promise<PollOutcome> => {
       lastPoll.current = { subject, at: Date.now(), refused: false };
-      const [status, inbox] = await Promise.allSettled([
-        notificationsApi.getStatus(),
-        isAdmin ? notificationsApi.getInboxUnreadCount() : Promise.resolve(0),
-      ]);
-      if (isStopped()) return;
-      if (status.status === 'rejected') {
-        const code = statusOf(status.reason);
-        if (code === 401 || code === 403) {
-          lastPoll.current.refused = true;
-          return 'stop';
-        }
-      } else {
-        const reply = status.value;
-        if (typeof reply?.bell_unread === 'number') callbacks.current.onBellCount(reply.bell_unread);
-        if (Array.isArray(reply?.modal_pending) && reply.modal_pending.length) handleModalPending(reply.modal_pending);
-        const replyActive = reply?.is_active ?? true;
-        const replyIssue = reply?.llm_access_issue ?? null;
-        const known = knownAccess.current;
-        if ((replyActive !== known.isActive || replyIssue !== known.issue) && !selfRefresh.current.pending) {
-          selfRefresh.current = { pending: true, settledAt: 0 };
-          callbacks.current
-            .refreshUser()
-            .catch(() => undefined)
-            .finally(() => {
-              if (selfRefresh.current.pending) selfRefresh.current = { pending: false, settledAt: Date.now() };
-            });
-        }
+      const polled = await queryClient.fetchQuery(options);
+      if (polled.refused) {
+        lastPoll.current.refused = true;
+        return 'stop';
       }
-      if (inbox.status === 'fulfilled' && typeof inbox.value === 'number') callbacks.current.onInboxCount(inbox.value);
     };
 
-    return startStatusPoller({ poll, skipImmediatePoll });
+    const stop = startStatusPoller({ poll, skipImmediatePoll });
+    return () => {
+      stop();
+      // A poll still on its way belongs to the loop that ended: its reply must change nothing.
+      void queryClient.cancelQueries({ queryKey: options.queryKey });
+    };
     // A newly loaded user record (a new object) starts the loop afresh too.
-  }, [userId, isAdmin, user, handleModalPending]);
+  }, [userId, isAdmin, user, queryClient]);
 
   const dismiss = useCallback(async (notice: UserNotification, from: 'announcements' | 'results') => {
     try {
-      await notificationsApi.markRead(notice.id);
+      await sendRead(notice.id);
       dismissed.current.add(notice.id);
     } catch {
       // Still pending on the server: a later poll brings it back.
@@ -157,7 +170,7 @@ export function useShellNotifications({ onBellCount, onInboxCount }: ShellNotifi
     const drop = (queue: UserNotification[]) => queue.filter((n) => n.id !== notice.id);
     if (from === 'announcements') setAnnouncements(drop);
     else setResults(drop);
-  }, []);
+  }, [sendRead]);
 
   const acknowledgeAnnouncement = useCallback((notice: UserNotification) => dismiss(notice, 'announcements'), [dismiss]);
   const closeResult = useCallback((notice: UserNotification) => dismiss(notice, 'results'), [dismiss]);
