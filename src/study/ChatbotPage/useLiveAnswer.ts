@@ -2,15 +2,17 @@
 // and shown in the live bubble, the busy state that holds the question box,
 // and the controller of the one stream read at a time. The reveal catches the
 // bubble up with the text received, a few characters every 18 ms.
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import type { ChatMessage } from '../../core/api/chat';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { redirectToApiKeyPage } from '../../core/failureHandling';
 import type { StreamSink } from './generationStream';
 import { nextReveal } from './messageText';
 
 const REVEAL_MS = 18;
 
-export function useLiveAnswer(setMessages: Dispatch<SetStateAction<ChatMessage[]>>) {
+/** What the live answer takes from a stream: everything but the message list, which belongs to the stream's conversation. */
+export type LiveSink = Omit<StreamSink, 'updateMessages'>;
+
+export function useLiveAnswer() {
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const [shown, setShown] = useState('');
@@ -37,7 +39,7 @@ export function useLiveAnswer(setMessages: Dispatch<SetStateAction<ChatMessage[]
     clearLive();
   }, [clearLive]);
 
-  const sink = useMemo<StreamSink>(
+  const sink = useMemo<LiveSink>(
     () => ({
       setTarget: (text) => {
         targetRef.current = text;
@@ -47,14 +49,13 @@ export function useLiveAnswer(setMessages: Dispatch<SetStateAction<ChatMessage[]
         setShown(text);
       },
       clearLive,
-      updateMessages: (change) => setMessages(change),
       onKeyIssue: (code) => redirectToApiKeyPage(code),
       // A long finished answer takes a while to lay out: as a transition it
       // renders block by block without freezing the page, and the live bubble
       // stays until the finished message replaces it.
       finish: (changes) => startTransition(changes),
     }),
-    [clearLive, setMessages],
+    [clearLive],
   );
 
   // The reveal: the live bubble catches up with the text received.
