@@ -2,7 +2,7 @@
 // documents), answers streamed in with their sources, server-made titles
 // and suggested questions, renaming, deletion and PDF export. Conversations
 // left without any message are deleted when the screen is left.
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
 import { format, isValid } from 'date-fns';
@@ -21,6 +21,7 @@ import { ConversationDrawer } from './ChatbotPage/ConversationDrawer';
 import { ConversationSidebar } from './ChatbotPage/ConversationSidebar';
 import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE } from './ChatbotPage/NewConversationDialog';
 import { useConversationPanels, useTitleEditor } from './ChatbotPage/useConversationPanels';
+import type { LiveText } from './ChatbotPage/useLiveAnswer';
 import { conversationsToDiscard, courseOptions, filterConversations, findEmptyConversation } from './ChatbotPage/conversationList';
 import { useConversationChanges } from './ChatbotPage/useConversationChanges';
 import { useConversationList } from './ChatbotPage/useConversationList';
@@ -34,15 +35,24 @@ export const TITLE_MAX_LENGTH = 200;
 
 const NO_MESSAGES: ChatMessage[] = [];
 
+const noSubscription = () => () => undefined;
+
 /**
  * One message of the conversation. The live answer is drawn by the same row
  * (same key) that then holds the finished message, so what was drawn while
- * it streamed stays when it ends.
+ * it streamed stays when it ends. While live, the row follows the text the
+ * stream reveals on its own, and tells the screen each time it grew.
  */
-function MessageRow({ role, content, sources, live = false }: { role: ChatMessage['role']; content: string; sources?: ChatMessage['sources']; live?: boolean }) {
+function MessageRow({ role, content, sources, liveText, onGrow }: { role: ChatMessage['role']; content: string; sources?: ChatMessage['sources']; liveText?: LiveText; onGrow?: () => void }) {
+  const shown = useSyncExternalStore(liveText?.subscribe ?? noSubscription, () => (liveText ? liveText.get() : content));
+  const live = liveText !== undefined;
+  // Drawn once per frame at most (see the live text), so following the end here costs one layout per frame.
+  useLayoutEffect(() => {
+    if (live) onGrow?.();
+  }, [live, shown, onGrow]);
   return (
     <div aria-live={live ? 'polite' : undefined} aria-busy={live ? 'true' : undefined}>
-      <ChatMessageView role={role} content={content} sources={sources} isStreaming={live} />
+      <ChatMessageView role={role} content={shown} sources={sources} isStreaming={live} />
       {live ? <SpinnerIcon className="ml-2 mt-1 h-4 w-4 text-blue-600" /> : null}
     </div>
   );
@@ -69,7 +79,7 @@ export default function ChatbotPage() {
   const { session: open, open: openConversation, close: closeConversation, stream, write } = conversation;
   const messages = open?.messages ?? NO_MESSAGES;
   const documentNames = useMemo(() => (open?.document_names ?? []).map(stripDocumentExtension), [open?.document_names]);
-  const { shown, liveId } = stream;
+  const { live, liveId, liveText } = stream;
 
   const send = useSendQuestion({ stream, write, restore: (text) => setQuestion((typed) => typed || text) });
   // Sending holds the question box of its own conversation only.
@@ -124,14 +134,15 @@ export default function ChatbotPage() {
   };
 
   // Follow the conversation to its end while the reader is near it.
-  useEffect(() => {
+  const followEnd = useCallback(() => {
     const area = messageArea.current;
     if (!area) return;
     if (stickRef.current || area.scrollHeight - area.scrollTop - area.clientHeight <= 100) {
       area.scrollTop = area.scrollHeight;
       stickRef.current = false;
     }
-  }, [messages, shown]);
+  }, []);
+  useEffect(followEnd, [messages, live, followEnd]);
 
   // The box was disabled while the answer came, which took the keyboard away
   // from it: it gets it back, unless the learner has moved elsewhere.
@@ -220,7 +231,7 @@ export default function ChatbotPage() {
   );
 
   const visibleMessages = messages.filter((m) => !(m.role === 'assistant' && m.generation_status === 'generating' && !m.content));
-  const showWelcome = messages.length === 0 && !shown && (suggestions.loading || suggestions.items.length > 0 || suggestions.error !== null);
+  const showWelcome = messages.length === 0 && !live && (suggestions.loading || suggestions.items.length > 0 || suggestions.error !== null);
   const remaining = QUESTION_LIMIT - question.length;
 
   return (
@@ -366,8 +377,8 @@ export default function ChatbotPage() {
                 </div>
               ) : null}
               {visibleMessages.map((m) =>
-                shown && m.id === liveId ? null : <MessageRow key={m.id} role={m.role} content={m.content} sources={m.sources} />,
-              ).concat(shown ? [<MessageRow key={liveId ?? 'live'} role="assistant" content={shown} live />] : [])}
+                live && m.id === liveId ? null : <MessageRow key={m.id} role={m.role} content={m.content} sources={m.sources} />,
+              ).concat(live ? [<MessageRow key={liveId ?? 'live'} role="assistant" content="" liveText={liveText} onGrow={followEnd} />] : [])}
             </div>
 
             <form

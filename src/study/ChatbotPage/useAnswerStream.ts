@@ -132,5 +132,5 @@ export function useAnswerStream() {
   );
   const held = useCallback(() => heldRef.current, []);
 
-  return { busy: live.busy, busyRef: live.busyRef, shown: live.shown, liveId: live.liveId, follow: reader.follow, hold, held };
+  return { busy: live.busy, busyRef: live.busyRef, live: live.live, liveText: live.liveText, liveId: live.liveId, follow: reader.follow, hold, held };
 }
