@@ -7,7 +7,7 @@ import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
 import { format, isValid } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { chatApi, type ChatMessage } from '../core/api/chat';
+import type { ChatMessage } from '../core/api/chat';
 import { failureText } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
 import { useSubscribedCoursesQuery } from '../core/queries';
@@ -85,7 +85,7 @@ export default function ChatbotPage() {
   // Sending holds the question box of its own conversation only.
   const busy = stream.busy || (send.isPending && send.variables?.session.id === open?.id);
 
-  const { rename, remove } = useConversationChanges({
+  const { rename, remove, discard } = useConversationChanges({
     reloadList: reloadConversations,
     closeIfOpen: (id) => {
       if (conversation.openId === id) closeConversation();
@@ -95,13 +95,12 @@ export default function ChatbotPage() {
 
   // The clean-up when the screen is left.
   const latestSessions = conversations.latest;
+  const discardEmpty = discard.mutate;
   useEffect(() => {
     return () => {
-      for (const id of conversationsToDiscard(latestSessions())) {
-        chatApi.deleteSession(id).catch(() => console.warn('Error deleting empty session on exit:', id));
-      }
+      for (const id of conversationsToDiscard(latestSessions())) discardEmpty(id);
     };
-  }, [latestSessions]);
+  }, [latestSessions, discardEmpty]);
 
   // A conversation named by the navigation (the dashboard), once.
   const navSessionId = (location.state as { sessionId?: unknown } | null)?.sessionId;

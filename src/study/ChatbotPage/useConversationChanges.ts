@@ -1,6 +1,6 @@
 // Renaming and deleting a conversation, as changes through the data cache:
 // each updates the conversation's own entry and then waits for the list to be
-// fetched again, as the screen did by hand before.
+// fetched again.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { chatApi, chatKeys, type ChatSession } from '../../core/api/chat';
 
@@ -34,5 +34,11 @@ export function useConversationChanges({ reloadList, closeIfOpen, onRenamed }: C
     },
   });
 
-  return { rename, remove };
+  // Conversations left without a message go when the screen is left; nothing waits for it.
+  const discard = useMutation({
+    mutationFn: (sessionId: number) => chatApi.deleteSession(sessionId),
+    onError: (_error, sessionId) => console.warn('Error deleting empty session on exit:', sessionId),
+  });
+
+  return { rename, remove, discard };
 }
