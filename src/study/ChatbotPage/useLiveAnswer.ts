@@ -60,7 +60,14 @@ export function useLiveAnswer() {
   const busyRef = useRef(false);
   const [liveText] = useState(createLiveText);
   // Whether the live bubble shows anything: what the screen around it needs to know.
-  const [live, setLive] = useState(false);
+  const [live, setLiveState] = useState(false);
+  const liveRef = useRef(false);
+  // Told only of a change: a repeated "still live" on every reveal tick would render the screen each time.
+  const setLive = useCallback((value: boolean) => {
+    if (liveRef.current === value) return;
+    liveRef.current = value;
+    setLiveState(value);
+  }, []);
   // The answer being read: its live bubble and its finished message are one row, drawn once.
   const [liveId, setLiveId] = useState<number | null>(null);
   const targetRef = useRef('');
@@ -80,7 +87,7 @@ export function useLiveAnswer() {
       if (text !== '') liveText.set(text);
       setLive(text !== '');
     },
-    [liveText],
+    [liveText, setLive],
   );
 
   const clearLive = useCallback(() => {
