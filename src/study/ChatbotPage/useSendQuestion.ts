@@ -4,8 +4,8 @@
 // then, and the answer is read only while its conversation is the open one.
 // The first question of a conversation with the default title asks the server
 // for a title.
-import { useMutation } from '@tanstack/react-query';
-import { chatApi, type ChatSession } from '../../core/api/chat';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { chatApi, chatSessionQueryOptions, type ChatSession } from '../../core/api/chat';
 import { getStoredToken } from '../../core/authTokens';
 import { getErrorDetail } from '../../core/apiError';
 import { isAbort, type useAnswerStream, type useConversationWriter } from './useAnswerStream';
@@ -49,6 +49,7 @@ export interface SendQuestionDeps {
 
 export function useSendQuestion({ stream, write, restore }: SendQuestionDeps) {
   const { follow, held } = stream;
+  const queryClient = useQueryClient();
 
   const title = useMutation({
     mutationFn: (sessionId: number) => chatApi.generateSessionTitle(sessionId),
@@ -63,8 +64,7 @@ export function useSendQuestion({ stream, write, restore }: SendQuestionDeps) {
   /** After a failure: the conversation as the server has it now, in its entry and in the list. */
   async function refresh(sessionId: number): Promise<void> {
     try {
-      const fetched = await chatApi.getSession(sessionId);
-      write.session(sessionId, () => fetched);
+      const fetched = await queryClient.fetchQuery(chatSessionQueryOptions(sessionId));
       write.inList(sessionId, (s) => ({ ...s, title: fetched.title, message_count: (fetched.messages ?? []).length }));
     } catch (reloadError) {
       console.error('Error reloading session:', reloadError);
