@@ -15,6 +15,22 @@ import { chromium } from 'playwright-core';
 import { signedInContext } from './speed.mjs';
 
 const SIZES = [5000, 20000, 50000];
+/** Runs per size (BENCH_CHAT_RUNS): each figure printed is their median, the busy ratio that of the runs' own ratios. */
+const RUNS = Math.max(1, Number(process.env.BENCH_CHAT_RUNS || 5));
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** The median of each numeric figure of the runs, and of the busy-to-floor ratio measured within each run. */
+function medians(runs) {
+  const out = {};
+  for (const key of Object.keys(runs[0])) if (typeof runs[0][key] === 'number') out[key] = median(runs.map((run) => run[key]));
+  out.ratio = median(runs.map((run) => run.busy / run.floor));
+  return out;
+}
 
 async function newConversation(base, token) {
   const res = await fetch(`${base}/api/chat/sessions`, {
@@ -82,19 +98,23 @@ async function detachedNodes(cdp) {
         } catch { /* another realm */ }
       }
       let n = 0;
+      const named = [];
       for (const root of roots) {
         const walker = document.createTreeWalker(root, 0xffffffff);
-        n += 1;
-        while (walker.nextNode()) n += 1;
+        let size = 1;
+        while (walker.nextNode()) size += 1;
+        n += size;
+        // What each kept tree is, so that a figure above 0 says whose nodes they are.
+        named.push(\`<\${root.nodeName.toLowerCase()}> "\${(root.textContent || '').trim().slice(0, 40)}" (\${size})\`);
       }
-      return n;
+      return { n, named };
     }`,
     returnByValue: true,
   });
   if (exceptionDetails) throw new Error(`counting detached nodes failed: ${JSON.stringify(exceptionDetails).slice(0, 300)}`);
   await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
   await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
-  return result.value;
+  return { count: result.value.n, trees: result.value.named };
 }
 
 async function streamedAnswer(browser, base, size) {
@@ -126,7 +146,7 @@ async function streamedAnswer(browser, base, size) {
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Dashboard', exact: true }).click();
   await page.waitForURL('**/dashboard');
   await page.getByRole('heading', { level: 1 }).first().waitFor();
-  const detached = await detachedNodes(cdp);
+  const { count: detached, trees } = await detachedNodes(cdp);
 
   // The floor: the same stored answer rendered once, when its conversation is opened.
   await page.goto(`${base}/chatbot`, { waitUntil: 'networkidle' });
@@ -138,22 +158,25 @@ async function streamedAnswer(browser, base, size) {
   const floor = (await busyTime(cdp)) - floorAtStart;
   await context.close();
   void sessionId;
-  return { ...result, busy, floor, formulas, detached };
+  return { ...result, busy, floor, formulas, detached, trees };
 }
 
 /** Prints the figures; `base` is the address of the running preview server. */
 export async function benchChatRendering(browser, base) {
   console.log('\nChat: a streamed answer with a table and a formula per 200 characters, from Enter to the finished answer:');
   console.log('  (busy: main-thread time of every task; floor: the same answer rendered once on opening its conversation)');
+  console.log(`  (medians of ${RUNS} runs each)`);
   const rows = [];
   for (const size of SIZES) {
-    const r = await streamedAnswer(browser, base, size);
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await streamedAnswer(browser, base, size));
+    const r = { ...medians(runs), trees: [...new Set(runs.flatMap((run) => run.trees))] };
     rows.push({ size, ...r });
     console.log(
       `  ${String(size).padStart(6)} characters, ${r.formulas} formulas: total ${r.total.toFixed(0)} ms;` +
-        ` main thread busy ${r.busy.toFixed(0)} ms beside a floor of ${r.floor.toFixed(0)} ms (${(r.busy / r.floor).toFixed(2)}× the floor);` +
+        ` main thread busy ${r.busy.toFixed(0)} ms beside a floor of ${r.floor.toFixed(0)} ms (${r.ratio.toFixed(2)}× the floor);` +
         ` long tasks ${r.longTasks.toFixed(0)} ms, longest task ${r.longestTask.toFixed(0)} ms, longest frame ${r.longest.toFixed(0)} ms;` +
-        ` detached nodes after leaving the chat: ${r.detached}`,
+        ` detached nodes after leaving the chat: ${r.detached}${r.trees.length ? ` (kept trees seen: ${r.trees.join(', ')})` : ''}`,
     );
   }
   await fetch(`${base}/__fake/reset`, { method: 'POST' });

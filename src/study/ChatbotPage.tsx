@@ -2,15 +2,13 @@
 // documents), answers streamed in with their sources, server-made titles
 // and suggested questions, renaming, deletion and PDF export. Conversations
 // left without any message are deleted when the screen is left.
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
 import { format, isValid } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { chatApi, chatSessionQueryOptions, type ChatMessage, type ChatSession } from '../core/api/chat';
-import { isCancelledError, useQuery, useQueryClient } from '@tanstack/react-query';
-import { getStoredToken } from '../core/authTokens';
-import { failureText, getErrorDetail } from '../core/apiError';
+import type { ChatMessage } from '../core/api/chat';
+import { failureText } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
 import { useSubscribedCoursesQuery } from '../core/queries';
 import CharacterLimit from '../shell/CharacterLimit';
@@ -23,50 +21,41 @@ import { ConversationDrawer } from './ChatbotPage/ConversationDrawer';
 import { ConversationSidebar } from './ChatbotPage/ConversationSidebar';
 import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE } from './ChatbotPage/NewConversationDialog';
 import { useConversationPanels, useTitleEditor } from './ChatbotPage/useConversationPanels';
+import type { LiveText } from './ChatbotPage/useLiveAnswer';
 import { conversationsToDiscard, courseOptions, filterConversations, findEmptyConversation } from './ChatbotPage/conversationList';
-import { readStream, type ReadOutcome } from './ChatbotPage/generationStream';
+import { useConversationChanges } from './ChatbotPage/useConversationChanges';
 import { useConversationList } from './ChatbotPage/useConversationList';
-import { useLiveAnswer } from './ChatbotPage/useLiveAnswer';
-import { ownMessage, useSuggestions } from './ChatbotPage/useSuggestions';
-import { useTitlePoll } from './ChatbotPage/useTitlePoll';
+import { useOpenConversation } from './ChatbotPage/useOpenConversation';
+import { useSendQuestion } from './ChatbotPage/useSendQuestion';
+import { useSuggestions } from './ChatbotPage/useSuggestions';
 
 export const QUESTION_LIMIT = 1200;
 /** The longest conversation title the server takes. */
 export const TITLE_MAX_LENGTH = 200;
 
-const isAbort = (error: unknown): boolean => (error instanceof DOMException || error instanceof Error) && error.name === 'AbortError';
-const isDefaultTitle = (title: string): boolean => ['nueva conversacion', 'nueva conversación'].includes(title.trim().toLowerCase());
-const withoutMessages = ({ messages: _messages, ...rest }: ChatSession): ChatSession => rest;
+const NO_MESSAGES: ChatMessage[] = [];
 
-function statusOf(failure: unknown): number | undefined {
-  return (failure as { response?: { status?: number } } | null)?.response?.status;
-}
-
-function sendFailureText(failure: unknown): string {
-  const detail = getErrorDetail(failure);
-  if (typeof detail === 'string') return detail;
-  if (detail && typeof detail === 'object' && typeof (detail as { message?: unknown }).message === 'string') return (detail as { message: string }).message;
-  return ownMessage(failure) || 'Error desconocido';
-}
+const noSubscription = () => () => undefined;
 
 /**
  * One message of the conversation. The live answer is drawn by the same row
  * (same key) that then holds the finished message, so what was drawn while
- * it streamed stays when it ends.
+ * it streamed stays when it ends. While live, the row follows the text the
+ * stream reveals on its own, and tells the screen each time it grew.
  */
-function MessageRow({ role, content, sources, live = false }: { role: ChatMessage['role']; content: string; sources?: ChatMessage['sources']; live?: boolean }) {
+function MessageRow({ role, content, sources, liveText, onGrow }: { role: ChatMessage['role']; content: string; sources?: ChatMessage['sources']; liveText?: LiveText; onGrow?: () => void }) {
+  const shown = useSyncExternalStore(liveText?.subscribe ?? noSubscription, () => (liveText ? liveText.get() : content));
+  const live = liveText !== undefined;
+  // Drawn once per frame at most (see the live text), so following the end here costs one layout per frame.
+  useLayoutEffect(() => {
+    if (live) onGrow?.();
+  }, [live, shown, onGrow]);
   return (
     <div aria-live={live ? 'polite' : undefined} aria-busy={live ? 'true' : undefined}>
-      <ChatMessageView role={role} content={content} sources={sources} isStreaming={live} />
+      <ChatMessageView role={role} content={shown} sources={sources} isStreaming={live} />
       {live ? <SpinnerIcon className="ml-2 mt-1 h-4 w-4 text-blue-600" /> : null}
     </div>
   );
-}
-
-interface OpenRequest {
-  id: number;
-  /** When it was asked for: an older reply in the cache is not this request's. */
-  at: number;
 }
 
 export default function ChatbotPage() {
@@ -75,15 +64,9 @@ export default function ChatbotPage() {
   const courses = useMemo(() => coursesQuery.data ?? [], [coursesQuery.data]);
 
   const conversations = useConversationList();
-  const { sessions, loading, reload: reloadConversations, update: updateSessions } = conversations;
-  const [open, setOpen] = useState<ChatSession | null>(null);
-  const openRef = useRef<ChatSession | null>(null);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const messagesRef = useRef<ChatMessage[]>([]);
-  const [documentNames, setDocumentNames] = useState<string[]>([]);
+  const { sessions, loading, reload: reloadConversations } = conversations;
   const [question, setQuestion] = useState('');
   const stickRef = useRef(false);
-  const autoReconnected = useRef(new Set<number>());
   const { editing, setEditing, editTitle, setEditTitle } = useTitleEditor();
   const titleLimitId = useId();
   const { search, setSearch, courseFilter, setCourseFilter, allOpen, setAllOpen, drawerOpen, setDrawerOpen, dialogOpen, setDialogOpen, choice, setChoice } =
@@ -92,137 +75,32 @@ export default function ChatbotPage() {
   const messageArea = useRef<HTMLDivElement>(null);
   const questionBox = useRef<HTMLTextAreaElement>(null);
 
-  useEffect(() => {
-    openRef.current = open;
-  }, [open]);
-  useEffect(() => {
-    messagesRef.current = messages;
-  }, [messages]);
+  const conversation = useOpenConversation(() => setEditing(false));
+  const { session: open, open: openConversation, close: closeConversation, stream, write } = conversation;
+  const messages = open?.messages ?? NO_MESSAGES;
+  const documentNames = useMemo(() => (open?.document_names ?? []).map(stripDocumentExtension), [open?.document_names]);
+  const { live, liveId, liveText } = stream;
 
-  const { busy, busyRef, shown, liveId, setLiveId, controllerRef, setBusy, clearLive, clearLiveIfShown, sink, stopStream } = useLiveAnswer(setMessages);
+  const send = useSendQuestion({ stream, write, restore: (text) => setQuestion((typed) => typed || text) });
+  // Sending holds the question box of its own conversation only.
+  const busy = stream.busy || (send.isPending && send.variables?.session.id === open?.id);
 
-  const mergeIntoList = useCallback((fetched: ChatSession) => {
-    updateSessions((list) => list.map((s) => (s.id === fetched.id ? { ...s, ...withoutMessages(fetched) } : s)));
-  }, [updateSessions]);
-
-  // Reading answers. `startReading` makes its controller current at once, so a
-  // reader that ends later can tell whether it still owns the screen's busy state.
-  const startReading = useCallback(
-    (messageId: number, sessionId: number): { controller: AbortController; done: Promise<ReadOutcome> } => {
-      controllerRef.current?.abort();
-      const controller = new AbortController();
-      controllerRef.current = controller;
-      setLiveId(messageId);
-      const done = (async () => {
-        const stream = await chatApi.watchGeneration(messageId, controller.signal);
-        const outcome = await readStream({ messageId, sessionId, stream, signal: controller.signal, sink });
-        if (outcome === 'closed' && controllerRef.current === controller) await reloadAfterClose(messageId, sessionId);
-        return outcome;
-      })();
-      return { controller, done };
+  const { rename, remove, discard } = useConversationChanges({
+    reloadList: reloadConversations,
+    closeIfOpen: (id) => {
+      if (conversation.openId === id) closeConversation();
     },
-    // reloadAfterClose is declared below and only reads refs and setters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sink],
-  );
-
-  const reconnect = useCallback(
-    (messageId: number, sessionId: number) => {
-      setBusy(true);
-      clearLive();
-      const { controller, done } = startReading(messageId, sessionId);
-      done
-        .catch((error: unknown) => {
-          if (!isAbort(error)) console.error('Error reconnecting to generation stream:', error);
-        })
-        .finally(() => {
-          if (controllerRef.current !== controller) return;
-          controllerRef.current = null;
-          setBusy(false);
-          clearLiveIfShown();
-        });
-    },
-    [clearLive, clearLiveIfShown, controllerRef, setBusy, startReading],
-  );
-
-  /**
-   * A stream that closed before the answer's end: the text received stays,
-   * and the conversation is fetched again; an answer still being written is
-   * followed once more.
-   */
-  async function reloadAfterClose(messageId: number, sessionId: number): Promise<'failed' | 'reloaded' | 'reconnecting'> {
-    let fetched: ChatSession;
-    try {
-      fetched = await chatApi.getSession(sessionId);
-    } catch (error) {
-      console.error('Error reloading session:', error);
-      return 'failed';
-    }
-    if (openRef.current?.id !== sessionId) return 'reloaded';
-    const partial = messagesRef.current.find((m) => m.id === messageId)?.content ?? '';
-    const list = (fetched.messages ?? []).map((m) => (m.id === messageId && !m.content && partial ? { ...m, content: partial } : m));
-    setOpen((o) => (o && o.id === sessionId ? { ...o, ...fetched, messages: list } : o));
-    mergeIntoList(fetched);
-    setMessages(list);
-    const last = list[list.length - 1];
-    if (last?.id === messageId && last.generation_status === 'generating' && !autoReconnected.current.has(messageId)) {
-      autoReconnected.current.add(messageId);
-      queueMicrotask(() => reconnect(messageId, sessionId));
-      return 'reconnecting';
-    }
-    return 'reloaded';
-  }
-
-  // Opening a conversation: the request names the conversation, its reply
-  // lands in that conversation's cache entry, and the screen takes a reply only
-  // from the entry of the conversation asked for last, fetched since it was asked.
-  const queryClient = useQueryClient();
-  const [requested, setRequested] = useState<OpenRequest | null>(null);
-  const requestedRef = useRef<OpenRequest | null>(null);
-  const openQuery = useQuery({ ...chatSessionQueryOptions(requested?.id ?? 0), enabled: false });
-  const appliedRef = useRef<OpenRequest | null>(null);
-
-  const openConversation = useCallback(
-    async (id: number) => {
-      stopStream();
-      const request = { id, at: Date.now() };
-      requestedRef.current = request;
-      setRequested(request);
-      try {
-        await queryClient.fetchQuery(chatSessionQueryOptions(id));
-      } catch (error) {
-        // A request left behind by the opening of another conversation is cancelled, not failed.
-        if (!isCancelledError(error)) console.error('Error loading session:', error);
-      }
-    },
-    [queryClient, stopStream],
-  );
-
-  const { data: opened, dataUpdatedAt: openedAt } = openQuery;
-  useEffect(() => {
-    if (!requested || !opened || opened.id !== requested.id || openedAt < requested.at || appliedRef.current === requested) return;
-    appliedRef.current = requested;
-    const list = opened.messages ?? [];
-    setOpen(opened);
-    openRef.current = opened;
-    mergeIntoList(opened);
-    setMessages(list);
-    messagesRef.current = list;
-    setDocumentNames((opened.document_names ?? []).map(stripDocumentExtension));
-    setEditing(false);
-    const last = list[list.length - 1];
-    if (last && last.role === 'assistant' && last.generation_status === 'generating') reconnect(last.id, opened.id);
-  }, [requested, opened, openedAt, mergeIntoList, reconnect, setEditing]);
+    onRenamed: () => setEditing(false),
+  });
 
   // The clean-up when the screen is left.
   const latestSessions = conversations.latest;
+  const discardEmpty = discard.mutate;
   useEffect(() => {
     return () => {
-      for (const id of conversationsToDiscard(latestSessions())) {
-        chatApi.deleteSession(id).catch(() => console.warn('Error deleting empty session on exit:', id));
-      }
+      for (const id of conversationsToDiscard(latestSessions())) discardEmpty(id);
     };
-  }, [latestSessions]);
+  }, [latestSessions, discardEmpty]);
 
   // A conversation named by the navigation (the dashboard), once.
   const navSessionId = (location.state as { sessionId?: unknown } | null)?.sessionId;
@@ -234,130 +112,36 @@ export default function ChatbotPage() {
     void openConversation(id);
   }, [navSessionId, sessions, openConversation]);
 
-  // Title polling while the server writes the title.
-  const openId = open?.id ?? null;
-  useTitlePoll(openId, open?.title_status, (fetched) => {
-    setOpen((o) => (o && o.id === fetched.id ? { ...o, ...fetched, messages: fetched.messages ?? o.messages } : o));
-    mergeIntoList(fetched);
-    if (fetched.messages) setMessages(fetched.messages);
-  });
-
   // Suggested questions for an empty conversation.
   const { suggestions, retry: retrySuggestions } = useSuggestions({
-    sessionId: openId,
+    sessionId: open?.id ?? null,
     courseId: open?.course_id,
     documentIds: open?.document_ids,
     messageCount: messages.length,
   });
 
-  const generateTitle = useCallback(
-    async (sessionId: number) => {
-      try {
-        const reply = await chatApi.generateSessionTitle(sessionId);
-        const patch = (s: ChatSession): ChatSession => ({
-          ...s,
-          title: reply.title ? reply.title : s.title,
-          title_status: reply.status,
-          title_error: reply.title_error ?? null,
-        });
-        setOpen((o) => (o && o.id === sessionId ? patch(o) : o));
-        updateSessions((list) => list.map((s) => (s.id === sessionId ? patch(s) : s)));
-      } catch (error) {
-        console.error('Error generating title:', error);
-      }
-    },
-    [updateSessions],
-  );
-
-  const sendQuestion = useCallback(
-    async (text?: string) => {
-      const asked = (text ?? question).trim();
-      const session = openRef.current;
-      if (!asked || !session || busyRef.current) return;
-      if (asked.length > QUESTION_LIMIT) {
-        window.alert(`La consulta supera el máximo de ${QUESTION_LIMIT} caracteres.`);
-        return;
-      }
-      const wasEmpty = messagesRef.current.length === 0;
-      setQuestion('');
-      setBusy(true);
-      stickRef.current = true;
-      clearLive();
-      const provisionalId = Date.now();
-      setMessages((list) => [...list, { id: provisionalId, session_id: session.id, role: 'user', content: asked, created_at: new Date().toISOString() }]);
-      let controller: AbortController | null = null;
-      let accepted = false;
-      let answerId: number | null = null;
-      // Another conversation opened meanwhile owns the screen's busy state and question box from then on.
-      const askedIn = requestedRef.current;
-      const stillOpen = () => requestedRef.current === askedIn && openRef.current?.id === session.id;
-      try {
-        const reply = await chatApi.sendMessage(session.id, asked);
-        accepted = true;
-        // The conversation holds the question now, whichever one is open: it is no longer empty.
-        const counted = (s: ChatSession): ChatSession => (s.id === session.id ? { ...s, message_count: (s.message_count ?? 0) + 2 } : s);
-        updateSessions((list) => list.map(counted));
-        if (wasEmpty && isDefaultTitle(session.title)) void generateTitle(session.id);
-        if (!stillOpen()) return;
-        setMessages((list) => [
-          ...list.map((m) => (m.id === provisionalId ? { ...m, id: reply.user_message_id } : m)),
-          { id: reply.assistant_message_id, session_id: session.id, role: 'assistant', content: '', generation_status: 'generating', created_at: new Date().toISOString() },
-        ]);
-        answerId = reply.assistant_message_id;
-        const run = startReading(reply.assistant_message_id, session.id);
-        controller = run.controller;
-        await run.done;
-      } catch (error) {
-        if (isAbort(error)) return;
-        console.error('Error sending message:', error);
-        if (!getStoredToken()) return;
-        // The server took the question and is writing its answer: only the
-        // reading failed. As for a stream cut short, the conversation is fetched
-        // again and the answer still being written is followed once more.
-        if (answerId !== null && controller !== null && controllerRef.current === controller && stillOpen()) {
-          controllerRef.current = null;
-          const after = await reloadAfterClose(answerId, session.id);
-          // Without a reconnection the busy state ends here (below); with one, the reconnection owns it.
-          if (after !== 'reconnecting') controller = null;
-          if (after !== 'failed') return;
-        }
-        // A question the server did not take goes back into the box, unless something new was typed.
-        if (!accepted && stillOpen()) setQuestion((typed) => typed || asked);
-        try {
-          const fetched = await chatApi.getSession(session.id);
-          if (openRef.current?.id === session.id) {
-            setOpen(fetched);
-            setMessages(fetched.messages ?? []);
-          }
-          updateSessions((list) => list.map((s) => (s.id === session.id ? { ...s, title: fetched.title, message_count: (fetched.messages ?? []).length } : s)));
-        } catch (reloadError) {
-          console.error('Error reloading session:', reloadError);
-        }
-        const detail = getErrorDetail(error);
-        if (statusOf(error) === 402 && detail && typeof detail === 'object' && (detail as { code?: unknown }).code === 'byok_required') return;
-        window.alert(`Error al enviar mensaje: ${sendFailureText(error)}`);
-      } finally {
-        if (stillOpen() && (controller === null || controllerRef.current === controller)) {
-          if (controller) controllerRef.current = null;
-          setBusy(false);
-          clearLiveIfShown();
-        }
-      }
-    },
-    // reloadAfterClose only reads refs and setters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [question, clearLive, clearLiveIfShown, setBusy, generateTitle, startReading, updateSessions],
-  );
+  const sendQuestion = (text?: string) => {
+    const asked = (text ?? question).trim();
+    if (!asked || !open || busy || stream.busyRef.current) return;
+    if (asked.length > QUESTION_LIMIT) {
+      window.alert(`La consulta supera el máximo de ${QUESTION_LIMIT} caracteres.`);
+      return;
+    }
+    setQuestion('');
+    stickRef.current = true;
+    send.mutate({ session: open, text: asked, provisionalId: Date.now(), first: messages.length === 0 });
+  };
 
   // Follow the conversation to its end while the reader is near it.
-  useEffect(() => {
+  const followEnd = useCallback(() => {
     const area = messageArea.current;
     if (!area) return;
     if (stickRef.current || area.scrollHeight - area.scrollTop - area.clientHeight <= 100) {
       area.scrollTop = area.scrollHeight;
       stickRef.current = false;
     }
-  }, [messages, shown]);
+  }, []);
+  useEffect(followEnd, [messages, live, followEnd]);
 
   // The box was disabled while the answer came, which took the keyboard away
   // from it: it gets it back, unless the learner has moved elsewhere.
@@ -391,32 +175,20 @@ export default function ChatbotPage() {
     setDialogOpen(true);
   };
 
-
   const deleteConversation = async (id: number) => {
     if (!window.confirm('¿Eliminar esta conversación?')) return;
     try {
-      await chatApi.deleteSession(id);
-      if (openRef.current?.id === id) {
-        stopStream();
-        setOpen(null);
-        openRef.current = null;
-        setMessages([]);
-      }
-      await reloadConversations();
+      await remove.mutateAsync(id);
     } catch (error) {
       window.alert(failureText(error, 'Error al eliminar sesión'));
     }
   };
 
   const saveTitle = async () => {
-    const session = openRef.current;
     const title = editTitle.trim();
-    if (!session || !title) return;
+    if (!open || !title) return;
     try {
-      await chatApi.updateSessionTitle(session.id, title);
-      setOpen((o) => (o && o.id === session.id ? { ...o, title, title_status: 'completed', title_error: null } : o));
-      setEditing(false);
-      await reloadConversations();
+      await rename.mutateAsync({ sessionId: open.id, title });
     } catch (error) {
       window.alert(failureText(error, 'Error al actualizar título'));
     }
@@ -458,7 +230,7 @@ export default function ChatbotPage() {
   );
 
   const visibleMessages = messages.filter((m) => !(m.role === 'assistant' && m.generation_status === 'generating' && !m.content));
-  const showWelcome = messages.length === 0 && !shown && (suggestions.loading || suggestions.items.length > 0 || suggestions.error !== null);
+  const showWelcome = messages.length === 0 && !live && (suggestions.loading || suggestions.items.length > 0 || suggestions.error !== null);
   const remaining = QUESTION_LIMIT - question.length;
 
   return (
@@ -593,7 +365,7 @@ export default function ChatbotPage() {
                         <button
                           key={s}
                           type="button"
-                          onClick={() => void sendQuestion(s)}
+                          onClick={() => sendQuestion(s)}
                           className="rounded-full border border-blue-300 bg-blue-50 px-3 py-1.5 text-sm text-blue-800 hover:bg-blue-100 dark:border-blue-800 dark:bg-blue-950 dark:text-blue-200"
                         >
                           {s}
@@ -604,15 +376,15 @@ export default function ChatbotPage() {
                 </div>
               ) : null}
               {visibleMessages.map((m) =>
-                shown && m.id === liveId ? null : <MessageRow key={m.id} role={m.role} content={m.content} sources={m.sources} />,
-              ).concat(shown ? [<MessageRow key={liveId ?? 'live'} role="assistant" content={shown} live />] : [])}
+                live && m.id === liveId ? null : <MessageRow key={m.id} role={m.role} content={m.content} sources={m.sources} />,
+              ).concat(live ? [<MessageRow key={liveId ?? 'live'} role="assistant" content="" liveText={liveText} onGrow={followEnd} />] : [])}
             </div>
 
             <form
               className="border-t border-slate-200 px-3 py-2 dark:border-slate-700"
               onSubmit={(e) => {
                 e.preventDefault();
-                void sendQuestion();
+                sendQuestion();
               }}
             >
               <div className="flex items-end gap-2">
@@ -626,7 +398,7 @@ export default function ChatbotPage() {
                   onKeyDown={(e: KeyboardEvent<HTMLTextAreaElement>) => {
                     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
                       e.preventDefault();
-                      void sendQuestion();
+                      sendQuestion();
                     }
                   }}
                   placeholder="Escribe tu pregunta..."

@@ -7,7 +7,7 @@ afterEach(() => {
 });
 
 function render() {
-  return renderHook(() => useLiveAnswer(vi.fn()));
+  return renderHook(() => useLiveAnswer());
 }
 
 describe('the live answer', () => {

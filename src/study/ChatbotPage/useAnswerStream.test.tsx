@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { chatApi, chatKeys, type ChatSession } from '../../core/api/chat';
+import { createTestQueryClient } from '../../test/render';
+import { useAnswerStream } from './useAnswerStream';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const conversation = (id: number, answerId: number): ChatSession => ({
+  id,
+  title: `Conversación ${id}`,
+  course_id: 1,
+  created_at: '2026-01-01T00:00:00Z',
+  messages: [{ id: answerId, session_id: id, role: 'assistant', content: '', generation_status: 'generating', created_at: '2026-01-01T00:00:00Z' }],
+});
+
+/** Streams the test plays event by event, one per answer asked for. */
+function playedStreams() {
+  const encoder = new TextEncoder();
+  const streams = new Map<number, { play: (event: object) => void; end: () => void; signal: AbortSignal }>();
+  vi.spyOn(chatApi, 'watchGeneration').mockImplementation(
+    async (messageId, signal) =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          streams.set(messageId, {
+            play: (event) => controller.enqueue(encoder.encode(`data: ${JSON.stringify(event)}\n\n`)),
+            end: () => controller.close(),
+            signal,
+          });
+        },
+      }),
+  );
+  return streams;
+}
+
+function render() {
+  const client = createTestQueryClient();
+  client.setQueryData(chatKeys.session(1), conversation(1, 10));
+  client.setQueryData(chatKeys.session(2), conversation(2, 20));
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const view = renderHook(() => useAnswerStream(), { wrapper });
+  const messagesOf = (id: number) => client.getQueryData<ChatSession>(chatKeys.session(id))?.messages;
+  return { ...view, messagesOf };
+}
+
+describe('the answer stream', () => {
+  it('writes the finished answer into its own conversation and then leaves the busy state', async () => {
+    const streams = playedStreams();
+    const { result, messagesOf } = render();
+    act(() => {
+      result.current.hold(1);
+      result.current.follow(1, 10);
+    });
+    expect(result.current.busy).toBe(true);
+    await waitFor(() => expect(streams.has(10)).toBe(true));
+    act(() => {
+      streams.get(10)!.play({ type: 'content', data: 'La reforma agravada.' });
+      streams.get(10)!.play({ type: 'done' });
+      streams.get(10)!.end();
+    });
+    await waitFor(() => expect(result.current.busy).toBe(false));
+    expect(messagesOf(1)).toEqual([expect.objectContaining({ id: 10, content: 'La reforma agravada.', generation_status: 'completed' })]);
+    expect(messagesOf(2)).toEqual(conversation(2, 20).messages);
+  });
+
+  it('ends the answer being read when another conversation is held, and reads no answer of a conversation not held', async () => {
+    const streams = playedStreams();
+    const { result, messagesOf } = render();
+    act(() => {
+      result.current.hold(1);
+      result.current.follow(1, 10);
+    });
+    await waitFor(() => expect(streams.has(10)).toBe(true));
+    act(() => result.current.hold(2));
+    expect(streams.get(10)!.signal.aborted).toBe(true);
+    expect(result.current.busy).toBe(false);
+
+    act(() => result.current.follow(1, 11));
+    expect(result.current.busy).toBe(false);
+    expect(chatApi.watchGeneration).toHaveBeenCalledTimes(1);
+    expect(messagesOf(1)).toEqual(conversation(1, 10).messages);
+  });
+});
