@@ -12,7 +12,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { coursesApi } from '../../../core/api/courses';
 import { hasFields } from '../../../core/api/replyShape';
 import { documentLabel, documentsApi } from '../../../core/api/documents';
-import { examQueryKey, examQueryOptions, examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../../core/api/exams';
+import { examKeys, examQueryOptions, examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../../core/api/exams';
 import { requestNotificationPermission } from '../../../core/browserNotifications';
 import { failureText, getErrorDetail } from '../../../core/apiError';
 import { stripDocumentExtension } from '../../../core/formatters';
@@ -158,7 +158,7 @@ export function useExamCore(examId: number | null): ExamCore {
   const courseId = exam?.course_id ?? null;
   const documentIds = exam?.document_ids ?? [];
   const namesQuery = useQuery({
-    queryKey: ['exam', examId, 'names', courseId, documentIds.join(',')] as const,
+    queryKey: examKeys.names(examId ?? 0, courseId, documentIds.join(',')),
     queryFn: () => loadNames(courseId, documentIds),
     enabled: hasRecord,
     staleTime: Infinity,
@@ -199,7 +199,7 @@ export function useExamCore(examId: number | null): ExamCore {
   const reloadAfterSending = useCallback(async () => {
     const loaded = await loadExam(true);
     if (loaded || !alive.current || examId === null) return;
-    queryClient.setQueryData<Exam>(examQueryKey(examId), (current) =>
+    queryClient.setQueryData<Exam>(examKeys.record(examId), (current) =>
       current && current.status === 'in_progress' && isBackgroundGradedKind(current.exam_type) ? { ...current, status: 'queued' } : current,
     );
   }, [loadExam, examId, queryClient]);
@@ -269,7 +269,7 @@ export function useExamCore(examId: number | null): ExamCore {
         if (message) setWaitingMessage(message);
         setEvaluationFailed(false);
         await reloadAfterSending();
-        void queryClient.invalidateQueries({ queryKey: ['exams'] });
+        void queryClient.invalidateQueries({ queryKey: examKeys.list() });
         return true;
       } catch (error) {
         if (!alive.current) return false;
@@ -308,7 +308,7 @@ export function useExamCore(examId: number | null): ExamCore {
       setAnswersSavedOnServer(false);
       removeDraft(examId);
       await reloadAfterSending();
-      void queryClient.invalidateQueries({ queryKey: ['exams'] });
+      void queryClient.invalidateQueries({ queryKey: examKeys.list() });
     } catch (error) {
       if (!alive.current) return;
       const resend = audioResend.current;
@@ -338,7 +338,7 @@ export function useExamCore(examId: number | null): ExamCore {
     setIsRepeating(true);
     try {
       const created = await examsApi.createExam(request);
-      void queryClient.invalidateQueries({ queryKey: ['exams'] });
+      void queryClient.invalidateQueries({ queryKey: examKeys.list() });
       // A learner who has left this screen meanwhile stays where they went.
       if (alive.current) navigate(`/exams/${created.id}`);
     } catch (error) {
