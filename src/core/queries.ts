@@ -6,7 +6,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BookOpenText, Layers, ListChecks, Mic, PenLine, type LucideIcon } from 'lucide-react';
 import { subscribedCoursesQueryOptions } from './api/courses';
 import { dashboardActivityQueryOptions, dashboardStatsQueryOptions } from './api/dashboard';
-import { examKeys, examsApi, examsListQueryOptions } from './api/exams';
+import { examKeys, examsApi, examsListQueryOptions, sentEvenOffline } from './api/exams';
 import {
   isNoteInProgress,
   notePlanQueryOptions,
@@ -78,6 +78,7 @@ export function useNotePlanQuery(noteId: unknown) {
 export function useDeleteExamMutation() {
   const queryClient = useQueryClient();
   return useMutation({
+    ...sentEvenOffline,
     mutationFn: (examId: number) => examsApi.deleteExam(examId),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: examKeys.all }),
   });

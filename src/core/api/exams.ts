@@ -333,14 +333,23 @@ export const examKeys = {
   list: () => examKeys.all,
   history: () => [...examKeys.all, 'history'] as const,
   questionHistory: () => [...examKeys.all, 'question-history'] as const,
-  questionPage: (filters: QuestionHistoryFilters) => [...examKeys.questionHistory(), 'page', filters] as const,
-  questionAttempts: (questionId: number) => [...examKeys.questionHistory(), 'attempts', questionId] as const,
+  questionPages: () => [...examKeys.questionHistory(), 'page'] as const,
+  questionPage: (filters: QuestionHistoryFilters) => [...examKeys.questionPages(), filters] as const,
+  everyQuestionAttempts: () => [...examKeys.questionHistory(), 'attempts'] as const,
+  questionAttempts: (questionId: number) => [...examKeys.everyQuestionAttempts(), questionId] as const,
   availability: (query: ExamAvailabilityQuery) => [...examKeys.all, 'availability', query] as const,
   record: (examId: number) => ['exam', examId] as const,
   names: (examId: number, courseId: number | null, documentIds: string) => [...examKeys.record(examId), 'names', courseId, documentIds] as const,
   /** Mutation key of everything that hands an exam in for grading: one at a time per exam. */
   submission: (examId: number) => [...examKeys.record(examId), 'submission'] as const,
 };
+
+/**
+ * The exam screens' requests go out even without a connection: the request
+ * then fails and the screen says so (answers stay in the local draft),
+ * instead of the cache holding it back until the connection returns.
+ */
+export const sentEvenOffline = { networkMode: 'always' } as const;
 
 /** Every exam of the learner (all pages); the catalogue reads it for 30 s before asking again. */
 export const examsListQueryOptions = () => ({
@@ -361,4 +370,25 @@ export const examQueryOptions = (examId: number) => ({
   gcTime: 0,
   retry: false,
   refetchOnReconnect: false,
+});
+
+/** At most this many attempts of one question are read. */
+export const QUESTION_ATTEMPTS_LIMIT = 200;
+
+/** What the history screens ask afresh whenever they show it, once, and never behind the learner's back. */
+const askedOnShow = { staleTime: 0, retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, ...sentEvenOffline } as const;
+
+/** A page of the learner's answered questions: read again whenever the tab shows it, since every exam adds to it. */
+export const questionPageQueryOptions = (filters: QuestionHistoryFilters) => ({
+  queryKey: examKeys.questionPage(filters),
+  queryFn: ({ signal }: { signal: AbortSignal }) => examsApi.getQuestionHistory(filters, { signal }),
+  ...askedOnShow,
+});
+
+/** The attempts of one question, read once: a stored list serves every later opening until the cache is emptied. */
+export const questionAttemptsQueryOptions = (questionId: number) => ({
+  queryKey: examKeys.questionAttempts(questionId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => examsApi.getQuestionAttempts(questionId, { limit: QUESTION_ATTEMPTS_LIMIT, offset: 0 }, { signal }),
+  ...askedOnShow,
+  staleTime: Infinity,
 });

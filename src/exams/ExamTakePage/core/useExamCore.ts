@@ -13,11 +13,11 @@ import { useIsMutating, useMutation, useQuery, useQueryClient, type QueryKey, ty
 import { coursesApi } from '../../../core/api/courses';
 import { hasFields } from '../../../core/api/replyShape';
 import { documentLabel, documentsApi } from '../../../core/api/documents';
-import { examKeys, examQueryOptions, examsApi, type CreateExamRequest, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../../core/api/exams';
+import { examKeys, examQueryOptions, examsApi, sentEvenOffline, type CreateExamRequest, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../../core/api/exams';
 import { requestNotificationPermission } from '../../../core/browserNotifications';
 import { failureText, getErrorDetail } from '../../../core/apiError';
 import { stripDocumentExtension } from '../../../core/formatters';
-import { failureSummary, isConnectionLost, opensKeyDialog } from '../../errorText';
+import { failureSummary, isConnectionLost, loggingFailures, opensKeyDialog } from '../../errorText';
 import { buildExamPrefill, buildRepeatExamRequest, isBackgroundGradedKind, repeatErrorText } from './examRecord';
 import { removeDraft } from './examDraft';
 import { OFFLINE_SUBMISSION_TEXT, SUBMISSION_KINDS, waitingMessageOf, type SubmissionExtra, type SubmittedKind } from './submission';
@@ -166,14 +166,7 @@ export function useExamCore(examId: number | null): ExamCore {
   const examOptions = examQueryOptions(examId ?? 0);
   const examQuery = useQuery({
     ...examOptions,
-    queryFn: async (context: { signal: AbortSignal }) => {
-      try {
-        return await examOptions.queryFn(context);
-      } catch (error) {
-        if (!context.signal.aborted) console.error('Error loading exam:', failureSummary(error));
-        throw error;
-      }
-    },
+    queryFn: loggingFailures<Exam>(examOptions.queryFn, 'Error loading exam:'),
     enabled: examId !== null,
     refetchInterval: (query) => (isGradedInBackground(query.state.data) ? EVALUATION_POLL_MS : false),
     refetchIntervalInBackground: false,
@@ -271,6 +264,7 @@ export function useExamCore(examId: number | null): ExamCore {
 
   const { mutate: sendAnswers } = useMutation({
     mutationKey: submissionKey,
+    ...sentEvenOffline,
     mutationFn: async ({ kind, request }: { kind: SubmittedKind; request: SubmitRequest }) => {
       const id = examId ?? 0;
       let saved = false;
@@ -315,6 +309,7 @@ export function useExamCore(examId: number | null): ExamCore {
 
   const { mutate: sendRecording } = useMutation({
     mutationKey: submissionKey,
+    ...sentEvenOffline,
     mutationFn: async (sent: { audio: Blob; fileName: string; trim: TrimWindow | null; snapshots: WhiteboardSnapshot[] | null }) => {
       const id = examId ?? 0;
       const transcriptionBefore = queryClient.getQueryData<Exam>(examKeys.record(id))?.transcription ?? null;
@@ -354,6 +349,7 @@ export function useExamCore(examId: number | null): ExamCore {
 
   const { mutate: askRetry } = useMutation({
     mutationKey: submissionKey,
+    ...sentEvenOffline,
     mutationFn: () => examsApi.retryEvaluation(examId ?? 0),
     onMutate: clearFailure,
     onSuccess: (reply) => afterSending(reply, [examKeys.list()], { readsReply: true, clearsAnswers: true }),
@@ -379,6 +375,7 @@ export function useExamCore(examId: number | null): ExamCore {
   }, [exam, navigate]);
 
   const repeat = useMutation({
+    ...sentEvenOffline,
     mutationFn: (request: CreateExamRequest) => examsApi.createExam(request),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: examKeys.list() }),
   });
