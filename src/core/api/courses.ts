@@ -302,8 +302,8 @@ export const coursesApi = {
     return (await apiClient.put<{ document: CourseDocument }>(`/admin/documents/${documentId}`, changes)).data?.document;
   },
 
-  async getCategories(courseId: number): Promise<Category[]> {
-    return listReply<Category>((await apiClient.get<unknown>(`/courses/${courseId}/categories`)).data, 'categories', isCategory);
+  async getCategories(courseId: number, signal?: AbortSignal): Promise<Category[]> {
+    return listReply<Category>((await apiClient.get<unknown>(`/courses/${courseId}/categories`, { signal })).data, 'categories', isCategory);
   },
 
   async adminGetCategories(courseId: number, signal?: AbortSignal): Promise<Category[]> {
@@ -427,6 +427,22 @@ export const subscribedCoursesQueryOptions = () => ({
   queryKey: ['courses', 'subscribed'] as const,
   queryFn: () => coursesApi.getSubscribedCourses(),
   staleTime: 2 * 60_000,
+});
+
+/** A course's categories as learners read them: asked again whenever a screen shows them. */
+export const courseCategoriesQueryOptions = (courseId: number) => ({
+  queryKey: ['courses', courseId, 'categories'] as const,
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.getCategories(courseId, signal),
+  staleTime: 0,
+  retry: false,
+});
+
+/** How many historical questions a course holds (refused to those who may not read it): asked again whenever a screen shows it. */
+export const historicalQuestionsCountQueryOptions = (courseId: number) => ({
+  queryKey: ['courses', courseId, 'historical-questions', 'count'] as const,
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.getHistoricalQuestionsCount(courseId, signal),
+  staleTime: 0,
+  retry: false,
 });
 
 /**

@@ -392,3 +392,14 @@ export const questionAttemptsQueryOptions = (questionId: number) => ({
   ...askedOnShow,
   staleTime: Infinity,
 });
+
+/**
+ * How many questions an exam with these preferences would get: asked again at
+ * once on every change, each combination under its own key, so an answer for
+ * earlier preferences never stands for the current ones.
+ */
+export const availabilityQueryOptions = (query: ExamAvailabilityQuery) => ({
+  queryKey: examKeys.availability(query),
+  queryFn: ({ signal }: { signal: AbortSignal }) => examsApi.getAvailability(query, { signal }),
+  ...askedOnShow,
+});

@@ -377,7 +377,8 @@ export function useExamCore(examId: number | null): ExamCore {
   const repeat = useMutation({
     ...sentEvenOffline,
     mutationFn: (request: CreateExamRequest) => examsApi.createExam(request),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: examKeys.list() }),
+    // Not waited for: the new exam opens at once.
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: examKeys.list() }),
   });
   const { mutate: createRepeat, reset: clearRepeatError, isPending: isRepeating } = repeat;
   const repeatError = repeat.isError ? repeatErrorText(getErrorDetail(repeat.error)) : null;
