@@ -1,29 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
+import { FakeRecorder } from './fakeRecorder';
 import { useOralRecorder } from './useOralRecorder';
-
-/** A recorder that delivers one piece of audio when it stops. */
-class FakeRecorder {
-  static isTypeSupported = (type: string) => type === 'audio/webm;codecs=opus';
-  state: 'inactive' | 'recording' | 'paused' = 'inactive';
-  mimeType = 'audio/webm;codecs=opus';
-  ondataavailable: ((event: { data: Blob }) => void) | null = null;
-  onstop: (() => void) | null = null;
-  start() {
-    this.state = 'recording';
-  }
-  pause() {
-    this.state = 'paused';
-  }
-  resume() {
-    this.state = 'recording';
-  }
-  stop() {
-    this.ondataavailable?.({ data: new Blob([new Uint8Array(512)], { type: 'audio/webm' }) });
-    this.state = 'inactive';
-    this.onstop?.();
-  }
-}
 
 const stopTrack = vi.fn();
 let grant: () => void;
@@ -73,7 +51,7 @@ describe('the oral recorder', () => {
       [first, second] = await Promise.all([hook.result.current.stop(async () => undefined), hook.result.current.stop(async () => undefined)]);
     });
     expect(first).toMatchObject({ name: 'recording.webm', trim: null });
-    expect((first as { audio: Blob }).audio.size).toBe(512);
+    expect((first as { audio: Blob }).audio.size).toBe(2048);
     expect(second).toBeUndefined();
     expect(stopTrack).toHaveBeenCalled();
     expect(await hook.result.current.stop(async () => undefined)).toBeUndefined();
