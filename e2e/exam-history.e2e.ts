@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, useBrowser } from './support/browser';
 import { openFromNavigation, apiAs, signInWithToken } from './support/signIn';
+import { acceptDialogs } from './support/exams';
 
 describe('a learner reviewing the exam history', () => {
   const { page } = useBrowser();
@@ -65,11 +66,7 @@ describe('a learner reviewing the exam history', () => {
     const token = await signInWithToken(p, 'learner');
     // An oral exposition left unanswered, the one to delete.
     await apiAs(token, 'POST', '/exams', { course_id: 1, exam_type: 'oral', document_ids: [1], config: { time_limit: 5 } });
-    const dialogs: string[] = [];
-    p.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const dialogs = acceptDialogs(p);
 
     await p.goto('/dashboard');
     await openFromNavigation(p, 'Historial');
