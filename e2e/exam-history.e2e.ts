@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, useBrowser } from './support/browser';
 import { openFromNavigation, apiAs, signInWithToken } from './support/signIn';
+import { acceptDialogs } from './support/exams';
 
 describe('a learner reviewing the exam history', () => {
   const { page } = useBrowser();
@@ -58,5 +59,24 @@ describe('a learner reviewing the exam history', () => {
     await p.getByText(`Mostrando 1-${before - 1} de ${before - 1}`).waitFor();
     expect(await p.getByText(question, { exact: true }).count()).toBe(0);
     expect(dialogs).toEqual(['Borrar tu histórico de esta pregunta? Esta acción no se puede deshacer.']);
+  });
+
+  it('deletes an exam after the confirmation, and the list and its counters follow', async () => {
+    const p = page();
+    const token = await signInWithToken(p, 'learner');
+    // An oral exposition left unanswered, the one to delete.
+    await apiAs(token, 'POST', '/exams', { course_id: 1, exam_type: 'oral', document_ids: [1], config: { time_limit: 5 } });
+    const dialogs = acceptDialogs(p);
+
+    await p.goto('/dashboard');
+    await openFromNavigation(p, 'Historial');
+    const list = p.getByRole('list', { name: 'Exámenes' });
+    await list.getByText('Examen oral').waitFor();
+    const before = await list.getByRole('link').count();
+    await list.getByRole('button', { name: /^Eliminar examen: Examen oral/ }).click();
+    await expect.poll(() => list.getByRole('link').count()).toBe(before - 1);
+    expect(await list.getByText('Examen oral').count()).toBe(0);
+    await p.getByRole('button', { name: `Todos (${before - 1})` }).waitFor();
+    expect(dialogs).toEqual(['¿Estás seguro de que quieres eliminar este examen?']);
   });
 });

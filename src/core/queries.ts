@@ -6,7 +6,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BookOpenText, Layers, ListChecks, Mic, PenLine, type LucideIcon } from 'lucide-react';
 import { subscribedCoursesQueryOptions } from './api/courses';
 import { dashboardActivityQueryOptions, dashboardStatsQueryOptions } from './api/dashboard';
-import { examsApi } from './api/exams';
+import { examKeys, examsApi, examsListQueryOptions, sentEvenOffline } from './api/exams';
 import {
   isNoteInProgress,
   notePlanQueryOptions,
@@ -21,12 +21,6 @@ import {
 
 /** Interval of the reinforcement-note polls while the server works on a note. */
 export const NOTE_POLL_MS = 3000;
-
-export const examsListQueryOptions = () => ({
-  queryKey: ['exams'] as const,
-  queryFn: () => examsApi.listExams(),
-  staleTime: 30_000,
-});
 
 // ---- Queries ---------------------------------------------------------------
 
@@ -79,6 +73,16 @@ export function useNotePlanQuery(noteId: unknown) {
 }
 
 // ---- Mutations -------------------------------------------------------------
+
+/** Deletes one exam; resolves once every list and history that held it has been read again. */
+export function useDeleteExamMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    ...sentEvenOffline,
+    mutationFn: (examId: number) => examsApi.deleteExam(examId),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: examKeys.all }),
+  });
+}
 
 /** Stores the server's copy without a refetch; views and plans depend on it. */
 export function useUpdatePlanningPreferencesMutation() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLocation } from 'react-router';
 import ExamsPage from './ExamsPage';
@@ -223,6 +223,29 @@ describe('the create-activity dialog', () => {
     expect([...new URLSearchParams(sent.search)]).toEqual([
       ['course_id', '1'], ['exam_type', 'test'], ['strategy', 'failed_only'], ['question_source', 'generated'], ['requested', '10'], ['document_ids_csv', '4'],
     ]);
+  });
+
+  it('shows the availability of the preferences chosen now, never a later answer for earlier ones', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fakeApi.use(
+      http.get('*/api/exams/availability', async ({ request }) => {
+        if (new URL(request.url).searchParams.get('strategy') === 'new_only') return HttpResponse.json({ can_create: true, requested: 10, estimated_questions: 8 });
+        await held;
+        return HttpResponse.json({ can_create: true, requested: 10, estimated_questions: 3 });
+      }),
+    );
+    const asked = vi.spyOn(examsApi, 'getAvailability');
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('button', { name: 'Preguntas test' }));
+    expect(await within(dialog()).findByText('Comprobando cuántas preguntas habrá con estas preferencias...')).toBeInTheDocument();
+    await user.selectOptions(within(dialog()).getByRole('combobox', { name: 'Estrategia de Preguntas' }), 'new_only');
+    expect(await within(dialog()).findByText('Con estas preferencias habrá 8 pregunta(s) de 10 solicitadas.')).toBeInTheDocument();
+    release();
+    await act(() => asked.mock.results[0].value.catch(() => undefined));
+    expect(within(dialog()).getByText('Con estas preferencias habrá 8 pregunta(s) de 10 solicitadas.')).toBeInTheDocument();
+    expect(within(dialog()).getByRole('button', { name: 'Crear Exámen' })).toBeEnabled();
   });
 
   it('offers extra variants when no new questions remain and creates the exam when accepted', async () => {

@@ -1,8 +1,6 @@
 // The exam catalogue: new activities of the five kinds, and every earlier one.
 import { useCallback, useMemo } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
-import { examsApi } from '../core/api/exams';
-import { useExamsListQuery, useSubscribedCoursesQuery } from '../core/queries';
+import { useDeleteExamMutation, useExamsListQuery, useSubscribedCoursesQuery } from '../core/queries';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { failureText } from '../core/apiError';
 import { examProgress } from './ExamsPage/activity';
@@ -12,24 +10,23 @@ import { KindButtons } from './ExamsPage/KindButtons';
 import { useCreateActivityDialog } from './ExamsPage/useCreateActivityDialog';
 
 export default function ExamsPage() {
-  const queryClient = useQueryClient();
   const examsQuery = useExamsListQuery();
   const coursesQuery = useSubscribedCoursesQuery();
   const courses = useMemo(() => coursesQuery.data ?? [], [coursesQuery.data]);
   const dialog = useCreateActivityDialog(coursesQuery.data);
   const progress = useMemo(() => examProgress(examsQuery.data ?? []), [examsQuery.data]);
 
+  const { mutateAsync: deleteExam } = useDeleteExamMutation();
   const deleteActivity = useCallback(
     async (examId: number) => {
       if (!window.confirm('¿Estás seguro de que quieres eliminar este examen?')) return;
       try {
-        await examsApi.deleteExam(examId);
-        await queryClient.invalidateQueries({ queryKey: ['exams'] });
+        await deleteExam(examId);
       } catch (error) {
         window.alert(failureText(error, 'Error al eliminar examen'));
       }
     },
-    [queryClient],
+    [deleteExam],
   );
 
   if (examsQuery.isLoading || coursesQuery.isLoading) return <LoadingIndicator label="Cargando examenes" />;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import HistorialPage from './HistorialPage';
@@ -198,5 +198,64 @@ describe('the question history tab', () => {
     expect(sent.at(-1)?.query).toMatchObject({ course_id: ['1'], offset: ['0'] });
     expect(await screen.findAllByRole('button', { name: 'Ver intentos' })).not.toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'Ocultar intentos' })).toBeNull();
+  });
+  it('shows the page of the filters chosen now, never a later answer to earlier ones', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fakeApi.use(
+      http.get('*/api/exams/question-history', async ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        if (query.get('question_type') === 'test') return HttpResponse.json({ questions: [item(2)], total: 1 });
+        if (query.get('offset') === '20') {
+          await held;
+          return HttpResponse.json({ questions: [item(21)], total: 21 });
+        }
+        return HttpResponse.json({ questions: Array.from({ length: 20 }, (_, i) => item(i + 1)), total: 21 });
+      }),
+    );
+    const pages = vi.spyOn(examsApi, 'getQuestionHistory');
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('tab', { name: 'Preguntas' }));
+    await screen.findByText('Mostrando 1-20 de 21');
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Tipo de pregunta' }), 'test');
+    expect(await screen.findByText('Mostrando 1-1 de 1')).toBeInTheDocument();
+    release();
+    await act(() => pages.mock.results[1].value.catch(() => undefined));
+    expect(screen.getByText('Pregunta 2')).toBeInTheDocument();
+    expect(screen.queryByText('Pregunta 21')).toBeNull();
+  });
+
+  it.each([
+    ['read before', false],
+    ['still on its way', true],
+  ])('asks again after a filter change for attempts %s', async (_when, onItsWay) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    fakeApi.use(
+      http.get('*/api/exams/question-history', () => HttpResponse.json({ questions: [item(7)], total: 1 })),
+      http.get('*/api/exams/question-history/:id/attempts', async () => {
+        asked += 1;
+        const answer = `Respuesta ${asked}`;
+        if (asked === 1 && onItsWay) await held;
+        return HttpResponse.json({ attempts: [{ id: asked, was_correct: true, answer }], total: 1 });
+      }),
+    );
+    const attempts = vi.spyOn(examsApi, 'getQuestionAttempts');
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('tab', { name: 'Preguntas' }));
+    await user.click(await screen.findByRole('button', { name: 'Ver intentos' }));
+    if (onItsWay) expect(await screen.findByText('Cargando intentos...')).toBeInTheDocument();
+    else expect(await screen.findByText(/Respuesta 1$/)).toBeInTheDocument();
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Tipo de pregunta' }), 'test');
+    await screen.findByRole('button', { name: 'Ver intentos' });
+    release();
+    await act(() => attempts.mock.results[0].value.catch(() => undefined));
+    await user.click(screen.getByRole('button', { name: 'Ver intentos' }));
+    expect(await screen.findByText(/Respuesta 2$/)).toBeInTheDocument();
+    expect(screen.queryByText(/Respuesta 1$/)).toBeNull();
   });
 });

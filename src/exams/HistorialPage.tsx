@@ -1,19 +1,19 @@
 // The learner's exam history: the list of past exams, the score analytics and
 // the history of answered questions. Asked afresh on every visit.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { coursesApi, type Course } from '../core/api/courses';
-import { documentsApi } from '../core/api/documents';
-import { examsApi, type Exam } from '../core/api/exams';
+import { useMemo, useState } from 'react';
+import type { Course } from '../core/api/courses';
+import type { Exam } from '../core/api/exams';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { failureText } from '../core/apiError';
-import { failureSummary } from './errorText';
+import { useDeleteExamMutation } from '../core/queries';
 import type { StatusFilter } from './ExamsPage/activity';
 import ExamAnalyticsPanel from './HistorialPage/ExamAnalyticsPanel';
 import ExamHistoryList from './HistorialPage/ExamHistoryList';
 import QuestionHistoryTab from './HistorialPage/QuestionHistoryTab';
-import { HISTORY_PAGE_SIZE, buildExamDocNames, documentDisplayName, filterHistory, namesToLoad, pageCount } from './HistorialPage/historyList';
+import { HISTORY_PAGE_SIZE, filterHistory, pageCount } from './HistorialPage/historyList';
 import { LoadError } from './HistorialPage/historyParts';
 import { useCourseCategories } from '../core/useCourseCategories';
+import { useExamHistory } from './HistorialPage/useExamHistory';
 import { useQuestionHistory } from './HistorialPage/useQuestionHistory';
 
 type Tab = 'list' | 'analytics' | 'questions';
@@ -24,82 +24,36 @@ const TABS: Array<[Tab, string]> = [
   ['questions', 'Preguntas'],
 ];
 
+const NO_EXAMS: Exam[] = [];
+const NO_COURSES: Course[] = [];
+const NO_COURSE_NAMES = new Map<number, string>();
+const NO_DOC_NAMES = new Map<number, string[]>();
+
 export default function HistorialPage() {
   const [tab, setTab] = useState<Tab>('list');
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [exams, setExams] = useState<Exam[]>([]);
-  const [courses, setCourses] = useState<Course[]>([]);
-  const [courseNames, setCourseNames] = useState<Map<number, string>>(() => new Map());
-  const [examDocNames, setExamDocNames] = useState<Map<number, string[]>>(() => new Map());
   const [status, setStatus] = useState<StatusFilter>('all');
   const [course, setCourse] = useState<'all' | number>('all');
   const [type, setType] = useState('all');
   const [category, setCategory] = useState<number | null>(null);
   const [page, setPage] = useState(1);
-  const [analyticsCourse, setAnalyticsCourse] = useState<number | null>(null);
-  const [analyticsCategory, setAnalyticsCategory] = useState<number | null>(null);
-  const mounted = useRef(true);
-  const analyticsCourseRef = useRef<number | null>(null);
+  const history = useExamHistory();
+  // A failed load keeps what the screen showed before; every load, the
+  // reload after a deletion included, covers the whole screen.
+  const loading = history.isFetching;
+  const loadFailed = history.isError;
+  const exams = history.data?.exams ?? NO_EXAMS;
+  const courses = history.data?.courses ?? NO_COURSES;
+  const courseNames = history.data?.courseNames ?? NO_COURSE_NAMES;
+  const examDocNames = history.data?.examDocNames ?? NO_DOC_NAMES;
 
-  const loadExamHistory = useCallback(async () => {
-    setLoading(true);
-    try {
-      const [examList, courseList] = await Promise.all([examsApi.listExams(), coursesApi.getSubscribedCourses()]);
-      if (!mounted.current) return;
-      setExams(examList);
-      setCourses(courseList);
-      setLoadFailed(false);
-      if (courseList.length > 0) {
-        // Every load shows the analytics of the first subscribed course; another course clears the category.
-        const first = courseList[0].id;
-        if (analyticsCourseRef.current !== first) setAnalyticsCategory(null);
-        analyticsCourseRef.current = first;
-        setAnalyticsCourse(first);
-      }
-      const { courseIds, documentIds } = namesToLoad(examList);
-      const [courseEntries, documentEntries] = await Promise.all([
-        Promise.all(
-          courseIds.map((id) =>
-            coursesApi.getCourse(id).then(
-              (c): [number, string] => [id, c.name],
-              (failure: unknown): [number, string] => {
-                console.error(`Error loading course ${id}:`, failureSummary(failure));
-                return [id, `Curso ${id}`];
-              },
-            ),
-          ),
-        ),
-        Promise.all(
-          documentIds.map((id) =>
-            documentsApi.getDocument(id).then(
-              (d): [number, string] => [id, documentDisplayName(d, id)],
-              (failure: unknown): [number, string] => {
-                console.error(`Error loading document ${id}:`, failureSummary(failure));
-                return [id, `Documento ${id}`];
-              },
-            ),
-          ),
-        ),
-      ]);
-      if (!mounted.current) return;
-      setCourseNames(new Map(courseEntries));
-      setExamDocNames(buildExamDocNames(examList, new Map(documentEntries)));
-    } catch (failure) {
-      console.error('Error loading exam history:', failureSummary(failure));
-      if (mounted.current) setLoadFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadExamHistory();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadExamHistory]);
+  // Every load shows the analytics of the first subscribed course; another course clears the category.
+  const [analytics, setAnalytics] = useState<{ course: number | null; category: number | null; load: number }>({ course: null, category: null, load: 0 });
+  const loadedAt = history.dataUpdatedAt;
+  if (history.data && analytics.load !== loadedAt) {
+    const first = courses[0]?.id ?? null;
+    setAnalytics((a) => (first === null ? { ...a, load: loadedAt } : { course: first, category: first === a.course ? a.category : null, load: loadedAt }));
+  }
+  const analyticsCourse = analytics.course;
 
   const listCategories = useCourseCategories(course === 'all' ? null : course, courses);
   const analyticsCategories = useCourseCategories(analyticsCourse, courses);
@@ -112,16 +66,13 @@ export default function HistorialPage() {
   // After a deletion the page may no longer exist: the last one is shown.
   const shownPage = Math.min(page, pageCount(matches.length, HISTORY_PAGE_SIZE));
 
-  const deleteExamFromHistory = async (examId: number) => {
+  const deletion = useDeleteExamMutation();
+  const deleteExamFromHistory = (examId: number) => {
     if (!window.confirm('¿Estás seguro de que quieres eliminar este examen?')) return;
-    try {
-      await examsApi.deleteExam(examId);
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al eliminar examen'));
-      return;
-    }
-    setPage(shownPage);
-    await loadExamHistory();
+    deletion.mutate(examId, {
+      onSuccess: () => setPage(shownPage),
+      onError: (failure) => window.alert(failureText(failure, 'Error al eliminar examen')),
+    });
   };
 
   if (loading) return <LoadingIndicator label="Cargando historial" />;
@@ -163,7 +114,7 @@ export default function HistorialPage() {
         ))}
       </div>
       <div role="tabpanel" id={`history-panel-${tab}`} aria-labelledby={`history-tab-${tab}`} className="space-y-4">
-        {loadFailed && tab !== 'questions' ? <LoadError text="No se pudo cargar tu historial de exámenes." onRetry={() => void loadExamHistory()} /> : null}
+        {loadFailed && tab !== 'questions' ? <LoadError text="No se pudo cargar tu historial de exámenes." onRetry={() => void history.refetch()} /> : null}
         {tab === 'list' && !(loadFailed && exams.length === 0) ? (
           <ExamHistoryList
             exams={exams}
@@ -182,7 +133,7 @@ export default function HistorialPage() {
             categories={listCategories.categories}
             page={shownPage}
             onPage={setPage}
-            onDelete={(id) => void deleteExamFromHistory(id)}
+            onDelete={deleteExamFromHistory}
           />
         ) : null}
         {tab === 'analytics' && !(loadFailed && exams.length === 0) ? (
@@ -191,13 +142,9 @@ export default function HistorialPage() {
             courses={courses}
             examDocNames={examDocNames}
             course={analyticsCourse}
-            onCourseChange={(c) => {
-              analyticsCourseRef.current = c;
-              setAnalyticsCourse(c);
-              setAnalyticsCategory(null);
-            }}
-            category={analyticsCategory}
-            onCategoryChange={setAnalyticsCategory}
+            onCourseChange={(c) => setAnalytics((a) => ({ ...a, course: c, category: null }))}
+            category={analytics.category}
+            onCategoryChange={(c) => setAnalytics((a) => ({ ...a, category: c }))}
             categories={analyticsCategories.categories}
             documentCategories={analyticsCategories.documentCategories}
           />

@@ -13,6 +13,18 @@ export function failureSummary(error: unknown): { status: number | null; message
   return { status, message: typeof failure.message === 'string' ? failure.message : String(error) };
 }
 
+/** A query function that writes its failure to the console after `label`, unless the cache called the request off. */
+export function loggingFailures<T>(queryFn: (context: { signal: AbortSignal }) => Promise<T>, label: string) {
+  return async (context: { signal: AbortSignal }): Promise<T> => {
+    try {
+      return await queryFn(context);
+    } catch (error) {
+      if (!context.signal.aborted) console.error(label, failureSummary(error));
+      throw error;
+    }
+  };
+}
+
 /**
  * Whether the shell answers this failure with its own key dialog (a missing,
  * invalid or exhausted AI key, or a 402 asking for one): the screen then

@@ -297,6 +297,21 @@ describe('listExams without an offset', () => {
   });
 });
 
+describe('a read called off by the data cache', () => {
+  it.each([
+    ['the exam list', (signal: AbortSignal) => examsApi.listExams({ signal })],
+    ['the availability', (signal: AbortSignal) => examsApi.getAvailability({ course_id: 1, exam_type: 'test' }, { signal })],
+    ['a page of the question history', (signal: AbortSignal) => examsApi.getQuestionHistory({}, { signal })],
+    ['the attempts of a question', (signal: AbortSignal) => examsApi.getQuestionAttempts(1, {}, { signal })],
+  ])('stops %s without a request', async (_what, read) => {
+    signInAs('learner');
+    const leaving = new AbortController();
+    leaving.abort();
+    await expect(read(leaving.signal)).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    expect(recordedRequests('/exams')).toHaveLength(0);
+  });
+});
+
 describe('a reply of the wrong shape', () => {
   const html = () => HttpResponse.text('<html><body>502 Bad Gateway</body></html>', { headers: { 'Content-Type': 'text/html' } });
   const json = (body: unknown) => () => HttpResponse.json(body as never);

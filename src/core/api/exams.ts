@@ -186,10 +186,11 @@ export const examsApi = {
    * One page when an offset is given; otherwise every page, one after the
    * other, until a page comes back shorter than the page size.
    */
-  async listExams(options: { limit?: number; offset?: number } = {}): Promise<Exam[]> {
+  async listExams(options: { limit?: number; offset?: number; signal?: AbortSignal } = {}): Promise<Exam[]> {
     const limit = options.limit ?? DEFAULT_PAGE_SIZE;
+    const { signal } = options;
     if (typeof options.offset === 'number') {
-      const { data } = await apiClient.get<unknown>('/exams', { params: { limit, offset: options.offset } });
+      const { data } = await apiClient.get<unknown>('/exams', { params: { limit, offset: options.offset }, signal });
       return examList(data);
     }
     // A server that ignores the offset or the size must not keep this loop
@@ -198,7 +199,7 @@ export const examsApi = {
     const rows: Exam[] = [];
     const seen = new Set<unknown>();
     for (let page = 0, offset = 0; page < MAX_EXAM_PAGES; page += 1, offset += limit) {
-      const reply = await apiClient.get<unknown>('/exams', { params: { limit, offset } });
+      const reply = await apiClient.get<unknown>('/exams', { params: { limit, offset }, signal });
       const data = examList(reply.data);
       const fresh = data.filter((exam) => !seen.has(exam.id));
       for (const exam of fresh) seen.add(exam.id);
@@ -274,19 +275,22 @@ export const examsApi = {
     return data;
   },
 
-  async getAvailability(query: ExamAvailabilityQuery): Promise<ExamAvailability> {
+  async getAvailability(query: ExamAvailabilityQuery, options: { signal?: AbortSignal } = {}): Promise<ExamAvailability> {
     const params: Record<string, string | number> = {};
     for (const key of ['course_id', 'exam_type', 'strategy', 'question_source', 'requested'] as const) {
       const value = query[key];
       if (value !== undefined && value !== null) params[key] = value;
     }
     if (query.document_ids && query.document_ids.length > 0) params.document_ids_csv = query.document_ids.join(',');
-    const { data } = await apiClient.get<unknown>('/exams/availability', { params });
+    const { data } = await apiClient.get<unknown>('/exams/availability', { params, signal: options.signal });
     return recordReply<ExamAvailability>(data, 'exam availability', ['can_create']);
   },
 
-  async getQuestionHistory(filters: QuestionHistoryFilters = {}): Promise<{ questions: QuestionHistoryItem[]; total: number }> {
-    const { data } = await apiClient.get<unknown>('/exams/question-history', { params: filters });
+  async getQuestionHistory(
+    filters: QuestionHistoryFilters = {},
+    options: { signal?: AbortSignal } = {},
+  ): Promise<{ questions: QuestionHistoryItem[]; total: number }> {
+    const { data } = await apiClient.get<unknown>('/exams/question-history', { params: filters, signal: options.signal });
     const { items, total } = pagedReply<QuestionHistoryItem>(data, 'question history', 'questions');
     return { questions: items, total };
   },
@@ -294,8 +298,9 @@ export const examsApi = {
   async getQuestionAttempts(
     questionId: number,
     paging: { limit?: number; offset?: number } = {},
+    options: { signal?: AbortSignal } = {},
   ): Promise<{ attempts: QuestionAttempt[]; total: number }> {
-    const { data } = await apiClient.get<unknown>(`/exams/question-history/${questionId}/attempts`, { params: paging });
+    const { data } = await apiClient.get<unknown>(`/exams/question-history/${questionId}/attempts`, { params: paging, signal: options.signal });
     const { items, total } = pagedReply<QuestionAttempt>(data, 'question attempts', 'attempts');
     return { attempts: items, total };
   },
@@ -316,7 +321,42 @@ export const examsApi = {
   },
 };
 
-export const examQueryKey = (examId: number) => ['exam', examId] as const;
+/**
+ * Keys of the exams' data. `["exams"]` is the list of every exam, and what
+ * hangs below it (the history, the question history, the availability
+ * answers) goes stale with it after every creation, submission, retry or
+ * deletion. One exam's own record lives apart under "exam", so refreshing
+ * the list never reloads the exam a screen is showing.
+ */
+export const examKeys = {
+  all: ['exams'] as const,
+  list: () => examKeys.all,
+  history: () => [...examKeys.all, 'history'] as const,
+  questionHistory: () => [...examKeys.all, 'question-history'] as const,
+  questionPages: () => [...examKeys.questionHistory(), 'page'] as const,
+  questionPage: (filters: QuestionHistoryFilters) => [...examKeys.questionPages(), filters] as const,
+  everyQuestionAttempts: () => [...examKeys.questionHistory(), 'attempts'] as const,
+  questionAttempts: (questionId: number) => [...examKeys.everyQuestionAttempts(), questionId] as const,
+  availability: (query: ExamAvailabilityQuery) => [...examKeys.all, 'availability', query] as const,
+  record: (examId: number) => ['exam', examId] as const,
+  names: (examId: number, courseId: number | null, documentIds: string) => [...examKeys.record(examId), 'names', courseId, documentIds] as const,
+  /** Mutation key of everything that hands an exam in for grading: one at a time per exam. */
+  submission: (examId: number) => [...examKeys.record(examId), 'submission'] as const,
+};
+
+/**
+ * The exam screens' requests go out even without a connection: the request
+ * then fails and the screen says so (answers stay in the local draft),
+ * instead of the cache holding it back until the connection returns.
+ */
+export const sentEvenOffline = { networkMode: 'always' } as const;
+
+/** Every exam of the learner (all pages); the catalogue reads it for 30 s before asking again. */
+export const examsListQueryOptions = () => ({
+  queryKey: examKeys.list(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => examsApi.listExams({ signal }),
+  staleTime: 30_000,
+});
 
 /**
  * One exam as its screen reads it. Read afresh at every visit (dropped once
@@ -324,10 +364,42 @@ export const examQueryKey = (examId: number) => ['exam', examId] as const;
  * while it polls the grading.
  */
 export const examQueryOptions = (examId: number) => ({
-  queryKey: examQueryKey(examId),
+  queryKey: examKeys.record(examId),
   queryFn: ({ signal }: { signal: AbortSignal }) => examsApi.getExam(examId, signal),
   staleTime: Infinity,
   gcTime: 0,
   retry: false,
   refetchOnReconnect: false,
+});
+
+/** At most this many attempts of one question are read. */
+export const QUESTION_ATTEMPTS_LIMIT = 200;
+
+/** What the history screens ask afresh whenever they show it, once, and never behind the learner's back. */
+const askedOnShow = { staleTime: 0, retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, ...sentEvenOffline } as const;
+
+/** A page of the learner's answered questions: read again whenever the tab shows it, since every exam adds to it. */
+export const questionPageQueryOptions = (filters: QuestionHistoryFilters) => ({
+  queryKey: examKeys.questionPage(filters),
+  queryFn: ({ signal }: { signal: AbortSignal }) => examsApi.getQuestionHistory(filters, { signal }),
+  ...askedOnShow,
+});
+
+/** The attempts of one question, read once: a stored list serves every later opening until the cache is emptied. */
+export const questionAttemptsQueryOptions = (questionId: number) => ({
+  queryKey: examKeys.questionAttempts(questionId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => examsApi.getQuestionAttempts(questionId, { limit: QUESTION_ATTEMPTS_LIMIT, offset: 0 }, { signal }),
+  ...askedOnShow,
+  staleTime: Infinity,
+});
+
+/**
+ * How many questions an exam with these preferences would get: asked again at
+ * once on every change, each combination under its own key, so an answer for
+ * earlier preferences never stands for the current ones.
+ */
+export const availabilityQueryOptions = (query: ExamAvailabilityQuery) => ({
+  queryKey: examKeys.availability(query),
+  queryFn: ({ signal }: { signal: AbortSignal }) => examsApi.getAvailability(query, { signal }),
+  ...askedOnShow,
 });

@@ -1,15 +1,21 @@
-// The create-activity dialog's state and its server conversations: the
-// categories, the historical-question count, the practical exercises, the
-// live availability check, the prefill from router state and the creation.
+// The create-activity dialog's state and its server data, each read through
+// the data cache under the dialog's current choices: the categories, the
+// historical-question count, the practical exercises and the live
+// availability check; then the prefill from router state and the creation.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useQueryClient } from '@tanstack/react-query';
-import { coursesApi, type Category, type Course } from '../../core/api/courses';
-import { examsApi, type Exam, type ExamAvailability } from '../../core/api/exams';
-import { pipelinesApi, type PracticalExercise, type PracticalExerciseV2Document } from '../../core/api/pipelines';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { courseCategoriesQueryOptions, historicalQuestionsCountQueryOptions, type Category, type Course } from '../../core/api/courses';
+import { availabilityQueryOptions, examKeys, examsApi, sentEvenOffline, type CreateExamRequest, type Exam, type ExamAvailability } from '../../core/api/exams';
+import {
+  practicalExercisesQueryOptions,
+  practicalExercisesV2QueryOptions,
+  type PracticalExercise,
+  type PracticalExerciseV2Document,
+} from '../../core/api/pipelines';
 import { useAuth } from '../../core/useAuth';
 import { failureText } from '../../core/apiError';
-import { failureSummary } from '../errorText';
+import { failureSummary, loggingFailures } from '../errorText';
 import {
   buildCreateRequest,
   closedDialog,
@@ -41,40 +47,36 @@ export interface CreateActivityDialog {
   createActivity: () => Promise<void>;
 }
 
+const NO_CATEGORIES: Category[] = [];
+const NO_EXERCISES: PracticalExercise[] = [];
+const NO_V2_DOCUMENTS: PracticalExerciseV2Document[] = [];
+// The dialog reads each list once when it shows it, never on a timer of its own.
+const readOnce = { retry: false, refetchInterval: false, refetchOnWindowFocus: false } as const;
+
+/** A historical-question count that learners may not read: the refusal is expected and not logged. */
+async function readHistoricalCount(read: (context: { signal: AbortSignal }) => Promise<{ count: number }>, context: { signal: AbortSignal }) {
+  try {
+    return await read(context);
+  } catch (error) {
+    if (!context.signal.aborted && failureSummary(error).status !== 403) console.error('Error loading historical questions count:', failureSummary(error));
+    throw error;
+  }
+}
+
 export function useCreateActivityDialog(courses: Course[] | undefined): CreateActivityDialog {
   const { user } = useAuth();
   const navigate = useNavigate();
   const location = useLocation();
   const queryClient = useQueryClient();
   const [state, setState] = useState<CreateDialogState>(INITIAL_DIALOG);
-  const [creating, setCreating] = useState(false);
-  const [dialogCategories, setDialogCategories] = useState<Category[]>([]);
-  const [historicalCount, setHistoricalCount] = useState(0);
-  const [exercises, setExercises] = useState<PracticalExercise[]>([]);
-  const [exercisesV2, setExercisesV2] = useState<PracticalExerciseV2Document[]>([]);
-  const [availability, setAvailability] = useState<ExamAvailability | null>(null);
-  const [checking, setChecking] = useState(false);
   // Only `role` decides the practical-exercise engine.
   const isCreatorOrAdmin = user?.role === 'admin' || user?.role === 'creator';
 
   const update = useCallback((changes: Partial<CreateDialogState>) => setState((s) => ({ ...s, ...changes })), []);
   const onlyCourseId = courses?.length === 1 ? courses[0].id : null;
 
-  const openCreateDialog = useCallback(
-    (kind: string) => {
-      setState((s) => openedDialog(s, kind, onlyCourseId));
-      setAvailability(null);
-      setChecking(false);
-    },
-    [onlyCourseId],
-  );
-
-  const closeCreateDialog = useCallback(() => {
-    setState((s) => closedDialog(s));
-    setAvailability(null);
-    setChecking(false);
-    setDialogCategories([]);
-  }, []);
+  const openCreateDialog = useCallback((kind: string) => setState((s) => openedDialog(s, kind, onlyCourseId)), [onlyCourseId]);
+  const closeCreateDialog = useCallback(() => setState((s) => closedDialog(s)), []);
 
   const chooseCourse = useCallback((courseId: number | null) => {
     setState((s) => ({ ...s, courseId, selectedDocuments: [], exerciseId: null, dialogCategory: null }));
@@ -100,117 +102,72 @@ export function useCreateActivityDialog(courses: Course[] | undefined): CreateAc
   const { open, courseId, kind, strategy, source, questionCount } = state;
   const documentsKey = state.selectedDocuments.join(',');
 
-  // Late answers for a course that is no longer chosen are dropped.
-  useEffect(() => {
-    if (!open || courseId === null) {
-      setDialogCategories([]);
-      if (courseId === null) setState((s) => (s.dialogCategory === null ? s : { ...s, dialogCategory: null }));
-      return;
-    }
-    let current = true;
-    coursesApi
-      .getCategories(courseId)
-      .then((list) => current && setDialogCategories(list))
-      .catch(() => current && setDialogCategories([]));
-    return () => {
-      current = false;
-    };
-  }, [open, courseId]);
+  // Without a course there is no category to narrow the documents by.
+  if (courseId === null && state.dialogCategory !== null) setState((s) => ({ ...s, dialogCategory: null }));
+  const categoriesQuery = useQuery({ ...courseCategoriesQueryOptions(courseId ?? 0), ...readOnce, enabled: open && courseId !== null });
+  const dialogCategories = open && courseId !== null && categoriesQuery.isSuccess ? categoriesQuery.data : NO_CATEGORIES;
 
+  const countOptions = historicalQuestionsCountQueryOptions(courseId ?? 0);
+  const countQuery = useQuery({ ...countOptions, ...readOnce, queryFn: (context) => readHistoricalCount(countOptions.queryFn, context), enabled: courseId !== null });
+  const countValue = courseId !== null && countQuery.isSuccess && typeof countQuery.data?.count === 'number' ? countQuery.data.count : 0;
+  // Without historical questions the source falls back to the generated ones; a failed count changes nothing.
+  const countLoadedAt = courseId !== null && countQuery.isSuccess ? countQuery.dataUpdatedAt : 0;
   useEffect(() => {
-    if (courseId === null) {
-      setHistoricalCount(0);
-      return;
-    }
-    let current = true;
-    coursesApi
-      .getHistoricalQuestionsCount(courseId)
-      .then(({ count }) => {
-        if (!current) return;
-        const value = typeof count === 'number' ? count : 0;
-        setHistoricalCount(value);
-        if (value === 0) setState((s) => (s.source === 'historical' || s.source === 'mixed' ? { ...s, source: 'generated' } : s));
-      })
-      .catch((error: unknown) => {
-        if (!current) return;
-        setHistoricalCount(0);
-        // Learners may not read the count; that refusal is expected.
-        if (failureSummary(error).status !== 403) console.error('Error loading historical questions count:', failureSummary(error));
-      });
-    return () => {
-      current = false;
-    };
-  }, [courseId]);
+    if (countLoadedAt && countValue === 0) setState((s) => (s.source === 'historical' || s.source === 'mixed' ? { ...s, source: 'generated' } : s));
+  }, [countLoadedAt, countValue]);
 
-  useEffect(() => {
-    if (kind !== 'practical_exercise' || courseId === null) {
-      setExercises([]);
-      setExercisesV2([]);
-      return;
-    }
-    let current = true;
-    const load = isCreatorOrAdmin
-      ? pipelinesApi.listPracticalExercisesV2(courseId).then((docs) => {
-          if (!current) return;
-          setExercisesV2(docs ?? []);
-          setExercises([]);
-        })
-      : pipelinesApi.listPracticalExercises(courseId).then((list) => {
-          if (!current) return;
-          setExercises(list ?? []);
-          setExercisesV2([]);
-        });
-    load.catch((error: unknown) => {
-      if (!current) return;
-      console.error('Error loading historical exercises:', failureSummary(error));
-      setExercises([]);
-      setExercisesV2([]);
-    });
-    return () => {
-      current = false;
-    };
-  }, [kind, courseId, isCreatorOrAdmin]);
+  const exercisesShown = kind === 'practical_exercise' && courseId !== null;
+  const v1Options = practicalExercisesQueryOptions(courseId ?? 0);
+  const v1Query = useQuery({
+    ...v1Options,
+    ...readOnce,
+    queryFn: loggingFailures(v1Options.queryFn, 'Error loading historical exercises:'),
+    enabled: exercisesShown && !isCreatorOrAdmin,
+  });
+  const v2Options = practicalExercisesV2QueryOptions(courseId ?? 0);
+  const v2Query = useQuery({
+    ...v2Options,
+    ...readOnce,
+    queryFn: loggingFailures(v2Options.queryFn, 'Error loading historical exercises:'),
+    enabled: exercisesShown && isCreatorOrAdmin,
+  });
+  const exercises = exercisesShown && !isCreatorOrAdmin && v1Query.isSuccess ? v1Query.data : NO_EXERCISES;
+  const exercisesV2 = exercisesShown && isCreatorOrAdmin && v2Query.isSuccess ? v2Query.data : NO_V2_DOCUMENTS;
 
   // The live availability check: every change asks again at once, and only
-  // the newest run's answer, failure and end count.
-  const availabilityRun = useRef(0);
-  useEffect(() => {
-    const run = ++availabilityRun.current;
-    if (!open || courseId === null || !isQuestionKind(kind)) {
-      setAvailability(null);
-      setChecking(false);
-      return;
-    }
-    setChecking(true);
-    examsApi
-      .getAvailability({
-        course_id: courseId,
-        exam_type: kind,
-        strategy,
-        question_source: kind === 'test' ? source : 'generated',
-        requested: requestedCount(questionCount),
-        document_ids: documentsKey ? documentsKey.split(',').map(Number) : [],
-      })
-      .then((reply) => {
-        if (run === availabilityRun.current) setAvailability(reply);
-      })
-      .catch((error: unknown) => {
-        if (run !== availabilityRun.current) return;
-        console.error('Error loading exam availability:', failureSummary(error));
-        setAvailability(null);
-      })
-      .finally(() => {
-        if (run === availabilityRun.current) setChecking(false);
-      });
-  }, [open, courseId, kind, strategy, source, questionCount, documentsKey]);
+  // the answer for the current preferences counts.
+  const checked = open && courseId !== null && isQuestionKind(kind);
+  const availabilityOptions = availabilityQueryOptions({
+    course_id: courseId ?? 0,
+    exam_type: kind,
+    strategy,
+    question_source: kind === 'test' ? source : 'generated',
+    requested: requestedCount(questionCount),
+    document_ids: documentsKey ? documentsKey.split(',').map(Number) : [],
+  });
+  const availabilityQuery = useQuery({
+    ...availabilityOptions,
+    queryFn: loggingFailures(availabilityOptions.queryFn, 'Error loading exam availability:'),
+    enabled: checked,
+  });
+  const checking = checked && availabilityQuery.isFetching;
+  const availability: ExamAvailability | null = checked && availabilityQuery.isSuccess ? availabilityQuery.data : null;
 
   const stateRef = useRef(state);
   useEffect(() => {
     stateRef.current = state;
   }, [state]);
 
+  // Closing the dialog does not call a creation off: when it ends, the new exam still opens.
+  const creation = useMutation({
+    ...sentEvenOffline,
+    mutationFn: (request: CreateExamRequest) => examsApi.createExam(request),
+    // Not waited for: the new exam opens at once.
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: examKeys.list() }),
+  });
+  const { mutateAsync: create, isPending: creating } = creation;
+
   const createActivity = useCallback(async () => {
-    setCreating(true);
     try {
       const built = buildCreateRequest(stateRef.current, { isCreatorOrAdmin, categories: dialogCategories });
       if ('alert' in built) {
@@ -219,33 +176,30 @@ export function useCreateActivityDialog(courses: Course[] | undefined): CreateAc
       }
       let exam: Exam;
       try {
-        exam = await examsApi.createExam(built.request);
+        exam = await create(built.request);
       } catch (error) {
         const question = coverageExhaustedMessage(error);
         if (!question) throw error;
         if (!window.confirm(question)) return;
-        exam = await examsApi.createExam({ ...built.request, config: { ...built.request.config, allow_extra_variants: true } });
+        exam = await create({ ...built.request, config: { ...built.request.config, allow_extra_variants: true } });
       }
       const notice = exam.config?.question_bank_notice?.message;
       if (typeof notice === 'string' && notice) window.alert(notice);
       closeCreateDialog();
-      void queryClient.invalidateQueries({ queryKey: ['exams'] });
       navigate(`/exams/${exam.id}`);
     } catch (error) {
       // The status and message only: the request may hold the learner's choices.
       console.error('Error creating exam:', failureSummary(error));
       window.alert(`Error al crear examen: ${failureText(error, 'Error desconocido')}`);
-    } finally {
-      setCreating(false);
     }
-  }, [isCreatorOrAdmin, dialogCategories, closeCreateDialog, queryClient, navigate]);
+  }, [isCreatorOrAdmin, dialogCategories, closeCreateDialog, create, navigate]);
 
   return {
     state,
     update,
     creating,
     dialogCategories,
-    historicalCount,
+    historicalCount: countValue,
     exercises,
     exercisesV2,
     availability,

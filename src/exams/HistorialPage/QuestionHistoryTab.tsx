@@ -2,7 +2,7 @@
 // attempts, filtered by course, document and type.
 import { useMemo } from 'react';
 import type { Course } from '../../core/api/courses';
-import type { QuestionAttempt, QuestionHistoryItem } from '../../core/api/exams';
+import type { QuestionHistoryItem } from '../../core/api/exams';
 import { formatDecimal, stripDocumentExtension } from '../../core/formatters';
 import { LoadingIndicator, SpinnerIcon } from '../../shell/LoadingIndicator';
 import { FilterSelect, LoadError, Pager, namedOptions, numberOrNone } from './historyParts';
@@ -25,12 +25,12 @@ export function documentOptions(courses: Course[], course: 'all' | number, categ
     .map((d) => ({ id: d.id, name: stripDocumentExtension(d.name || d.original_filename || '') }));
 }
 
-function AttemptsPanel({ state, questionId, table }: { state: QuestionHistoryState; questionId: number; table: boolean }) {
-  const list: QuestionAttempt[] | undefined = state.attempts.get(questionId);
+function AttemptsPanel({ state, table }: { state: QuestionHistoryState; table: boolean }) {
+  const { list, total, loading } = state.attempts;
   return (
     <div className="space-y-2 rounded-lg bg-slate-50 p-3 text-sm dark:bg-slate-800/60">
-      <p className="font-semibold">Intentos ({state.attemptTotals.get(questionId) ?? 0})</p>
-      {state.attemptsLoading.has(questionId) ? (
+      <p className="font-semibold">Intentos ({total})</p>
+      {loading ? (
         <p className="flex items-center gap-2">
           <SpinnerIcon /> Cargando intentos...
         </p>
@@ -96,7 +96,7 @@ function QuestionHistoryCard({ item, state }: { item: QuestionHistoryItem; state
           Borrar
         </button>
       </p>
-      {isOpen ? <AttemptsPanel state={state} questionId={item.question_id} table={false} /> : null}
+      {isOpen ? <AttemptsPanel state={state} table={false} /> : null}
     </li>
   );
 }
@@ -130,7 +130,7 @@ function QuestionHistoryRow({ item, state }: { item: QuestionHistoryItem; state:
       {isOpen ? (
         <tr>
           <td colSpan={8} className="p-2">
-            <AttemptsPanel state={state} questionId={item.question_id} table />
+            <AttemptsPanel state={state} table />
           </td>
         </tr>
       ) : null}

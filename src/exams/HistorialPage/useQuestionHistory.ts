@@ -1,15 +1,24 @@
 // State of the "Preguntas" tab, held by the screen so that it survives
 // switching tabs: filters, the page shown, and the attempts of the open question.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Course } from '../../core/api/courses';
-import { examsApi, type QuestionAttempt, type QuestionHistoryItem, type QuestionHistoryFilters } from '../../core/api/exams';
+import {
+  examKeys,
+  examsApi,
+  questionAttemptsQueryOptions,
+  questionPageQueryOptions,
+  sentEvenOffline,
+  type QuestionHistoryItem,
+  type QuestionHistoryFilters,
+} from '../../core/api/exams';
 import { failureText } from '../../core/apiError';
-import { failureSummary } from '../errorText';
+import { loggingFailures } from '../errorText';
 import { pageCount } from './historyList';
 import { useCourseCategories } from '../../core/useCourseCategories';
 
 export const QUESTION_PAGE_SIZE = 20;
-export const ATTEMPTS_LIMIT = 200;
+const NO_QUESTIONS: QuestionHistoryItem[] = [];
 
 export interface QuestionFilters {
   course: 'all' | number;
@@ -29,61 +38,46 @@ export function questionQuery(filters: QuestionFilters, page: number): QuestionH
 }
 
 export function useQuestionHistory(active: boolean, courses: Course[]) {
+  const queryClient = useQueryClient();
   const [filters, setFilters] = useState<QuestionFilters>(START);
   const [page, setPage] = useState(1);
-  const [questions, setQuestions] = useState<QuestionHistoryItem[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState(false);
   const [open, setOpen] = useState<number | null>(null);
-  const [attempts, setAttempts] = useState<Map<number, QuestionAttempt[]>>(() => new Map());
-  const [attemptTotals, setAttemptTotals] = useState<Map<number, number>>(() => new Map());
-  const [attemptsLoading, setAttemptsLoading] = useState<Set<number>>(() => new Set());
-  const [reloadTick, setReloadTick] = useState(0);
-  const seq = useRef(0);
-  // Attempts answered after a filter change belong to the emptied cache: dropped.
-  const generation = useRef(0);
   const { categories, documentCategories } = useCourseCategories(filters.course === 'all' ? null : filters.course, courses);
 
-  useEffect(() => {
-    if (!active) return;
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(false);
-    examsApi
-      .getQuestionHistory(questionQuery(filters, page))
-      .then((reply) => {
-        if (mine !== seq.current) return;
-        const items = Array.isArray(reply?.questions) ? reply.questions : [];
-        const count = typeof reply?.total === 'number' ? reply.total : 0;
-        const last = pageCount(count, QUESTION_PAGE_SIZE);
-        // The last page emptied (its only question cleared): show the page before.
-        if (items.length === 0 && count > 0 && page > last) {
-          setPage(last);
-          return;
-        }
-        setQuestions(items);
-        setTotal(count);
-        setLoading(false);
-      })
-      .catch((failure: unknown) => {
-        if (mine !== seq.current) return;
-        console.error('Error loading question history:', failureSummary(failure));
-        setError(true);
-        setLoading(false);
-      });
-  }, [active, filters, page, reloadTick]);
+  // Each filter and page has its own key, so a late answer to an earlier
+  // page never replaces the one asked for now; every return to the tab asks again.
+  const pageOptions = questionPageQueryOptions(questionQuery(filters, page));
+  const pageQuery = useQuery({ ...pageOptions, queryFn: loggingFailures(pageOptions.queryFn, 'Error loading question history:'), enabled: active });
+  const reply = pageQuery.data;
+  const questions = Array.isArray(reply?.questions) ? reply.questions : NO_QUESTIONS;
+  const total = typeof reply?.total === 'number' ? reply.total : 0;
+  // The last page emptied (its only question cleared): show the page before.
+  const last = pageCount(total, QUESTION_PAGE_SIZE);
+  const pageGone = active && questions.length === 0 && total > 0 && page > last;
+  if (pageGone) setPage(last);
+  const loading = active && (pageQuery.isFetching || pageGone);
+  const { refetch } = pageQuery;
+  const reload = useCallback(() => void refetch(), [refetch]);
 
-  const reload = useCallback(() => setReloadTick((t) => t + 1), []);
+  // The attempts of the open question, read once; a failed read is tried again at the next opening.
+  const attemptsOptions = questionAttemptsQueryOptions(open ?? 0);
+  const attemptsQuery = useQuery({
+    ...attemptsOptions,
+    queryFn: loggingFailures(attemptsOptions.queryFn, 'Error loading question attempts:'),
+    enabled: open !== null,
+  });
+  const attempts = {
+    list: Array.isArray(attemptsQuery.data?.attempts) ? attemptsQuery.data.attempts : undefined,
+    total: typeof attemptsQuery.data?.total === 'number' ? attemptsQuery.data.total : 0,
+    loading: attemptsQuery.isFetching,
+  };
 
   const changeFilters = (next: Partial<QuestionFilters>) => {
     setFilters((old) => ({ ...old, ...next }));
     setPage(1);
     setOpen(null);
-    generation.current += 1;
-    setAttempts(new Map());
-    setAttemptTotals(new Map());
-    setAttemptsLoading(new Set());
+    // Attempts read under other filters go, and an answer still on its way with them.
+    queryClient.removeQueries({ queryKey: examKeys.everyQuestionAttempts() });
   };
 
   const setCourse = (course: 'all' | number) => changeFilters({ course, category: null, document: 'all' });
@@ -95,45 +89,20 @@ export function useQuestionHistory(active: boolean, courses: Course[]) {
   const setDocument = (document: 'all' | number) => changeFilters({ document });
   const setType = (type: QuestionFilters['type']) => changeFilters({ type });
 
-  const loadAttempts = (questionId: number) => {
-    const mine = generation.current;
-    setAttemptsLoading((old) => new Set(old).add(questionId));
-    examsApi
-      .getQuestionAttempts(questionId, { limit: ATTEMPTS_LIMIT, offset: 0 })
-      .then((reply) => {
-        if (mine !== generation.current) return;
-        setAttempts((old) => new Map(old).set(questionId, Array.isArray(reply?.attempts) ? reply.attempts : []));
-        setAttemptTotals((old) => new Map(old).set(questionId, typeof reply?.total === 'number' ? reply.total : 0));
-      })
-      .catch((failure: unknown) => console.error('Error loading question attempts:', failureSummary(failure)))
-      .finally(() => {
-        if (mine !== generation.current) return;
-        setAttemptsLoading((old) => {
-          const next = new Set(old);
-          next.delete(questionId);
-          return next;
-        });
-      });
-  };
+  const toggle = (questionId: number) => setOpen((current) => (current === questionId ? null : questionId));
 
-  const toggle = (questionId: number) => {
-    if (open === questionId) {
-      setOpen(null);
-      return;
-    }
-    setOpen(questionId);
-    if (!attempts.has(questionId) && !attemptsLoading.has(questionId)) loadAttempts(questionId);
-  };
-
-  const clear = async (questionId: number) => {
+  const clearing = useMutation({
+    ...sentEvenOffline,
+    mutationFn: (questionId: number) => examsApi.deleteQuestionHistory(questionId),
+    onSuccess: (_reply, questionId) =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: examKeys.questionPages() }),
+        queryClient.invalidateQueries({ queryKey: examKeys.questionAttempts(questionId) }),
+      ]),
+  });
+  const clear = (questionId: number) => {
     if (!window.confirm('Borrar tu histórico de esta pregunta? Esta acción no se puede deshacer.')) return;
-    try {
-      await examsApi.deleteQuestionHistory(questionId);
-    } catch (failure) {
-      window.alert(failureText(failure, 'Error al borrar histórico de la pregunta'));
-      return;
-    }
-    reload();
+    clearing.mutate(questionId, { onError: (failure) => window.alert(failureText(failure, 'Error al borrar histórico de la pregunta')) });
   };
 
   return {
@@ -143,12 +112,10 @@ export function useQuestionHistory(active: boolean, courses: Course[]) {
     questions,
     total,
     loading,
-    error,
+    error: pageQuery.isError && !pageQuery.isFetching,
     reload,
     open,
     attempts,
-    attemptTotals,
-    attemptsLoading,
     categories,
     documentCategories,
     setCourse,

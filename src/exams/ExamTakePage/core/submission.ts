@@ -2,7 +2,7 @@
 // failure and the cached lists it makes stale. Every kind saves its answers
 // first and then submits them (`useExamCore`'s `submit`).
 import type { QueryKey } from '@tanstack/react-query';
-import { examsApi, type AnswerBlock, type AnswerBlockMap, type SubmissionReply } from '../../../core/api/exams';
+import { examKeys, examsApi, type AnswerBlock, type AnswerBlockMap, type SubmissionReply } from '../../../core/api/exams';
 
 /**
  * The test view has no retry button of its own: the learner sends again
@@ -39,7 +39,7 @@ export const SUBMISSION_KINDS = {
       await examsApi.submitExam(examId, answers);
     },
     readsReply: false,
-    staleKeys: [['dashboard'], ['exams']],
+    staleKeys: [['dashboard'], examKeys.list()],
     savedAnswersText: TEST_SAVED_BUT_NOT_GRADED,
     fallbackText: 'Error al enviar examen',
   },
@@ -47,7 +47,7 @@ export const SUBMISSION_KINDS = {
     askWhenUnanswered: 'Hay preguntas sin responder. ¿Deseas enviar el ejercicio de todas formas?',
     send: (examId, answers, extra) => examsApi.submitExam(examId, answers, { duration_seconds: extra.durationSeconds }),
     readsReply: true,
-    staleKeys: [['dashboard'], ['exams']],
+    staleKeys: [['dashboard'], examKeys.list()],
     savedAnswersText: SAVED_ANSWERS_TEXT,
     fallbackText: 'Error al enviar ejercicio',
   },
@@ -58,7 +58,7 @@ export const SUBMISSION_KINDS = {
       return 'answer_blocks' in written ? examsApi.submitWrittenExam(examId, '', written.answer_blocks) : examsApi.submitWrittenExam(examId, written.answer, []);
     },
     readsReply: true,
-    staleKeys: [['exams']],
+    staleKeys: [examKeys.list()],
     savedAnswersText: '✅ Respuesta guardada. Error al corregir: pulsa "Reintentar envío" para enviarla de nuevo.',
     fallbackText: 'Error al enviar examen escrito',
   },
@@ -66,7 +66,7 @@ export const SUBMISSION_KINDS = {
     askWhenUnanswered: UNANSWERED_EXAM_QUESTION,
     send: (examId, answers) => examsApi.submitFreeResponseExam(examId, answers as AnswerBlockMap),
     readsReply: true,
-    staleKeys: [['exams']],
+    staleKeys: [examKeys.list()],
     savedAnswersText: SAVED_ANSWERS_TEXT,
     fallbackText: 'Error al enviar examen',
   },

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
-import { examsApi, type Exam } from '../../../core/api/exams';
-import { renderWithProviders } from '../../../test/render';
-import { signInAs } from '../../../test/fakeApi';
+import { examKeys, examsApi, type Exam } from '../../../core/api/exams';
+import { dataCacheIdle, renderWithProviders } from '../../../test/render';
+import { recordedRequests, signInAs } from '../../../test/fakeApi';
 import { EVALUATION_POLL_MS, useExamCore, type ExamCore } from './useExamCore';
 
 let core: ExamCore;
@@ -41,5 +41,54 @@ describe('loads of the exam that cross', () => {
     // ...and the poll's older answer changes nothing.
     await act(async () => answerPoll(as('processing')));
     expect(screen.getByText('Estado: completed')).toBeInTheDocument();
+  });
+});
+
+describe('handing an exam in', () => {
+  const answers = { answer: 'Las Cortes Generales ejercen la potestad legislativa.' };
+
+  it.each([
+    ['a second sending', () => core.submit('written', { answers })],
+    ['a retry of the grading', () => core.retryExamEvaluation()],
+  ])('refuses %s started in the same moment as a sending: one hand-in at a time', async (_what, second) => {
+    signInAs('learner');
+    const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    const { queryClient } = renderWithProviders(<Probe examId={id} />, { as: 'learner' });
+    await screen.findByText('Estado: in_progress');
+    await act(async () => {
+      void core.submit('written', { answers });
+      await second();
+    });
+    await dataCacheIdle(queryClient);
+    expect(recordedRequests(`/exams/written/${id}/submit`, 'POST')).toHaveLength(1);
+    expect(recordedRequests(`/exams/${id}/retry-evaluation`, 'POST')).toHaveLength(0);
+  });
+
+  it('still ends a sending answered after the learner left: the draft goes and the exam list is read again, with nothing said', async () => {
+    signInAs('learner');
+    const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const send = examsApi.submitWrittenExam.bind(examsApi);
+    vi.spyOn(examsApi, 'submitWrittenExam').mockImplementation(async (...args) => {
+      await held;
+      return send(...args);
+    });
+    localStorage.setItem(`exam-draft-${id}`, JSON.stringify({ examType: 'written', writtenAnswer: answers.answer }));
+    const { queryClient, unmount } = renderWithProviders(<Probe examId={id} />, { as: 'learner' });
+    await screen.findByText('Estado: in_progress');
+    queryClient.setQueryData(examKeys.list(), []);
+    act(() => void core.submit('written', { answers }));
+    await waitFor(() => expect(examsApi.submitWrittenExam).toHaveBeenCalled());
+    unmount();
+    answer();
+    await waitFor(() => expect(queryClient.getQueryState(examKeys.list())?.isInvalidated).toBe(true));
+    await dataCacheIdle(queryClient);
+    expect(localStorage.getItem(`exam-draft-${id}`)).toBeNull();
+    expect(recordedRequests(`/exams/written/${id}/submit`, 'POST')).toHaveLength(1);
+    // No reload of an exam that is no longer shown.
+    expect(recordedRequests(`/exams/${id}`, 'GET').filter((r) => r.path === `/exams/${id}`)).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -1,22 +1,23 @@
 // The exam screen's core: the exam of the address with its course and
 // document names (read through the data cache), the quiet reloads and the
 // 5 s poll while it is graded, the
-// submission flags shared by every kind, the one save-then-submit, the retry
-// of a failed evaluation, and the repeat of a finished exam. The answers
+// submission flags shared by every kind, and the changes, each a mutation:
+// the one save-then-submit, the oral sending, the retry of a failed
+// evaluation, and the repeat of a finished exam. The answers
 // themselves live in the kind hooks (useTestAnswers, useFreeResponseAnswers,
 // useWrittenAnswer). The screen is mounted afresh for every exam id, so
 // nothing of a previous exam survives a change of address.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient, type QueryKey, type UseMutateFunction } from '@tanstack/react-query';
 import { coursesApi } from '../../../core/api/courses';
 import { hasFields } from '../../../core/api/replyShape';
 import { documentLabel, documentsApi } from '../../../core/api/documents';
-import { examQueryKey, examQueryOptions, examsApi, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../../core/api/exams';
+import { examKeys, examQueryOptions, examsApi, sentEvenOffline, type CreateExamRequest, type Exam, type TrimWindow, type WhiteboardSnapshot } from '../../../core/api/exams';
 import { requestNotificationPermission } from '../../../core/browserNotifications';
 import { failureText, getErrorDetail } from '../../../core/apiError';
 import { stripDocumentExtension } from '../../../core/formatters';
-import { failureSummary, isConnectionLost, opensKeyDialog } from '../../errorText';
+import { failureSummary, isConnectionLost, loggingFailures, opensKeyDialog } from '../../errorText';
 import { buildExamPrefill, buildRepeatExamRequest, isBackgroundGradedKind, repeatErrorText } from './examRecord';
 import { removeDraft } from './examDraft';
 import { OFFLINE_SUBMISSION_TEXT, SUBMISSION_KINDS, waitingMessageOf, type SubmissionExtra, type SubmittedKind } from './submission';
@@ -62,7 +63,7 @@ export interface ExamCore {
   reportDraftRefused: () => void;
   enlargedImage: string | null;
   setEnlargedImage: (image: string | null) => void;
-  /** False once the screen has gone away: late results are dropped. */
+  /** False once the screen has gone away, for the views' own browser work (a drawing's export) that ends later. */
   isAlive: () => boolean;
 }
 
@@ -98,20 +99,58 @@ async function loadNames(courseId: number | null, documentIds: number[]): Promis
   return { course, docs };
 }
 
+/** A failed hand-in, with whether the server kept something of it (the saved answers, a new transcription). */
+class HandInFailure extends Error {
+  constructor(
+    readonly error: unknown,
+    readonly kept: boolean,
+  ) {
+    super('hand-in failed');
+  }
+
+  static of(failure: unknown): HandInFailure {
+    return failure instanceof HandInFailure ? failure : new HandInFailure(failure, false);
+  }
+}
+
+/**
+ * Starts a mutation and resolves with whether it succeeded. The screen's own
+ * reactions (an alert, opening another exam) ride on this call, so a screen
+ * that has gone meanwhile shows none of them; its promise then stays open.
+ */
+function onScreen<TData, TVariables>(
+  mutate: UseMutateFunction<TData, Error, TVariables>,
+  variables: TVariables,
+  onFailure: (error: Error) => void,
+  onDone?: (data: TData) => void,
+): Promise<boolean> {
+  return new Promise((resolve) =>
+    mutate(variables, {
+      onSuccess: (data) => {
+        onDone?.(data);
+        resolve(true);
+      },
+      onError: (error) => {
+        onFailure(error);
+        resolve(false);
+      },
+    }),
+  );
+}
+
 export function useExamCore(examId: number | null): ExamCore {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const [answersSavedOnServer, setAnswersSavedOnServer] = useState(false);
   const [evaluationFailed, setEvaluationFailed] = useState(false);
   const [waitingMessage, setWaitingMessage] = useState<string | null>(null);
-  const [repeatError, setRepeatError] = useState<string | null>(null);
-  const [isRepeating, setIsRepeating] = useState(false);
   const [enlargedImage, setEnlargedImage] = useState<string | null>(null);
   const [draftRefused, setDraftRefused] = useState(false);
   const reportDraftRefused = useCallback(() => setDraftRefused(true), []);
 
-  // The page leaving makes every answer to a submission still on its way irrelevant.
+  // For the views' own browser work that may end after the screen has gone
+  // (a drawing's export); server replies need no such check, the cache and
+  // the mutations below hold them.
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -127,14 +166,7 @@ export function useExamCore(examId: number | null): ExamCore {
   const examOptions = examQueryOptions(examId ?? 0);
   const examQuery = useQuery({
     ...examOptions,
-    queryFn: async (context: { signal: AbortSignal }) => {
-      try {
-        return await examOptions.queryFn(context);
-      } catch (error) {
-        if (!context.signal.aborted) console.error('Error loading exam:', failureSummary(error));
-        throw error;
-      }
-    },
+    queryFn: loggingFailures<Exam>(examOptions.queryFn, 'Error loading exam:'),
     enabled: examId !== null,
     refetchInterval: (query) => (isGradedInBackground(query.state.data) ? EVALUATION_POLL_MS : false),
     refetchIntervalInBackground: false,
@@ -142,7 +174,6 @@ export function useExamCore(examId: number | null): ExamCore {
   });
   const exam = examQuery.data ?? null;
   const hasRecord = exam !== null;
-  const { refetch } = examQuery;
 
   // The first load failing sends the learner back to the catalogue; once the
   // exam is on the screen, a failed reload changes nothing: the next poll or
@@ -158,7 +189,7 @@ export function useExamCore(examId: number | null): ExamCore {
   const courseId = exam?.course_id ?? null;
   const documentIds = exam?.document_ids ?? [];
   const namesQuery = useQuery({
-    queryKey: ['exam', examId, 'names', courseId, documentIds.join(',')] as const,
+    queryKey: examKeys.names(examId ?? 0, courseId, documentIds.join(',')),
     queryFn: () => loadNames(courseId, documentIds),
     enabled: hasRecord,
     staleTime: Infinity,
@@ -173,19 +204,23 @@ export function useExamCore(examId: number | null): ExamCore {
   }, [status]);
 
   // Reloads asked for by an action keep the views mounted under a busy layer.
+  // They go only to an exam still on the screen: a sending that ends after
+  // the learner left asks for nothing.
   const [busyLoads, setBusyLoads] = useState(0);
   const loadExam = useCallback(
     async (showIndicator = true): Promise<boolean> => {
       if (examId === null) return false;
       if (showIndicator) setBusyLoads((n) => n + 1);
       try {
-        const outcome = await refetch();
-        return outcome.isSuccess;
+        await queryClient.refetchQueries({ queryKey: examKeys.record(examId), exact: true, type: 'active' }, { throwOnError: true });
+        return true;
+      } catch {
+        return false;
       } finally {
-        if (showIndicator && alive.current) setBusyLoads((n) => n - 1);
+        if (showIndicator) setBusyLoads((n) => n - 1);
       }
     },
-    [examId, refetch],
+    [examId, queryClient],
   );
   // The first load shows the exam with its names, as one step.
   const isLoading = examId !== null && (examQuery.isPending || (hasRecord && namesQuery.isPending));
@@ -198,157 +233,162 @@ export function useExamCore(examId: number | null): ExamCore {
   /** After the server took an answer: reload, and when that fails show it as waiting. */
   const reloadAfterSending = useCallback(async () => {
     const loaded = await loadExam(true);
-    if (loaded || !alive.current || examId === null) return;
-    queryClient.setQueryData<Exam>(examQueryKey(examId), (current) =>
+    if (loaded || examId === null) return;
+    queryClient.setQueryData<Exam>(examKeys.record(examId), (current) =>
       current && current.status === 'in_progress' && isBackgroundGradedKind(current.exam_type) ? { ...current, status: 'queued' } : current,
     );
   }, [loadExam, examId, queryClient]);
 
-  const submittingRef = useRef(false);
-  const submit = useCallback(
-    async (kind: SubmittedKind, request: SubmitRequest): Promise<boolean> => {
-      if (!exam || examId === null || submittingRef.current) return false;
-      const spec = SUBMISSION_KINDS[kind];
-      if (request.unanswered && spec.askWhenUnanswered && !window.confirm(spec.askWhenUnanswered)) return false;
-      submittingRef.current = true;
-      setIsSubmitting(true);
-      setEvaluationFailed(false);
-      let saved = false;
-      try {
-        try {
-          await examsApi.saveAnswers(examId, request.answers);
-          saved = true;
-          if (!alive.current) return false;
-          setAnswersSavedOnServer(true);
-          request.onSaved?.();
-        } catch {
-          // The submission below carries the same answers.
-        }
-        let reply: unknown;
-        try {
-          reply = await spec.send(examId, request.answers, request.extra ?? {});
-        } catch (error) {
-          if (!alive.current) return false;
-          setEvaluationFailed(true);
-          // The shell's key dialog is the one message for a key problem.
-          if (!opensKeyDialog(error)) {
-            window.alert(isConnectionLost(error) ? OFFLINE_SUBMISSION_TEXT : saved ? spec.savedAnswersText : failureText(error, spec.fallbackText));
-          }
-          return false;
-        }
-        if (!alive.current) return true;
-        const message = spec.readsReply ? waitingMessageOf(reply) : null;
-        if (message) setWaitingMessage(message);
+  /** What every accepted hand-in does: the reply's message, the draft gone, the exam read again, the lists stale. */
+  const afterSending = useCallback(
+    async (reply: unknown, staleKeys: readonly QueryKey[], options: { readsReply: boolean; clearsAnswers: boolean }) => {
+      const message = options.readsReply ? waitingMessageOf(reply) : null;
+      if (message) setWaitingMessage(message);
+      if (options.clearsAnswers) {
         setAnswersSavedOnServer(false);
-        setEvaluationFailed(false);
-        removeDraft(examId);
-        await reloadAfterSending();
-        for (const queryKey of spec.staleKeys) void queryClient.invalidateQueries({ queryKey });
-        return true;
-      } finally {
-        submittingRef.current = false;
-        if (alive.current) setIsSubmitting(false);
+        if (examId !== null) removeDraft(examId);
       }
+      await reloadAfterSending();
+      for (const queryKey of staleKeys) void queryClient.invalidateQueries({ queryKey });
     },
-    [exam, examId, queryClient, reloadAfterSending],
+    [examId, queryClient, reloadAfterSending],
   );
 
-  const examRef = useRef(exam);
-  examRef.current = exam;
-  const submitOral = useCallback(
-    async (audio: Blob, fileName: string, trim: TrimWindow | null, snapshots: WhiteboardSnapshot[] | null): Promise<boolean> => {
-      if (examId === null || submittingRef.current) return false;
-      submittingRef.current = true;
-      setIsSubmitting(true);
-      setEvaluationFailed(false);
-      const transcriptionBefore = examRef.current?.transcription ?? null;
+  // Every hand-in of this exam (the answers, an oral recording, a retry of
+  // the grading) shares one mutation key: one runs at a time, and the busy
+  // state of the views is that key's.
+  const submissionKey = examKeys.submission(examId ?? 0);
+  const isSubmitting = useIsMutating({ mutationKey: submissionKey }) > 0;
+  const handingIn = useCallback(() => queryClient.isMutating({ mutationKey: examKeys.submission(examId ?? 0) }) > 0, [examId, queryClient]);
+  const clearFailure = () => setEvaluationFailed(false);
+
+  const { mutate: sendAnswers } = useMutation({
+    mutationKey: submissionKey,
+    ...sentEvenOffline,
+    mutationFn: async ({ kind, request }: { kind: SubmittedKind; request: SubmitRequest }) => {
+      const id = examId ?? 0;
+      let saved = false;
       try {
-        const reply = await examsApi.submitOralExam(examId, audio, fileName, snapshots && snapshots.length ? snapshots : null, trim);
-        if (!alive.current) return true;
-        const message = waitingMessageOf(reply);
-        if (message) setWaitingMessage(message);
-        setEvaluationFailed(false);
-        await reloadAfterSending();
-        void queryClient.invalidateQueries({ queryKey: ['exams'] });
-        return true;
+        await examsApi.saveAnswers(id, request.answers);
+        saved = true;
+        setAnswersSavedOnServer(true);
+        request.onSaved?.();
+      } catch {
+        // The submission below carries the same answers.
+      }
+      try {
+        return await SUBMISSION_KINDS[kind].send(id, request.answers, request.extra ?? {});
       } catch (error) {
-        if (!alive.current) return false;
+        throw new HandInFailure(error, saved);
+      }
+    },
+    onMutate: clearFailure,
+    onSuccess: async (reply, { kind }) => {
+      const spec = SUBMISSION_KINDS[kind];
+      setEvaluationFailed(false);
+      await afterSending(reply, spec.staleKeys, { readsReply: spec.readsReply, clearsAnswers: true });
+    },
+  });
+
+  const submit = useCallback(
+    (kind: SubmittedKind, request: SubmitRequest): Promise<boolean> => {
+      if (!exam || examId === null || handingIn()) return Promise.resolve(false);
+      const spec = SUBMISSION_KINDS[kind];
+      if (request.unanswered && spec.askWhenUnanswered && !window.confirm(spec.askWhenUnanswered)) return Promise.resolve(false);
+      return onScreen(sendAnswers, { kind, request }, (failure) => {
+        setEvaluationFailed(true);
+        const { error, kept: saved } = HandInFailure.of(failure);
+        // The shell's key dialog is the one message for a key problem.
+        if (!opensKeyDialog(error)) {
+          window.alert(isConnectionLost(error) ? OFFLINE_SUBMISSION_TEXT : saved ? spec.savedAnswersText : failureText(error, spec.fallbackText));
+        }
+      });
+    },
+    [exam, examId, handingIn, sendAnswers],
+  );
+
+  const { mutate: sendRecording } = useMutation({
+    mutationKey: submissionKey,
+    ...sentEvenOffline,
+    mutationFn: async (sent: { audio: Blob; fileName: string; trim: TrimWindow | null; snapshots: WhiteboardSnapshot[] | null }) => {
+      const id = examId ?? 0;
+      const transcriptionBefore = queryClient.getQueryData<Exam>(examKeys.record(id))?.transcription ?? null;
+      try {
+        return await examsApi.submitOralExam(id, sent.audio, sent.fileName, sent.snapshots && sent.snapshots.length ? sent.snapshots : null, sent.trim);
+      } catch (error) {
         // What the server kept of this submission decides the message; a
         // failed reload changes nothing on the screen.
-        let record = examRef.current;
-        const reloaded = await refetch();
-        if (reloaded.isSuccess) record = reloaded.data;
-        if (!alive.current) return false;
-        setEvaluationFailed(true);
+        await loadExam(false);
+        const record = queryClient.getQueryData<Exam>(examKeys.record(id));
         const transcribedNow = typeof record?.transcription === 'string' && record.transcription.trim() !== '' && record.transcription !== transcriptionBefore;
+        throw new HandInFailure(error, transcribedNow);
+      }
+    },
+    onMutate: clearFailure,
+    onSuccess: async (reply) => {
+      setEvaluationFailed(false);
+      await afterSending(reply, [examKeys.list()], { readsReply: true, clearsAnswers: false });
+    },
+  });
+
+  const submitOral = useCallback(
+    (audio: Blob, fileName: string, trim: TrimWindow | null, snapshots: WhiteboardSnapshot[] | null): Promise<boolean> => {
+      if (examId === null || handingIn()) return Promise.resolve(false);
+      return onScreen(sendRecording, { audio, fileName, trim, snapshots }, (failure) => {
+        setEvaluationFailed(true);
+        const { error, kept: transcribedNow } = HandInFailure.of(failure);
         if (!opensKeyDialog(error)) {
           window.alert(transcribedNow ? '✅ Grabación transcrita y guardada. Error al corregir: usa el botón para reintentar.' : failureText(error, 'Error al enviar examen oral'));
         }
-        return false;
-      } finally {
-        submittingRef.current = false;
-        if (alive.current) setIsSubmitting(false);
-      }
+      });
     },
-    [examId, queryClient, reloadAfterSending, refetch],
+    [examId, handingIn, sendRecording],
   );
 
   const audioResend = useRef<(() => Promise<boolean>) | null>(null);
 
+  const { mutate: askRetry } = useMutation({
+    mutationKey: submissionKey,
+    ...sentEvenOffline,
+    mutationFn: () => examsApi.retryEvaluation(examId ?? 0),
+    onMutate: clearFailure,
+    onSuccess: (reply) => afterSending(reply, [examKeys.list()], { readsReply: true, clearsAnswers: true }),
+  });
+
   const retryExamEvaluation = useCallback(async () => {
-    if (examId === null || submittingRef.current) return;
-    submittingRef.current = true;
-    setIsSubmitting(true);
-    setEvaluationFailed(false);
-    try {
-      const reply = await examsApi.retryEvaluation(examId);
-      if (!alive.current) return;
-      const message = waitingMessageOf(reply);
-      if (message) setWaitingMessage(message);
-      setAnswersSavedOnServer(false);
-      removeDraft(examId);
-      await reloadAfterSending();
-      void queryClient.invalidateQueries({ queryKey: ['exams'] });
-    } catch (error) {
-      if (!alive.current) return;
-      const resend = audioResend.current;
-      if (getErrorDetail(error) === 'NEEDS_AUDIO_REUPLOAD' && examRef.current?.exam_type === 'oral' && resend) {
+    if (examId === null || handingIn()) return;
+    const isOral = exam?.exam_type === 'oral';
+    await onScreen(askRetry, undefined, (error) => {
+      void (async () => {
+        const resend = audioResend.current;
         // The server lost the audio; this visit still holds the recording.
-        submittingRef.current = false;
-        setIsSubmitting(false);
-        if (await resend()) return;
-      }
-      setEvaluationFailed(true);
-      if (!opensKeyDialog(error)) window.alert(failureText(error, 'Error al reintentar la corrección'));
-    } finally {
-      submittingRef.current = false;
-      if (alive.current) setIsSubmitting(false);
-    }
-  }, [examId, queryClient, reloadAfterSending]);
+        if (getErrorDetail(error) === 'NEEDS_AUDIO_REUPLOAD' && isOral && resend && (await resend())) return;
+        setEvaluationFailed(true);
+        if (!opensKeyDialog(error)) window.alert(failureText(error, 'Error al reintentar la corrección'));
+      })();
+    });
+  }, [exam, examId, handingIn, askRetry]);
 
   const openNewExamPrefilled = useCallback(() => {
     if (!exam) return;
     navigate('/exams', { state: { prefill: buildExamPrefill(exam) } });
   }, [exam, navigate]);
 
+  const repeat = useMutation({
+    ...sentEvenOffline,
+    mutationFn: (request: CreateExamRequest) => examsApi.createExam(request),
+    // Not waited for: the new exam opens at once.
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: examKeys.list() }),
+  });
+  const { mutate: createRepeat, reset: clearRepeatError, isPending: isRepeating } = repeat;
+  const repeatError = repeat.isError ? repeatErrorText(getErrorDetail(repeat.error)) : null;
   const repeatExam = useCallback(async () => {
     const request = buildRepeatExamRequest(exam);
     if (!request) return;
-    setRepeatError(null);
-    setIsRepeating(true);
-    try {
-      const created = await examsApi.createExam(request);
-      void queryClient.invalidateQueries({ queryKey: ['exams'] });
-      // A learner who has left this screen meanwhile stays where they went.
-      if (alive.current) navigate(`/exams/${created.id}`);
-    } catch (error) {
-      if (alive.current) setRepeatError(repeatErrorText(getErrorDetail(error)));
-    } finally {
-      if (alive.current) setIsRepeating(false);
-    }
-  }, [exam, navigate, queryClient]);
+    // A learner who has left this screen meanwhile stays where they went.
+    await onScreen(createRepeat, request, () => undefined, (created) => navigate(`/exams/${created.id}`));
+  }, [exam, navigate, createRepeat]);
 
-  const clearRepeatError = useCallback(() => setRepeatError(null), []);
   const isAlive = useCallback(() => alive.current, []);
 
   // One object per change of what it holds, so the views that read it draw again only then.

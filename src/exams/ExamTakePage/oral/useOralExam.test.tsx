@@ -7,38 +7,7 @@ import ExamTakePage from '../../ExamTakePage';
 import { examsApi } from '../../../core/api/exams';
 import { renderWithProviders } from '../../../test/render';
 import { failNext, fakeApi, recordedRequests, signInAs } from '../../../test/fakeApi';
-
-/** A recorder that delivers one piece of audio, and can stop by itself as when the microphone goes away. */
-class FakeRecorder {
-  static last: FakeRecorder | null = null;
-  static isTypeSupported = (type: string) => type === 'audio/webm;codecs=opus';
-  state: 'inactive' | 'recording' | 'paused' = 'inactive';
-  mimeType = 'audio/webm;codecs=opus';
-  ondataavailable: ((event: { data: Blob }) => void) | null = null;
-  onstop: (() => void) | null = null;
-  constructor() {
-    FakeRecorder.last = this;
-  }
-  start() {
-    this.state = 'recording';
-  }
-  pause() {
-    this.state = 'paused';
-  }
-  resume() {
-    this.state = 'recording';
-  }
-  stop() {
-    // As the browser's: stopping an inactive recorder is refused.
-    if (this.state === 'inactive') throw new DOMException('The recorder is inactive', 'InvalidStateError');
-    this.endByItself();
-    this.onstop?.();
-  }
-  endByItself() {
-    this.ondataavailable?.({ data: new Blob([new Uint8Array(2048)], { type: 'audio/webm' }) });
-    this.state = 'inactive';
-  }
-}
+import { FakeRecorder } from './fakeRecorder';
 
 const stopTrack = vi.fn();
 let alertSpy: ReturnType<typeof vi.spyOn>;
@@ -112,5 +81,27 @@ describe('recording an oral exam', () => {
     const [first, again] = sent.mock.calls;
     expect(again[1]).toBe(first[1]);
     expect(again[2]).toBe('recording.webm');
+  });
+
+  it("sends this visit's recording again when a retry of the grading finds the server lost the audio", async () => {
+    const id = await newOral();
+    const stored = await examsApi.getExam(id);
+    // Once the recording is in, the grading fails on the server, which then takes the audio again.
+    const recorded = () => recordedRequests(`/exams/oral/${id}/submit`).length > 0;
+    fakeApi.use(
+      http.get(`*/api/exams/${id}`, () => HttpResponse.json(recorded() ? { ...stored, status: 'failed', transcription: null } : stored)),
+      http.post(`*/api/exams/oral/${id}/submit`, () => (recorded() ? HttpResponse.json({ safe_to_leave: true, message: 'Corrigiendo de nuevo' }) : undefined)),
+    );
+    const sent = vi.spyOn(examsApi, 'submitOralExam');
+    const user = await recordOnce(id);
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    failNext({ status: 409, method: 'POST', pathPrefix: `/exams/${id}/retry-evaluation`, body: { detail: 'NEEDS_AUDIO_REUPLOAD' } });
+    await user.click(await screen.findByRole('button', { name: 'Reintentar corrección' }));
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(2));
+    const [first, again] = sent.mock.calls;
+    expect([again[1].size, again[1].type, again[2]]).toEqual([first[1].size, first[1].type, 'recording.webm']);
+    expect(recordedRequests(`/exams/${id}/retry-evaluation`)).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: 'Reintentar corrección' })).toBeEnabled();
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });

@@ -1,15 +1,18 @@
-// An oral exam: the 3-2-1 countdown, the recording with pause and its
-// automatic stop at the limit plus grace, the whiteboard and its captures,
-// the upload road, and the sending. The recorder, the microphone stream and
-// the recorded pieces live in refs owned by the page, so a reload of the
-// exam never loses this visit's audio.
+// An oral exam: the phases around the recording (its countdown, microphone
+// and clock are `useOralRecorder`), its automatic stop at the limit plus
+// grace, the whiteboard and its captures, the upload road, and the sending
+// through the core's mutation, with the audio kept when it fails.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { examsApi, type TrimWindow, type WhiteboardSnapshot } from '../../../core/api/exams';
 import { useAuth } from '../../../core/useAuth';
 import type { ExamCore } from '../core/useExamCore';
 import type { DrawingCanvasHandle } from '../core/DrawingCanvas';
 import { ensureExamByok } from '../core/examRecord';
-import { addCapture, dedupeWhiteboardSnapshots, MicErrorMessage, preferredRecordingMimeType, recordingBlobType, recordingFileExtension } from './oralRecords';
+import { addCapture, dedupeWhiteboardSnapshots } from './oralRecords';
+import { useOralRecorder, type HeldAudio } from './useOralRecorder';
+
+export type { HeldAudio } from './useOralRecorder';
 
 export type OralPhase = 'setup' | 'upload' | 'countdown' | 'recording' | 'submitting';
 export const ORAL_GRACE_SECONDS = 30;
@@ -17,12 +20,6 @@ export const ORAL_GRACE_SECONDS = 30;
 /** The limit in seconds; a missing or zero limit is 10 minutes. */
 export function oralLimitSeconds(timeLimit: unknown): number {
   return (typeof timeLimit === 'number' && Number.isFinite(timeLimit) && timeLimit > 0 ? timeLimit : 10) * 60;
-}
-
-export interface HeldAudio {
-  audio: Blob;
-  name: string;
-  trim: TrimWindow | null;
 }
 
 export interface OralExam {
@@ -57,82 +54,45 @@ export function useOralExam(core: ExamCore): OralExam {
   const limitSeconds = oralLimitSeconds(exam?.config?.time_limit);
   const hardLimitSeconds = limitSeconds + ORAL_GRACE_SECONDS;
   const [phase, setPhase] = useState<OralPhase>('setup');
-  const [countdownDigit, setCountdownDigit] = useState(3);
-  const [elapsed, setElapsed] = useState(0);
-  const [paused, setPaused] = useState(false);
   const [whiteboardMode, setWhiteboardModeState] = useState(false);
   const [captures, setCaptures] = useState<WhiteboardSnapshot[]>([]);
   const [heldAudio, setHeldAudio] = useState<HeldAudio | null>(null);
+  const recorder = useOralRecorder(core.isAlive);
+  const { elapsedSeconds, recordedAudio } = recorder;
 
-  const recorder = useRef<MediaRecorder | null>(null);
-  const stream = useRef<MediaStream | null>(null);
-  const pieces = useRef<Blob[]>([]);
-  const mimeType = useRef('audio/webm');
-  const startedAt = useRef(0);
-  const elapsedRef = useRef(0);
-  elapsedRef.current = elapsed;
   const capturesRef = useRef<WhiteboardSnapshot[]>([]);
   const lastStrokeAt = useRef(0);
   const erasing = useRef(false);
   const boardRef = useRef<DrawingCanvasHandle | null>(null);
-  const tick = useRef<ReturnType<typeof setInterval> | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const whiteboardRef = useRef(whiteboardMode);
   whiteboardRef.current = whiteboardMode;
 
-  const stopTick = useCallback(() => {
-    if (tick.current) clearInterval(tick.current);
-    tick.current = null;
-  }, []);
-  const startTick = useCallback(() => {
-    stopTick();
-    tick.current = setInterval(() => setElapsed((s) => s + 1), 1000);
-  }, [stopTick]);
-  const releaseMicrophone = () => {
-    stream.current?.getTracks().forEach((track) => track.stop());
-    stream.current = null;
-  };
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      stopTick();
-      pending.forEach(clearTimeout);
-      releaseMicrophone();
-    };
-  }, [stopTick]);
+  const capture = useCallback(
+    async (reason: 'eraser' | 'clear' | 'end'): Promise<WhiteboardSnapshot[]> => {
+      const board = boardRef.current;
+      if (!board || !(await board.hasContent())) return capturesRef.current;
+      const t = elapsedSeconds();
+      const image = (await board.exportImage()).trim();
+      if (!image) return capturesRef.current;
+      const next = addCapture(capturesRef.current, { capturedAt: t, lastStrokeAt: lastStrokeAt.current, image }, reason);
+      capturesRef.current = next;
+      setCaptures(next);
+      return next;
+    },
+    [elapsedSeconds],
+  );
 
-  const recordingElapsedSeconds = () => (startedAt.current <= 0 ? Math.max(0, elapsedRef.current) : Math.max(0, (Date.now() - startedAt.current) / 1000));
-
-  const capture = useCallback(async (reason: 'eraser' | 'clear' | 'end'): Promise<WhiteboardSnapshot[]> => {
-    const board = boardRef.current;
-    if (!board || !(await board.hasContent())) return capturesRef.current;
-    const t = recordingElapsedSeconds();
-    const image = (await board.exportImage()).trim();
-    if (!image) return capturesRef.current;
-    const next = addCapture(capturesRef.current, { capturedAt: t, lastStrokeAt: lastStrokeAt.current, image }, reason);
-    capturesRef.current = next;
-    setCaptures(next);
-    return next;
-  }, []);
-
+  const { submitOral } = core;
   const send = useCallback(
     async (held: HeldAudio, snapshots: WhiteboardSnapshot[] | null) => {
       setPhase('submitting');
       const list = whiteboardRef.current ? dedupeWhiteboardSnapshots(snapshots ?? capturesRef.current) : null;
-      const ok = await core.submitOral(held.audio, held.name, held.trim, list);
-      if (!core.isAlive()) return;
+      const ok = await submitOral(held.audio, held.name, held.trim, list);
       setHeldAudio(ok ? null : held);
       setPhase('setup');
     },
-    [core],
+    [submitOral],
   );
-
-  /** This visit's recording as one audio file. */
-  const recordedAudio = (): HeldAudio | null => {
-    if (pieces.current.length === 0) return null;
-    const type = mimeType.current;
-    return { audio: new Blob(pieces.current, { type: recordingBlobType(type) }), name: `recording.${recordingFileExtension(type)}`, trim: null };
-  };
 
   useEffect(() => {
     core.audioResend.current = async () => {
@@ -144,106 +104,46 @@ export function useOralExam(core: ExamCore): OralExam {
     return () => {
       core.audioResend.current = null;
     };
-  }, [core.audioResend, send]);
+  }, [core.audioResend, recordedAudio, send]);
 
-  const startRecorder = useCallback(async () => {
-    try {
-      const media = await navigator.mediaDevices.getUserMedia({ audio: true });
-      if (!core.isAlive()) {
-        media.getTracks().forEach((t) => t.stop());
-        return;
-      }
-      stream.current = media;
-      const preferred = preferredRecordingMimeType();
-      const rec = preferred ? new MediaRecorder(media, { mimeType: preferred }) : new MediaRecorder(media);
-      mimeType.current = rec.mimeType || preferred || 'audio/webm';
-      pieces.current = [];
-      rec.ondataavailable = (event) => {
-        if (event.data && event.data.size > 0) pieces.current.push(event.data);
-      };
-      recorder.current = rec;
-      rec.start();
-      startedAt.current = Date.now();
-      setElapsed(0);
-      setPaused(false);
-      setPhase('recording');
-      startTick();
-    } catch (error) {
-      console.error('Error starting recording:', error instanceof Error ? error.name : String(error));
-      releaseMicrophone();
-      window.alert(MicErrorMessage(error));
-      setPhase('setup');
-    }
-  }, [core, startTick]);
-
+  const { countdownAndStart } = recorder;
   const record = useCallback(() => {
     if (ensureExamByok(user)) return;
     setPhase('countdown');
-    setCountdownDigit(3);
-    [1, 2].forEach((step) => {
-      const timer = setTimeout(() => setCountdownDigit(3 - step), step * 1000);
-      timers.current.add(timer);
-    });
-    const timer = setTimeout(() => void startRecorder(), 3000);
-    timers.current.add(timer);
-  }, [user, startRecorder]);
+    void countdownAndStart().then((started) => setPhase(started ? 'recording' : 'setup'));
+  }, [user, countdownAndStart]);
 
   const chooseUpload = useCallback(() => {
     if (ensureExamByok(user)) return;
     setPhase('upload');
   }, [user]);
 
+  // The server only notes the mode; a refusal changes nothing on the screen.
+  const { mutate: noteWhiteboard } = useMutation({ mutationFn: (examId: number) => examsApi.setWhiteboard(examId) });
   const setWhiteboardMode = useCallback(
     (on: boolean) => {
       setWhiteboardModeState(on);
-      if (on && core.examId !== null) void examsApi.setWhiteboard(core.examId).catch(() => undefined);
+      if (on && core.examId !== null) noteWhiteboard(core.examId);
     },
-    [core.examId],
+    [core.examId, noteWhiteboard],
   );
 
-  const togglePause = useCallback(() => {
-    const rec = recorder.current;
-    if (!rec) return;
-    if (rec.state === 'recording') {
-      rec.pause();
-      setPaused(true);
-      stopTick();
-    } else if (rec.state === 'paused') {
-      rec.resume();
-      setPaused(false);
-      startTick();
-    }
-  }, [startTick, stopTick]);
-
-  const stopping = useRef(false);
+  const { stop: stopRecorder } = recorder;
   const stop = useCallback(async () => {
-    const rec = recorder.current;
-    if (!rec || stopping.current) return;
-    stopping.current = true;
-    stopTick();
-    const list = whiteboardRef.current && boardRef.current ? await capture('end') : null;
-    const finish = () => {
-      stopping.current = false;
-      releaseMicrophone();
-      recorder.current = null;
-      const held = recordedAudio();
-      if (held) void send(held, list);
-      else {
-        window.alert('No se ha grabado ningún audio. Vuelve a intentarlo.');
-        setPhase('setup');
-      }
-    };
-    // A recorder that stopped by itself (the microphone went away) already
-    // holds its pieces: they are sent as they are.
-    if (rec.state === 'inactive') {
-      finish();
-      return;
+    let list: WhiteboardSnapshot[] | null = null;
+    const held = await stopRecorder(async () => {
+      list = whiteboardRef.current && boardRef.current ? await capture('end') : null;
+    });
+    if (held === undefined) return;
+    if (held) void send(held, list);
+    else {
+      window.alert('No se ha grabado ningún audio. Vuelve a intentarlo.');
+      setPhase('setup');
     }
-    rec.onstop = finish;
-    rec.stop();
-  }, [capture, send, stopTick]);
+  }, [capture, send, stopRecorder]);
 
   // The automatic stop at the limit plus its grace.
+  const { elapsed } = recorder;
   useEffect(() => {
     if (phase === 'recording' && !core.isSubmitting && elapsed >= hardLimitSeconds) void stop();
   }, [phase, elapsed, hardLimitSeconds, core.isSubmitting, stop]);
@@ -269,9 +169,9 @@ export function useOralExam(core: ExamCore): OralExam {
 
   return {
     phase,
-    countdownDigit,
+    countdownDigit: recorder.countdownDigit,
     elapsed,
-    paused,
+    paused: recorder.paused,
     whiteboardMode,
     captures,
     limitSeconds,
@@ -282,16 +182,16 @@ export function useOralExam(core: ExamCore): OralExam {
     chooseUpload,
     backToSetup: () => setPhase('setup'),
     setWhiteboardMode,
-    togglePause,
+    togglePause: recorder.togglePause,
     stop,
     sendUpload,
     sendHeldAudio,
     onBoardStroke: () => {
-      lastStrokeAt.current = recordingElapsedSeconds();
+      lastStrokeAt.current = elapsedSeconds();
       erasing.current = false;
     },
     onBoardErase: () => {
-      lastStrokeAt.current = recordingElapsedSeconds();
+      lastStrokeAt.current = elapsedSeconds();
       if (!erasing.current) {
         erasing.current = true;
         void capture('eraser');
@@ -301,7 +201,7 @@ export function useOralExam(core: ExamCore): OralExam {
       if (mode === 'draw') erasing.current = false;
     },
     onBoardBeforeClear: async () => {
-      lastStrokeAt.current = recordingElapsedSeconds();
+      lastStrokeAt.current = elapsedSeconds();
       await capture('clear');
     },
   };
