@@ -453,14 +453,6 @@ export const subscribedCoursesQueryOptions = () => ({
   staleTime: 2 * 60_000,
 });
 
-/** A course's categories as learners read them: asked again whenever a screen shows them. */
-export const courseCategoriesQueryOptions = (courseId: number) => ({
-  queryKey: ['courses', courseId, 'categories'] as const,
-  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.getCategories(courseId, signal),
-  staleTime: 0,
-  retry: false,
-});
-
 /** How many historical questions a course holds (refused to those who may not read it): asked again whenever a screen shows it. */
 export const historicalQuestionsCountQueryOptions = (courseId: number) => ({
   queryKey: ['courses', courseId, 'historical-questions', 'count'] as const,

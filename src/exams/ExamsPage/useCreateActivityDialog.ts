@@ -104,7 +104,8 @@ export function useCreateActivityDialog(courses: Course[] | undefined): CreateAc
 
   // Without a course there is no category to narrow the documents by.
   if (courseId === null && state.dialogCategory !== null) setState((s) => ({ ...s, dialogCategory: null }));
-  const categoriesQuery = useQuery({ ...courseCategoriesQueryOptions(courseId ?? 0), ...readOnce, enabled: open && courseId !== null });
+  // Asked again each time the dialog opens: the creator may have just changed them.
+  const categoriesQuery = useQuery({ ...courseCategoriesQueryOptions(courseId ?? 0), ...readOnce, staleTime: 0, enabled: open && courseId !== null });
   const dialogCategories = open && courseId !== null && categoriesQuery.isSuccess ? categoriesQuery.data : NO_CATEGORIES;
 
   const countOptions = historicalQuestionsCountQueryOptions(courseId ?? 0);
