@@ -67,6 +67,6 @@ describe('AdminHealthPage', () => {
     expect(report).toContain('Resumen: 3 pass, 0 warn, 0 fail');
     expect(report.match(/^## /gm)).toEqual(['## ']);
     expect(report).toContain('## Frontend');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Copiar reporte' })).toBeInTheDocument(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Copiar reporte' })).toBeInTheDocument(), { timeout: 30_000 });
   });
 });

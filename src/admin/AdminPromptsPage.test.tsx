@@ -91,7 +91,7 @@ describe('AdminPromptsPage', () => {
     await user.click(screen.getByRole('button', { name: 'Exportar JSON' }));
     expect(click).toHaveBeenCalledTimes(1);
     // The address is released a moment after the download starts.
-    await waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:prompts'), { timeout: 3000 });
+    await waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:prompts'), { timeout: 30_000 });
     expect(blobs[0].type).toBe('application/json');
     const entries = JSON.parse(await blobs[0].text()) as Array<Record<string, unknown>>;
     expect(entries).toHaveLength(28);

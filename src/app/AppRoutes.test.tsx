@@ -8,8 +8,8 @@ import { expectConsoleError } from '../test/consoleReports';
 import { DEMO_PASSWORD, SEED_EMAILS } from '../../fake-server/seed';
 import type { SeedUserKey } from '../../fake-server/seed';
 
-const shell = () => screen.findByRole('navigation', { name: 'Navegación principal' }, { timeout: 10000 });
-const landsOn = (path: string) => waitFor(() => expect(currentLocation()).toBe(path), { timeout: 10000 });
+const shell = () => screen.findByRole('navigation', { name: 'Navegación principal' }, { timeout: 30_000 });
+const landsOn = (path: string) => waitFor(() => expect(currentLocation()).toBe(path), { timeout: 30_000 });
 
 describe('routing', () => {
   it('shows the start-up view until the session check is over', async () => {

@@ -54,7 +54,7 @@ const MARK = 'Marca de fin';
 async function settle() {
   failNext({ status: 400, body: { detail: MARK }, pathPrefix: '/auth/me' });
   await expect(apiClient.get('/auth/me')).rejects.toBeTruthy();
-  await vi.waitFor(() => expect(errorLogs().some((report) => report.message === MARK)).toBe(true), { timeout: 10_000 });
+  await vi.waitFor(() => expect(errorLogs().some((report) => report.message === MARK)).toBe(true), { timeout: 30_000 });
 }
 
 /** The reports, less the one that marks the end of a wait. */

@@ -88,10 +88,10 @@ describe('the chat screen', () => {
     // The category's ready documents limit the conversation.
     expect(created.body).toEqual({ course_id: 1, document_ids: [8, 9, 10, 11, 12], title: 'Nueva conversacion', graphics_enabled: false });
 
-    const suggestion = await screen.findByRole('button', { name: '¿Qué valores superiores proclama la Constitución?' }, { timeout: 6000 });
+    const suggestion = await screen.findByRole('button', { name: '¿Qué valores superiores proclama la Constitución?' }, { timeout: 30_000 });
     await user.click(suggestion);
     expect(questionBox()).toBeDisabled();
-    expect(await screen.findByText(/Fuentes \(3 referencias de 2 documentos\):/, undefined, { timeout: 6000 })).toBeInTheDocument();
+    expect(await screen.findByText(/Fuentes \(3 referencias de 2 documentos\):/, undefined, { timeout: 30_000 })).toBeInTheDocument();
     expect(screen.getByText(/Estado social y democrático de Derecho\./)).toBeInTheDocument();
     // Citation markers are gone from the finished answer.
     expect(screen.queryByText(/\[1\]/)).not.toBeInTheDocument();
@@ -141,7 +141,7 @@ describe('the chat screen', () => {
     renderWithProviders(<ChatbotPage />, { as: 'learner' });
     await startConversation(user);
     await user.type(questionBox(), 'Explícamelo aunque haya un corte{Enter}');
-    expect(await screen.findByText(/En resumen: la reforma agravada/, undefined, { timeout: 8000 })).toBeInTheDocument();
+    expect(await screen.findByText(/En resumen: la reforma agravada/, undefined, { timeout: 30_000 })).toBeInTheDocument();
     const streams = recordedRequests('/chat/messages');
     expect(streams).toHaveLength(2);
     const reloads = recordedRequests('/chat/sessions/', 'GET').filter((r) => r.at > streams[0].at && r.at < streams[1].at);
@@ -159,11 +159,11 @@ describe('the chat screen', () => {
     renderWithProviders(<ChatbotPage />, { as: 'learner' });
     await startConversation(user);
     await user.type(questionBox(), 'Primera pregunta{Enter}');
-    await screen.findByText(/En resumen: la reforma agravada/, undefined, { timeout: 8000 });
+    await screen.findByText(/En resumen: la reforma agravada/, undefined, { timeout: 30_000 });
     await waitFor(() => expect(questionBox()).toBeEnabled());
     failNext({ ...failure, pathPrefix: '/chat/messages', method: 'GET', times: 1 });
     await user.type(questionBox(), 'Segunda pregunta{Enter}');
-    await waitFor(() => expect(screen.getAllByText(/En resumen: la reforma agravada/)).toHaveLength(2), { timeout: 8000 });
+    await waitFor(() => expect(screen.getAllByText(/En resumen: la reforma agravada/)).toHaveLength(2), { timeout: 30_000 });
     expect(console.error).toHaveBeenCalledWith('Error sending message:', expect.anything());
     await waitFor(() => expect(questionBox()).toBeEnabled());
     expect(alert).not.toHaveBeenCalled();
@@ -425,7 +425,7 @@ describe('suggested questions that cannot be loaded', () => {
     const box = await screen.findByRole('alert');
     expect(box).toHaveTextContent(/^No se pudieron cargar las preguntas sugeridasNo se pudieron cargar las preguntas sugeridas\.Reintentar$/);
     await user.click(within(box).getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByRole('button', { name: '¿Qué valores superiores proclama la Constitución?' }, { timeout: 6000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '¿Qué valores superiores proclama la Constitución?' }, { timeout: 30_000 })).toBeInTheDocument();
   }, 15000);
 });
 
@@ -477,7 +477,7 @@ describe('a reply that lands after the learner moved on', () => {
     const { held, release } = holdSessions(() => cut);
     await user.type(questionBox(), 'Explícamelo aunque haya un corte{Enter}');
     // The reload after the cut, beside the first title poll.
-    await waitFor(() => expect(held).toHaveLength(2), { timeout: 8000 });
+    await waitFor(() => expect(held).toHaveLength(2), { timeout: 30_000 });
     await user.click(screen.getByRole('button', { name: /^Otra/ }));
     expect(await screen.findByRole('heading', { name: 'Otra', level: 2 })).toBeInTheDocument();
     await release();

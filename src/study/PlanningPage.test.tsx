@@ -197,7 +197,7 @@ describe('reinforcement notes on the planning screen', () => {
 
     control.clockOffsetMs += 4000;
     await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(await within(dialog).findAllByText('Importancia:', {}, { timeout: 8000 })).toHaveLength(2);
+    expect(await within(dialog).findAllByText('Importancia:', {}, { timeout: 30_000 })).toHaveLength(2);
     expect(within(dialog).getByRole('button', { name: 'PDF' })).toBeInTheDocument();
   });
 

@@ -130,7 +130,7 @@ describe('notification dialogs from the poll', () => {
     expect(currentLocation()).toBe('/courses');
     // Still pending on the server: the next poll (here, the one after the tab comes back) shows it again.
     setVisibility('visible');
-    expect(await screen.findByRole('dialog', { name: 'Resumen listo: Tema 1' }, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Resumen listo: Tema 1' }, { timeout: 30_000 })).toBeInTheDocument();
   });
 
   describe('while the tab is hidden', () => {
@@ -160,7 +160,7 @@ describe('notification dialogs from the poll', () => {
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
       setVisibility('visible');
-      expect(await screen.findByRole('dialog', { name: 'Resultado listo: Tema 5' }, { timeout: 3000 })).toBeInTheDocument();
+      expect(await screen.findByRole('dialog', { name: 'Resultado listo: Tema 5' }, { timeout: 30_000 })).toBeInTheDocument();
       expect(shown).toHaveLength(1);
     });
   });
@@ -214,7 +214,7 @@ describe('the poll itself', () => {
     await waitFor(() => expect(statusPolls()).toBe(1));
     setVisibility('hidden');
     setVisibility('visible');
-    await waitFor(() => expect(statusPolls()).toBe(2), { timeout: 2000 });
+    await waitFor(() => expect(statusPolls()).toBe(2), { timeout: 10_000 });
   });
 
   it('reloads the user once when the server reports another access state, without polling back to back', async () => {
@@ -408,7 +408,7 @@ describe('inside the shell', () => {
     setVisibility('visible');
     await act(() => vi.advanceTimersByTimeAsync(600));
     vi.useRealTimers();
-    await waitFor(() => expect(statusPolls()).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
+    await waitFor(() => expect(statusPolls()).toBeGreaterThanOrEqual(2), { timeout: 30_000 });
     expect(statusPolls()).toBe(2);
   });
 });

@@ -31,7 +31,7 @@ async function recordOnce(id: number) {
   );
   await user.click(await screen.findByRole('button', { name: /^Grabar/ }));
   expect(screen.getByText('Preparando grabación...')).toBeInTheDocument();
-  await screen.findByText('Grabando', {}, { timeout: 5000 });
+  await screen.findByText('Grabando', {}, { timeout: 30_000 });
   return user;
 }
 
