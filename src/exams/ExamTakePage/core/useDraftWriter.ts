@@ -1,7 +1,7 @@
 // Writes an exam's local draft a moment after the last change instead of on
 // every key (a long answer with drawings is a large JSON text), and at once
 // when the page is hidden or the screen goes away, so nothing typed is lost.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { writeDraft, type ExamDraft } from './examDraft';
 import { usePageLeave } from './usePageLeave';
 
@@ -63,5 +63,5 @@ export function useDraftWriter(examId: number | null, draft: ExamDraft | null, o
 
   usePageLeave(flush, true, true);
 
-  return { flush, schedule };
+  return useMemo(() => ({ flush, schedule }), [flush, schedule]);
 }

@@ -17,24 +17,20 @@ import { ensureExamByok } from '../core/examRecord';
 import { useDraftWriter } from '../core/useDraftWriter';
 import { useDrawingBlock, type DrawingBlock } from '../core/useDrawingBlock';
 import { createAnswerFeed, type AnswerFeed } from './answerFeed';
-import { useWrittenCountdown, writtenLimitSeconds } from './useWrittenCountdown';
+import { useWrittenCountdown, writtenLimitSeconds, type WrittenCountdown } from './useWrittenCountdown';
 
-export interface WrittenAnswer {
+export interface WrittenAnswer extends Pick<WrittenCountdown, 'remaining' | 'timeUp' | 'paused' | 'togglePause'> {
   mode: WrittenMode | null;
   /** The text as last drawn; what is being typed may be newer. */
   answer: string;
   /** The blocks as last drawn; the text being typed may be newer (`textOf`). */
   blocks: AnswerBlock[];
   started: boolean;
-  remaining: number;
-  timeUp: boolean;
-  paused: boolean;
   hasContent: boolean;
   /** The newest text, for the word count. */
   feed: AnswerFeed;
   drawingCount: number;
   chooseMode: (mode: WrittenMode) => void;
-  togglePause: () => void;
   /** The newest text of the text-only answer. */
   answerText: () => string;
   /** Replaces the text-only answer from outside (dictation): its area shows it. */
