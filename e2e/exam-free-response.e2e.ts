@@ -225,6 +225,31 @@ describe('a learner writing an exposition against the clock', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('counts the words while typing, and keeps the text across a pause and a reload', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await createFromCatalogue(p, 'Examen escrito', /^Tema 4(?!\d)/, undefined, 'radio');
+    await p.getByRole('button', { name: 'Solo texto' }).click();
+    const box = p.getByRole('textbox', { name: 'Tu respuesta' });
+    await box.pressSequentially('El Congreso y el Senado', { delay: 20 });
+    await p.getByText('5 palabras').waitFor();
+    await p.getByRole('button', { name: 'Pausar' }).click();
+    await p.getByText('Examen pausado').waitFor();
+    await p.getByRole('button', { name: 'Reanudar' }).click();
+    expect(await box.inputValue()).toBe('El Congreso y el Senado');
+    await box.press('End');
+    await box.pressSequentially(' forman las Cortes', { delay: 20 });
+    await p.getByText('8 palabras').waitFor();
+    // The draft is written a moment after the last key.
+    await p.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('exam-draft-') && localStorage.getItem(key)!.includes('forman las Cortes')));
+    await p.reload();
+    await p.getByRole('button', { name: 'Solo texto' }).click();
+    expect(await p.getByRole('textbox', { name: 'Tu respuesta' }).inputValue()).toBe('El Congreso y el Senado forman las Cortes');
+    await p.getByText('8 palabras').waitFor();
+    expect(dialogs).toEqual([]);
+  });
+
   it('is sent by itself with what was typed when the time runs out', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);

@@ -112,7 +112,7 @@ export async function benchExamTyping(browser, base) {
       `  ${rate}× CPU: key press → paint median ${median(latencies).toFixed(1)} ms (slowest ${Math.max(...latencies).toFixed(1)} ms, ${latencies.length} keys);` +
         ` opening the exam to its draft on screen ${restoreMs.toFixed(0)} ms`,
     );
-    console.log(`        the same text in a bare text area on an empty page: median ${median(bare).toFixed(1)} ms`);
+    console.log(`        the same text in a bare text area on an empty page: median ${median(bare).toFixed(1)} ms (${(median(latencies) / median(bare)).toFixed(2)}× that floor)`);
   }
-  console.log('  goal: median at 4× CPU ≤ 50 ms (the draft write and the autosave wait for a pause in typing)');
+  console.log('  goal: median at 4× CPU ≤ 1.2× the floor (a key draws only its own text block; the draft write and the autosave wait for a pause in typing)');
 }

@@ -1,7 +1,7 @@
 // An answer made of text and drawing blocks (free-response questions and the
 // written "Texto + Dibujos" mode): text areas, the one open drawing on a
 // canvas, drawings kept as images, and the add menu under every block.
-import { lazy, memo, startTransition, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Plus, Trash2 } from 'lucide-react';
 import type { AnswerBlock } from '../../../core/api/exams';
 import { LoadingIndicator } from '../../../shell/LoadingIndicator';
@@ -11,6 +11,8 @@ import { MarkdownBlock } from './ExamMarkdown';
 import type { DrawingBlock } from './useDrawingBlock';
 
 const DrawingCanvas = lazy(() => import('./DrawingCanvas'));
+
+const HANDED_ON_KEPT = 32;
 
 interface TextBlockAreaProps {
   index: number;
@@ -41,6 +43,8 @@ export const TextBlockArea = memo(function TextBlockArea({ index, value, onText,
   // Texts handed on and not yet seen back: a render can bring an earlier key's
   // text while later keys are typed, and writing it back would drop those keys
   // and move the caret.
+  // A parent that keeps the newest text in a ref sees none of them back: only
+  // the last few are kept, as no render lags further behind the keys.
   const handedOn = useRef<string[]>([]);
   // Changes from outside (a restore, a deleted block, dictation) replace what is shown.
   useEffect(() => {
@@ -66,6 +70,7 @@ export const TextBlockArea = memo(function TextBlockArea({ index, value, onText,
         const next = event.target.value;
         typed.current = next;
         handedOn.current.push(next);
+        if (handedOn.current.length > HANDED_ON_KEPT) handedOn.current.shift();
         startTransition(() => onText(index, next));
       }}
       rows={rows}
@@ -75,9 +80,13 @@ export const TextBlockArea = memo(function TextBlockArea({ index, value, onText,
 });
 
 export interface AnswerBlocksEditorProps {
+  /** The blocks as last drawn: the text being typed may be newer (`textOf`). */
   blocks: AnswerBlock[];
+  /** The newest text of a text block. */
+  textOf: (index: number) => string;
   drawing: DrawingBlock;
-  onText: (index: number, content: string) => void;
+  /** A block's new text; `fromOutside` (dictation) when its area has to show it. */
+  onText: (index: number, content: string, fromOutside?: boolean) => void;
   onAdd: (afterIndex: number, kind: 'text' | 'drawing') => Promise<void>;
   onDelete: (index: number) => Promise<void>;
   /** Text areas disabled (submitting, paused, time up). */
@@ -93,9 +102,74 @@ export interface AnswerBlocksEditorProps {
 const iconButton =
   'inline-flex h-8 w-8 items-center justify-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-600 focus:outline-none focus-visible:ring-2 focus-visible:ring-red-400 dark:hover:bg-red-950';
 
-export function AnswerBlocksEditor({ blocks, drawing, onText, onAdd, onDelete, disabled, locked, formulaPreview = false, label }: AnswerBlocksEditorProps) {
+interface TextBlockProps {
+  index: number;
+  value: string;
+  textOf: (index: number) => string;
+  onText: (index: number, content: string, fromOutside?: boolean) => void;
+  onFocus: () => void;
+  onDelete: (index: number) => Promise<void>;
+  disabled: boolean;
+  deletable: boolean;
+  formulaPreview: boolean;
+  label: string;
+}
+
+/**
+ * A text block with its dictation, its delete button and, under the pointer,
+ * the typeset preview of its formulas. Typing draws it again only while that
+ * preview can show.
+ */
+const TextBlock = memo(function TextBlock({ index, value, textOf, onText, onFocus, onDelete, disabled, deletable, formulaPreview, label }: TextBlockProps) {
+  const pointed = useRef(false);
+  const [preview, setPreview] = useState<string | null>(null);
+  const showPreview = useCallback((text: string) => setPreview(hasFormula(text) ? text : null), []);
+  const typed = useCallback(
+    (at: number, content: string) => {
+      onText(at, content);
+      if (formulaPreview && pointed.current) showPreview(content);
+    },
+    [onText, formulaPreview, showPreview],
+  );
+  return (
+    <div
+      className="relative"
+      onMouseEnter={() => {
+        pointed.current = true;
+        if (formulaPreview) showPreview(textOf(index));
+      }}
+      onMouseLeave={() => {
+        pointed.current = false;
+        setPreview(null);
+      }}
+    >
+      <TextBlockArea index={index} value={value} onText={typed} onFocus={onFocus} disabled={disabled} label={label} />
+      <DictationButton className="absolute bottom-2 right-2" disabled={disabled} onTranscript={(text) => onText(index, appendText(textOf(index), text), true)} />
+      {deletable ? (
+        <button
+          type="button"
+          title="Eliminar bloque de texto"
+          aria-label="Eliminar bloque de texto"
+          className={`${iconButton} absolute right-1.5 top-1.5`}
+          onClick={() => {
+            if (textOf(index).trim() !== '' && !window.confirm('¿Eliminar este bloque de texto? Se perderá su contenido.')) return;
+            void onDelete(index);
+          }}
+        >
+          <Trash2 aria-hidden="true" className="h-4 w-4" />
+        </button>
+      ) : null}
+      {preview !== null ? (
+        <div className="pointer-events-none absolute inset-x-0 bottom-full z-10 mb-1 max-h-[300px] overflow-y-auto rounded-lg border border-slate-200 bg-white p-3 shadow-lg dark:border-slate-700 dark:bg-slate-900">
+          <MarkdownBlock content={preview} />
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+export function AnswerBlocksEditor({ blocks, textOf, drawing, onText, onAdd, onDelete, disabled, locked, formulaPreview = false, label }: AnswerBlocksEditorProps) {
   const [menuAt, setMenuAt] = useState<number | null>(null);
-  const [previewAt, setPreviewAt] = useState<number | null>(null);
   const textCount = blocks.filter((b) => b.type === 'text').length;
   let drawingNumber = 0;
 
@@ -107,36 +181,18 @@ export function AnswerBlocksEditor({ blocks, drawing, onText, onAdd, onDelete, d
         return (
           <div key={index} className="space-y-2">
             {block.type === 'text' ? (
-              <div className="relative" onMouseEnter={() => setPreviewAt(index)} onMouseLeave={() => setPreviewAt(null)}>
-                <TextBlockArea
-                  index={index}
-                  value={block.content}
-                  onText={onText}
-                  onFocus={drawing.commitOnFocus}
-                  disabled={disabled}
-                  label={textCount > 1 ? `${label}, bloque de texto ${index + 1}` : label}
-                />
-                <DictationButton className="absolute bottom-2 right-2" disabled={disabled} onTranscript={(text) => onText(index, appendText(block.content, text))} />
-                {!locked && blocks.length > 1 ? (
-                  <button
-                    type="button"
-                    title="Eliminar bloque de texto"
-                    aria-label="Eliminar bloque de texto"
-                    className={`${iconButton} absolute right-1.5 top-1.5`}
-                    onClick={() => {
-                      if (block.content.trim() !== '' && !window.confirm('¿Eliminar este bloque de texto? Se perderá su contenido.')) return;
-                      void onDelete(index);
-                    }}
-                  >
-                    <Trash2 aria-hidden="true" className="h-4 w-4" />
-                  </button>
-                ) : null}
-                {formulaPreview && previewAt === index && hasFormula(block.content) ? (
-                  <div className="pointer-events-none absolute inset-x-0 bottom-full z-10 mb-1 max-h-[300px] overflow-y-auto rounded-lg border border-slate-200 bg-white p-3 shadow-lg dark:border-slate-700 dark:bg-slate-900">
-                    <MarkdownBlock content={block.content} />
-                  </div>
-                ) : null}
-              </div>
+              <TextBlock
+                index={index}
+                value={textOf(index)}
+                textOf={textOf}
+                onText={onText}
+                onFocus={drawing.commitOnFocus}
+                onDelete={onDelete}
+                disabled={disabled}
+                deletable={!locked && blocks.length > 1}
+                formulaPreview={formulaPreview}
+                label={textCount > 1 ? `${label}, bloque de texto ${index + 1}` : label}
+              />
             ) : isOpen ? (
               <Suspense fallback={<LoadingIndicator label="Cargando pizarra" />}>
                 <DrawingCanvas

@@ -71,6 +71,7 @@ export function FreeResponseView() {
         <MarkdownBlock content={questionTextOf(questions[current])} className="text-base font-medium text-slate-900 sm:text-lg dark:text-slate-50" />
         <AnswerBlocksEditor
           blocks={fr.blocksOf(current)}
+          textOf={fr.textOf}
           drawing={fr.drawing}
           onText={fr.setText}
           onAdd={fr.addBlock}

@@ -110,6 +110,29 @@ describe('answering a free-response exam', () => {
   });
 });
 
+describe('a text block that was just typed in', () => {
+  it('asks before deleting it, and typesets its formula under the pointer as it is typed', async () => {
+    const id = await newFreeResponse();
+    const user = userEvent.setup();
+    const { container } = renderExam(id);
+    // The question is answered already: typing in the new block changes nothing else on the screen.
+    await user.type(await screen.findByRole('textbox', { name: 'Respuesta a la pregunta 1' }), 'Primero');
+    await user.click(screen.getAllByRole('button', { name: 'Añadir texto o dibujo' })[0]);
+    await user.click(screen.getByRole('button', { name: 'Texto' }));
+    const second = screen.getByRole('textbox', { name: 'Respuesta a la pregunta 1, bloque de texto 2' });
+    await user.hover(second);
+    await user.type(second, 'Sea $\\frac{{1}{{2}$');
+    await waitFor(() => expect(container.querySelectorAll('.katex mfrac')).toHaveLength(1));
+
+    const confirm = vi.mocked(window.confirm);
+    confirm.mockReturnValueOnce(false);
+    await user.unhover(second);
+    await user.click(screen.getAllByRole('button', { name: 'Eliminar bloque de texto' })[1]);
+    expect(confirm).toHaveBeenCalledWith('¿Eliminar este bloque de texto? Se perderá su contenido.');
+    expect(second).toHaveValue('Sea $\\frac{1}{2}$');
+  });
+});
+
 describe('sending without a connection', () => {
   it('says there is no connection and the answers stay on this device, and sends once it is back', async () => {
     const id = await newFreeResponse();

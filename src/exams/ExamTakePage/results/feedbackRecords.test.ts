@@ -14,7 +14,7 @@ import {
   signTone,
 } from './feedbackRecords';
 import { strokeAt } from '../core/drawingGeometry';
-import { countdownTick, formatCountdown, writtenLimitSeconds } from '../written/useWrittenAnswer';
+import { countdownTick, formatCountdown, writtenLimitSeconds } from '../written/useWrittenCountdown';
 import { fitsKeepalive, KEEPALIVE_BODY_LIMIT, keepaliveBody } from '../core/pageHideSave';
 
 describe('scores and modifiers as the feedback words them', () => {

@@ -1,6 +1,7 @@
 // A written exposition against the clock: the mode choice starts the
 // countdown; the answer is one text or text and drawing blocks; at time up
 // it is sent by itself when it has content.
+import { useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 import { AlertTriangle, Clock, Send } from 'lucide-react';
 import { SpinnerIcon } from '../../../shell/LoadingIndicator';
 import { useExamContext, useLoadedExam } from '../core/ExamContext';
@@ -12,12 +13,20 @@ import { SavedAnswersBanner } from '../core/EvaluationViews';
 import { RubricPreviewPanel } from '../core/RubricPreviewPanel';
 import { BackToExams } from '../test/TestExamView';
 import { PauseButton } from '../core/QuestionNav';
-import { formatCountdown, writtenLimitSeconds } from './useWrittenAnswer';
+import { formatCountdown, writtenLimitSeconds } from './useWrittenCountdown';
+import { wordsOf, type AnswerFeed } from './answerFeed';
 
 const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900';
 const modeButton = 'rounded-xl border-2 border-indigo-200 bg-white px-4 py-3 text-sm font-semibold text-indigo-800 hover:border-indigo-500 hover:bg-indigo-50 dark:border-indigo-800 dark:bg-slate-900 dark:text-indigo-200';
 
 const noop = () => undefined;
+
+/** The words of the newest text, counted behind the keys rather than before each is drawn. */
+function WordCount({ feed }: { feed: AnswerFeed }) {
+  const text = useDeferredValue(useSyncExternalStore(feed.subscribe, feed.get));
+  const words = useMemo(() => wordsOf(text), [text]);
+  return <>{words}</>;
+}
 
 function PausedPanel() {
   return (
@@ -120,7 +129,7 @@ export function WrittenExamView() {
         <div className="flex flex-wrap items-baseline justify-between gap-2">
           <h2 className="font-semibold text-slate-900 dark:text-slate-50">Redacta tu respuesta</h2>
           <p className="text-sm text-slate-600 dark:text-slate-300">
-            {w.wordCount} palabras{w.mode === 'text-and-drawings' ? ` · ${w.drawingCount} dibujos` : ''}
+            <WordCount feed={w.feed} /> palabras{w.mode === 'text-and-drawings' ? ` · ${w.drawingCount} dibujos` : ''}
           </p>
         </div>
         {w.mode === 'text-and-drawings' ? (
@@ -128,6 +137,7 @@ export function WrittenExamView() {
             <div aria-hidden={w.paused} className={w.paused ? 'invisible' : undefined}>
               <AnswerBlocksEditor
                 blocks={w.blocks}
+                textOf={w.textOf}
                 drawing={w.drawing}
                 onText={w.setBlockText}
                 onAdd={w.addBlock}
@@ -147,8 +157,8 @@ export function WrittenExamView() {
           <PausedPanel />
         ) : (
           <div className="relative">
-            <TextBlockArea index={0} value={w.answer} onText={w.setAnswerAt} onFocus={noop} disabled={core.isSubmitting || w.timeUp} label="Tu respuesta" rows={14} />
-            <DictationButton className="absolute bottom-2 right-2" disabled={core.isSubmitting || w.timeUp} onTranscript={(text) => w.setAnswer(appendText(w.answer, text))} />
+            <TextBlockArea index={0} value={w.answerText()} onText={w.setAnswerAt} onFocus={noop} disabled={core.isSubmitting || w.timeUp} label="Tu respuesta" rows={14} />
+            <DictationButton className="absolute bottom-2 right-2" disabled={core.isSubmitting || w.timeUp} onTranscript={(text) => w.setAnswer(appendText(w.answerText(), text))} />
           </div>
         )}
         <div className="flex justify-end">
