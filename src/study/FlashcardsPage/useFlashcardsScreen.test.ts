@@ -126,3 +126,31 @@ describe('choosing a course', () => {
     expect(recordedRequests('/flashcards/', 'GET').filter((r) => r.path === '/flashcards/').map((r) => r.query.course_id?.[0]).sort()).toEqual(['1', '1', '2', '2']);
   });
 });
+
+describe('filling the list tab', () => {
+  it('asks for the pages after the first at once, and keeps the cards in the order of the pages', async () => {
+    const deck = addDeckWithCards(seedUser('learner'), { count: 400, name: 'Cuatrocientas' });
+    const { result } = await openScreen();
+    // The pages of the list stay unanswered until several are waiting together.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let waiting = 0;
+    fakeApi.use(
+      http.get('*/api/flashcards/', async ({ request }) => {
+        if (!new URL(request.url).searchParams.get('offset')) return;
+        waiting += 1;
+        await gate;
+      }),
+    );
+    act(() => result.current.setTab('list'));
+    act(() => result.current.toggleDeck(`custom:${deck?.id}`));
+    await waitFor(() => expect(waiting).toBeGreaterThanOrEqual(6));
+    release();
+    await waitFor(() => expect(result.current.hasMoreAll).toBe(false));
+    const onServer = flashcardsState().cards.filter((c) => c.deck_id === deck?.id).map((c) => c.id);
+    const listed = result.current.filteredAll.filter((c) => c.deck_id === deck?.id).map((c) => c.id);
+    expect(listed).toEqual(onServer);
+  });
+});

@@ -44,6 +44,8 @@ const LOAD_FAILED = 'No se pudieron cargar las flashcards.';
 const NO_COURSES: readonly Course[] = [];
 const EMPTY_LIST: CardList = { items: [], total: 0 };
 const NARROW_QUERY = '(min-width: 1024px)';
+/** Pages of the card list asked for at once while the list tab fills. */
+const PARALLEL_PAGES = 6;
 
 const isNarrow = (): boolean => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && !window.matchMedia(NARROW_QUERY).matches;
 
@@ -262,15 +264,20 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     running.current[which] = true;
     setLoadingMore((flags) => ({ ...flags, [which]: true }));
     const generation = listGeneration.current;
+    // The list tab wants every page of the selected decks: the total is known, so the next few
+    // pages go out at once. The review needs only a few cards ahead, one page at a time.
+    const pages = which === 'all' && current.current.tab === 'list' ? Math.min(PARALLEL_PAGES, Math.ceil((total - offset) / PAGE_SIZE)) : 1;
+    const fetchPage = which === 'due' ? flashcardsApi.getDue : flashcardsApi.list;
+    const replies = await Promise.allSettled(Array.from({ length: pages }, (_, i) => fetchPage(pageParams(course, offset + i * PAGE_SIZE))));
     try {
-      const reply = await (which === 'due' ? flashcardsApi.getDue : flashcardsApi.list)(pageParams(course, offset));
       if (generation !== listGeneration.current || course !== current.current.selectedCourse) return;
+      // Pages are appended in their order, up to the first that failed.
+      const failed = replies.findIndex((reply) => reply.status === 'rejected');
+      const arrived = (failed < 0 ? replies : replies.slice(0, failed)).map((reply) => (reply as PromiseFulfilledResult<Awaited<ReturnType<typeof fetchPage>>>).value);
       const before = lists.current[which].items;
-      const items = appendPage(before, reply.data.items);
-      if (items === before) setExhausted((flags) => ({ ...flags, [which]: true }));
-      storeLists({ [which]: { items, total: reply.data.total } });
-    } catch {
-      setExhausted((flags) => ({ ...flags, [which]: true }));
+      const items = arrived.reduce((list, reply) => appendPage(list, reply.data.items), before);
+      if (items === before || failed >= 0) setExhausted((flags) => ({ ...flags, [which]: true }));
+      if (arrived.length) storeLists({ [which]: { items, total: arrived[arrived.length - 1].data.total } });
     } finally {
       running.current[which] = false;
       setLoadingMore((flags) => ({ ...flags, [which]: false }));
