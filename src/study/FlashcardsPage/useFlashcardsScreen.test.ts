@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { createElement, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { delay, http } from 'msw';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { coursesApi, type Course } from '../../core/api/courses';
 import { control, fakeApi, failNext, recordedRequests, signInAs } from '../../test/fakeApi';
 import { addDeckWithCards, flashcardsState } from '../../../fake-server/flashcards';
 import { coursesState, seedUser } from '../../../fake-server/seed';
+import { createTestQueryClient } from '../../test/render';
 import { useFlashcardsScreen } from './useFlashcardsScreen';
 
 async function openScreen() {
   signInAs('learner');
   const courses: Course[] = await coursesApi.getSubscribedCourses();
-  const view = renderHook(() => useFlashcardsScreen(courses));
+  const queryClient = createTestQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: queryClient }, children);
+  const view = renderHook(() => useFlashcardsScreen(courses), { wrapper });
   await waitFor(() => expect(view.result.current.firstLoadDone && !view.result.current.loading).toBe(true));
   return view;
 }
