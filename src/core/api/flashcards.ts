@@ -155,14 +155,52 @@ export const flashcardsApi = {
     apiClient.delete(`/admin/flagged-flashcards/${cardId}/dismiss`),
 };
 
+export type CardListKind = 'all' | 'due';
+
+/** Cards of a page of either list. */
+export const FLASHCARD_PAGE_SIZE = 50;
+
+/** Where a load of a card list starts, and how many consecutive pages it asks for at once. */
+export interface CardPageRequest {
+  offset: number;
+  pages: number;
+}
+
+export const FIRST_CARD_PAGE: CardPageRequest = { offset: 0, pages: 1 };
+
+/** Some pages of a list, in order; `cut` when one of them failed and those after it were left out. */
+export interface LoadedCardPages extends FlashcardPage {
+  cut: boolean;
+}
+
+const pageFilters = (course: number | null, offset: number): FlashcardFilters => ({
+  ...(course !== null ? { course_id: course } : {}),
+  limit: FLASHCARD_PAGE_SIZE,
+  ...(offset ? { offset } : {}),
+});
+
+/** The requested pages of all cards or of due cards, asked for at once. */
+export async function fetchCardPages(kind: CardListKind, course: number | null, request: CardPageRequest, signal?: AbortSignal): Promise<LoadedCardPages> {
+  const fetchPage = kind === 'due' ? flashcardsApi.getDue : flashcardsApi.list;
+  const replies = await Promise.allSettled(Array.from({ length: request.pages }, (_, i) => fetchPage(pageFilters(course, request.offset + i * FLASHCARD_PAGE_SIZE), { signal })));
+  const failed = replies.findIndex((reply) => reply.status === 'rejected');
+  // A page alone (the first one, above all) fails as a whole.
+  if (failed === 0) throw (replies[0] as PromiseRejectedResult).reason;
+  const arrived = (failed < 0 ? replies : replies.slice(0, failed)) as PromiseFulfilledResult<AxiosResponse<FlashcardPage>>[];
+  return {
+    items: arrived.flatMap((reply) => reply.value.data.items),
+    total: arrived[arrived.length - 1].value.data.total,
+    cut: failed > 0,
+  };
+}
+
 /** Keys of the learner's flashcard data: every entry begins with "flashcards". */
 export const flashcardKeys = {
   all: ['flashcards'] as const,
   decks: () => [...flashcardKeys.all, 'decks'] as const,
   deckCounts: () => [...flashcardKeys.all, 'deck-counts'] as const,
-  /** The loaded pages of all cards or of due cards of a course (null: no course). */
+  /** The loaded pages of all cards or of due cards of a course (null: no course), one entry per list. */
   cards: (kind: 'all' | 'due', course: number | null) => [...flashcardKeys.all, 'cards', kind, course] as const,
-  page: (kind: 'all' | 'due', course: number | null, offset: number) => [...flashcardKeys.cards(kind, course), offset] as const,
   courseDocuments: (courseId: number) => [...flashcardKeys.all, 'course-documents', courseId] as const,
 };
 
@@ -182,20 +220,29 @@ export const deckCountsQueryOptions = () => ({
   ...askedAtEachLoad,
 });
 
-/** One page of all cards or of due cards: `limit` cards from `offset`, of the course when there is one. */
-export const flashcardPageQueryOptions = (kind: 'all' | 'due', course: number | null, offset: number, limit: number) => ({
-  queryKey: flashcardKeys.page(kind, course, offset),
-  queryFn: async ({ signal }: { signal: AbortSignal }) => {
-    const filters = { ...(course !== null ? { course_id: course } : {}), limit, ...(offset ? { offset } : {}) };
-    return (await (kind === 'due' ? flashcardsApi.getDue : flashcardsApi.list)(filters, { signal })).data;
-  },
-  ...askedAtEachLoad,
-});
-
 /** The ready documents of a course, which a new personal deck may belong to. */
 export const deckFormDocumentsQueryOptions = (courseId: number) => ({
   queryKey: flashcardKeys.courseDocuments(courseId),
   queryFn: async ({ signal }: { signal: AbortSignal }): Promise<CourseDocument[]> =>
     ((await coursesApi.getCourse(courseId, signal)).documents ?? []).filter((d) => d.processing_status === 'ready'),
   ...askedAtEachLoad,
+});
+
+/**
+ * A card list of one course, page by page. The screen asks for its pages itself (a full load, a
+ * course chosen, a page more), never the cache behind its back; a reply for a course left lands
+ * on that course's key.
+ */
+export const flashcardListQueryOptions = (
+  kind: CardListKind,
+  course: number | null,
+  getNextPageParam: (last: LoadedCardPages, pages: LoadedCardPages[]) => CardPageRequest | undefined,
+) => ({
+  queryKey: flashcardKeys.cards(kind, course),
+  queryFn: ({ pageParam, signal }: { pageParam: CardPageRequest; signal: AbortSignal }) => fetchCardPages(kind, course, pageParam, signal),
+  initialPageParam: FIRST_CARD_PAGE,
+  getNextPageParam,
+  enabled: false,
+  staleTime: Infinity,
+  retry: false,
 });

@@ -4,46 +4,22 @@
 // afresh after a change.
 import { useCallback, useMemo, useState } from 'react';
 import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { flashcardKeys, flashcardsApi, type Flashcard, type FlashcardPage } from '../../core/api/flashcards';
+import {
+  fetchCardPages,
+  FIRST_CARD_PAGE,
+  flashcardKeys,
+  flashcardListQueryOptions,
+  type CardListKind,
+  type CardPageRequest,
+  type Flashcard,
+  type LoadedCardPages,
+} from '../../core/api/flashcards';
 import { appendPage, PAGE_SIZE, replaceCard } from './cardLists';
 
-export type ListKind = 'all' | 'due';
+export type ListKind = CardListKind;
 
 /** Pages of the card list asked for at once while the list tab fills. */
 export const PARALLEL_PAGES = 6;
-
-interface PageRequest {
-  offset: number;
-  /** Consecutive pages asked for at once from `offset`. */
-  pages: number;
-}
-
-/** Some pages, in order; `cut` when one of them failed and those after it were left out. */
-interface LoadedPages extends FlashcardPage {
-  cut: boolean;
-}
-
-const FIRST_PAGE: PageRequest = { offset: 0, pages: 1 };
-
-const params = (course: number | null, offset: number) => ({
-  ...(course !== null ? { course_id: course } : {}),
-  limit: PAGE_SIZE,
-  ...(offset ? { offset } : {}),
-});
-
-async function fetchPages(kind: ListKind, course: number | null, request: PageRequest, signal?: AbortSignal): Promise<LoadedPages> {
-  const fetchPage = kind === 'due' ? flashcardsApi.getDue : flashcardsApi.list;
-  const replies = await Promise.allSettled(Array.from({ length: request.pages }, (_, i) => fetchPage(params(course, request.offset + i * PAGE_SIZE), { signal })));
-  const failed = replies.findIndex((reply) => reply.status === 'rejected');
-  // A page alone (the first one, above all) fails as a whole.
-  if (failed === 0) throw (replies[0] as PromiseRejectedResult).reason;
-  const arrived = (failed < 0 ? replies : replies.slice(0, failed)) as PromiseFulfilledResult<Awaited<ReturnType<typeof fetchPage>>>[];
-  return {
-    items: arrived.flatMap((reply) => reply.value.data.items),
-    total: arrived[arrived.length - 1].value.data.total,
-    cut: failed > 0,
-  };
-}
 
 interface MergedList {
   items: Flashcard[];
@@ -54,7 +30,7 @@ interface MergedList {
 
 const EMPTY: MergedList = { items: [], total: 0, exhausted: false };
 
-function merge(data: InfiniteData<LoadedPages, PageRequest> | undefined): MergedList {
+function merge(data: InfiniteData<LoadedCardPages, CardPageRequest> | undefined): MergedList {
   if (!data?.pages.length) return EMPTY;
   let items: Flashcard[] = [];
   let addedNothing = false;
@@ -68,25 +44,11 @@ function merge(data: InfiniteData<LoadedPages, PageRequest> | undefined): Merged
 }
 
 const mapCards = (client: QueryClient, key: readonly unknown[], change: (items: Flashcard[]) => Flashcard[]) =>
-  client.setQueryData<InfiniteData<LoadedPages, PageRequest>>(key, (data) => data && { ...data, pages: data.pages.map((page) => ({ ...page, items: change(page.items) })) });
+  client.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(key, (data) => data && { ...data, pages: data.pages.map((page) => ({ ...page, items: change(page.items) })) });
 
-type NextPage = (last: LoadedPages, pages: LoadedPages[]) => PageRequest | undefined;
+type NextPage = (last: LoadedCardPages, pages: LoadedCardPages[]) => CardPageRequest | undefined;
 
-const loadedCount = (pages: LoadedPages[]) => merge({ pages, pageParams: [] }).items.length;
-
-/**
- * A list of one course. The screen asks for its pages itself (a full load, a course chosen, a page
- * more), never the cache behind its back; a reply for a course left lands on that course's key.
- */
-const listOptions = (kind: ListKind, course: number | null, getNextPageParam: NextPage) => ({
-  queryKey: flashcardKeys.cards(kind, course),
-  queryFn: ({ pageParam, signal }: { pageParam: PageRequest; signal: AbortSignal }) => fetchPages(kind, course, pageParam, signal),
-  initialPageParam: FIRST_PAGE,
-  getNextPageParam,
-  enabled: false,
-  staleTime: Infinity,
-  retry: false,
-});
+const loadedCount = (pages: LoadedCardPages[]) => merge({ pages, pageParams: [] }).items.length;
 
 interface CardListOptions {
   /** The course whose cards are shown (null: every course). */
@@ -111,8 +73,8 @@ export function useCardList({ course, listTab }: CardListOptions) {
     const offset = loadedCount(pages);
     return offset < last.total ? { offset, pages: listTab ? Math.min(PARALLEL_PAGES, Math.ceil((last.total - offset) / PAGE_SIZE)) : 1 } : undefined;
   };
-  const dueQuery = useInfiniteQuery(listOptions('due', course, nextDue));
-  const allQuery = useInfiniteQuery(listOptions('all', course, nextAll));
+  const dueQuery = useInfiniteQuery(flashcardListQueryOptions('due', course, nextDue));
+  const allQuery = useInfiniteQuery(flashcardListQueryOptions('all', course, nextAll));
 
   const due = useMemo(() => merge(dueQuery.data), [dueQuery.data]);
   const all = useMemo(() => merge(allQuery.data), [allQuery.data]);
@@ -146,8 +108,8 @@ export function useCardList({ course, listTab }: CardListOptions) {
         // one of an earlier choice of the same course that lands late never cuts a longer list.
         await Promise.all(
           kinds.map(async (kind) => {
-            const first = await fetchPages(kind, forCourse, FIRST_PAGE);
-            if (queryClient.getQueryData(keyOf(kind)) === undefined) queryClient.setQueryData<InfiniteData<LoadedPages, PageRequest>>(keyOf(kind), { pages: [first], pageParams: [FIRST_PAGE] });
+            const first = await fetchCardPages(kind, forCourse, FIRST_CARD_PAGE);
+            if (queryClient.getQueryData(keyOf(kind)) === undefined) queryClient.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(keyOf(kind), { pages: [first], pageParams: [FIRST_CARD_PAGE] });
           }),
         );
         return;
@@ -155,9 +117,9 @@ export function useCardList({ course, listTab }: CardListOptions) {
       // A page still on its way belongs to the lists being replaced; the rest wait for the new first page.
       await Promise.all(kinds.map((kind) => queryClient.cancelQueries({ queryKey: keyOf(kind) })));
       kinds.forEach((kind) =>
-        queryClient.setQueryData<InfiniteData<LoadedPages, PageRequest>>(keyOf(kind), (data) => data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }),
+        queryClient.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(keyOf(kind), (data) => data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }),
       );
-      await Promise.all(kinds.map((kind) => queryClient.fetchInfiniteQuery({ ...listOptions(kind, forCourse, () => undefined), staleTime: 0 })));
+      await Promise.all(kinds.map((kind) => queryClient.fetchInfiniteQuery({ ...flashcardListQueryOptions(kind, forCourse, () => undefined), staleTime: 0 })));
       setRatedDue(new Set());
       setListVersion((n) => n + 1);
     },
