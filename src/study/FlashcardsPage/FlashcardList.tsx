@@ -334,7 +334,7 @@ const rowOptions = (rows: readonly ListRow[], offset: number) => ({
   count: rows.length,
   estimateSize: (index: number) => ESTIMATED_HEIGHT[rows[index].kind],
   getItemKey: (index: number) => rows[index].key,
-  overscan: 4,
+  overscan: 2,
   scrollMargin: offset,
 });
 
