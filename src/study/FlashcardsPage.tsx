@@ -2,6 +2,7 @@
 // due or all cards with deck chaining, the card list with editing, and the
 // creation, import and export of cards and personal decks.
 import { useCallback, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { CircleHelp, FileSpreadsheet, FileText, Layers, Plus } from 'lucide-react';
 import { flashcardsApi } from '../core/api/flashcards';
 import { useSubscribedCoursesQuery } from '../core/queries';
@@ -62,20 +63,24 @@ export default function FlashcardsPage() {
     [clearMessages, setError, setSuccess, reloadAfterChange],
   );
 
+  // Each reloads everything once it has succeeded (runDeckAction): decks, counts and lists all change.
+  const renaming = useMutation({ mutationFn: ({ id, name }: { id: number; name: string }) => flashcardsApi.renameDeck(id, name) });
+  const deleting = useMutation({ mutationFn: (id: number) => flashcardsApi.deleteDeck(id) });
+
   const renameDeck = (deck: DeckEntry) => {
     if (deck.kind !== 'custom' || deck.deck_id === null) return;
     const answer = window.prompt('Nuevo nombre del mazo', deck.deck_name);
     const name = answer?.trim();
     if (!name || name === deck.deck_name) return;
     const id = deck.deck_id;
-    void runDeckAction(() => flashcardsApi.renameDeck(id, name), 'Mazo renombrado correctamente.', 'No se pudo renombrar el mazo.');
+    void runDeckAction(() => renaming.mutateAsync({ id, name }), 'Mazo renombrado correctamente.', 'No se pudo renombrar el mazo.');
   };
 
   const deleteDeck = (deck: DeckEntry) => {
     if (deck.kind !== 'custom' || deck.deck_id === null) return;
     if (!window.confirm(`¿Eliminar el mazo "${deck.deck_name}"? Se eliminaran tambien sus flashcards manuales.`)) return;
     const id = deck.deck_id;
-    void runDeckAction(() => flashcardsApi.deleteDeck(id), 'Mazo eliminado correctamente.', 'No se pudo eliminar el mazo.');
+    void runDeckAction(() => deleting.mutateAsync(id), 'Mazo eliminado correctamente.', 'No se pudo eliminar el mazo.');
   };
 
   const exportOptions = () => {

@@ -3,6 +3,7 @@
 // every operation resolves with the whole response: callers read `data`.
 import type { AxiosResponse } from 'axios';
 import { apiClient } from '../apiClient';
+import { coursesApi, type CourseDocument } from './courses';
 import { hasFields, listReply, recordReply } from './replyShape';
 import { checkedReply as checked } from './checkedReply';
 
@@ -83,23 +84,28 @@ export interface NewDeck {
   document_id: number | null;
 }
 
+interface RequestOptions {
+  /** Cancels the request (the data cache's signal, when the screen that asked has gone). */
+  signal?: AbortSignal;
+}
+
 const isCard = (item: unknown): boolean => hasFields(item, ['id']);
 
 const cardPage = (data: unknown) => listReply(recordReply<FlashcardPage>(data, 'flashcard page', ['items', 'total']).items, 'flashcard page', isCard);
 
 export const flashcardsApi = {
-  list: (filters: FlashcardFilters = {}): Promise<AxiosResponse<FlashcardPage>> =>
-    checked<FlashcardPage>(apiClient.get('/flashcards/', { params: filters }), cardPage),
+  list: (filters: FlashcardFilters = {}, options: RequestOptions = {}): Promise<AxiosResponse<FlashcardPage>> =>
+    checked<FlashcardPage>(apiClient.get('/flashcards/', { params: filters, signal: options.signal }), cardPage),
 
-  getDue: (filters: FlashcardFilters = {}): Promise<AxiosResponse<FlashcardPage>> =>
-    checked<FlashcardPage>(apiClient.get('/flashcards/due', { params: filters }), cardPage),
+  getDue: (filters: FlashcardFilters = {}, options: RequestOptions = {}): Promise<AxiosResponse<FlashcardPage>> =>
+    checked<FlashcardPage>(apiClient.get('/flashcards/due', { params: filters, signal: options.signal }), cardPage),
 
   sync: (): Promise<AxiosResponse<unknown>> => apiClient.post('/flashcards/sync'),
 
   stats: (): Promise<AxiosResponse<unknown>> => apiClient.get('/flashcards/stats'),
 
-  deckCounts: (): Promise<AxiosResponse<{ counts: DeckCount[] }>> =>
-    checked<{ counts: DeckCount[] }>(apiClient.get('/flashcards/deck-counts'), (data) =>
+  deckCounts: (options: RequestOptions = {}): Promise<AxiosResponse<{ counts: DeckCount[] }>> =>
+    checked<{ counts: DeckCount[] }>(apiClient.get('/flashcards/deck-counts', { signal: options.signal }), (data) =>
       listReply(recordReply<{ counts: unknown }>(data, 'deck counts', ['counts']).counts, 'deck counts', (item) => hasFields(item, ['deck_key'])),
     ),
 
@@ -116,8 +122,8 @@ export const flashcardsApi = {
 
   create: (card: NewFlashcard): Promise<AxiosResponse<unknown>> => apiClient.post('/flashcards', card),
 
-  listDecks: (filters?: Record<string, string | number | boolean>): Promise<AxiosResponse<FlashcardDeck[]>> =>
-    checked<FlashcardDeck[]>(apiClient.get('/flashcards/decks', { params: filters }), (data) => listReply(data, 'flashcard decks', (item) => hasFields(item, ['id']))),
+  listDecks: (filters?: Record<string, string | number | boolean>, options: RequestOptions = {}): Promise<AxiosResponse<FlashcardDeck[]>> =>
+    checked<FlashcardDeck[]>(apiClient.get('/flashcards/decks', { params: filters, signal: options.signal }), (data) => listReply(data, 'flashcard decks', (item) => hasFields(item, ['id']))),
 
   createDeck: (deck: NewDeck): Promise<AxiosResponse<FlashcardDeck>> =>
     checked<FlashcardDeck>(apiClient.post('/flashcards/decks', deck), (data) => recordReply(data, 'flashcard deck', ['id'])),
@@ -148,3 +154,95 @@ export const flashcardsApi = {
   dismissFlag: (cardId: number): Promise<AxiosResponse<unknown>> =>
     apiClient.delete(`/admin/flagged-flashcards/${cardId}/dismiss`),
 };
+
+export type CardListKind = 'all' | 'due';
+
+/** Cards of a page of either list. */
+export const FLASHCARD_PAGE_SIZE = 50;
+
+/** Where a load of a card list starts, and how many consecutive pages it asks for at once. */
+export interface CardPageRequest {
+  offset: number;
+  pages: number;
+}
+
+export const FIRST_CARD_PAGE: CardPageRequest = { offset: 0, pages: 1 };
+
+/** Some pages of a list, in order; `cut` when one of them failed and those after it were left out. */
+export interface LoadedCardPages extends FlashcardPage {
+  cut: boolean;
+}
+
+const pageFilters = (course: number | null, offset: number): FlashcardFilters => ({
+  ...(course !== null ? { course_id: course } : {}),
+  limit: FLASHCARD_PAGE_SIZE,
+  ...(offset ? { offset } : {}),
+});
+
+/** The requested pages of all cards or of due cards, asked for at once. */
+export async function fetchCardPages(kind: CardListKind, course: number | null, request: CardPageRequest, signal?: AbortSignal): Promise<LoadedCardPages> {
+  const fetchPage = kind === 'due' ? flashcardsApi.getDue : flashcardsApi.list;
+  const replies = await Promise.allSettled(Array.from({ length: request.pages }, (_, i) => fetchPage(pageFilters(course, request.offset + i * FLASHCARD_PAGE_SIZE), { signal })));
+  const failed = replies.findIndex((reply) => reply.status === 'rejected');
+  // A page alone (the first one, above all) fails as a whole.
+  if (failed === 0) throw (replies[0] as PromiseRejectedResult).reason;
+  const arrived = (failed < 0 ? replies : replies.slice(0, failed)) as PromiseFulfilledResult<AxiosResponse<FlashcardPage>>[];
+  return {
+    items: arrived.flatMap((reply) => reply.value.data.items),
+    total: arrived[arrived.length - 1].value.data.total,
+    cut: failed > 0,
+  };
+}
+
+/** Keys of the learner's flashcard data: every entry begins with "flashcards". */
+export const flashcardKeys = {
+  all: ['flashcards'] as const,
+  decks: () => [...flashcardKeys.all, 'decks'] as const,
+  deckCounts: () => [...flashcardKeys.all, 'deck-counts'] as const,
+  /** The loaded pages of all cards or of due cards of a course (null: no course), one entry per list. */
+  cards: (kind: 'all' | 'due', course: number | null) => [...flashcardKeys.all, 'cards', kind, course] as const,
+  courseDocuments: (courseId: number) => [...flashcardKeys.all, 'course-documents', courseId] as const,
+};
+
+// The screen asks for these afresh at each full load and after each change (the server moves
+// cards between decks and schedules them): they are never fresh for long, nor asked behind its back.
+const askedAtEachLoad = { staleTime: 0, retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false } as const;
+
+export const flashcardDecksQueryOptions = () => ({
+  queryKey: flashcardKeys.decks(),
+  queryFn: async ({ signal }: { signal: AbortSignal }) => (await flashcardsApi.listDecks(undefined, { signal })).data,
+  ...askedAtEachLoad,
+});
+
+export const deckCountsQueryOptions = () => ({
+  queryKey: flashcardKeys.deckCounts(),
+  queryFn: async ({ signal }: { signal: AbortSignal }) => (await flashcardsApi.deckCounts({ signal })).data.counts ?? [],
+  ...askedAtEachLoad,
+});
+
+/** The ready documents of a course, which a new personal deck may belong to. */
+export const deckFormDocumentsQueryOptions = (courseId: number) => ({
+  queryKey: flashcardKeys.courseDocuments(courseId),
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<CourseDocument[]> =>
+    ((await coursesApi.getCourse(courseId, signal)).documents ?? []).filter((d) => d.processing_status === 'ready'),
+  ...askedAtEachLoad,
+});
+
+/**
+ * A card list of one course, page by page. The screen asks for its pages itself (a full load, a
+ * course chosen, a page more), never the cache behind its back; a reply for a course left lands
+ * on that course's key.
+ */
+export const flashcardListQueryOptions = (
+  kind: CardListKind,
+  course: number | null,
+  getNextPageParam: (last: LoadedCardPages, pages: LoadedCardPages[]) => CardPageRequest | undefined,
+) => ({
+  queryKey: flashcardKeys.cards(kind, course),
+  queryFn: ({ pageParam, signal }: { pageParam: CardPageRequest; signal: AbortSignal }) => fetchCardPages(kind, course, pageParam, signal),
+  initialPageParam: FIRST_CARD_PAGE,
+  getNextPageParam,
+  enabled: false,
+  staleTime: Infinity,
+  retry: false,
+});

@@ -60,15 +60,15 @@ function ScrollingTable({ children, className }: React.JSX.IntrinsicElements['ta
   );
 }
 
-export function useRendererOptions({
-  components,
-  links = 'auto',
-  linkClassName = '',
-}: Pick<MarkdownRendererProps, 'components' | 'links' | 'linkClassName'>): Components {
-  return useMemo(
-    () => ({ table: ScrollingTable, ...components, a: buildLink(links, linkClassName), img: SafeImage }),
-    [components, links, linkClassName],
-  );
+type RendererOptions = Pick<MarkdownRendererProps, 'components' | 'links' | 'linkClassName'>;
+
+/** The element renderers of the given options, for a caller that renders outside a component. */
+export function rendererComponents({ components, links = 'auto', linkClassName = '' }: RendererOptions): Components {
+  return { table: ScrollingTable, ...components, a: buildLink(links, linkClassName), img: SafeImage };
+}
+
+export function useRendererOptions({ components, links, linkClassName }: RendererOptions): Components {
+  return useMemo(() => rendererComponents({ components, links, linkClassName }), [components, links, linkClassName]);
 }
 
 const remarkPlugins: Options['remarkPlugins'] = [remarkGfm];

@@ -1,13 +1,13 @@
 // The markdown renderer with TeX formulas: "$$" display blocks and "$" inline
 // formulas typeset by KaTeX. Heavy (KaTeX and its style sheet and fonts);
 // screens reach it through LazyMathMarkdown.
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import Markdown, { type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import rehypeKatex from 'rehype-katex';
 import 'katex/dist/katex.min.css';
-import { urlTransform, useRendererOptions } from './MarkdownRenderer';
+import { rendererComponents, urlTransform, useRendererOptions } from './MarkdownRenderer';
 import type { MarkdownRendererProps } from './markdownTypes';
 
 const remarkPlugins: Options['remarkPlugins'] = [remarkGfm, remarkMath];
@@ -16,6 +16,16 @@ const remarkPlugins: Options['remarkPlugins'] = [remarkGfm, remarkMath];
 // `strict: 'ignore'` keeps Spanish letters inside formulas from filling the
 // console with warnings.
 const rehypePlugins: Options['rehypePlugins'] = [[rehypeKatex, { strict: 'ignore' }]];
+
+const defaultComponents = rendererComponents({});
+
+/**
+ * The typeset text as elements, made outside rendering: for a caller that keeps
+ * the result of texts it draws again and again (the same link and picture policy).
+ */
+export function typesetMathMarkdown(content: string): ReactElement {
+  return Markdown({ remarkPlugins, rehypePlugins, components: defaultComponents, urlTransform, children: content });
+}
 
 function MathMarkdownRenderer({ content, ...options }: MarkdownRendererProps) {
   const components = useRendererOptions(options);

@@ -1,6 +1,6 @@
 // "Crear flashcard manual": one new card for a personal deck, with an image
 // inserted as markdown and a live preview of both faces.
-import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { flashcardsApi } from '../../core/api/flashcards';
 import CardText from './CardText';
 import type { DeckEntry, MoveTarget } from './deckModel';
@@ -47,7 +47,6 @@ interface CardFormProps {
 const FIELD = 'w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-900 dark:border-slate-600 dark:bg-slate-950 dark:text-slate-100';
 
 export default function CardForm({ form, onChange, targets, singleSelected, onError, onSuccess, onCreated, onClose }: CardFormProps) {
-  const [saving, setSaving] = useState(false);
   const target = cardTarget(form.target, targets, singleSelected);
   const targetEntry = targets.find((t) => t.key === target);
   const lockedBySelection = Boolean(singleSelected && targets.some((t) => t.key === singleSelected.key));
@@ -60,17 +59,11 @@ export default function CardForm({ form, onChange, targets, singleSelected, onEr
     onChange(form.imageSide === 'front' ? { front: withImage(form.front, url), imageUrl: '' } : { back: withImage(form.back, url), imageUrl: '' });
   };
 
-  const save = async () => {
-    onError(null);
-    onSuccess(null);
-    const front = form.front.trim();
-    const back = form.back.trim();
-    if (!front || !back) return onError('Completa anverso y reverso antes de guardar.');
-    if (!targetEntry || targetEntry.deck_id === null) return;
-    setSaving(true);
-    try {
+  // The creation and the screen's reload after it: the button stays disabled throughout.
+  const creation = useMutation({
+    mutationFn: async ({ front, back, deckId }: { front: string; back: string; deckId: number }) => {
       try {
-        await flashcardsApi.create({ front, back, deck_id: targetEntry.deck_id });
+        await flashcardsApi.create({ front, back, deck_id: deckId });
       } catch (failure) {
         onError(detailOrFallback(failure, 'No se pudo crear la flashcard.'));
         return;
@@ -79,9 +72,18 @@ export default function CardForm({ form, onChange, targets, singleSelected, onEr
       onClose();
       onSuccess('Flashcard creada correctamente.');
       await onCreated().catch((failure: unknown) => onError(detailOrFallback(failure, 'No se pudo crear la flashcard.')));
-    } finally {
-      setSaving(false);
-    }
+    },
+  });
+  const saving = creation.isPending;
+
+  const save = () => {
+    onError(null);
+    onSuccess(null);
+    const front = form.front.trim();
+    const back = form.back.trim();
+    if (!front || !back) return onError('Completa anverso y reverso antes de guardar.');
+    if (!targetEntry || targetEntry.deck_id === null) return;
+    creation.mutate({ front, back, deckId: targetEntry.deck_id });
   };
 
   return (
@@ -180,7 +182,7 @@ export default function CardForm({ form, onChange, targets, singleSelected, onEr
               ))}
             </div>
           </div>
-          <button type="button" onClick={() => void save()} disabled={!target || saving} className="rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white hover:bg-blue-700 disabled:opacity-50">
+          <button type="button" onClick={save} disabled={!target || saving} className="rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white hover:bg-blue-700 disabled:opacity-50">
             Guardar flashcard
           </button>
         </>

@@ -1,8 +1,9 @@
 // "Crear mazo personal": a personal deck for a document or a whole course,
 // filled at once, when a file is chosen, from a CSV or spreadsheet import.
-import { useEffect, useRef, useState } from 'react';
-import { coursesApi, type Course, type CourseDocument } from '../../core/api/courses';
-import { flashcardsApi } from '../../core/api/flashcards';
+import { useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import type { Course, CourseDocument } from '../../core/api/courses';
+import { deckFormDocumentsQueryOptions, flashcardsApi } from '../../core/api/flashcards';
 import { getErrorDetail } from '../../core/apiError';
 import { stripDocumentExtension } from '../../core/formatters';
 import type { NameMap } from './deckModel';
@@ -21,13 +22,16 @@ interface DeckFormProps {
 type Scope = 'document' | 'course';
 
 interface Analysis {
+  /** The chosen file: a reading of a file chosen before it no longer lands. */
+  file: File | null;
   analysing: boolean;
   validRows: number;
   preview: ImportRow[];
   error: string | null;
 }
 
-const NO_ANALYSIS: Analysis = { analysing: false, validRows: 0, preview: [], error: null };
+const NO_ANALYSIS: Analysis = { file: null, analysing: false, validRows: 0, preview: [], error: null };
+const NO_DOCUMENTS: CourseDocument[] = [];
 const FIELD = 'w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-900 dark:border-slate-600 dark:bg-slate-950 dark:text-slate-100';
 
 export const IMPORT_FAILED_AFTER_CREATE = 'Mazo creado, pero la importación falló.';
@@ -40,71 +44,44 @@ export default function DeckForm({ courses, courseNames, onError, onSuccess, onC
   const [courseId, setCourseId] = useState<number | null>(null);
   const [scope, setScope] = useState<Scope>('document');
   const [documentId, setDocumentId] = useState<number | null>(null);
-  const [documents, setDocuments] = useState<CourseDocument[]>([]);
-  const [file, setFile] = useState<File | null>(null);
   const [fileInputKey, setFileInputKey] = useState(0);
   const [analysis, setAnalysis] = useState<Analysis>(NO_ANALYSIS);
-  const [creating, setCreating] = useState(false);
-  const fileToken = useRef<File | null>(null);
+  const { file } = analysis;
+  // The ready documents of the chosen course; a failed request leaves the choice empty.
+  const documents = useQuery({ ...deckFormDocumentsQueryOptions(courseId ?? 0), enabled: courseId !== null }).data ?? NO_DOCUMENTS;
 
-  useEffect(() => {
+  const chooseCourse = (next: number | null) => {
+    setCourseId(next);
     setDocumentId(null);
-    if (courseId === null) {
-      setDocuments([]);
-      return undefined;
-    }
-    let live = true;
-    coursesApi.getCourse(courseId).then(
-      (course) => {
-        if (live) setDocuments((course.documents ?? []).filter((d) => d.processing_status === 'ready'));
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [courseId]);
+  };
 
   const chooseFile = (next: File | null) => {
-    setFile(next);
-    fileToken.current = next;
     if (!next) return setAnalysis(NO_ANALYSIS);
-    setAnalysis({ ...NO_ANALYSIS, analysing: true });
+    setAnalysis({ ...NO_ANALYSIS, file: next, analysing: true });
+    const settle = (result: Omit<Analysis, 'file'>) => setAnalysis((current) => (current.file === next ? { ...result, file: next } : current));
     parseImportFile(next).then(
-      (rows) => {
-        if (fileToken.current !== next) return;
-        setAnalysis({
+      (rows) =>
+        settle({
           analysing: false,
           validRows: rows.length,
           preview: rows.slice(0, 3),
           error: rows.length ? null : 'El fichero no contiene filas validas con front y back.',
-        });
-      },
-      () => {
-        if (fileToken.current !== next) return;
-        setAnalysis({ ...NO_ANALYSIS, error: 'No se pudo leer el fichero. Usa CSV o XLSX con cabeceras front y back.' });
-      },
+        }),
+      () => settle({ ...NO_ANALYSIS, error: 'No se pudo leer el fichero. Usa CSV o XLSX con cabeceras front y back.' }),
     );
   };
 
   const reset = () => {
     setName('');
-    setCourseId(null);
+    chooseCourse(null);
     setScope('document');
-    setDocumentId(null);
     chooseFile(null);
     setFileInputKey((n) => n + 1);
   };
 
-  const create = async () => {
-    onError(null);
-    onSuccess(null);
-    const trimmed = name.trim();
-    if (!trimmed || courseId === null) return onError('Completa nombre y curso.');
-    if (scope === 'document' && documentId === null) return onError('Selecciona documento o cambia a mazo general del curso.');
-    if (file && analysis.error) return onError('Corrige el fichero de importacion antes de crear el mazo.');
-    setCreating(true);
-    try {
+  // The creation, its import and the screen's reload after it: the button stays disabled throughout.
+  const creation = useMutation({
+    mutationFn: async ({ trimmed, courseId }: { trimmed: string; courseId: number }) => {
       let deckId: number;
       try {
         const reply = await flashcardsApi.createDeck({ name: trimmed, course_id: courseId, document_id: scope === 'document' ? documentId : null });
@@ -132,9 +109,18 @@ export default function DeckForm({ courses, courseNames, onError, onSuccess, onC
       reset();
       onClose();
       await onCreated().catch((failure: unknown) => onError(detailOrFallback(failure, 'No se pudo crear el mazo.')));
-    } finally {
-      setCreating(false);
-    }
+    },
+  });
+  const creating = creation.isPending;
+
+  const create = () => {
+    onError(null);
+    onSuccess(null);
+    const trimmed = name.trim();
+    if (!trimmed || courseId === null) return onError('Completa nombre y curso.');
+    if (scope === 'document' && documentId === null) return onError('Selecciona documento o cambia a mazo general del curso.');
+    if (file && analysis.error) return onError('Corrige el fichero de importacion antes de crear el mazo.');
+    creation.mutate({ trimmed, courseId });
   };
 
   const chosenCourse = courses.find((c) => c.id === courseId);
@@ -155,7 +141,7 @@ export default function DeckForm({ courses, courseNames, onError, onSuccess, onC
         </ol>
       </div>
       <input aria-label="Nombre del mazo" placeholder="Nombre del mazo (ej: Repaso tema 1)" value={name} onChange={(e) => setName(e.target.value)} className={FIELD} />
-      <select aria-label="Curso" value={courseId ?? ''} onChange={(e) => setCourseId(e.target.value ? Number(e.target.value) : null)} className={FIELD}>
+      <select aria-label="Curso" value={courseId ?? ''} onChange={(e) => chooseCourse(e.target.value ? Number(e.target.value) : null)} className={FIELD}>
         <option value="">Selecciona curso</option>
         {courses.map((c) => (
           <option key={c.id} value={c.id}>
@@ -252,7 +238,7 @@ export default function DeckForm({ courses, courseNames, onError, onSuccess, onC
         >
           Plantilla Excel
         </button>
-        <button type="button" onClick={() => void create()} disabled={creating} className="rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white hover:bg-blue-700 disabled:opacity-50">
+        <button type="button" onClick={create} disabled={creating} className="rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white hover:bg-blue-700 disabled:opacity-50">
           Crear mazo
         </button>
       </div>

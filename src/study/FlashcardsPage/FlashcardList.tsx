@@ -186,11 +186,11 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
             <div className="grid min-w-0 flex-1 gap-3 sm:grid-cols-2">
               <div>
                 <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">ANVERSO</p>
-                <CardText text={normalizeCardMath(card.front)} className={FACE_CLASS} />
+                <CardText text={normalizeCardMath(card.front)} className={FACE_CLASS} typesetLater />
               </div>
               <div>
                 <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">REVERSO</p>
-                <CardText text={normalizeCardMath(card.back)} className={FACE_CLASS} />
+                <CardText text={normalizeCardMath(card.back)} className={FACE_CLASS} typesetLater />
               </div>
             </div>
             {own ? (
@@ -334,7 +334,7 @@ const rowOptions = (rows: readonly ListRow[], offset: number) => ({
   count: rows.length,
   estimateSize: (index: number) => ESTIMATED_HEIGHT[rows[index].kind],
   getItemKey: (index: number) => rows[index].key,
-  overscan: 4,
+  overscan: 2,
   scrollMargin: offset,
 });
 

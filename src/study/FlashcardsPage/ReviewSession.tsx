@@ -1,7 +1,7 @@
 // The flip-card review: one card at a time, front then back, rated in three
 // grades by buttons or keys, browsed back and forth, AI cards reportable.
 // Which cards there are, and what a rating does, belong to the screen.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ChevronLeft, ChevronRight, Flag } from 'lucide-react';
 import type { Flashcard, ReviewResult } from '../../core/api/flashcards';
 import { safeImageUrl } from '../../core/safeUrl';
@@ -9,7 +9,9 @@ import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import CardText from './CardText';
 import { normalizeCardMath } from './cardMath';
 import { courseName, hasCourseId, type NameMap } from './deckModel';
-import { CARD_AREA_HEIGHT, CARD_CHANGE_MS, cardAreaHeight, faceHasPicture, fitFaceFont, pictureMaxHeight, textScale, type TextScale } from './reviewLayout';
+import { CARD_AREA_HEIGHT, CARD_CHANGE_MS, faceHasPicture, pictureMaxHeight, textScale, type TextScale } from './reviewLayout';
+import { useFaceFit } from './useFaceFit';
+import { useReviewKeys } from './useReviewKeys';
 
 export interface ReviewSessionProps {
   flashcards: readonly Flashcard[];
@@ -87,7 +89,6 @@ export default function ReviewSession({
   const [submitting, setSubmitting] = useState(false);
   const [transitioning, setTransitioning] = useState(false);
   const [waitingForMore, setWaitingForMore] = useState(false);
-  const [areaHeight, setAreaHeight] = useState(() => cardAreaHeight(typeof window === 'undefined' ? 600 : window.innerHeight));
   const [reported, setReported] = useState<{ list: readonly Flashcard[]; ids: Set<number> }>(() => ({
     list: flashcards,
     ids: new Set(flashcards.filter((c) => c.flagged_at).map((c) => c.id)),
@@ -96,13 +97,9 @@ export default function ReviewSession({
   // The subject a rating was given in: a reply that comes back after the subject changed moves nothing.
   const subject = useRef(resetKey);
   subject.current = resetKey;
-  const [drawnCount, setDrawnCount] = useState(0);
   const timer = useRef<number | null>(null);
-  const area = useRef<HTMLDivElement>(null);
   const cardElement = useRef<HTMLDivElement>(null);
   const focusedStart = useRef(0);
-  const faceBoxes = useRef<Array<HTMLDivElement | null>>([null, null]);
-  const faceContents = useRef<Array<HTMLDivElement | null>>([null, null]);
 
   const cancelTimer = () => {
     if (timer.current !== null) window.clearTimeout(timer.current);
@@ -126,6 +123,7 @@ export default function ReviewSession({
   const index = Math.min(position, last);
   const card = flashcards.length ? flashcards[index] : undefined;
   const hasCard = card !== undefined;
+  const { area, faceBoxes, faceContents, areaHeight, onDrawn } = useFaceFit({ hasCard, index, flipped, front: card?.front, back: card?.back });
 
   useEffect(() => cancelTimer, [resetKey]);
 
@@ -203,8 +201,7 @@ export default function ReviewSession({
     if (flashcards.length && onNearEnd && index >= flashcards.length - nearEndThreshold) onNearEnd();
   }, [index, flashcards.length, nearEndThreshold, onNearEnd]);
 
-  const keyHandler = useRef<(event: KeyboardEvent) => void>(() => undefined);
-  keyHandler.current = (event: KeyboardEvent) => {
+  useReviewKeys((event: KeyboardEvent) => {
     if (isTyping(event.target) || event.altKey || event.ctrlKey || event.metaKey) return;
     if (transitioning) return;
     const key = event.key;
@@ -218,12 +215,7 @@ export default function ReviewSession({
       void rate(KEY_RESULTS[key.toLowerCase()]);
     } else return;
     event.preventDefault();
-  };
-  useEffect(() => {
-    const listener = (event: KeyboardEvent) => keyHandler.current(event);
-    window.addEventListener('keydown', listener);
-    return () => window.removeEventListener('keydown', listener);
-  }, []);
+  });
 
   // The button that started the review would take the next Enter for itself and start it again.
   useEffect(() => {
@@ -232,27 +224,8 @@ export default function ReviewSession({
     cardElement.current?.focus({ preventScroll: true });
   }, [startCount, hasCard]);
 
-  useEffect(() => {
-    const element = area.current;
-    if (!element || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver((entries) => {
-      const height = entries[0]?.contentRect.height || element.clientHeight;
-      if (height > 0) setAreaHeight(height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [hasCard]);
-
   useEffect(() => cancelTimer, []);
 
-  const onDrawn = useCallback(() => setDrawnCount((n) => n + 1), []);
-  useLayoutEffect(() => {
-    for (const side of [0, 1]) {
-      const box = faceBoxes.current[side];
-      const content = faceContents.current[side];
-      if (box && content) fitFaceFont(box, content);
-    }
-  }, [index, flipped, areaHeight, card?.front, card?.back, drawnCount]);
 
   const toggleReport = async (target: Flashcard) => {
     if (!onFlag) return;

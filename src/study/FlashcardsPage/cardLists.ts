@@ -1,9 +1,9 @@
 // The loaded card lists: which cards the selected decks and category let
 // through, the order of the complete review, and appending pages.
-import type { Flashcard } from '../../core/api/flashcards';
+import { FLASHCARD_PAGE_SIZE, type Flashcard } from '../../core/api/flashcards';
 import { deckKeyOf } from './deckModel';
 
-export const PAGE_SIZE = 50;
+export const PAGE_SIZE = FLASHCARD_PAGE_SIZE;
 export const NEAR_END_THRESHOLD = 10;
 
 export function filterCards(

@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { createElement, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { delay, http } from 'msw';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { coursesApi, type Course } from '../../core/api/courses';
 import { control, fakeApi, failNext, recordedRequests, signInAs } from '../../test/fakeApi';
 import { addDeckWithCards, flashcardsState } from '../../../fake-server/flashcards';
 import { coursesState, seedUser } from '../../../fake-server/seed';
+import { createTestQueryClient } from '../../test/render';
 import { useFlashcardsScreen } from './useFlashcardsScreen';
 
 async function openScreen() {
   signInAs('learner');
   const courses: Course[] = await coursesApi.getSubscribedCourses();
-  const view = renderHook(() => useFlashcardsScreen(courses));
+  const queryClient = createTestQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: queryClient }, children);
+  const view = renderHook(() => useFlashcardsScreen(courses), { wrapper });
   await waitFor(() => expect(view.result.current.firstLoadDone && !view.result.current.loading).toBe(true));
   return view;
 }
@@ -124,5 +129,33 @@ describe('choosing a course', () => {
     expect(new Set(result.current.filteredAll.map((c) => c.course_id))).toEqual(new Set([2]));
     expect(result.current.hasMoreAll).toBe(false);
     expect(recordedRequests('/flashcards/', 'GET').filter((r) => r.path === '/flashcards/').map((r) => r.query.course_id?.[0]).sort()).toEqual(['1', '1', '2', '2']);
+  });
+});
+
+describe('filling the list tab', () => {
+  it('asks for the pages after the first at once, and keeps the cards in the order of the pages', async () => {
+    const deck = addDeckWithCards(seedUser('learner'), { count: 400, name: 'Cuatrocientas' });
+    const { result } = await openScreen();
+    // The pages of the list stay unanswered until several are waiting together.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let waiting = 0;
+    fakeApi.use(
+      http.get('*/api/flashcards/', async ({ request }) => {
+        if (!new URL(request.url).searchParams.get('offset')) return;
+        waiting += 1;
+        await gate;
+      }),
+    );
+    act(() => result.current.setTab('list'));
+    act(() => result.current.toggleDeck(`custom:${deck?.id}`));
+    await waitFor(() => expect(waiting).toBeGreaterThanOrEqual(6));
+    release();
+    await waitFor(() => expect(result.current.hasMoreAll).toBe(false));
+    const onServer = flashcardsState().cards.filter((c) => c.deck_id === deck?.id).map((c) => c.id);
+    const listed = result.current.filteredAll.filter((c) => c.deck_id === deck?.id).map((c) => c.id);
+    expect(listed).toEqual(onServer);
   });
 });

@@ -1,57 +1,35 @@
 // State and server work of the flashcards screen: the full load and the
-// refresh, paging of the two card lists, course and category choice, the
-// deck selection, deck chaining in the complete review and the card actions.
+// refresh, and what the deck choice, the review session and the card lists
+// (each a hook of its own) need from one another.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isCancelledError, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { Course } from '../../core/api/courses';
 import { documentsApi } from '../../core/api/documents';
-import { useCourseCategories } from '../../core/useCourseCategories';
-import { flashcardsApi, type CardSides, type Flashcard, type FlashcardDeck, type FlashcardTarget, type ReviewResult } from '../../core/api/flashcards';
-import { failureText } from '../../core/apiError';
-import { appendPage, extendReviewOrder, filterCards, NEAR_END_THRESHOLD, PAGE_SIZE, replaceCard } from './cardLists';
 import {
-  buildDeckModel,
-  buildMoveTargets,
-  countsByKey,
-  deckLabel,
-  deckOrder,
-  documentLabel,
-  fallbackDocumentName,
-  groupsInCategory,
-  pickDefaultDeck,
-  type CourseDeckGroup,
-  type DeckEntry,
-  type NameMap,
-} from './deckModel';
+  deckCountsQueryOptions,
+  flashcardDecksQueryOptions,
+  flashcardsApi,
+  type CardSides,
+  type FlashcardDeck,
+  type FlashcardTarget,
+} from '../../core/api/flashcards';
+import { failureText } from '../../core/apiError';
+import { extendReviewOrder, filterCards, NEAR_END_THRESHOLD } from './cardLists';
+import { buildDeckModel, countsByKey, documentLabel, fallbackDocumentName, type NameMap } from './deckModel';
+import { useCardList } from './useCardList';
+import { useDeckChoice } from './useDeckChoice';
+import { useReviewSession } from './useReviewSession';
 
+export type { FinishedDeck, ReviewMode } from './useReviewSession';
 export type Tab = 'study' | 'list';
-export type ReviewMode = 'due' | 'all';
-
-interface CardList {
-  items: Flashcard[];
-  total: number;
-}
-
-export interface FinishedDeck {
-  finishedKey: string;
-  nextKey: string;
-  reviewedCount: number;
-}
 
 /** The reply's `detail` when it is a text that is not blank, else the fixed text: the shared rule of every screen. */
 export const detailOrFallback = failureText;
 
 const LOAD_FAILED = 'No se pudieron cargar las flashcards.';
-const NO_COURSES: readonly Course[] = [];
-const EMPTY_LIST: CardList = { items: [], total: 0 };
 const NARROW_QUERY = '(min-width: 1024px)';
 
 const isNarrow = (): boolean => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && !window.matchMedia(NARROW_QUERY).matches;
-
-const pageParams = (course: number | null, offset?: number) => ({
-  ...(course !== null ? { course_id: course } : {}),
-  limit: PAGE_SIZE,
-  ...(offset ? { offset } : {}),
-});
 
 /** Labels of the documents of personal decks that the map lacks; a failed fetch gives "Documento <id>". */
 async function loadDocumentNames(known: NameMap, decks: readonly FlashcardDeck[]): Promise<Map<number, string>> {
@@ -69,121 +47,72 @@ async function loadDocumentNames(known: NameMap, decks: readonly FlashcardDeck[]
   return names;
 }
 
+/** A read asked for afresh: one of an earlier load still on its way is dropped, and that load ends quietly. */
+async function readAfresh<T>(client: QueryClient, options: { queryKey: readonly unknown[]; queryFn: (context: { signal: AbortSignal }) => Promise<T> }): Promise<T> {
+  await client.cancelQueries({ queryKey: options.queryKey });
+  return client.fetchQuery({ ...options, staleTime: 0 });
+}
+
+/** A load that a later one has taken over ends without a failure of its own. */
+const unlessSuperseded = (failure: unknown) => {
+  if (!isCancelledError(failure)) throw failure;
+};
+
 export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
+  const queryClient = useQueryClient();
   const [tab, setTabState] = useState<Tab>('study');
-  const [mode, setMode] = useState<ReviewMode>('due');
-  const [all, setAll] = useState<CardList>(EMPTY_LIST);
-  const [due, setDue] = useState<CardList>(EMPTY_LIST);
-  // Cards of the loaded due list rated since it was loaded: the server no
-  // longer counts them as due, so they do not count towards the next offset.
-  const [ratedDue, setRatedDue] = useState<ReadonlySet<number>>(new Set());
-  const [decks, setDecks] = useState<FlashcardDeck[]>([]);
-  const [groups, setGroups] = useState<CourseDeckGroup[]>([]);
-  const [selectedCourse, setSelectedCourse] = useState<number | null>(null);
-  const [selectedKeys, setSelectedKeys] = useState<string[]>([]);
-  const [courseNames, setCourseNames] = useState<NameMap>(new Map());
-  const [documentNames, setDocumentNames] = useState<NameMap>(new Map());
-  const [customDeckNames, setCustomDeckNames] = useState<NameMap>(new Map());
-  const [chosenCategory, setSelectedCategoryState] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState({ due: false, all: false });
-  // A page that brought nothing new (or failed) stops automatic loading until the lists are loaded afresh.
-  const [exhausted, setExhausted] = useState({ due: false, all: false });
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [success, setSuccess] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   // The shown error is a failed load, which "Reintentar" loads again.
   const [loadFailed, setLoadFailed] = useState(false);
   const [helpShown, setHelpShown] = useState(false);
   const [deckPanelHidden, setDeckPanelHidden] = useState(false);
-  const [deckQueue, setDeckQueue] = useState<string[]>([]);
-  const [finished, setFinished] = useState<FinishedDeck | null>(null);
-  // Ratings posted in the current deck of a chain. A ref: the end of the review
-  // comes right after the last rating, before a re-render could show its count.
-  const reviewsInDeck = useRef(0);
-  const [firstLoadDone, setFirstLoadDone] = useState(false);
-  // Reviews started by a button (a mode, the next deck of a chain): the card then takes the keys.
-  const [reviewStarts, setReviewStarts] = useState(0);
 
-  const current = useRef({ courses, selectedCourse, courseNames, documentNames, tab });
-  current.current = { courses, selectedCourse, courseNames, documentNames, tab };
-  // The lists as last stored, ahead of the next render: offsets and appends read them here, so a
-  // load that starts before the screen has drawn the previous page never works from an old list.
-  const lists = useRef<{ all: CardList; due: CardList; ratedDue: ReadonlySet<number> }>({ all: EMPTY_LIST, due: EMPTY_LIST, ratedDue: new Set() });
-  const storeLists = useCallback((change: Partial<{ all: CardList; due: CardList; ratedDue: ReadonlySet<number> }>) => {
-    lists.current = { ...lists.current, ...change };
-    if (change.all) setAll(change.all);
-    if (change.due) setDue(change.due);
-    if (change.ratedDue) setRatedDue(change.ratedDue);
-  }, []);
-  // Every replacement of the lists takes a new number; replies of older ones are dropped.
-  const listGeneration = useRef(0);
-  const modelGeneration = useRef(0);
-  const running = useRef({ due: false, all: false });
+  // A change of the deck choice ends a chain of the complete review; the chain is the review's own.
+  const clearChainRef = useRef<() => void>(() => undefined);
+  const onChoiceChange = useCallback(() => clearChainRef.current(), []);
+  const choice = useDeckChoice(courses, onChoiceChange);
+  const { applyModel, selectedCourse, selectedKeys, selectedCategory, documentCategories, groups, selectedTotal } = choice;
+  const lists = useCardList({ course: selectedCourse, listTab: tab === 'list' });
+  const { loadFirstPages, loadMore, markRated, replaceInLists } = lists;
 
-  // Counts the replacements of the lists: a replaced list is sorted afresh for the complete review.
-  const [listVersion, setListVersion] = useState(0);
-  const replaceLists = useCallback((nextAll: CardList, nextDue: CardList) => {
-    setListVersion((n) => n + 1);
-    storeLists({ all: nextAll, due: nextDue, ratedDue: new Set() });
-    setExhausted({ due: false, all: false });
-  }, [storeLists]);
-
-  const fetchFirstPages = useCallback(
-    async (course: number | null) => {
-      const generation = ++listGeneration.current;
-      const [allReply, dueReply] = await Promise.all([flashcardsApi.list(pageParams(course)), flashcardsApi.getDue(pageParams(course))]);
-      if (generation !== listGeneration.current) return;
-      replaceLists(
-        { items: appendPage([], allReply.data.items), total: allReply.data.total },
-        { items: appendPage([], dueReply.data.items), total: dueReply.data.total },
-      );
-    },
-    [replaceLists],
-  );
+  // What the loads read of the latest render: they run across several replies.
+  const current = useRef({ courses, selectedCourse, courseNames: choice.courseNames, documentNames: choice.documentNames });
+  useEffect(() => {
+    current.current = { courses, selectedCourse, courseNames: choice.courseNames, documentNames: choice.documentNames };
+  });
 
   /** Decks, counts, the deck model and the first pages; the course names are rebuilt on a full load. */
   const loadModel = useCallback(
     async (rebuildCourseNames: boolean) => {
-      const generation = ++modelGeneration.current;
-      const [decksReply, countsReply] = await Promise.all([flashcardsApi.listDecks(), flashcardsApi.deckCounts()]);
-      const subscribed = current.current.courses ?? [];
-      const names = rebuildCourseNames ? new Map(subscribed.map((c) => [c.id, c.name])) : current.current.courseNames;
-      const personal = decksReply.data;
-      const known = await loadDocumentNames(current.current.documentNames, personal);
-      if (generation !== modelGeneration.current) return;
-      if (rebuildCourseNames) setCourseNames(names);
-      setDecks(personal);
-      setCustomDeckNames(new Map(personal.map((d) => [d.id, d.name])));
-      const model = buildDeckModel({
-        decks: personal,
-        counts: countsByKey(countsReply.data.counts ?? []),
-        courses: subscribed,
-        courseNames: names,
-        documentNames: known,
-        previousCourse: current.current.selectedCourse,
-      });
-      setDocumentNames(model.documentNames);
-      setGroups(model.groups);
-      setSelectedCourse(model.selectedCourse);
+      const [personal, counts] = await Promise.all([readAfresh(queryClient, flashcardDecksQueryOptions()), readAfresh(queryClient, deckCountsQueryOptions())]);
+      const { courses: subscribed = [], courseNames, documentNames, selectedCourse: previousCourse } = current.current;
+      const names = rebuildCourseNames ? new Map(subscribed.map((c) => [c.id, c.name])) : courseNames;
+      const known = await loadDocumentNames(documentNames, personal);
+      const model = buildDeckModel({ decks: personal, counts: countsByKey(counts), courses: subscribed, courseNames: names, documentNames: known, previousCourse });
+      applyModel(model, personal, rebuildCourseNames ? names : null);
       current.current.selectedCourse = model.selectedCourse;
-      setSelectedKeys(model.selectedDeckKeys);
-      await fetchFirstPages(model.selectedCourse);
+      await loadFirstPages(model.selectedCourse);
     },
-    [fetchFirstPages],
+    [queryClient, applyModel, loadFirstPages],
   );
+
+  const { mutateAsync: sync } = useMutation({ mutationFn: () => flashcardsApi.sync() });
 
   const fullLoad = useCallback(async () => {
     setLoading(true);
     try {
-      await flashcardsApi.sync();
-      await loadModel(true);
+      await sync();
+      await loadModel(true).catch(unlessSuperseded);
       setFirstLoadDone(true);
     } finally {
       setLoading(false);
     }
-  }, [loadModel]);
+  }, [sync, loadModel]);
 
-  const refresh = useCallback(() => loadModel(false), [loadModel]);
+  const refresh = useCallback(() => loadModel(false).catch(unlessSuperseded), [loadModel]);
 
   /** A full load whose failure is shown, for the loads no action asked for. */
   const showLoadFailure = useCallback((failure: unknown) => {
@@ -208,21 +137,13 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     quietFullLoad();
   }, [courses, quietFullLoad]);
 
-  // Categories of the selected course; a chosen one the course no longer has counts as none.
-  const { categories, documentCategories } = useCourseCategories(selectedCourse, courses ?? NO_COURSES);
-  const selectedCategory = chosenCategory !== null && categories.some((c) => c.id === chosenCategory) ? chosenCategory : null;
+  const session = useReviewSession({ groups, selectedCourse, selectedKeys, selectKeys: choice.selectKeys, onRated: markRated, onEnd: quietFullLoad });
+  const { mode, clearChain } = session;
+  useEffect(() => {
+    clearChainRef.current = clearChain;
+  }, [clearChain]);
 
-  const clearChain = useCallback(() => {
-    setDeckQueue([]);
-    setFinished(null);
-    reviewsInDeck.current = 0;
-  }, []);
-
-  const courseDecks = useMemo(
-    () => (selectedCourse === null ? groups : groups.filter((g) => g.course_id === selectedCourse)),
-    [groups, selectedCourse],
-  );
-  const allCourseDecks = useMemo(() => courseDecks.flatMap((g) => g.decks), [courseDecks]);
+  const { due, all, listVersion, hasMoreDue, hasMoreAll, exhausted } = lists;
   const filteredDue = useMemo(() => filterCards(due.items, selectedKeys, selectedCategory, documentCategories), [due.items, selectedKeys, selectedCategory, documentCategories]);
   const filteredAll = useMemo(() => filterCards(all.items, selectedKeys, selectedCategory, documentCategories), [all.items, selectedKeys, selectedCategory, documentCategories]);
   const resetKey = `${selectedCourse ?? 'none'}|${[...selectedKeys].sort().join(',')}|${mode}`;
@@ -235,72 +156,27 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     return ordered;
   }, [filteredAll, resetKey, listVersion, selectedCategory]);
   const cardsUnderReview = mode === 'due' ? filteredDue : completeOrder;
-  const shownGroups = useMemo(() => groupsInCategory(courseDecks, selectedCategory, documentCategories), [courseDecks, selectedCategory, documentCategories]);
-  const singleSelectedDeck: DeckEntry | undefined = selectedKeys.length === 1 ? allCourseDecks.find((d) => d.key === selectedKeys[0]) : undefined;
-  const selectedTotal = useMemo(
-    () => allCourseDecks.filter((d) => selectedKeys.includes(d.key)).reduce((sum, d) => sum + d.total_cards, 0),
-    [allCourseDecks, selectedKeys],
-  );
-  const moveTargets = useMemo(
-    () => buildMoveTargets({ groups, decks, courses: courses ?? [], names: { courseNames, documentNames, customDeckNames }, selectedCourse }),
-    [groups, decks, courses, courseNames, documentNames, customDeckNames, selectedCourse],
-  );
-  const stillDueLoaded = due.items.length - ratedDue.size;
-  const hasMoreDue = stillDueLoaded < due.total;
-  const hasMoreAll = all.items.length < all.total;
   // Whether a list can still grow by itself: after a failed page (or one that brought nothing new) the
   // review must not wait for cards at its end, nor the list tab spin, until the lists are loaded afresh.
   const reviewMayGrow = { due: hasMoreDue && !exhausted.due, all: hasMoreAll && !exhausted.all };
 
-  const loadMore = useCallback(async (which: 'due' | 'all') => {
-    if (running.current[which]) return;
-    const { due: dueList, all: allList, ratedDue: rated } = lists.current;
-    const course = current.current.selectedCourse;
-    const offset = which === 'due' ? dueList.items.length - rated.size : allList.items.length;
-    const total = which === 'due' ? dueList.total : allList.total;
-    if (offset >= total) return;
-    running.current[which] = true;
-    setLoadingMore((flags) => ({ ...flags, [which]: true }));
-    const generation = listGeneration.current;
-    try {
-      const reply = await (which === 'due' ? flashcardsApi.getDue : flashcardsApi.list)(pageParams(course, offset));
-      if (generation !== listGeneration.current || course !== current.current.selectedCourse) return;
-      const before = lists.current[which].items;
-      const items = appendPage(before, reply.data.items);
-      if (items === before) setExhausted((flags) => ({ ...flags, [which]: true }));
-      storeLists({ [which]: { items, total: reply.data.total } });
-    } catch {
-      setExhausted((flags) => ({ ...flags, [which]: true }));
-    } finally {
-      running.current[which] = false;
-      setLoadingMore((flags) => ({ ...flags, [which]: false }));
-    }
-  }, [storeLists]);
-
   const loadMoreDue = useCallback(() => void loadMore('due'), [loadMore]);
   const loadMoreAll = useCallback(() => void loadMore('all'), [loadMore]);
-
   /** "Cargar más tarjetas" of the list: the next page of all cards, whatever the automatic loading did. */
-  const appendListPage = useCallback(async () => {
-    const course = current.current.selectedCourse;
-    const generation = listGeneration.current;
-    const reply = await flashcardsApi.list(pageParams(course, lists.current.all.items.length));
-    if (generation !== listGeneration.current || course !== current.current.selectedCourse) return;
-    storeLists({ all: { items: appendPage(lists.current.all.items, reply.data.items), total: reply.data.total } });
-  }, [storeLists]);
+  const appendListPage = useCallback(() => loadMore('all'), [loadMore]);
 
   // Automatic loading until enough cards pass the filters or the server has no more.
   useEffect(() => {
     if (loading) return;
     if (tab === 'study' && mode === 'due') {
-      if (filteredDue.length < NEAR_END_THRESHOLD && hasMoreDue && !exhausted.due) void loadMore('due');
+      if (filteredDue.length < NEAR_END_THRESHOLD && reviewMayGrow.due) void loadMore('due');
     } else if (tab === 'study') {
-      if (filteredAll.length < NEAR_END_THRESHOLD && hasMoreAll && !exhausted.all) void loadMore('all');
-    } else if (selectedTotal > 0 && filteredAll.length < selectedTotal && hasMoreAll && !exhausted.all) {
+      if (filteredAll.length < NEAR_END_THRESHOLD && reviewMayGrow.all) void loadMore('all');
+    } else if (selectedTotal > 0 && filteredAll.length < selectedTotal && reviewMayGrow.all) {
       void loadMore('all');
     }
     // The loaded lengths are inputs too: a page that adds no card of the selected decks still moves the offset on.
-  }, [loading, tab, mode, due.items.length, all.items.length, filteredDue.length, filteredAll.length, hasMoreDue, hasMoreAll, selectedTotal, exhausted, loadMore]);
+  }, [loading, tab, mode, due.items.length, all.items.length, filteredDue.length, filteredAll.length, reviewMayGrow.due, reviewMayGrow.all, selectedTotal, loadMore]);
 
   // On a narrow screen the deck panel steps aside once there is something to review.
   useEffect(() => {
@@ -318,108 +194,24 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     [clearChain],
   );
 
+  const { chooseCourse: chooseDecksOfCourse } = choice;
   const chooseCourse = useCallback(
     (courseId: number) => {
-      clearChain();
-      const group = groups.find((g) => g.course_id === courseId);
-      const key = group ? pickDefaultDeck(group.decks) : undefined;
-      setSelectedKeys(key ? [key] : []);
-      if (courseId === current.current.selectedCourse) return;
-      setSelectedCourse(courseId);
+      if (!chooseDecksOfCourse(courseId)) return;
       current.current.selectedCourse = courseId;
-      setSelectedCategoryState(null);
       if (!firstLoadDone) return;
-      replaceLists(EMPTY_LIST, EMPTY_LIST);
-      fetchFirstPages(courseId).catch(showLoadFailure);
+      loadFirstPages(courseId, { empty: true }).catch((failure: unknown) => {
+        if (!isCancelledError(failure)) showLoadFailure(failure);
+      });
     },
-    [groups, clearChain, firstLoadDone, replaceLists, fetchFirstPages, showLoadFailure],
+    [chooseDecksOfCourse, firstLoadDone, loadFirstPages, showLoadFailure],
   );
 
-  const setSelectedCategory = useCallback(
-    (category: number | null) => {
-      clearChain();
-      setSelectedCategoryState(category);
-    },
-    [clearChain],
-  );
-
-  const toggleDeck = useCallback(
-    (key: string) => {
-      clearChain();
-      setSelectedKeys((keys) => (keys.includes(key) ? keys.filter((k) => k !== key) : [...keys, key]));
-    },
-    [clearChain],
-  );
-
-  const toggleCourse = useCallback(
-    (courseId: number) => {
-      const group = courseDecks.find((g) => g.course_id === courseId);
-      if (!group) return;
-      clearChain();
-      const keys = group.decks.map((d) => d.key);
-      setSelectedKeys((selected) => (keys.every((k) => selected.includes(k)) ? selected.filter((k) => !keys.includes(k)) : [...selected, ...keys.filter((k) => !selected.includes(k))]));
-    },
-    [courseDecks, clearChain],
-  );
-
-  const toggleAll = useCallback(() => {
-    clearChain();
-    setSelectedKeys((selected) => (selected.length === allCourseDecks.length ? [] : allCourseDecks.map((d) => d.key)));
-  }, [allCourseDecks, clearChain]);
-
-  const chooseDueMode = useCallback(() => {
-    if (mode !== 'due') clearChain();
-    setMode('due');
-    setReviewStarts((n) => n + 1);
-  }, [mode, clearChain]);
-
-  const startCompleteReview = useCallback(() => {
-    setMode('all');
-    setReviewStarts((n) => n + 1);
-    const group = groups.find((g) => g.course_id === selectedCourse);
-    const keys = deckOrder(group?.decks ?? []).map((d) => d.key);
-    if (!keys.length) return;
-    setSelectedKeys([keys[0]]);
-    setDeckQueue(keys.slice(1));
-    setFinished(null);
-    reviewsInDeck.current = 0;
-  }, [groups, selectedCourse]);
-
-  const review = useCallback(async (cardId: number, result: ReviewResult) => {
-    await flashcardsApi.review(cardId, result);
-    reviewsInDeck.current += 1;
-    if (lists.current.due.items.some((c) => c.id === cardId)) storeLists({ ratedDue: new Set(lists.current.ratedDue).add(cardId) });
-  }, [storeLists]);
-
-  const flag = useCallback(async (cardId: number) => {
-    const { data } = await flashcardsApi.flag(cardId);
-    const { all: allList, due: dueList } = lists.current;
-    storeLists({ all: { ...allList, items: replaceCard(allList.items, data) }, due: { ...dueList, items: replaceCard(dueList.items, data) } });
-    return data;
-  }, [storeLists]);
-
-  const completeReview = useCallback(() => {
-    if (deckQueue.length && selectedKeys.length === 1) {
-      setFinished({ finishedKey: selectedKeys[0], nextKey: deckQueue[0], reviewedCount: reviewsInDeck.current });
-      return;
-    }
-    clearChain();
-    quietFullLoad();
-  }, [deckQueue, selectedKeys, clearChain, quietFullLoad]);
-
-  const continueChain = useCallback(() => {
-    if (!deckQueue.length) return;
-    setSelectedKeys([deckQueue[0]]);
-    setDeckQueue((queue) => queue.slice(1));
-    reviewsInDeck.current = 0;
-    setFinished(null);
-    setReviewStarts((n) => n + 1);
-  }, [deckQueue]);
-
-  const exitChain = useCallback(() => {
-    clearChain();
-    quietFullLoad();
-  }, [clearChain, quietFullLoad]);
+  const flagging = useMutation({
+    mutationFn: async (cardId: number) => (await flashcardsApi.flag(cardId)).data,
+    onSuccess: replaceInLists,
+  });
+  const { mutateAsync: flag } = flagging;
 
   const clearMessages = useCallback(() => {
     setSuccess(null);
@@ -427,27 +219,18 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     setLoadFailed(false);
   }, []);
 
-  const updateCard = useCallback(
-    async (cardId: number, sides: CardSides) => {
-      await flashcardsApi.update(cardId, sides);
-      await refresh();
-    },
-    [refresh],
-  );
+  // Card changes: each reloads the decks, counts and lists it touched once its request has succeeded.
+  const { mutateAsync: updateCardRequest } = useMutation({ mutationFn: ({ cardId, sides }: { cardId: number; sides: CardSides }) => flashcardsApi.update(cardId, sides), onSuccess: refresh });
+  const { mutateAsync: deleteCardRequest } = useMutation({ mutationFn: (cardId: number) => flashcardsApi.delete(cardId), onSuccess: refresh });
+  const { mutateAsync: moveCardRequest } = useMutation({ mutationFn: ({ cardId, target }: { cardId: number; target: FlashcardTarget }) => flashcardsApi.move(cardId, target) });
 
-  const deleteCard = useCallback(
-    async (cardId: number) => {
-      await flashcardsApi.delete(cardId);
-      await refresh();
-    },
-    [refresh],
-  );
-
+  const updateCard = useCallback(async (cardId: number, sides: CardSides) => void (await updateCardRequest({ cardId, sides })), [updateCardRequest]);
+  const deleteCard = useCallback(async (cardId: number) => void (await deleteCardRequest(cardId)), [deleteCardRequest]);
   const moveCard = useCallback(
     async (cardId: number, target: FlashcardTarget) => {
       clearMessages();
       try {
-        await flashcardsApi.move(cardId, target);
+        await moveCardRequest({ cardId, target });
         setSuccess('Flashcard movida correctamente.');
         await refresh();
       } catch (failure) {
@@ -455,38 +238,36 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
         throw failure;
       }
     },
-    [clearMessages, refresh],
+    [clearMessages, moveCardRequest, refresh],
   );
 
   /** After a creation, rename or deletion: the full load (which brings everything the refresh would). */
   const reloadAfterChange = useCallback(() => fullLoad(), [fullLoad]);
 
-  const label = useCallback((key: string) => deckLabel(key, courseDecks), [courseDecks]);
-
   return {
     tab,
     setTab,
     mode,
-    chooseDueMode,
-    startCompleteReview,
-    reviewStarts,
+    chooseDueMode: session.chooseDueMode,
+    startCompleteReview: session.startCompleteReview,
+    reviewStarts: session.reviewStarts,
     loading,
     firstLoadDone,
     groups,
-    courseDecks,
-    shownGroups,
+    courseDecks: choice.courseDecks,
+    shownGroups: choice.shownGroups,
     selectedCourse,
     chooseCourse,
     selectedKeys,
-    toggleDeck,
-    toggleCourse,
-    toggleAll,
-    categories,
+    toggleDeck: choice.toggleDeck,
+    toggleCourse: choice.toggleCourse,
+    toggleAll: choice.toggleAll,
+    categories: choice.categories,
     selectedCategory,
-    setSelectedCategory,
-    courseNames,
-    documentNames,
-    customDeckNames,
+    setSelectedCategory: choice.setSelectedCategory,
+    courseNames: choice.courseNames,
+    documentNames: choice.documentNames,
+    customDeckNames: choice.customDeckNames,
     filteredDue,
     filteredAll,
     cardsUnderReview,
@@ -494,20 +275,20 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     hasMoreDue,
     hasMoreAll,
     reviewMayGrow,
-    loadingMore,
+    loadingMore: lists.loadingMore,
     loadMoreDue,
     loadMoreAll,
     appendListPage,
-    review,
+    review: session.review,
     flag,
-    completeReview,
-    finished,
-    continueChain,
-    exitChain,
-    label,
+    completeReview: session.completeReview,
+    finished: session.finished,
+    continueChain: session.continueChain,
+    exitChain: session.exitChain,
+    label: choice.label,
     resetKey,
-    moveTargets,
-    singleSelectedDeck,
+    moveTargets: choice.moveTargets,
+    singleSelectedDeck: choice.singleSelectedDeck,
     updateCard,
     deleteCard,
     moveCard,

@@ -1,0 +1,156 @@
+// The two loaded card lists of the selected course (all cards, due cards), held
+// in the data cache page by page: the next page asked for at the right offset,
+// ratings of due cards, a card replaced after a report, and the lists loaded
+// afresh after a change.
+import { useCallback, useMemo, useState } from 'react';
+import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import {
+  fetchCardPages,
+  FIRST_CARD_PAGE,
+  flashcardKeys,
+  flashcardListQueryOptions,
+  type CardListKind,
+  type CardPageRequest,
+  type Flashcard,
+  type LoadedCardPages,
+} from '../../core/api/flashcards';
+import { appendPage, PAGE_SIZE, replaceCard } from './cardLists';
+
+export type ListKind = CardListKind;
+
+/** Pages of the card list asked for at once while the list tab fills. */
+export const PARALLEL_PAGES = 6;
+
+interface MergedList {
+  items: Flashcard[];
+  total: number;
+  /** The last pages brought nothing new, or were cut short: automatic loading stops until the lists are loaded afresh. */
+  exhausted: boolean;
+}
+
+const EMPTY: MergedList = { items: [], total: 0, exhausted: false };
+
+function merge(data: InfiniteData<LoadedCardPages, CardPageRequest> | undefined): MergedList {
+  if (!data?.pages.length) return EMPTY;
+  let items: Flashcard[] = [];
+  let addedNothing = false;
+  for (const page of data.pages) {
+    const next = appendPage(items, page.items);
+    addedNothing = next === items;
+    items = next;
+  }
+  const last = data.pages[data.pages.length - 1];
+  return { items, total: last.total, exhausted: (data.pages.length > 1 && addedNothing) || last.cut };
+}
+
+const mapCards = (client: QueryClient, key: readonly unknown[], change: (items: Flashcard[]) => Flashcard[]) =>
+  client.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(key, (data) => data && { ...data, pages: data.pages.map((page) => ({ ...page, items: change(page.items) })) });
+
+type NextPage = (last: LoadedCardPages, pages: LoadedCardPages[]) => CardPageRequest | undefined;
+
+const loadedCount = (pages: LoadedCardPages[]) => merge({ pages, pageParams: [] }).items.length;
+
+interface CardListOptions {
+  /** The course whose cards are shown (null: every course). */
+  course: number | null;
+  /** Whether the list tab shows: it fills with several pages at once. */
+  listTab: boolean;
+}
+
+export function useCardList({ course, listTab }: CardListOptions) {
+  const queryClient = useQueryClient();
+  // Cards of the loaded due list rated since it was loaded: the server no
+  // longer counts them as due, so they do not count towards the next offset.
+  const [ratedDue, setRatedDue] = useState<ReadonlySet<number>>(new Set());
+  // Counts the replacements of the lists: a replaced list is sorted afresh for the complete review.
+  const [listVersion, setListVersion] = useState(0);
+
+  const nextDue: NextPage = (last, pages) => {
+    const offset = loadedCount(pages) - ratedDue.size;
+    return offset < last.total ? { offset, pages: 1 } : undefined;
+  };
+  const nextAll: NextPage = (last, pages) => {
+    const offset = loadedCount(pages);
+    return offset < last.total ? { offset, pages: listTab ? Math.min(PARALLEL_PAGES, Math.ceil((last.total - offset) / PAGE_SIZE)) : 1 } : undefined;
+  };
+  const dueQuery = useInfiniteQuery(flashcardListQueryOptions('due', course, nextDue));
+  const allQuery = useInfiniteQuery(flashcardListQueryOptions('all', course, nextAll));
+
+  const due = useMemo(() => merge(dueQuery.data), [dueQuery.data]);
+  const all = useMemo(() => merge(allQuery.data), [allQuery.data]);
+
+  const stillDueLoaded = due.items.length - ratedDue.size;
+  const hasMoreDue = stillDueLoaded < due.total;
+  const hasMoreAll = all.items.length < all.total;
+  const exhausted = { due: due.exhausted || dueQuery.isFetchNextPageError, all: all.exhausted || allQuery.isFetchNextPageError };
+
+  const { fetchNextPage: moreDue, hasNextPage: dueHasNext } = dueQuery;
+  const { fetchNextPage: moreAll, hasNextPage: allHasNext } = allQuery;
+  /** The next page of a list; a load of it already running is joined, never sent twice. */
+  const loadMore = useCallback(
+    async (which: ListKind) => {
+      if (!(which === 'due' ? dueHasNext : allHasNext)) return;
+      await (which === 'due' ? moreDue : moreAll)({ cancelRefetch: false });
+    },
+    [moreDue, moreAll, dueHasNext, allHasNext],
+  );
+
+  /** Both lists of a course loaded afresh from their first pages (emptied at once when `empty`: another course chosen). */
+  const loadFirstPages = useCallback(
+    async (forCourse: number | null, { empty = false } = {}) => {
+      const kinds = ['all', 'due'] as const;
+      const keyOf = (kind: ListKind) => flashcardKeys.cards(kind, forCourse);
+      if (empty) {
+        kinds.forEach((kind) => queryClient.removeQueries({ queryKey: keyOf(kind) }));
+        setRatedDue(new Set());
+        setListVersion((n) => n + 1);
+        // Every choice asks for its own first pages; a reply fills only a list still empty, so
+        // one of an earlier choice of the same course that lands late never cuts a longer list.
+        await Promise.all(
+          kinds.map(async (kind) => {
+            const first = await fetchCardPages(kind, forCourse, FIRST_CARD_PAGE);
+            if (queryClient.getQueryData(keyOf(kind)) === undefined) queryClient.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(keyOf(kind), { pages: [first], pageParams: [FIRST_CARD_PAGE] });
+          }),
+        );
+        return;
+      }
+      // A page still on its way belongs to the lists being replaced; the rest wait for the new first page.
+      await Promise.all(kinds.map((kind) => queryClient.cancelQueries({ queryKey: keyOf(kind) })));
+      kinds.forEach((kind) =>
+        queryClient.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(keyOf(kind), (data) => data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }),
+      );
+      await Promise.all(kinds.map((kind) => queryClient.fetchInfiniteQuery({ ...flashcardListQueryOptions(kind, forCourse, () => undefined), staleTime: 0 })));
+      setRatedDue(new Set());
+      setListVersion((n) => n + 1);
+    },
+    [queryClient],
+  );
+
+  const markRated = useCallback(
+    (cardId: number) => {
+      if (due.items.some((c) => c.id === cardId)) setRatedDue((rated) => new Set(rated).add(cardId));
+    },
+    [due.items],
+  );
+
+  const replaceInLists = useCallback(
+    (card: Flashcard) => {
+      for (const kind of ['all', 'due'] as const) mapCards(queryClient, flashcardKeys.cards(kind, course), (items) => replaceCard(items, card));
+    },
+    [queryClient, course],
+  );
+
+  return {
+    all,
+    due,
+    listVersion,
+    hasMoreDue,
+    hasMoreAll,
+    exhausted,
+    loadingMore: { due: dueQuery.isFetchingNextPage, all: allQuery.isFetchingNextPage },
+    loadMore,
+    loadFirstPages,
+    markRated,
+    replaceInLists,
+  };
+}
