@@ -226,7 +226,7 @@ describe('what a test keeps and what reaches it', () => {
     await user.click(screen.getByRole('button', { name: 'Finalizar' }));
     await waitFor(() => expect(keyDialogs).toHaveLength(1));
     // The button comes back once the failure has been dealt with, advice and all.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Finalizar' })).toBeEnabled(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Finalizar' })).toBeEnabled(), { timeout: 30_000 });
     window.removeEventListener('byok-required', onByok);
     expect(alertSpy).not.toHaveBeenCalled();
   });

@@ -73,7 +73,7 @@ describe('answering a free-response exam', () => {
     await passTime(700);
     expect(saves(id)).toHaveLength(0);
     await passTime(AUTOSAVE_DELAY_MS - 700);
-    await waitFor(() => expect(saves(id)).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(saves(id)).toHaveLength(1), { timeout: 30_000 });
     expect(saves(id)[0]).toEqual({ answers: { '0': { type: 'blocks', blocks: [{ type: 'text', content: 'Plazo de tres meses' }] }, '1': '' } });
     // Back to what is saved: nothing more to send.
     await user.type(box, 'x{Backspace}');

@@ -9,7 +9,7 @@
 // becomes answered or empty. The text areas hold what is typed themselves.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { examQueryKey, examsApi, type AnswerBlock, type AnswerBlockMap, type Exam } from '../../../core/api/exams';
+import { examKeys, examsApi, type AnswerBlock, type AnswerBlockMap, type Exam } from '../../../core/api/exams';
 import type { ExamCore } from '../core/useExamCore';
 import { answerBlocksFromServer, buildAnswerBlockMap, freshBlocks, isAnswerBlockFilled } from '../core/answerBlocks';
 import { readDraft, restoreFreeResponse, type FreeResponseDraft } from '../core/examDraft';
@@ -111,7 +111,7 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
       lastSavedJson.current = json;
       if (JSON.stringify(currentMap()) === json) hasUnsaved.current = false;
       // The record of this visit now holds these answers.
-      if (examId !== null) queryClient.setQueryData<Exam>(examQueryKey(examId), (record) => (record ? { ...record, user_answers: map } : record));
+      if (examId !== null) queryClient.setQueryData<Exam>(examKeys.record(examId), (record) => (record ? { ...record, user_answers: map } : record));
     },
     // A failed autosave says nothing: the draft keeps the answers, and the next change, the page leaving or the sending tries again.
   });
