@@ -11,6 +11,7 @@ import { addStyleSheetAfterLoad, clearChunkReloadFlag, removeCacheBusterFromAddr
 import { preloadScreenFor } from './screens';
 import { getStoredToken } from '../core/authTokens';
 import { setScreenPreloader } from '../core/screenPreload';
+import { preloadApiClient } from '../core/apiClient';
 import './styles.css';
 import fontSubsetsUrl from './fontSubsets.css?url';
 
@@ -19,9 +20,13 @@ clearChunkReloadFlag();
 removeCacheBusterFromAddress();
 const queryClient = createQueryClient();
 setScreenPreloader((path) => preloadScreenFor(path));
+// A stored sign-in is checked at once: its HTTP library comes beside the
+// entry module instead of after it.
+const signedIn = getStoredToken() !== null;
+if (signedIn) preloadApiClient();
 // The screen this page opens at, and its data, are fetched while the session
 // check runs (a signed-in screen only when there is a sign-in to check).
-preloadScreenFor(window.location.pathname, { signedIn: getStoredToken() !== null, data: queryClient });
+preloadScreenFor(window.location.pathname, { signedIn, data: queryClient });
 
 // The faces the first screen does not draw come once the page has loaded.
 if (!import.meta.env.VITE_FONTS_CSS_URL) addStyleSheetAfterLoad(fontSubsetsUrl);
