@@ -152,20 +152,15 @@ describe('the preloaded faces of the built host page', () => {
     'assets/poppins-latin-500-normal-C8OXljZJ.woff2',
     'assets/poppins-latin-500-normal-DGXqpDMm.woff',
     'assets/inter-latin-400-normal-C38fXH4l.woff2',
-    'assets/inter-latin-600-normal-LgqL8muc.woff2',
-    'assets/inter-latin-ext-400-normal-C1nco2VV.woff2',
-    'assets/inter-latin-700-normal-Yt3aPRUw.woff2',
   ];
   const head = '<head>\n    <title>Kestrova</title>\n    <script type="module" crossorigin src="/assets/index-abc.js"></script>\n  </head>';
 
-  it('preloads the two wordmark weights and the Latin text weights of Inter in WOFF2, ahead of the entry module', () => {
+  it('preloads the two wordmark weights in WOFF2, ahead of the entry module', () => {
     const doc = new DOMParser().parseFromString(withFontPreloads(head, built), 'text/html');
     const links = [...doc.head.querySelectorAll('link[rel="preload"]')];
     expect(links.map((link) => [link.getAttribute('href'), link.getAttribute('as'), link.getAttribute('type'), link.hasAttribute('crossorigin')])).toEqual([
       ['/assets/poppins-latin-500-normal-C8OXljZJ.woff2', 'font', 'font/woff2', true],
       ['/assets/poppins-latin-700-normal-Qrb0O0WB.woff2', 'font', 'font/woff2', true],
-      ['/assets/inter-latin-400-normal-C38fXH4l.woff2', 'font', 'font/woff2', true],
-      ['/assets/inter-latin-600-normal-LgqL8muc.woff2', 'font', 'font/woff2', true],
     ]);
     expect(doc.head.lastElementChild?.matches('script[type="module"]')).toBe(true);
   });

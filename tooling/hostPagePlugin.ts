@@ -117,19 +117,8 @@ export function withoutSelfHostedFonts(css: string): string {
   return css.replace(SELF_HOSTED_FONT, '');
 }
 
-/**
- * The wordmark's two weights (the largest text of the sign-in screen) and the
- * Latin text weights of Inter that the first screens draw: the first paint
- * waits for the faces its text needs, which the page would otherwise find
- * only once the app has drawn.
- */
-const PRELOADED_FACES = [
-  /(^|\/)poppins-latin-500-normal-[\w-]+\.woff2$/,
-  /(^|\/)poppins-latin-700-normal-[\w-]+\.woff2$/,
-  /(^|\/)inter-latin-400-normal-[\w-]+\.woff2$/,
-  /(^|\/)inter-latin-500-normal-[\w-]+\.woff2$/,
-  /(^|\/)inter-latin-600-normal-[\w-]+\.woff2$/,
-];
+/** The wordmark's two weights: the largest text of the sign-in screen. */
+const PRELOADED_FACES = [/(^|\/)poppins-latin-500-normal-[\w-]+\.woff2$/, /(^|\/)poppins-latin-700-normal-[\w-]+\.woff2$/];
 
 /** The host page with preload links, ahead of the entry module, for the built files of the preloaded faces. */
 export function withFontPreloads(html: string, builtFiles: readonly string[], base = '/'): string {
