@@ -8,7 +8,7 @@ import { fakeServerPlugin } from './fake-server/vitePlugin.ts';
 import { pdfAssetsPlugin } from './tooling/pdfAssetsPlugin.ts';
 import { publicPagesPlugin } from './tooling/publicPagesPlugin.ts';
 import { assertStartUpWithoutSignedInChunk, signedInChunk } from './tooling/signedInChunk.ts';
-import { startupTrim } from './tooling/startupTrim.ts';
+import { isHttpLibraryModule, startupTrim } from './tooling/startupTrim.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -38,6 +38,8 @@ export default defineConfig(({ command, mode }) => {
             // Only the modules named: what they import stays where it would be.
             includeDependenciesRecursively: false,
             groups: [
+              // The HTTP library in a file of its own: start-up fetches it only when a request is coming, and no screen's chunk carries it.
+              { name: 'http', test: isHttpLibraryModule },
               // What start-up loads stays together in one file instead of being cut up along the signed-in chunk's edges.
               { name: 'start', test: (id: string) => signedIn.atStartUp(id) },
               { name: 'signed-in', test: (id: string) => signedIn.includes(id) },

@@ -33,6 +33,8 @@ const HEAVY_MARKERS = {
   recharts: ['recharts-wrapper', 'recharts-surface'],
   'react-sketch-canvas': ['react-sketch-canvas'],
   'spreadsheet library': ['xl/worksheets', 'sharedStrings', '[Content_Types].xml'],
+  // Fetched with the first request: a page that sends none should not carry it.
+  'the HTTP library (axios)': ['Request failed with status code'],
 };
 
 // The same lookup as the browser tests: CHROMIUM_PATH, else chromium on PATH.
@@ -226,7 +228,7 @@ async function main() {
     const heavy = startupFiles.flatMap((file) => heavyLibrariesIn(file).map((name) => `${name} in ${file.slice(DIST.length + 1)}`));
     console.log('\nHeavy libraries in what /login loads:');
     if (heavy.length) for (const line of heavy) console.log(`  ${line}`);
-    else console.log('  none (pdf.js, KaTeX, TipTap, recharts, react-sketch-canvas and the spreadsheet libraries all load later)');
+    else console.log('  none (pdf.js, KaTeX, TipTap, recharts, react-sketch-canvas, the spreadsheet libraries and the HTTP library all load later)');
 
     await benchLoginPaint(browser, BASE);
     await benchLighthouse({ base: BASE, chromePath: chromiumPath() });

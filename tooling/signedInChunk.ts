@@ -81,8 +81,15 @@ export function signedInChunk(): SignedInChunks {
         if (!id.includes(ICON_LIBRARY)) return true;
         return id.includes('/icons/') ? publicIcons.has(path.basename(id)) : true;
       };
-      members = new Set([...staticallyReachable(graph, rootsOf(ROOTS))].filter((id) => !atStartUp.has(id) && !sharedWithPublic(id)));
-      publicShared = new Set([...beforeSignIn].filter((id) => !atStartUp.has(id) && sharedWithPublic(id) && !rootsOf(PUBLIC_ROOTS).includes(id)));
+      const signedInReach = staticallyReachable(graph, rootsOf(ROOTS));
+      members = new Set([...signedInReach].filter((id) => !atStartUp.has(id) && !sharedWithPublic(id)));
+      // What only one of these screens uses (the landing page's markup) stays
+      // in that screen's own file, so that the others never fetch it.
+      const reaches = [...PUBLIC_ROOTS.map((file) => staticallyReachable(graph, rootsOf([file]))), signedInReach];
+      const shared = (id: string) => id.includes(ICON_LIBRARY) || reaches.filter((reach) => reach.has(id)).length > 1;
+      publicShared = new Set(
+        [...beforeSignIn].filter((id) => !atStartUp.has(id) && sharedWithPublic(id) && shared(id) && !rootsOf(PUBLIC_ROOTS).includes(id)),
+      );
       startUp = atStartUp;
     },
   };

@@ -8,6 +8,13 @@ import type { Plugin } from 'vite';
 const ADAPTER_TABLE = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const UNUSED_FETCH_ADAPTER = '\0kestrova:axios-fetch-adapter';
 
+const HTTP_LIBRARY = /[\\/]node_modules[\\/]axios[\\/]/;
+
+/** The HTTP library's modules, with the stand-in below: the file start-up fetches only once a request is coming. */
+export function isHttpLibraryModule(id: string): boolean {
+  return id === UNUSED_FETCH_ADAPTER || HTTP_LIBRARY.test(id);
+}
+
 /** Stands in for the fetch adapter: never available, so the table skips it like an environment without fetch. */
 export const FETCH_ADAPTER_STAND_IN = [
   'export const getFetch = () => false;',

@@ -1,7 +1,7 @@
 // Sign-in: the dark, mobile-first entry to the app.
 import { useState, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
-import { isAxiosError } from 'axios';
+import { isAxiosError } from '../core/httpLibrary';
 import { useAuth } from '../core/useAuth';
 import { ProfileLoadError } from '../core/AuthProvider';
 import { preloadScreen } from '../core/screenPreload';

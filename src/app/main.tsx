@@ -7,10 +7,11 @@ import { AuthProvider } from '../core/AuthProvider';
 import { DarkModeProvider } from './DarkModeProvider';
 import AppRoutes from './AppRoutes';
 import { createQueryClient } from './queryClient';
-import { addStyleSheetAfterLoad, clearChunkReloadFlag, removeCacheBusterFromAddress } from './startup';
+import { addStyleSheetAfterFirstPaint, clearChunkReloadFlag, onFirstInput, removeCacheBusterFromAddress } from './startup';
 import { preloadScreenFor } from './screens';
 import { getStoredToken } from '../core/authTokens';
 import { setScreenPreloader } from '../core/screenPreload';
+import { preloadApiClient } from '../core/apiClient';
 import './styles.css';
 import fontSubsetsUrl from './fontSubsets.css?url';
 
@@ -19,12 +20,18 @@ clearChunkReloadFlag();
 removeCacheBusterFromAddress();
 const queryClient = createQueryClient();
 setScreenPreloader((path) => preloadScreenFor(path));
+// A stored sign-in is checked at once: its HTTP library comes beside the
+// entry module instead of after it. Without one, the library comes once the
+// person starts typing or tapping, ahead of the sign-in they are about to send.
+const signedIn = getStoredToken() !== null;
+if (signedIn) preloadApiClient();
+else onFirstInput(preloadApiClient);
 // The screen this page opens at, and its data, are fetched while the session
 // check runs (a signed-in screen only when there is a sign-in to check).
-preloadScreenFor(window.location.pathname, { signedIn: getStoredToken() !== null, data: queryClient });
+preloadScreenFor(window.location.pathname, { signedIn, data: queryClient });
 
-// The faces the first screen does not draw come once the page has loaded.
-if (!import.meta.env.VITE_FONTS_CSS_URL) addStyleSheetAfterLoad(fontSubsetsUrl);
+// The faces the first screen does not draw come once it is drawn.
+if (!import.meta.env.VITE_FONTS_CSS_URL) addStyleSheetAfterFirstPaint(fontSubsetsUrl);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

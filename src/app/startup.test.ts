@@ -1,5 +1,5 @@
 import { focusManager, MutationObserver, QueryObserver } from '@tanstack/react-query';
-import { addStyleSheetAfterLoad, clearChunkReloadFlag, removeCacheBusterFromAddress } from './startup';
+import { addStyleSheetAfterFirstPaint, clearChunkReloadFlag, onFirstInput, removeCacheBusterFromAddress } from './startup';
 import { createQueryClient } from './queryClient';
 
 describe('the cache-buster of a watchdog reload', () => {
@@ -15,6 +15,22 @@ describe('the cache-buster of a watchdog reload', () => {
     expect(window.location.pathname + window.location.search + window.location.hash).toBe(expected);
     expect(window.history.length).toBe(entries);
     expect(window.history.state).toEqual({ kept: true });
+  });
+});
+
+describe('the first input', () => {
+  it.each([
+    ['a key', () => new KeyboardEvent('keydown', { key: 'a', bubbles: true })],
+    ['a tap', () => new Event('pointerdown', { bubbles: true })],
+    ['filled-in text', () => new Event('input', { bubbles: true })],
+  ])('%s prepares once, and nothing before it does', (_case, event) => {
+    const prepare = vi.fn();
+    onFirstInput(prepare);
+    document.body.dispatchEvent(new Event('focusin', { bubbles: true }));
+    expect(prepare).not.toHaveBeenCalled();
+    document.body.dispatchEvent(event());
+    for (const type of ['keydown', 'pointerdown', 'input']) document.body.dispatchEvent(new Event(type, { bubbles: true }));
+    expect(prepare).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -113,7 +129,7 @@ describe('a style sheet kept out of the first paint', () => {
 
   it('waits for the page to have loaded, then is added once', () => {
     const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
-    addStyleSheetAfterLoad('/assets/later.css');
+    addStyleSheetAfterFirstPaint('/assets/later.css');
     expect(sheets('/assets/later.css')).toHaveLength(0);
     state.mockReturnValue('complete');
     window.dispatchEvent(new Event('load'));
@@ -122,7 +138,31 @@ describe('a style sheet kept out of the first paint', () => {
   });
 
   it('is added at once when the page has already loaded', () => {
-    addStyleSheetAfterLoad('/assets/now.css');
+    addStyleSheetAfterFirstPaint('/assets/now.css');
     expect(sheets('/assets/now.css')).toHaveLength(1);
+  });
+
+  it('where the browser reports paints, waits for the first text or image drawn', () => {
+    let report: ((list: { getEntriesByName: (name: string) => unknown[] }, observer: { disconnect: () => void }) => void) | undefined;
+    const disconnect = vi.fn();
+    class Paints {
+      static supportedEntryTypes = ['paint'];
+      constructor(callback: typeof report) {
+        report = callback;
+      }
+      observe = vi.fn();
+    }
+    vi.stubGlobal('PerformanceObserver', Paints);
+    try {
+      addStyleSheetAfterFirstPaint('/assets/painted.css');
+      const entries = (names: string[]) => ({ getEntriesByName: (name: string) => names.filter((n) => n === name) });
+      report!(entries(['first-paint']), { disconnect });
+      expect(sheets('/assets/painted.css')).toHaveLength(0);
+      report!(entries(['first-paint', 'first-contentful-paint']), { disconnect });
+      expect(sheets('/assets/painted.css')).toHaveLength(1);
+      expect(disconnect).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

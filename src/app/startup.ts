@@ -31,19 +31,35 @@ export function removeCacheBusterFromAddress(): void {
   window.history.replaceState(window.history.state, '', `${pathname}${rest ? `?${rest}` : ''}${hash}`);
 }
 
+/** Calls `then` once the page has drawn its first text or image; at once where the browser does not say. */
+function afterFirstPaint(then: () => void): void {
+  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
+  if (!types.includes('paint')) {
+    then();
+    return;
+  }
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    then();
+  }).observe({ type: 'paint', buffered: true });
+}
+
 /**
- * Adds a style sheet once the page has loaded (at once when it already has),
- * so that what the first screen does not draw never competes with it.
+ * Adds a style sheet once the page has loaded and drawn its first screen, so
+ * that what the first screen does not draw never competes with it (on a page
+ * that loads fast, the load comes before the app's first draw).
  */
-export function addStyleSheetAfterLoad(href: string): void {
+export function addStyleSheetAfterFirstPaint(href: string): void {
   const add = () => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = href;
     document.head.append(link);
   };
-  if (document.readyState === 'complete') add();
-  else window.addEventListener('load', add, { once: true });
+  const loaded = () => afterFirstPaint(add);
+  if (document.readyState === 'complete') loaded();
+  else window.addEventListener('load', loaded, { once: true });
 }
 
 /** Starts fetching a style sheet that a page about to be drawn will ask for, so that it is there by then. */
@@ -55,4 +71,15 @@ export function preloadStyleSheet(href: string): void {
   link.setAttribute('as', 'style');
   link.href = href;
   document.head.append(link);
+}
+
+const FIRST_INPUT_EVENTS = ['keydown', 'pointerdown', 'input'] as const;
+
+/** Runs `prepare` once, at the person's first key, tap or typed (or filled-in) text: requests are coming. */
+export function onFirstInput(prepare: () => void): void {
+  const run = () => {
+    for (const type of FIRST_INPUT_EVENTS) document.removeEventListener(type, run, true);
+    prepare();
+  };
+  for (const type of FIRST_INPUT_EVENTS) document.addEventListener(type, run, { capture: true, passive: true });
 }

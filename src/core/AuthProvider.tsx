@@ -2,7 +2,7 @@
 // signed-in user, and the operations that sign in, register and sign out.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { QueryClientContext } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './httpLibrary';
 import { apiClient } from './apiClient';
 import { recordReply } from './api/replyShape';
 import { clearStoredTokens, extractAccessToken, getStoredToken, storeSignInToken } from './authTokens';

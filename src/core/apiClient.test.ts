@@ -147,3 +147,30 @@ describe('replies other than JSON', () => {
     expect(progress).toHaveBeenCalledWith(expect.objectContaining({ loaded: expect.any(Number) }));
   });
 });
+
+describe('steps added to every request', () => {
+  it('run before the token is set, the last added first, and stop once ejected', async () => {
+    const token = signInAs('learner');
+    const seen: string[] = [];
+    const first = apiClient.interceptors.request.use((config) => {
+      seen.push(`first:${config.headers.has('Authorization')}`);
+      return config;
+    });
+    const second = apiClient.interceptors.request.use(async (config) => {
+      seen.push('second');
+      config.headers.set('X-Step', 'yes');
+      return config;
+    });
+    await apiClient.get('/auth/me');
+    apiClient.interceptors.request.eject(second);
+    await apiClient.get('/auth/me');
+    apiClient.interceptors.request.eject(first);
+    await apiClient.get('/auth/me');
+    expect(seen).toEqual(['second', 'first:false', 'first:false']);
+    expect(recordedRequests('/auth/me').map((r) => [r.headers['x-step'], r.headers.authorization])).toEqual([
+      ['yes', `Bearer ${token}`],
+      [undefined, `Bearer ${token}`],
+      [undefined, `Bearer ${token}`],
+    ]);
+  });
+});

@@ -1,5 +1,5 @@
 // The text a screen shows for a failed request, from whatever the server sent.
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './httpLibrary';
 import { isUnexpectedReply } from './api/replyShape';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

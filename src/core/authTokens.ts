@@ -1,6 +1,6 @@
 // The bearer token: where it is kept, when it expires, how it is renewed and
 // what happens when it can no longer be renewed.
-import axios from 'axios';
+import { loadHttpLibrary } from './httpLibrary';
 import { API_BASE_URL } from './config';
 import { currentPath, currentSearch, navigation } from './navigation';
 
@@ -123,6 +123,7 @@ async function runRefresh(): Promise<string | null> {
   if (!token) return null;
   try {
     // The bare transport: no request step, no failure handling, no error report.
+    const axios = await loadHttpLibrary();
     const reply = await axios.post(`${API_BASE_URL}/auth/refresh`, undefined, {
       headers: { Authorization: `Bearer ${token}` },
       transformResponse: (raw: unknown) => raw,

@@ -2,7 +2,7 @@
 // them. One page sends at most 20 reports per sliding 10 minutes, and an
 // identical report is sent once per minute. Nothing here writes to the
 // console's error channel, so a failed send cannot cause another report.
-import axios from 'axios';
+import { loadHttpLibrary } from './httpLibrary';
 import { API_BASE_URL } from './config';
 import { getStoredToken } from './authTokens';
 import { currentHref, currentPath } from './navigation';
@@ -77,6 +77,7 @@ function redactEntry(entry: ErrorLogEntry): ErrorLogEntry {
 async function send(entry: ErrorLogEntry): Promise<void> {
   const token = getStoredToken();
   // The bare transport: no token renewal, no failure handling, no report about a report.
+  const axios = await loadHttpLibrary();
   await axios.post(`${API_BASE_URL}/error-logs`, entry, {
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
   });

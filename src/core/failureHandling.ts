@@ -3,7 +3,8 @@
 // failures become window events for the shell's dialogs, an expired sign-in
 // gets one renewal and re-send, and the rest goes to the client error log.
 // The caller still receives the failure (only a repaired 401 differs).
-import { isAxiosError, isCancel, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import { isAxiosError, isCancel } from './httpLibrary';
 import { forceLogout, refreshAccessToken } from './authTokens';
 import { reportClientError } from './errorReporting';
 import { currentHref, currentPath, currentSearch, navigation } from './navigation';

@@ -7,6 +7,12 @@ import { handlers } from '../../fake-server/handlers';
 import { control, recordedRequests, type QueuedFailure } from '../../fake-server/store';
 import { issueToken } from '../../fake-server/tokens';
 import { seedUser, type SeedUserKey } from '../../fake-server/seed';
+import { loadHttpLibrary } from '../core/httpLibrary';
+
+// The app fetches its HTTP library with the first request; here it is in
+// before any test runs, so a test that drives a fake clock never races the
+// module load.
+await loadHttpLibrary();
 
 export const fakeApi = setupServer(...handlers);
 
