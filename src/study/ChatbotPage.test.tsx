@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ChatbotPage, { TITLE_MAX_LENGTH } from './ChatbotPage';
 import { take } from '../test/consoleReports';
-import { renderWithProviders } from '../test/render';
+import { dataCacheIdle, renderWithProviders } from '../test/render';
 import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
 import { DiagramFigure } from './ChatbotPage/DiagramFigure';
@@ -376,7 +376,8 @@ describe('a question whose conversation is left before the server takes it', () 
     // The conversation on screen is still waiting for its own answer.
     expect(questionBox()).toBeDisabled();
     view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Leaving discards empty conversations through the data cache: once it is idle, any deletion has been sent.
+    await dataCacheIdle(view.queryClient);
     expect((await chatApi.listSessions()).map((s) => s.message_count)).toEqual([2, 2]);
   }, 20000);
 });

@@ -7,7 +7,7 @@ import { coursesApi, type Course } from '../../core/api/courses';
 import { control, fakeApi, failNext, recordedRequests, signInAs } from '../../test/fakeApi';
 import { addDeckWithCards, flashcardsState } from '../../../fake-server/flashcards';
 import { coursesState, seedUser } from '../../../fake-server/seed';
-import { createTestQueryClient } from '../../test/render';
+import { createTestQueryClient, dataCacheIdle } from '../../test/render';
 import { useFlashcardsScreen } from './useFlashcardsScreen';
 
 async function openScreen() {
@@ -17,7 +17,7 @@ async function openScreen() {
   const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: queryClient }, children);
   const view = renderHook(() => useFlashcardsScreen(courses), { wrapper });
   await waitFor(() => expect(view.result.current.firstLoadDone && !view.result.current.loading).toBe(true));
-  return view;
+  return { ...view, queryClient };
 }
 
 const dueIdsOnServer = () => {
@@ -110,14 +110,17 @@ describe('the complete review', () => {
 describe('choosing a course', () => {
   it('loads the chosen course alone, and keeps only the replies of the course chosen last', async () => {
     coursesState().subscriptions.get(seedUser('learner').id)?.add(2);
-    const { result } = await openScreen();
+    const { result, queryClient } = await openScreen();
     expect(result.current.groups.map((g) => g.course_id)).toEqual([1, 2]);
     expect(result.current.selectedCourse).toBe(1);
 
     // The first course's pages now answer late, after those of the course chosen last.
+    let lateAnswered = 0;
     fakeApi.use(
       http.get('*/api/flashcards/*', async ({ request }) => {
-        if (new URL(request.url).searchParams.get('course_id') === '1') await delay(150);
+        if (new URL(request.url).searchParams.get('course_id') !== '1') return;
+        await delay(150);
+        lateAnswered += 1;
       }),
     );
     act(() => result.current.chooseCourse(2));
@@ -125,7 +128,9 @@ describe('choosing a course', () => {
     act(() => result.current.chooseCourse(1));
     act(() => result.current.chooseCourse(2));
     await waitFor(() => expect(result.current.filteredAll.length).toBeGreaterThan(0));
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Both of the first course's late pages have been answered, and the cache has taken them in.
+    await waitFor(() => expect(lateAnswered).toBe(2));
+    await dataCacheIdle(queryClient);
     expect(new Set(result.current.filteredAll.map((c) => c.course_id))).toEqual(new Set([2]));
     expect(result.current.hasMoreAll).toBe(false);
     expect(recordedRequests('/flashcards/', 'GET').filter((r) => r.path === '/flashcards/').map((r) => r.query.course_id?.[0]).sort()).toEqual(['1', '1', '2', '2']);
