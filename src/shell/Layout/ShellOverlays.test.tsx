@@ -226,10 +226,14 @@ describe('the poll itself', () => {
         return HttpResponse.json({ bell_unread: 0, modal_pending: [], llm_access_issue: 'insufficient_credits', is_active: false });
       }),
     );
+    // A driven clock that also follows real time, so that the requests themselves go on.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     renderShell('/dashboard');
 
     await waitFor(() => expect(recordedRequests('/auth/me')).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    // Past the grace after a reload of the user, well before the next regular poll.
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    vi.useRealTimers();
     expect(recordedRequests('/auth/me')).toHaveLength(2);
     expect(polls).toBe(1);
   });
