@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations, baseUrl, fake, useBrowser } from './support/browser';
 import { openFromNavigation, signInThroughForm } from './support/signIn';
 import { answerDialogs, openConsoleCourse, openCreatorConsole } from './support/creator';
+import { requestsWhileTimePasses } from './support/quiet';
 import { documentPdf } from '../fake-server/pdf';
 
 const pdfFile = (name: string) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(documentPdf(name, ['Texto del tema.', 'Segunda página.'])) });
@@ -14,6 +15,7 @@ describe('a creator building a private course', () => {
     const alerts = answerDialogs(p);
     await fake('preparation', { durationMs: 3000 });
     await fake('uploads', { delayMs: 700 });
+    await p.clock.install();
     await openCreatorConsole(p);
 
     await p.getByRole('button', { name: 'Crear Curso' }).click();
@@ -56,10 +58,8 @@ describe('a creator building a private course', () => {
     await detail.getByRole('img', { name: 'Preguntas de desarrollo: hecho' }).first().waitFor();
     expect(await axeViolations(p)).toEqual([]);
 
-    // The poll ends once nothing is being prepared.
-    const before = ((await fake('requests?path=/courses/')) as unknown[]).length;
-    await p.waitForTimeout(6500);
-    expect(((await fake('requests?path=/courses/')) as unknown[]).length).toBe(before);
+    // The poll ends once nothing is being prepared: two of its periods pass without a read of the course.
+    expect(await requestsWhileTimePasses(p, 6500, /^\/api\/courses\//)).toEqual([]);
 
     // An invite code for the course.
     await card.getByRole('button', { name: 'Códigos' }).click();

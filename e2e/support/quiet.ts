@@ -1,0 +1,59 @@
+// What a walk uses to show that nothing more happens: a window of time passed
+// at once on the page's own clock, and the loads of another document that the
+// page itself starts, known the moment it starts them. Neither waits for
+// something to fail to arrive.
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+/**
+ * Lets `ms` pass on the page's clock at once (its timers fire in order, each
+ * followed by what it set off) and resolves with the requests sent meanwhile
+ * whose path matches, as "METHOD /path". The clock must be installed
+ * (`page.clock.install()`) before the page loads.
+ */
+export async function requestsWhileTimePasses(p: Page, ms: number, path: RegExp): Promise<string[]> {
+  const sent: string[] = [];
+  const watch = (request: Request) => {
+    const { pathname } = new URL(request.url());
+    if (path.test(pathname)) sent.push(`${request.method()} ${pathname}`);
+  };
+  p.on('request', watch);
+  try {
+    await p.clock.runFor(ms);
+  } finally {
+    p.off('request', watch);
+  }
+  return sent;
+}
+
+const LOADS_KEY = 'e2e-page-loads';
+
+interface NavigateEventLike {
+  destination: { url: string; sameDocument: boolean };
+}
+interface NavigationLike {
+  addEventListener: (type: 'navigate', listener: (event: NavigateEventLike) => void) => void;
+}
+
+/**
+ * From now on, every page of the target keeps in its tab's session storage
+ * each load of another document it starts itself (an address set, a reload,
+ * a link followed), from the instant it starts it, so that the record is
+ * there even while the new document is still on its way. Loads the walk
+ * itself asks for (`goto`, `reload`) are not the page's and stay out.
+ */
+export async function watchPageLoads(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript((key) => {
+    const navigation = (window as unknown as { navigation?: NavigationLike }).navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      if (event.destination.sameDocument) return;
+      const kept = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
+      const { pathname, search } = new URL(event.destination.url);
+      kept.push(pathname + search);
+      sessionStorage.setItem(key, JSON.stringify(kept));
+    });
+  }, LOADS_KEY);
+}
+
+/** The loads the page started itself since `watchPageLoads`, as path and query. */
+export const pageLoadsStarted = (p: Page): Promise<string[]> =>
+  p.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], LOADS_KEY);
