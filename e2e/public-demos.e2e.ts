@@ -6,6 +6,7 @@ describe('demo pages and intro animation', () => {
 
   it('lets a visitor flip and rate the demo flashcards with the keyboard and the buttons', async () => {
     const p = page();
+    await p.clock.install({ time: new Date('2026-03-02T09:00:00Z') });
     await p.goto('/examples/flashcards.html');
     const counter = p.locator('#counter');
     await expect.poll(() => counter.textContent()).toBe('1 / 5');
@@ -17,16 +18,19 @@ describe('demo pages and intro animation', () => {
     );
     expect(new Set(lineTops).size).toBe(1);
 
+    // From here the page's time moves only when the walk moves it, so that
+    // two keys pressed together meet the card as it was after the first.
+    await p.clock.pauseAt(new Date('2026-03-02T10:00:00Z'));
     // A rating key does nothing while the question shows.
     await p.keyboard.press('s');
-    await p.waitForTimeout(400);
+    await p.clock.runFor(1000);
     expect(await counter.textContent()).toBe('1 / 5');
     await p.keyboard.press('Enter');
     await p.getByText('¿Qué tal recordaste esta tarjeta?').waitFor();
+    // A second rating while the card moves on is not counted again.
     await p.keyboard.press('s');
     await p.keyboard.press('d');
-    await expect.poll(() => counter.textContent()).toBe('2 / 5');
-    await p.waitForTimeout(400);
+    await p.clock.runFor(1000);
     expect(await counter.textContent()).toBe('2 / 5');
 
     await p.getByRole('button', { name: '‹ Anterior' }).click();
@@ -35,7 +39,8 @@ describe('demo pages and intro animation', () => {
     expect(await p.locator('#bar').evaluate((el) => (el as HTMLElement).style.width)).toBe('100%');
     await p.getByText('Click para ver la respuesta').click();
     await p.getByRole('button', { name: /Fácil/ }).click();
-    await expect.poll(() => counter.textContent()).toBe('1 / 5');
+    await p.clock.runFor(1000);
+    expect(await counter.textContent()).toBe('1 / 5');
     expect(await p.locator('#bar').evaluate((el) => (el as HTMLElement).style.width)).toBe('20%');
   });
 
