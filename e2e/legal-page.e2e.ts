@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, useBrowser } from './support/browser';
 import { signInThroughForm } from './support/signIn';
+import { pageLoadsStarted, watchPageLoads } from './support/quiet';
 
 describe('legal page', () => {
   const { page, context } = useBrowser();
 
   it('opens from the registration form once, with its index and the sections', async () => {
     const p = page();
+    await context().clock.install();
+    await watchPageLoads(context());
     await p.goto('/register');
     const [legal] = await Promise.all([context().waitForEvent('page'), p.getByRole('link', { name: 'Política de Privacidad' }).click()]);
     const documents: string[] = [];
@@ -22,8 +25,9 @@ describe('legal page', () => {
     expect(await legal.locator('#aviso-legal .legal-content p').first().getAttribute('class')).toBe('text-sm');
     expect(await legal.locator('#privacidad .legal-content p').last().getAttribute('style')).toBe('font-weight: 600;');
     expect(await axeViolations(legal)).toEqual([]);
-    await legal.waitForTimeout(1500);
-    // Loaded as the static page: no second load, no hand-over loop.
+    // Loaded as the static page: no second load, no hand-over loop, even once a while has passed on its clock.
+    await legal.clock.runFor(5000);
+    expect(await pageLoadsStarted(legal)).toEqual([]);
     expect(documents).toEqual([]);
     expect(await legal.locator('#root').count()).toBe(0);
   });

@@ -54,6 +54,17 @@ export async function watchPageLoads(target: Page | BrowserContext): Promise<voi
   }, LOADS_KEY);
 }
 
-/** The loads the page started itself since `watchPageLoads`, as path and query. */
-export const pageLoadsStarted = (p: Page): Promise<string[]> =>
-  p.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], LOADS_KEY);
+/**
+ * The loads the page started itself since `watchPageLoads`, as path and
+ * query; read from the next document when one replaced the page meanwhile.
+ */
+export async function pageLoadsStarted(p: Page): Promise<string[]> {
+  const read = () => p.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], LOADS_KEY);
+  try {
+    return await read();
+  } catch (error) {
+    if (!String(error).includes('Execution context was destroyed')) throw error;
+    await p.waitForLoadState('domcontentloaded');
+    return read();
+  }
+}
