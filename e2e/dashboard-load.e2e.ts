@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fake, useBrowser } from './support/browser';
 import { signInThroughForm } from './support/signIn';
+import { requestsWhileTimePasses } from './support/quiet';
 
 /** Script files a person's browser fetches from pressing "Entrar" to a drawn dashboard. */
 const MAX_SCRIPT_FILES = 8;
@@ -35,12 +36,14 @@ describe('opening the key page of a signed-in learner', () => {
     // A fresh page load of /api-key with a kept sign-in, as after a reload or an opened link.
     const { access_token: token } = (await fake('token', { user: 'learner' })) as { access_token: string };
     await p.context().addInitScript((value) => localStorage.setItem('token', value), token);
+    await p.clock.install();
     await p.goto('/api-key');
     await p.getByRole('heading', { level: 1, name: 'API Key' }).waitFor();
     await p.getByText('API key válida').waitFor();
     await p.waitForLoadState('networkidle');
-    await p.waitForTimeout(1500);
     expect(await fake('requests?path=/auth/me&method=GET')).toHaveLength(1);
     expect(await fake('requests?path=/users/notifications/status&method=GET')).toHaveLength(1);
+    // Nor again soon after: 10 s on the page's clock, short of the status poll's next turn (14 s at the earliest).
+    expect(await requestsWhileTimePasses(p, 10_000, /^\/api\/(auth\/me|users\/notifications\/status)$/)).toEqual([]);
   });
 });
