@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { axeViolations, baseUrl, useBrowser } from './support/browser';
 import { pathOf, signInThroughForm } from './support/signIn';
 import { tapTarget } from './support/tapTargets';
+import { pageMovesStarted, watchPageMoves } from './support/quiet';
 import { DEMO_PASSWORD, SEED_EMAILS } from '../fake-server/seed';
 
 /** Every address the page asked for, until the test reads them. */
@@ -97,14 +98,15 @@ describe('examination landing page', () => {
     const p = page();
     await p.goto('/login');
     await p.evaluate(() => localStorage.setItem('token', 'caducado.no.valido'));
+    await watchPageMoves(p);
     await p.goto('/tcee');
     await p.getByRole('heading', { name: 'Tu academia inteligente para TCEE' }).waitFor();
-    // The application's check of the old sign-in is refused; the visitor stays on the page, signed out.
-    await p.waitForLoadState('networkidle');
-    await p.waitForTimeout(1500);
+    // The application's check of the old sign-in is refused and the token goes;
+    // the visitor stays on the page, signed out: no other page began to load.
+    await expect.poll(() => p.evaluate(() => localStorage.getItem('token')), { timeout: 30_000 }).toBeNull();
+    expect(await pageMovesStarted(p)).toEqual([]);
     expect(pathOf(p)).toBe('/tcee');
     expect(await p.title()).toBe('TCEE - Kestrova');
-    expect(await p.evaluate(() => localStorage.getItem('token'))).toBeNull();
   });
 
   it('signs in from its dialog and loads the path the visitor asked for', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, useBrowser } from './support/browser';
 import { signInThroughForm } from './support/signIn';
-import { pageLoadsStarted, watchPageLoads } from './support/quiet';
+import { pageMovesStarted, watchPageMoves } from './support/quiet';
 
 describe('legal page', () => {
   const { page, context } = useBrowser();
@@ -9,7 +9,7 @@ describe('legal page', () => {
   it('opens from the registration form once, with its index and the sections', async () => {
     const p = page();
     await context().clock.install();
-    await watchPageLoads(context());
+    await watchPageMoves(context());
     await p.goto('/register');
     const [legal] = await Promise.all([context().waitForEvent('page'), p.getByRole('link', { name: 'Política de Privacidad' }).click()]);
     const documents: string[] = [];
@@ -27,7 +27,7 @@ describe('legal page', () => {
     expect(await axeViolations(legal)).toEqual([]);
     // Loaded as the static page: no second load, no hand-over loop, even once a while has passed on its clock.
     await legal.clock.runFor(5000);
-    expect(await pageLoadsStarted(legal)).toEqual([]);
+    expect(await pageMovesStarted(legal)).toEqual([]);
     expect(documents).toEqual([]);
     expect(await legal.locator('#root').count()).toBe(0);
   });

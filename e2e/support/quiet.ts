@@ -1,5 +1,5 @@
 // What a walk uses to show that nothing more happens: a window of time passed
-// at once on the page's own clock, and the loads of another document that the
+// at once on the page's own clock, and the moves to another address that the
 // page itself starts, known the moment it starts them. Neither waits for
 // something to fail to arrive.
 import type { BrowserContext, Page, Request } from 'playwright-core';
@@ -25,7 +25,7 @@ export async function requestsWhileTimePasses(p: Page, ms: number, path: RegExp)
   return sent;
 }
 
-const LOADS_KEY = 'e2e-page-loads';
+const MOVES_KEY = 'e2e-page-moves';
 
 interface NavigateEventLike {
   destination: { url: string; sameDocument: boolean };
@@ -36,30 +36,32 @@ interface NavigationLike {
 
 /**
  * From now on, every page of the target keeps in its tab's session storage
- * each load of another document it starts itself (an address set, a reload,
- * a link followed), from the instant it starts it, so that the record is
- * there even while the new document is still on its way. Loads the walk
- * itself asks for (`goto`, `reload`) are not the page's and stay out.
+ * each move it starts itself to another address (path or query; a new
+ * history entry or a full load) and each new load of a document (a reload),
+ * from the instant it starts it, so that the record is there even while the
+ * next document is still on its way. Moves the walk itself asks for
+ * (`goto`, `reload`) are not the page's and stay out, and so does a jump to
+ * an anchor of the same page.
  */
-export async function watchPageLoads(target: Page | BrowserContext): Promise<void> {
+export async function watchPageMoves(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript((key) => {
     const navigation = (window as unknown as { navigation?: NavigationLike }).navigation;
     navigation?.addEventListener('navigate', (event) => {
-      if (event.destination.sameDocument) return;
-      const kept = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
       const { pathname, search } = new URL(event.destination.url);
+      if (event.destination.sameDocument && pathname + search === location.pathname + location.search) return;
+      const kept = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
       kept.push(pathname + search);
       sessionStorage.setItem(key, JSON.stringify(kept));
     });
-  }, LOADS_KEY);
+  }, MOVES_KEY);
 }
 
 /**
- * The loads the page started itself since `watchPageLoads`, as path and
+ * The moves the page started itself since `watchPageMoves`, as path and
  * query; read from the next document when one replaced the page meanwhile.
  */
-export async function pageLoadsStarted(p: Page): Promise<string[]> {
-  const read = () => p.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], LOADS_KEY);
+export async function pageMovesStarted(p: Page): Promise<string[]> {
+  const read = () => p.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], MOVES_KEY);
   try {
     return await read();
   } catch (error) {
