@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { axeViolations, baseUrl, fake, useBrowser } from './support/browser';
 import { acceptDialogs, signInWithToken } from './support/exams';
+import { keepMicrophoneStreams, waitForSound } from './support/microphone';
 
 const WAV_SECONDS = 4;
 
@@ -68,6 +69,7 @@ describe('a learner giving an oral exposition', () => {
     const p = page();
     const dialogs = acceptDialogs(p);
     await signInWithToken(p, 'learner');
+    await keepMicrophoneStreams(p);
     const id = await newOralExam(p);
     expect(await axeViolations(p)).toEqual([]);
 
@@ -77,8 +79,8 @@ describe('a learner giving an oral exposition', () => {
     await p.getByText('Preparando grabación...').waitFor();
     await p.getByText('Grabando', { exact: true }).waitFor({ timeout: 10_000 });
     // The board takes the height left under the bar, not a thin strip.
-    await p.waitForTimeout(300);
-    expect((await p.getByRole('img', { name: 'Pizarra' }).boundingBox())!.height).toBeGreaterThan(300);
+    const board = p.getByRole('img', { name: 'Pizarra' });
+    await expect.poll(async () => (await board.boundingBox())?.height ?? 0, { timeout: 15_000 }).toBeGreaterThan(300);
 
     await strokeOn(p, 'Pizarra');
     await strokeOn(p, 'Pizarra', 120);
@@ -87,7 +89,8 @@ describe('a learner giving an oral exposition', () => {
     const box = (await p.getByRole('img', { name: 'Pizarra' }).boundingBox())!;
     await p.mouse.click(box.x + 60, box.y + 60);
     await p.getByRole('img', { name: 'Captura 1' }).waitFor();
-    await p.waitForTimeout(1500);
+    // The exposition lasts a moment: the recording has received a second and a half of sound.
+    await waitForSound(p, 1500);
     await p.getByRole('button', { name: 'Finalizar' }).click();
 
     await p.getByText('Tu respuesta ya está guardada').waitFor({ timeout: 15_000 });
@@ -155,6 +158,7 @@ describe('a learner giving an oral exposition', () => {
     const p = page();
     acceptDialogs(p);
     await signInWithToken(p, 'learner');
+    await keepMicrophoneStreams(p);
     // The built app calls the provider's real address; the walk hands each
     // call to the fake provider and passes its answer back unchanged.
     const sentHeaders: Array<Record<string, string>> = [];
@@ -172,7 +176,7 @@ describe('a learner giving an oral exposition', () => {
     await p.getByRole('textbox', { name: 'Tu respuesta' }).fill('Las Cortes aprueban las leyes   ');
     await p.getByRole('button', { name: 'Dictar por voz' }).click();
     await p.getByRole('button', { name: 'Grabando, pulsa para detener' }).waitFor();
-    await p.waitForTimeout(1200);
+    await waitForSound(p, 1000);
     await p.getByRole('button', { name: 'Grabando, pulsa para detener' }).click();
     await p.waitForFunction(() => (document.querySelector('textarea') as HTMLTextAreaElement | null)?.value.includes('tres meses'));
     expect(await p.getByRole('textbox', { name: 'Tu respuesta' }).inputValue()).toBe('Las Cortes aprueban las leyes y el plazo es de tres meses');
