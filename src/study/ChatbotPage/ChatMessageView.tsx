@@ -75,7 +75,7 @@ const Block = memo(function Block({ text }: { text: string }) {
 });
 
 /** Blocks drawn per step when many arrive at once (a long stored answer, or the end of a stream). */
-const BLOCK_BATCH = 8;
+const BLOCK_BATCH = 4;
 
 /**
  * How many of `total` blocks to draw now. A long text is drawn a batch at a
