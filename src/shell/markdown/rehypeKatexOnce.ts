@@ -9,7 +9,7 @@ import type { VFile } from 'vfile';
 type KatexOptions = Parameters<typeof rehypeKatex>[0];
 
 /** Typeset formulas kept; the oldest go first beyond this many. */
-const KEPT = 2000;
+const KEPT = 500;
 
 const classesOf = (node: Element): unknown[] => (Array.isArray(node.properties.className) ? node.properties.className : []);
 const isMath = (node: Element): boolean => classesOf(node).some((c) => c === 'language-math' || c === 'math-display' || c === 'math-inline');
