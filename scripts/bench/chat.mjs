@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame -- these lines run inside the page */
+/* global window, document, requestAnimationFrame, MutationObserver -- these lines run inside the page */
 // Rendering a streamed chat answer, measured in the production build: the fake
 // server streams an answer of the given length (a table and a formula every
 // 200 characters, so 100 in 20,000) in 200-character pieces every 20 ms; the
