@@ -56,6 +56,9 @@ describe('the chat assistant', () => {
     await p.locator('.katex').first().waitFor();
     expect(await p.getByRole('table').count()).toBe(1);
     expect(await questionBox(p).isEnabled()).toBe(true);
+    // What the stream drew stays as the finished answer: the same markup as the stored answer drawn afresh below.
+    const answerText = () => p.getByRole('region', { name: 'Conversación' }).locator('.leading-relaxed').last().innerHTML();
+    const streamed = await answerText();
     // The keyboard is back in the question box for the next question.
     await expect.poll(() => questionBox(p).evaluate((box) => box === document.activeElement)).toBe(true);
     // The server names the conversation after the first question.
@@ -84,6 +87,12 @@ describe('the chat assistant', () => {
     await p.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /2 mensajes/ }).click();
     await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor();
     expect(await axeViolations(p)).toEqual([]);
+    await p.reload();
+    await p.getByRole('button', { name: 'Abrir conversaciones' }).first().click();
+    await p.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /2 mensajes/ }).click();
+    await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor();
+    await p.locator('.katex').first().waitFor();
+    expect(await answerText()).toBe(streamed);
   });
 
   it('keeps writing an answer while the learner is away and shows it on return', async () => {

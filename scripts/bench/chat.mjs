@@ -1,11 +1,13 @@
-/* global window, document, requestAnimationFrame -- these lines run inside the page */
+/* global window, document, requestAnimationFrame, MutationObserver -- these lines run inside the page */
 // Rendering a streamed chat answer, measured in the production build: the fake
 // server streams an answer of the given length (a table and a formula every
 // 200 characters, so 100 in 20,000) in 200-character pieces every 20 ms; the
 // clock runs from pressing Enter to the finished answer standing in the
 // conversation. Printed for each length: the main thread's busy time (all its
 // tasks, from the browser's own counter) beside its floor, the same answer
-// rendered once when the stored conversation is opened; the long tasks (their
+// rendered once when the stored conversation is opened, and how it splits
+// between the stream (to the free question box, with the number of redraws)
+// and the drawing of the finished answer after it; the long tasks (their
 // sum and the longest); and the DOM nodes still reachable but detached once
 // the learner has left the chat for another screen.
 //
@@ -54,6 +56,11 @@ function watchMainThread(page) {
       if (f.run) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    // Each batch of changes to the conversation's text: about one per redraw of the live answer.
+    w.__frames.redraws = 0;
+    new MutationObserver(() => {
+      w.__frames.redraws += 1;
+    }).observe(document.querySelector('section[aria-label="Conversación"]') ?? document.body, { subtree: true, childList: true, characterData: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         w.__frames.longTasks += entry.duration;
@@ -133,8 +140,15 @@ async function streamedAnswer(browser, base, size) {
   const started = await page.evaluate(() => performance.now());
   const busyAtStart = await busyTime(cdp);
   await box.press('Enter');
+  // The stream has ended when the question box is free again; what follows is the drawing of the finished answer.
+  await page.waitForFunction(() => {
+    const area = document.querySelector('textarea[aria-label="Tu pregunta"]');
+    return area && !area.disabled;
+  }, undefined, { timeout: 180000, polling: 50 });
+  const streamBusy = (await busyTime(cdp)) - busyAtStart;
   await page.waitForFunction(answerStands, formulasOf(size), { timeout: 180000, polling: 50 });
   const busy = (await busyTime(cdp)) - busyAtStart;
+  const redraws = await page.evaluate(() => window.__frames.redraws);
   const formulas = await page.locator('.katex').count();
   const result = await page.evaluate((t0) => {
     const f = window.__frames;
@@ -158,7 +172,7 @@ async function streamedAnswer(browser, base, size) {
   const floor = (await busyTime(cdp)) - floorAtStart;
   await context.close();
   void sessionId;
-  return { ...result, busy, floor, formulas, detached, trees };
+  return { ...result, busy, streamBusy, endBusy: busy - streamBusy, redraws, floor, formulas, detached, trees };
 }
 
 /** Prints the figures; `base` is the address of the running preview server. */
@@ -175,6 +189,7 @@ export async function benchChatRendering(browser, base) {
     console.log(
       `  ${String(size).padStart(6)} characters, ${r.formulas} formulas: total ${r.total.toFixed(0)} ms;` +
         ` main thread busy ${r.busy.toFixed(0)} ms beside a floor of ${r.floor.toFixed(0)} ms (${r.ratio.toFixed(2)}× the floor);` +
+        ` (while it streamed ${r.streamBusy.toFixed(0)} ms, ${r.redraws} redraws; drawing the finished answer ${r.endBusy.toFixed(0)} ms);` +
         ` long tasks ${r.longTasks.toFixed(0)} ms, longest task ${r.longestTask.toFixed(0)} ms, longest frame ${r.longest.toFixed(0)} ms;` +
         ` detached nodes after leaving the chat: ${r.detached}${r.trees.length ? ` (kept trees seen: ${r.trees.join(', ')})` : ''}`,
     );

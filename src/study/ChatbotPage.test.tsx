@@ -259,6 +259,33 @@ describe('a long finished answer', () => {
   });
 });
 
+describe('the pulse of the live answer', () => {
+  it('is one animation per step of the reveal, the last one cut when the next step or the finished message comes', () => {
+    const pulses: Array<{ keyframes: Keyframe[]; cancel: ReturnType<typeof vi.fn> }> = [];
+    const animate = vi.fn(function (keyframes: Keyframe[]) {
+      const pulse = { keyframes, cancel: vi.fn() };
+      pulses.push(pulse);
+      return pulse as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      const { rerender } = renderWithProviders(<ChatMessageView role="assistant" content="La reforma" isStreaming />);
+      rerender(<ChatMessageView role="assistant" content="La reforma agravada" isStreaming />);
+      expect(pulses.map((p) => p.keyframes)).toEqual([
+        [{ opacity: 0.58 }, { opacity: 1 }],
+        [{ opacity: 0.58 }, { opacity: 1 }],
+      ]);
+      expect(pulses[0].cancel).toHaveBeenCalled();
+      expect(pulses[1].cancel).not.toHaveBeenCalled();
+      rerender(<ChatMessageView role="assistant" content="La reforma agravada" />);
+      expect(pulses).toHaveLength(2);
+      expect(pulses[1].cancel).toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+});
+
 describe('an answer with a diagram', () => {
   it('draws the server SVG without scripts, embedded HTML, handlers or outside references', async () => {
     const svg =

@@ -5,17 +5,17 @@ import { memo, type ReactElement } from 'react';
 import Markdown, { type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
-import rehypeKatex from 'rehype-katex';
 import 'katex/dist/katex.min.css';
 import { rendererComponents, urlTransform, useRendererOptions } from './MarkdownRenderer';
 import type { MarkdownRendererProps } from './markdownTypes';
+import rehypeKatexOnce from './rehypeKatexOnce';
 
 const remarkPlugins: Options['remarkPlugins'] = [remarkGfm, remarkMath];
 // A broken formula is shown as written, marked as an error; KaTeX's own
 // commands that could add links or styles stay disabled (no `trust`).
 // `strict: 'ignore'` keeps Spanish letters inside formulas from filling the
-// console with warnings.
-const rehypePlugins: Options['rehypePlugins'] = [[rehypeKatex, { strict: 'ignore' }]];
+// console with warnings. Each formula is typeset once and its markup reused.
+const rehypePlugins: Options['rehypePlugins'] = [[rehypeKatexOnce, { strict: 'ignore' }]];
 
 const defaultComponents = rendererComponents({});
 

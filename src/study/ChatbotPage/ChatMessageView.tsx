@@ -75,7 +75,7 @@ const Block = memo(function Block({ text }: { text: string }) {
 });
 
 /** Blocks drawn per step when many arrive at once (a long stored answer, or the end of a stream). */
-const BLOCK_BATCH = 8;
+const BLOCK_BATCH = 4;
 
 /**
  * How many of `total` blocks to draw now. A long text is drawn a batch at a
@@ -113,17 +113,14 @@ function ChatMessageViewImpl({ role, content, sources, isStreaming = false }: Ch
   }, [content, isStreaming, role]);
   const textRef = useRef<HTMLDivElement>(null);
 
-  // The live answer pulses softly as text arrives.
+  // The live answer pulses softly as text arrives. One animation handed to
+  // the compositor: setting the styles over two frames would cost the page a
+  // second frame of its own on every step of the reveal.
   useLayoutEffect(() => {
     const element = textRef.current;
-    if (!isStreaming || !element) return;
-    element.style.transition = 'none';
-    element.style.opacity = '0.58';
-    const frame = requestAnimationFrame(() => {
-      element.style.transition = 'opacity 220ms ease-out';
-      element.style.opacity = '1';
-    });
-    return () => cancelAnimationFrame(frame);
+    if (!isStreaming || !element || typeof element.animate !== 'function') return;
+    const pulse = element.animate([{ opacity: 0.58 }, { opacity: 1 }], { duration: 220, easing: 'ease-out' });
+    return () => pulse.cancel();
   }, [prepared, isStreaming]);
 
   // Blocks are parsed one by one, so a long answer renders (and re-renders) in small steps.
