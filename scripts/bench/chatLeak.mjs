@@ -11,9 +11,7 @@
 // size from which a held tree is traced; LEAK_SNAPSHOT_DIR keeps the snapshots.
 // Ways to look closer: LEAK_OLD_LEAVE=1 leaves as the chat bench once did (on
 // the first heading seen, which may still be the chat's own); LEAK_WATCH=1
-// counts a held tree again until it goes; LEAK_REACT=1 first tells whether
-// React still has its keys on each held tree (its clean-up not run yet);
-// LEAK_CATCH=1 takes the snapshot at once, without counting or collecting
+// counts a held tree again until it goes; LEAK_CATCH=1 takes the snapshot at once, without counting or collecting
 // first (LEAK_THROTTLE=<rate> slows the page's processor meanwhile);
 // LEAK_TRACE_ALL=1 traces even the small trees.
 import { writeFileSync } from 'node:fs';
@@ -104,40 +102,6 @@ export function retainerPaths(text, limit = PATHS) {
   return { detached: detached.length, paths: out };
 }
 
-/** The detached trees as the chat bench counts them, and whether React still has its own keys on their top node (its clean-up of a removed tree has not run yet). */
-async function heldTrees(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'Node.prototype' });
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
-  const { result } = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId,
-    functionDeclaration: `function () {
-      const roots = new Set();
-      for (const node of this) {
-        try {
-          if (node.ownerDocument !== document || node.isConnected) continue;
-          let top = node;
-          while (top.parentNode) top = top.parentNode;
-          roots.add(top);
-        } catch { /* another realm */ }
-      }
-      return [...roots].map((root) => {
-        const keys = Object.keys(root).filter((k) => k.startsWith('__react'));
-        let size = 1;
-        const walker = document.createTreeWalker(root, 0xffffffff);
-        while (walker.nextNode()) size += 1;
-        const fiber = keys.find((k) => k.startsWith('__reactFiber')) ? root[keys.find((k) => k.startsWith('__reactFiber'))] : null;
-        return '<' + root.nodeName.toLowerCase() + '> (' + size + ') react keys: ' + (keys.map((k) => k.replace(/[$].*/, '')).join(',') || 'none') +
-          (fiber ? '; fiber stateNode is it: ' + (fiber.stateNode === root) + ', fiber.return: ' + (fiber.return ? (fiber.return.type?.name || fiber.return.tag) : null) : '');
-      });
-    }`,
-    returnByValue: true,
-  });
-  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
-  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
-  return result.value;
-}
-
 async function oneRun(browser, base, run) {
   await fetch(`${base}/__fake/reset`, { method: 'POST' });
   const { context, token } = await signedInContext(browser, base, { viewport: { width: 1280, height: 900 } });
@@ -185,11 +149,8 @@ async function oneRun(browser, base, run) {
     await page.getByRole('heading', { level: 1 }).first().waitFor();
   } else await leaveChat(page);
   const shown = await page.evaluate(() => [...document.querySelectorAll('h1')].map((h) => h.textContent).join(' | '));
-  const first = process.env.LEAK_REACT ? await heldTrees(cdp) : null;
   const { count, trees } = await detachedNodes(cdp);
-  if (first) console.log(`  first look: ${first.join(' | ')}`);
   console.log(`run ${run + 1}: ${count} detached${trees.length ? ` (${trees.join(', ')})` : ''}; headings then: ${shown}`);
-  if (count >= MIN_NODES) console.log(`  then: ${(await heldTrees(cdp)).join(' | ')}`);
   if (count >= MIN_NODES && process.env.LEAK_WATCH) {
     // How long the tree stays held: counted again, frame after frame, then after pauses.
     for (const wait of [0, 0, 16, 50, 100, 250, 500, 1000, 2000]) {
