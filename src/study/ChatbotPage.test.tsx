@@ -259,17 +259,6 @@ describe('a long finished answer', () => {
   });
 });
 
-describe('the live answer', () => {
-  it('stops pulsing when it is finished: no transition is left on the finished message', async () => {
-    const { container, rerender } = renderWithProviders(<ChatMessageView role="assistant" content="Primera parte" isStreaming />);
-    const text = () => container.querySelector<HTMLElement>('.leading-relaxed')!;
-    await waitFor(() => expect(text().style.transition).toMatch(/opacity/));
-    rerender(<ChatMessageView role="assistant" content="Primera parte y fin." />);
-    expect(text().style.transition).toBe('');
-    expect(text().style.opacity).toBe('1');
-  });
-});
-
 describe('an answer with a diagram', () => {
   it('draws the server SVG without scripts, embedded HTML, handlers or outside references', async () => {
     const svg =

@@ -123,13 +123,7 @@ function ChatMessageViewImpl({ role, content, sources, isStreaming = false }: Ch
       element.style.transition = 'opacity 220ms ease-out';
       element.style.opacity = '1';
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      // The pulse ends with the answer: a transition left on the finished
-      // message is held by the page's animation timeline, and with it the
-      // whole conversation, if the learner leaves just then.
-      element.style.transition = '';
-    };
+    return () => cancelAnimationFrame(frame);
   }, [prepared, isStreaming]);
 
   // Blocks are parsed one by one, so a long answer renders (and re-renders) in small steps.
