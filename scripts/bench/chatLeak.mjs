@@ -11,9 +11,10 @@
 // size from which a held tree is traced; LEAK_SNAPSHOT_DIR keeps the snapshots.
 // Ways to look closer: LEAK_OLD_LEAVE=1 leaves as the chat bench once did (on
 // the first heading seen, which may still be the chat's own); LEAK_WATCH=1
-// counts a held tree again until it goes; LEAK_CATCH=1 takes the snapshot at once, without counting or collecting
-// first (LEAK_THROTTLE=<rate> slows the page's processor meanwhile);
-// LEAK_TRACE_ALL=1 traces even the small trees.
+// counts a held tree again until it goes; LEAK_CATCH=1 leaves the old way
+// and takes the snapshot at once, without counting or collecting first
+// (LEAK_THROTTLE=<rate> slows the page's processor meanwhile); LEAK_TRACE_ALL=1
+// traces even the small trees.
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { signedInContext } from './speed.mjs';
