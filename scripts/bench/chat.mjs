@@ -183,13 +183,13 @@ export async function benchChatRendering(browser, base) {
   for (const size of SIZES) {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await streamedAnswer(browser, base, size));
-    const r = { ...medians(runs), trees: [...new Set(runs.flatMap((run) => run.trees))] };
+    const r = { ...medians(runs), trees: [...new Set(runs.flatMap((run) => run.trees))], eachDetached: runs.map((run) => run.detached).join(', ') };
     rows.push({ size, ...r });
     console.log(
       `  ${String(size).padStart(6)} characters, ${r.formulas} formulas: total ${r.total.toFixed(0)} ms;` +
         ` main thread busy ${r.busy.toFixed(0)} ms beside a floor of ${r.floor.toFixed(0)} ms (${r.ratio.toFixed(2)}× the floor);` +
         ` long tasks ${r.longTasks.toFixed(0)} ms, longest task ${r.longestTask.toFixed(0)} ms, longest frame ${r.longest.toFixed(0)} ms;` +
-        ` detached nodes after leaving the chat: ${r.detached}${r.trees.length ? ` (kept trees seen: ${r.trees.join(', ')})` : ''}`,
+        ` detached nodes after leaving the chat: ${r.detached} (runs: ${r.eachDetached})${r.trees.length ? ` (kept trees seen: ${r.trees.join(', ')})` : ''}`,
     );
   }
   await fetch(`${base}/__fake/reset`, { method: 'POST' });
