@@ -34,7 +34,7 @@ function medians(runs) {
   return out;
 }
 
-async function newConversation(base, token) {
+export async function newConversation(base, token) {
   const res = await fetch(`${base}/api/chat/sessions`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -77,15 +77,15 @@ async function busyTime(cdp) {
 }
 
 // The finished answer stands typeset: the question box is free and every formula is drawn.
-const answerStands = (formulas) => {
+export const answerStands = (formulas) => {
   const area = document.querySelector('textarea[aria-label="Tu pregunta"]');
   return area && !area.disabled && document.body.innerText.includes('Fin de la respuesta.') && document.querySelectorAll('.katex').length >= formulas;
 };
 /** The formulas of the bench answer: one per 200 characters. */
-const formulasOf = (size) => Math.floor(size / 200) - 1;
+export const formulasOf = (size) => Math.floor(size / 200) - 1;
 
 /** DOM nodes kept alive but no longer in the document, after a full garbage collection. */
-async function detachedNodes(cdp) {
+export async function detachedNodes(cdp) {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'Node.prototype' });
@@ -124,6 +124,21 @@ async function detachedNodes(cdp) {
   return { count: result.value.n, trees: result.value.named };
 }
 
+/**
+ * Goes to the dashboard and waits until it stands and the browser has drawn a
+ * frame since. The chat's own heading stays on screen until the dashboard's
+ * code has loaded, so a heading alone does not say the chat was left; and until
+ * the next frame the browser's record of the last one (its animation timeline,
+ * hit-test cache and laid-out boxes) still points into the tree just removed.
+ */
+export async function leaveChat(page) {
+  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Dashboard', exact: true }).click();
+  await page.waitForURL('**/dashboard');
+  await page.getByRole('heading', { level: 1, name: 'Chatbot' }).waitFor({ state: 'detached' });
+  await page.getByRole('heading', { level: 1 }).first().waitFor();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
 async function streamedAnswer(browser, base, size) {
   await fetch(`${base}/__fake/reset`, { method: 'POST' });
   const { context, token } = await signedInContext(browser, base, { viewport: { width: 1280, height: 900 } });
@@ -157,9 +172,7 @@ async function streamedAnswer(browser, base, size) {
   }, started);
 
   // Leaving: another screen of the app, then what of the chat is still held.
-  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Dashboard', exact: true }).click();
-  await page.waitForURL('**/dashboard');
-  await page.getByRole('heading', { level: 1 }).first().waitFor();
+  await leaveChat(page);
   const { count: detached, trees } = await detachedNodes(cdp);
 
   // The floor: the same stored answer rendered once, when its conversation is opened.
@@ -184,14 +197,14 @@ export async function benchChatRendering(browser, base) {
   for (const size of SIZES) {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await streamedAnswer(browser, base, size));
-    const r = { ...medians(runs), trees: [...new Set(runs.flatMap((run) => run.trees))] };
+    const r = { ...medians(runs), trees: [...new Set(runs.flatMap((run) => run.trees))], eachDetached: runs.map((run) => run.detached).join(', ') };
     rows.push({ size, ...r });
     console.log(
       `  ${String(size).padStart(6)} characters, ${r.formulas} formulas: total ${r.total.toFixed(0)} ms;` +
         ` main thread busy ${r.busy.toFixed(0)} ms beside a floor of ${r.floor.toFixed(0)} ms (${r.ratio.toFixed(2)}× the floor);` +
         ` (while it streamed ${r.streamBusy.toFixed(0)} ms, ${r.redraws} redraws; drawing the finished answer ${r.endBusy.toFixed(0)} ms);` +
         ` long tasks ${r.longTasks.toFixed(0)} ms, longest task ${r.longestTask.toFixed(0)} ms, longest frame ${r.longest.toFixed(0)} ms;` +
-        ` detached nodes after leaving the chat: ${r.detached}${r.trees.length ? ` (kept trees seen: ${r.trees.join(', ')})` : ''}`,
+        ` detached nodes after leaving the chat: ${r.detached} (runs: ${r.eachDetached})${r.trees.length ? ` (kept trees seen: ${r.trees.join(', ')})` : ''}`,
     );
   }
   await fetch(`${base}/__fake/reset`, { method: 'POST' });
