@@ -52,6 +52,33 @@ describe('the signed-in shell keeps the learner informed', () => {
     expect(pathOf(p)).toBe('/dashboard');
   });
 
+  it("the bell's unread count is drawn over the bell, pulsing", async () => {
+    const p = page();
+    const pulse = p.waitForResponse((response) => new URL(response.url()).pathname === '/badge-pulse.png');
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    const bell = p.getByRole('link', { name: 'Notificaciones (2 sin leer)' });
+    await bell.waitFor();
+    const image = await pulse;
+    expect(image.ok()).toBe(true);
+    expect(image.headers()['content-type']).toMatch(/^image\/png/);
+    // A mask that does not load hides what it masks: the figure must show on the screen, in the badge's red.
+    const badge = bell.getByText('2', { exact: true });
+    const shot = (await badge.screenshot({ animations: 'allow' })).toString('base64');
+    const reddest = await p.evaluate(async (png) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let most = 0;
+      for (let i = 0; i < data.length; i += 4) most = Math.max(most, data[i] - (data[i + 1] + data[i + 2]) / 2);
+      return most;
+    }, shot);
+    expect(reddest).toBeGreaterThan(60);
+  });
+
   it('a learner sends a help request from the sidebar', async () => {
     const p = page();
     await p.goto('/login');

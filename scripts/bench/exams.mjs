@@ -2,6 +2,8 @@
 // Exam screen figures: key press → next painted frame while typing into a
 // free-response answer of 5,000 words with two drawings (at 1× and 4× CPU),
 // and the time from opening that exam to its draft being back on the screen.
+// At 4× CPU it also traces a few more keys on each page and prints where the
+// main thread spends each key (script / style / layout / paint / other).
 import { learnerToken, median } from './speed.mjs';
 
 const WORDS = 5000;
@@ -58,6 +60,50 @@ async function keyLatencies(page) {
   return page.evaluate(() => window.__latencies);
 }
 
+const TRACED_KEYS = 20;
+/** Trace events of the main thread by kind; the rest counts as other. */
+const KINDS = {
+  script: ['EventDispatch', 'FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'RunMicrotasks', 'V8.Execute', 'MinorGC', 'MajorGC'],
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
+  layout: ['Layout', 'IntersectionObserverController::computeIntersections'],
+  paint: ['PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer', 'CompositeLayers'],
+};
+const kindOf = (name) => Object.keys(KINDS).find((kind) => KINDS[kind].includes(name) || name.startsWith('V8.GC')) ?? 'other';
+
+/** Main-thread time per key while typing, by kind: self times of the renderer's main-thread trace events. */
+async function keyBreakdown(browser, page) {
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  for (let i = 0; i < TRACED_KEYS; i += 1) {
+    await page.keyboard.press(i % 6 === 5 ? 'Space' : 'a');
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(300);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+  const mains = new Set(traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const threads = new Map();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!threads.has(key)) threads.set(key, []);
+    threads.get(key).push(e);
+  }
+  // The page's main thread is the busiest one.
+  const events = [...threads.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  events.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const children = new Map();
+  const open = [];
+  for (const e of events) {
+    while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
+    if (open.length) children.set(open.at(-1), (children.get(open.at(-1)) ?? 0) + e.dur);
+    open.push(e);
+  }
+  const byKind = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
+  for (const e of events) byKind[kindOf(e.name)] += (e.dur - (children.get(e) ?? 0)) / 1000 / TRACED_KEYS;
+  return byKind;
+}
+const breakdownText = (kinds) =>
+  `${Object.entries(kinds).map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(' / ')} (total ${Object.values(kinds).reduce((a, b) => a + b, 0).toFixed(1)} ms)`;
+
 export async function benchExamTyping(browser, base) {
   const token = await learnerToken(base);
   const exam = await api(base, token, '/exams', { course_id: 1, exam_type: 'free_response', document_ids: [2], config: { num_questions: 2 }, question_source: 'generated' });
@@ -92,6 +138,7 @@ export async function benchExamTyping(browser, base) {
     });
     const restoreMs = await page.evaluate(() => performance.now());
     const latencies = await keyLatencies(page);
+    const traced = rate === 4 ? await keyBreakdown(browser, page) : null;
     // The same text in a bare text area on an empty page: what the browser itself needs per key.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.setContent('<textarea aria-label="Respuesta a la pregunta 1" rows="6" style="width:700px"></textarea>');
@@ -100,19 +147,24 @@ export async function benchExamTyping(browser, base) {
     }, words);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const bare = await keyLatencies(page);
-    results[rate] = { restoreMs, latencies, bare };
+    const bareTraced = rate === 4 ? await keyBreakdown(browser, page) : null;
+    results[rate] = { restoreMs, latencies, bare, traced, bareTraced };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   }
 
   console.log(`\nExam screen: a free-response answer of ${WORDS.toLocaleString('en')} words with two drawings`);
   for (const rate of [1, 4]) {
-    const { restoreMs, latencies, bare } = results[rate];
+    const { restoreMs, latencies, bare, traced, bareTraced } = results[rate];
     console.log(
       `  ${rate}× CPU: key press → paint median ${median(latencies).toFixed(1)} ms (slowest ${Math.max(...latencies).toFixed(1)} ms, ${latencies.length} keys);` +
         ` opening the exam to its draft on screen ${restoreMs.toFixed(0)} ms`,
     );
     console.log(`        the same text in a bare text area on an empty page: median ${median(bare).toFixed(1)} ms (${(median(latencies) / median(bare)).toFixed(2)}× that floor)`);
+    if (traced) {
+      console.log(`        main thread per key (ms, traced): the exam ${breakdownText(traced)}`);
+      console.log(`                                          bare text area ${breakdownText(bareTraced)}`);
+    }
   }
   console.log('  goal: median at 4× CPU ≤ 1.2× the floor (a key draws only its own text block; the draft write and the autosave wait for a pause in typing)');
 }
