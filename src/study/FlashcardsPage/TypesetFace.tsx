@@ -1,12 +1,14 @@
 // The typeset face of a card, kept by text: a list scrolled back and forth, or a
 // card turned again, does not run the markdown and KaTeX work a second time.
 // Heavy (it carries the formula renderer); CardText loads it lazily.
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { typesetMathMarkdown } from '../../shell/markdown/MathMarkdownRenderer';
 
 /** Texts kept; the least recently drawn goes first. Many screens of a long list. */
 export const TYPESET_KEPT = 400;
-/** Typesetting done in one task before the browser may draw a frame. */
+/** Longest wait for idle time: a busy page still typesets the faces on its screen. */
+const IDLE_WAIT_MS = 1000;
+/** Typesetting done in one task, at most: the browser may need to draw a frame after it. */
 const SLICE_MS = 8;
 
 const kept = new Map<string, ReactElement>();
@@ -30,22 +32,32 @@ export function typesetOnce(text: string): ReactElement {
 const waiting = new Map<string, Set<() => void>>();
 let scheduled = false;
 
-function typesetWaiting(): void {
+/** How long this task may still typeset: to the end of the browser's idle period, and never past the slice. */
+type Budget = () => number;
+
+function typesetWaiting(budget: Budget): void {
   scheduled = false;
   const started = performance.now();
+  const done: Array<() => void> = [];
   for (const [text, listeners] of waiting) {
-    if (performance.now() - started > SLICE_MS) break;
+    if (budget() <= 0 || performance.now() - started > SLICE_MS) break;
     waiting.delete(text);
     typesetOnce(text);
-    listeners.forEach((listener) => listener());
+    done.push(...listeners);
   }
+  // The typeset faces replace the written ones in an interruptible render: a scroll frame
+  // that comes meanwhile goes first.
+  startTransition(() => done.forEach((listener) => listener()));
   if (waiting.size) schedule();
 }
 
+// In the browser's idle time: while a list scrolls, frames follow one another with none,
+// so typesetting waits for the scroll to rest instead of lengthening its frames.
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  setTimeout(typesetWaiting, 0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => typesetWaiting(() => (deadline.didTimeout ? SLICE_MS : deadline.timeRemaining())), { timeout: IDLE_WAIT_MS });
+  else setTimeout(() => typesetWaiting(() => SLICE_MS), 0);
 }
 
 function waitFor(text: string, listener: () => void): () => void {
