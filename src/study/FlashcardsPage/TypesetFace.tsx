@@ -32,18 +32,19 @@ export function typesetOnce(text: string): ReactElement {
 const waiting = new Map<string, Set<() => void>>();
 let scheduled = false;
 
-/** How long this task may still typeset: to the end of the browser's idle period, and never past the slice. */
+/** What is left of the browser's idle period, in ms; the slice bounds the task in any case. */
 type Budget = () => number;
 
 function typesetWaiting(budget: Budget): void {
   scheduled = false;
   const started = performance.now();
   const done: Array<() => void> = [];
+  // One face at least, so that a page never idle still gets its formulas, one face a turn.
   for (const [text, listeners] of waiting) {
-    if (budget() <= 0 || performance.now() - started > SLICE_MS) break;
     waiting.delete(text);
     typesetOnce(text);
     done.push(...listeners);
+    if (budget() <= 0 || performance.now() - started > SLICE_MS) break;
   }
   // The typeset faces replace the written ones in an interruptible render: a scroll frame
   // that comes meanwhile goes first.
@@ -56,7 +57,7 @@ function typesetWaiting(budget: Budget): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => typesetWaiting(() => (deadline.didTimeout ? SLICE_MS : deadline.timeRemaining())), { timeout: IDLE_WAIT_MS });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => typesetWaiting(() => deadline.timeRemaining()), { timeout: IDLE_WAIT_MS });
   else setTimeout(() => typesetWaiting(() => SLICE_MS), 0);
 }
 
