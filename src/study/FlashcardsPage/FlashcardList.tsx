@@ -85,6 +85,17 @@ const UNKNOWN_DIFFICULTY = { label: '', tone: DIFFICULTY.medium.tone };
 
 const FACE_CLASS = 'text-center text-sm text-slate-900 dark:text-slate-100 [&_img]:max-h-56';
 
+// The repaired faces of each card record, made once however often its row scrolls in again.
+const repairedFaces = new WeakMap<Flashcard, { front: string; back: string }>();
+function facesOf(card: Flashcard): { front: string; back: string } {
+  let faces = repairedFaces.get(card);
+  if (!faces) {
+    faces = { front: normalizeCardMath(card.front), back: normalizeCardMath(card.back) };
+    repairedFaces.set(card, faces);
+  }
+  return faces;
+}
+
 interface CardItemProps {
   card: Flashcard;
   editing: boolean;
@@ -166,6 +177,7 @@ function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<Car
 
 const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, moveTargets, onMove, moving, onMovingChange, children }: CardItemProps) {
   const own = card.source === 'manual' && card.deck_id !== null;
+  const faces = facesOf(card);
   const imageUrl = safeImageUrl(card.image_url);
   const difficulty = Object.hasOwn(DIFFICULTY, card.difficulty) ? DIFFICULTY[card.difficulty] : UNKNOWN_DIFFICULTY;
   const remove = async () => {
@@ -186,11 +198,11 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
             <div className="grid min-w-0 flex-1 gap-3 sm:grid-cols-2">
               <div>
                 <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">ANVERSO</p>
-                <CardText text={normalizeCardMath(card.front)} className={FACE_CLASS} typesetLater />
+                <CardText text={faces.front} className={FACE_CLASS} typesetLater />
               </div>
               <div>
                 <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">REVERSO</p>
-                <CardText text={normalizeCardMath(card.back)} className={FACE_CLASS} typesetLater />
+                <CardText text={faces.back} className={FACE_CLASS} typesetLater />
               </div>
             </div>
             {own ? (

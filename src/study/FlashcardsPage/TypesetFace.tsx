@@ -32,19 +32,28 @@ export function typesetOnce(text: string): ReactElement {
 const waiting = new Map<string, Set<() => void>>();
 let scheduled = false;
 
-/** What is left of the browser's idle period, in ms; the slice bounds the task in any case. */
-type Budget = () => number;
+/** Idle time worth starting a face in: about what one face takes. */
+const FACE_MS = 4;
 
-function typesetWaiting(budget: Budget): void {
+/**
+ * Typesets waiting faces while the turn lasts: the rest of the browser's idle period, never past
+ * the slice. A turn given because the wait ran out (a page never idle) typesets one face.
+ */
+function typesetWaiting(idle?: IdleDeadline): void {
   scheduled = false;
   const started = performance.now();
   const done: Array<() => void> = [];
-  // One face at least, so that a page never idle still gets its formulas, one face a turn.
+  const more = () => {
+    if (performance.now() - started >= SLICE_MS) return false;
+    if (!idle) return true;
+    if (idle.didTimeout) return done.length === 0;
+    return idle.timeRemaining() >= FACE_MS;
+  };
   for (const [text, listeners] of waiting) {
+    if (!more()) break;
     waiting.delete(text);
     typesetOnce(text);
     done.push(...listeners);
-    if (budget() <= 0 || performance.now() - started > SLICE_MS) break;
   }
   // The typeset faces replace the written ones in an interruptible render: a scroll frame
   // that comes meanwhile goes first.
@@ -52,13 +61,13 @@ function typesetWaiting(budget: Budget): void {
   if (waiting.size) schedule();
 }
 
-// In the browser's idle time: while a list scrolls, frames follow one another with none,
-// so typesetting waits for the scroll to rest instead of lengthening its frames.
+// In the browser's idle time: while a list scrolls, frames follow one another with little or
+// none, so typesetting waits for the scroll to rest instead of lengthening its frames.
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => typesetWaiting(() => deadline.timeRemaining()), { timeout: IDLE_WAIT_MS });
-  else setTimeout(() => typesetWaiting(() => SLICE_MS), 0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(typesetWaiting, { timeout: IDLE_WAIT_MS });
+  else setTimeout(typesetWaiting, 0);
 }
 
 function waitFor(text: string, listener: () => void): () => void {
