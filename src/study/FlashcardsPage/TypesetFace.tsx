@@ -84,8 +84,8 @@ function waitFor(text: string, listener: () => void): () => void {
 interface TypesetFaceProps {
   text: string;
   /**
-   * Typeset in a later task, a slice at a time, showing the text as written until then: rows
-   * that scroll in come in a burst, and typesetting them all at once would hold up the frame.
+   * Typeset in the browser's idle time, a slice at a time, showing the text as written until
+   * then: rows that scroll in come in a burst, and typesetting them at once would hold up the frame.
    */
   later?: boolean;
 }
