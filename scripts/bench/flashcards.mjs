@@ -88,13 +88,19 @@ async function listRun(browser, base, signedInContext) {
     window.__longestTask = 0;
     const box = document.querySelector('main');
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    // The time from one frame of the scroll to the next: over 34 ms, at least one frame was missed.
+    const gaps = [];
+    let last = performance.now();
     while (box.scrollTop + box.clientHeight < box.scrollHeight - 2) {
       box.scrollBy(0, box.clientHeight * 0.8);
       await frame();
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
     }
     await frame();
     await new Promise((resolve) => setTimeout(resolve, 200));
-    return window.__longestTask;
+    return { longest: window.__longestTask, frames: gaps.length, over34: gaps.filter((gap) => gap > 34).length, over50: gaps.filter((gap) => gap > 50).length };
   });
 
   // Then a jump back to the top and on to the last card, until its formulas are typeset.
@@ -169,8 +175,11 @@ export async function benchFlashcards({ browser, base, signedInContext }) {
   const floors = list.map((run) => run.floor);
   console.log(`    floor, the same page requests alone: median ${median(floors).toFixed(0)} ms; list time ${(median(list.map((run) => run.ms)) / median(floors)).toFixed(1)}× the floor`);
   console.log(`    elements on the page once listed: median ${median(list.map((run) => run.elements)).toFixed(0)} (goal ≤ 3,000)`);
-  const scrolled = list.map((run) => run.scrolled);
+  const scrolled = list.map((run) => run.scrolled.longest);
   console.log(`  longest main-thread task while scrolling through the list: median ${median(scrolled).toFixed(0)} ms, worst ${Math.max(...scrolled).toFixed(0)} ms (goal ≤ 50 ms)`);
+  console.log(`    each run: ${scrolled.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`);
+  const frames = list.map((run) => `${run.scrolled.over34}/${run.scrolled.over50} of ${run.scrolled.frames}`);
+  console.log(`    frames of the scroll over 34 ms / over 50 ms, each run: ${frames.join('; ')}`);
   const jumps = list.map((run) => run.jump);
   console.log(`  jumping to the last of them until its formulas are typeset: median ${median(jumps).toFixed(0)} ms (slowest ${Math.max(...jumps).toFixed(0)} ms)`);
   const csv = [];

@@ -109,6 +109,20 @@ describe('the card list', () => {
     expect(screen.getByRole('textbox', { name: 'Anverso' })).toHaveValue('Nuevo anverso');
   });
 
+  it('closes and reopens a deck of the list, the other deck staying as it was', async () => {
+    await openList();
+    await screen.findAllByText('Manual/personal');
+    const panel = screen.getByRole('complementary', { name: 'Mazos' });
+    await userEvent.click(within(panel).getByRole('button', { name: /^Mis repasos/ }));
+    await waitFor(() => expect(screen.getAllByText('Manual/personal')).toHaveLength(7));
+    const deck = screen.getByRole('button', { name: /^Mazo personal - Cálculos y plazos/, expanded: true });
+    await userEvent.click(deck);
+    await waitFor(() => expect(screen.getAllByText('Manual/personal')).toHaveLength(2));
+    expect(deck).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.click(deck);
+    await waitFor(() => expect(screen.getAllByText('Manual/personal')).toHaveLength(7));
+  });
+
   it('shows "—" for a card whose next review is not a date', async () => {
     const card = flashcardsState().cards.find((c) => c.deck_id === 2);
     if (card) card.next_review = 'pendiente';

@@ -2,8 +2,8 @@
 // both faces drawn, with editing, deletion and moving for the learner's own
 // cards. The screen owns the list and the requests. Only the rows near the
 // screen are drawn (and their formulas typeset): a deck may hold thousands.
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { measureElement as measureRow, useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { format, isValid, parseISO } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { BookOpen, ChevronDown, ChevronRight, GraduationCap, Layers, Pencil, Save, Trash2, X } from 'lucide-react';
@@ -84,6 +84,17 @@ const DIFFICULTY: Record<string, { label: string; tone: string }> = {
 const UNKNOWN_DIFFICULTY = { label: '', tone: DIFFICULTY.medium.tone };
 
 const FACE_CLASS = 'text-center text-sm text-slate-900 dark:text-slate-100 [&_img]:max-h-56';
+
+// The repaired faces of each card record, made once however often its row scrolls in again.
+const repairedFaces = new WeakMap<Flashcard, { front: string; back: string }>();
+function facesOf(card: Flashcard): { front: string; back: string } {
+  let faces = repairedFaces.get(card);
+  if (!faces) {
+    faces = { front: normalizeCardMath(card.front), back: normalizeCardMath(card.back) };
+    repairedFaces.set(card, faces);
+  }
+  return faces;
+}
 
 interface CardItemProps {
   card: Flashcard;
@@ -166,6 +177,7 @@ function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<Car
 
 const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, moveTargets, onMove, moving, onMovingChange, children }: CardItemProps) {
   const own = card.source === 'manual' && card.deck_id !== null;
+  const faces = facesOf(card);
   const imageUrl = safeImageUrl(card.image_url);
   const difficulty = Object.hasOwn(DIFFICULTY, card.difficulty) ? DIFFICULTY[card.difficulty] : UNKNOWN_DIFFICULTY;
   const remove = async () => {
@@ -186,11 +198,11 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
             <div className="grid min-w-0 flex-1 gap-3 sm:grid-cols-2">
               <div>
                 <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">ANVERSO</p>
-                <CardText text={normalizeCardMath(card.front)} className={FACE_CLASS} typesetLater />
+                <CardText text={faces.front} className={FACE_CLASS} typesetLater />
               </div>
               <div>
                 <p className="mb-1 text-xs font-semibold tracking-wide text-slate-600 dark:text-slate-400">REVERSO</p>
-                <CardText text={normalizeCardMath(card.back)} className={FACE_CLASS} typesetLater />
+                <CardText text={faces.back} className={FACE_CLASS} typesetLater />
               </div>
             </div>
             {own ? (
@@ -330,42 +342,75 @@ interface RowsProps {
   renderRow: (row: ListRow) => React.ReactNode;
 }
 
-const rowOptions = (rows: readonly ListRow[], offset: number) => ({
-  count: rows.length,
-  estimateSize: (index: number) => ESTIMATED_HEIGHT[rows[index].kind],
-  getItemKey: (index: number) => rows[index].key,
-  overscan: 2,
-  scrollMargin: offset,
+/**
+ * The virtualizer's view of the rows, made again only when the rows change: a new one makes it lay
+ * out every row again. A row not drawn yet is taken to be as high as the last of its kind drawn,
+ * so that rows scrolling in mostly measure what was expected and move nothing below them.
+ */
+function useRowOptions(rows: readonly ListRow[], offset: number) {
+  const drawnHeight = useRef<Partial<Record<ListRow['kind'], number>>>({});
+  const estimateSize = useCallback((index: number) => drawnHeight.current[rows[index].kind] ?? ESTIMATED_HEIGHT[rows[index].kind], [rows]);
+  const getItemKey = useCallback((index: number) => rows[index].key, [rows]);
+  const measureElement = useCallback(
+    <S extends Element | Window>(element: HTMLLIElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<S, HTMLLIElement>) => {
+      const size = measureRow(element, entry, instance);
+      // Only a row just drawn: one that grew afterwards (its formulas typeset) says nothing of those still to come.
+      const row = entry ? undefined : rows[instance.indexFromElement(element)];
+      if (row) drawnHeight.current[row.kind] = size;
+      return size;
+    },
+    [rows],
+  );
+  return { count: rows.length, estimateSize, getItemKey, measureElement, overscan: 2, scrollMargin: offset };
+}
+
+interface DrawnRowProps {
+  row: ListRow;
+  index: number;
+  top: number;
+  measure: (element: HTMLLIElement | null) => void;
+  renderRow: RowsProps['renderRow'];
+}
+
+// A row already on screen is not drawn again while the list scrolls past it: only its place changes.
+const DrawnRow = memo(function DrawnRow({ row, index, top, measure, renderRow }: DrawnRowProps) {
+  return (
+    <li
+      data-index={index}
+      ref={measure}
+      className={`absolute left-0 top-0 w-full ${ROW_GAP[row.kind]} ${row.kind !== 'course' && row.nested ? 'pl-2' : ''}`}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      {renderRow(row)}
+    </li>
+  );
 });
 
 function DrawnRows({ rows, renderRow, virtualizer }: RowsProps & { virtualizer: Virtualizer<Element | Window, HTMLLIElement> }) {
   return (
     <ul className="relative" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        return (
-          <li
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className={`absolute left-0 top-0 w-full ${ROW_GAP[row.kind]} ${row.kind !== 'course' && row.nested ? 'pl-2' : ''}`}
-            style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-          >
-            {renderRow(row)}
-          </li>
-        );
-      })}
+      {virtualizer.getVirtualItems().map((item) => (
+        <DrawnRow
+          key={item.key}
+          row={rows[item.index]}
+          index={item.index}
+          top={item.start - virtualizer.options.scrollMargin}
+          measure={virtualizer.measureElement}
+          renderRow={renderRow}
+        />
+      ))}
     </ul>
   );
 }
 
 function RowsInBox({ box, offset, ...props }: RowsProps & { box: HTMLElement; offset: number }) {
-  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({ ...rowOptions(props.rows, offset), getScrollElement: () => box });
+  const getScrollElement = useCallback(() => box, [box]);
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({ ...useRowOptions(props.rows, offset), getScrollElement });
   return <DrawnRows {...props} virtualizer={virtualizer as unknown as Virtualizer<Element | Window, HTMLLIElement>} />;
 }
 
 function RowsOnPage({ offset, ...props }: RowsProps & { offset: number }) {
-  const virtualizer = useWindowVirtualizer<HTMLLIElement>(rowOptions(props.rows, offset));
+  const virtualizer = useWindowVirtualizer<HTMLLIElement>(useRowOptions(props.rows, offset));
   return <DrawnRows {...props} virtualizer={virtualizer as unknown as Virtualizer<Element | Window, HTMLLIElement>} />;
 }
 
@@ -405,6 +450,72 @@ export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, 
   const [loadingMore, setLoadingMore] = useState(false);
   const startEdit = useCallback((card: Flashcard) => setEditingId(card.id), []);
   const closeEdit = useCallback(() => setEditingId(null), []);
+  const rows = useMemo(
+    () => listRows(groupCards(flashcards, { courseNames, documentNames, customDeckNames }), collapsedCourses, collapsedDecks),
+    [flashcards, courseNames, documentNames, customDeckNames, collapsedCourses, collapsedDecks],
+  );
+  const renderRow = useCallback(
+    (row: ListRow) => {
+      if (row.kind === 'course') {
+        const open = !collapsedCourses.has(row.course.id);
+        return (
+          <button
+            type="button"
+            aria-expanded={open}
+            onClick={() => setCollapsedCourses((set) => toggled(set, row.course.id))}
+            className="flex w-full items-center gap-2 rounded-lg bg-slate-100 px-3 py-2 text-left font-semibold text-slate-800 dark:bg-slate-800 dark:text-slate-100"
+          >
+            {chevron(open)}
+            <GraduationCap aria-hidden="true" className="h-4 w-4" />
+            <span className="min-w-0 flex-1 truncate">{row.course.name}</span>
+            <span className="text-xs font-normal">{row.course.count} tarjetas</span>
+          </button>
+        );
+      }
+      if (row.kind === 'deck') {
+        const Icon = row.deck.kind === 'custom' ? Layers : BookOpen;
+        if (!row.collapsible) {
+          return (
+            <h3 className="flex items-center gap-2 text-sm font-semibold text-slate-700 dark:text-slate-200">
+              <Icon aria-hidden="true" className="h-4 w-4" />
+              <span className="min-w-0 flex-1 truncate">{row.deck.name}</span>
+              <span className="text-xs font-normal">{row.deck.cards.length} tarjetas</span>
+            </h3>
+          );
+        }
+        const open = !collapsedDecks.has(row.deck.key);
+        return (
+          <button
+            type="button"
+            aria-expanded={open}
+            onClick={() => setCollapsedDecks((set) => toggled(set, row.deck.key))}
+            className="flex w-full items-center gap-2 text-left text-sm font-semibold text-slate-700 dark:text-slate-200"
+          >
+            {chevron(open)}
+            <Icon aria-hidden="true" className="h-4 w-4" />
+            <span className="min-w-0 flex-1 truncate">{row.deck.name}</span>
+            <span className="text-xs font-normal">{row.deck.cards.length}</span>
+          </button>
+        );
+      }
+      const { card } = row;
+      return (
+        <CardItem
+          card={card}
+          editing={editingId === card.id}
+          onStartEdit={startEdit}
+          onDelete={onDelete}
+          moveTargets={moveTargets}
+          onMove={onMove}
+          moving={movingId === card.id}
+          onMovingChange={setMovingId}
+        >
+          {editingId === card.id ? <EditForm key={card.id} card={card} onUpdate={onUpdate} onClose={closeEdit} /> : null}
+        </CardItem>
+      );
+    },
+    [collapsedCourses, collapsedDecks, editingId, movingId, startEdit, closeEdit, onDelete, onUpdate, onMove, moveTargets],
+  );
 
   if (!flashcards.length) {
     return (
@@ -430,66 +541,8 @@ export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, 
   return (
     <div className="space-y-4">
       <WindowedRows
-        rows={listRows(groupCards(flashcards, { courseNames, documentNames, customDeckNames }), collapsedCourses, collapsedDecks)}
-        renderRow={(row) => {
-          if (row.kind === 'course') {
-            const open = !collapsedCourses.has(row.course.id);
-            return (
-              <button
-                type="button"
-                aria-expanded={open}
-                onClick={() => setCollapsedCourses((set) => toggled(set, row.course.id))}
-                className="flex w-full items-center gap-2 rounded-lg bg-slate-100 px-3 py-2 text-left font-semibold text-slate-800 dark:bg-slate-800 dark:text-slate-100"
-              >
-                {chevron(open)}
-                <GraduationCap aria-hidden="true" className="h-4 w-4" />
-                <span className="min-w-0 flex-1 truncate">{row.course.name}</span>
-                <span className="text-xs font-normal">{row.course.count} tarjetas</span>
-              </button>
-            );
-          }
-          if (row.kind === 'deck') {
-            const Icon = row.deck.kind === 'custom' ? Layers : BookOpen;
-            if (!row.collapsible) {
-              return (
-                <h3 className="flex items-center gap-2 text-sm font-semibold text-slate-700 dark:text-slate-200">
-                  <Icon aria-hidden="true" className="h-4 w-4" />
-                  <span className="min-w-0 flex-1 truncate">{row.deck.name}</span>
-                  <span className="text-xs font-normal">{row.deck.cards.length} tarjetas</span>
-                </h3>
-              );
-            }
-            const open = !collapsedDecks.has(row.deck.key);
-            return (
-              <button
-                type="button"
-                aria-expanded={open}
-                onClick={() => setCollapsedDecks((set) => toggled(set, row.deck.key))}
-                className="flex w-full items-center gap-2 text-left text-sm font-semibold text-slate-700 dark:text-slate-200"
-              >
-                {chevron(open)}
-                <Icon aria-hidden="true" className="h-4 w-4" />
-                <span className="min-w-0 flex-1 truncate">{row.deck.name}</span>
-                <span className="text-xs font-normal">{row.deck.cards.length}</span>
-              </button>
-            );
-          }
-          const { card } = row;
-          return (
-            <CardItem
-              card={card}
-              editing={editingId === card.id}
-              onStartEdit={startEdit}
-              onDelete={onDelete}
-              moveTargets={moveTargets}
-              onMove={onMove}
-              moving={movingId === card.id}
-              onMovingChange={setMovingId}
-            >
-              {editingId === card.id ? <EditForm key={card.id} card={card} onUpdate={onUpdate} onClose={closeEdit} /> : null}
-            </CardItem>
-          );
-        }}
+        rows={rows}
+        renderRow={renderRow}
       />
       {hasMore && onLoadMore ? (
         <button

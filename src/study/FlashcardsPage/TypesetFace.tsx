@@ -1,12 +1,14 @@
 // The typeset face of a card, kept by text: a list scrolled back and forth, or a
 // card turned again, does not run the markdown and KaTeX work a second time.
 // Heavy (it carries the formula renderer); CardText loads it lazily.
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { typesetMathMarkdown } from '../../shell/markdown/MathMarkdownRenderer';
 
 /** Texts kept; the least recently drawn goes first. Many screens of a long list. */
 export const TYPESET_KEPT = 400;
-/** Typesetting done in one task before the browser may draw a frame. */
+/** Longest wait for idle time: a busy page still typesets the faces on its screen. */
+const IDLE_WAIT_MS = 1000;
+/** Typesetting done in one task, at most: the browser may need to draw a frame after it. */
 const SLICE_MS = 8;
 
 const kept = new Map<string, ReactElement>();
@@ -30,22 +32,42 @@ export function typesetOnce(text: string): ReactElement {
 const waiting = new Map<string, Set<() => void>>();
 let scheduled = false;
 
-function typesetWaiting(): void {
+/** Idle time worth starting a face in: about what one face takes. */
+const FACE_MS = 4;
+
+/**
+ * Typesets waiting faces while the turn lasts: the rest of the browser's idle period, never past
+ * the slice. A turn given because the wait ran out (a page never idle) typesets one face.
+ */
+function typesetWaiting(idle?: IdleDeadline): void {
   scheduled = false;
   const started = performance.now();
+  const done: Array<() => void> = [];
+  const more = () => {
+    if (performance.now() - started >= SLICE_MS) return false;
+    if (!idle) return true;
+    if (idle.didTimeout) return done.length === 0;
+    return idle.timeRemaining() >= FACE_MS;
+  };
   for (const [text, listeners] of waiting) {
-    if (performance.now() - started > SLICE_MS) break;
+    if (!more()) break;
     waiting.delete(text);
     typesetOnce(text);
-    listeners.forEach((listener) => listener());
+    done.push(...listeners);
   }
+  // The typeset faces replace the written ones in an interruptible render: a scroll frame
+  // that comes meanwhile goes first.
+  startTransition(() => done.forEach((listener) => listener()));
   if (waiting.size) schedule();
 }
 
+// In the browser's idle time: while a list scrolls, frames follow one another with little or
+// none, so typesetting waits for the scroll to rest instead of lengthening its frames.
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  setTimeout(typesetWaiting, 0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(typesetWaiting, { timeout: IDLE_WAIT_MS });
+  else setTimeout(typesetWaiting, 0);
 }
 
 function waitFor(text: string, listener: () => void): () => void {
@@ -62,8 +84,8 @@ function waitFor(text: string, listener: () => void): () => void {
 interface TypesetFaceProps {
   text: string;
   /**
-   * Typeset in a later task, a slice at a time, showing the text as written until then: rows
-   * that scroll in come in a burst, and typesetting them all at once would hold up the frame.
+   * Typeset in the browser's idle time, a slice at a time, showing the text as written until
+   * then: rows that scroll in come in a burst, and typesetting them at once would hold up the frame.
    */
   later?: boolean;
 }
