@@ -134,6 +134,18 @@ describe('the activity list', () => {
     expect(await screen.findAllByRole('link')).toHaveLength(4);
   });
 
+  it('goes from the loading view straight to the list, never through the empty one', async () => {
+    const shownEmpty: string[] = [];
+    const watch = new MutationObserver(() => {
+      if (document.body.textContent?.includes('No hay exámenes aún')) shownEmpty.push('No hay exámenes aún');
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    renderPage();
+    expect(await screen.findAllByRole('link')).toHaveLength(4);
+    watch.disconnect();
+    expect(shownEmpty).toEqual([]);
+  });
+
   it.each([
     ['an HTML page', () => HttpResponse.text('<html><body>Bad Gateway</body></html>')],
     ['null', () => HttpResponse.json(null)],
