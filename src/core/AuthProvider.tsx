@@ -1,6 +1,6 @@
 // The sign-in state of the whole client: the stored token turned into the
 // signed-in user, and the operations that sign in, register and sign out.
-import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { QueryClientContext } from '@tanstack/react-query';
 import { isAxiosError } from './httpLibrary';
 import { apiClient } from './apiClient';
@@ -123,22 +123,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // for under an earlier one is dropped instead of restoring its user.
   const generation = useRef(0);
 
-  const checkSession = useCallback(async (reply: Promise<unknown> | null = null, apply = (update: () => void) => update()): Promise<CheckOutcome> => {
+  const checkSession = useCallback(async (reply: Promise<unknown> | null = null): Promise<CheckOutcome> => {
     if (!getStoredToken()) return { ok: true };
     const asked = generation.current;
     const stillCurrent = () => generation.current === asked && getStoredToken() !== null;
     try {
       const data = await (reply ?? askForUser());
       if (!stillCurrent()) return OVERTAKEN;
-      const record = recordReply<User>(data, 'signed-in user', ['id', 'email']);
-      apply(() => setUser(record));
+      setUser(recordReply<User>(data, 'signed-in user', ['id', 'email']));
       return { ok: true };
     } catch (failure) {
       if (!stillCurrent()) return OVERTAKEN;
       console.error('Error fetching user:', failure);
       if (refusesSession(failure)) {
         clearStoredTokens();
-        apply(() => setUser(null));
+        setUser(null);
       }
       return { ok: false, failure };
     }
@@ -148,11 +147,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // Strict mode mounts twice in development; the start-up check runs once.
     if (started.current) return;
     started.current = true;
-    // The first screen behind the loading view is drawn in slices that leave
-    // the page free to answer input meanwhile; the loading view stays until
-    // it is ready, so what shows is the same.
-    const inSlices = (update: () => void) => startTransition(update);
-    void checkSession(takeEarlyReply(), inSlices).finally(() => inSlices(() => setIsLoading(false)));
+    void checkSession(takeEarlyReply()).finally(() => setIsLoading(false));
   }, [checkSession]);
 
   /**
