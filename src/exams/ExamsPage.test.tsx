@@ -7,6 +7,7 @@ import { examsApi } from '../core/api/exams';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
+import { watchShownTexts } from '../test/shownTexts';
 
 let routerState: unknown;
 function StateProbe() {
@@ -135,15 +136,11 @@ describe('the activity list', () => {
   });
 
   it('goes from the loading view straight to the list, never through the empty one', async () => {
-    const shownEmpty: string[] = [];
-    const watch = new MutationObserver(() => {
-      if (document.body.textContent?.includes('No hay exámenes aún')) shownEmpty.push('No hay exámenes aún');
-    });
-    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const watch = watchShownTexts(['No hay exámenes aún']);
     renderPage();
     expect(await screen.findAllByRole('link')).toHaveLength(4);
-    watch.disconnect();
-    expect(shownEmpty).toEqual([]);
+    watch.stop();
+    expect(watch.shown()).toEqual([]);
   });
 
   it.each([
