@@ -6,6 +6,8 @@
 // - Lighthouse (performance only, in Debian's Chromium, offline) on /login,
 //   /dashboard and /exams signed in, and the static /tcee page, mobile and desktop.
 import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import * as chromeLauncher from 'chrome-launcher';
@@ -88,8 +90,11 @@ const asRoot = () => {
   }
 };
 
-/** One Lighthouse run in a fresh browser profile (nothing cached); the learner's token is put in storage first when `token` is given. */
-async function audit({ chromePath, url, formFactor, token, base }) {
+/**
+ * One Lighthouse run in a fresh browser profile (nothing cached); the learner's token is put in storage first when `token` is given.
+ * BENCH_LIGHTHOUSE_SAVE=<folder> keeps each full report there (LCP breakdown, request chains, main-thread work) as `<name>.json`.
+ */
+export async function audit({ chromePath, url, formFactor, token, base, saveAs }) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: [...LIGHTHOUSE_FLAGS, ...(asRoot() ? ['--no-sandbox'] : [])] });
   try {
     if (token) {
@@ -104,6 +109,12 @@ async function audit({ chromePath, url, formFactor, token, base }) {
     const flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token) };
     const result = await lighthouse(url, flags, formFactor === 'desktop' ? desktopConfig : undefined);
     const { categories, audits } = result.lhr;
+    const folder = process.env.BENCH_LIGHTHOUSE_SAVE;
+    if (folder) {
+      mkdirSync(folder, { recursive: true });
+      const name = saveAs ?? `${new URL(url).pathname.replace(/\W+/g, '_')}-${formFactor}-${Date.now()}`;
+      writeFileSync(join(folder, `${name}.json`), JSON.stringify(result.lhr));
+    }
     return {
       score: Math.round((categories.performance.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint'].numericValue,

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { installGlobalErrorCapture } from '../core/errorReporting';
-import { AuthProvider } from '../core/AuthProvider';
+import { AuthProvider, startSessionCheck } from '../core/AuthProvider';
 import { DarkModeProvider } from './DarkModeProvider';
 import AppRoutes from './AppRoutes';
 import { createQueryClient } from './queryClient';
@@ -20,11 +20,12 @@ clearChunkReloadFlag();
 removeCacheBusterFromAddress();
 const queryClient = createQueryClient();
 setScreenPreloader((path) => preloadScreenFor(path));
-// A stored sign-in is checked at once: its HTTP library comes beside the
-// entry module instead of after it. Without one, the library comes once the
-// person starts typing or tapping, ahead of the sign-in they are about to send.
+// A stored sign-in is checked at once, before anything is drawn: the check
+// and its HTTP library travel beside the first screen's code instead of
+// after it. Without one, the library comes once the person starts typing or
+// tapping, ahead of the sign-in they are about to send.
 const signedIn = getStoredToken() !== null;
-if (signedIn) preloadApiClient();
+if (signedIn) startSessionCheck();
 else onFirstInput(preloadApiClient);
 // The screen this page opens at, and its data, are fetched while the session
 // check runs (a signed-in screen only when there is a sign-in to check).

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { useContext } from 'react';
 import { useAuth } from './useAuth';
 import { http } from 'msw';
-import { AuthContext, AuthProvider, ProfileLoadError, type AuthContextValue } from './AuthProvider';
+import { AuthContext, AuthProvider, ProfileLoadError, startSessionCheck, type AuthContextValue } from './AuthProvider';
 import { renderWithProviders } from '../test/render';
 import { control, failNext, fakeApi, pageLoads, recordedRequests, signInAs } from '../test/fakeApi';
 import { DEMO_PASSWORD, SEED_EMAILS, seedUser } from '../../fake-server/seed';
@@ -66,6 +66,36 @@ describe('the start-up session check', () => {
     expect(await screen.findByText('fuera')).toBeInTheDocument();
     expect(localStorage.getItem('token')).toBeNull();
     expect(pageLoads()).toEqual(['/?login=1&return=%2Fexams%2F5']);
+  });
+});
+
+describe('the session check sent before anything is drawn', () => {
+  it('is the start-up check the provider adopts, once: a later reload of the user asks again', async () => {
+    signInAs('learner');
+    startSessionCheck();
+    await waitFor(() => expect(recordedRequests('/auth/me')).toHaveLength(1));
+    renderWithProviders(<Probe />);
+    expect(await screen.findByText('hola Lucía')).toBeInTheDocument();
+    expect(recordedRequests('/auth/me')).toHaveLength(1);
+    await act(() => auth.refreshUser());
+    expect(recordedRequests('/auth/me')).toHaveLength(2);
+  });
+
+  it('ends the stored sign-in when the server refuses it, as the provider\'s own check does', async () => {
+    signInAs('learner');
+    failNext({ status: 403, pathPrefix: '/auth/me' });
+    startSessionCheck();
+    renderWithProviders(<Probe />);
+    expect(await screen.findByText('fuera')).toBeInTheDocument();
+    expect(localStorage.getItem('token')).toBeNull();
+    expectConsoleError('Error fetching user: AxiosError: Request failed with status code 403');
+  });
+
+  it('is not sent without a stored sign-in', async () => {
+    startSessionCheck();
+    renderWithProviders(<Probe />);
+    expect(await screen.findByText('fuera')).toBeInTheDocument();
+    expect(recordedRequests()).toHaveLength(0);
   });
 });
 

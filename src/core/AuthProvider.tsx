@@ -1,6 +1,6 @@
 // The sign-in state of the whole client: the stored token turned into the
 // signed-in user, and the operations that sign in, register and sign out.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { QueryClientContext } from '@tanstack/react-query';
 import { isAxiosError } from './httpLibrary';
 import { apiClient } from './apiClient';
@@ -82,6 +82,30 @@ function refusesSession(failure: unknown): boolean {
 
 type CheckOutcome = { ok: true } | { ok: false; failure: unknown };
 
+/** The signed-in user's record as the server sends it (its shape is checked where it is adopted). */
+const askForUser = () => apiClient.get<unknown>('/auth/me').then(({ data }) => data);
+
+let earlyReply: Promise<unknown> | null = null;
+
+/**
+ * Sends the start-up session check at once, before anything is drawn, so
+ * that it travels beside the code of the first screen instead of after it.
+ * The provider adopts this reply for its first check; nothing else changes.
+ */
+export function startSessionCheck(): void {
+  if (earlyReply || !getStoredToken()) return;
+  earlyReply = askForUser();
+  // Its failure is met and reported by the check that adopts it.
+  earlyReply.catch(() => undefined);
+}
+
+/** The early reply, once; none when the stored sign-in has gone meanwhile. */
+function takeEarlyReply(): Promise<unknown> | null {
+  const reply = earlyReply;
+  earlyReply = null;
+  return reply && getStoredToken() ? reply : null;
+}
+
 /** A sign-in that was overtaken (a sign-out or another sign-in happened meanwhile) ends quietly. */
 const OVERTAKEN: CheckOutcome = { ok: true };
 
@@ -99,21 +123,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // for under an earlier one is dropped instead of restoring its user.
   const generation = useRef(0);
 
-  const checkSession = useCallback(async (): Promise<CheckOutcome> => {
+  const checkSession = useCallback(async (reply: Promise<unknown> | null = null, apply = (update: () => void) => update()): Promise<CheckOutcome> => {
     if (!getStoredToken()) return { ok: true };
     const asked = generation.current;
     const stillCurrent = () => generation.current === asked && getStoredToken() !== null;
     try {
-      const { data } = await apiClient.get<unknown>('/auth/me');
+      const data = await (reply ?? askForUser());
       if (!stillCurrent()) return OVERTAKEN;
-      setUser(recordReply<User>(data, 'signed-in user', ['id', 'email']));
+      const record = recordReply<User>(data, 'signed-in user', ['id', 'email']);
+      apply(() => setUser(record));
       return { ok: true };
     } catch (failure) {
       if (!stillCurrent()) return OVERTAKEN;
       console.error('Error fetching user:', failure);
       if (refusesSession(failure)) {
         clearStoredTokens();
-        setUser(null);
+        apply(() => setUser(null));
       }
       return { ok: false, failure };
     }
@@ -123,7 +148,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // Strict mode mounts twice in development; the start-up check runs once.
     if (started.current) return;
     started.current = true;
-    void checkSession().finally(() => setIsLoading(false));
+    const early = takeEarlyReply();
+    // At the page's own start the first screen behind the loading view is
+    // drawn in slices that leave the page free to answer input; the loading
+    // view stays until it is ready, so what shows is the same.
+    const apply = early ? (update: () => void) => startTransition(update) : (update: () => void) => update();
+    void checkSession(early, apply).finally(() => apply(() => setIsLoading(false)));
   }, [checkSession]);
 
   /**

@@ -7,6 +7,7 @@ import { examsApi } from '../core/api/exams';
 import { currentLocation, renderWithProviders } from '../test/render';
 import { http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
+import { watchShownTexts } from '../test/shownTexts';
 
 let routerState: unknown;
 function StateProbe() {
@@ -132,6 +133,14 @@ describe('the activity list', () => {
     expect(screen.queryByText('No hay exámenes aún')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findAllByRole('link')).toHaveLength(4);
+  });
+
+  it('goes from the loading view straight to the list, never through the empty one', async () => {
+    const watch = watchShownTexts(['No hay exámenes aún']);
+    renderPage();
+    expect(await screen.findAllByRole('link')).toHaveLength(4);
+    watch.stop();
+    expect(watch.shown()).toEqual([]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import DashboardPage from './DashboardPage';
@@ -6,6 +7,7 @@ import type { DashboardActivityItem } from '../core/api/dashboard';
 import { currentLocation, renderWithProviders, providersSettled } from '../test/render';
 import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
 import { coursesApi } from '../core/api/courses';
+import { watchShownTexts } from '../test/shownTexts';
 
 const exam = (id: number, extra: Partial<DashboardActivityItem>): DashboardActivityItem => ({
   type: 'exam',
@@ -91,6 +93,26 @@ describe('dashboard', () => {
     expect(screen.getByText('1 pendiente')).toBeInTheDocument();
     expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
     expect(screen.getByText('No hay actividad reciente.')).toBeInTheDocument();
+  });
+
+  it('goes from the loading view straight to the figures, at start and after a change of course, never through the error card', async () => {
+    const watch = watchShownTexts(['Error al cargar el dashboard']);
+    renderWithProviders(<DashboardPage />, { as: 'learner' });
+    expect(await screen.findByRole('heading', { level: 1, name: /, Lucía$/ })).toBeInTheDocument();
+    // Chosen as a person does, outside the test's own batching of updates,
+    // so that every state the screen passes through reaches the page.
+    const select = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Filtrar por curso:' });
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    onTestFinished(() => {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    });
+    select.value = '1';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    await waitFor(() => expect(recordedRequests('/dashboard/stats').map((r) => r.search)).toEqual(['', 'course_id=1']));
+    expect(await screen.findByRole('region', { name: 'Actividad Reciente' })).toBeInTheDocument();
+    watch.stop();
+    expect(watch.shown()).toEqual([]);
   });
 
   it('shows one error card when the figures cannot be loaded', async () => {

@@ -1,5 +1,5 @@
 // The learner's home: greeting, first steps, 7-day counters and recent activity.
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BookOpen, ChevronRight, CircleHelp, Layers, MessageSquare, type LucideIcon } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
@@ -50,7 +50,11 @@ export default function DashboardPage() {
   const activity = useDashboardActivityQuery(10);
   const courses = useSubscribedCoursesQuery();
 
-  if (chosenStats.isLoading || activity.isLoading) {
+  // Once its data is in, the dashboard is drawn in slices that leave the page
+  // free to answer input; the loading view stays until it is drawn.
+  const dataReady = !(chosenStats.isLoading || activity.isLoading);
+  const drawn = useDeferredValue(dataReady);
+  if (!dataReady || !drawn) {
     return <LoadingIndicator label="Cargando dashboard" />;
   }
   if (!chosenStats.data) {
