@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserRouter } from 'react-router';
+import { BrowserRouter, matchPath } from 'react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { installGlobalErrorCapture } from '../core/errorReporting';
 import { AuthProvider } from '../core/AuthProvider';
@@ -8,7 +8,7 @@ import { DarkModeProvider } from './DarkModeProvider';
 import AppRoutes from './AppRoutes';
 import { createQueryClient } from './queryClient';
 import { addStyleSheetAfterFirstPaint, clearChunkReloadFlag, onFirstInput, removeCacheBusterFromAddress } from './startup';
-import { preloadScreenFor } from './screens';
+import { ExamLandingPage, preloadScreenFor } from './screens';
 import { getStoredToken } from '../core/authTokens';
 import { setScreenPreloader } from '../core/screenPreload';
 import { preloadApiClient } from '../core/apiClient';
@@ -33,16 +33,23 @@ preloadScreenFor(window.location.pathname, { signedIn, data: queryClient });
 // The faces the first screen does not draw come once it is drawn.
 if (!import.meta.env.VITE_FONTS_CSS_URL) addStyleSheetAfterFirstPaint(fontSubsetsUrl);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <BrowserRouter>
-      <QueryClientProvider client={queryClient}>
-        <AuthProvider>
-          <DarkModeProvider>
-            <AppRoutes />
-          </DarkModeProvider>
-        </AuthProvider>
-      </QueryClientProvider>
-    </BrowserRouter>
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+const render = () =>
+  root.render(
+    <StrictMode>
+      <BrowserRouter>
+        <QueryClientProvider client={queryClient}>
+          <AuthProvider>
+            <DarkModeProvider>
+              <AppRoutes />
+            </DarkModeProvider>
+          </AuthProvider>
+        </QueryClientProvider>
+      </BrowserRouter>
+    </StrictMode>,
+  );
+// The exam landing page writes itself over the whole document: it is drawn
+// as soon as its code is in, instead of after a loading view that the UI
+// framework then keeps on screen for a while before revealing the page.
+if (matchPath('/tcee', window.location.pathname)) void ExamLandingPage.preload().then(render);
+else render();
