@@ -30,7 +30,8 @@ else onFirstInput(preloadApiClient);
 // check runs (a signed-in screen only when there is a sign-in to check).
 preloadScreenFor(window.location.pathname, { signedIn, data: queryClient });
 
-// The faces the first screen does not draw come once it is drawn.
+// The faces the first screen does not draw, and those of its smaller texts
+// (drawn first in their metric-matched local stand-ins), come once it is drawn.
 if (!import.meta.env.VITE_FONTS_CSS_URL) addStyleSheetAfterFirstPaint(fontSubsetsUrl);
 
 const root = createRoot(document.getElementById('root')!);
