@@ -30,9 +30,12 @@ else onFirstInput(preloadApiClient);
 // check runs (a signed-in screen only when there is a sign-in to check).
 preloadScreenFor(window.location.pathname, { signedIn, data: queryClient });
 
+// The exam landing page writes itself over the whole document, with fonts of its own.
+const examLanding = matchPath('/tcee', window.location.pathname) !== null;
+
 // The faces the first screen does not draw, and those of its smaller texts
 // (drawn first in their metric-matched local stand-ins), come once it is drawn.
-if (!import.meta.env.VITE_FONTS_CSS_URL) addStyleSheetAfterFirstPaint(fontSubsetsUrl);
+if (!import.meta.env.VITE_FONTS_CSS_URL && !examLanding) addStyleSheetAfterFirstPaint(fontSubsetsUrl);
 
 const root = createRoot(document.getElementById('root')!);
 const render = () =>
@@ -49,8 +52,8 @@ const render = () =>
       </BrowserRouter>
     </StrictMode>,
   );
-// The exam landing page writes itself over the whole document: it is drawn
-// as soon as its code is in, instead of after a loading view that the UI
-// framework then keeps on screen for a while before revealing the page.
-if (matchPath('/tcee', window.location.pathname)) void ExamLandingPage.preload().then(render);
+// The exam landing page is drawn as soon as its code is in, instead of after a
+// loading view that the UI framework then keeps on screen for a while before
+// revealing the page.
+if (examLanding) void ExamLandingPage.preload().then(render);
 else render();
