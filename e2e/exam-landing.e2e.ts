@@ -71,8 +71,14 @@ describe('examination landing page', () => {
     const still = await p.request.get(poster);
     expect([still.status(), still.headers()['content-type']]).toEqual([200, 'image/webp']);
     await expect
-      .poll(() => video.evaluate((element: HTMLVideoElement) => [element.muted, element.paused, element.currentTime > 0]), { timeout: 30000 })
-      .toEqual([true, false, true]);
+      .poll(() => video.evaluate((element: HTMLVideoElement) => [element.muted, element.loop, element.paused, element.currentTime > 0]), { timeout: 30000 })
+      .toEqual([true, true, false, true]);
+    // The video's own bytes are asked for only once the still is in.
+    const [stillIn, videoAsked] = await p.evaluate(() => {
+      const entry = (name: string) => performance.getEntriesByType('resource').find((item) => item.name.includes(name)) as PerformanceResourceTiming;
+      return [entry('/intro-first-frame.webp').responseEnd, entry('/intro.mp4').startTime];
+    });
+    expect(videoAsked).toBeGreaterThan(stillIn);
   });
 
   it('asks for cookie consent until a choice is made, and remembers it', async () => {

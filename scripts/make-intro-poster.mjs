@@ -11,13 +11,16 @@ import { pathToFileURL } from 'node:url';
 
 export const VIDEO = 'public/intro.mp4';
 export const POSTER = 'public/intro-first-frame.webp';
-const WIDTH = 728;
+// Exactly 16:9 like the video, so that the video's first frame covers no more
+// of the screen than its still did: browsers then keep the still as the
+// largest paint instead of waiting for the frame.
+const SIZE = '768:432';
 
 export function makeIntroPoster(video = VIDEO, poster = POSTER) {
   execFileSync('ffmpeg', [
     '-y', '-loglevel', 'error',
     '-i', video, '-frames:v', '1',
-    '-vf', `scale=${WIDTH}:-2:flags=lanczos`,
+    '-vf', `scale=${SIZE}:flags=lanczos`,
     // Fine enough that browsers take it for a picture worth waiting for, not a blank placeholder.
     '-c:v', 'libwebp', '-quality', '90', '-compression_level', '6',
     poster,
