@@ -6,6 +6,8 @@
 // - Lighthouse (performance only, in Debian's Chromium, offline) on /login,
 //   /dashboard and /exams signed in, and the static /tcee page, mobile and desktop.
 import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import * as chromeLauncher from 'chrome-launcher';
@@ -104,12 +106,21 @@ async function audit({ chromePath, url, formFactor, token, base }) {
     const flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token) };
     const result = await lighthouse(url, flags, formFactor === 'desktop' ? desktopConfig : undefined);
     const { categories, audits } = result.lhr;
+    // BENCH_LIGHTHOUSE_SAVE=<folder> keeps each run's full report there, to read its breakdowns.
+    const folder = process.env.BENCH_LIGHTHOUSE_SAVE;
+    if (folder) {
+      mkdirSync(folder, { recursive: true });
+      const name = `${new URL(url).pathname.replace(/\W+/g, '') || 'root'}-${formFactor}-${Date.now()}.json`;
+      writeFileSync(join(folder, name), JSON.stringify(result.lhr));
+    }
+    const lcpElement = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
     return {
       score: Math.round((categories.performance.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
       fcp: audits['first-contentful-paint'].numericValue,
+      lcpElement: lcpElement ? `${lcpElement.selector ?? lcpElement.nodeLabel}` : '?',
     };
   } finally {
     await chrome.kill();
@@ -146,6 +157,10 @@ export async function benchLighthouse({ base, chromePath, runs = Number(process.
       console.log(
         `  ${path.padEnd(11)} ${formFactor.padEnd(8)} ${String(row.score).padStart(5)}   ${(row.lcp / 1000).toFixed(2).padStart(5)} s  ${ms(row.tbt).padStart(6)}  ${row.cls.toFixed(3)}  ${(row.fcp / 1000).toFixed(2).padStart(5)} s   ${goalText}`,
       );
+      // The element the paint was, as most runs saw it.
+      const elements = results.map((result) => result.lcpElement);
+      const element = elements.sort((a, b) => elements.filter((e) => e === b).length - elements.filter((e) => e === a).length)[0];
+      console.log(`              largest paint: ${element}`);
       rows.push(row);
     }
   }
