@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl, useBrowser } from './support/browser';
-import { signInThroughForm } from './support/signIn';
+import { signInThroughForm, signInWithToken } from './support/signIn';
 
 describe('the host page', () => {
   const { page, context } = useBrowser();
@@ -56,6 +56,18 @@ describe('the host page', () => {
     ] as const);
     expect(inter.length).toBeGreaterThan(0);
     for (const asked of inter) expect(asked).toBeGreaterThan(drawn!);
+  });
+
+  it('with a stored sign-in, asks for every face at start, so that none arrives after the screen is drawn and moves its text', async () => {
+    await signInWithToken(page(), 'learner');
+    await page().goto('/dashboard');
+    await page().getByRole('navigation').first().waitFor();
+    await page().waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 15000 });
+    const [drawn, sheet] = await page().evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      performance.getEntriesByType('resource').find((entry) => /\/fontSubsets-[\w-]+\.css$/.test(entry.name))?.startTime,
+    ] as const);
+    expect(sheet).toBeLessThan(drawn);
   });
 
   it('drops the cache-buster from the address at start, in place, and clears the reload flag', async () => {

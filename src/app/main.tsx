@@ -7,7 +7,7 @@ import { AuthProvider } from '../core/AuthProvider';
 import { DarkModeProvider } from './DarkModeProvider';
 import AppRoutes from './AppRoutes';
 import { createQueryClient } from './queryClient';
-import { addStyleSheetAfterFirstPaint, clearChunkReloadFlag, onFirstInput, removeCacheBusterFromAddress } from './startup';
+import { addStyleSheet, addStyleSheetAfterFirstPaint, clearChunkReloadFlag, onFirstInput, removeCacheBusterFromAddress } from './startup';
 import { ExamLandingPage, preloadScreenFor } from './screens';
 import { getStoredToken } from '../core/authTokens';
 import { setScreenPreloader } from '../core/screenPreload';
@@ -33,9 +33,14 @@ preloadScreenFor(window.location.pathname, { signedIn, data: queryClient });
 // The exam landing page writes itself over the whole document, with fonts of its own.
 const examLanding = matchPath('/tcee', window.location.pathname) !== null;
 
-// The faces the first screen does not draw, and those of its smaller texts
-// (drawn first in their metric-matched local stand-ins), come once it is drawn.
-if (!import.meta.env.VITE_FONTS_CSS_URL && !examLanding) addStyleSheetAfterFirstPaint(fontSubsetsUrl);
+// Signed out, the faces the sign-in screen does not draw, and those of its
+// smaller texts (drawn first in their metric-matched local stand-ins), come
+// once it is drawn. With a stored sign-in they come at once: the screens that
+// follow are full of text, which a face arriving after them would move.
+if (!import.meta.env.VITE_FONTS_CSS_URL && !examLanding) {
+  if (signedIn) addStyleSheet(fontSubsetsUrl);
+  else addStyleSheetAfterFirstPaint(fontSubsetsUrl);
+}
 
 const root = createRoot(document.getElementById('root')!);
 const render = () =>
