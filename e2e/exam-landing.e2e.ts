@@ -51,6 +51,37 @@ describe('examination landing page', () => {
     expect(requests.some((url) => url.endsWith('/vendor/public.css'))).toBe(true);
   });
 
+  it('comes straight in place of the app, and shows the hero video\'s first frame until the video plays by itself', async () => {
+    const p = page();
+    // Whatever the app's root shows before the landing page is written over it.
+    await p.addInitScript(() => {
+      const seen: string[] = [];
+      Object.defineProperty(window, '__rootTexts', { value: seen });
+      new MutationObserver(() => {
+        const text = document.getElementById('root')?.textContent;
+        if (text) seen.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await p.goto('/tcee');
+    await p.getByRole('heading', { name: 'Tu academia inteligente para TCEE' }).waitFor();
+    expect(await p.evaluate(() => (window as unknown as { __rootTexts: string[] }).__rootTexts)).toEqual([]);
+
+    const video = p.getByLabel('Vídeo de presentación de Kestrova');
+    const poster = await video.evaluate((element: HTMLVideoElement) => element.poster);
+    expect(poster).toMatch(/\/intro-first-frame\.webp/);
+    const still = await p.request.get(poster);
+    expect([still.status(), still.headers()['content-type']]).toEqual([200, 'image/webp']);
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => [element.muted, element.loop, element.paused, element.currentTime > 0]), { timeout: 30000 })
+      .toEqual([true, true, false, true]);
+    // The video's own bytes are asked for only once the still is in.
+    const [stillIn, videoAsked] = await p.evaluate(() => {
+      const entry = (name: string) => performance.getEntriesByType('resource').find((item) => item.name.includes(name)) as PerformanceResourceTiming;
+      return [entry('/intro-first-frame.webp').responseEnd, entry('/intro.mp4').startTime];
+    });
+    expect(videoAsked).toBeGreaterThan(stillIn);
+  });
+
   it('asks for cookie consent until a choice is made, and remembers it', async () => {
     const p = page();
     await p.goto('/tcee');

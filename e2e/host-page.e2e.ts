@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl, useBrowser } from './support/browser';
-import { signInThroughForm } from './support/signIn';
+import { signInThroughForm, signInWithToken } from './support/signIn';
 
 describe('the host page', () => {
   const { page, context } = useBrowser();
@@ -31,7 +31,7 @@ describe('the host page', () => {
     }
   });
 
-  it('draws the sign-in wordmark in its own face, fetched once from the host page ahead of the app, and brings the other faces after the load', async () => {
+  it('draws the sign-in wordmark in its own face, fetched once from the host page ahead of the app, and brings the other faces, Inter among them, after the first paint', async () => {
     const fontRequests: string[] = [];
     page().on('request', (request) => {
       if (request.resourceType() === 'font') fontRequests.push(new URL(request.url()).pathname);
@@ -48,6 +48,26 @@ describe('the host page', () => {
     // Faces no start-up text needs come in a sheet of their own once the page has loaded.
     await page().waitForFunction(() => [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'Plus Jakarta Sans'), null, { timeout: 15000 });
     expect(await page().locator('head link[rel="stylesheet"][href*="fontSubsets"]').count()).toBe(1);
+    // Inter's text faces among them: asked for only once the screen has been drawn, then used.
+    await expect.poll(() => page().evaluate(() => document.fonts.check("400 16px 'Inter'") && document.fonts.check("600 16px 'Inter'")), { timeout: 15000 }).toBe(true);
+    const [drawn, inter] = await page().evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      performance.getEntriesByType('resource').filter((entry) => /\/inter-latin-\d+-normal-[\w-]+\.woff2$/.test(entry.name)).map((entry) => entry.startTime),
+    ] as const);
+    expect(inter.length).toBeGreaterThan(0);
+    for (const asked of inter) expect(asked).toBeGreaterThan(drawn!);
+  });
+
+  it('with a stored sign-in, asks for every face at start, so that none arrives after the screen is drawn and moves its text', async () => {
+    await signInWithToken(page(), 'learner');
+    await page().goto('/dashboard');
+    await page().getByRole('navigation').first().waitFor();
+    await page().waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 15000 });
+    const [drawn, sheet] = await page().evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      performance.getEntriesByType('resource').find((entry) => /\/fontSubsets-[\w-]+\.css$/.test(entry.name))?.startTime,
+    ] as const);
+    expect(sheet).toBeLessThan(drawn);
   });
 
   it('drops the cache-buster from the address at start, in place, and clears the reload flag', async () => {

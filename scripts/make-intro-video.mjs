@@ -2,7 +2,8 @@
 // Records the intro video of the landing page from the intro animation page,
 // with the built site served by `vite preview`, and encodes it as a muted
 // H.264 MP4 that loops (16:9, the first 16 s: the title and the first two
-// steps), small enough for the landing page's hero:
+// steps), small enough for the landing page's hero, then the still of its
+// first frame (make-intro-poster.mjs):
 //   npm run build && npx vite preview --port 4173 &  node scripts/make-intro-video.mjs [base address]
 // Needs Debian's ffmpeg (apt-get install -y ffmpeg), which also serves as the
 // recorder's own encoder: nothing is downloaded.
@@ -11,6 +12,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } f
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { makeIntroPoster } from './make-intro-poster.mjs';
 
 // The recorder looks for its encoder in the browsers folder under the
 // revision it was built with: point that folder at the system's ffmpeg.
@@ -69,3 +71,4 @@ rmSync(tools, { recursive: true, force: true });
 const size = statSync(OUT).size;
 if (size > MAX_BYTES) throw new Error(`${OUT} is ${size} bytes, above ${MAX_BYTES}: raise -crf`);
 console.log(`${OUT} (${Math.round(size / 1024)} kB)`);
+makeIntroPoster(OUT);

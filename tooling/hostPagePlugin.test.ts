@@ -136,11 +136,12 @@ describe('the self-hosted faces', () => {
     expect(new Set(all.map((face) => face.src)).size).toBe(all.length);
   });
 
-  it('start with the Latin letters of every weight of Inter and Poppins, and leave Plus Jakarta Sans for later', () => {
-    const startUp = faces('startupFonts.css').map((face) => face.key.split(' U+')[0]);
-    expect(startUp).toEqual(["'Inter' 400", "'Inter' 500", "'Inter' 600", "'Inter' 700", "'Poppins' 500", "'Poppins' 600", "'Poppins' 700"]);
+  it('start with the Latin letters of the wordmark\'s Poppins only, and leave Inter and Plus Jakarta Sans for after the first paint', () => {
+    const latin = 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+    expect(faces('startupFonts.css').map((face) => face.key)).toEqual([500, 600, 700].map((weight) => `'Poppins' ${weight} ${latin}`));
     const later = faces('fontSubsets.css').map((face) => face.key);
-    for (const weight of [400, 500, 600, 700, 800]) expect(later).toContain(`'Plus Jakarta Sans' ${weight} U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD`);
+    for (const weight of [400, 500, 600, 700]) expect(later).toContain(`'Inter' ${weight} ${latin}`);
+    for (const weight of [400, 500, 600, 700, 800]) expect(later).toContain(`'Plus Jakarta Sans' ${weight} ${latin}`);
   });
 });
 

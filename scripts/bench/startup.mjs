@@ -115,12 +115,14 @@ export async function audit({ chromePath, url, formFactor, token, base, saveAs }
       const name = saveAs ?? `${new URL(url).pathname.replace(/\W+/g, '_')}-${formFactor}-${Date.now()}`;
       writeFileSync(join(folder, `${name}.json`), JSON.stringify(result.lhr));
     }
+    const lcpElement = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
     return {
       score: Math.round((categories.performance.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
       fcp: audits['first-contentful-paint'].numericValue,
+      lcpElement: lcpElement ? `${lcpElement.selector ?? lcpElement.nodeLabel}` : '?',
     };
   } finally {
     await chrome.kill();
@@ -157,6 +159,10 @@ export async function benchLighthouse({ base, chromePath, runs = Number(process.
       console.log(
         `  ${path.padEnd(11)} ${formFactor.padEnd(8)} ${String(row.score).padStart(5)}   ${(row.lcp / 1000).toFixed(2).padStart(5)} s  ${ms(row.tbt).padStart(6)}  ${row.cls.toFixed(3)}  ${(row.fcp / 1000).toFixed(2).padStart(5)} s   ${goalText}`,
       );
+      // The element the paint was, as most runs saw it.
+      const elements = results.map((result) => result.lcpElement);
+      const element = elements.sort((a, b) => elements.filter((e) => e === b).length - elements.filter((e) => e === a).length)[0];
+      console.log(`              largest paint: ${element}`);
       rows.push(row);
     }
   }

@@ -29,6 +29,29 @@ const field =
   'w-full rounded-xl border border-white/15 bg-white/10 px-4 py-3 text-white placeholder:text-slate-300/70 outline-none transition ' +
   'focus:border-cyan-300 focus:ring-4 focus:ring-cyan-300/20 disabled:opacity-60';
 
+/*
+ * The three soft lights behind the form are discs (20 and 24 rem across) as a
+ * 64 px blur spreads them: each is drawn as a radial gradient of that blur's
+ * profile, on a box 12 rem wider on every side, since a blur filter that wide
+ * costs the first paint tens of milliseconds of rasterising.
+ */
+interface Light {
+  /** Opacity at each stop, from the centre out. */
+  profile: readonly number[];
+  /** Distance between stops, px. */
+  step: number;
+}
+const SMALL_LIGHT: Light = { step: 22, profile: [0.956, 0.948, 0.922, 0.874, 0.801, 0.702, 0.583, 0.454, 0.328, 0.218, 0.133, 0.074, 0.037, 0.017, 0.007, 0.003, 0] };
+const LARGE_LIGHT: Light = { step: 24, profile: [0.989, 0.985, 0.972, 0.945, 0.896, 0.818, 0.71, 0.577, 0.433, 0.296, 0.184, 0.102, 0.051, 0.022, 0.009, 0.003, 0] };
+const CYAN = '71.5% 0.143 215.221';
+const VIOLET = '60.6% 0.25 292.717';
+const BLUE = '62.3% 0.214 259.815';
+
+function glow(color: string, opacity: number, { profile, step }: Light): string {
+  const stops = profile.map((share, i) => `oklch(${color} / ${+(opacity * share).toFixed(4)}) ${i * step}px`);
+  return `radial-gradient(circle closest-side, ${stops.join(', ')})`;
+}
+
 export default function LoginPage() {
   const { login, retryProfileLoad } = useAuth();
   const navigate = useNavigate();
@@ -74,9 +97,9 @@ export default function LoginPage() {
   return (
     <div className="relative min-h-screen min-h-dvh overflow-hidden bg-gradient-to-br from-slate-950 via-indigo-950 to-violet-950 text-white">
       <div className="pointer-events-none absolute inset-0" aria-hidden="true">
-        <div className="absolute -left-24 -top-24 h-80 w-80 rounded-full bg-cyan-500/25 blur-3xl" />
-        <div className="absolute -right-20 top-1/3 h-96 w-96 rounded-full bg-violet-500/25 blur-3xl" />
-        <div className="absolute -bottom-32 left-1/4 h-80 w-80 rounded-full bg-blue-500/20 blur-3xl" />
+        <div className="absolute -left-72 -top-72 h-176 w-176" style={{ backgroundImage: glow(CYAN, 0.25, SMALL_LIGHT) }} />
+        <div className="absolute -right-68 top-[calc(100%/3-12rem)] h-192 w-192" style={{ backgroundImage: glow(VIOLET, 0.25, LARGE_LIGHT) }} />
+        <div className="absolute -bottom-80 left-[calc(25%-12rem)] h-176 w-176" style={{ backgroundImage: glow(BLUE, 0.2, SMALL_LIGHT) }} />
       </div>
       <main className="relative mx-auto flex min-h-screen min-h-dvh w-full max-w-sm flex-col px-5 pb-[max(env(safe-area-inset-bottom),1.5rem)] pt-[max(env(safe-area-inset-top),3.5rem)]">
         <header className="flex flex-col items-center gap-3 text-center">

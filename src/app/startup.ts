@@ -45,19 +45,21 @@ function afterFirstPaint(then: () => void): void {
   }).observe({ type: 'paint', buffered: true });
 }
 
+/** Adds a style sheet to the page now. */
+export function addStyleSheet(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  document.head.append(link);
+}
+
 /**
  * Adds a style sheet once the page has loaded and drawn its first screen, so
  * that what the first screen does not draw never competes with it (on a page
  * that loads fast, the load comes before the app's first draw).
  */
 export function addStyleSheetAfterFirstPaint(href: string): void {
-  const add = () => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    document.head.append(link);
-  };
-  const loaded = () => afterFirstPaint(add);
+  const loaded = () => afterFirstPaint(() => addStyleSheet(href));
   if (document.readyState === 'complete') loaded();
   else window.addEventListener('load', loaded, { once: true });
 }

@@ -331,7 +331,7 @@ ${tag}<link rel="preload" href="/vendor/fonts/inter-latin-400-normal.woff2" as="
     <h1 class="hero-title font-display font-bold tracking-tight text-slate-900">Tu academia inteligente para <span class="text-gradient">TCEE</span></h1>
     <p class="mt-4 max-w-2xl text-lg text-slate-600">Tests, flashcards, dictamen y simulacros orales y escritos adaptados al temario TCEE.</p>
     <div class="mt-8 w-full max-w-[728px] overflow-hidden rounded-2xl bg-slate-900 shadow-2xl">
-      <div class="relative aspect-video"><video class="absolute inset-0 h-full w-full object-contain" src="/intro.mp4?v=10" controls autoplay muted loop playsinline preload="auto" aria-label="Vídeo de presentación de Kestrova"></video></div>
+      <div class="relative aspect-video"><video class="absolute inset-0 h-full w-full object-contain" src="/intro.mp4?v=10" poster="/intro-first-frame.webp?v=10" controls muted loop playsinline preload="none" data-hero-video aria-label="Vídeo de presentación de Kestrova"></video></div>
     </div>
     <div class="mt-8 flex w-full flex-col gap-3 sm:w-auto sm:flex-row">
       <a href="/register" class="btn-gradient rounded-full px-6 py-3 text-base font-semibold text-white shadow-lg shadow-cyan-500/20">Probar TCEE gratis</a>

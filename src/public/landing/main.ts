@@ -1,10 +1,11 @@
 // Start-up of the examination landing page, in the page's order: icons, the
 // mobile menu, the sign-in dialog and the click tracking, the dialog when the
 // address asks for it, the course, the feature strip and the section links,
-// then the cookie banner and the ticker.
+// then the cookie banner and the ticker; the hero video once the page has loaded.
 import { installClickTracking } from './analytics';
 import { installCookieBanner } from './consent';
 import { initCourseModal, loadTceeCourse } from './course';
+import { startHeroVideo } from './heroVideo';
 import { initAnchorNavigation, initFeatureScroll, initMenu, initQuestions } from './page';
 import { installLoginModal } from './signIn';
 import { loadTicker } from './ticker';
@@ -33,3 +34,4 @@ initFeatureScroll();
 initAnchorNavigation();
 installCookieBanner();
 void loadTicker();
+startHeroVideo(document.querySelector<HTMLVideoElement>('video[data-hero-video]'));
