@@ -495,6 +495,46 @@ describe('a reply that lands after the learner moved on', () => {
     expect(screen.queryByText('Pregunta de la primera')).not.toBeInTheDocument();
   });
 
+  it('a title poll answered before the answer ended, with the messages of then, leaves the finished answer on screen', async () => {
+    const encoder = new TextEncoder();
+    let play: ((event: object) => void) | null = null;
+    let end = () => undefined as void;
+    vi.spyOn(chatApi, 'watchGeneration').mockImplementation(
+      async () =>
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            play = (event) => controller.enqueue(encoder.encode(`data: ${JSON.stringify(event)}\n\n`));
+            end = () => controller.close();
+          },
+        }),
+    );
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    // From now on the conversation is read as the server has it at the request, and its reply is held back:
+    // the title is already written, the answer still is not.
+    const get = chatApi.getSession.bind(chatApi);
+    const held: Array<() => void> = [];
+    vi.spyOn(chatApi, 'getSession').mockImplementation(async (id, signal) => {
+      const then = await get(id, signal);
+      await new Promise<void>((resolve) => held.push(resolve));
+      return { ...then, title: 'Explícamelo', title_status: 'completed' };
+    });
+    await user.type(questionBox(), 'Explícamelo{Enter}');
+    await waitFor(() => expect(play).not.toBeNull());
+    await waitFor(() => expect(held).toHaveLength(1));
+    act(() => {
+      play!({ type: 'content', data: 'La reforma agravada exige dos tercios.' });
+      play!({ type: 'done' });
+      end();
+    });
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    expect(screen.getByText('La reforma agravada exige dos tercios.')).toBeInTheDocument();
+    await act(async () => held.splice(0).forEach((go) => go()));
+    expect(await screen.findByRole('heading', { name: 'Explícamelo', level: 2 })).toBeInTheDocument();
+    expect(screen.getByText('La reforma agravada exige dos tercios.')).toBeInTheDocument();
+  });
+
   it('the reload after a cut stream changes only the conversation it belongs to', async () => {
     signInAs('learner');
     await stored('Otra', 'Pregunta de la otra');
