@@ -114,6 +114,37 @@ describe('the chat assistant', () => {
     await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
   });
 
+  it('keeps the finished answer when a title check the server answered while the answer was being written arrives after it', async () => {
+    const p = page();
+    await openChat(p);
+    await newConversation(p);
+    let streamEnded = () => undefined as void;
+    const ended = new Promise<void>((resolve) => (streamEnded = resolve));
+    p.on('requestfinished', (request) => {
+      if (request.url().includes('/api/chat/messages/')) streamEnded();
+    });
+    // A reply that names the conversation while its answer is still being written reaches the page only once the answer has ended.
+    let late = false;
+    await p.route(/\/api\/chat\/sessions\/\d+$/, async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.text();
+      if (body.includes('"title_status":"completed"') && body.includes('"generation_status":"generating"')) {
+        late = true;
+        await ended;
+      }
+      await route.fulfill({ response: reply, body });
+    });
+    // This answer takes about ten seconds to start, long after the title is written.
+    await ask(p, 'Respóndeme aunque vaya lento');
+    await p.getByText(/En resumen: la reforma agravada/).waitFor({ timeout: 30_000 });
+    await expect.poll(() => questionBox(p).isEnabled(), { timeout: 10_000 }).toBe(true);
+    // The late reply has landed once its title is shown.
+    await p.getByRole('heading', { name: /Respóndeme aunque vaya lento/, level: 2 }).waitFor({ timeout: 20_000 });
+    expect(late).toBe(true);
+    expect(await p.getByText(/En resumen: la reforma agravada/).count()).toBe(1);
+    expect(await p.getByText('Fuentes (2 referencias de 1 documento):').isVisible()).toBe(true);
+  });
+
   it('shows the answer to a later question whose stream could not be opened, without opening the conversation again', async () => {
     const p = page();
     await openChat(p);

@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame, MutationObserver -- these lines run inside the page */
+/* global window, document, location, requestAnimationFrame, MutationObserver -- these lines run inside the page */
 // Rendering a streamed chat answer, measured in the production build: the fake
 // server streams an answer of the given length (a table and a formula every
 // 200 characters, so 100 in 20,000) in 200-character pieces every 20 ms; the
@@ -81,6 +81,49 @@ export const answerStands = (formulas) => {
   const area = document.querySelector('textarea[aria-label="Tu pregunta"]');
   return area && !area.disabled && document.body.innerText.includes('Fin de la respuesta.') && document.querySelectorAll('.katex').length >= formulas;
 };
+/**
+ * Records, from now on, what a stuck run needs told: the page's console
+ * errors and warnings, its uncaught errors, and its requests to the API with
+ * when each left and ended (ms from now).
+ */
+export function recordPage(page) {
+  const start = Date.now();
+  const lines = [];
+  const at = () => String(Date.now() - start).padStart(6);
+  const api = (request) => (request.url().includes('/api/') ? `${request.method()} ${new URL(request.url()).pathname}` : null);
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') lines.push(`${at()} console.${m.type()}: ${m.text().slice(0, 300)}`);
+  });
+  page.on('pageerror', (e) => lines.push(`${at()} uncaught: ${e.message.slice(0, 300)}`));
+  page.on('request', (r) => api(r) && lines.push(`${at()} > ${api(r)}`));
+  page.on('requestfinished', (r) => api(r) && lines.push(`${at()} < ${api(r)}`));
+  page.on('requestfailed', (r) => api(r) && lines.push(`${at()} x ${api(r)} ${r.failure()?.errorText ?? ''}`));
+  page.on('framenavigated', (f) => f === page.mainFrame() && lines.push(`${at()} page at ${f.url()}`));
+  return () => lines.join('\n');
+}
+
+/** What the chat screen shows now, for a run whose answer did not stand. */
+export const whatTheChatShows = (page) =>
+  page
+    .evaluate(() => {
+      const area = document.querySelector('textarea[aria-label="Tu pregunta"]');
+      const conversation = document.querySelector('section[aria-label="Conversación"]');
+      const live = document.querySelector('[aria-busy="true"]');
+      return {
+        url: location.pathname,
+        headings: [...document.querySelectorAll('h1, h2')].map((h) => h.textContent).join(' | '),
+        alerts: [...document.querySelectorAll('[role="alert"]')].map((a) => a.textContent.slice(0, 120)),
+        box: area ? (area.disabled ? 'disabled' : 'free') : 'missing',
+        conversationText: conversation ? conversation.textContent.length : null,
+        conversationShown: conversation ? conversation.innerText.length : null,
+        live: live ? live.textContent.length : null,
+        end: document.body.innerText.includes('Fin de la respuesta.'),
+        endInDocument: document.body.textContent.includes('Fin de la respuesta.'),
+        formulas: document.querySelectorAll('.katex').length,
+      };
+    })
+    .catch((error) => ({ unreadable: String(error).slice(0, 200) }));
+
 /** The formulas of the bench answer: one per 200 characters. */
 export const formulasOf = (size) => Math.floor(size / 200) - 1;
 
@@ -154,14 +197,21 @@ async function streamedAnswer(browser, base, size) {
   await watchMainThread(page);
   const started = await page.evaluate(() => performance.now());
   const busyAtStart = await busyTime(cdp);
+  const record = recordPage(page);
   await box.press('Enter');
+  const orTell = (waiting) =>
+    waiting.catch(async (error) => {
+      throw new Error(`the ${size}-character answer did not stand (${error.message.split('\n')[0]}): ${JSON.stringify(await whatTheChatShows(page))}; since Enter:\n${record()}`);
+    });
   // The stream has ended when the question box is free again; what follows is the drawing of the finished answer.
-  await page.waitForFunction(() => {
-    const area = document.querySelector('textarea[aria-label="Tu pregunta"]');
-    return area && !area.disabled;
-  }, undefined, { timeout: 180000, polling: 50 });
+  await orTell(
+    page.waitForFunction(() => {
+      const area = document.querySelector('textarea[aria-label="Tu pregunta"]');
+      return area && !area.disabled;
+    }, undefined, { timeout: 180000, polling: 50 }),
+  );
   const streamBusy = (await busyTime(cdp)) - busyAtStart;
-  await page.waitForFunction(answerStands, formulasOf(size), { timeout: 180000, polling: 50 });
+  await orTell(page.waitForFunction(answerStands, formulasOf(size), { timeout: 180000, polling: 50 }));
   const busy = (await busyTime(cdp)) - busyAtStart;
   const redraws = await page.evaluate(() => window.__frames.redraws);
   const formulas = await page.locator('.katex').count();

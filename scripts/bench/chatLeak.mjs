@@ -14,11 +14,12 @@
 // counts a held tree again until it goes; LEAK_CATCH=1 leaves the old way
 // and takes the snapshot at once, without counting or collecting first
 // (LEAK_THROTTLE=<rate> slows the page's processor meanwhile); LEAK_TRACE_ALL=1
-// traces even the small trees.
+// traces even the small trees. A run whose answer does not stand prints what the chat shows, with the
+// page's errors and its requests to the API since Enter.
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { signedInContext } from './speed.mjs';
-import { answerStands, detachedNodes, formulasOf, leaveChat, newConversation } from './chat.mjs';
+import { answerStands, detachedNodes, formulasOf, leaveChat, newConversation, recordPage, whatTheChatShows } from './chat.mjs';
 
 const RUNS = Math.max(1, Number(process.env.LEAK_RUNS || 20));
 const SIZE = Number(process.env.LEAK_SIZE || 50000);
@@ -114,18 +115,13 @@ async function oneRun(browser, base, run) {
   const box = page.getByRole('textbox', { name: 'Tu pregunta' });
   await box.waitFor();
   await box.fill(`bench ${SIZE}`);
+  const record = recordPage(page);
   await box.press('Enter');
   try {
     await page.waitForFunction(answerStands, formulasOf(SIZE), { timeout: 180000, polling: 50 });
   } catch (error) {
-    const state = await page.evaluate(() => ({
-      boxDisabled: document.querySelector('textarea[aria-label="Tu pregunta"]')?.disabled,
-      end: document.body.innerText.includes('Fin de la respuesta.'),
-      formulas: document.querySelectorAll('.katex').length,
-      busy: document.querySelectorAll('[aria-busy="true"]').length,
-      text: document.body.innerText.length,
-    }));
-    console.log(`run ${run + 1}: the answer did not stand (${error.message.split('\n')[0]}): ${JSON.stringify(state)}, ${formulasOf(SIZE)} formulas awaited`);
+    const state = await whatTheChatShows(page);
+    console.log(`run ${run + 1}: the answer did not stand (${error.message.split('\n')[0]}): ${JSON.stringify(state)}, ${formulasOf(SIZE)} formulas awaited; since Enter:\n${record()}`);
     await context.close();
     return -1;
   }

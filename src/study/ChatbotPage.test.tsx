@@ -25,6 +25,22 @@ async function startConversation(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByRole('heading', { name: 'Nueva conversacion', level: 2 });
 }
 
+/** The answer's stream, played event by event by the test and ended when it says. */
+function playedStream() {
+  const encoder = new TextEncoder();
+  const played: { play: ((event: object) => void) | null; end: () => void } = { play: null, end: () => undefined };
+  vi.spyOn(chatApi, 'watchGeneration').mockImplementation(
+    async () =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          played.play = (event) => controller.enqueue(encoder.encode(`data: ${JSON.stringify(event)}\n\n`));
+          played.end = () => controller.close();
+        },
+      }),
+  );
+  return played;
+}
+
 /** Well-formed replies of the wrong shape, each answered with status 200. */
 const WRONG_SHAPES = [
   { body: 'an HTML page with status 200', text: '<!doctype html><html><body>Proxy</body></html>' },
@@ -104,31 +120,20 @@ describe('the chat screen', () => {
 
   it('keeps what the live answer drew when it finishes, instead of drawing the answer again', async () => {
     // The answer's stream is played by the test, so that it ends only once the live bubble has been seen.
-    const encoder = new TextEncoder();
-    let play: ((event: object) => void) | null = null;
-    let end = () => undefined as void;
-    vi.spyOn(chatApi, 'watchGeneration').mockImplementation(
-      async () =>
-        new ReadableStream<Uint8Array>({
-          start(controller) {
-            play = (event) => controller.enqueue(encoder.encode(`data: ${JSON.stringify(event)}\n\n`));
-            end = () => controller.close();
-          },
-        }),
-    );
+    const stream = playedStream();
     const user = userEvent.setup();
     renderWithProviders(<ChatbotPage />, { as: 'learner' });
     await startConversation(user);
     await user.type(questionBox(), 'Explícamelo{Enter}');
-    await waitFor(() => expect(play).not.toBeNull());
-    act(() => play!({ type: 'content', data: '## Respuesta\n\nLa reforma agravada exige dos tercios.' }));
+    await waitFor(() => expect(stream.play).not.toBeNull());
+    act(() => stream.play!({ type: 'content', data: '## Respuesta\n\nLa reforma agravada exige dos tercios.' }));
     // A finished block of the live answer, while the answer is still being written.
     const heading = await screen.findByText('Respuesta', { selector: 'h2' });
     expect(questionBox()).toBeDisabled();
     expect(heading.closest('[aria-busy="true"]')).not.toBeNull();
     act(() => {
-      play!({ type: 'done' });
-      end();
+      stream.play!({ type: 'done' });
+      stream.end();
     });
     await waitFor(() => expect(screen.queryByText('Respuesta', { selector: '[aria-busy="true"] h2' })).toBeNull());
     await waitFor(() => expect(questionBox()).toBeEnabled());
@@ -493,6 +498,35 @@ describe('a reply that lands after the learner moved on', () => {
     expect(screen.getByRole('heading', { name: 'Segunda', level: 2 })).toBeInTheDocument();
     expect(screen.getByText('Pregunta de la segunda')).toBeInTheDocument();
     expect(screen.queryByText('Pregunta de la primera')).not.toBeInTheDocument();
+  });
+
+  it('a title poll answered before the answer ended, with the messages of then, leaves the finished answer on screen', async () => {
+    const stream = playedStream();
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    // From now on the conversation is read as the server has it at the request, and its reply is held back:
+    // the title is already written, the answer still is not.
+    const get = chatApi.getSession.bind(chatApi);
+    const held: Array<() => void> = [];
+    vi.spyOn(chatApi, 'getSession').mockImplementation(async (id, signal) => {
+      const then = await get(id, signal);
+      await new Promise<void>((resolve) => held.push(resolve));
+      return { ...then, title: 'Explícamelo', title_status: 'completed' };
+    });
+    await user.type(questionBox(), 'Explícamelo{Enter}');
+    await waitFor(() => expect(stream.play).not.toBeNull());
+    await waitFor(() => expect(held).toHaveLength(1));
+    act(() => {
+      stream.play!({ type: 'content', data: 'La reforma agravada exige dos tercios.' });
+      stream.play!({ type: 'done' });
+      stream.end();
+    });
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+    expect(screen.getByText('La reforma agravada exige dos tercios.')).toBeInTheDocument();
+    await act(async () => held.splice(0).forEach((go) => go()));
+    expect(await screen.findByRole('heading', { name: 'Explícamelo', level: 2 })).toBeInTheDocument();
+    expect(screen.getByText('La reforma agravada exige dos tercios.')).toBeInTheDocument();
   });
 
   it('the reload after a cut stream changes only the conversation it belongs to', async () => {

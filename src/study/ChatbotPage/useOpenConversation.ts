@@ -65,8 +65,11 @@ export function useOpenConversation(onOpened: () => void) {
     setOpenId(null);
   }, [hold]);
 
+  // The poll brings the title only. The messages it carries are those of its
+  // request, which may have left before the answer being read ended: taken,
+  // they would put the finished answer back to an empty one being written.
   useTitlePoll(session?.id ?? null, session?.title_status, (fetched) => {
-    write.session(fetched.id, (s) => ({ ...s, ...fetched, messages: fetched.messages ?? s.messages }));
+    write.session(fetched.id, (s) => ({ ...s, ...fetched, messages: s.messages ?? fetched.messages }));
     write.listed(fetched);
   });
 
