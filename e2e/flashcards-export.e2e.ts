@@ -82,6 +82,15 @@ describe('a deck of many cards in "Mis Tarjetas"', () => {
     await last.locator('.katex').first().waitFor();
     expect(await p.locator('main .card-text').count()).toBeLessThan(100);
 
+    // Its buttons show their icons, and its move control lists the other decks once reached.
+    const pencil = await last.getByRole('button', { name: 'Editar' }).locator('svg').boundingBox();
+    expect(pencil?.width).toBeGreaterThan(8);
+    const drawn = await last.getByRole('button', { name: 'Eliminar' }).evaluate((button) => button.querySelector('use')?.getBoundingClientRect().width ?? 0);
+    expect(drawn).toBeGreaterThan(8);
+    const move = last.getByLabel('Mover a otro mazo');
+    await move.focus();
+    await expect.poll(() => move.locator('option').count()).toBeGreaterThan(1);
+
     await last.getByRole('button', { name: 'Editar' }).click();
     // Its row now holds the edit form, the only one open.
     await p.getByRole('textbox', { name: 'Anverso' }).fill('Tarjeta 400 corregida');

@@ -6,7 +6,8 @@
 /* global window, document, requestAnimationFrame, DataTransfer */
 import { median } from './speed.mjs';
 
-const RUNS = 5;
+// BENCH_FLASHCARD_RUNS: more cold runs, to see the rare long task.
+const RUNS = Number(process.env.BENCH_FLASHCARD_RUNS) || 5;
 const CARDS = 2000;
 const CSV_ROWS = 20000;
 
@@ -90,6 +91,16 @@ async function listRun(browser, base, signedInContext) {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
     // The time from one frame of the scroll to the next: over 34 ms, at least one frame was missed.
     const gaps = [];
+    // The list's own scroll handling (drawing the rows that come in), apart from styling and layout:
+    // from the scroll event reaching the page to its last listener on the box, added after the list's.
+    const handling = [];
+    let reached = 0;
+    const reach = () => {
+      reached = performance.now();
+    };
+    const handled = () => handling.push(performance.now() - reached);
+    window.addEventListener('scroll', reach, { capture: true, passive: true });
+    box.addEventListener('scroll', handled, { passive: true });
     let last = performance.now();
     while (box.scrollTop + box.clientHeight < box.scrollHeight - 2) {
       box.scrollBy(0, box.clientHeight * 0.8);
@@ -100,7 +111,11 @@ async function listRun(browser, base, signedInContext) {
     }
     await frame();
     await new Promise((resolve) => setTimeout(resolve, 200));
-    return { longest: window.__longestTask, frames: gaps.length, over34: gaps.filter((gap) => gap > 34).length, over50: gaps.filter((gap) => gap > 50).length };
+    window.removeEventListener('scroll', reach, { capture: true });
+    box.removeEventListener('scroll', handled);
+    handling.sort((a, b) => a - b);
+    const handler = { median: handling[Math.floor(handling.length / 2)] ?? 0, worst: handling[handling.length - 1] ?? 0 };
+    return { longest: window.__longestTask, handler, frames: gaps.length, over34: gaps.filter((gap) => gap > 34).length, over50: gaps.filter((gap) => gap > 50).length };
   });
 
   // Then a jump back to the top and on to the last card, until its formulas are typeset.
@@ -180,6 +195,8 @@ export async function benchFlashcards({ browser, base, signedInContext }) {
   console.log(`    each run: ${scrolled.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`);
   const frames = list.map((run) => `${run.scrolled.over34}/${run.scrolled.over50} of ${run.scrolled.frames}`);
   console.log(`    frames of the scroll over 34 ms / over 50 ms, each run: ${frames.join('; ')}`);
+  const handlers = list.map((run) => `${run.scrolled.handler.median.toFixed(1)}/${run.scrolled.handler.worst.toFixed(1)} ms`);
+  console.log(`    the list's scroll handler (rows drawn in), median / worst frame, each run: ${handlers.join('; ')}`);
   const jumps = list.map((run) => run.jump);
   console.log(`  jumping to the last of them until its formulas are typeset: median ${median(jumps).toFixed(0)} ms (slowest ${Math.max(...jumps).toFixed(0)} ms)`);
   const csv = [];

@@ -95,6 +95,7 @@ describe('the card list', () => {
     const list = await screen.findAllByText('Manual/personal');
     expect(list).toHaveLength(5);
     const [first] = screen.getAllByLabelText('Mover a otro mazo');
+    await userEvent.click(first);
     const options = within(first).getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual(['Selecciona mazo destino', 'Auxiliar Administrativo del Estado -> Mis repasos (Tema 1 - La Constitución Española de 1978)']);
 
@@ -107,6 +108,23 @@ describe('the card list', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('No se pudo guardar la tarjeta. Inténtalo de nuevo.')).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Anverso' })).toHaveValue('Nuevo anverso');
+  });
+
+  it.each([
+    ['pointer', (select: HTMLElement) => userEvent.click(select)],
+    ['keyboard', async (select: HTMLElement) => {
+      while (document.activeElement !== select) await userEvent.tab();
+    }],
+  ])('lists the other decks once the move control is reached by %s, and moves the card there', async (_way, reach) => {
+    await openList();
+    await screen.findAllByText('Manual/personal');
+    const [first] = screen.getAllByLabelText('Mover a otro mazo');
+    await reach(first);
+    const target = within(first).getByRole('option', { name: 'Auxiliar Administrativo del Estado -> Mis repasos (Tema 1 - La Constitución Española de 1978)' });
+    await userEvent.selectOptions(first, target);
+    await userEvent.click(screen.getAllByRole('button', { name: 'Mover' })[0]);
+    expect(await screen.findByText('Flashcard movida correctamente.')).toBeInTheDocument();
+    expect(recordedRequests('/flashcards/', 'POST').filter((r) => r.path.endsWith('/move')).map((r) => r.body)).toEqual([{ deck_id: 1 }]);
   });
 
   it('closes and reopens a deck of the list, the other deck staying as it was', async () => {

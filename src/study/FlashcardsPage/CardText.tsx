@@ -27,7 +27,7 @@ function CardText({ text, className = '', onDrawn, typesetLater = false }: CardT
     <div className={`card-text max-w-none break-words [&_img]:mx-auto [&_img]:h-auto [&_img]:max-w-full [&_li]:text-left [&_ol]:list-decimal [&_ol]:pl-6 [&_p]:my-1 [&_table]:mx-auto [&_td]:border [&_td]:px-2 [&_th]:border [&_th]:px-2 [&_ul]:list-disc [&_ul]:pl-6 ${className}`}>
       <Suspense fallback={plain}>
         <LazyTypesetFace text={text} later={typesetLater} />
-        <Drawn onDrawn={onDrawn} />
+        {onDrawn ? <Drawn onDrawn={onDrawn} /> : null}
       </Suspense>
     </div>
   );

@@ -83,6 +83,31 @@ const DIFFICULTY: Record<string, { label: string; tone: string }> = {
 };
 const UNKNOWN_DIFFICULTY = { label: '', tone: DIFFICULTY.medium.tone };
 
+// The row's icons, drawn once for the whole list and shown in each row by reference: a row
+// scrolling in makes one small element per icon instead of the icon's every stroke.
+const ICONS = { edit: 'card-row-icon-edit', delete: 'card-row-icon-delete' } as const;
+
+function RowIcons() {
+  return (
+    <svg aria-hidden="true" className="absolute h-0 w-0 overflow-hidden">
+      <symbol id={ICONS.edit} viewBox="0 0 24 24">
+        <Pencil />
+      </symbol>
+      <symbol id={ICONS.delete} viewBox="0 0 24 24">
+        <Trash2 />
+      </symbol>
+    </svg>
+  );
+}
+
+const rowIcon = (icon: keyof typeof ICONS) => (
+  <svg aria-hidden="true" viewBox="0 0 24 24" className="h-4 w-4">
+    <use href={`#${ICONS[icon]}`} />
+  </svg>
+);
+const EDIT_ICON = rowIcon('edit');
+const DELETE_ICON = rowIcon('delete');
+
 const FACE_CLASS = 'text-center text-sm text-slate-900 dark:text-slate-100 [&_img]:max-h-56';
 
 // The repaired faces of each card record, made once however often its row scrolls in again.
@@ -111,8 +136,10 @@ interface CardItemProps {
 function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<CardItemProps, 'card' | 'moveTargets' | 'moving' | 'onMovingChange'> & { onMove: NonNullable<CardItemProps['onMove']> }) {
   const [choice, setChoice] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const ownKey = deckKeyOf(card);
-  const offered = moveTargets.filter((target) => target.key !== ownKey);
+  // The decks are listed once the control is reached (pointer or focus, before it opens): a row
+  // scrolling in draws only the closed control.
+  const [listed, setListed] = useState(false);
+  const list = () => setListed(true);
   const selectId = `move-${card.id}`;
 
   const move = async () => {
@@ -144,6 +171,9 @@ function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<Car
         <select
           id={selectId}
           value={choice}
+          onPointerEnter={listed ? undefined : list}
+          onPointerDown={listed ? undefined : list}
+          onFocus={listed ? undefined : list}
           onChange={(event) => {
             setChoice(event.target.value);
             setError(null);
@@ -151,11 +181,7 @@ function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<Car
           className="min-w-0 flex-1 rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm dark:border-slate-600 dark:bg-slate-900"
         >
           <option value="">Selecciona mazo destino</option>
-          {offered.map((target) => (
-            <option key={target.key} value={target.key}>
-              {target.label}
-            </option>
-          ))}
+          {listed ? <OtherDecks card={card} moveTargets={moveTargets} /> : null}
         </select>
         <button
           type="button"
@@ -173,6 +199,18 @@ function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<Car
       ) : null}
     </div>
   );
+}
+
+/** Every deck a card may move to: all but its own. */
+function OtherDecks({ card, moveTargets }: Pick<CardItemProps, 'card' | 'moveTargets'>) {
+  const ownKey = deckKeyOf(card);
+  return moveTargets
+    .filter((target) => target.key !== ownKey)
+    .map((target) => (
+      <option key={target.key} value={target.key}>
+        {target.label}
+      </option>
+    ));
 }
 
 const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, moveTargets, onMove, moving, onMovingChange, children }: CardItemProps) {
@@ -208,10 +246,10 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
             {own ? (
               <div className="flex shrink-0 flex-col gap-1">
                 <button type="button" onClick={() => onStartEdit(card)} aria-label="Editar" title="Editar" className="rounded p-1.5 text-slate-600 hover:bg-slate-100 dark:text-slate-300 dark:hover:bg-slate-800">
-                  <Pencil aria-hidden="true" className="h-4 w-4" />
+                  {EDIT_ICON}
                 </button>
                 <button type="button" onClick={() => void remove()} aria-label="Eliminar" title="Eliminar" className="rounded p-1.5 text-slate-600 hover:bg-red-50 hover:text-red-700 dark:text-slate-300 dark:hover:bg-red-950">
-                  <Trash2 aria-hidden="true" className="h-4 w-4" />
+                  {DELETE_ICON}
                 </button>
               </div>
             ) : null}
@@ -437,6 +475,7 @@ function WindowedRows(props: RowsProps) {
   }, []);
   return (
     <div ref={anchor}>
+      <RowIcons />
       {scroller.box ? <RowsInBox {...props} box={scroller.box} offset={scroller.offset} /> : <RowsOnPage {...props} offset={scroller.offset} />}
     </div>
   );
