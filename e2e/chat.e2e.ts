@@ -125,12 +125,18 @@ describe('the chat assistant', () => {
     });
     // A reply that names the conversation while its answer is still being written reaches the page only once the answer has ended.
     let late = false;
+    let lateLanded = () => undefined as void;
+    const landed = new Promise<void>((resolve) => (lateLanded = resolve));
     await p.route(/\/api\/chat\/sessions\/\d+$/, async (route) => {
       const reply = await route.fetch();
       const body = await reply.text();
-      if (body.includes('"title_status":"completed"') && body.includes('"generation_status":"generating"')) {
+      const held = body.includes('"title_status":"completed"') && body.includes('"generation_status":"generating"');
+      if (held) {
         late = true;
         await ended;
+        p.on('requestfinished', (request) => {
+          if (request === route.request()) lateLanded();
+        });
       }
       await route.fulfill({ response: reply, body });
     });
@@ -138,9 +144,11 @@ describe('the chat assistant', () => {
     await ask(p, 'Respóndeme aunque vaya lento');
     await p.getByText(/En resumen: la reforma agravada/).waitFor({ timeout: 30_000 });
     await expect.poll(() => questionBox(p).isEnabled(), { timeout: 10_000 }).toBe(true);
-    // The late reply has landed once its title is shown.
     await p.getByRole('heading', { name: /Respóndeme aunque vaya lento/, level: 2 }).waitFor({ timeout: 20_000 });
     expect(late).toBe(true);
+    // The late reply has reached the page and the page has drawn what it made of it.
+    await landed;
+    await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await p.getByText(/En resumen: la reforma agravada/).count()).toBe(1);
     expect(await p.getByText('Fuentes (2 referencias de 1 documento):').isVisible()).toBe(true);
   });

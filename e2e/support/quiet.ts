@@ -19,6 +19,10 @@ export async function requestsWhileTimePasses(p: Page, ms: number, path: RegExp)
   p.on('request', watch);
   try {
     await p.clock.runFor(ms);
+    // The browser reports requests in the order the page sends them: once a
+    // request sent after the window is reported, every one sent in it is too.
+    const marker = `/favicon.svg?after-window=${Date.now()}`;
+    await Promise.all([p.waitForRequest((request) => request.url().endsWith(marker)), p.evaluate((url) => void fetch(url).catch(() => undefined), marker)]);
   } finally {
     p.off('request', watch);
   }
