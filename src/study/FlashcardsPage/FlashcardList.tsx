@@ -6,7 +6,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'r
 import { measureElement as measureRow, useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { format, isValid, parseISO } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { BookOpen, ChevronDown, ChevronRight, GraduationCap, Layers, Pencil, Save, Trash2, X } from 'lucide-react';
+import { BookOpen, ChevronDown, ChevronRight, GraduationCap, Layers, Pencil, Save, Trash2, X, type LucideIcon } from 'lucide-react';
 import type { CardSides, Flashcard, FlashcardTarget } from '../../core/api/flashcards';
 import { safeImageUrl } from '../../core/safeUrl';
 import CardText from './CardText';
@@ -481,6 +481,18 @@ function WindowedRows(props: RowsProps) {
   );
 }
 
+/** The heading of a course or a deck that folds its cards away and back. */
+function GroupToggle({ open, onToggle, className, icon: Icon, name, count }: { open: boolean; onToggle: () => void; className: string; icon: LucideIcon; name: string; count: string }) {
+  return (
+    <button type="button" aria-expanded={open} onClick={onToggle} className={`flex w-full items-center gap-2 text-left ${className}`}>
+      {chevron(open)}
+      <Icon aria-hidden="true" className="h-4 w-4" />
+      <span className="min-w-0 flex-1 truncate">{name}</span>
+      <span className="text-xs font-normal">{count}</span>
+    </button>
+  );
+}
+
 export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, moveTargets, courseNames, documentNames, customDeckNames, hasMore, onLoadMore }: FlashcardListProps) {
   const [editingId, setEditingId] = useState<number | null>(null);
   const [movingId, setMovingId] = useState<number | null>(null);
@@ -498,17 +510,14 @@ export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, 
       if (row.kind === 'course') {
         const open = !collapsedCourses.has(row.course.id);
         return (
-          <button
-            type="button"
-            aria-expanded={open}
-            onClick={() => setCollapsedCourses((set) => toggled(set, row.course.id))}
-            className="flex w-full items-center gap-2 rounded-lg bg-slate-100 px-3 py-2 text-left font-semibold text-slate-800 dark:bg-slate-800 dark:text-slate-100"
-          >
-            {chevron(open)}
-            <GraduationCap aria-hidden="true" className="h-4 w-4" />
-            <span className="min-w-0 flex-1 truncate">{row.course.name}</span>
-            <span className="text-xs font-normal">{row.course.count} tarjetas</span>
-          </button>
+          <GroupToggle
+            open={open}
+            onToggle={() => setCollapsedCourses((set) => toggled(set, row.course.id))}
+            className="rounded-lg bg-slate-100 px-3 py-2 font-semibold text-slate-800 dark:bg-slate-800 dark:text-slate-100"
+            icon={GraduationCap}
+            name={row.course.name}
+            count={`${row.course.count} tarjetas`}
+          />
         );
       }
       if (row.kind === 'deck') {
@@ -524,17 +533,14 @@ export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, 
         }
         const open = !collapsedDecks.has(row.deck.key);
         return (
-          <button
-            type="button"
-            aria-expanded={open}
-            onClick={() => setCollapsedDecks((set) => toggled(set, row.deck.key))}
-            className="flex w-full items-center gap-2 text-left text-sm font-semibold text-slate-700 dark:text-slate-200"
-          >
-            {chevron(open)}
-            <Icon aria-hidden="true" className="h-4 w-4" />
-            <span className="min-w-0 flex-1 truncate">{row.deck.name}</span>
-            <span className="text-xs font-normal">{row.deck.cards.length}</span>
-          </button>
+          <GroupToggle
+            open={open}
+            onToggle={() => setCollapsedDecks((set) => toggled(set, row.deck.key))}
+            className="text-sm font-semibold text-slate-700 dark:text-slate-200"
+            icon={Icon}
+            name={row.deck.name}
+            count={String(row.deck.cards.length)}
+          />
         );
       }
       const { card } = row;
