@@ -6,7 +6,7 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, detailText, fail, intParam, json, readJson, requireAdmin, requireFields, requireUser, validation } from './http.ts';
 import { defineSlice } from './store.ts';
-import { publicUser, seedUser, users, type FakeUser, type LlmAccessIssue, type SeedUserKey } from './seed.ts';
+import { DEMO_PASSWORD, publicUser, seedUser, users, type FakeUser, type LlmAccessIssue, type SeedUserKey } from './seed.ts';
 import { revokeUserTokens } from './tokens.ts';
 import { blockedAccounts, isBlocked } from './blockedAccounts.ts';
 import { meetsPasswordRules } from './accountRecovery.ts';
@@ -261,6 +261,42 @@ export const handlers: HttpHandler[] = [
     const user = findUserOr404(intParam(params.id));
     applyKeyState(user);
     return json(keyStatus(user));
+  }),
+
+  // Demo control (outside /api): `count` more learner accounts at the end of
+  // the list (every third one a creator, every fifth blocked, every other one
+  // with the working demo key), for trying the user list at size.
+  http.post('/__fake/users', async ({ request }) => {
+    const body = (await request.json()) as { count?: unknown };
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 50_000) {
+      return HttpResponse.json({ detail: 'count must be a whole number from 1 to 50000' }, { status: 400 });
+    }
+    const list = users();
+    const first = Math.max(...list.map((u) => u.id)) + 1;
+    for (let n = 0; n < count; n += 1) {
+      const id = first + n;
+      const user: FakeUser = {
+        id,
+        email: `usuario${id}@kestrova.test`,
+        password: DEMO_PASSWORD,
+        first_name: 'Usuario',
+        last_name: String(id),
+        role: n % 3 === 2 ? 'creator' : 'student',
+        is_admin: false,
+        created_at: new Date(Date.UTC(2026, 0, 1) + n * 3_600_000).toISOString(),
+        email_verified: n % 4 !== 3,
+        is_active: true,
+        llm_access_issue: 'not_configured',
+        has_byok: false,
+        cookie_consent: false,
+        terms_accepted: true,
+      };
+      list.push(user);
+      if (n % 2 === 0) setStoredKey(user, DEMO_API_KEYS.working);
+      if (n % 5 === 4) blockedAccounts().add(id);
+    }
+    return HttpResponse.json({ ok: true, first_id: first, total: list.length });
   }),
 
   // Demo control (outside /api): what the provider now says about a seed
