@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminFlaggedFlashcardsPage from './AdminFlaggedFlashcardsPage';
 import { renderWithProviders } from '../test/render';
+import { httpRepliesIn } from '../test/dataCache';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { flashcardsState } from '../../fake-server/flashcards';
 
@@ -67,7 +68,7 @@ describe('AdminFlaggedFlashcardsPage', () => {
     const user = userEvent.setup();
     const [firstId, secondId] = reportCards();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    renderWithProviders(<AdminFlaggedFlashcardsPage />, { as: 'admin' });
+    const { queryClient } = renderWithProviders(<AdminFlaggedFlashcardsPage />, { as: 'admin' });
     await user.click((await screen.findAllByRole('button', { name: 'Eliminar' }))[1]);
     expect(confirm).toHaveBeenCalledWith('¿Eliminar esta flashcard? Si es una tarjeta IA compartida, se borrara para todos los usuarios.');
     expect(recordedRequests(`/admin/flagged-flashcards/${secondId}`, 'DELETE')).toHaveLength(0);
@@ -82,6 +83,8 @@ describe('AdminFlaggedFlashcardsPage', () => {
     expect(await screen.findByText('No hay tarjetas reportadas.')).toBeInTheDocument();
     expect(recordedRequests(`/admin/flagged-flashcards/${firstId}/dismiss`, 'DELETE')).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'Tarjetas reportadas (0)' })).toBeInTheDocument();
+    // Neither change keeps its HTTP reply (with its request) in the data cache.
+    expect(httpRepliesIn(queryClient)).toEqual([]);
   });
 
   it('a failed load says so instead of claiming there are no reports', async () => {

@@ -60,14 +60,15 @@ export default function AdminFlaggedFlashcardsPage() {
     stopEditingRow(id);
   };
 
+  // Resolves with nothing: the whole reply would stay in the data cache with its request.
   const remove = useMutation({
-    mutationFn: (id: number) => flashcardsApi.deleteFlagged(id),
+    mutationFn: async (id: number) => void (await flashcardsApi.deleteFlagged(id)),
     onSuccess: (_reply, id) => takeOff(id),
     onError: (failure) => logFailure('Error deleting flagged flashcard:', failure),
   });
 
   const dismiss = useMutation({
-    mutationFn: (id: number) => flashcardsApi.dismissFlag(id),
+    mutationFn: async (id: number) => void (await flashcardsApi.dismissFlag(id)),
     onSuccess: (_reply, id) => takeOff(id),
     onError: (failure) => logFailure('Error dismissing flag:', failure),
   });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import FlashcardsPage from './FlashcardsPage';
-import { renderWithProviders } from '../test/render';
+import { dataCacheIdle, renderWithProviders } from '../test/render';
+import { httpRepliesIn } from '../test/dataCache';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { flashcardsState } from '../../fake-server/flashcards';
 
@@ -267,5 +268,29 @@ describe('choosing a category', () => {
     expect(within(panel).queryByRole('button', { name: /^Mis repasos/ })).toBeNull();
     await userEvent.selectOptions(category, 'Todas las categorías');
     expect(await within(panel).findByRole('button', { name: /^Cálculos y plazos/ })).toBeInTheDocument();
+  });
+});
+
+describe('what a visit leaves in the data cache', () => {
+  it('keeps no HTTP reply of the sync, a rating, an edit or a move', async () => {
+    const { queryClient } = renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    await screen.findByText('1 / 5');
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByTestId('flashcard')).toHaveAttribute('data-side', 'back'));
+    await userEvent.keyboard('s');
+    await waitFor(() => expect(recordedRequests('/flashcards/', 'POST').filter((r) => r.path.endsWith('/review'))).toHaveLength(1));
+    await userEvent.click(screen.getByRole('button', { name: 'Mis Tarjetas' }));
+    await screen.findAllByText('Manual/personal');
+    await userEvent.click(screen.getAllByRole('button', { name: 'Editar' })[0]);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Anverso' }), ' bis');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(recordedRequests('/flashcards/', 'PATCH')).toHaveLength(1));
+    const [select] = screen.getAllByLabelText('Mover a otro mazo');
+    await userEvent.click(select);
+    await userEvent.selectOptions(select, within(select).getAllByRole('option')[1]);
+    await userEvent.click(screen.getAllByRole('button', { name: 'Mover' })[0]);
+    expect(await screen.findByText('Flashcard movida correctamente.')).toBeInTheDocument();
+    await dataCacheIdle(queryClient);
+    expect(httpRepliesIn(queryClient)).toEqual([]);
   });
 });

@@ -64,8 +64,8 @@ export default function FlashcardsPage() {
   );
 
   // Each reloads everything once it has succeeded (runDeckAction): decks, counts and lists all change.
-  const renaming = useMutation({ mutationFn: ({ id, name }: { id: number; name: string }) => flashcardsApi.renameDeck(id, name) });
-  const deleting = useMutation({ mutationFn: (id: number) => flashcardsApi.deleteDeck(id) });
+  const renaming = useMutation({ mutationFn: async ({ id, name }: { id: number; name: string }) => void (await flashcardsApi.renameDeck(id, name)) });
+  const deleting = useMutation({ mutationFn: async (id: number) => void (await flashcardsApi.deleteDeck(id)) });
 
   const renameDeck = (deck: DeckEntry) => {
     if (deck.kind !== 'custom' || deck.deck_id === null) return;

@@ -99,7 +99,9 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     [queryClient, applyModel, loadFirstPages],
   );
 
-  const { mutateAsync: sync } = useMutation({ mutationFn: () => flashcardsApi.sync() });
+  // These replies are not read: a mutation that resolved with the whole response would keep it (and
+  // its request, with the request's listeners) in the data cache after the screen has gone.
+  const { mutateAsync: sync } = useMutation({ mutationFn: async () => void (await flashcardsApi.sync()) });
 
   const fullLoad = useCallback(async () => {
     setLoading(true);
@@ -220,9 +222,9 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   }, []);
 
   // Card changes: each reloads the decks, counts and lists it touched once its request has succeeded.
-  const { mutateAsync: updateCardRequest } = useMutation({ mutationFn: ({ cardId, sides }: { cardId: number; sides: CardSides }) => flashcardsApi.update(cardId, sides), onSuccess: refresh });
-  const { mutateAsync: deleteCardRequest } = useMutation({ mutationFn: (cardId: number) => flashcardsApi.delete(cardId), onSuccess: refresh });
-  const { mutateAsync: moveCardRequest } = useMutation({ mutationFn: ({ cardId, target }: { cardId: number; target: FlashcardTarget }) => flashcardsApi.move(cardId, target) });
+  const { mutateAsync: updateCardRequest } = useMutation({ mutationFn: async ({ cardId, sides }: { cardId: number; sides: CardSides }) => void (await flashcardsApi.update(cardId, sides)), onSuccess: refresh });
+  const { mutateAsync: deleteCardRequest } = useMutation({ mutationFn: async (cardId: number) => void (await flashcardsApi.delete(cardId)), onSuccess: refresh });
+  const { mutateAsync: moveCardRequest } = useMutation({ mutationFn: async ({ cardId, target }: { cardId: number; target: FlashcardTarget }) => void (await flashcardsApi.move(cardId, target)) });
 
   const updateCard = useCallback(async (cardId: number, sides: CardSides) => void (await updateCardRequest({ cardId, sides })), [updateCardRequest]);
   const deleteCard = useCallback(async (cardId: number) => void (await deleteCardRequest(cardId)), [deleteCardRequest]);

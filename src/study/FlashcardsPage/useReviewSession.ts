@@ -62,7 +62,7 @@ export function useReviewSession({ groups, selectedCourse, selectedKeys, selectK
   // The schedule is the server's: the lists and counts are not asked for again in the middle of a
   // review (the card in front would move); the end of the review loads everything afresh.
   const rating = useMutation({
-    mutationFn: ({ cardId, result }: { cardId: number; result: ReviewResult }) => flashcardsApi.review(cardId, result),
+    mutationFn: async ({ cardId, result }: { cardId: number; result: ReviewResult }) => void (await flashcardsApi.review(cardId, result)),
     onSuccess: (_reply, { cardId }) => {
       reviewsInDeck.current += 1;
       onRated(cardId);
