@@ -35,8 +35,8 @@ export interface EditedForm<T extends object> {
   saved: T;
   /** Whether the form holds changes the last saved record lacks. */
   changed: boolean;
-  /** The person's edit of some fields. */
-  change: (changes: Partial<T>) => void;
+  /** The person's edit of some fields (given, or worked out from the values now). */
+  change: (changes: Partial<T> | ((values: T) => Partial<T>)) => void;
   /**
    * A save answered: `sent` is the copy that left, `record` what the server
    * keeps (the copy sent, unless the reply says otherwise). Fields changed
@@ -54,7 +54,10 @@ export function useEditedForm<T extends object>(initial: T | (() => T)): EditedF
     const record = typeof initial === 'function' ? (initial as () => T)() : initial;
     return { saved: record, values: record };
   });
-  const change = useCallback((changes: Partial<T>) => setState((now) => ({ ...now, values: { ...now.values, ...changes } })), []);
+  const change = useCallback(
+    (changes: Partial<T> | ((values: T) => Partial<T>)) => setState((now) => ({ ...now, values: { ...now.values, ...(typeof changes === 'function' ? changes(now.values) : changes) } })),
+    [],
+  );
   const markSaved = useCallback((sent: T, record: T = sent) => setState((now) => ({ saved: record, values: keepEdited(now.values, sent, record) })), []);
   const load = useCallback((record: T) => setState((now) => ({ saved: record, values: keepEdited(now.values, now.saved, record) })), []);
   const reset = useCallback((record: T) => setState({ saved: record, values: record }), []);

@@ -10,6 +10,7 @@ import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import StatusBox, { type StatusMessage } from '../../shell/StatusBox';
 import ConsoleDialog from '../ConsoleDialog';
 import { failureText } from '../../core/apiError';
+import { useEditedForm } from '../../core/editedForm';
 import { shownName } from './documentRows';
 import { checklistTotals, keptCount, shownTime, toggleSegment, typedNumber, withSection, type Checklist, type ChecklistSection, type Total } from './checklistTotals';
 
@@ -87,9 +88,13 @@ function SectionEditor({ section, onChange }: { section: ChecklistSection; onCha
 }
 
 export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; onClose: () => void }) {
-  // The checklist being edited: each reply of the server (the first load, a
-  // poll, a regeneration built at once) replaces it whole.
-  const [checklist, setChecklist] = useState<Checklist | null>(null);
+  // The checklist being edited. A reply of the server (the first load, a
+  // poll, a regeneration built at once) fills it unless the creator has
+  // changed it since; a save's success never takes back what was typed after
+  // the request left.
+  const form = useEditedForm<{ checklist: Checklist | null }>({ checklist: null });
+  const { checklist } = form.values;
+  const setChecklist = (edit: (current: Checklist | null) => Checklist | null) => form.change((values) => ({ checklist: edit(values.checklist) }));
   const [status, setStatus] = useState<string>(doc.checklist_status || 'idle');
   const [error, setError] = useState<string | null>(doc.checklist_error || null);
   const [saveResult, setSaveResult] = useState<StatusMessage | null>(null);
@@ -104,13 +109,14 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
   });
 
   const { data, dataUpdatedAt } = reply;
+  const { load } = form;
   useEffect(() => {
     if (!data) return;
     const answer: ChecklistReply = data;
-    setChecklist(isObject(answer.evaluation_checklist) ? answer.evaluation_checklist : null);
+    load({ checklist: isObject(answer.evaluation_checklist) ? answer.evaluation_checklist : null });
     setStatus(answer.checklist_status || 'idle');
     setError(answer.checklist_error || null);
-  }, [data, dataUpdatedAt]);
+  }, [data, dataUpdatedAt, load]);
 
   // Only a load that never succeeded counts as failed; a failed poll changes nothing.
   const loadFailed = reply.isError && data === undefined;
@@ -124,6 +130,8 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
     onMutate: () => {
       setError(null);
       setSaveResult(null);
+      // Asking for a new checklist gives up the unsaved edits: the new one replaces them.
+      form.reset(form.saved);
     },
     onSuccess: (answer) => {
       // A checklist built at once is the document's checklist now, here and when the modal opens again.
@@ -139,6 +147,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
     mutationFn: (edited: Checklist) => checklistApi.saveChecklist(doc.id, edited),
     onMutate: () => setSaveResult(null),
     onSuccess: (_reply, edited) => {
+      form.markSaved({ checklist: edited });
       keepInCache({ evaluation_checklist: edited, checklist_status: status, checklist_error: error });
       setSaveResult({ kind: 'success', text: 'Rúbrica guardada' });
     },
@@ -148,7 +157,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
     if (!checklist || saving.isPending) return;
     saving.mutate(checklist);
   };
-  const load = () => void reply.refetch();
+  const reload = () => void reply.refetch();
 
   const regenerateButton = (label: string) => (
     <button type="button" onClick={() => regenerate()} disabled={busy} className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
@@ -186,7 +195,7 @@ export default function ChecklistModal({ doc, onClose }: { doc: CourseDocument; 
         ) : loadFailed && !checklist ? (
           <div className="space-y-2">
             <StatusBox kind="error">No se pudo cargar la checklist de este documento.</StatusBox>
-            <button type="button" onClick={() => load()} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200">
+            <button type="button" onClick={() => reload()} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200">
               Reintentar
             </button>
           </div>

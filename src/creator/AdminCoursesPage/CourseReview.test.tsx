@@ -52,6 +52,30 @@ describe('the evaluation checklist', () => {
     expect(saved.sections[0].heading_segments.map((s) => s.kept)).toEqual([true, false]);
   });
 
+  it('keeps a weight typed while the save runs, and the next save stores it', async () => {
+    const { queryClient } = renderWithProviders(<ChecklistModal doc={docRecord(1)} onClose={() => undefined} />, { as: 'creator' });
+    const dialog = await screen.findByRole('dialog', { name: 'Checklist de Evaluación' });
+    const weights = await within(dialog).findAllByRole('spinbutton', { name: 'Peso:' });
+    await userEvent.clear(weights[0]);
+    await userEvent.type(weights[0], '55');
+    const save = heldReply('put', '/api/admin/documents/1/checklist', () => HttpResponse.json({ message: 'ok' }));
+    fakeApi.use(save.handler);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar rúbrica' }));
+    await within(dialog).findByRole('button', { name: 'Guardando...' });
+    await userEvent.clear(weights[1]);
+    await userEvent.type(weights[1], '45');
+    save.release();
+    await within(dialog).findByText('Rúbrica guardada');
+    await dataCacheIdle(queryClient);
+    expect(weights.map((w) => (w as HTMLInputElement).valueAsNumber)).toEqual([55, 45, 34]);
+
+    fakeApi.resetHandlers();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar rúbrica' }));
+    await waitFor(() => expect(recordedRequests('/admin/documents/1/checklist', 'PUT')).toHaveLength(1));
+    const stored = recordedRequests('/admin/documents/1/checklist', 'PUT')[0].body as { sections: Array<{ weight: number }> };
+    expect(stored.sections.map((s) => s.weight)).toEqual([55, 45, 34]);
+  });
+
   it('shows the saved checklist when the modal opens again, before the document is read afresh', async () => {
     const first = renderWithProviders(<ChecklistModal doc={docRecord(1)} onClose={() => undefined} />, { as: 'creator' });
     const weights = await screen.findAllByRole('spinbutton', { name: 'Peso:' });
