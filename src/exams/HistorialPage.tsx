@@ -105,7 +105,7 @@ export default function HistorialPage() {
               setTab(next);
               document.getElementById(`history-tab-${next}`)?.focus();
             }}
-            className={`-mb-px border-b-2 px-1 pb-2 text-sm font-semibold ${
+            className={`-mb-px min-h-9 border-b-2 px-1 pb-2 text-sm font-semibold ${
               tab === value ? 'border-indigo-600 text-indigo-700 dark:text-indigo-300' : 'border-transparent text-slate-600 hover:text-slate-900 dark:text-slate-300'
             }`}
           >

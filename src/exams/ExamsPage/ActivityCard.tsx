@@ -38,7 +38,7 @@ export function ActivityCard({ exam, course, onDelete }: ActivityCardProps) {
     <li className="group relative">
       <Link
         to={`/exams/${exam.id}`}
-        className="flex h-full flex-col gap-2 rounded-xl border border-slate-200 bg-white p-4 pr-10 shadow-sm transition hover:border-indigo-300 hover:shadow-md focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-400 dark:border-slate-700 dark:bg-slate-900"
+        className="flex h-full flex-col gap-2 rounded-xl border border-slate-200 bg-white p-4 pr-12 shadow-sm transition hover:border-indigo-300 hover:shadow-md focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-400 dark:border-slate-700 dark:bg-slate-900"
       >
         <span className="flex flex-wrap items-center gap-2">
           <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${TONE_CLASSES[chip.tone]}`}>{chip.label}</span>
@@ -67,7 +67,7 @@ export function ActivityCard({ exam, course, onDelete }: ActivityCardProps) {
         title="Eliminar"
         aria-label="Eliminar"
         onClick={() => onDelete(exam.id)}
-        className="absolute right-2 top-2 rounded-lg p-1.5 text-slate-400 opacity-100 transition hover:bg-red-50 hover:text-red-600 focus:opacity-100 sm:opacity-0 sm:group-hover:opacity-100 dark:hover:bg-red-950"
+        className="absolute right-2 top-2 inline-flex h-9 w-9 items-center justify-center rounded-lg text-slate-400 opacity-100 transition hover:bg-red-50 hover:text-red-600 focus:opacity-100 sm:opacity-0 sm:group-hover:opacity-100 dark:hover:bg-red-950"
       >
         <Trash2 aria-hidden="true" className="h-4 w-4" />
       </button>

@@ -41,7 +41,7 @@ export function ActivityStatusFilterChips({
           type="button"
           aria-pressed={value === filter}
           onClick={() => onChange(filter)}
-          className={`rounded-full px-3 py-1 text-sm font-medium transition ${
+          className={`inline-flex min-h-8 items-center rounded-full px-3 py-1 text-sm font-medium transition ${
             value === filter
               ? 'bg-indigo-600 text-white shadow-sm'
               : 'bg-slate-100 text-slate-700 hover:bg-slate-200 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700'
@@ -87,13 +87,19 @@ export function ActivityHistory({ exams, examsFailed, onRetryExams, courses, onD
   const showMore = () => setShown((n) => Math.min(filtered.length, n + PAGE_STEP));
   const coursesById = useMemo(() => new Map(courses.map((c) => [c.id, c])), [courses]);
 
-  // Filters start the list again at twelve; a refreshed list keeps its length.
+  const scrollArea = useRef<HTMLDivElement>(null);
+  // Filters start the list again at twelve, read from its top: left scrolled
+  // down, the marker would be in reach at once and the list would grow again.
+  // A refreshed list keeps its length.
+  const startAgain = () => {
+    setShown(PAGE_STEP);
+    if (scrollArea.current) scrollArea.current.scrollTop = 0;
+  };
   const restart = <T,>(set: (value: T) => void) => (value: T) => {
     set(value);
-    setShown(PAGE_STEP);
+    startAgain();
   };
 
-  const scrollArea = useRef<HTMLDivElement>(null);
   const marker = useRef<HTMLDivElement>(null);
   const showMoreRef = useRef(showMore);
   useEffect(() => {
@@ -128,7 +134,7 @@ export function ActivityHistory({ exams, examsFailed, onRetryExams, courses, onD
                 onChange={(e) => {
                   setCourse(e.target.value === 'all' ? 'all' : Number.parseInt(e.target.value, 10));
                   setCategory(null);
-                  setShown(PAGE_STEP);
+                  startAgain();
                 }}
                 className={selectClass}
               >

@@ -60,7 +60,7 @@ function HistoryCard({ exam, courseName, docNames, onDelete }: { exam: Exam; cou
         title="Eliminar examen"
         aria-label={`Eliminar examen: ${title}, ${formatHistoryDate(exam.started_at)}`}
         onClick={() => onDelete(exam.id)}
-        className="absolute right-3 top-3 rounded-lg p-2 text-slate-500 hover:bg-red-50 hover:text-red-600 dark:hover:bg-red-950"
+        className="absolute right-3 top-3 inline-flex h-9 w-9 items-center justify-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-600 dark:hover:bg-red-950"
       >
         <Trash2 aria-hidden="true" className="h-4 w-4" />
       </button>
@@ -129,7 +129,7 @@ export default function ExamHistoryList(props: ExamHistoryListProps) {
                   type="button"
                   aria-pressed={status === value}
                   onClick={() => props.onStatus(value)}
-                  className={`rounded-full px-3 py-1 text-sm font-medium ${
+                  className={`inline-flex min-h-8 items-center rounded-full px-3 py-1 text-sm font-medium ${
                     status === value ? 'bg-indigo-600 text-white' : 'bg-slate-100 text-slate-700 hover:bg-slate-200 dark:bg-slate-800 dark:text-slate-200'
                   }`}
                 >

@@ -74,8 +74,8 @@ const QUESTION_TYPE_OPTIONS = [
 const typeText = (type: string, short: boolean) =>
   type === 'test' ? (short ? 'Test' : 'Preguntas test') : short ? 'Respuesta libre' : 'Preguntas de respuesta libre';
 
-const buttonClass = 'rounded-lg border border-slate-300 px-2 py-1 text-xs font-medium hover:bg-slate-100 dark:border-slate-600 dark:hover:bg-slate-800';
-const dangerClass = 'rounded-lg border border-red-300 px-2 py-1 text-xs font-medium text-red-700 hover:bg-red-50 dark:border-red-800 dark:text-red-300 dark:hover:bg-red-950';
+const buttonClass = 'min-h-8 rounded-lg border border-slate-300 px-2 py-1 text-xs font-medium hover:bg-slate-100 dark:border-slate-600 dark:hover:bg-slate-800';
+const dangerClass = 'min-h-8 rounded-lg border border-red-300 px-2 py-1 text-xs font-medium text-red-700 hover:bg-red-50 dark:border-red-800 dark:text-red-300 dark:hover:bg-red-950';
 
 function QuestionHistoryCard({ item, state }: { item: QuestionHistoryItem; state: QuestionHistoryState }) {
   const isOpen = state.open === item.question_id;
@@ -88,7 +88,8 @@ function QuestionHistoryCard({ item, state }: { item: QuestionHistoryItem; state
         <span className="text-emerald-700 dark:text-emerald-400">Aciertos: {item.correct_count}</span>
         <span className="text-red-600 dark:text-red-400">Fallos: {item.failed_count}</span>
       </p>
-      <p className="flex gap-2">
+      {/* Deleting stands apart from the button beside it. */}
+      <p className="flex gap-6">
         <button type="button" className={buttonClass} aria-expanded={isOpen} onClick={() => state.toggle(item.question_id)}>
           {isOpen ? 'Ocultar' : 'Ver intentos'}
         </button>

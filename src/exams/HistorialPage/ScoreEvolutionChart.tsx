@@ -110,7 +110,7 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
                 // Dark text reads on every series colour; white would not on the lighter ones.
                 aria-pressed={on}
                 onClick={() => setSelection((old) => toggleSeries(old, s.key))}
-                className={`rounded-full border px-3 py-1 text-xs font-medium ${on ? 'text-slate-950' : 'border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200'}`}
+                className={`min-h-8 rounded-full border px-3 py-1 text-xs font-medium ${on ? 'text-slate-950' : 'border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200'}`}
                 style={on ? { backgroundColor: s.color, borderColor: s.color } : undefined}
               >
                 {s.label}
@@ -125,7 +125,7 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
           id={periodId}
           value={period}
           onChange={(e) => setPeriod(Number(e.target.value))}
-          className="rounded-lg border border-slate-300 bg-white px-2 py-1 text-sm dark:border-slate-600 dark:bg-slate-900"
+          className="min-h-8 rounded-lg border border-slate-300 bg-white px-2 py-1 text-sm dark:border-slate-600 dark:bg-slate-900"
         >
           {SCORE_PERIOD_OPTIONS.map((o, i) => (
             <option key={o.label} value={i}>
@@ -143,7 +143,7 @@ export default function ScoreEvolutionChart({ exams, examDocNames }: ScoreEvolut
             aria-expanded={menuOpen}
             aria-controls={menuId}
             onClick={() => setMenuOpen((o) => !o)}
-            className="max-w-full truncate rounded-lg border border-slate-300 px-3 py-1 text-sm dark:border-slate-600"
+            className="min-h-8 max-w-full truncate rounded-lg border border-slate-300 px-3 py-1 text-sm dark:border-slate-600"
           >
             {documentFilterLabel(documents)} {menuOpen ? '▲' : '▼'}
           </button>

@@ -5,7 +5,7 @@ import StatusBox from '../../shell/StatusBox';
 import { pageRangeText } from './historyList';
 
 export const selectClass =
-  'min-w-0 max-w-full rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm text-slate-800 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100';
+  'min-h-8 min-w-0 max-w-full rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm text-slate-800 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100';
 
 export function EmptyCard({ title, text, children }: { title: string; text: string; children?: ReactNode }) {
   return (
@@ -33,7 +33,7 @@ export function LoadError({ text, onRetry }: { text: string; onRetry: () => void
 export function Pager({ page, size, total, onPage }: { page: number; size: number; total: number; onPage: (page: number) => void }) {
   const last = page * size >= total;
   const button =
-    'rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium disabled:cursor-not-allowed disabled:opacity-50 dark:border-slate-600';
+    'min-h-8 rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium disabled:cursor-not-allowed disabled:opacity-50 dark:border-slate-600';
   return (
     <nav aria-label="Paginación" className="flex flex-wrap items-center justify-between gap-2 pt-2 text-sm">
       <span>{pageRangeText(page, size, total)}</span>
