@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { currentLocation, dataCacheIdle, renderWithProviders } from '../../test/render';
-import { heldReply } from '../../test/heldReply';
 import { failNext, fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
 import { notifyAsyncResult, notifyUser } from '../../../fake-server/notifications';
 import { seedUser, type SeedUserKey } from '../../../fake-server/seed';
@@ -238,18 +237,48 @@ describe('the poll itself', () => {
     expect(polls).toBe(1);
   });
 
-  it('drops the reply of a poll still on its way when a newly loaded user record restarts the loop', async () => {
+  it('drops the reply of a poll still on its way when a newly loaded user record restarts the loop, and polls again at once', async () => {
     const user = userEvent.setup();
-    const held = heldReply('get', '/api/users/notifications/status', () => HttpResponse.json({ bell_unread: 5, modal_pending: [], llm_access_issue: null, is_active: true }));
-    fakeApi.use(held.handler);
+    // The first poll is held; the one the restart sends answers at once.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fakeApi.use(
+      http.get(
+        '/api/users/notifications/status',
+        async () => {
+          await held;
+          return HttpResponse.json({ bell_unread: 5, modal_pending: [], llm_access_issue: null, is_active: true });
+        },
+        { once: true },
+      ),
+    );
     const { queryClient } = renderShell('/dashboard');
     await waitFor(() => expect(queryClient.isFetching({ queryKey: ['notifications', 'status'] })).toBe(1));
 
     await user.click(screen.getByRole('button', { name: 'Recargar usuario' }));
     await waitFor(() => expect(recordedRequests('/auth/me')).toHaveLength(2));
-    held.release();
+    // Long before the regular timer could fire.
+    expect(await screen.findByText('Campana: 2', undefined, { timeout: 10_000 })).toBeInTheDocument();
+    release();
     await dataCacheIdle(queryClient);
-    expect(screen.getByText('Campana: 0')).toBeInTheDocument();
+    expect(screen.getByText('Campana: 2')).toBeInTheDocument();
+  });
+
+  it('polls at once when the frame mounts twice, as it does in development', async () => {
+    // The frame mounts once the user is known, as behind the route guard.
+    function SignedInShell() {
+      return useAuth().user ? <Shell /> : null;
+    }
+    renderWithProviders(
+      <StrictMode>
+        <SignedInShell />
+      </StrictMode>,
+      { route: '/dashboard', as: 'learner' },
+    );
+    // The regular timer fires 14 s at the earliest: this is the immediate poll.
+    expect(await screen.findByText('Campana: 2', undefined, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('keeps polling over the verification screen but draws no dialog there', async () => {

@@ -24,7 +24,9 @@ import {
 const SELF_REFRESH_GRACE_MS = 2_000;
 /**
  * A restart for a newly loaded record of the same user skips its immediate
- * poll when the last poll began this recently: its answer is still current.
+ * poll when the last poll was answered this recently: its answer is still
+ * current. A poll the teardown cancelled answered nothing (the second mount in
+ * development, a record reloaded while the first poll was on its way).
  */
 const RECENT_POLL_MS = 5_000;
 
@@ -60,8 +62,8 @@ export function useShellNotifications({ onBellCount, onInboxCount }: ShellNotifi
   const selfRefresh = useRef({ pending: false, settledAt: 0 });
   /** Notices set to read here: a poll that was already on its way must not bring them back. */
   const dismissed = useRef(new Set<number>());
-  /** Whom the last loop polled for, when its last poll began, and whether the server refused it. */
-  const lastPoll = useRef({ subject: '', at: Number.NEGATIVE_INFINITY, refused: false });
+  /** Whom the last loop polled for and when its last answered poll began. */
+  const lastPoll = useRef({ subject: '', at: Number.NEGATIVE_INFINITY });
 
   useEffect(() => {
     callbacks.current = { onBellCount, onInboxCount, refreshUser };
@@ -137,18 +139,18 @@ export function useShellNotifications({ onBellCount, onInboxCount }: ShellNotifi
     const grace = selfRefresh.current;
     const subject = `${userId}:${isAdmin}`;
     const last = lastPoll.current;
-    const recentlyPolled = last.subject === subject && !last.refused && Date.now() - last.at < RECENT_POLL_MS;
+    const recentlyPolled = last.subject === subject && Date.now() - last.at < RECENT_POLL_MS;
     const skipImmediatePoll = grace.pending || Date.now() - grace.settledAt < SELF_REFRESH_GRACE_MS || recentlyPolled;
     selfRefresh.current = { pending: false, settledAt: 0 };
 
     const options = shellStatusQueryOptions(userId, isAdmin);
     const poll = async (): Promise<PollOutcome> => {
-      lastPoll.current = { subject, at: Date.now(), refused: false };
+      const startedAt = Date.now();
+      // A cancelled poll rejects here and leaves the last answered one as it was.
       const polled = await queryClient.fetchQuery(options);
-      if (polled.refused) {
-        lastPoll.current.refused = true;
-        return 'stop';
-      }
+      // A refused poll answered nothing either: the next start polls at once.
+      lastPoll.current = { subject, at: polled.refused ? Number.NEGATIVE_INFINITY : startedAt };
+      if (polled.refused) return 'stop';
     };
 
     const stop = startStatusPoller({ poll, skipImmediatePoll });
