@@ -26,7 +26,7 @@ const textComponents: MarkdownComponents = {
 const cellComponents: MarkdownComponents = { ...textComponents, p: ({ children }) => <>{children}</> };
 
 function Cell({ text }: { text: string }): ReactNode {
-  return <LazyMarkdownRenderer content={text} components={cellComponents} linkClassName={LINK_CLASS} />;
+  return <LazyMarkdownRenderer content={text} components={cellComponents} linkClassName={LINK_CLASS} externalImages="load" />;
 }
 
 export default function CourseDescriptionMarkdown({ content }: { content: string }) {
@@ -36,7 +36,7 @@ export default function CourseDescriptionMarkdown({ content }: { content: string
     <Suspense fallback={null}>
       {segments.map((segment, index) =>
         segment.type === 'markdown' ? (
-          <LazyMarkdownRenderer key={index} content={segment.content} components={textComponents} linkClassName={LINK_CLASS} />
+          <LazyMarkdownRenderer key={index} content={segment.content} components={textComponents} linkClassName={LINK_CLASS} externalImages="load" />
         ) : (
           <div key={index} className="my-4 overflow-x-auto">
             <table className="w-full table-fixed border-collapse text-sm">

@@ -52,6 +52,7 @@ export default function NotificationMarkdown({ content, openLinksInNewTab = fals
         components={components}
         links={inAppLinks ? 'in-app' : openLinksInNewTab ? 'new-tab' : 'same-tab'}
         fallback={fallback}
+        externalImages="load"
         linkClassName="text-indigo-600 underline hover:text-indigo-700 dark:text-indigo-400"
       />
     </div>

@@ -1,18 +1,19 @@
 // The markdown renderer shared by every screen: GitHub Flavored Markdown
 // (tables, strike-through, autolinks, task lists), raw HTML shown as plain
-// text and never as markup, links and pictures only from safe addresses.
+// text and never as markup, links and pictures only from safe addresses,
+// pictures of other hosts only when the person asks (see MarkdownImage).
 // This module is heavy; screens reach it through LazyMarkdown.
 import { memo, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components, type ExtraProps, type Options, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { isExternalUrl, safeImageUrl, safeUrl } from '../../core/safeUrl';
+import { markdownImage } from './MarkdownImage';
 import { Link } from 'react-router';
 import type { LinkBehaviour, MarkdownRendererProps } from './markdownTypes';
 
 const urlTransform: UrlTransform = (url, key) => (key === 'src' ? safeImageUrl(url) : safeUrl(url));
 
 type AnchorProps = React.JSX.IntrinsicElements['a'] & ExtraProps;
-type ImageProps = React.JSX.IntrinsicElements['img'] & ExtraProps;
 
 /** Path, query and fragment of an address on this site (absolute or relative), for the router. */
 function inAppPath(href: string): string | null {
@@ -47,11 +48,6 @@ function buildLink(links: LinkBehaviour, className: string) {
   };
 }
 
-function SafeImage({ src, alt, title, className }: ImageProps): ReactNode {
-  if (!src) return alt ? <span>{alt}</span> : null;
-  return <img src={typeof src === 'string' ? src : undefined} alt={alt ?? ''} title={title} className={className} loading="lazy" referrerPolicy="no-referrer" />;
-}
-
 function ScrollingTable({ children, className }: React.JSX.IntrinsicElements['table'] & ExtraProps): ReactNode {
   return (
     <div className="max-w-full overflow-x-auto">
@@ -60,15 +56,15 @@ function ScrollingTable({ children, className }: React.JSX.IntrinsicElements['ta
   );
 }
 
-type RendererOptions = Pick<MarkdownRendererProps, 'components' | 'links' | 'linkClassName'>;
+type RendererOptions = Pick<MarkdownRendererProps, 'components' | 'links' | 'linkClassName' | 'externalImages'>;
 
 /** The element renderers of the given options, for a caller that renders outside a component. */
-export function rendererComponents({ components, links = 'auto', linkClassName = '' }: RendererOptions): Components {
-  return { table: ScrollingTable, ...components, a: buildLink(links, linkClassName), img: SafeImage };
+export function rendererComponents({ components, links = 'auto', linkClassName = '', externalImages = 'ask' }: RendererOptions): Components {
+  return { table: ScrollingTable, ...components, a: buildLink(links, linkClassName), img: markdownImage(externalImages) };
 }
 
-export function useRendererOptions({ components, links, linkClassName }: RendererOptions): Components {
-  return useMemo(() => rendererComponents({ components, links, linkClassName }), [components, links, linkClassName]);
+export function useRendererOptions({ components, links, linkClassName, externalImages }: RendererOptions): Components {
+  return useMemo(() => rendererComponents({ components, links, linkClassName, externalImages }), [components, links, linkClassName, externalImages]);
 }
 
 const remarkPlugins: Options['remarkPlugins'] = [remarkGfm];

@@ -7,7 +7,7 @@ import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import 'katex/dist/katex.min.css';
 import { rendererComponents, urlTransform, useRendererOptions } from './MarkdownRenderer';
-import type { MarkdownRendererProps } from './markdownTypes';
+import type { ExternalImages, MarkdownRendererProps } from './markdownTypes';
 import rehypeKatexOnce from './rehypeKatexOnce';
 
 const remarkPlugins: Options['remarkPlugins'] = [remarkGfm, remarkMath];
@@ -17,14 +17,17 @@ const remarkPlugins: Options['remarkPlugins'] = [remarkGfm, remarkMath];
 // console with warnings. Each formula is typeset once and its markup reused.
 const rehypePlugins: Options['rehypePlugins'] = [[rehypeKatexOnce, { strict: 'ignore' }]];
 
-const defaultComponents = rendererComponents({});
+const componentsByImages: Record<ExternalImages, ReturnType<typeof rendererComponents>> = {
+  ask: rendererComponents({}),
+  load: rendererComponents({ externalImages: 'load' }),
+};
 
 /**
  * The typeset text as elements, made outside rendering: for a caller that keeps
  * the result of texts it draws again and again (the same link and picture policy).
  */
-export function typesetMathMarkdown(content: string): ReactElement {
-  return Markdown({ remarkPlugins, rehypePlugins, components: defaultComponents, urlTransform, children: content });
+export function typesetMathMarkdown(content: string, { externalImages = 'ask' }: { externalImages?: ExternalImages } = {}): ReactElement {
+  return Markdown({ remarkPlugins, rehypePlugins, components: componentsByImages[externalImages], urlTransform, children: content });
 }
 
 function MathMarkdownRenderer({ content, ...options }: MarkdownRendererProps) {

@@ -5,6 +5,14 @@ export type MarkdownComponents = Omit<Components, 'a' | 'img'>;
 
 export type LinkBehaviour = 'auto' | 'new-tab' | 'same-tab' | 'in-app';
 
+/**
+ * Pictures from other hosts. `ask` (default): a control naming the host stands
+ * in their place and loads the picture when pressed, so a text written by a
+ * model fetches nothing from outside by itself. `load`: drawn at once, for
+ * texts written by people (course descriptions, notices, a learner's cards).
+ */
+export type ExternalImages = 'ask' | 'load';
+
 export interface MarkdownRendererProps {
   /** Markdown text. */
   content: string;
@@ -19,4 +27,5 @@ export interface MarkdownRendererProps {
   links?: LinkBehaviour;
   /** Class of every link. */
   linkClassName?: string;
+  externalImages?: ExternalImages;
 }

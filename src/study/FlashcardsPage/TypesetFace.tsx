@@ -21,7 +21,8 @@ export function typesetOnce(text: string): ReactElement {
     kept.set(text, hit);
     return hit;
   }
-  const made = typesetMathMarkdown(text);
+  // Cards are the learner's own texts or the course's: their pictures load as written.
+  const made = typesetMathMarkdown(text, { externalImages: 'load' });
   kept.set(text, made);
   if (kept.size > TYPESET_KEPT) kept.delete(kept.keys().next().value as string);
   return made;
