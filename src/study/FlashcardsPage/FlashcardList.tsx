@@ -127,40 +127,40 @@ interface CardItemProps {
   onStartEdit: (card: Flashcard) => void;
   onDelete: (cardId: number) => Promise<unknown>;
   moveTargets: readonly MoveTarget[];
-  onMove?: (cardId: number, target: FlashcardTarget) => Promise<unknown>;
+  onMove?: (card: Flashcard, choice: string) => void;
   moving: boolean;
-  onMovingChange: (cardId: number | null) => void;
+  /** The card's chosen destination and move error, kept by the list: the row may scroll away and back. */
+  move: MoveState | undefined;
+  onChoose: (cardId: number, choice: string) => void;
   children?: React.ReactNode;
 }
 
-function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<CardItemProps, 'card' | 'moveTargets' | 'moving' | 'onMovingChange'> & { onMove: NonNullable<CardItemProps['onMove']> }) {
-  const [choice, setChoice] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  // The decks are listed once the control is reached (pointer or focus, before it opens): a row
-  // scrolling in draws only the closed control.
-  const [listed, setListed] = useState(false);
-  const list = () => setListed(true);
-  const selectId = `move-${card.id}`;
+/** A card's move control as the person left it. */
+export interface MoveState {
+  choice: string;
+  error: string | null;
+}
 
-  const move = async () => {
-    if (!choice) return setError('Selecciona un mazo destino.');
-    const target = moveTargets.find((t) => t.key === choice);
-    if (!target) return setError('Destino no valido.');
-    let body: FlashcardTarget;
-    if (target.deck_id !== null) body = { deck_id: target.deck_id };
-    else if (target.document_id !== null && target.course_id !== null) body = { document_id: target.document_id, course_id: target.course_id };
-    else return setError('El mazo principal requiere documento.');
-    onMovingChange(card.id);
-    setError(null);
-    try {
-      await onMove(card.id, body);
-      setChoice('');
-    } catch (failure) {
-      setError(detailOrFallback(failure, 'No se pudo mover la flashcard.'));
-    } finally {
-      onMovingChange(null);
-    }
-  };
+const NO_MOVE: MoveState = { choice: '', error: null };
+
+/** The body of a move to the chosen destination, or the error that stops it. */
+export function moveBody(choice: string, moveTargets: readonly MoveTarget[]): { body: FlashcardTarget } | { error: string } {
+  if (!choice) return { error: 'Selecciona un mazo destino.' };
+  const target = moveTargets.find((t) => t.key === choice);
+  if (!target) return { error: 'Destino no valido.' };
+  if (target.deck_id !== null) return { body: { deck_id: target.deck_id } };
+  if (target.document_id !== null && target.course_id !== null) return { body: { document_id: target.document_id, course_id: target.course_id } };
+  return { error: 'El mazo principal requiere documento.' };
+}
+
+function MoveBox({ card, moveTargets, onMove, moving, move = NO_MOVE, onChoose }: Pick<CardItemProps, 'card' | 'moveTargets' | 'moving' | 'move' | 'onChoose'> & { onMove: NonNullable<CardItemProps['onMove']> }) {
+  const { choice, error } = move;
+  // The decks are listed once the control is reached (pointer or focus, before it opens): a row
+  // scrolling in draws only the closed control, unless a destination is already chosen in it.
+  const [reached, setReached] = useState(false);
+  const listed = reached || choice !== '';
+  const list = () => setReached(true);
+  const selectId = `move-${card.id}`;
 
   return (
     <div className="mt-3 rounded-lg border border-slate-200 p-2 dark:border-slate-700">
@@ -174,10 +174,7 @@ function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<Car
           onPointerEnter={listed ? undefined : list}
           onPointerDown={listed ? undefined : list}
           onFocus={listed ? undefined : list}
-          onChange={(event) => {
-            setChoice(event.target.value);
-            setError(null);
-          }}
+          onChange={(event) => onChoose(card.id, event.target.value)}
           className="min-w-0 flex-1 rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm dark:border-slate-600 dark:bg-slate-900"
         >
           <option value="">Selecciona mazo destino</option>
@@ -185,7 +182,7 @@ function MoveBox({ card, moveTargets, onMove, moving, onMovingChange }: Pick<Car
         </select>
         <button
           type="button"
-          onClick={() => void move()}
+          onClick={() => onMove(card, choice)}
           disabled={moving || !choice}
           className="rounded-lg bg-slate-800 px-3 py-1.5 text-sm font-medium text-white hover:bg-slate-700 disabled:opacity-50 dark:bg-slate-200 dark:text-slate-900"
         >
@@ -213,7 +210,7 @@ function OtherDecks({ card, moveTargets }: Pick<CardItemProps, 'card' | 'moveTar
     ));
 }
 
-const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, moveTargets, onMove, moving, onMovingChange, children }: CardItemProps) {
+const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, moveTargets, onMove, moving, move, onChoose, children }: CardItemProps) {
   const own = card.source === 'manual' && card.deck_id !== null;
   const faces = facesOf(card);
   const imageUrl = safeImageUrl(card.image_url);
@@ -269,48 +266,43 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
         <span>Proximo repaso: {nextReviewText(card.next_review)}</span>
       </div>
       {card.source === 'manual' && onMove && moveTargets.length ? (
-        <MoveBox card={card} moveTargets={moveTargets} onMove={onMove} moving={moving} onMovingChange={onMovingChange} />
+        <MoveBox card={card} moveTargets={moveTargets} onMove={onMove} moving={moving} move={move} onChoose={onChoose} />
       ) : null}
     </div>
   );
 });
 
+/** The open edit form, kept by the list by card id: its row may scroll away and back. */
+export interface EditState {
+  id: number;
+  front: string;
+  back: string;
+  error: string | null;
+}
+
 interface EditFormProps {
-  card: Flashcard;
-  onUpdate: FlashcardListProps['onUpdate'];
+  edit: EditState;
+  saving: boolean;
+  onChange: (sides: Partial<CardSides>) => void;
+  onSave: () => void;
   onClose: () => void;
 }
 
-function EditForm({ card, onUpdate, onClose }: EditFormProps) {
-  const [front, setFront] = useState(card.front);
-  const [back, setBack] = useState(card.back);
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const save = async () => {
-    setSaving(true);
-    setError(null);
-    try {
-      await onUpdate(card.id, { front, back });
-      onClose();
-    } catch {
-      setError('No se pudo guardar la tarjeta. Inténtalo de nuevo.');
-    } finally {
-      setSaving(false);
-    }
-  };
+function EditForm({ edit, saving, onChange, onSave, onClose }: EditFormProps) {
+  const { front, back, error } = edit;
   const field = 'w-full rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm dark:border-slate-600 dark:bg-slate-950';
   return (
     <div className="space-y-2">
       <label className="block text-xs font-semibold text-slate-700 dark:text-slate-300">
         Anverso
-        <textarea rows={2} maxLength={FRONT_LIMIT} value={front} onChange={(e) => setFront(e.target.value)} className={`${field} mt-1 font-normal`} />
+        <textarea rows={2} maxLength={FRONT_LIMIT} value={front} onChange={(e) => onChange({ front: e.target.value })} className={`${field} mt-1 font-normal`} />
       </label>
       <p className="text-right text-xs text-slate-600 dark:text-slate-400">
         {front.length}/{FRONT_LIMIT}
       </p>
       <label className="block text-xs font-semibold text-slate-700 dark:text-slate-300">
         Reverso
-        <textarea rows={3} maxLength={BACK_LIMIT} value={back} onChange={(e) => setBack(e.target.value)} className={`${field} mt-1 font-normal`} />
+        <textarea rows={3} maxLength={BACK_LIMIT} value={back} onChange={(e) => onChange({ back: e.target.value })} className={`${field} mt-1 font-normal`} />
       </label>
       <p className="text-right text-xs text-slate-600 dark:text-slate-400">
         {back.length}/{BACK_LIMIT}
@@ -321,7 +313,7 @@ function EditForm({ card, onUpdate, onClose }: EditFormProps) {
         </p>
       ) : null}
       <div className="flex gap-2">
-        <button type="button" onClick={() => void save()} disabled={saving} className="flex items-center gap-1.5 rounded-lg bg-blue-600 px-3 py-1.5 text-sm font-medium text-white hover:bg-blue-700 disabled:opacity-50">
+        <button type="button" onClick={onSave} disabled={saving} className="flex items-center gap-1.5 rounded-lg bg-blue-600 px-3 py-1.5 text-sm font-medium text-white hover:bg-blue-700 disabled:opacity-50">
           <Save aria-hidden="true" className="h-4 w-4" /> Guardar
         </button>
         <button type="button" onClick={onClose} disabled={saving} className="flex items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-50 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800">
@@ -494,13 +486,64 @@ function GroupToggle({ open, onToggle, className, icon: Icon, name, count }: { o
 }
 
 export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, moveTargets, courseNames, documentNames, customDeckNames, hasMore, onLoadMore }: FlashcardListProps) {
-  const [editingId, setEditingId] = useState<number | null>(null);
+  // What a person has begun on a card lives here, by card id, not in its row: the windowed list
+  // drops a row that scrolls out of view and draws it afresh when it comes back.
+  const [edit, setEdit] = useState<EditState | null>(null);
+  const [savingId, setSavingId] = useState<number | null>(null);
+  const [moves, setMoves] = useState<ReadonlyMap<number, MoveState>>(new Map());
   const [movingId, setMovingId] = useState<number | null>(null);
   const [collapsedCourses, setCollapsedCourses] = useState<ReadonlySet<number>>(new Set());
   const [collapsedDecks, setCollapsedDecks] = useState<ReadonlySet<string>>(new Set());
   const [loadingMore, setLoadingMore] = useState(false);
-  const startEdit = useCallback((card: Flashcard) => setEditingId(card.id), []);
-  const closeEdit = useCallback(() => setEditingId(null), []);
+  const startEdit = useCallback((card: Flashcard) => setEdit({ id: card.id, front: card.front, back: card.back, error: null }), []);
+  const closeEdit = useCallback(() => setEdit(null), []);
+  const changeEdit = useCallback((sides: Partial<CardSides>) => setEdit((open) => open && { ...open, ...sides }), []);
+  const save = useCallback(async () => {
+    if (!edit) return;
+    const { id, front, back } = edit;
+    setSavingId(id);
+    setEdit((open) => open && { ...open, error: null });
+    try {
+      await onUpdate(id, { front, back });
+      // Text typed while the save was under way stays in the form, for the next save.
+      setEdit((open) => (open?.id === id && open.front === front && open.back === back ? null : open));
+    } catch {
+      setEdit((open) => (open?.id === id ? { ...open, error: 'No se pudo guardar la tarjeta. Inténtalo de nuevo.' } : open));
+    } finally {
+      setSavingId(null);
+    }
+  }, [edit, onUpdate]);
+
+  const updateMove = useCallback((cardId: number, change: (state: MoveState) => MoveState) => {
+    setMoves((all) => {
+      const next = change(all.get(cardId) ?? NO_MOVE);
+      const changed = new Map(all);
+      if (!next.choice && !next.error) changed.delete(cardId);
+      else changed.set(cardId, next);
+      return changed;
+    });
+  }, []);
+  const choose = useCallback((cardId: number, choice: string) => updateMove(cardId, () => ({ choice, error: null })), [updateMove]);
+  const move = useCallback(
+    async (card: Flashcard, choice: string) => {
+      if (!onMove) return;
+      const planned = moveBody(choice, moveTargets);
+      if ('error' in planned) return updateMove(card.id, (state) => ({ ...state, error: planned.error }));
+      setMovingId(card.id);
+      updateMove(card.id, (state) => ({ ...state, error: null }));
+      try {
+        await onMove(card.id, planned.body);
+        // Another destination chosen meanwhile stays chosen.
+        updateMove(card.id, (state) => (state.choice === choice ? NO_MOVE : state));
+      } catch (failure) {
+        updateMove(card.id, (state) => ({ ...state, error: detailOrFallback(failure, 'No se pudo mover la flashcard.') }));
+      } finally {
+        setMovingId(null);
+      }
+    },
+    [onMove, moveTargets, updateMove],
+  );
+  const startMove = useCallback((card: Flashcard, choice: string) => void move(card, choice), [move]);
   const rows = useMemo(
     () => listRows(groupCards(flashcards, { courseNames, documentNames, customDeckNames }), collapsedCourses, collapsedDecks),
     [flashcards, courseNames, documentNames, customDeckNames, collapsedCourses, collapsedDecks],
@@ -547,19 +590,20 @@ export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, 
       return (
         <CardItem
           card={card}
-          editing={editingId === card.id}
+          editing={edit?.id === card.id}
           onStartEdit={startEdit}
           onDelete={onDelete}
           moveTargets={moveTargets}
-          onMove={onMove}
+          onMove={onMove ? startMove : undefined}
           moving={movingId === card.id}
-          onMovingChange={setMovingId}
+          move={moves.get(card.id)}
+          onChoose={choose}
         >
-          {editingId === card.id ? <EditForm key={card.id} card={card} onUpdate={onUpdate} onClose={closeEdit} /> : null}
+          {edit?.id === card.id ? <EditForm edit={edit} saving={savingId === card.id} onChange={changeEdit} onSave={() => void save()} onClose={closeEdit} /> : null}
         </CardItem>
       );
     },
-    [collapsedCourses, collapsedDecks, editingId, movingId, startEdit, closeEdit, onDelete, onUpdate, onMove, moveTargets],
+    [collapsedCourses, collapsedDecks, edit, savingId, moves, movingId, startEdit, closeEdit, changeEdit, save, choose, startMove, onDelete, onMove, moveTargets],
   );
 
   if (!flashcards.length) {

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { fake, useBrowser } from './support/browser';
+import { signInThroughForm } from './support/signIn';
+
+const OTHER_DECK = 'Auxiliar Administrativo del Estado -> Cálculos y plazos (General del curso)';
+
+/** Signs the demo learner in and lists the cards of a large deck of their own in "Mis Tarjetas". */
+async function openLargeDeck(p: Page, count: number): Promise<Locator> {
+  await fake('flashcards', { user: 'learner', count, deckName: 'Banco grande' });
+  await p.goto('/login');
+  await signInThroughForm(p, 'learner');
+  await p.waitForURL('**/dashboard');
+  await p.goto('/flashcards');
+  await p.getByRole('button', { name: 'Mis Tarjetas' }).click();
+  const panel = p.getByRole('complementary', { name: 'Mazos' });
+  await panel.getByRole('button', { name: /^Cálculos y plazos/, pressed: true }).click();
+  await panel.getByRole('button', { name: /^Banco grande/ }).click();
+  await p.getByText('Tarjeta 1: ¿cuánto vale').waitFor();
+  return p.getByRole('main');
+}
+
+/** The drawn row of the card whose front begins "Tarjeta <n>:". */
+const row = (p: Page, n: number) => p.locator('main li').filter({ hasText: `Tarjeta ${n}: ¿cuánto vale` });
+
+describe('editing and moving cards of a long list', () => {
+  const { page } = useBrowser();
+
+  it('keeps a half-edited card, a chosen destination and a move error when their rows scroll away and back', async () => {
+    const p = page();
+    const main = await openLargeDeck(p, 400);
+    // The whole deck arrives by itself.
+    await expect.poll(() => main.evaluate((box) => box.scrollHeight), { timeout: 20_000 }).toBeGreaterThan(400 * 100);
+
+    await row(p, 2).getByRole('button', { name: 'Editar' }).click();
+    const front = p.getByRole('textbox', { name: 'Anverso' });
+    await front.fill('Tarjeta 2 a medio corregir');
+    await p.getByRole('textbox', { name: 'Reverso' }).fill('Reverso a medio escribir');
+
+    const chosen = row(p, 3).getByLabel('Mover a otro mazo');
+    await chosen.focus();
+    await chosen.selectOption({ label: OTHER_DECK });
+
+    await fake('fail', { status: 409, body: { detail: 'El mazo destino está lleno' }, pathPrefix: '/flashcards/', method: 'POST', times: 1 });
+    const failing = row(p, 4);
+    await failing.getByLabel('Mover a otro mazo').focus();
+    await failing.getByLabel('Mover a otro mazo').selectOption({ label: OTHER_DECK });
+    await failing.getByRole('button', { name: 'Mover' }).click();
+    await failing.getByRole('alert').filter({ hasText: 'El mazo destino está lleno' }).waitFor();
+
+    // Far down the list the first rows are no longer drawn; back at the top they are drawn afresh.
+    await main.evaluate((box) => box.scrollTo(0, box.scrollHeight / 2));
+    await row(p, 200).waitFor();
+    await front.waitFor({ state: 'detached' });
+    expect(await row(p, 3).count()).toBe(0);
+    await main.evaluate((box) => box.scrollTo(0, 0));
+
+    await expect.poll(() => p.getByRole('textbox', { name: 'Anverso' }).inputValue()).toBe('Tarjeta 2 a medio corregir');
+    expect(await p.getByRole('textbox', { name: 'Reverso' }).inputValue()).toBe('Reverso a medio escribir');
+    expect(await row(p, 3).getByLabel('Mover a otro mazo').locator('option:checked').textContent()).toBe(OTHER_DECK);
+    expect(await row(p, 3).getByRole('button', { name: 'Mover' }).isEnabled()).toBe(true);
+    await row(p, 4).getByRole('alert').filter({ hasText: 'El mazo destino está lleno' }).waitFor();
+
+    // The edit saves what was typed.
+    const saved = p.waitForRequest((request) => request.method() === 'PATCH' && /\/api\/flashcards\/\d+$/.test(request.url()));
+    await p.getByRole('button', { name: 'Guardar' }).click();
+    expect((await saved).postDataJSON()).toEqual({ front: 'Tarjeta 2 a medio corregir', back: 'Reverso a medio escribir' });
+    await p.getByText('Tarjeta 2 a medio corregir').waitFor();
+  });
+});
