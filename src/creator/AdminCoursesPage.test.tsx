@@ -127,6 +127,28 @@ describe('categories', () => {
     await waitFor(() => expect(within(categories).getAllByRole('listitem')[0]).toHaveTextContent('Anexos'));
   });
 
+  it('keeps a second name entered while the first category is being created, and creates it when entered again', async () => {
+    const creation = heldReply('post', '/api/admin/courses/1/categories', () => HttpResponse.json({ id: 90, name: 'Anexos', display_order: 3, course_id: 1 }, { status: 201 }));
+    fakeApi.use(creation.handler);
+    renderConsole();
+    const detail = await openCourse('Auxiliar Administrativo del Estado');
+    const categories = within(detail).getByRole('region', { name: 'Categorías' });
+    const field = within(categories).getByRole('textbox', { name: 'Nueva categoría' });
+    await userEvent.type(field, 'Anexos{Enter}');
+    await within(categories).findByRole('button', { name: 'Añadiendo...' });
+    await userEvent.clear(field);
+    await userEvent.type(field, 'Glosario{Enter}');
+    fakeApi.resetHandlers();
+    creation.release();
+    await within(categories).findByRole('button', { name: 'Añadir' });
+    expect(within(categories).getByRole('textbox', { name: 'Nueva categoría' })).toHaveValue('Glosario');
+    expect(sent('/admin/courses/1/categories', 'POST')).toHaveLength(0);
+    await userEvent.type(within(categories).getByRole('textbox', { name: 'Nueva categoría' }), '{Enter}');
+    await within(categories).findByText('Glosario');
+    expect(sent('/admin/courses/1/categories', 'POST').map((r) => (r.body as { name: string }).name)).toEqual(['Glosario']);
+    expect(within(categories).getByRole('textbox', { name: 'Nueva categoría' })).toHaveValue('');
+  });
+
   it('keeps what is being typed, in the category fields and the rename dialog, through the reload of the course list that a finished action brings', async () => {
     const { handler, release } = heldReply('post', '/api/admin/documents/process-not-ready', () => HttpResponse.json({ message: 'Nada pendiente.' }));
     // The list reload after the action is held until its loading view has been seen; the reply then comes from the fake.

@@ -40,7 +40,7 @@ export default function CategorySection({ courseId, categories, reload, draft, o
   // Every change of the list is one mutation: one at a time, the busy state
   // ending before the categories are read again.
   const change = useMutation({
-    mutationFn: ({ send }: { send: () => Promise<unknown>; fallback: string; done?: () => void }) => send(),
+    mutationFn: ({ send }: { send: () => Promise<unknown>; fallback: string; done?: () => void; creates?: true }) => send(),
     onSuccess: (_reply, { done }) => {
       done?.();
       void reload();
@@ -48,20 +48,32 @@ export default function CategorySection({ courseId, categories, reload, draft, o
     onError: (failure, { fallback }) => window.alert(failureText(failure, fallback)),
   });
   const busy = change.isPending;
+  const creating = busy && change.variables?.creates === true;
 
+  // A name entered while another change runs stays in the field, beside the
+  // busy button, until the creator enters it again: its order is worked out
+  // from the list it will join, which that change is still altering. The
+  // success of a change clears only a field still holding what it sent.
   const create = () => {
-    const name = newName.trim();
+    const typed = newName;
+    const name = typed.trim();
     if (courseId === null || name === '' || busy) return;
-    change.mutate({ send: () => coursesApi.adminCreateCategory(courseId, { name, display_order: nextDisplayOrder(categories) }), fallback: 'Error al crear categoría', done: () => setNewName('') });
+    change.mutate({
+      send: () => coursesApi.adminCreateCategory(courseId, { name, display_order: nextDisplayOrder(categories) }),
+      fallback: 'Error al crear categoría',
+      creates: true,
+      done: () => onDraft((d) => (d.newName === typed ? { ...d, newName: '' } : d)),
+    });
   };
 
   const saveEdit = (category: Category) => {
-    const name = editText.trim();
+    const typed = editText;
+    const name = typed.trim();
     if (name === '' || busy) return;
     change.mutate({
       send: () => coursesApi.adminUpdateCategory(category.id, { name }),
       fallback: 'Error al actualizar categoría',
-      done: () => onDraft((d) => ({ ...d, editing: null, editText: '' })),
+      done: () => onDraft((d) => (d.editing === category.id && d.editText === typed ? { ...d, editing: null, editText: '' } : d)),
     });
   };
 
@@ -161,9 +173,10 @@ export default function CategorySection({ courseId, categories, reload, draft, o
           type="button"
           onClick={() => create()}
           disabled={newName.trim() === '' || busy}
+          aria-busy={busy}
           className="rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-50"
         >
-          Añadir
+          {creating ? 'Añadiendo...' : 'Añadir'}
         </button>
       </div>
     </section>
