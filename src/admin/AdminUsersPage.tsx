@@ -10,6 +10,7 @@ import AdminBadge, { type AdminBadgeProps } from './AdminBadge';
 import { failureText } from '../core/apiError';
 import { logFailure } from './adminFailure';
 import { KEY_STATE_LABELS, keyStateOf, type KeyState } from './AdminUsersPage/keyState';
+import WindowedRows from './AdminUsersPage/WindowedRows';
 import { control, card, pageFrame, pageLead, pageTitle, tableCell } from './adminStyles';
 
 const ROLE_BADGES: Record<string, AdminBadgeProps> = {
@@ -89,18 +90,25 @@ export default function AdminUsersPage() {
         <LoadFailure text="No se pudo cargar la lista de usuarios." onRetry={load} />
       ) : (
         <AdminTable cards className={`mt-6 ${card}`} headings={USER_HEADINGS}>
-              {rows.map((row) => (
-                <UserRow
-                  key={row.id}
-                  row={row}
-                  roleBusy={role.busyId === row.id}
-                  statusBusy={status.busyId === row.id}
-                  keyBusy={keyBusy === row.id}
-                  onRole={(value) => role.change(row, value)}
-                  onStatus={(value) => status.change(row, value)}
-                  onCheckKey={() => keyCheck.mutate(row)}
-                />
-              ))}
+          <WindowedRows
+            items={rows}
+            keyOf={userId}
+            estimate={56}
+            renderRow={(row, index, measure) => (
+              <UserRow
+                key={row.id}
+                index={index}
+                measure={measure}
+                row={row}
+                roleBusy={role.busyId === row.id}
+                statusBusy={status.busyId === row.id}
+                keyBusy={keyBusy === row.id}
+                onRole={(value) => role.change(row, value)}
+                onStatus={(value) => status.change(row, value)}
+                onCheckKey={() => keyCheck.mutate(row)}
+              />
+            )}
+          />
         </AdminTable>
       )}
     </div>
@@ -109,7 +117,11 @@ export default function AdminUsersPage() {
 
 const USER_HEADINGS = ['Email', 'Rol', 'Cuenta', 'Email', 'API Key', 'Registro', 'Cambiar rol', 'Cambiar cuenta'] as const;
 
+const userId = (row: AdminUserRow) => row.id;
+
 interface UserRowProps {
+  index: number;
+  measure: (element: HTMLTableRowElement | null) => void;
   row: AdminUserRow;
   roleBusy: boolean;
   statusBusy: boolean;
@@ -128,11 +140,11 @@ function LockMark() {
   );
 }
 
-function UserRow({ row, roleBusy, statusBusy, keyBusy, onRole, onStatus, onCheckKey }: UserRowProps) {
+function UserRow({ index, measure, row, roleBusy, statusBusy, keyBusy, onRole, onStatus, onCheckKey }: UserRowProps) {
   const isAdmin = row.role === 'admin';
   const blocked = row.status === 'blocked';
   return (
-    <tr>
+    <tr data-index={index} ref={measure}>
       <td data-user-email className={`${tableCell} break-words font-medium max-sm:text-base max-sm:before:hidden!`}>{row.email}</td>
       <td data-label={USER_HEADINGS[1]} className={tableCell}>
         <AdminBadge {...roleBadge(row.role)} />
