@@ -101,12 +101,14 @@ describe('the chat assistant', () => {
     await newConversation(p);
     // This answer takes about ten seconds to start.
     await ask(p, 'Respóndeme aunque vaya lento');
-    await p.getByText('Respóndeme aunque vaya lento').waitFor();
+    // The question as the conversation shows it (its title may come to say the same).
+    const question = p.getByRole('paragraph').filter({ hasText: 'Respóndeme aunque vaya lento' });
+    await question.waitFor();
     await openFromNavigation(p, 'Dashboard');
     await p.waitForURL('**/dashboard');
     await openFromNavigation(p, 'Chatbot');
     await p.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /2 mensajes/ }).click();
-    await p.getByText('Respóndeme aunque vaya lento').waitFor();
+    await question.waitFor();
     // Still being written: the question box waits for it.
     await expect.poll(() => questionBox(p).isDisabled()).toBe(true);
     await p.getByText('Fuentes (2 referencias de 1 documento):').waitFor({ timeout: 20_000 });

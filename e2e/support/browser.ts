@@ -51,7 +51,12 @@ async function keepTraceOnFailure(traced: BrowserContext, shown: Page | undefine
   console.log(`[e2e] failed: ${testNames(task).join(' > ')}\n${kept.map((path) => `  kept ${path}`).join('\n')}\n  (open the trace with: npx playwright show-trace ${name}.zip)`);
 }
 
-export const baseUrl = (): string => inject('baseUrl');
+/** This worker's own preview server: walks in parallel never share the fake server's state. */
+export function baseUrl(): string {
+  const urls = inject('baseUrls');
+  const worker = Number(process.env.VITEST_POOL_ID || 1);
+  return urls[(worker - 1) % urls.length];
+}
 
 let browser: Browser;
 let context: BrowserContext;

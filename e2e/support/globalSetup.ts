@@ -2,7 +2,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
+import { walkWorkers } from './workers';
 
+/** The first worker's port; worker N (from 1) is served on PORT + N - 1. */
 const PORT = Number(process.env.E2E_PORT || 4319);
 
 async function waitFor(url: string, timeoutMs: number, gone: () => string | null): Promise<void> {
@@ -22,38 +24,53 @@ async function waitFor(url: string, timeoutMs: number, gone: () => string | null
   throw new Error(`preview server did not answer at ${url} within ${timeoutMs / 1000} s`);
 }
 
-let server: ChildProcess | undefined;
+/** Starts one preview server and resolves once it answers. */
+async function startServer(port: number, env: NodeJS.ProcessEnv, started: ChildProcess[]): Promise<string> {
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+    env,
+  });
+  started.push(server);
+  let exited: string | null = null;
+  server.once('exit', (code, signal) => {
+    exited = `exit code ${code ?? signal}`;
+  });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  // The preview server loads the config and the fake server first: slow on a busy machine.
+  await waitFor(`${baseUrl}/login`, 180000, () => exited);
+  return baseUrl;
+}
+
+function stopAll(servers: ChildProcess[]): void {
+  for (const server of servers) {
+    if (!server.pid) continue;
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
 
 export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build).');
   // The test runner's own variables would make the Vite config leave out the fake API.
   const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'VITEST' && !key.startsWith('VITEST_')));
-  server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
-    env,
-  });
-  let exited: string | null = null;
-  server.once('exit', (code, signal) => {
-    exited = `exit code ${code ?? signal}`;
-  });
-  const baseUrl = `http://127.0.0.1:${PORT}`;
-  // The preview server loads the config and the fake server first: slow on a busy machine.
-  await waitFor(`${baseUrl}/login`, 180000, () => exited);
-  project.provide('baseUrl', baseUrl);
-  return async () => {
-    if (server?.pid) {
-      try {
-        process.kill(-server.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-  };
+  const servers: ChildProcess[] = [];
+  try {
+    const baseUrls = await Promise.all(Array.from({ length: walkWorkers() }, (_, i) => startServer(PORT + i, env, servers)));
+    project.provide('baseUrls', baseUrls);
+  } catch (error) {
+    stopAll(servers);
+    throw error;
+  }
+  return async () => stopAll(servers);
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string;
+    /** One preview server per worker, in worker order. */
+    baseUrls: string[];
   }
 }
