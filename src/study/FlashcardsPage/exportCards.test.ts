@@ -28,6 +28,11 @@ describe('CSV export', () => {
       { front: '- uno\n- dos', back: "'ya citado" },
     ]);
   });
+
+  it.each(["'=1+1", "'+34 600", "'-1", "'@usuario", "''=doble", "'''@triple", '=A1', "'hola"])('gives back a text that really begins %j after export and import', async (front) => {
+    const text = flashcardsCsvText([card(1, { front, back: front })], names);
+    expect(await parseImportFile(new File([`\uFEFF${text}`], 'x.csv'))).toEqual([{ front, back: front }]);
+  });
 });
 
 describe('labels and names', () => {

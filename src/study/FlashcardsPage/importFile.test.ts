@@ -40,6 +40,15 @@ describe('parseImportFile', () => {
     expect(await parseImportFile(new File([workbook], 'plantilla.xlsx'))).toEqual(IMPORT_TEMPLATE_ROWS);
   });
 
+  it.each([
+    ['a date', new Date(Date.UTC(2024, 2, 5)), 'dd/mm/yyyy', '05/03/2024'],
+    ['a date and time', new Date(Date.UTC(2024, 11, 31, 9, 7)), 'dd/mm/yyyy hh:mm', '31/12/2024 09:07'],
+  ])('reads %s cell of a workbook as the sheet shows it, not as a timestamp', async (_what, value, format, shown) => {
+    const { writeXlsxFile } = await loadSpreadsheetLibrary();
+    const workbook = await writeXlsxFile([['front', 'back'], ['¿Fecha de la ley?', { value, type: Date, format }]]).toBlob();
+    expect(await parseImportFile(new File([workbook], 'fechas.xlsx'))).toEqual([{ front: '¿Fecha de la ley?', back: shown }]);
+  });
+
   it('refuses a file that is neither text nor a workbook', async () => {
     await expect(parseImportFile(new File([new Uint8Array([0x25, 0x50, 0x44, 0x46, 0, 1, 2])], 'tema.pdf'))).rejects.toThrow();
     await expect(parseImportFile(new File([new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9, 9, 9])], 'roto.xlsx'))).rejects.toThrow();

@@ -9,9 +9,24 @@ export type ImportRow = CardSides;
 
 type Cell = string | number | boolean | Date | null | undefined;
 
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * A date cell as a Spanish sheet shows it: day/month/year, with the time of day when it has one
+ * (a time alone, before the sheets' first day, shows as the time). A sheet's dates carry no time
+ * zone: the reader hands them over as UTC, so they are read back in UTC.
+ */
+function dateText(date: Date): string {
+  const [hours, minutes, seconds] = [date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds()];
+  const day = `${twoDigits(date.getUTCDate())}/${twoDigits(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
+  if (!hours && !minutes && !seconds) return day;
+  const time = `${twoDigits(hours)}:${twoDigits(minutes)}${seconds ? `:${twoDigits(seconds)}` : ''}`;
+  return date.getUTCFullYear() < 1900 ? time : `${day} ${time}`;
+}
+
 const cellText = (cell: Cell): string => {
   if (cell === null || cell === undefined) return '';
-  if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? '' : cell.toISOString();
+  if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? '' : dateText(cell);
   return String(cell).trim();
 };
 
@@ -48,8 +63,12 @@ export async function readCsvTable(text: string): Promise<string[][]> {
   return result.data;
 }
 
-/** Our CSV export puts an apostrophe before a value a spreadsheet would run as a formula; reading it back removes it. */
-const withoutFormulaGuard = (cell: string): string => (/^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell);
+/**
+ * Our CSV export puts an apostrophe before a value a spreadsheet would run as a formula, and one
+ * more before a value that already began with apostrophes before such a character; reading it back
+ * removes that one, so a card's own apostrophe survives the round trip.
+ */
+const withoutFormulaGuard = (cell: string): string => (/^'+[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell);
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
