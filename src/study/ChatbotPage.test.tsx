@@ -174,6 +174,24 @@ describe('the chat screen', () => {
     expect(alert).not.toHaveBeenCalled();
   }, 20000);
 
+  it.each([
+    { what: 'fails with 500', failure: { status: 500, body: {} }, told: 'Error al enviar mensaje: Failed to watch generation' },
+    { what: 'loses its connection', failure: { status: 0, networkError: true }, told: expect.stringMatching(/^Error al enviar mensaje: No se pudo conectar con el servidor/) },
+  ])('says the question failed when its stream request $what again once followed anew, the answer still being written', async ({ failure, told }) => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    failNext({ ...failure, pathPrefix: '/chat/messages', method: 'GET', times: 2 });
+    // This answer's first text comes after 9 s: it is still being written at both readings.
+    await user.type(questionBox(), 'Explícalo despacio, lento{Enter}');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(told));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(recordedRequests('/chat/messages')).toHaveLength(2);
+    await waitFor(() => expect(questionBox()).toBeEnabled());
+  });
+
   it('leaves the busy state quietly when the stream still refuses the sign-in after renewing it', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

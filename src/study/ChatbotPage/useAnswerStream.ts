@@ -10,7 +10,12 @@ import { chatApi, chatKeys, type ChatMessage, type ChatSession } from '../../cor
 import { readStream } from './generationStream';
 import { useLiveAnswer } from './useLiveAnswer';
 
-export type ReloadOutcome = 'failed' | 'reloaded' | 'reconnecting';
+/**
+ * How the conversation's fetch after a cut or a failure ended: it failed; it
+ * holds the answer as it stands; the answer is followed once more; or the
+ * answer is still being written but was followed again already.
+ */
+export type ReloadOutcome = 'failed' | 'reloaded' | 'reconnecting' | 'unfinished';
 
 export interface FollowOptions {
   /**
@@ -62,7 +67,7 @@ export function useAnswerStream() {
      * the conversation is fetched again, and an answer still being written is
      * followed once more.
      */
-    async function reload(sessionId: number, messageId: number, signal: AbortSignal): Promise<ReloadOutcome> {
+    async function reload(sessionId: number, messageId: number, signal: AbortSignal, options: FollowOptions): Promise<ReloadOutcome> {
       let fetched: ChatSession;
       try {
         fetched = await chatApi.getSession(sessionId, signal);
@@ -80,16 +85,17 @@ export function useAnswerStream() {
       });
       write.listed(fetched);
       const last = list[list.length - 1];
-      if (last?.id === messageId && last.generation_status === 'generating' && !reconnected.current.has(messageId)) {
-        reconnected.current.add(messageId);
-        follow(sessionId, messageId);
-        return 'reconnecting';
-      }
-      return 'reloaded';
+      if (last?.id !== messageId || last.generation_status !== 'generating') return 'reloaded';
+      if (reconnected.current.has(messageId)) return 'unfinished';
+      reconnected.current.add(messageId);
+      // The reading followed again fails the way the first one would have.
+      follow(sessionId, messageId, options);
+      return 'reconnecting';
     }
 
     /** Reads the answer `messageId` of the held conversation to its end. */
-    function follow(sessionId: number, messageId: number, { onFailure }: FollowOptions = {}): void {
+    function follow(sessionId: number, messageId: number, options: FollowOptions = {}): void {
+      const { onFailure } = options;
       if (heldRef.current !== sessionId) return;
       controllerRef.current?.abort();
       const controller = new AbortController();
@@ -98,7 +104,7 @@ export function useAnswerStream() {
       setLiveId(messageId);
       setBusy(true);
       clearLive();
-      const again = () => reload(sessionId, messageId, signal);
+      const again = () => reload(sessionId, messageId, signal, options);
       void (async () => {
         try {
           const stream = await chatApi.watchGeneration(messageId, signal);

@@ -7,17 +7,21 @@ import { fakeApi, signInAs } from '../../test/fakeApi';
 import { createTestQueryClient } from '../../test/render';
 import { useOpenConversation } from './useOpenConversation';
 
-/** Each conversation answers with its own title; conversation 2 only when let go, conversation 4 fails. */
-function serve() {
+/** Each conversation answers with its own title; conversation 2 only when let go (and then fails when `heldFails`), conversation 4 fails. */
+function serve(heldFails = false) {
   let letGo: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     letGo = resolve;
   });
+  const down = () => HttpResponse.json({ detail: 'Caído' }, { status: 503 });
   fakeApi.use(
     http.get('/api/chat/sessions/:id', async ({ params }) => {
       const id = Number(params.id);
-      if (id === 4) return HttpResponse.json({ detail: 'Caído' }, { status: 503 });
-      if (id === 2) await held;
+      if (id === 4) return down();
+      if (id === 2) {
+        await held;
+        if (heldFails) return down();
+      }
       return HttpResponse.json({ id, title: `Título ${id}`, course_id: 1, title_status: 'completed', created_at: '2026-01-01T00:00:00Z', messages: [] });
     }),
   );
@@ -56,6 +60,27 @@ describe('the open conversation', () => {
     await act(() => result.current.open(4));
     expect(error).toHaveBeenCalledWith('Error loading session:', expect.anything());
     await waitFor(() => expect(result.current.openId).toBe(3));
+    expect(result.current.session?.title).toBe('Título 3');
+  });
+
+  it('stays the one opened last when a conversation left before it was drawn fails to load afterwards', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const letGo = serve(true);
+    const { result } = render();
+    await act(() => result.current.open(1));
+    // Two choices within one frame: the first one's request is still out, not cancelled.
+    let second: Promise<void> = Promise.resolve();
+    let third: Promise<void> = Promise.resolve();
+    act(() => {
+      second = result.current.open(2);
+      third = result.current.open(3);
+    });
+    await act(() => third);
+    await waitFor(() => expect(result.current.session?.title).toBe('Título 3'));
+    letGo();
+    await act(() => second);
+    expect(error).toHaveBeenCalledWith('Error loading session:', expect.anything());
+    expect(result.current.openId).toBe(3);
     expect(result.current.session?.title).toBe('Título 3');
   });
 });

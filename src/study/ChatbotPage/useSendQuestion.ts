@@ -87,12 +87,14 @@ export function useSendQuestion({ stream, write, restore }: SendQuestionDeps) {
       follow(session.id, reply.assistant_message_id, {
         // The server took the question and is writing its answer: only the
         // reading failed. As for a stream cut short, the conversation is
-        // fetched again and the answer still being written is followed once more.
+        // fetched again and the answer still being written is followed once
+        // more; when that reading fails too, the learner is told.
         onFailure: async (error, reload) => {
           console.error('Error sending message:', error);
           if (!getStoredToken()) return;
-          if ((await reload()) !== 'failed') return;
-          await refresh(session.id);
+          const outcome = await reload();
+          if (outcome === 'reloaded' || outcome === 'reconnecting') return;
+          if (outcome === 'failed') await refresh(session.id);
           tellFailure(error);
         },
       });
