@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, useBrowser } from './support/browser';
-import { signInThroughForm } from './support/signIn';
+import { signInThroughForm, signInWithToken } from './support/signIn';
 
 /** Reviews the shown cards with the keyboard alone: Enter turns the card, "s" rates it "Normal". */
 async function reviewByKeyboard(p: Page, count: number): Promise<void> {
@@ -138,5 +138,38 @@ describe('a deck with a long name on a phone', () => {
     await reviewByKeyboard(p, 5);
     await p.getByRole('heading', { name: /^Has terminado/ }).waitFor();
     await fitsScreen(`Has terminado «Mazo personal - ${longName}»`);
+  });
+});
+
+describe('opening the flashcards on a phone or a tablet', () => {
+  const { page } = useBrowser();
+
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 820, 1180],
+  ])('on a %s the screen does not jump while the cards come in', async (_device, width, height) => {
+    const p = page();
+    await p.setViewportSize({ width, height });
+    await signInWithToken(p, 'learner');
+    // Every shift the page makes from its first line on, with the elements that moved.
+    await p.addInitScript(() => {
+      const shifts: { value: number; moved: string[] }[] = [];
+      Object.defineProperty(window, '__shifts', { value: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node?: Node }[] })[]) {
+          if (entry.hadRecentInput) continue;
+          const moved = entry.sources.map((source) => (source.node instanceof Element ? `${source.node.tagName.toLowerCase()} ${source.node.textContent?.slice(0, 40) ?? ''}` : String(source.node?.nodeName)));
+          shifts.push({ value: entry.value, moved });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await p.goto('/flashcards');
+    await p.getByText('¿Cómo se calcula el interés simple?').waitFor();
+    await p.getByRole('button', { name: 'Cambiar mazos' }).waitFor();
+    // Shifts reach the observer after the frame that drew them.
+    await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const shifts = await p.evaluate(() => (window as unknown as { __shifts: { value: number; moved: string[] }[] }).__shifts);
+    const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
+    expect(total, `shifts: ${JSON.stringify(shifts)}`).toBeLessThanOrEqual(0.1);
   });
 });

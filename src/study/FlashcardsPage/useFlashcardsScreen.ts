@@ -1,7 +1,7 @@
 // State and server work of the flashcards screen: the full load and the
 // refresh, and what the deck choice, the review session and the card lists
 // (each a hook of its own) need from one another.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isCancelledError, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { Course } from '../../core/api/courses';
 import { documentsApi } from '../../core/api/documents';
@@ -69,6 +69,9 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const [loadFailed, setLoadFailed] = useState(false);
   const [helpShown, setHelpShown] = useState(false);
   const [deckPanelHidden, setDeckPanelHidden] = useState(false);
+  // A narrow screen opened: the panel, still without decks, would be drawn above the loading
+  // indicator and then step aside for the first cards, moving the whole page twice.
+  const [openedNarrow] = useState(isNarrow);
 
   // A change of the deck choice ends a chain of the complete review; the chain is the review's own.
   const clearChainRef = useRef<() => void>(() => undefined);
@@ -180,8 +183,9 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     // The loaded lengths are inputs too: a page that adds no card of the selected decks still moves the offset on.
   }, [loading, tab, mode, due.items.length, all.items.length, filteredDue.length, filteredAll.length, reviewMayGrow.due, reviewMayGrow.all, selectedTotal, loadMore]);
 
-  // On a narrow screen the deck panel steps aside once there is something to review.
-  useEffect(() => {
+  // On a narrow screen the deck panel steps aside once there is something to review, before the
+  // frame that would draw the cards below it.
+  useLayoutEffect(() => {
     if (tab === 'study' && !loading && cardsUnderReview.length > 0 && isNarrow()) setDeckPanelHidden(true);
   }, [tab, loading, cardsUnderReview.length]);
 
@@ -303,7 +307,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     clearMessages,
     helpShown,
     setHelpShown,
-    deckPanelHidden,
+    deckPanelHidden: deckPanelHidden || (openedNarrow && loading && !firstLoadDone),
     setDeckPanelHidden,
     reloadAfterChange,
   };
