@@ -2,7 +2,10 @@
 // failure and the cached lists it makes stale. Every kind saves its answers
 // first and then submits them (`useExamCore`'s `submit`).
 import type { QueryKey } from '@tanstack/react-query';
+import { isAxiosError } from 'axios';
 import { examKeys, examsApi, type AnswerBlock, type AnswerBlockMap, type SubmissionReply } from '../../../core/api/exams';
+import { failureText, getErrorDetail } from '../../../core/apiError';
+import { isConnectionLost } from '../../errorText';
 
 /**
  * The test view has no retry button of its own: the learner sends again
@@ -13,6 +16,9 @@ const SAVED_ANSWERS_TEXT = '✅ Respuestas guardadas. Error al corregir: pulsa "
 /** Nothing reached the server: the answers are kept in the local draft until the connection is back. */
 export const OFFLINE_SUBMISSION_TEXT =
   'Sin conexión: no se ha podido enviar. Tus respuestas siguen guardadas en este dispositivo; vuelve a enviarlas cuando vuelva la conexión.';
+/** The save before the sending reached the server, the sending itself did not: the banner beside it says the same. */
+export const OFFLINE_AFTER_SAVE_TEXT =
+  'Sin conexión: tus respuestas ya están guardadas en el servidor, pero no se han podido enviar a corregir. Pulsa "Reintentar envío" cuando vuelva la conexión.';
 export const UNANSWERED_EXAM_QUESTION = 'Hay preguntas sin responder. ¿Deseas enviar el examen de todas formas?';
 
 export interface SubmissionExtra {
@@ -79,4 +85,17 @@ export function waitingMessageOf(reply: unknown): string | null {
   if (!reply || typeof reply !== 'object') return null;
   const { safe_to_leave: safe, message } = reply as SubmissionReply;
   return safe === true && typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/**
+ * The one message of a failed sending. `saved`: the save before it reached
+ * the server, so the screen's banner says the answers are there; the alert
+ * never says otherwise. A refusal for too many requests reads the server's
+ * own words when it gives any.
+ */
+export function submissionFailureText(error: unknown, saved: boolean, kind: Pick<SubmissionKind, 'savedAnswersText' | 'fallbackText'>): string {
+  const detail = getErrorDetail(error);
+  if (isAxiosError(error) && error.response?.status === 429 && typeof detail === 'string' && detail.trim() !== '') return detail;
+  if (isConnectionLost(error)) return saved ? OFFLINE_AFTER_SAVE_TEXT : OFFLINE_SUBMISSION_TEXT;
+  return saved ? kind.savedAnswersText : failureText(error, kind.fallbackText);
 }

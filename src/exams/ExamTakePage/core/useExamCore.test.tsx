@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { examKeys, examsApi, type Exam } from '../../../core/api/exams';
 import { dataCacheIdle, renderWithProviders } from '../../../test/render';
-import { recordedRequests, signInAs } from '../../../test/fakeApi';
+import { failNext, recordedRequests, signInAs } from '../../../test/fakeApi';
+import { TOO_MANY_REQUESTS_TEXT } from '../../../core/apiError';
 import { EVALUATION_POLL_MS, useExamCore, type ExamCore } from './useExamCore';
+import { OFFLINE_AFTER_SAVE_TEXT, OFFLINE_SUBMISSION_TEXT, SUBMISSION_KINDS } from './submission';
 
 let core: ExamCore;
 function Probe({ examId }: { examId: number }) {
@@ -90,5 +92,32 @@ describe('handing an exam in', () => {
     // No reload of an exam that is no longer shown.
     expect(recordedRequests(`/exams/${id}`, 'GET').filter((r) => r.path === `/exams/${id}`)).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a sending that fails', () => {
+  const answers = { answer: 'Las Cortes Generales ejercen la potestad legislativa.' };
+  const lostConnection = { status: 0, networkError: true };
+  const busy = { status: 429, body: { detail: 'Has enviado muchos exámenes seguidos; espera un minuto.' } };
+
+  it.each([
+    ['the connection drops after the save', null, lostConnection, true, OFFLINE_AFTER_SAVE_TEXT],
+    ['the connection drops before the save', lostConnection, lostConnection, false, OFFLINE_SUBMISSION_TEXT],
+    ['too many requests, with the server’s words, after the save', null, busy, true, 'Has enviado muchos exámenes seguidos; espera un minuto.'],
+    ['too many requests, with the server’s words, without the save', lostConnection, busy, false, 'Has enviado muchos exámenes seguidos; espera un minuto.'],
+    ['too many requests, without words, without the save', lostConnection, { status: 429, body: {} }, false, TOO_MANY_REQUESTS_TEXT],
+    ['a server error after the save', null, { status: 500 }, true, SUBMISSION_KINDS.written.savedAnswersText],
+    ['a server error with its words, without the save', { status: 500 }, { status: 500, body: { detail: 'Examen bloqueado' } }, false, 'Examen bloqueado'],
+  ])('says one thing, in line with where the answers are: %s', async (_case, saveFailure, submitFailure, savedOnServer, text) => {
+    signInAs('learner');
+    const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    renderWithProviders(<Probe examId={id} />, { as: 'learner' });
+    await screen.findByText('Estado: in_progress');
+    if (saveFailure) failNext({ ...saveFailure, pathPrefix: `/exams/${id}/save-answers` });
+    failNext({ ...submitFailure, pathPrefix: `/exams/written/${id}/submit` });
+    await act(() => core.submit('written', { answers }));
+    expect(alert.mock.calls).toEqual([[text]]);
+    expect([core.answersSavedOnServer, core.evaluationFailed]).toEqual([savedOnServer, true]);
   });
 });

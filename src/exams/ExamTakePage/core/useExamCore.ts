@@ -17,10 +17,10 @@ import { examKeys, examQueryOptions, examsApi, sentEvenOffline, type CreateExamR
 import { requestNotificationPermission } from '../../../core/browserNotifications';
 import { failureText, getErrorDetail } from '../../../core/apiError';
 import { stripDocumentExtension } from '../../../core/formatters';
-import { failureSummary, isConnectionLost, loggingFailures, opensKeyDialog } from '../../errorText';
+import { failureSummary, loggingFailures, opensKeyDialog } from '../../errorText';
 import { buildExamPrefill, buildRepeatExamRequest, isBackgroundGradedKind, repeatErrorText } from './examRecord';
 import { removeDraft } from './examDraft';
-import { OFFLINE_SUBMISSION_TEXT, SUBMISSION_KINDS, waitingMessageOf, type SubmissionExtra, type SubmittedKind } from './submission';
+import { SUBMISSION_KINDS, submissionFailureText, waitingMessageOf, type SubmissionExtra, type SubmittedKind } from './submission';
 
 export const EVALUATION_POLL_MS = 5000;
 
@@ -300,7 +300,7 @@ export function useExamCore(examId: number | null): ExamCore {
         const { error, kept: saved } = HandInFailure.of(failure);
         // The shell's key dialog is the one message for a key problem.
         if (!opensKeyDialog(error)) {
-          window.alert(isConnectionLost(error) ? OFFLINE_SUBMISSION_TEXT : saved ? spec.savedAnswersText : failureText(error, spec.fallbackText));
+          window.alert(submissionFailureText(error, saved, spec));
         }
       });
     },
