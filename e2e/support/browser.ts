@@ -55,7 +55,8 @@ async function keepTraceOnFailure(traced: BrowserContext, shown: Page | undefine
 export function baseUrl(): string {
   const urls = inject('baseUrls');
   const worker = Number(process.env.VITEST_POOL_ID || 1);
-  return urls[(worker - 1) % urls.length];
+  if (worker > urls.length) throw new Error(`worker ${worker} has no preview server of its own (${urls.length} started)`);
+  return urls[worker - 1];
 }
 
 let browser: Browser;

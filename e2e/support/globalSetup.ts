@@ -53,13 +53,27 @@ function stopAll(servers: ChildProcess[]): void {
   }
 }
 
+/** One server per worker that will run, and no more than the files chosen on the command line. */
+async function serversNeeded(project: TestProject): Promise<number> {
+  const workers = walkWorkers();
+  try {
+    // The file filters of the command line, which the runner keeps but does not type.
+    const filters = (project.vitest as unknown as { filenamePattern?: string[] }).filenamePattern;
+    const files = await project.vitest.globTestSpecifications(filters);
+    return Math.max(1, Math.min(workers, files.length));
+  } catch {
+    return workers;
+  }
+}
+
 export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build).');
   // The test runner's own variables would make the Vite config leave out the fake API.
   const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'VITEST' && !key.startsWith('VITEST_')));
   const servers: ChildProcess[] = [];
   try {
-    const baseUrls = await Promise.all(Array.from({ length: walkWorkers() }, (_, i) => startServer(PORT + i, env, servers)));
+    const baseUrls = await Promise.all(Array.from({ length: await serversNeeded(project) }, (_, i) => startServer(PORT + i, env, servers)));
+    console.log(`[e2e] ${baseUrls.length} preview server(s): ${baseUrls.join(' ')}`);
     project.provide('baseUrls', baseUrls);
   } catch (error) {
     stopAll(servers);
