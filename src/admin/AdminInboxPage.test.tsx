@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import AdminInboxPage from './AdminInboxPage';
 import { renderWithProviders } from '../test/render';
 import { stubEditorLayout } from '../test/editorLayout';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldRequest } from '../test/heldReply';
 import { inboxState } from '../../fake-server/adminInbox';
 import { notificationsState } from '../../fake-server/notifications';
 
@@ -79,6 +80,30 @@ describe('AdminInboxPage: the inbox', () => {
     expect(await within(detail()).findByText('Base de datos ocupada')).toBeInTheDocument();
   });
 
+  it('text typed while a save runs stays, keeps the button enabled and is what the next save sends', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    await waitFor(() => expect(recordedRequests('/admin/contact-messages/1', 'PATCH')).toHaveLength(1));
+    const notes = within(detail()).getByLabelText('Notas internas');
+    await user.type(notes, 'nota A');
+    const { handler, release } = heldRequest('patch', '/api/admin/contact-messages/1');
+    fakeApi.use(handler);
+    await user.click(within(detail()).getByRole('button', { name: 'Guardar cambios' }));
+    await within(detail()).findByRole('button', { name: 'Guardando...' });
+    await user.type(notes, ' y B');
+    release();
+    expect(await within(detail()).findByText('Mensaje actualizado')).toBeInTheDocument();
+    expect(inboxState().messages[0].admin_notes).toBe('nota A');
+    expect(within(detail()).getByLabelText('Notas internas')).toHaveValue('nota A y B');
+    const save = within(detail()).getByRole('button', { name: 'Guardar cambios' });
+    expect(save).toBeEnabled();
+    await user.click(save);
+    await waitFor(() => expect(inboxState().messages[0].admin_notes).toBe('nota A y B'));
+    expect(recordedRequests('/admin/contact-messages/1', 'PATCH').at(-1)?.body).toMatchObject({ admin_notes: 'nota A y B' });
+    await waitFor(() => expect(within(detail()).getByRole('button', { name: 'Guardar cambios' })).toBeDisabled());
+  });
+
   it('answers in the application: the learner gets a notification, the thread grows and the text goes', async () => {
     const user = userEvent.setup();
     await renderInbox();
@@ -149,6 +174,44 @@ describe('AdminInboxPage: the inbox', () => {
     await user.click(screen.getByRole('button', { name: 'Restaurar' }));
     expect(await screen.findByText('0 mensajes en papelera')).toBeInTheDocument();
     expect(screen.getByText('La papelera esta vacia')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the direction', (user: UserEvent) => user.click(within(screen.getByRole('group', { name: 'Dirección' })).getByRole('button', { name: 'Todos' }))],
+    ['the state', (user: UserEvent) => user.selectOptions(screen.getByLabelText('Estado', { selector: 'select:not([id])' }), 'Nuevo')],
+    ['the channel', (user: UserEvent) => user.selectOptions(screen.getByLabelText('Canal'), 'En app')],
+    ['the unread switch', (user: UserEvent) => user.click(screen.getByLabelText('Solo no leidos'))],
+    ['a search', (user: UserEvent) => user.type(screen.getByRole('searchbox'), 'Tema{Enter}')],
+  ])('changing %s empties the selection, so no bulk action reaches a message no longer shown', async (_name, change) => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    await user.click(screen.getByLabelText('Seleccionar Información sobre precios'));
+    expect(screen.getByText('1 seleccionados')).toBeInTheDocument();
+    await change(user);
+    await waitFor(() => expect(listQueries()).toHaveLength(2));
+    expect(screen.queryByText(/seleccionados/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'No leidos' })).toBeNull();
+  });
+
+  it('the unread count falls for an opened received message, never for a sent one', async () => {
+    const user = userEvent.setup();
+    const messages = inboxState().messages;
+    messages[1].is_read = false;
+    messages.push({ ...messages[2], id: 90, subject: 'Aviso enviado a Lucía', direction: 'outbound', is_read: false, created_at: '2026-12-01T10:00:00Z' });
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    // The newest received message opens and is marked read: one unread left.
+    await waitFor(() => expect(tab(/Bandeja/)).toHaveAccessibleName('Bandeja1 sin leer'));
+
+    await user.click(within(screen.getByRole('group', { name: 'Dirección' })).getByRole('button', { name: 'Todos' }));
+    await user.click(await screen.findByRole('button', { name: /Aviso enviado a Lucía/ }));
+    const sentRow = () => screen.getByRole('button', { name: /Aviso enviado a Lucía/ });
+    await waitFor(() => expect(within(sentRow()).getByLabelText('Leído')).toBeInTheDocument());
+    expect(tab(/Bandeja/)).toHaveAccessibleName('Bandeja1 sin leer');
+
+    await user.click(screen.getByRole('button', { name: /Solicitud de nuevo curso/ }));
+    await waitFor(() => expect(tab(/Bandeja/)).toHaveAccessibleName('Bandeja'));
   });
 
   it('a failed first load says so in the page', async () => {

@@ -2,7 +2,9 @@
 // land after the screen has moved on.
 import { http, type HttpHandler } from 'msw';
 
-export function heldReply(method: 'get' | 'post' | 'put' | 'delete', path: string, reply: () => Response): { handler: HttpHandler; release: () => void } {
+type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
+
+export function heldReply(method: Method, path: string, reply: () => Response): { handler: HttpHandler; release: () => void } {
   let letGo: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     letGo = resolve;
@@ -11,5 +13,22 @@ export function heldReply(method: 'get' | 'post' | 'put' | 'delete', path: strin
     await held;
     return reply();
   });
+  return { handler, release: () => letGo() };
+}
+
+/** Holds the next request to `path` until released, then lets the fake server answer it as usual. */
+export function heldRequest(method: Method, path: string): { handler: HttpHandler; release: () => void } {
+  let letGo: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  const handler = http[method](
+    path,
+    async () => {
+      await held;
+      return undefined;
+    },
+    { once: true },
+  );
   return { handler, release: () => letGo() };
 }

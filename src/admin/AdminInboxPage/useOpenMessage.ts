@@ -14,6 +14,7 @@ import {
   type ContactMessageList,
 } from '../../core/api/adminInbox';
 import { failureText } from '../../core/apiError';
+import { differsFrom, keepEdited } from '../../core/editedForm';
 import { logFailure } from '../adminFailure';
 
 export type StatusLine = { kind: 'success' | 'error'; text: string } | null;
@@ -96,11 +97,15 @@ export function useOpenMessage(rows: readonly ContactMessage[], report: (text: s
     mutationFn: ({ id, changes }: { id: number; changes: FollowUpFields; before: ContactMessage }) =>
       adminInboxApi.updateMessage(id, { status: changes.status, is_read: changes.isRead, admin_notes: changes.notes }),
     onSuccess: async (updated, { id, changes, before }) => {
-      queryClient.setQueryData<ContactMessage>(
-        inboxKeys.message(id),
-        updated && typeof updated === 'object' ? updated : { ...before, status: changes.status, is_read: changes.isRead, admin_notes: changes.notes },
-      );
-      setEdit((current) => (current?.id === id ? null : current));
+      const record: ContactMessage =
+        updated && typeof updated === 'object' ? updated : { ...before, status: changes.status, is_read: changes.isRead, admin_notes: changes.notes };
+      queryClient.setQueryData<ContactMessage>(inboxKeys.message(id), record);
+      // Fields changed while the save ran keep what was typed since; the rest show the saved message.
+      setEdit((current) => {
+        if (current?.id !== id) return current;
+        const kept = keepEdited(current.fields, changes, fieldsOf(record));
+        return differsFrom(kept, fieldsOf(record)) ? { id, fields: kept } : null;
+      });
       setSaved({ id, line: { kind: 'success', text: 'Mensaje actualizado' } });
       await reloadAfter();
     },
