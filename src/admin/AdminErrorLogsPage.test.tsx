@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import AdminErrorLogsPage from './AdminErrorLogsPage';
 import { renderWithProviders } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
@@ -67,5 +67,23 @@ describe('AdminErrorLogsPage', () => {
     await user.click(screen.getByRole('button', { name: 'Recargar' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar los errores registrados.');
     expect(screen.getByText('Timeout al llamar al proveedor de IA (120 s)')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['another source', (user: UserEvent) => user.selectOptions(screen.getByLabelText('Origen'), 'Backend')],
+    ['a search', (user: UserEvent) => user.type(screen.getByRole('searchbox'), 'proveedor{Enter}')],
+  ])('a failed load for %s keeps the entries shown before, beside the error', async (_name, change) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithProviders(<AdminErrorLogsPage />, { as: 'admin' });
+    await screen.findByText('Timeout al llamar al proveedor de IA (120 s)');
+    failNext({ status: 500, pathPrefix: '/admin/error-logs' });
+    await change(user);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar los errores registrados.');
+    expect(screen.getByText('Timeout al llamar al proveedor de IA (120 s)')).toBeInTheDocument();
+    // "Reintentar" asks for what was chosen, and its entries take the place of the old ones.
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(queries().at(-1)).not.toBe('limit=100');
   });
 });

@@ -2,7 +2,7 @@
 // text. Entries come from any browser that posts a report, so every field is
 // shown as plain text.
 import { useEffect, useState, type ComponentType, type KeyboardEvent } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AlertTriangle, Clock, Monitor, RefreshCw, Search, Server } from 'lucide-react';
 import { errorLogsQueryOptions, type ErrorLogEntry } from '../core/api/adminErrorLogs';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
@@ -33,9 +33,12 @@ export default function AdminErrorLogsPage() {
   const [source, setSource] = useState('all');
   // The source and search the entries were asked for; typing alone asks for nothing.
   const [applied, setApplied] = useState({ source: 'all', search: '' });
+  // The source and search whose entries are on screen: a failed load for new ones leaves them there.
+  const [shownFrom, setShownFrom] = useState(applied);
+  const queryClient = useQueryClient();
   const logs = useQuery(errorLogsQueryOptions(applied));
-  // The entries shown stay when a reload fails; an empty list must not pass for an empty log.
-  const entries = logs.data ?? [];
+  // The entries shown stay when a load fails; an empty list must not pass for an empty log.
+  const entries = logs.data ?? (logs.isError ? queryClient.getQueryData<ErrorLogEntry[]>(errorLogsQueryOptions(shownFrom).queryKey) : undefined) ?? [];
   const failed = logs.isError;
 
   useEffect(() => {
@@ -46,8 +49,12 @@ export default function AdminErrorLogsPage() {
 
   const load = (chosenSource: string) => {
     const next = { source: chosenSource, search: search.trim() };
-    if (next.source === applied.source && next.search === applied.search) void logs.refetch();
-    else setApplied(next);
+    if (next.source === applied.source && next.search === applied.search) {
+      void logs.refetch();
+      return;
+    }
+    if (logs.data) setShownFrom(applied);
+    setApplied(next);
   };
   const reload = () => load(source);
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
