@@ -121,3 +121,49 @@ describe('a sending that fails', () => {
     expect([core.answersSavedOnServer, core.evaluationFailed]).toEqual([savedOnServer, true]);
   });
 });
+
+describe('a retry of the grading that finds the server lost the audio', () => {
+  it.each([
+    ['no recording on this visit', null, true, ['NEEDS_AUDIO_REUPLOAD']],
+    ['a re-send that had nothing to send', async () => false, true, ['NEEDS_AUDIO_REUPLOAD']],
+    ['a re-send of this visit’s recording, which says its own outcome', async () => true, false, []],
+  ])('with %s: failed state and message as the re-send leaves them', async (_case, resend, failed, alerts) => {
+    signInAs('learner');
+    const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'oral', document_ids: [5], config: { time_limit: 10 } });
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const { queryClient } = renderWithProviders(<Probe examId={id} />, { as: 'learner' });
+    await screen.findByText('Estado: in_progress');
+    act(() => queryClient.setQueryData<Exam>(examKeys.record(id), (exam) => exam && { ...exam, status: 'failed' }));
+    const resent = resend && vi.fn(resend);
+    core.audioResend.current = resent;
+    failNext({ status: 409, method: 'POST', pathPrefix: `/exams/${id}/retry-evaluation`, body: { detail: 'NEEDS_AUDIO_REUPLOAD' } });
+    await act(() => core.retryExamEvaluation());
+    await waitFor(() => expect(core.evaluationFailed).toBe(failed));
+    if (resent) await waitFor(() => expect(resent).toHaveBeenCalledTimes(1));
+    await dataCacheIdle(queryClient);
+    expect(core.evaluationFailed).toBe(failed);
+    expect(alert.mock.calls.map(([text]) => text)).toEqual(alerts);
+  });
+});
+
+describe('the grading poll', () => {
+  it.each([
+    ['completed', false],
+    ['failed', false],
+    ['queued', true],
+    ['processing', true],
+  ])('after a reply with status %s, asks again: %s', async (status, asksAgain) => {
+    signInAs('learner');
+    const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    const stored = await examsApi.getExam(id);
+    const getExam = vi.spyOn(examsApi, 'getExam').mockResolvedValueOnce({ ...stored, status: 'queued' }).mockResolvedValue({ ...stored, status });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    renderWithProviders(<Probe examId={id} />, { as: 'learner' });
+    expect(await screen.findByText('Estado: queued')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(EVALUATION_POLL_MS));
+    expect(await screen.findByText(`Estado: ${status}`)).toBeInTheDocument();
+    expect(getExam).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(3 * EVALUATION_POLL_MS));
+    expect(getExam.mock.calls.length > 2).toBe(asksAgain);
+  });
+});

@@ -104,4 +104,36 @@ describe('recording an oral exam', () => {
     expect(await screen.findByRole('button', { name: 'Reintentar corrección' })).toBeEnabled();
     expect(alertSpy).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a visit that holds no recording: the server’s words', false, 'NEEDS_AUDIO_REUPLOAD', 0],
+    ['a recording of this visit whose sending fails: that sending’s error', true, 'Servicio de transcripción no disponible', 2],
+  ])('a retry that finds the server lost the audio, on %s, with the failed state kept', async (_case, recordHere, alerted, oralSendings) => {
+    const id = await newOral();
+    const stored = await examsApi.getExam(id);
+    // Graded and failed: at once for an exam opened anew, once the recording is in for one recorded here.
+    const failed = () => !recordHere || recordedRequests(`/exams/oral/${id}/submit`).length > 0;
+    fakeApi.use(http.get(`*/api/exams/${id}`, () => HttpResponse.json(failed() ? { ...stored, status: 'failed', transcription: null } : stored)));
+    let user = userEvent.setup();
+    if (recordHere) {
+      user = await recordOnce(id);
+      await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    } else {
+      renderWithProviders(
+        <Routes>
+          <Route path="/exams/:examId" element={<ExamTakePage />} />
+        </Routes>,
+        { route: `/exams/${id}`, as: 'learner' },
+      );
+    }
+    failNext({ status: 409, method: 'POST', pathPrefix: `/exams/${id}/retry-evaluation`, body: { detail: 'NEEDS_AUDIO_REUPLOAD' } });
+    failNext({ status: 503, method: 'POST', pathPrefix: `/exams/oral/${id}/submit`, body: { detail: 'Servicio de transcripción no disponible' } });
+    await user.click(await screen.findByRole('button', { name: 'Reintentar corrección' }));
+
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(alerted));
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(recordedRequests(`/exams/oral/${id}/submit`)).toHaveLength(oralSendings);
+    expect(screen.getByText('La corrección no pudo completarse')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Reintentar corrección' })).toBeEnabled());
+  });
 });
