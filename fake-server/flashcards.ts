@@ -194,18 +194,47 @@ function optionalInt(url: URL, name: string): number | undefined {
   return Number(value);
 }
 
+/**
+ * The cards a list runs through, as its first page found them: the later pages of the same list
+ * are cut from it while no card has been added, removed, rated or moved since, so a page costs
+ * the same whatever the size of the deck. Kept per cards array, which a reset or a removal replaces.
+ */
+interface Listing {
+  size: number;
+  changes: number;
+  cards: FakeFlashcard[];
+}
+const listings = new WeakMap<FakeFlashcard[], Map<string, Listing>>();
+/** Counts the changes that move a card into or out of a list, or within the due order, without adding or removing one. */
+let listChanges = 0;
+const listChanged = (): void => {
+  listChanges += 1;
+};
+
+function listedCards(user: FakeUser, courseId: number | undefined, onlyDue: boolean, fresh: boolean): FakeFlashcard[] {
+  const all = flashcardsState().cards;
+  let byList = listings.get(all);
+  if (!byList) listings.set(all, (byList = new Map()));
+  const key = `${user.id}|${courseId ?? ''}|${onlyDue}`;
+  const kept = byList.get(key);
+  if (!fresh && kept && kept.size === all.length && kept.changes === listChanges) return kept.cards;
+  const at = now();
+  let cards = all.filter((c) => c.user_id === user.id && (courseId === undefined || c.course_id === courseId) && (!onlyDue || Date.parse(c.next_review) <= at));
+  if (onlyDue) cards = cards.sort((a, b) => Date.parse(a.next_review) - Date.parse(b.next_review));
+  byList.set(key, { size: all.length, changes: listChanges, cards });
+  return cards;
+}
+
 function cardPage(request: Request, onlyDue: boolean): Response {
   const user = requireUser(request);
-  syncAiCards(user);
   const url = new URL(request.url);
   const courseId = optionalInt(url, 'course_id');
   const limit = optionalInt(url, 'limit') ?? 100;
   const offset = optionalInt(url, 'offset') ?? 0;
-  const at = now();
-  let cards = flashcardsState().cards.filter(
-    (c) => c.user_id === user.id && (courseId === undefined || c.course_id === courseId) && (!onlyDue || Date.parse(c.next_review) <= at),
-  );
-  if (onlyDue) cards = [...cards].sort((a, b) => Date.parse(a.next_review) - Date.parse(b.next_review));
+  // A list's first page brings the AI cards of documents ready since, and reads the deck afresh.
+  const first = offset === 0;
+  if (first) syncAiCards(user);
+  const cards = listedCards(user, courseId, onlyDue, first);
   return json({ items: cards.slice(offset, offset + limit).map(publicCard), total: cards.length });
 }
 
@@ -407,6 +436,7 @@ export const handlers: HttpHandler[] = [
       fail(validation([{ loc: ['body', 'result'], msg: "Input should be 'hard', 'good' or 'easy'", type: 'literal_error' }]));
     }
     schedule(card, body.result);
+    listChanged();
     flashcardsState().reviews.push({ user_id: user.id, course_id: card.course_id, reviewed_at: card.last_reviewed_at ?? iso(now()) });
     return json(publicCard(card));
   }),
@@ -428,6 +458,7 @@ export const handlers: HttpHandler[] = [
     } else {
       Object.assign(card, { deck_id: null, ...requireDocumentOfCourse(user, body.document_id, body.course_id) });
     }
+    listChanged();
     return json(publicCard(card));
   }),
 

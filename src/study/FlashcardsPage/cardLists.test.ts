@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendPage, completeReviewOrder, extendReviewOrder, filterCards } from './cardLists';
+import { completeReviewOrder, mergePages, extendReviewOrder, filterCards } from './cardLists';
 import { card } from './testCards';
 
 
@@ -37,9 +37,10 @@ describe('filters and pages', () => {
     expect(filterCards(cards, ['main:1', 'main:2', 'custom:9'], 7, categories).map((c) => c.id)).toEqual([1]);
   });
 
-  it('never appends a card twice, and keeps the list itself when a page brings nothing new', () => {
-    const list = [card(1), card(2)];
-    expect(appendPage(list, [card(2), card(3), card(3), card(4)]).map((c) => c.id)).toEqual([1, 2, 3, 4]);
-    expect(appendPage(list, [card(1)])).toBe(list);
+  it('never lists a card twice, and tells when the last page brought nothing new', () => {
+    const grown = mergePages([[card(1), card(2)], [card(2), card(3), card(3), card(4)]]);
+    expect(grown.items.map((c) => c.id)).toEqual([1, 2, 3, 4]);
+    expect(grown.lastAddedNothing).toBe(false);
+    expect(mergePages([[card(1), card(2)], [card(1)]])).toMatchObject({ items: [card(1), card(2)], lastAddedNothing: true });
   });
 });

@@ -56,15 +56,24 @@ export function extendReviewOrder(previous: readonly number[] | null, cards: rea
   return [...kept.map((id) => byId.get(id) as Flashcard), ...completeReviewOrder(cards.filter((card) => !placed.has(card.id)))];
 }
 
-/** The list with the page's new cards behind it; a card already loaded is never added twice. */
-export function appendPage(list: readonly Flashcard[], page: readonly Flashcard[]): Flashcard[] {
-  const seen = new Set(list.map((card) => card.id));
-  const fresh = page.filter((card) => {
-    if (seen.has(card.id)) return false;
-    seen.add(card.id);
-    return true;
-  });
-  return fresh.length ? [...list, ...fresh] : (list as Flashcard[]);
+/**
+ * The pages' cards one after another, a card already listed never twice, in one pass however
+ * many pages have arrived; `lastAddedNothing` when the last page brought no card not listed before.
+ */
+export function mergePages(pages: readonly (readonly Flashcard[])[]): { items: Flashcard[]; lastAddedNothing: boolean } {
+  const items: Flashcard[] = [];
+  const seen = new Set<number>();
+  let lastAddedNothing = false;
+  for (const page of pages) {
+    const before = items.length;
+    for (const card of page) {
+      if (seen.has(card.id)) continue;
+      seen.add(card.id);
+      items.push(card);
+    }
+    lastAddedNothing = items.length === before;
+  }
+  return { items, lastAddedNothing };
 }
 
 export const replaceCard = (list: readonly Flashcard[], card: Flashcard): Flashcard[] =>

@@ -14,7 +14,7 @@ import {
   type Flashcard,
   type LoadedCardPages,
 } from '../../core/api/flashcards';
-import { appendPage, PAGE_SIZE, replaceCard } from './cardLists';
+import { mergePages, PAGE_SIZE, replaceCard } from './cardLists';
 
 export type ListKind = CardListKind;
 
@@ -32,13 +32,7 @@ const EMPTY: MergedList = { items: [], total: 0, exhausted: false };
 
 function merge(data: InfiniteData<LoadedCardPages, CardPageRequest> | undefined): MergedList {
   if (!data?.pages.length) return EMPTY;
-  let items: Flashcard[] = [];
-  let addedNothing = false;
-  for (const page of data.pages) {
-    const next = appendPage(items, page.items);
-    addedNothing = next === items;
-    items = next;
-  }
+  const { items, lastAddedNothing: addedNothing } = mergePages(data.pages.map((page) => page.items));
   const last = data.pages[data.pages.length - 1];
   return { items, total: last.total, exhausted: (data.pages.length > 1 && addedNothing) || last.cut };
 }
