@@ -1,14 +1,18 @@
-// Flashcards figures for `npm run bench`: listing 2,000 cards with formulas in
-// "Mis Tarjetas" beside its floor (the same requests alone), the elements on
-// the page, the longest task while scrolling through them, and reading a
-// 20,000-row CSV import up to its preview; each the median of 5 cold runs.
-// The functions handed to the page run in the browser.
+// Flashcards figures for `npm run bench`: listing decks of 500, 2,000 and
+// 10,000 cards with formulas in "Mis Tarjetas" beside its floor (the same page
+// requests alone, six at a time as the screen sends them), the elements on the
+// page, the longest task while listing and while scrolling through them, and
+// reading a 20,000-row CSV import up to its preview; each the median of 5 cold
+// runs. The functions handed to the page run in the browser.
 /* global window, document, requestAnimationFrame, DataTransfer */
 import { median } from './speed.mjs';
 
 // BENCH_FLASHCARD_RUNS: more cold runs, to see the rare long task.
 const RUNS = Number(process.env.BENCH_FLASHCARD_RUNS) || 5;
-const CARDS = 2000;
+// BENCH_FLASHCARD_SIZES=10000: only those deck sizes.
+const SIZES = (process.env.BENCH_FLASHCARD_SIZES || '500,2000,10000').split(',').map(Number).filter((n) => n > 0);
+/** Page requests the list sends at once while it fills. */
+const PARALLEL_PAGES = 6;
 const CSV_ROWS = 20000;
 
 /** Records the longest task of the page from its first script on. */
@@ -39,12 +43,12 @@ const lastPage = (url, body) => {
   return body && Array.isArray(body.items) && offset + body.items.length >= body.total;
 };
 
-async function listRun(browser, base, signedInContext) {
+async function listRun(browser, base, signedInContext, cards) {
   await fetch(`${base}/__fake/reset`, { method: 'POST' });
   await fetch(`${base}/__fake/flashcards`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: 'learner', count: CARDS, deckName: 'Banco de fórmulas' }),
+    body: JSON.stringify({ user: 'learner', count: cards, deckName: 'Banco de fórmulas' }),
   });
   const { context, page } = await openList(browser, base, signedInContext);
   const panel = page.getByRole('complementary', { name: 'Mazos' });
@@ -75,13 +79,20 @@ async function listRun(browser, base, signedInContext) {
   }
   const listed = await page.evaluate(() => ({ ms: performance.now() - window.__started, longest: window.__longestTask, elements: document.getElementsByTagName('*').length }));
 
-  // The floor: the same page requests, one after another as the screen sends them, with nothing drawn.
-  const floor = await page.evaluate(async (urls) => {
-    const token = localStorage.getItem('token') ?? sessionStorage.getItem('token');
-    const started = performance.now();
-    for (const url of urls) await (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).json();
-    return performance.now() - started;
-  }, pageUrls);
+  // The floor: the same page requests as the screen sends them, six at a time in order of their
+  // offsets, each group once the one before has arrived, with nothing drawn.
+  const byOffset = [...pageUrls].sort((a, b) => Number(new URL(a).searchParams.get('offset') ?? 0) - Number(new URL(b).searchParams.get('offset') ?? 0));
+  const floor = await page.evaluate(
+    async ({ urls, parallel }) => {
+      const token = localStorage.getItem('token') ?? sessionStorage.getItem('token');
+      const started = performance.now();
+      for (let i = 0; i < urls.length; i += parallel) {
+        await Promise.all(urls.slice(i, i + parallel).map(async (url) => (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).json()));
+      }
+      return performance.now() - started;
+    },
+    { urls: byOffset, parallel: PARALLEL_PAGES },
+  );
 
   // Scrolling down the whole list a screen at a time, a frame apart, as a flick of the wheel would.
   // The frame's content box scrolls, not the page.
@@ -184,21 +195,37 @@ function report(label, runs) {
 
 export async function benchFlashcards({ browser, base, signedInContext }) {
   console.log(`\nFlashcards (signed in as the demo learner, ${RUNS} cold runs each):`);
-  const list = [];
-  for (let i = 0; i < RUNS; i += 1) list.push(await listRun(browser, base, signedInContext));
-  report(`listing ${CARDS.toLocaleString('en')} cards with formulas (those on screen typeset)`, list);
-  const floors = list.map((run) => run.floor);
-  console.log(`    floor, the same page requests alone: median ${median(floors).toFixed(0)} ms; list time ${(median(list.map((run) => run.ms)) / median(floors)).toFixed(1)}× the floor`);
-  console.log(`    elements on the page once listed: median ${median(list.map((run) => run.elements)).toFixed(0)} (goal ≤ 3,000)`);
-  const scrolled = list.map((run) => run.scrolled.longest);
-  console.log(`  longest main-thread task while scrolling through the list: median ${median(scrolled).toFixed(0)} ms, worst ${Math.max(...scrolled).toFixed(0)} ms (goal ≤ 50 ms)`);
-  console.log(`    each run: ${scrolled.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`);
-  const frames = list.map((run) => `${run.scrolled.over34}/${run.scrolled.over50} of ${run.scrolled.frames}`);
-  console.log(`    frames of the scroll over 34 ms / over 50 ms, each run: ${frames.join('; ')}`);
-  const handlers = list.map((run) => `${run.scrolled.handler.median.toFixed(1)}/${run.scrolled.handler.worst.toFixed(1)} ms`);
-  console.log(`    the list's scroll handler (rows drawn in), median / worst frame, each run: ${handlers.join('; ')}`);
-  const jumps = list.map((run) => run.jump);
-  console.log(`  jumping to the last of them until its formulas are typeset: median ${median(jumps).toFixed(0)} ms (slowest ${Math.max(...jumps).toFixed(0)} ms)`);
+  const growth = [];
+  for (const cards of SIZES) {
+    const list = [];
+    for (let i = 0; i < RUNS; i += 1) list.push(await listRun(browser, base, signedInContext, cards));
+    report(`listing ${cards.toLocaleString('en')} cards with formulas (those on screen typeset)`, list);
+    const floors = list.map((run) => run.floor);
+    const ratio = median(list.map((run) => run.ms)) / median(floors);
+    console.log(`    floor, the same page requests alone (${PARALLEL_PAGES} at a time): median ${median(floors).toFixed(0)} ms; list time ${ratio.toFixed(1)}× the floor (goal ≤ 1.5×)`);
+    console.log(`    elements on the page once listed: median ${median(list.map((run) => run.elements)).toFixed(0)} (goal ≤ 3,000)`);
+    const scrolled = list.map((run) => run.scrolled.longest);
+    console.log(`  longest main-thread task while scrolling through the list: median ${median(scrolled).toFixed(0)} ms, worst ${Math.max(...scrolled).toFixed(0)} ms (goal ≤ 50 ms)`);
+    console.log(`    each run: ${scrolled.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`);
+    const frames = list.map((run) => `${run.scrolled.over34}/${run.scrolled.over50} of ${run.scrolled.frames}`);
+    console.log(`    frames of the scroll over 34 ms / over 50 ms, each run: ${frames.join('; ')}`);
+    const handlers = list.map((run) => `${run.scrolled.handler.median.toFixed(1)}/${run.scrolled.handler.worst.toFixed(1)} ms`);
+    console.log(`    the list's scroll handler (rows drawn in), median / worst frame, each run: ${handlers.join('; ')}`);
+    const jumps = list.map((run) => run.jump);
+    console.log(`  jumping to the last of them until its formulas are typeset: median ${median(jumps).toFixed(0)} ms (slowest ${Math.max(...jumps).toFixed(0)} ms)`);
+    growth.push({ cards, list, floors, ratio });
+  }
+  if (growth.length > 1) {
+    console.log('  growth (medians): cards   listed    floor   ratio  longest task listing / scrolling   elements');
+    for (const { cards, list, floors, ratio } of growth) {
+      const pick = (read) => median(list.map(read));
+      console.log(
+        `                  ${cards.toLocaleString('en').padStart(6)}  ${`${pick((run) => run.ms).toFixed(0)} ms`.padStart(8)}  ${`${median(floors).toFixed(0)} ms`.padStart(7)}  ${ratio.toFixed(2).padStart(5)}×` +
+          `  ${`${pick((run) => run.longest).toFixed(0)} ms`.padStart(8)} / ${`${pick((run) => run.scrolled.longest).toFixed(0)} ms`.padEnd(8)}              ${pick((run) => run.elements).toFixed(0).padStart(6)}`,
+      );
+    }
+    console.log('    goal at 10,000: listing ≤ 1.5× the floor, no task over 50 ms listing or scrolling');
+  }
   const csv = [];
   for (let i = 0; i < RUNS; i += 1) csv.push(await csvRun(browser, base, signedInContext));
   report(`reading a ${CSV_ROWS.toLocaleString('en')}-row CSV import to its preview`, csv);
