@@ -61,6 +61,48 @@ describe('a learner answering open questions', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('lets one tab hold the exam when the tab opened first gets its exam last, and only that tab saves', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await openTwoQuestions(p);
+    const address = p.url();
+    const id = new URL(address).pathname.split('/').pop();
+
+    // Reopened on a slow network: this tab's exam reply stays out until let go.
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let asked!: () => void;
+    const reached = new Promise<void>((resolve) => (asked = resolve));
+    await p.route(`**/api/exams/${id}`, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await p.reload();
+    await reached;
+
+    const second = await context().newPage();
+    acceptDialogs(second);
+    await second.goto(address);
+    const box = second.getByRole('textbox', { name: 'Respuesta a la pregunta 1' });
+    await box.fill('Escrito en la segunda pestaña');
+
+    letGo();
+    await p.getByRole('heading', { name: 'Este examen ya está abierto en otra pestaña' }).waitFor();
+    expect(await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).count()).toBe(0);
+    expect(await second.getByRole('heading', { name: 'Este examen ya está abierto en otra pestaña' }).count()).toBe(0);
+    expect(await box.inputValue()).toBe('Escrito en la segunda pestaña');
+
+    // The holder's autosave reaches the server, and it is the only one.
+    await expect
+      .poll(async () => ((await fake(`requests?path=/exams/${id}/save-answers&method=PUT`)) as unknown[]).length, { timeout: 15000 })
+      .toBeGreaterThan(0);
+    const saves = (await fake(`requests?path=/exams/${id}/save-answers&method=PUT`)) as Array<{ body: { answers: Record<string, { blocks?: Array<{ content: string }> }> } }>;
+    expect(new Set(saves.map((r) => r.body.answers['0'].blocks?.[0].content))).toEqual(new Set(['Escrito en la segunda pestaña']));
+    expect(dialogs).toEqual([]);
+  });
+
   it('writes an answer with a drawing, finds it after a reload, submits, follows the grading and exports the correction', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);

@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { examsApi } from '../../../core/api/exams';
 import { renderExamScreen } from '../../../test/renderExamScreen';
-import { recordedRequests, signInAs } from '../../../test/fakeApi';
+import { http } from 'msw';
+import { fakeApi, recordedRequests, signInAs } from '../../../test/fakeApi';
 import { draftKey } from './examDraft';
 import { HANDOVER_WAIT_MS, startTabLock, type LockChannel } from './examTabLock';
 
@@ -56,6 +57,36 @@ describe('one exam open in two tabs', () => {
     expect(await first.findByDisplayValue('Escrito en la primera y seguido en la segunda')).toBeInTheDocument();
   });
 
+  it('lets exactly one tab hold the exam when the tab opened first gets its exam last', async () => {
+    const id = await newFreeResponse();
+    const user = userEvent.setup();
+    // The first tab's exam reply is held back, as on a slow phone network.
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
+    fakeApi.use(
+      http.get(`*/api/exams/${id}`, async () => {
+        calls += 1;
+        if (calls === 1) await firstHeld;
+        return undefined;
+      }),
+    );
+    const first = openTab(id);
+    await waitFor(() => expect(calls).toBe(1));
+    const second = openTab(id);
+    await user.type(await second.findByRole('textbox', { name: 'Respuesta a la pregunta 1' }), 'Escrito en la segunda');
+
+    releaseFirst();
+    expect(await first.findByText('Este examen ya está abierto en otra pestaña')).toBeInTheDocument();
+    expect(first.queryByRole('textbox', { name: 'Respuesta a la pregunta 1' })).toBeNull();
+    expect(second.getByRole('textbox', { name: 'Respuesta a la pregunta 1' })).toHaveValue('Escrito en la segunda');
+    expect(second.queryByText('Este examen ya está abierto en otra pestaña')).toBeNull();
+    // Only the holder saves, with its own answer.
+    await waitFor(() => expect(recordedRequests(`/exams/${id}/save-answers`, 'PUT').length).toBeGreaterThan(0));
+    const saved = recordedRequests(`/exams/${id}/save-answers`, 'PUT').map((r) => (r.body as { answers: Record<string, { blocks: { content: string }[] }> }).answers['0'].blocks[0].content);
+    expect(new Set(saved)).toEqual(new Set(['Escrito en la segunda']));
+  });
+
   it('stands no tab aside for a finished exam', async () => {
     const post = vi.spyOn(BroadcastChannel.prototype, 'postMessage');
     // Exam 1 of the seed learner is a finished test.
@@ -94,16 +125,28 @@ describe('the order between tabs', () => {
     ['a', 100, 'b', 100],
   ])('makes exactly the newer of two tabs that open at once stand aside (%s at %i, %s at %i)', async (olderId, olderAt, newerId, newerAt) => {
     const open = channelHub();
-    const older = startTabLock({ examId: 7, tab: olderId, openedAt: olderAt, channel: open(), onChange: () => undefined });
-    const newer = startTabLock({ examId: 7, tab: newerId, openedAt: newerAt, channel: open(), onChange: () => undefined });
+    const older = startTabLock({ examId: 7, tab: olderId, since: olderAt, channel: open(), onChange: () => undefined });
+    const newer = startTabLock({ examId: 7, tab: newerId, since: newerAt, channel: open(), onChange: () => undefined });
     await flushMessages();
     expect([older.state, newer.state]).toEqual(['holder', 'open-elsewhere']);
   });
 
+  it.each([
+    ['a', 'b'],
+    ['b', 'a'],
+  ])('makes the tab that comes to hold the exam later stand aside, whatever its id (%s holds, then %s)', async (firstId, laterId) => {
+    const open = channelHub();
+    const first = startTabLock({ examId: 7, tab: firstId, since: 100, channel: open(), onChange: () => undefined });
+    await flushMessages();
+    const later = startTabLock({ examId: 7, tab: laterId, since: 200, channel: open(), onChange: () => undefined });
+    await flushMessages();
+    expect([first.state, later.state]).toEqual(['holder', 'open-elsewhere']);
+  });
+
   it('ignores tabs holding another exam', async () => {
     const open = channelHub();
-    const a = startTabLock({ examId: 7, tab: 'a', openedAt: 1, channel: open(), onChange: () => undefined });
-    const b = startTabLock({ examId: 8, tab: 'b', openedAt: 2, channel: open(), onChange: () => undefined });
+    const a = startTabLock({ examId: 7, tab: 'a', since: 1, channel: open(), onChange: () => undefined });
+    const b = startTabLock({ examId: 8, tab: 'b', since: 2, channel: open(), onChange: () => undefined });
     await flushMessages();
     expect([a.state, b.state]).toEqual(['holder', 'holder']);
   });
@@ -112,8 +155,8 @@ describe('the order between tabs', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const open = channelHub();
-      const holder = startTabLock({ examId: 7, tab: 'a', openedAt: 1, channel: open(), onChange: () => undefined });
-      const newer = startTabLock({ examId: 7, tab: 'b', openedAt: 2, channel: open(), onChange: () => undefined });
+      const holder = startTabLock({ examId: 7, tab: 'a', since: 1, channel: open(), onChange: () => undefined });
+      const newer = startTabLock({ examId: 7, tab: 'b', since: 2, channel: open(), onChange: () => undefined });
       await vi.waitFor(() => expect(newer.state).toBe('open-elsewhere'));
       holder.stop();
       newer.takeOver();

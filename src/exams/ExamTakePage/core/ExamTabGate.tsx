@@ -20,14 +20,16 @@ export interface ExamTabLock {
 export function useExamTabLock(examId: number | null, inProgress: boolean): ExamTabLock {
   const [state, setState] = useState<TabLockState>('holder');
   const [generation, setGeneration] = useState(0);
-  const [me] = useState(() => ({ tab: newTabId(), openedAt: performance.timeOrigin + performance.now() }));
+  const [tab] = useState(newTabId);
   const lock = useRef<TabLock | null>(null);
 
   useEffect(() => {
     if (examId === null || !inProgress) return;
     const started = startTabLock({
       examId,
-      ...me,
+      tab,
+      // Now, when the exam is known to be in progress: not when the page opened.
+      since: performance.timeOrigin + performance.now(),
       channel: openLockChannel(),
       // Synchronous, so that a tab giving the exam up has written its draft
       // (the screen's unmount does it) before the other tab is told to read it.
@@ -42,7 +44,7 @@ export function useExamTabLock(examId: number | null, inProgress: boolean): Exam
       started.stop();
       lock.current = null;
     };
-  }, [examId, inProgress, me]);
+  }, [examId, inProgress, tab]);
 
   return { state, generation, takeOver: () => lock.current?.takeOver() };
 }

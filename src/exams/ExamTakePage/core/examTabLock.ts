@@ -1,14 +1,18 @@
 // One tab of this browser saves an exam at a time. Every tab saves its whole
 // answer set, so two tabs saving the same exam would silently replace each
 // other's answers. Tabs that hold the same exam in progress talk over a
-// broadcast channel: a tab that opens it while an older one holds it stands
-// aside, and a takeover makes the holder write what it has and stop saving
-// before the new holder reads the draft.
+// broadcast channel: a tab that comes to hold it while another one already
+// does stands aside, and a takeover makes the holder write what it has and
+// stop saving before the new holder reads the draft.
+//
+// The order is that of holding, not of opening: a tab opened first whose exam
+// arrives late (a slow network) finds the other tab already holding the exam,
+// perhaps with answers typed, and it is the late one that stands aside.
 
 export type TabLockState =
   /** This tab saves. */
   | 'holder'
-  /** An older tab already had the exam open when this one opened it. */
+  /** Another tab already held the exam when this one came to hold it. */
   | 'open-elsewhere'
   /** Another tab took the exam over from this one. */
   | 'taken'
@@ -20,7 +24,7 @@ export const CHANNEL_NAME = 'exam-tabs';
 export const HANDOVER_WAIT_MS = 1000;
 
 type LockMessage =
-  | { type: 'hello' | 'here'; examId: number; tab: string; openedAt: number }
+  | { type: 'hello' | 'here'; examId: number; tab: string; since: number }
   | { type: 'take'; examId: number; tab: string }
   | { type: 'released'; examId: number; tab: string; to: string };
 
@@ -33,7 +37,8 @@ export interface LockChannel {
 export interface TabLockOptions {
   examId: number;
   tab: string;
-  openedAt: number;
+  /** When this tab came to hold the exam: its exam was on the screen, in progress. */
+  since: number;
   channel: LockChannel | null;
   /** Called synchronously on every change, before any reply is posted. */
   onChange: (state: TabLockState) => void;
@@ -48,14 +53,14 @@ export interface TabLock {
 const isMessage = (data: unknown): data is LockMessage =>
   typeof data === 'object' && data !== null && typeof (data as { type?: unknown }).type === 'string' && typeof (data as { tab?: unknown }).tab === 'string';
 
-/** True when tab `a` opened before tab `b` (ties broken by id, so exactly one of two yields). */
-const olderThan = (a: { openedAt: number; tab: string }, b: { openedAt: number; tab: string }): boolean =>
-  a.openedAt < b.openedAt || (a.openedAt === b.openedAt && a.tab < b.tab);
+/** True when tab `a` held the exam before tab `b` (ties broken by id, so exactly one of two yields). */
+const earlierThan = (a: { since: number; tab: string }, b: { since: number; tab: string }): boolean =>
+  a.since < b.since || (a.since === b.since && a.tab < b.tab);
 
-export function startTabLock({ examId, tab, openedAt, channel, onChange }: TabLockOptions): TabLock {
+export function startTabLock({ examId, tab, since, channel, onChange }: TabLockOptions): TabLock {
   let state: TabLockState = 'holder';
   let handover: ReturnType<typeof setTimeout> | null = null;
-  const me = { tab, openedAt };
+  const me = { tab, since };
 
   const set = (next: TabLockState) => {
     if (next === state) return;
@@ -74,10 +79,10 @@ export function startTabLock({ examId, tab, openedAt, channel, onChange }: TabLo
       if (!isMessage(message) || message.examId !== examId || message.tab === tab) return;
       switch (message.type) {
         case 'hello':
-          if (state === 'holder') post({ type: 'here', examId, tab, openedAt });
+          if (state === 'holder') post({ type: 'here', examId, tab, since });
           break;
         case 'here':
-          if (state === 'holder' && olderThan(message, me)) set('open-elsewhere');
+          if (state === 'holder' && earlierThan(message, me)) set('open-elsewhere');
           break;
         case 'take':
           if (state === 'holder' || state === 'claiming') {
@@ -91,7 +96,7 @@ export function startTabLock({ examId, tab, openedAt, channel, onChange }: TabLo
           break;
       }
     };
-    post({ type: 'hello', examId, tab, openedAt });
+    post({ type: 'hello', examId, tab, since });
   }
 
   return {
