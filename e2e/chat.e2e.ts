@@ -21,6 +21,8 @@ async function newConversation(p: Page): Promise<void> {
   expect(await axeViolations(p)).toEqual([]);
   await dialog.getByRole('button', { name: 'Crear' }).click();
   await p.getByRole('heading', { name: 'Nueva conversacion', level: 2 }).waitFor();
+  // The keyboard is in the question box, ready for the first question.
+  await expect.poll(() => questionBox(p).evaluate((box) => box === document.activeElement)).toBe(true);
 }
 
 const questionBox = (p: Page) => p.getByRole('textbox', { name: 'Tu pregunta' });

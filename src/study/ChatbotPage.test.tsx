@@ -100,6 +100,8 @@ describe('the chat screen', () => {
     const user = userEvent.setup();
     renderWithProviders(<ChatbotPage />, { as: 'learner' });
     await startConversation(user);
+    // The keyboard is in the question box of the conversation just created.
+    await waitFor(() => expect(questionBox()).toHaveFocus());
     const [created] = recordedRequests('/chat/sessions', 'POST');
     // The category's ready documents limit the conversation.
     expect(created.body).toEqual({ course_id: 1, document_ids: [8, 9, 10, 11, 12], title: 'Nueva conversacion', graphics_enabled: false });
@@ -244,6 +246,7 @@ describe('the chat screen', () => {
     await user.selectOptions(await within(dialog).findByRole('combobox', { name: 'Filtrar por categoría' }), 'Actividad administrativa');
     await user.click(within(dialog).getByRole('button', { name: 'Crear' }));
     expect(await screen.findByRole('heading', { name: 'Desde otra pestaña', level: 2 })).toBeInTheDocument();
+    await waitFor(() => expect(questionBox()).toHaveFocus());
     expect(alert).toHaveBeenCalledWith('Ya tienes una conversación vacía. Escribe en ella antes de crear otra.');
     expect(recordedRequests(`/chat/sessions/${other.id}`, 'GET')).toHaveLength(1);
   });
@@ -252,6 +255,8 @@ describe('the chat screen', () => {
     const user = userEvent.setup();
     const view = renderWithProviders(<ChatbotPage />, { as: 'learner' });
     await startConversation(user);
+    // The keyboard is in the question box of the conversation just created.
+    await waitFor(() => expect(questionBox()).toHaveFocus());
     const [created] = recordedRequests('/chat/sessions', 'POST');
     expect(created).toBeDefined();
     view.unmount();
@@ -404,18 +409,22 @@ describe('a question whose conversation is left before the server takes it', () 
     await user.type(questionBox(), 'Hola{Enter}');
     await user.click(screen.getByRole('button', { name: /^Repaso de plazos/ }));
     await screen.findByRole('heading', { name: 'Repaso de plazos', level: 2 });
-    return { view, release };
+    return { view, release, user };
   }
 
-  it('leaves the busy state of the conversation opened meanwhile alone when it fails', async () => {
+  it('leaves the busy state of the conversation opened meanwhile alone when it fails, and goes back into its own box only', async () => {
     vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { release } = await askThenOpenAnother();
+    const { release, user } = await askThenOpenAnother();
     // Its answer is still being written: the question box waits for it.
     await waitFor(() => expect(questionBox()).toBeDisabled());
     release(new Error('Network Error'));
     await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Error al enviar mensaje: Network Error'));
     expect(questionBox()).toBeDisabled();
+    expect(questionBox()).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: /^Nueva conversacion/ }));
+    await screen.findByRole('heading', { name: 'Nueva conversacion', level: 2 });
+    await waitFor(() => expect(questionBox()).toHaveValue('Hola'));
   }, 20000);
 
   it('still counts its messages, so leaving the screen does not delete it as empty, and leaves the open one busy', async () => {

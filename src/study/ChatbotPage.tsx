@@ -81,7 +81,13 @@ export default function ChatbotPage() {
   const documentNames = useMemo(() => (open?.document_names ?? []).map(stripDocumentExtension), [open?.document_names]);
   const { live, liveId, liveText } = stream;
 
-  const send = useSendQuestion({ stream, write, restore: (text) => setQuestion((typed) => typed || text) });
+  const { send, takeRefused } = useSendQuestion({ stream, write, restore: (text) => setQuestion((typed) => typed || text) });
+  // A question refused after its conversation was left comes back when that conversation is open again.
+  const openedId = open?.id;
+  useEffect(() => {
+    const text = openedId === undefined ? undefined : takeRefused(openedId);
+    if (text) setQuestion((typed) => typed || text);
+  }, [openedId, takeRefused]);
   // Sending holds the question box of its own conversation only.
   const busy = stream.busy || (send.isPending && send.variables?.session.id === open?.id);
 
@@ -142,6 +148,14 @@ export default function ChatbotPage() {
     }
   }, []);
   useEffect(followEnd, [messages, live, followEnd]);
+
+  // "Crear" hands the keyboard to the question box of the conversation it opens.
+  const focusBoxFor = useRef<number | null>(null);
+  useEffect(() => {
+    if (focusBoxFor.current === null || focusBoxFor.current !== openedId || dialogOpen || loading) return;
+    focusBoxFor.current = null;
+    questionBox.current?.focus();
+  }, [openedId, dialogOpen, loading]);
 
   // The box was disabled while the answer came, which took the keyboard away
   // from it: it gets it back, unless the learner has moved elsewhere.
@@ -465,6 +479,7 @@ export default function ChatbotPage() {
           onClose={() => setDialogOpen(false)}
           openConversation={async (id) => {
             setDrawerOpen(false);
+            focusBoxFor.current = id;
             await openConversation(id);
           }}
           reloadConversations={reloadConversations}

@@ -4,6 +4,7 @@
 // then, and the answer is read only while its conversation is the open one.
 // The first question of a conversation with the default title asks the server
 // for a title.
+import { useCallback, useRef } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { chatApi, chatSessionQueryOptions, type ChatSession } from '../../core/api/chat';
 import { getStoredToken } from '../../core/authTokens';
@@ -43,13 +44,16 @@ export interface Question {
 export interface SendQuestionDeps {
   stream: ReturnType<typeof useAnswerStream>;
   write: ReturnType<typeof useConversationWriter>;
-  /** Gives a question the server did not take back to the question box (unless something new was typed). */
+  /** Gives a question the server did not take back to the question box of the open conversation (unless something new was typed). */
   restore: (text: string) => void;
 }
 
 export function useSendQuestion({ stream, write, restore }: SendQuestionDeps) {
   const { follow, held } = stream;
   const queryClient = useQueryClient();
+  // Questions the server did not take in a conversation the learner had left:
+  // each waits for its own conversation to be open again.
+  const refused = useRef(new Map<number, string>());
 
   const title = useMutation({
     mutationFn: (sessionId: number) => chatApi.generateSessionTitle(sessionId),
@@ -104,10 +108,18 @@ export function useSendQuestion({ stream, write, restore }: SendQuestionDeps) {
       console.error('Error sending message:', error);
       if (!getStoredToken()) return;
       if (held() === session.id) restore(text);
+      else refused.current.set(session.id, text);
       await refresh(session.id);
       tellFailure(error);
     },
   });
 
-  return send;
+  /** The question refused in this conversation while it was not open, once. */
+  const takeRefused = useCallback((sessionId: number): string | undefined => {
+    const text = refused.current.get(sessionId);
+    refused.current.delete(sessionId);
+    return text;
+  }, []);
+
+  return { send, takeRefused };
 }
