@@ -132,6 +132,42 @@ describe('on a 390 px phone', () => {
     expect(await widensThePage(p)).toBe(false);
   });
 
+  it('notification titles show whole, however long', async () => {
+    const p = page();
+    await signIn(p);
+    await p.goto('/notifications');
+    const title = p.getByRole('article', { name: 'Nuevo material en Auxiliar Administrativo del Estado' }).getByRole('heading');
+    await title.waitFor();
+    const cut = await title.evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+    expect(cut).toBe(false);
+    expect(await widensThePage(p)).toBe(false);
+  });
+
+  it.each([
+    ['a 390 px phone', { width: 390, height: 800 }],
+    ['a desktop window at 200 % zoom', { width: 640, height: 400 }],
+  ])('on %s the menu takes the focus, keeps Tab inside until Escape closes it, and gives the focus back', async (_what, size) => {
+    const p = page();
+    await signIn(p);
+    await p.setViewportSize(size);
+    const menu = p.getByRole('button', { name: 'Abrir menú' });
+    await menu.click();
+    const inMenu = () => p.evaluate(() => document.getElementById('shell-sidebar')!.contains(document.activeElement));
+    await p.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Cerrar menú');
+    const controls = await p.evaluate(() => document.getElementById('shell-sidebar')!.querySelectorAll('a[href], button').length);
+    for (let i = 0; i < controls + 2; i += 1) {
+      await p.keyboard.press('Tab');
+      expect(await inMenu(), `Tab ${i + 1}`).toBe(true);
+    }
+    for (let i = 0; i < 3; i += 1) {
+      await p.keyboard.press('Shift+Tab');
+      expect(await inMenu(), `Shift+Tab ${i + 1}`).toBe(true);
+    }
+    await p.keyboard.press('Escape');
+    expect(await menu.getAttribute('aria-expanded')).toBe('false');
+    await p.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Abrir menú');
+  });
+
   it('every control a person taps on the account and learner screens is at least 32 px square', async () => {
     const p = page();
     await p.setViewportSize({ width: 390, height: 800 });

@@ -16,6 +16,9 @@ describe('signing out and in as someone else in the same tab', () => {
     await p.getByText('Filtrar por curso:').waitFor();
     expect(await p.getByRole('option', { name: 'Auxiliar Administrativo del Estado' }).count()).toBe(1);
 
+    // Signing out from another screen: the next person still starts on the dashboard.
+    await p.getByRole('link', { name: 'Historial' }).click();
+    await p.waitForURL('**/history');
     await p.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await p.waitForURL('**/login');
     await signInThroughForm(p, 'creator');

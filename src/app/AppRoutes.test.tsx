@@ -69,6 +69,17 @@ describe('routing', () => {
     expectConsoleError(/^Error loading exam: \{ status: 404,/);
   });
 
+  it('after "Cerrar Sesión" on some screen, the next sign-in opens the dashboard, not the screen left', async () => {
+    renderWithProviders(<AppRoutes />, { route: '/history', as: 'learner' });
+    await shell();
+    await userEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+    await landsOn('/login');
+    await userEvent.type(await screen.findByLabelText('Correo'), SEED_EMAILS.creator);
+    await userEvent.type(screen.getByLabelText('Contraseña'), DEMO_PASSWORD);
+    await userEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    await landsOn('/dashboard');
+  });
+
   it.each([
     ['/login?return=%2Fhistory', '/history'],
     ['/login?return=%2F%2Fother.site%2Fx', '/dashboard'],

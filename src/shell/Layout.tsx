@@ -1,6 +1,6 @@
 // The signed-in shell: the frame around every learner, creator and
 // administrator screen, with its two gates in front of it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Link, Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 import { Bell, CircleHelp, LogOut, Menu, Moon, Sun, X } from 'lucide-react';
 import { useAuth } from '../core/useAuth';
@@ -15,6 +15,7 @@ import UnverifiedAccountGate from './Layout/UnverifiedAccountGate';
 import { contentLayout } from './Layout/contentLayout';
 import { isBlockingAccessIssue, isLlmAccessIssueCode } from './Layout/llmAccessIssue';
 import { navigationSections } from './Layout/navigation';
+import { useDialogFocus } from './useDialogFocus';
 
 /** Paths a deactivated account with a key problem may still open. */
 const KEY_PROBLEM_EXEMPT = ['/api-key', '/onboarding', '/admin'];
@@ -33,6 +34,39 @@ function DarkModeToggle({ className = '' }: { className?: string }) {
       {isDark ? <Sun aria-hidden="true" className="h-5 w-5" /> : <Moon aria-hidden="true" className="h-5 w-5" />}
     </button>
   );
+}
+
+/** Wide screens show the sidebar for good: from this width on it is no menu that opens and closes. */
+const WIDE_SCREEN = '(min-width: 768px)';
+
+/**
+ * While the sliding sidebar is open on a narrow screen (a phone, or a desktop
+ * window zoomed in): focus moves into it, Tab and Shift+Tab stay inside,
+ * Escape closes it, and focus goes back to the menu button when it closes.
+ * A window widened meanwhile shows the sidebar for good, so the menu closes.
+ */
+function OpenSidebarFocus({ sidebar, closeButton, menuButton, onClose }: {
+  sidebar: RefObject<HTMLElement | null>;
+  closeButton: RefObject<HTMLElement | null>;
+  menuButton: RefObject<HTMLElement | null>;
+  onClose: () => void;
+}) {
+  useDialogFocus(sidebar, { onEscape: onClose, initialFocus: closeButton });
+  // Also when the tap that opened it left the focus on the page itself.
+  useEffect(() => {
+    const button = menuButton.current;
+    return () => button?.focus();
+  }, [menuButton]);
+  useEffect(() => {
+    const wide = window.matchMedia?.(WIDE_SCREEN);
+    if (!wide) return undefined;
+    const onChange = () => {
+      if (wide.matches) onClose();
+    };
+    wide.addEventListener('change', onChange);
+    return () => wide.removeEventListener('change', onChange);
+  }, [onClose]);
+  return null;
 }
 
 /**
@@ -62,24 +96,7 @@ export default function Layout() {
   const closeSidebar = useCallback(() => setSidebarOpen(false), []);
   const closeHelp = useCallback(() => setHelpOpen(false), []);
 
-  // Narrow screens: Escape closes the sliding sidebar, and focus moves into
-  // it when it opens and back to the menu button when it closes.
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (sidebarOpen) {
-      closeButtonRef.current?.focus();
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') setSidebarOpen(false);
-      };
-      window.addEventListener('keydown', onKey);
-      wasOpen.current = true;
-      return () => window.removeEventListener('keydown', onKey);
-    }
-    if (wasOpen.current && document.activeElement === document.body) menuButtonRef.current?.focus();
-    wasOpen.current = false;
-    return undefined;
-  }, [sidebarOpen]);
-
+  const sidebarRef = useRef<HTMLElement>(null);
   const overlays = <ShellOverlays helpOpen={helpOpen} onCloseHelp={closeHelp} onBellCount={setBellCount} onInboxCount={setInboxCount} />;
   const path = location.pathname;
 
@@ -113,9 +130,14 @@ export default function Layout() {
     (isLlmAccessIssueCode(params.get('issue')) || isLlmAccessIssueCode(params.get('demo'))) &&
     user?.is_active === false;
 
+  // The sign-out and the move to the start page land in one render: the guard
+  // must never see a signed-out user on the page being left, or it would keep
+  // that page as the next sign-in's return address.
   const signOut = () => {
-    logout();
-    navigate('/');
+    startTransition(() => {
+      logout();
+      navigate('/');
+    });
   };
 
   const sections = navigationSections({ isCreator, isAdmin });
@@ -146,11 +168,15 @@ export default function Layout() {
         <div aria-hidden="true" data-testid="sidebar-backdrop" onClick={closeSidebar} className="fixed inset-0 z-40 bg-slate-950/50 md:hidden" />
       ) : null}
 
+      {sidebarOpen ? <OpenSidebarFocus sidebar={sidebarRef} closeButton={closeButtonRef} menuButton={menuButtonRef} onClose={closeSidebar} /> : null}
+      {/* Opening shows the sidebar at once (its controls can take the focus while it
+          slides in); closing hides it only once it has slid out. */}
       <aside
+        ref={sidebarRef}
         id="shell-sidebar"
         aria-label="Menú lateral"
-        className={`fixed inset-y-0 left-0 z-50 flex w-[min(16rem,85vw)] flex-col border-r border-slate-200 bg-white transition-[transform,visibility] duration-300 md:static md:visible md:z-auto md:w-64 md:translate-x-0 dark:border-slate-800 dark:bg-slate-900 ${
-          sidebarOpen ? 'visible translate-x-0' : 'invisible -translate-x-full'
+        className={`fixed inset-y-0 left-0 z-50 flex w-[min(16rem,85vw)] flex-col border-r border-slate-200 bg-white duration-300 md:static md:visible md:z-auto md:w-64 md:translate-x-0 dark:border-slate-800 dark:bg-slate-900 ${
+          sidebarOpen ? 'visible translate-x-0 transition-transform' : 'invisible -translate-x-full transition-[transform,visibility]'
         }`}
       >
         <div className="border-b border-slate-200 px-4 pb-4 pt-[max(1rem,env(safe-area-inset-top))] dark:border-slate-800">
