@@ -50,13 +50,13 @@ describe('NotificationsPage', () => {
     expect(document.querySelector('img')).toBeNull();
   });
 
-  it('a failed load shows the error and the empty card, and marks nothing read', async () => {
+  it('a failed load shows the error and the empty card, and still sets everything read once', async () => {
     failNext({ status: 500, pathPrefix: '/users/notifications', method: 'GET' });
     const { queryClient } = renderWithProviders(<NotificationsPage />, { as: 'learner' });
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las notificaciones.');
     expect(screen.getByText('No tienes notificaciones todavía')).toBeInTheDocument();
     await dataCacheIdle(queryClient);
-    expect(recordedRequests('/users/notifications/read-all')).toHaveLength(0);
+    expect(recordedRequests('/users/notifications/read-all')).toHaveLength(1);
   });
 
   it('a failed mark leaves the card unread without a message', async () => {

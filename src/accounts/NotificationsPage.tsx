@@ -29,7 +29,8 @@ function NotificationCard({ notice, onMarkRead }: { notice: UserNotification; on
           className={`flex items-center gap-3 px-4 py-3 ${unread ? 'bg-indigo-50 dark:bg-indigo-950/40' : ''}`}
         >
           <span aria-hidden="true" className={`h-2 w-2 shrink-0 rounded-full ${unread ? 'bg-indigo-600' : 'bg-slate-300 dark:bg-slate-600'}`} />
-          <h2 className={`min-w-0 flex-1 truncate font-semibold ${unread ? 'text-slate-900 dark:text-slate-100' : 'text-slate-600 dark:text-slate-400'}`}>
+          {/* Whole on a phone, where one line holds a few words; on one line with its full text on hover elsewhere. */}
+          <h2 title={notice.title} className={`min-w-0 flex-1 break-words font-semibold sm:truncate ${unread ? 'text-slate-900 dark:text-slate-100' : 'text-slate-600 dark:text-slate-400'}`}>
             {notice.title}
             {unread ? <span className="sr-only"> (sin leer)</span> : null}
           </h2>
@@ -72,18 +73,22 @@ export default function NotificationsPage() {
   const loadError = notices.isError ? 'No se pudieron cargar las notificaciones.' : null;
   const list = (notices.data ?? []).map((n) => (n.is_read || readHere === 'all' || readHere.has(n.id) ? { ...n, is_read: true } : n));
 
-  // The server (and the bell at its next poll) counts everything seen as
-  // read; the cards keep their unread look for this visit. Nothing is marked
-  // when nothing could be shown.
+  // Once the list has been asked for, the server (and the bell at its next
+  // poll) counts everything as read, also when the list failed to load; the
+  // cards keep their unread look for this visit. A list that arrives later
+  // (a refetch) is set read too.
   const markSeen = useMutation({ mutationFn: () => notificationsApi.markAllRead() });
   const { mutate: markAllSeen } = markSeen;
   const markedSeen = useRef<unknown>(null);
+  const loadEnded = notices.data ?? (notices.isError ? 'failed' : null);
   useEffect(() => {
-    if (!notices.data || markedSeen.current === notices.data) return;
-    markedSeen.current = notices.data;
+    const first = markedSeen.current === null;
+    const freshList = loadEnded !== 'failed' && loadEnded !== markedSeen.current;
+    if (loadEnded === null || !(first || freshList)) return;
+    markedSeen.current = loadEnded;
     // A failure is left alone: the bell keeps its count and the next visit tries again.
     markAllSeen();
-  }, [notices.data, markAllSeen]);
+  }, [loadEnded, markAllSeen]);
 
   const unreadCount = list.filter((n) => !n.is_read).length;
 
