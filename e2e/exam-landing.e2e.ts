@@ -105,9 +105,9 @@ describe('examination landing page', () => {
     const stored = await p.evaluate(() => [localStorage.getItem('cookie_consent'), Number(localStorage.getItem('cookie_consent_date'))]);
     expect(stored[0]).toBe('accepted');
     expect(Date.now() - (stored[1] as number)).toBeLessThan(60_000);
-    const consent = await p.evaluate(() => (window.dataLayer as IArguments[]).map((entry) => Array.from(entry)).filter((e) => e[0] === 'consent' || e[1] === 'page_view'));
-    // The queue the application's host page started is kept; the grant comes after every default.
-    expect(consent.map((e) => `${e[0]} ${e[1]}`).slice(-3)).toEqual(['consent default', 'consent update', 'event page_view']);
+    const queued = await p.evaluate(() => (window.dataLayer as IArguments[]).map((entry) => Array.from(entry)).filter((e) => ['consent', 'js', 'config'].includes(e[0] as string) || e[1] === 'page_view'));
+    // The queue the application's host page started is kept, its start-up commands once; the grant comes after the default.
+    expect(queued.map((e) => (e[0] === 'js' ? 'js' : `${e[0]} ${e[1]}`))).toEqual(['consent default', 'js', 'consent update', 'event page_view']);
 
     await p.reload();
     await p.getByRole('heading', { name: 'Tu academia inteligente para TCEE' }).waitFor();

@@ -15,6 +15,9 @@ describe('landing analytics', () => {
   it('starts with every purpose denied and sends events with the page fields, the given ones winning', () => {
     expect(commands()[0]).toEqual(['consent', 'default', { analytics_storage: 'denied', ad_storage: 'denied', ad_user_data: 'denied', ad_personalization: 'denied' }]);
     expect(commands().map((c) => c[0])).toEqual(['consent', 'js', 'config']);
+    // Written over a page whose queue already started (the application's host page): queued once.
+    new Function(analyticsHeadScript('G-TEST123'))();
+    expect(commands().map((c) => c[0])).toEqual(['consent', 'js', 'config']);
     window.trackLandingEvent!('login_submit', { method: 'landing_modal', page_title: 'Otro' });
     expect(commands().at(-1)).toEqual(['event', 'login_submit', { page_location: window.location.href, page_path: window.location.pathname, page_title: 'Otro', method: 'landing_modal' }]);
   });

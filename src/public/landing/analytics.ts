@@ -14,15 +14,21 @@ export function trackLandingEvent(name: string, fields: LandingEventFields = {})
   window.trackLandingEvent?.(name, fields);
 }
 
-/** The head's script: command queue, every consent purpose denied, the tag's start and `trackLandingEvent`. */
+/**
+ * The head's script: command queue, every consent purpose denied, the tag's start and `trackLandingEvent`.
+ * Written over the application's host page (which keeps its window, and with it the queue the host
+ * page already started), the start-up commands are not queued a second time.
+ */
 export function analyticsHeadScript(measurementId: string): string {
   return [
     'window.dataLayer = window.dataLayer || [];',
     'function gtag() { window.dataLayer.push(arguments); }',
     'window.gtag = gtag;',
-    "gtag('consent', 'default', { analytics_storage: 'denied', ad_storage: 'denied', ad_user_data: 'denied', ad_personalization: 'denied' });",
-    "gtag('js', new Date());",
-    ...(measurementId ? [`gtag('config', ${JSON.stringify(measurementId)});`] : []),
+    "if (!window.dataLayer.some(function (command) { return command && command[0] === 'js'; })) {",
+    "  gtag('consent', 'default', { analytics_storage: 'denied', ad_storage: 'denied', ad_user_data: 'denied', ad_personalization: 'denied' });",
+    "  gtag('js', new Date());",
+    ...(measurementId ? [`  gtag('config', ${JSON.stringify(measurementId)});`] : []),
+    '}',
     'window.trackLandingEvent = function (name, fields) {',
     "  if (typeof window.gtag !== 'function') return;",
     '  var payload = { page_location: window.location.href, page_path: window.location.pathname, page_title: document.title };',
