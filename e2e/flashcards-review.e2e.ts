@@ -32,8 +32,8 @@ describe('reviewing flashcards', () => {
     await p.getByText('¿Cómo se calcula el interés simple?').waitFor();
     expect(await axeViolations(p)).toEqual([]);
 
-    // Enter keeps its own meaning on a focused link or button: put the pointer aside first.
-    await p.getByRole('heading', { name: 'Flashcards' }).click();
+    // The focus stays on the navigation link that led here: Enter turns the card, it does not follow the link again.
+    expect(await p.evaluate(() => document.activeElement?.closest('nav')?.getAttribute('aria-label'))).toBe('Navegación principal');
     await reviewByKeyboard(p, 5);
     // The scheduled review is over: the screen reloads, the deck has nothing due and another deck is chosen.
     await panel.getByRole('button', { name: /^Cálculos y plazos Mazo personal 5 tarjetas$/, pressed: false }).waitFor();

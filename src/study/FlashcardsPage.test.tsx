@@ -212,6 +212,32 @@ describe('starting a review with the mouse', () => {
   });
 });
 
+describe('the review keys', () => {
+  it.each([
+    ['a deck picked in the panel with the mouse', () => within(screen.getByRole('complementary', { name: 'Mazos' })).getByRole('button', { name: /^Mis repasos/ })],
+    ['the tab button clicked again', () => screen.getByRole('button', { name: 'Estudiar' })],
+  ])('turn the card on Enter whatever has the focus: %s', async (_what, control) => {
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    await screen.findByText('1 / 5');
+    await userEvent.click(control());
+    const pressed = control().getAttribute('aria-pressed');
+    expect(control()).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByTestId('flashcard')).toHaveAttribute('data-side', 'back'));
+    // The control did not take the Enter as well.
+    expect(control()).toHaveAttribute('aria-pressed', pressed);
+  });
+
+  it('leave Enter to the review\'s own buttons', async () => {
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    await screen.findByText('1 / 5');
+    screen.getByRole('button', { name: /Siguiente/ }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findByText('2 / 5')).toBeInTheDocument();
+    expect(screen.getByTestId('flashcard')).toHaveAttribute('data-side', 'front');
+  });
+});
+
 describe('replies of the wrong shape', () => {
   const html = '<!doctype html><html><body>Proxy</body></html>';
   it.each([

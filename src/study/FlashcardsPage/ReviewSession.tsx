@@ -67,6 +67,16 @@ function isTyping(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.tagName === 'SELECT' || target.isContentEditable);
 }
 
+/** Whether the element is inside a dialog or an open menu laid over the review: its keys are its own. */
+function insideOverlay(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target.closest('[aria-modal="true"], [role="dialog"], dialog[open]')) return true;
+  return Array.from(document.querySelectorAll('[aria-expanded="true"][aria-controls]')).some((opener) => {
+    const id = opener.getAttribute('aria-controls');
+    return Boolean(id && document.getElementById(id)?.contains(target));
+  });
+}
+
 export default function ReviewSession({
   flashcards,
   onReview,
@@ -99,6 +109,7 @@ export default function ReviewSession({
   subject.current = resetKey;
   const timer = useRef<number | null>(null);
   const cardElement = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   const focusedStart = useRef(0);
 
   const cancelTimer = () => {
@@ -202,14 +213,18 @@ export default function ReviewSession({
   }, [index, flashcards.length, nearEndThreshold, onNearEnd]);
 
   useReviewKeys((event: KeyboardEvent) => {
-    if (isTyping(event.target) || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (transitioning) return;
+    if (!hasCard || isTyping(event.target) || insideOverlay(event.target) || event.altKey || event.ctrlKey || event.metaKey) return;
     const key = event.key;
+    // Enter turns the card wherever the focus was left (a deck picked with the mouse, the link that
+    // led here), and that control does not take it too; only the review's own buttons keep it.
+    if (key === 'Enter' && event.target instanceof Element && event.target.closest('button, a[href]') && root.current?.contains(event.target)) return;
+    if (transitioning) {
+      if (key === 'Enter') event.preventDefault();
+      return;
+    }
     if (key === 'ArrowLeft') moveBack();
     else if (key === 'ArrowRight') moveForward(false);
     else if (key === 'Enter') {
-      // A focused button takes Enter for itself.
-      if (event.target instanceof HTMLButtonElement || event.target instanceof HTMLAnchorElement) return;
       if (!submitting) flip();
     } else if (flipped && !submitting && Object.hasOwn(KEY_RESULTS, key.toLowerCase()) && key.length === 1) {
       void rate(KEY_RESULTS[key.toLowerCase()]);
@@ -334,7 +349,7 @@ export default function ReviewSession({
   const progress = ((index + 1) / flashcards.length) * 100;
 
   return (
-    <div className="space-y-3">
+    <div ref={root} className="space-y-3">
       <div className="flex flex-wrap items-center gap-2 text-xs">
         {hasCourseId(card) ? (
           <span className="max-w-full rounded-full bg-blue-50 px-2.5 py-1 font-medium [overflow-wrap:anywhere] text-blue-800 dark:bg-blue-950 dark:text-blue-200">

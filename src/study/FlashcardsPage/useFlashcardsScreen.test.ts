@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createElement, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { delay, http } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { coursesApi, type Course } from '../../core/api/courses';
 import { control, fakeApi, failNext, recordedRequests, signInAs } from '../../test/fakeApi';
 import { addDeckWithCards, flashcardsState } from '../../../fake-server/flashcards';
 import { coursesState, seedUser } from '../../../fake-server/seed';
 import { createTestQueryClient, dataCacheIdle } from '../../test/render';
+import { heldReply } from '../../test/heldReply';
 import { useFlashcardsScreen } from './useFlashcardsScreen';
 
 async function openScreen() {
@@ -104,6 +105,35 @@ describe('the complete review', () => {
     expect(result.current.finished).toBeNull();
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.mode).toBe('all');
+  });
+
+  it('counts in "Tarjetas revisadas" only the ratings of the deck just finished', async () => {
+    const { result } = await openScreen();
+    const rate = async (count: number) => {
+      for (const card of result.current.cardsUnderReview.slice(0, count)) await act(() => result.current.review(card.id, 'good'));
+    };
+    // A rating of the scheduled review, before the chain starts.
+    await rate(1);
+    act(() => result.current.startCompleteReview());
+    await rate(2);
+    act(() => result.current.completeReview());
+    expect(result.current.finished?.reviewedCount).toBe(2);
+    act(() => result.current.continueChain());
+    await rate(1);
+    act(() => result.current.completeReview());
+    expect(result.current.finished).toMatchObject({ finishedKey: 'main:1', reviewedCount: 1 });
+  });
+
+  it('does not count a rating whose reply lands after the chain started over', async () => {
+    const { result } = await openScreen();
+    const held = heldReply('post', '*/api/flashcards/:cardId/review', () => HttpResponse.json({}));
+    fakeApi.use(held.handler);
+    const late = result.current.review(result.current.cardsUnderReview[0].id, 'good');
+    act(() => result.current.startCompleteReview());
+    held.release();
+    await act(() => late);
+    act(() => result.current.completeReview());
+    expect(result.current.finished?.reviewedCount).toBe(0);
   });
 });
 

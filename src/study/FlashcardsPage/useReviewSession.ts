@@ -31,14 +31,18 @@ export function useReviewSession({ groups, selectedCourse, selectedKeys, selectK
   const [finished, setFinished] = useState<FinishedDeck | null>(null);
   // Ratings posted in the current deck of a chain. A ref: the end of the review
   // comes right after the last rating, before a re-render could show its count.
-  const reviewsInDeck = useRef(0);
+  // `deck` changes whenever the count starts over: a rating sent before that counts for no deck.
+  const reviewsInDeck = useRef({ deck: 0, count: 0 });
+  const countAfresh = () => {
+    reviewsInDeck.current = { deck: reviewsInDeck.current.deck + 1, count: 0 };
+  };
   // Reviews started by a button (a mode, the next deck of a chain): the card then takes the keys.
   const [reviewStarts, setReviewStarts] = useState(0);
 
   const clearChain = useCallback(() => {
     setDeckQueue([]);
     setFinished(null);
-    reviewsInDeck.current = 0;
+    countAfresh();
   }, []);
 
   const chooseDueMode = useCallback(() => {
@@ -56,26 +60,26 @@ export function useReviewSession({ groups, selectedCourse, selectedKeys, selectK
     selectKeys([keys[0]]);
     setDeckQueue(keys.slice(1));
     setFinished(null);
-    reviewsInDeck.current = 0;
+    countAfresh();
   }, [groups, selectedCourse, selectKeys]);
 
   // The schedule is the server's: the lists and counts are not asked for again in the middle of a
   // review (the card in front would move); the end of the review loads everything afresh.
   const rating = useMutation({
-    mutationFn: async ({ cardId, result }: { cardId: number; result: ReviewResult }) => void (await flashcardsApi.review(cardId, result)),
-    onSuccess: (_reply, { cardId }) => {
-      reviewsInDeck.current += 1;
+    mutationFn: async ({ cardId, result }: { cardId: number; result: ReviewResult; deck: number }) => void (await flashcardsApi.review(cardId, result)),
+    onSuccess: (_reply, { cardId, deck }) => {
+      if (reviewsInDeck.current.deck === deck) reviewsInDeck.current.count += 1;
       onRated(cardId);
     },
   });
   const { mutateAsync: rate } = rating;
   const review = useCallback(async (cardId: number, result: ReviewResult) => {
-    await rate({ cardId, result });
+    await rate({ cardId, result, deck: reviewsInDeck.current.deck });
   }, [rate]);
 
   const completeReview = useCallback(() => {
     if (deckQueue.length && selectedKeys.length === 1) {
-      setFinished({ finishedKey: selectedKeys[0], nextKey: deckQueue[0], reviewedCount: reviewsInDeck.current });
+      setFinished({ finishedKey: selectedKeys[0], nextKey: deckQueue[0], reviewedCount: reviewsInDeck.current.count });
       return;
     }
     clearChain();
@@ -86,7 +90,7 @@ export function useReviewSession({ groups, selectedCourse, selectedKeys, selectK
     if (!deckQueue.length) return;
     selectKeys([deckQueue[0]]);
     setDeckQueue((queue) => queue.slice(1));
-    reviewsInDeck.current = 0;
+    countAfresh();
     setFinished(null);
     setReviewStarts((n) => n + 1);
   }, [deckQueue, selectKeys]);
