@@ -4,7 +4,9 @@ import userEvent from '@testing-library/user-event';
 import AdminAnalyticsPage from './AdminAnalyticsPage';
 import { ActivityHeatmap } from './AdminAnalyticsPage/ActivityViews';
 import { renderWithProviders, providersSettled } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldRequest } from '../test/heldReply';
+import { coursesState } from '../../fake-server/seed';
 import { settingsState } from '../../fake-server/adminAnalytics';
 import { DIGEST_SETTING as DIGEST } from './AdminAnalyticsPage/analyticsModel';
 
@@ -24,6 +26,24 @@ const openTab = async (user: ReturnType<typeof userEvent.setup>, name: string) =
 };
 
 describe('AdminAnalyticsPage', () => {
+  it('the course filter is read on each visit: a course deleted since is not offered while the new list loads', async () => {
+    const first = renderWithProviders(<AdminAnalyticsPage />, { as: 'admin' });
+    expect(await screen.findByRole('option', { name: 'Policía Nacional - Escala Básica' })).toBeInTheDocument();
+    first.unmount();
+
+    const courses = coursesState().courses;
+    courses.push({ ...courses[0], id: 77, name: 'Bombero Forestal' });
+    courses.splice(courses.findIndex((c) => c.name === 'Policía Nacional - Escala Básica'), 1);
+    const { handler, release } = heldRequest('get', '/api/admin/courses');
+    fakeApi.use(handler);
+    renderWithProviders(<AdminAnalyticsPage />, { as: 'admin', queryClient: first.queryClient });
+    const filter = await screen.findByLabelText('Curso');
+    expect(within(filter).queryByRole('option', { name: 'Policía Nacional - Escala Básica' })).toBeNull();
+    release();
+    expect(await within(filter).findByRole('option', { name: 'Bombero Forestal' })).toBeInTheDocument();
+    expect(within(filter).queryByRole('option', { name: 'Policía Nacional - Escala Básica' })).toBeNull();
+  });
+
   it('opens on the overview of the last 30 days, and a course chosen later applies to the next tab', async () => {
     const user = userEvent.setup();
     renderWithProviders(<AdminAnalyticsPage />, { as: 'admin' });

@@ -34,7 +34,9 @@ export default function AdminAnalyticsPage() {
   const [tab, setTab] = useState<AnalyticsTab>('overview');
   // The period and filters as they stood when the tab was opened or "Aplicar" pressed.
   const [query, setQuery] = useState<AnalyticsQuery>(() => buildAnalyticsQuery(filters));
-  const courses = useQuery(courseChoicesQueryOptions()).data ?? [];
+  // The choices of an earlier visit are not offered while this visit's load runs: one may be gone.
+  const courseChoices = useQuery(courseChoicesQueryOptions());
+  const courses = (courseChoices.isFetchedAfterMount && !courseChoices.isFetching && courseChoices.data) || [];
 
   const areaTab: AreaTab = isAreaTab(tab) ? tab : 'overview';
   const area = useQuery({ ...analyticsAreaQueryOptions(areaTab, query, RECENT[areaTab] ?? null), enabled: isAreaTab(tab) });

@@ -8,6 +8,7 @@ import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { heldRequest } from '../test/heldReply';
 import { inboxState } from '../../fake-server/adminInbox';
 import { notificationsState } from '../../fake-server/notifications';
+import { coursesState } from '../../fake-server/seed';
 
 beforeAll(stubEditorLayout);
 afterEach(() => vi.restoreAllMocks());
@@ -289,6 +290,55 @@ describe('AdminInboxPage: e-mails and notifications', () => {
     await user.click(screen.getByRole('button', { name: 'Enviar notificación' }));
     await waitFor(() => expect(recordedRequests('/admin/notifications', 'POST')).toHaveLength(2));
     expect(recordedRequests('/admin/notifications', 'POST')[1].body).toMatchObject({ target_type: 'user', target_user_email: 'lucia@kestrova.test' });
+  });
+
+  it('the course list is read on each visit: a course created since is offered, one deleted since never is', async () => {
+    const user = userEvent.setup();
+    const first = await renderInbox();
+    await user.click(tab('Notificación'));
+    await user.selectOptions(screen.getByLabelText('Destinatario'), 'Suscriptores de un curso');
+    expect(await screen.findByRole('option', { name: 'Policía Nacional - Escala Básica' })).toBeInTheDocument();
+    first.unmount();
+
+    const courses = coursesState().courses;
+    courses.push({ ...courses[0], id: 77, name: 'Bombero Forestal' });
+    courses.splice(courses.findIndex((c) => c.name === 'Policía Nacional - Escala Básica'), 1);
+    const { handler, release } = heldRequest('get', '/api/admin/notification-courses');
+    fakeApi.use(handler);
+    renderWithProviders(<AdminInboxPage />, { as: 'admin', queryClient: first.queryClient });
+    await user.click(await screen.findByRole('tab', { name: 'Notificación' }));
+    await user.selectOptions(screen.getByLabelText('Destinatario'), 'Suscriptores de un curso');
+    expect(screen.getByText('Cargando cursos...')).toBeInTheDocument();
+    expect(screen.queryByRole('option', { name: 'Policía Nacional - Escala Básica' })).toBeNull();
+    release();
+    expect(await screen.findByRole('option', { name: 'Bombero Forestal' })).toBeInTheDocument();
+    expect(screen.queryByRole('option', { name: 'Policía Nacional - Escala Básica' })).toBeNull();
+  });
+
+  it('what is typed while a notification is sent stays when it went, and is what the next one sends', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await user.click(tab('Notificación'));
+    const title = screen.getByLabelText('Titulo');
+    const body = () => screen.getByPlaceholderText('Escribe el contenido de la notificación...');
+    await user.type(title, 'Mantenimiento');
+    await user.type(body(), 'El sábado.');
+    const { handler, release } = heldRequest('post', '/api/admin/notifications');
+    fakeApi.use(handler);
+    await user.click(screen.getByRole('button', { name: 'Enviar notificación' }));
+    await user.type(title, ' (2)');
+    release();
+    expect(await screen.findByText('Notificación enviada correctamente')).toBeInTheDocument();
+    expect(title).toHaveValue('Mantenimiento (2)');
+    // The body left as it was sent is emptied for the next notification.
+    expect(body()).toHaveValue('');
+    await user.type(body(), 'El domingo.');
+    await user.click(screen.getByRole('button', { name: 'Enviar notificación' }));
+    await waitFor(() => expect(recordedRequests('/admin/notifications', 'POST')).toHaveLength(2));
+    expect(recordedRequests('/admin/notifications', 'POST').map((r) => r.body)).toEqual([
+      expect.objectContaining({ title: 'Mantenimiento', body: 'El sábado.' }),
+      expect.objectContaining({ title: 'Mantenimiento (2)', body: 'El domingo.' }),
+    ]);
   });
 
   it('a message whose thread fails to load never shows the thread or reply choices of the message opened before', async () => {

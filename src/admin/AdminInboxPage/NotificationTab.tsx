@@ -1,7 +1,7 @@
 // "Notificación": a notification to everybody, a role, a course's
 // subscribers or one user, under the bell or as a modal announcement.
 import { useId, useState, type FormEvent } from 'react';
-import { useMutation, useQuery, useQueryClient, type Query } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Bell, Megaphone, Send, X } from 'lucide-react';
 import {
   notificationCoursesQueryOptions,
@@ -16,7 +16,7 @@ import StatusBox from '../../shell/StatusBox';
 import { failureText } from '../../core/apiError';
 import { card, control, fieldLabel, primaryButton } from '../adminStyles';
 import { useUserSearch } from './useUserSearch';
-import { notificationRequest, type NotificationTarget } from './inboxFormat';
+import { notificationRequest, type NotificationForm, type NotificationTarget } from './inboxFormat';
 import type { StatusLine } from './useOpenMessage';
 
 const TITLE_MAX = 255;
@@ -26,6 +26,9 @@ const TYPES: Array<{ value: NotificationType; label: string; line: string; icon:
   { value: 'bell', label: 'Campana', line: 'Bandeja de notificaciones', icon: Bell },
   { value: 'modal', label: 'Anuncio modal', line: 'Popup al iniciar sesion', icon: Megaphone },
 ];
+
+/** The form as it stood when a notification left. */
+type SentForm = NotificationForm;
 
 function UserMark({ email }: { email: string }) {
   return (
@@ -47,13 +50,12 @@ export default function NotificationTab({ active }: { active: boolean }) {
   const [status, setStatus] = useState<StatusLine>(null);
   const userSearch = useUserSearch();
 
-  // Asked when the tab is entered, and again on a later entry while the list is still empty.
-  const coursesQuery = useQuery({
-    ...notificationCoursesQueryOptions(),
-    enabled: active,
-    staleTime: (query: Query<NotificationCourse[]>) => (query.state.data?.length ? notificationCoursesQueryOptions().staleTime : 0),
-  });
-  const courses = coursesQuery.data ?? [];
+  // Asked each time the tab is entered: a course created or deleted since must show as it is now,
+  // so the list kept from an earlier visit is never offered while the new one loads.
+  const coursesQuery = useQuery({ ...notificationCoursesQueryOptions(), enabled: active });
+  const coursesFresh = coursesQuery.isFetchedAfterMount && !coursesQuery.isFetching;
+  const courses: NotificationCourse[] = (coursesFresh && coursesQuery.data) || [];
+  const chosenCourse = courses.some((course) => course.id === courseId) ? courseId : null;
 
   const changeTarget = (next: NotificationTarget) => {
     setTarget(next);
@@ -62,13 +64,14 @@ export default function NotificationTab({ active }: { active: boolean }) {
   };
 
   const send = useMutation({
-    mutationFn: (request: AdminNotificationRequest) => notificationsApi.sendNotification(request),
-    onSuccess: () => {
+    mutationFn: ({ request }: { request: AdminNotificationRequest; sent: SentForm }) => notificationsApi.sendNotification(request),
+    // A field changed while the notification went keeps what was typed since; the rest start again.
+    onSuccess: (_reply, { sent }) => {
       setStatus({ kind: 'success', text: 'Notificación enviada correctamente' });
-      setTitle('');
-      setBody('');
-      setType('bell');
-      changeTarget('all');
+      setTitle((now) => (now === sent.title ? '' : now));
+      setBody((now) => (now === sent.body ? '' : now));
+      setType((now) => (now === sent.type ? 'bell' : now));
+      if (target === sent.target && role === sent.role && courseId === sent.courseId && (userSearch.chosen?.email ?? null) === sent.userEmail) changeTarget('all');
       void queryClient.invalidateQueries({ queryKey: inboxKeys.sent });
     },
     onError: (failure) => setStatus({ kind: 'error', text: failureText(failure, 'Error al enviar') }),
@@ -85,13 +88,14 @@ export default function NotificationTab({ active }: { active: boolean }) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!canSend) return;
-    const built = notificationRequest({ title, body, type, target, role, courseId, userEmail: chosen?.email ?? null });
+    const form: SentForm = { title, body, type, target, role, courseId: chosenCourse, userEmail: chosen?.email ?? null };
+    const built = notificationRequest(form);
     if ('error' in built) {
       setStatus({ kind: 'error', text: built.error });
       return;
     }
     setStatus(null);
-    send.mutate(built.request);
+    send.mutate({ request: built.request, sent: form });
   };
 
   return (
@@ -165,7 +169,7 @@ export default function NotificationTab({ active }: { active: boolean }) {
               ) : (
                 <select
                   id={`${ids}-course`}
-                  value={courseId === null ? '' : String(courseId)}
+                  value={chosenCourse === null ? '' : String(chosenCourse)}
                   onChange={(e) => setCourseId(e.target.value === '' ? null : Number(e.target.value))}
                   className={control}
                 >

@@ -102,11 +102,9 @@ export const adminSettingsQueryOptions = () => ({
   ...readOnEachOpening,
 });
 
-/** The course filter's choices: kept five minutes (courses are rarely added while someone reads figures). */
+/** The course filter's choices: read on each opening, so a course created or deleted since shows as it is now. */
 export const courseChoicesQueryOptions = () => ({
   queryKey: adminAnalyticsKeys.courseChoices(),
   queryFn: ({ signal }: { signal: AbortSignal }) => adminAnalyticsApi.listCourseChoices({ signal }),
-  staleTime: 5 * 60_000,
-  retry: false,
-  refetchOnWindowFocus: false,
+  ...readOnEachOpening,
 });

@@ -145,11 +145,14 @@ export const myNotificationsQueryOptions = (limit: number) => ({
   refetchOnReconnect: false,
 });
 
-/** The courses a creator may notify; they change only when a course is created or deleted. */
+/**
+ * The courses a creator or an administrator may notify: read on each opening of the form, since a
+ * course created or deleted anywhere (another screen, another administrator) must show as it is now.
+ */
 export const notificationCoursesQueryOptions = () => ({
   queryKey: ['notifications', 'courses'] as const,
   queryFn: () => notificationsApi.getNotificationCourses(),
-  staleTime: 5 * 60_000,
+  staleTime: 0,
   retry: false,
 });
 
