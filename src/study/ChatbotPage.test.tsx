@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import ChatbotPage, { TITLE_MAX_LENGTH } from './ChatbotPage';
 import { take } from '../test/consoleReports';
 import { dataCacheIdle, renderWithProviders } from '../test/render';
-import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
+import { http } from 'msw';
+import { failNext, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
 import { ChatMessageView } from './ChatbotPage/ChatMessageView';
 import { DiagramFigure } from './ChatbotPage/DiagramFigure';
 import { conversationsToDiscard } from './ChatbotPage/conversationList';
@@ -220,6 +221,28 @@ describe('the chat screen', () => {
     await user.type(field, 'Repaso del Título VIII{Enter}');
     expect(await screen.findByRole('heading', { name: 'Repaso del Título VIII', level: 2 })).toBeInTheDocument();
     expect(recordedRequests('/chat/sessions/', 'PUT').map((r) => r.path)).toEqual([expect.stringMatching(/^\/chat\/sessions\/\d+\/title/)]);
+  });
+
+  it('keeps a title typed on while its save is under way, and saves that one next', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await startConversation(user);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The first save is held back, then answered by the fake server.
+    fakeApi.use(http.put('/api/chat/sessions/:id/title', async () => void (await held), { once: true }));
+    await user.click(screen.getByRole('button', { name: 'Editar título' }));
+    await user.clear(screen.getByRole('textbox', { name: 'Título de la conversación' }));
+    await user.type(screen.getByRole('textbox', { name: 'Título de la conversación' }), 'Repaso{Enter}');
+    await user.type(screen.getByRole('textbox', { name: 'Título de la conversación' }), ' del Título VIII');
+    act(release);
+    await waitFor(() => expect(recordedRequests('/chat/sessions/', 'PUT')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Título de la conversación' })).toHaveValue('Repaso del Título VIII'));
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByRole('heading', { name: 'Repaso del Título VIII', level: 2 })).toBeInTheDocument();
+    expect(recordedRequests('/chat/sessions/', 'PUT').map((r) => r.query.title)).toEqual([['Repaso'], ['Repaso del Título VIII']]);
   });
 
   it('refuses a second empty conversation in favour of the one there is', async () => {

@@ -67,7 +67,7 @@ export default function ChatbotPage() {
   const { sessions, loading, reload: reloadConversations } = conversations;
   const [question, setQuestion] = useState('');
   const stickRef = useRef(false);
-  const { editing, setEditing, editTitle, setEditTitle } = useTitleEditor();
+  const { editing, setEditing, editTitle, setEditTitle, saved: titleSaved } = useTitleEditor();
   const titleLimitId = useId();
   const { search, setSearch, courseFilter, setCourseFilter, allOpen, setAllOpen, drawerOpen, setDrawerOpen, dialogOpen, setDialogOpen, choice, setChoice } =
     useConversationPanels(courses);
@@ -96,7 +96,7 @@ export default function ChatbotPage() {
     closeIfOpen: (id) => {
       if (conversation.openId === id) closeConversation();
     },
-    onRenamed: () => setEditing(false),
+    onRenamed: titleSaved,
   });
 
   // The clean-up when the screen is left.

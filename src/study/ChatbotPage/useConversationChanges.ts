@@ -9,8 +9,8 @@ export interface ConversationChangesDeps {
   reloadList: () => Promise<void>;
   /** Closes the open conversation when it is the one deleted. */
   closeIfOpen: (sessionId: number) => void;
-  /** The new title stands (before the list is fetched again). */
-  onRenamed: () => void;
+  /** The title sent stands (before the list is fetched again). */
+  onRenamed: (title: string) => void;
 }
 
 export function useConversationChanges({ reloadList, closeIfOpen, onRenamed }: ConversationChangesDeps) {
@@ -20,7 +20,7 @@ export function useConversationChanges({ reloadList, closeIfOpen, onRenamed }: C
     mutationFn: ({ sessionId, title }: { sessionId: number; title: string }) => chatApi.updateSessionTitle(sessionId, title),
     onSuccess: async (_reply, { sessionId, title }) => {
       queryClient.setQueryData<ChatSession>(chatKeys.session(sessionId), (s) => (s ? { ...s, title, title_status: 'completed', title_error: null } : s));
-      onRenamed();
+      onRenamed(title);
       await reloadList();
     },
   });

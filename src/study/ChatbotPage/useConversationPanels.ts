@@ -1,7 +1,7 @@
 // What the learner has set around the conversation: the sidebar's search and
 // course filter, which panels and dialogs are open, the choice being made in
 // the new-conversation dialog, and the title being edited.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { NO_CHOICE, type ConversationChoice } from './NewConversationDialog';
 
 export function useConversationPanels(courses: ReadonlyArray<{ id: number }>) {
@@ -22,6 +22,16 @@ export function useConversationPanels(courses: ReadonlyArray<{ id: number }>) {
 
 export function useTitleEditor() {
   const [editing, setEditing] = useState(false);
-  const [editTitle, setEditTitle] = useState('');
-  return { editing, setEditing, editTitle, setEditTitle };
+  const [editTitle, setShownTitle] = useState('');
+  // What the field holds now, for a save that answers after the learner typed on.
+  const typed = useRef('');
+  const setEditTitle = useCallback((title: string) => {
+    typed.current = title;
+    setShownTitle(title);
+  }, []);
+  /** A title was saved: the editor closes, unless its text was changed after the save left. */
+  const saved = useCallback((sent: string) => {
+    if (typed.current.trim() === sent) setEditing(false);
+  }, []);
+  return { editing, setEditing, editTitle, setEditTitle, saved };
 }
