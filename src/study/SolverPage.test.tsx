@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import SolverPage, { IMAGE_LIMIT_BYTES, PENDING_SOLUTION_KEY, QUESTION_MAX_LENGTH } from './SolverPage';
 import { renderWithProviders } from '../test/render';
-import { control, recordedRequests } from '../test/fakeApi';
+import { http } from 'msw';
+import { control, fakeApi, recordedRequests } from '../test/fakeApi';
 import { SOLVER_STAGE_MS } from '../../fake-server/solver';
 import { solverApi } from '../core/api/solver';
 
@@ -227,6 +228,29 @@ describe('solving', () => {
     renderWithProviders(<SolverPage />, { as: 'learner' });
     expect(await screen.findByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
     await waitFor(() => expect(statusPolls(Number(localStorage.getItem(PENDING_SOLUTION_KEY)))).not.toHaveLength(0));
+  });
+
+  it('keeps what is typed while the request is being created, and sends that text next', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The creation is held back, then answered by the fake server.
+    fakeApi.use(http.post('/api/solver/solve', async () => void (await held), { once: true }));
+    const user = userEvent.setup();
+    renderWithProviders(<SolverPage />, { as: 'learner' });
+    const box = screen.getByLabelText('Texto (opcional)');
+    await user.type(box, 'Ejercicio');
+    await user.click(screen.getByRole('button', { name: 'Resolver' }));
+    await user.type(box, ' de plazos');
+    act(release);
+    expect(await screen.findByRole('dialog', { name: 'Generando solución...' })).toBeInTheDocument();
+    expect(box).toHaveValue('Ejercicio de plazos');
+    // The solution is done by the next poll: the form is free again and sends what the box holds.
+    control.clockOffsetMs += 60_000;
+    await user.click(await screen.findByRole('button', { name: 'Resolver' }, { timeout: 10_000 }));
+    await waitFor(() => expect(recordedRequests('/solver/solve', 'POST')).toHaveLength(2));
+    expect(recordedRequests('/solver/solve', 'POST').map((r) => r.body)).toEqual([{ question_text: 'Ejercicio' }, { question_text: 'Ejercicio de plazos' }]);
   });
 
   it('"Limpiar" while the request is being created keeps it from starting a wait', async () => {
