@@ -3,7 +3,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ApiKeyPage from './ApiKeyPage';
 import { currentLocation, dataCacheIdle, renderWithProviders, providersSettled } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { HttpResponse } from 'msw';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldReply } from '../test/heldReply';
 import { seedUser } from '../../fake-server/seed';
 import { DEMO_API_KEYS, setStoredKey } from '../../fake-server/users';
 
@@ -113,6 +115,25 @@ describe('ApiKeyPage actions', () => {
     expect(screen.getByLabelText('API Key')).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Reemplazar API Key' })).toBeInTheDocument();
     expect(seedUser('learnerNoKey')).toMatchObject({ has_byok: true, llm_access_issue: null });
+  });
+
+  it('a key typed while the saved one is being tried stays in the field when the trial answers, and is what the save sends', async () => {
+    const user = userEvent.setup();
+    const held = heldReply('post', '/api/users/api-key/test', () =>
+      HttpResponse.json({ configured: true, valid: true, has_credits: true, provider: 'together', message: 'API key válida.' }),
+    );
+    fakeApi.use(held.handler);
+    open('/api-key');
+    await user.click(await screen.findByRole('button', { name: 'Probar key guardada' }));
+    await screen.findByRole('button', { name: /Probando/ });
+    await user.type(screen.getByLabelText('API Key'), DEMO_API_KEYS.noCredits);
+    held.release();
+    expect(await screen.findByRole('status')).toHaveTextContent('API key válida.');
+    expect(screen.getByLabelText('API Key')).toHaveValue(DEMO_API_KEYS.noCredits);
+
+    await user.click(screen.getByRole('button', { name: 'Reemplazar API Key' }));
+    await waitFor(() => expect(recordedRequests('/users/api-key', 'PUT')).toHaveLength(1));
+    expect(recordedRequests('/users/api-key', 'PUT')[0].body).toEqual({ api_key: DEMO_API_KEYS.noCredits, provider: 'together' });
   });
 
   it('saving a key that does not work on a problem address keeps the banner', async () => {

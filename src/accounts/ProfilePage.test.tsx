@@ -3,7 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ProfilePage from './ProfilePage';
 import { currentLocation, renderWithProviders } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { http, HttpResponse } from 'msw';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { seedUser, users } from '../../fake-server/seed';
 import { useAuth } from '../core/useAuth';
 import type { ReactNode } from 'react';
@@ -46,6 +47,43 @@ describe('ProfilePage name change', () => {
     expect(recordedRequests('/users/profile')[0].body).toEqual({ first_name: 'Lucía Isabel', last_name: 'Martín García' });
     expect(recordedRequests('/auth/me').length).toBe(mePolls + 1);
     expect(within(account()).getByText('Lucía Isabel Martín García')).toBeInTheDocument();
+  });
+
+  it('rests the fields while a save is on its way, and its answer leaves them as typed for the next save', async () => {
+    const user = userEvent.setup();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const sent: unknown[] = [];
+    fakeApi.use(
+      http.put('/api/users/profile', async ({ request }) => {
+        sent.push(await request.json());
+        await held;
+        return HttpResponse.json({ message: 'ok' });
+      }),
+    );
+    renderWithProviders(profile, { as: 'learner' });
+    const first = await screen.findByLabelText('Nombre');
+    await waitFor(() => expect(first).toHaveValue('Lucía'));
+    await user.type(first, ' Isabel');
+    await user.click(screen.getByRole('button', { name: 'Guardar cambios' }));
+
+    await screen.findByRole('button', { name: 'Guardando...' });
+    await user.type(screen.getByLabelText('Apellidos'), ' Ruiz');
+    expect(screen.getByLabelText('Apellidos')).toBeDisabled();
+    release();
+    expect(await screen.findByRole('status')).toHaveTextContent('Nombre actualizado correctamente.');
+    expect(first).toHaveValue('Lucía Isabel');
+    expect(screen.getByLabelText('Apellidos')).toHaveValue('Martín García');
+
+    await user.type(screen.getByLabelText('Apellidos'), ' Ruiz');
+    await user.click(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent).toEqual([
+      { first_name: 'Lucía Isabel', last_name: 'Martín García' },
+      { first_name: 'Lucía Isabel', last_name: 'Martín García Ruiz' },
+    ]);
   });
 
   it('a refusal without a text detail shows the fallback', async () => {

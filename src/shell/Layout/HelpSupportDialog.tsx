@@ -55,7 +55,7 @@ export function HelpSupportDialog({ onClose, zIndex, active }: HelpSupportDialog
   };
 
   const field =
-    'w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-900 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-500/30 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100';
+    'w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-900 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-500/30 disabled:opacity-60 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100';
 
   return (
     <ShellDialog
@@ -76,7 +76,7 @@ export function HelpSupportDialog({ onClose, zIndex, active }: HelpSupportDialog
             onClick={onClose}
             aria-label="Cerrar ayuda"
             title="Cerrar"
-            className="rounded-lg p-1 text-slate-500 hover:bg-slate-100 hover:text-slate-700 dark:hover:bg-slate-800 dark:hover:text-slate-200"
+            className="rounded-lg p-1.5 text-slate-500 hover:bg-slate-100 hover:text-slate-700 dark:hover:bg-slate-800 dark:hover:text-slate-200"
           >
             <X aria-hidden="true" className="h-5 w-5" />
           </button>
@@ -107,7 +107,8 @@ export function HelpSupportDialog({ onClose, zIndex, active }: HelpSupportDialog
             <label htmlFor={subjectId} className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-200">
               Asunto
             </label>
-            <select ref={subjectField} id={subjectId} required value={subject} onChange={(e) => setSubject(e.target.value)} className={field}>
+            {/* The fields rest while the message is on its way: the confirmation that follows takes the form's place. */}
+            <select ref={subjectField} id={subjectId} required value={subject} onChange={(e) => setSubject(e.target.value)} disabled={sending} className={field}>
               <option value="">Selecciona un asunto...</option>
               {HELP_SUBJECTS.map((option) => (
                 <option key={option} value={option}>
@@ -127,6 +128,7 @@ export function HelpSupportDialog({ onClose, zIndex, active }: HelpSupportDialog
               value={message}
               maxLength={CONTACT_MESSAGE_MAX_LENGTH}
               onChange={(e) => setMessage(e.target.value)}
+              disabled={sending}
               placeholder="Describe tu consulta o problema..."
               aria-describedby={error ? `${limitId} ${errorId}` : limitId}
               className={field}

@@ -4,6 +4,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { currentLocation, dataCacheIdle, renderWithProviders } from '../../test/render';
+import { heldReply } from '../../test/heldReply';
 import { failNext, fakeApi, recordedRequests, signInAs } from '../../test/fakeApi';
 import { notifyAsyncResult, notifyUser } from '../../../fake-server/notifications';
 import { seedUser, type SeedUserKey } from '../../../fake-server/seed';
@@ -410,6 +411,23 @@ describe('the help form', () => {
     expect(within(reopened).getByLabelText('Asunto')).toHaveValue('');
     expect(within(reopened).getByLabelText('Mensaje')).toHaveValue('');
     expect(within(reopened).queryByText(/No se pudo enviar/)).not.toBeInTheDocument();
+  });
+
+  it('takes no typing while the message is on its way, so the confirmation drops nothing typed after it left', async () => {
+    const { user, dialog } = await openHelp();
+    const held = heldReply('post', '/api/users/contact/messages', () => HttpResponse.json({ ok: true }));
+    fakeApi.use(held.handler);
+    await user.selectOptions(within(dialog).getByLabelText('Asunto'), 'Otro');
+    await user.type(within(dialog).getByLabelText('Mensaje'), 'Hola');
+    await user.click(within(dialog).getByRole('button', { name: 'Enviar' }));
+
+    await within(dialog).findByRole('button', { name: /Enviando/ });
+    await user.type(within(dialog).getByLabelText('Mensaje'), ' y otra cosa');
+    expect(within(dialog).getByLabelText('Mensaje')).toHaveValue('Hola');
+    expect(within(dialog).getByLabelText('Mensaje')).toBeDisabled();
+    expect(within(dialog).getByLabelText('Asunto')).toBeDisabled();
+    held.release();
+    expect(await within(dialog).findByText('¡Mensaje enviado!')).toBeInTheDocument();
   });
 
   it('keeps the focus inside and closes on Escape', async () => {
