@@ -174,6 +174,30 @@ describe('a learner answering open questions', () => {
     expect(saves.at(-1)?.body).toEqual({ answers: { '0': { type: 'blocks', blocks: [{ type: 'text', content: 'Escrito sin conexión.' }] }, '1': '' } });
   });
 
+  it('offline, a drawing area not loaded yet says it needs the connection, reloads nothing, and comes with the connection', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await openTwoQuestions(p);
+    const box = p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' });
+    await box.fill('Escrito antes de perder la conexión');
+    // Marks this very page: a reload would forget it.
+    await p.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
+
+    await context().setOffline(true);
+    await p.getByRole('button', { name: 'Añadir texto o dibujo' }).first().click();
+    await p.getByRole('button', { name: 'Dibujo', exact: true }).click();
+    await p.getByText('Esta parte de la pantalla necesita conexión a internet para cargarse. Se cargará sola en cuanto vuelva la conexión.').waitFor();
+    expect(await box.inputValue()).toBe('Escrito antes de perder la conexión');
+    expect(await p.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+
+    await context().setOffline(false);
+    await drawStroke(p);
+    expect(await p.getByText('Esta parte de la pantalla necesita conexión').count()).toBe(0);
+    expect(await p.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+    expect(dialogs).toEqual([]);
+  });
+
   it('says there is no connection when sending offline, and sends once it is back', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);

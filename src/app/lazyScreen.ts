@@ -3,6 +3,7 @@
 // holds a revealed fallback for at least 300 ms, so a screen that suspends
 // needlessly costs that much on its first visit.
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { loadWhenOnline } from '../core/lazyPart';
 
 export interface LazyScreen {
   (): ReactElement;
@@ -27,7 +28,8 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Laz
     );
     return pending;
   };
-  const Suspending = lazy(fetchModule);
+  // Offline, a screen that cannot arrive says so in its place and comes with the connection.
+  const Suspending = lazy(() => loadWhenOnline(fetchModule));
   const Screen: LazyScreen = Object.assign(() => createElement(loaded ?? Suspending), {
     preload: () => fetchModule().catch(() => undefined),
   });

@@ -1,10 +1,11 @@
 // The rich-text editor for texts that leave the application as HTML (e-mail
 // replies and new e-mails). The editor kit is heavy, so it is fetched the
 // first time an editor is shown.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyPart } from '../core/lazyPart';
 import type { RichTextEditorProps } from './RichTextEditor/types';
 
-const EditorSurface = lazy(() => import('./RichTextEditor/EditorSurface'));
+const EditorSurface = lazyPart(() => import('./RichTextEditor/EditorSurface'));
 
 export type { RichTextEditorProps };
 

@@ -1,6 +1,7 @@
 // The "Análisis" tab: the learner's exams narrowed by course and category,
 // three totals and the score chart (whose charting library loads with it).
-import { lazy, Suspense, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
+import { lazyPart } from '../../core/lazyPart';
 import { Link } from 'react-router';
 import type { Category, Course } from '../../core/api/courses';
 import type { Exam } from '../../core/api/exams';
@@ -8,7 +9,7 @@ import { LoadingIndicator } from '../../shell/LoadingIndicator';
 import { analyticsExams, panelTotals } from './scoreAnalytics';
 import { EmptyCard, FilterSelect, namedOptions, numberOrNone } from './historyParts';
 
-const ScoreEvolutionChart = lazy(() => import('./ScoreEvolutionChart'));
+const ScoreEvolutionChart = lazyPart(() => import('./ScoreEvolutionChart'));
 
 export interface ExamAnalyticsPanelProps {
   exams: Exam[];

@@ -2,14 +2,15 @@
 // libraries are fetched the first time one of these is drawn, so they never
 // weigh on start-up. Put one Suspense around many renderers by using the lazy
 // components directly.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyPart } from '../../core/lazyPart';
 import type { MarkdownRendererProps } from './markdownTypes';
 
 const loadMarkdown = () => import('./MarkdownRenderer');
 const loadMathMarkdown = () => import('./MathMarkdownRenderer');
 
-export const LazyMarkdownRenderer = lazy(loadMarkdown);
-export const LazyMathMarkdownRenderer = lazy(loadMathMarkdown);
+export const LazyMarkdownRenderer = lazyPart(loadMarkdown);
+export const LazyMathMarkdownRenderer = lazyPart(loadMathMarkdown);
 
 /** Starts fetching a renderer ahead of its first use (for example before a dialog opens). */
 export function preloadMarkdownRenderer(withFormulas = false): void {

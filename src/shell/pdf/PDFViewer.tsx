@@ -2,13 +2,14 @@
 // tracks the page in view, opens at a page or scroll offset, highlights search
 // words and, in restricted mode, keeps the file away from the browser's own
 // download, print and save paths. The renderer is fetched with the first viewer.
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, Suspense, type ReactNode } from 'react';
+import { lazyPart } from '../../core/lazyPart';
 import type { PDFViewerProps } from './pdfViewerProps';
 import { useBlockSaveAndPrint } from './useBlockSaveAndPrint';
 
 export type { PdfSource } from './pdfSource';
 
-const PdfDocumentView = lazy(() => import('./PDFViewer/PdfDocumentView'));
+const PdfDocumentView = lazyPart(() => import('./PDFViewer/PdfDocumentView'));
 
 function ViewerLoading() {
   return (

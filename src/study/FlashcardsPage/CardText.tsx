@@ -1,9 +1,10 @@
 // One card face as markdown with tables and TeX formulas. Pictures keep the
 // link policy of the shared renderer (lazy, no referrer, safe addresses only)
 // and are centred and capped in height by the caller's class.
-import { lazy, memo, Suspense, useLayoutEffect, type ReactNode } from 'react';
+import { memo, Suspense, useLayoutEffect, type ReactNode } from 'react';
+import { lazyPart } from '../../core/lazyPart';
 
-const LazyTypesetFace = lazy(() => import('./TypesetFace'));
+const LazyTypesetFace = lazyPart(() => import('./TypesetFace'));
 
 interface CardTextProps {
   text: string;

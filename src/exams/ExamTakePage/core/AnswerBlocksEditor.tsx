@@ -1,7 +1,8 @@
 // An answer made of text and drawing blocks (free-response questions and the
 // written "Texto + Dibujos" mode): text areas, the one open drawing on a
 // canvas, drawings kept as images, and the add menu under every block.
-import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazyPart } from '../../../core/lazyPart';
 import { Plus, Trash2 } from 'lucide-react';
 import type { AnswerBlock } from '../../../core/api/exams';
 import { LoadingIndicator } from '../../../shell/LoadingIndicator';
@@ -10,7 +11,7 @@ import { DictationButton } from './DictationButton';
 import { MarkdownBlock } from './ExamMarkdown';
 import type { DrawingBlock } from './useDrawingBlock';
 
-const DrawingCanvas = lazy(() => import('./DrawingCanvas'));
+const DrawingCanvas = lazyPart(() => import('./DrawingCanvas'));
 
 const HANDED_ON_KEPT = 32;
 

@@ -1,6 +1,7 @@
 // An oral exposition: record it after a countdown (optionally drawing on a
 // whiteboard) or send a file recorded elsewhere, within the time limit.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyPart } from '../../../core/lazyPart';
 import { Clock, Mic, Square, Upload } from 'lucide-react';
 import { LoadingIndicator, SpinnerIcon } from '../../../shell/LoadingIndicator';
 import { useExamContext, useLoadedExam } from '../core/ExamContext';
@@ -13,7 +14,7 @@ import { formatStopwatch } from '../practical/usePracticalAnswers';
 import { formatTrimTime } from './oralRecords';
 import { WhiteboardPracticeReplica } from './WhiteboardPracticeReplica';
 
-const DrawingCanvas = lazy(() => import('../core/DrawingCanvas'));
+const DrawingCanvas = lazyPart(() => import('../core/DrawingCanvas'));
 
 const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6 dark:border-slate-700 dark:bg-slate-900';
 const frame = 'mx-auto max-w-4xl space-y-4 px-3 py-5 sm:px-6';

@@ -1,11 +1,12 @@
 // Before an oral exam with the whiteboard: a picture of the board's tools
 // with what each does, and a practice board that is never sent.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyPart } from '../../../core/lazyPart';
 import { Eraser, Pencil, Scissors, Trash2, Undo2 } from 'lucide-react';
 import { LoadingIndicator } from '../../../shell/LoadingIndicator';
 import { DRAW_COLORS, STROKE_WIDTHS } from '../core/drawingGeometry';
 
-const DrawingCanvas = lazy(() => import('../core/DrawingCanvas'));
+const DrawingCanvas = lazyPart(() => import('../core/DrawingCanvas'));
 
 const LEGEND: Array<[string, string]> = [
   ['Lápiz', 'Dibujo libre. Activo por defecto.'],

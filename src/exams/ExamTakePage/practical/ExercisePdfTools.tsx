@@ -1,6 +1,7 @@
 // "Ver PDF", "Descargar" and "Imprimir" of a practical exercise's statement,
 // on the exercise screen and on its results.
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
+import { lazyPart } from '../../../core/lazyPart';
 import { Download, Eye, Printer } from 'lucide-react';
 import { API_BASE_URL } from '../../../core/apiClient';
 import { examsApi, type Exam } from '../../../core/api/exams';
@@ -8,7 +9,7 @@ import { saveBlobAsFile, withPdfExtension } from '../../../core/runExportJob';
 import { SpinnerIcon } from '../../../shell/LoadingIndicator';
 import { failureSummary } from '../../errorText';
 
-const PDFModal = lazy(() => import('../../../shell/pdf/PDFModal'));
+const PDFModal = lazyPart(() => import('../../../shell/pdf/PDFModal'));
 
 /** The download name: the exercise's file name, else a fixed one, always ending in ".pdf". */
 export const exercisePdfName = (exam: Pick<Exam, 'config'>): string =>
