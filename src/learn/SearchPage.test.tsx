@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http } from 'msw';
+import { delay, getResponse, http, HttpResponse } from 'msw';
+import { handlers } from '../../fake-server/handlers';
+import { coursesState } from '../../fake-server/seed';
 import SearchPage from './SearchPage';
 import { renderWithProviders } from '../test/render';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
@@ -136,6 +138,35 @@ describe('the search screen', () => {
     expect(screen.queryByText(/resultado/)).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['a cleared search does not come back while the next one loads', true],
+    ['a search typed on keeps the last results in view while it loads', false],
+  ])('%s', async (_case, clears) => {
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    fakeApi.use(
+      http.get('*/api/search', async ({ request }) => {
+        if (new URL(request.url).searchParams.get('q') !== 'soberanía') await held;
+      }),
+    );
+    const { user, field } = await openSearch();
+    await user.type(field, 'soberanía');
+    await wait(600);
+    expect(await screen.findByText('2 resultados encontrados')).toBeInTheDocument();
+    if (clears) {
+      await user.clear(field);
+      await user.type(field, 'Cortes');
+    } else await user.type(field, ' nacional');
+    await wait(600);
+    await screen.findByRole('status', { name: 'Buscando' });
+    const shown = screen.queryAllByRole('button', { name: /^Tema 1 - La Constitución Española de 1978.*Página 2/ });
+    expect(shown).toHaveLength(clears ? 0 : 1);
+    letGo();
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Buscando' })).not.toBeInTheDocument());
+  });
+
   it('without its course list, writes the failure to the console and still searches, without a course filter', async () => {
     failNext({ status: 500, pathPrefix: '/courses', method: 'GET' });
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
@@ -175,6 +206,56 @@ describe('the search screen', () => {
     expect(screen.queryByRole('button', { name: /^Tema 5 -/ })).not.toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: /^Tema 8 -/ }).length).toBeGreaterThan(0);
     expect(searches()).toHaveLength(1);
+  });
+});
+
+describe('the category filter', () => {
+  async function searchAdministracion() {
+    const { user, field } = await openSearch();
+    await user.type(field, 'administración');
+    await wait(600);
+    expect(await screen.findByText('4 resultados encontrados')).toBeInTheDocument();
+    return user;
+  }
+
+  it.each([
+    ['the course record', '*/api/courses/1'],
+    ['the course categories', '*/api/courses/1/categories'],
+  ])('is not offered when %s cannot be read, and every hit shows', async (_case, path) => {
+    fakeApi.use(http.get(path, () => HttpResponse.json({ detail: 'No disponible' }, { status: 500 })));
+    await searchAdministracion();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Tema 8 -/ }).length).toBeGreaterThan(0));
+    expect(screen.queryByRole('combobox', { name: 'Categoría' })).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^Tema 5 -/ }).length).toBeGreaterThan(0);
+  });
+
+  it('does not count a document still being prepared in its category', async () => {
+    fakeApi.use(
+      http.get('*/api/courses/1', async ({ request }) => {
+        const course = (await (await getResponse(handlers, request))!.json()) as { documents: Array<{ id: number; processing_status: string }> };
+        course.documents = course.documents.map((doc) => (doc.id === 8 ? { ...doc, processing_status: 'processing' } : doc));
+        return HttpResponse.json(course);
+      }),
+    );
+    const user = await searchAdministracion();
+    await user.selectOptions(await screen.findByRole('combobox', { name: 'Categoría' }), 'Actividad administrativa');
+    expect(screen.queryByRole('button', { name: /^Tema 8 -/ })).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^Tema 9 -/ }).length).toBeGreaterThan(0);
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Categoría' }), 'Todas las categorías');
+    expect(screen.getAllByRole('button', { name: /^Tema 8 -/ }).length).toBeGreaterThan(0);
+  });
+
+  it('is offered for the one course in scope: the only one followed, or the one chosen of several', async () => {
+    coursesState().subscriptions.get(1)!.add(2);
+    const { user } = await openSearch();
+    const chips = screen.getByRole('group', { name: 'Cursos' });
+    await within(chips).findByRole('button', { name: 'Gestión Procesal y Administrativa' });
+    expect(screen.queryByRole('combobox', { name: 'Categoría' })).not.toBeInTheDocument();
+    await user.click(within(chips).getByRole('button', { name: 'Gestión Procesal y Administrativa' }));
+    const select = await screen.findByRole('combobox', { name: 'Categoría' });
+    expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual(['Todas las categorías', 'Derecho procesal']);
+    await user.click(within(chips).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }));
+    await waitFor(() => expect(screen.queryByRole('combobox', { name: 'Categoría' })).not.toBeInTheDocument());
   });
 });
 

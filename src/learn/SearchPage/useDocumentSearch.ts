@@ -29,7 +29,11 @@ export interface DocumentSearch {
 }
 
 export function useDocumentSearch(text: string, courseIds: readonly number[], documentId: number | null): DocumentSearch {
-  const [request, setRequest] = useState<SearchRequest | null>(null);
+  // The search on its way, and whether it follows another one without a clear
+  // between them: only then may the last results stay in view while it loads.
+  // The data cache cannot tell, since it hands the placeholder the last query
+  // that had data, never the idle one of the cleared field.
+  const [{ request, follows }, setSent] = useState<{ request: SearchRequest | null; follows: boolean }>({ request: null, follows: false });
   const courseKey = courseIds.join(',');
 
   useEffect(() => {
@@ -39,7 +43,7 @@ export function useDocumentSearch(text: string, courseIds: readonly number[], do
         window.alert('Por favor ingresa al menos 2 caracteres para buscar');
         return;
       }
-      setRequest({ text, courseIds: courseKey ? courseKey.split(',').map(Number) : [], documentId });
+      setSent((previous) => ({ request: { text, courseIds: courseKey ? courseKey.split(',').map(Number) : [], documentId }, follows: previous.request !== null }));
     }, SEARCH_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [text, courseKey, documentId]);
@@ -52,7 +56,7 @@ export function useDocumentSearch(text: string, courseIds: readonly number[], do
     staleTime: 0,
     retry: false,
     // The last results stay in view while the next search is on its way, but not those of a search cleared since.
-    placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[1] === null ? undefined : previous),
+    placeholderData: (previous) => (follows ? previous : undefined),
   });
 
   const active = request !== null && searchable(text);
@@ -65,7 +69,7 @@ export function useDocumentSearch(text: string, courseIds: readonly number[], do
     retry: () => void search.refetch(),
     textChanged: (next) => {
       // Clearing also leaves any outstanding reply without a screen to land on.
-      if (!searchable(next)) setRequest(null);
+      if (!searchable(next)) setSent({ request: null, follows: false });
     },
   };
 }
