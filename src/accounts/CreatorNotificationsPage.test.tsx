@@ -1,12 +1,40 @@
 import { describe, expect, it } from 'vitest';
+import { http } from 'msw';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CreatorNotificationsPage from './CreatorNotificationsPage';
-import { renderWithProviders } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { dataCacheIdle, renderWithProviders } from '../test/render';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { coursesApi } from '../core/api/courses';
 import { notificationsState } from '../../fake-server/notifications';
 
 describe('CreatorNotificationsPage', () => {
+  it('on a return visit shows its loading view until the courses are read afresh, never a course deleted since', async () => {
+    const first = renderWithProviders(<CreatorNotificationsPage />, { as: 'creator' });
+    const options = () => Array.from((screen.getByLabelText('Curso') as HTMLSelectElement).options).map((o) => o.textContent);
+    await screen.findByLabelText('Curso');
+    expect(options()).toContain('Gestión Procesal y Administrativa');
+    await dataCacheIdle(first.queryClient);
+    first.unmount();
+    await coursesApi.deleteCourse(2);
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    fakeApi.use(
+      http.get('*/api/admin/notification-courses', async () => {
+        await held;
+      }),
+    );
+    renderWithProviders(<CreatorNotificationsPage />, { queryClient: first.queryClient });
+    expect(screen.getByText('Cargando cursos')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Curso')).not.toBeInTheDocument();
+    letGo();
+    await screen.findByLabelText('Curso');
+    expect(options()).not.toContain('Gestión Procesal y Administrativa');
+    expect(options()).toContain('Auxiliar Administrativo del Estado');
+  });
+
   it('sends a trimmed notice to one course and empties the form again', async () => {
     const user = userEvent.setup();
     renderWithProviders(<CreatorNotificationsPage />, { as: 'creator' });

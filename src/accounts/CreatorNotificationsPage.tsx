@@ -4,6 +4,7 @@ import { useState, type FormEvent } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { Bell, Send } from 'lucide-react';
 import { notificationCoursesQueryOptions, notificationsApi, type NotificationCourse, type NotificationType } from '../core/api/notifications';
+import { dataOfThisVisit } from '../core/freshData';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { detailOrFallback } from './accountErrors';
 import StatusBox from '../shell/StatusBox';
@@ -23,10 +24,13 @@ const TYPES: Array<{ value: NotificationType; label: string }> = [
 ];
 
 export default function CreatorNotificationsPage() {
-  const coursesQuery = useQuery(notificationCoursesQueryOptions());
+  // The creator's courses change in the console: each visit reads them afresh
+  // and shows its loading view meanwhile, never a course deleted since.
+  const coursesQuery = useQuery({ ...notificationCoursesQueryOptions(), refetchOnMount: 'always' });
+  const current = dataOfThisVisit(coursesQuery);
   // A failed list leaves the choice empty, as an account without courses sees it.
-  const courses: NotificationCourse[] = coursesQuery.data ?? [];
-  const loadingCourses = coursesQuery.isPending;
+  const courses: NotificationCourse[] = current ?? [];
+  const loadingCourses = coursesQuery.isPending || (current === undefined && coursesQuery.isFetching);
   const [courseId, setCourseId] = useState<number | ''>('');
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');

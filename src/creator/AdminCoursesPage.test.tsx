@@ -7,7 +7,8 @@ import { getResponse, http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { heldReply } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
-import { coursesApi } from '../core/api/courses';
+import { courseListQueryOptions, coursesApi } from '../core/api/courses';
+import { notificationCoursesQueryOptions } from '../core/api/notifications';
 import { handlers } from '../../fake-server/handlers';
 
 function renderConsole() {
@@ -71,6 +72,32 @@ describe('courses and their settings', () => {
       restrict_documents: true,
     });
     expect(await screen.findByText('Selecciona un curso para ver sus detalles')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a course created', async () => {
+      await userEvent.click(await screen.findByRole('button', { name: 'Crear Curso' }));
+      const dialog = screen.getByRole('dialog', { name: 'Crear Nuevo Curso' });
+      await userEvent.type(within(dialog).getByLabelText('Nombre'), 'Correos 2027');
+      await userEvent.type(within(dialog).getByRole('textbox', { name: 'Descripción' }), 'Temario');
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Crear' }));
+    }],
+    ['a course renamed', async () => {
+      const card = await screen.findByRole('listitem', { name: 'Auxiliar Administrativo del Estado' });
+      await userEvent.click(within(card).getByRole('button', { name: 'Editar Curso' }));
+      const dialog = screen.getByRole('dialog', { name: 'Editar Curso' });
+      await userEvent.type(within(dialog).getByLabelText('Nombre'), ' II');
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    }],
+  ])('%s is read afresh by the learner catalogue and the notification course list of the same session', async (_case, change) => {
+    const { queryClient } = renderConsole();
+    await screen.findByRole('listitem', { name: 'Auxiliar Administrativo del Estado' });
+    await queryClient.prefetchQuery(courseListQueryOptions());
+    await queryClient.prefetchQuery(notificationCoursesQueryOptions());
+    await change();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(queryClient.getQueryState(courseListQueryOptions().queryKey)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(notificationCoursesQueryOptions().queryKey)?.isInvalidated).toBe(true);
   });
 
   it('keeps the dialog and its input when saving fails, and says why', async () => {

@@ -10,6 +10,7 @@ import CourseDescriptionMarkdown from '../shell/CourseDescriptionMarkdown';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import CourseDocumentList from './CourseDetailPage/CourseDocumentList';
 import { replyDetailText } from './replyDetail';
+import { dataOfThisVisit } from '../core/freshData';
 
 const card = 'rounded-2xl border border-slate-200 bg-white p-5 shadow-sm dark:border-slate-700 dark:bg-slate-900';
 
@@ -59,7 +60,7 @@ export default function CourseDetailPage() {
     // Subscribing elsewhere changes what this screen shows: it is read afresh at each visit.
     staleTime: 0,
   });
-  const loaded = detail.data ?? null;
+  const loaded = dataOfThisVisit(detail) ?? null;
   const subscribed = loaded?.subscribed ?? false;
   const [expanded, setExpanded] = useState(false);
 
@@ -93,7 +94,7 @@ export default function CourseDetailPage() {
     change.mutate({ target: courseId, subscribe: !subscribed });
   };
 
-  // A new course id shows the loading view until its own data arrives.
+  // A new course id, or a return visit, shows the loading view until this visit's data arrives.
   if (hasId && !loaded) return <LoadingIndicator label="Cargando curso" />;
   if (!loaded || loaded.error || !loaded.course) {
     return (

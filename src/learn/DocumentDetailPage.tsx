@@ -9,6 +9,7 @@ import { documentKeys, documentQueryOptions, documentsApi, type DocumentWithSumm
 import { useAuth } from '../core/useAuth';
 import { stripDocumentExtension } from '../core/formatters';
 import { requestNotificationPermission } from '../core/browserNotifications';
+import { dataOfThisVisit } from '../core/freshData';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { DocumentSummaryCard, SummaryPdfExportButton, SummaryStatusNotice, type SummaryNotice } from '../shell/DocumentSummary';
 import { PDFViewer } from '../shell/pdf/PDFViewer';
@@ -39,7 +40,10 @@ export default function DocumentDetailPage() {
     enabled: documentId !== null,
     refetchInterval: (query) => (isSummaryInProgress(query.state.data?.summary_status) ? SUMMARY_POLL_MS : false),
   });
-  const doc: DocumentWithSummary | null = documentId === null ? null : (loaded.data ?? null);
+  // A return visit shows the loading view, not the last visit's summary state
+  // with its actions, until the document is read afresh.
+  const current = dataOfThisVisit(loaded);
+  const doc: DocumentWithSummary | null = documentId === null ? null : (current ?? null);
   const invalidId = useMemo(() => (documentId === null ? new Error(`Documento no válido: ${documentParam}`) : null), [documentId, documentParam]);
   const loadFailure = invalidId ?? (loaded.data === undefined ? loaded.error : null);
 
@@ -103,7 +107,7 @@ export default function DocumentDetailPage() {
   // A restricted document is not shown at all; its page still refuses the save and print keys.
   useBlockSaveAndPrint(doc?.restricted === true);
 
-  if (documentId !== null && loaded.isPending) return <LoadingIndicator label="Cargando documento" />;
+  if (documentId !== null && (loaded.isPending || (current === undefined && loaded.isFetching))) return <LoadingIndicator label="Cargando documento" />;
   if (!doc) {
     return (
       <div className="mx-auto max-w-3xl p-4">

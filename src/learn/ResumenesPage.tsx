@@ -7,6 +7,7 @@ import { useMutation, useMutationState, useQuery, useQueryClient } from '@tansta
 import { Check, ChevronDown, ChevronUp, FileText } from 'lucide-react';
 import { documentKeys, documentQueryOptions, documentSummariesQueryOptions, documentsApi, type SummaryListItem } from '../core/api/documents';
 import { requestNotificationPermission } from '../core/browserNotifications';
+import { dataOfThisVisit } from '../core/freshData';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import { DocumentSummaryCard, SummaryPdfExportButton, SummaryStatusNotice, type SummaryNotice } from '../shell/DocumentSummary';
 import {
@@ -36,7 +37,10 @@ export default function ResumenesPage() {
     ...documentSummariesQueryOptions(),
     refetchInterval: (query) => (inProgressSignature(query.state.data ?? NO_ITEMS) ? SUMMARIES_POLL_MS : false),
   });
-  const items = list.data ?? NO_ITEMS;
+  // A return visit shows the loading view until the list is read afresh: the
+  // last visit's copy lacks what changed elsewhere (a summary made on its page).
+  const current = dataOfThisVisit(list);
+  const items = current ?? NO_ITEMS;
   const [expanded, setExpanded] = useState<Set<number>>(() => new Set());
   const [notices, setNotices] = useState<Map<number, SummaryNotice>>(() => new Map());
   const [selectedCourse, setSelectedCourse] = useState<string>(ALL_COURSES);
@@ -52,18 +56,18 @@ export default function ResumenesPage() {
   // Each new list is compared with the one shown before it: a status that ended gets its notice.
   const shown = useRef<SummaryListItem[] | null>(null);
   useEffect(() => {
-    if (!list.data) return;
+    if (!current) return;
     const before = shown.current;
-    shown.current = list.data;
+    shown.current = current;
     if (!before) return;
-    const changes = pollNotices(before, list.data);
+    const changes = pollNotices(before, current);
     if (!changes.size) return;
     setNotices((old) => {
       const merged = new Map(old);
       changes.forEach((notice, id) => merged.set(id, notice));
       return merged;
     });
-  }, [list.data]);
+  }, [current]);
 
   const generation = useMutation({
     mutationKey: GENERATION_KEY,
@@ -103,9 +107,9 @@ export default function ResumenesPage() {
       return next;
     });
 
-  if (list.isPending) return <LoadingIndicator label="Cargando resumenes" />;
+  if (list.isPending || (current === undefined && list.isFetching)) return <LoadingIndicator label="Cargando resumenes" />;
   // A failed later read leaves the list as last shown.
-  if (!list.data) return <p className="p-8 text-center text-red-700 dark:text-red-400">No se pudieron cargar los documentos.</p>;
+  if (!current) return <p className="p-8 text-center text-red-700 dark:text-red-400">No se pudieron cargar los documentos.</p>;
 
   const names = courseNames(items);
   const groups = groupSummariesByCourse(items, selectedCourse);

@@ -2,8 +2,9 @@
 // values and the changes, each a mutation that reloads the course list.
 import { useState } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { adminCourseKeys, coursesApi, type Course, type CourseInput, type CourseSettings } from '../../core/api/courses';
+import { adminCourseKeys, courseKeys, coursesApi, type Course, type CourseInput, type CourseSettings } from '../../core/api/courses';
 import { failureText } from '../../core/apiError';
+import { notificationCoursesQueryOptions } from '../../core/api/notifications';
 import { courseFormOf, freshCourseForm, type CourseFormDialogProps, type CourseFormValues } from './CourseFormDialog';
 import type { CourseConsole } from './useCourseConsole';
 
@@ -31,7 +32,13 @@ export function useCourseForms({ openCourse, loadCourse, showRecord, closeCourse
   const [editPreview, setEditPreview] = useState(false);
 
   // The busy state ends with the change itself, before the list is read again.
-  const reloadList = () => void queryClient.invalidateQueries({ queryKey: adminCourseKeys.mine(), exact: true });
+  // The learner's catalogue and the course list of "Notificar suscriptores"
+  // show the same courses in this session.
+  const reloadList = () => {
+    void queryClient.invalidateQueries({ queryKey: adminCourseKeys.mine(), exact: true });
+    void queryClient.invalidateQueries({ queryKey: courseKeys.all });
+    void queryClient.invalidateQueries({ queryKey: notificationCoursesQueryOptions().queryKey });
+  };
 
   const resetCreate = () => {
     setCreateOpen(false);
