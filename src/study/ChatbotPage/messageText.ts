@@ -97,6 +97,9 @@ export function nextReveal(target: string, displayed: string): string | null {
   return target.slice(0, displayed.length + revealStep(target.length - displayed.length));
 }
 
+/** The first line of a list item: a bullet, or a number with "." or ")", then a blank or the line's end. */
+const LIST_ITEM = /^(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$)/;
+
 /**
  * Splits markdown into finished blocks and the still-growing tail: a block
  * ends at a blank line outside code fences and display formulas. Each
@@ -115,17 +118,21 @@ export function splitStableBlocks(text: string): { blocks: string[]; tail: strin
     if (lines[n + 1].trim() !== '') after = lines[n + 1];
     nextFilled[n] = after;
   }
+  // Whether the block holds a list, which an item after a blank line goes on (as a loose list).
+  let inList = false;
   // The last line may still be growing, so it always stays in the tail.
   for (let n = 0; n < lines.length - 1; n += 1) {
     const line = lines[n];
     if (/^\s*(```|~~~)/.test(line)) inFence = !inFence;
     else if (!inFence && (line.match(/\$\$/g)?.length ?? 0) % 2 === 1) inDisplayMath = !inDisplayMath;
-    // An indented line after the blank continues a list item: it stays in the block.
+    if (!inFence && !inDisplayMath && LIST_ITEM.test(line)) inList = true;
+    // An indented line after the blank continues a list item, and another item continues the list: both stay in the block.
     const next = nextFilled[n];
-    const continues = next !== undefined && /^[ \t]/.test(next);
+    const continues = next !== undefined && (/^[ \t]/.test(next) || (inList && LIST_ITEM.test(next)));
     if (line.trim() === '' && !inFence && !inDisplayMath && !continues) {
       if (current.length) blocks.push(current.join('\n'));
       current = [];
+      inList = false;
     } else {
       current.push(line);
     }
