@@ -9,10 +9,11 @@
 // "reformula" (the text is replaced), "falla" (an error event), "créditos"
 // (an error with a key code), "corte" (the stream closes before the end),
 // "bench <n>" (a long answer of about n characters for the bench).
+// `POST /__fake/chat` seeds a long finished conversation, for the bench and the walks.
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, detailCode, detailText, fail, intParam, json, noContent, readJson, requireUser, validation } from './http.ts';
 import { defineSlice, nextId, now, nowIso, onReset } from './store.ts';
-import { coursesState, type FakeUser } from './seed.ts';
+import { coursesState, seedUser, type FakeUser, type SeedUserKey } from './seed.ts';
 import { isSubscribed } from './courses.ts';
 import { registerDashboardChats } from './dashboard.ts';
 import { createExportJob, exportJobReply } from './exportJobs.ts';
@@ -239,6 +240,60 @@ function benchAnswer(size: number): string[] {
   const out: string[] = [];
   for (let i = 0; i < joined.length; i += 200) out.push(joined.slice(i, i + 200));
   return out;
+}
+
+/** A finished answer of about `size` characters with formulas, a list and a table; `n` makes its words its own. */
+function storedAnswer(n: number, size: number): string {
+  const parts = [
+    `## Respuesta ${n}\n\nEn la pregunta ${n} el plazo general de resolución es de tres meses [1], salvo que una norma con rango de ley fije otro [2].\n\n`,
+    `$$\nT_{${n}} = \\sum_{i=1}^{${n % 9 + 2}} \\frac{d_i}{${n % 7 + 2}}\n$$\n\n`,
+    '| Trámite | Plazo | Cómputo |\n|---|---|---|\n| Alegaciones | 10 días | hábiles |\n| Recurso de alzada | 1 mes | desde el día siguiente |\n\n',
+    '- La notificación se practica en el plazo de diez días.\n- El silencio tiene efecto estimatorio, con las excepciones legales.\n- La caducidad se declara de oficio.\n\n',
+  ];
+  let length = parts.reduce((sum, part) => sum + part.length, 0);
+  for (let k = 1; length < size - 40; k += 1) {
+    const text = `Apartado ${n}.${k}: el órgano competente motiva la resolución con la regla $x_{${k}} = \\frac{a+${k}}{b}$ y la notifica en plazo a quien consta como interesado.${k % 3 === 0 ? '\n\n' : ' '}`;
+    parts.push(text);
+    length += text.length;
+  }
+  parts.push(`\n\nFin de la respuesta ${n}.`);
+  return parts.join('');
+}
+
+/** A conversation of `questions` questions, each answered in full, for a seed account; its id. */
+function seedLongConversation(user: FakeUser, questions: number, answerLength: number): number | null {
+  const courseId = [...coursesState().courses].map((c) => c.id).find((id) => isSubscribed(user.id, id));
+  if (courseId === undefined) return null;
+  const at = nowIso();
+  const session: FakeSession = {
+    id: nextId(),
+    user_id: user.id,
+    title: `Conversación de ${questions} preguntas`,
+    course_id: courseId,
+    document_ids: [],
+    title_status: 'completed',
+    title_error: null,
+    titleAskedAt: null,
+    created_at: at,
+    updated_at: at,
+  };
+  state().sessions.push(session);
+  const sources = sourcesFor(session);
+  for (let n = 1; n <= questions; n += 1) {
+    state().messages.push(
+      { id: nextId(), session_id: session.id, role: 'user', content: `Pregunta ${n}: ¿qué plazos rigen el trámite ${n}?`, sources: null, created_at: at },
+      {
+        id: nextId(),
+        session_id: session.id,
+        role: 'assistant',
+        content: storedAnswer(n, answerLength),
+        sources: sources.length ? { chunks: sources } : null,
+        generation_status: 'completed',
+        created_at: at,
+      },
+    );
+  }
+  return session.id;
 }
 
 function scriptFor(question: string, session: FakeSession): Script {
@@ -538,6 +593,15 @@ export const handlers: HttpHandler[] = [
     }
     settle(message);
     return new HttpResponse(answerStream(message), { status: 200, headers: { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' } });
+  }),
+  // Test and bench control: a long finished conversation.
+  http.post('/__fake/chat', async ({ request }) => {
+    const body = (await request.json()) as { user?: SeedUserKey; questions?: number; answerLength?: number };
+    const questions = Math.max(1, Math.min(Number(body.questions) || 1, 500));
+    const answerLength = Math.max(200, Math.min(Number(body.answerLength) || 3000, 20000));
+    const id = seedLongConversation(seedUser(body.user ?? 'learner'), questions, answerLength);
+    if (id === null) return json({ detail: 'La cuenta no sigue ningún curso' }, 400);
+    return json({ session_id: id, messages: questions * 2 });
   }),
 ];
 

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { benchChatRendering } from './bench/chat.mjs';
+import { benchLongConversations } from './bench/chatLong.mjs';
 import { benchFlashcards } from './bench/flashcards.mjs';
 import { benchExamTyping } from './bench/exams.mjs';
 import { benchSpeed, median, signedInContext as learnerContext } from './bench/speed.mjs';
@@ -188,7 +189,10 @@ async function main() {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
     const only = new Set((process.env.BENCH_ONLY || '').split(',').map((part) => part.trim()).filter(Boolean));
     if (only.size && [...only].every((part) => ['chat', 'flashcards', 'typing'].includes(part))) {
-      if (only.has('chat')) await benchChatRendering(browser, BASE);
+      if (only.has('chat')) {
+        await benchChatRendering(browser, BASE);
+        await benchLongConversations(browser, BASE);
+      }
       if (only.has('flashcards')) await benchFlashcards({ browser, base: BASE, signedInContext });
       if (only.has('typing')) await benchExamTyping(browser, BASE);
       return;
@@ -246,6 +250,7 @@ async function main() {
         ` (fastest ${Math.min(...firstPage).toFixed(0)} ms, slowest ${Math.max(...firstPage).toFixed(0)} ms)`,
     );
     await benchChatRendering(browser, BASE);
+    await benchLongConversations(browser, BASE);
     await benchFlashcards({ browser, base: BASE, signedInContext });
     await benchExamTyping(browser, BASE);
   } finally {

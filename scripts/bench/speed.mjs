@@ -79,7 +79,7 @@ async function coldLcp(browser, base, phone, path = '/login', signedIn = false) 
 }
 
 /** Each interaction's latency (input delay, handlers, the frame drawn after it), as the browser's event timing reports it. */
-const watchInteractions = () => {
+export const watchInteractions = () => {
   const durations = new Map();
   Object.defineProperty(window, '__benchInteractions', { value: durations });
   new PerformanceObserver((list) => {
