@@ -199,4 +199,74 @@ describe('the chat assistant', () => {
     expect(await p.locator('body style').count()).toBe(0);
     expect(elsewhere).toEqual([]);
   });
+
+  it('opens a long conversation at its latest answer, scrolls back to the first, and keeps every answer findable and copyable', async () => {
+    const p = page();
+    await fake('chat', { user: 'learner', questions: 40 });
+    await signInWithToken(p, 'learner');
+    await p.goto('/chatbot');
+    await p.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /^Conversación de 40 preguntas/ }).click();
+    const area = p.getByRole('region', { name: 'Conversación' }).locator('[aria-live="off"]');
+    const inView = (text: string) =>
+      area.evaluate((box, wanted) => {
+        const heading = [...box.querySelectorAll('h2')].find((h) => h.textContent === wanted);
+        if (!heading) return false;
+        const frame = box.getBoundingClientRect();
+        const at = heading.getBoundingClientRect();
+        return at.height > 0 && at.bottom > frame.top && at.top < frame.bottom;
+      }, text);
+    const endOfLast = p.getByText('Fin de la respuesta 40.');
+    const atTheEnd = () =>
+      endOfLast.evaluate((end) => {
+        const frame = end.closest('[aria-live="off"]')!.getBoundingClientRect();
+        const at = end.getBoundingClientRect();
+        return at.top >= frame.top && at.bottom <= frame.bottom + 1;
+      });
+    // It opens at the end, the latest answer drawn with its formulas.
+    await expect.poll(atTheEnd, { timeout: 15_000 }).toBe(true);
+    const lastAnswer = area.locator('.leading-relaxed').filter({ hasText: 'Fin de la respuesta 40.' });
+    await lastAnswer.locator('.katex-display').waitFor();
+    const lastDrawn = await lastAnswer.innerHTML();
+    // Only what is near the view is drawn: the answers far above are not.
+    expect(await area.getByRole('table').count()).toBeLessThan(10);
+    expect(await p.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(6000);
+
+    // Find-in-page and a selection of the whole conversation reach the first answer from the end.
+    expect(await p.evaluate(() => (window as unknown as { find: (text: string) => boolean }).find('Fin de la respuesta 1.'))).toBe(true);
+    const copied = await area.evaluate((box) => {
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      const range = document.createRange();
+      range.selectNodeContents(box);
+      selection.addRange(range);
+      let text = '';
+      const keep = (event: ClipboardEvent) => {
+        text = window.getSelection()!.toString();
+        event.preventDefault();
+      };
+      document.addEventListener('copy', keep, { once: true });
+      document.execCommand('copy');
+      selection.removeAllRanges();
+      return text;
+    });
+    for (const words of ['Pregunta 1: ¿qué plazos rigen el trámite 1?', 'Fin de la respuesta 1.', 'Pregunta 20:', 'Fin de la respuesta 40.']) expect(copied).toContain(words);
+
+    // Up to the first question, drawn in full when it is reached.
+    await expect.poll(async () => {
+      await area.evaluate((box) => box.scrollBy(0, -4000));
+      return inView('Respuesta 1');
+    }, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => area.evaluate((box) => box.scrollTop)).toBe(0);
+    await p.getByText('Pregunta 1: ¿qué plazos rigen el trámite 1?').waitFor();
+    expect(await area.getByRole('table').count()).toBeLessThan(10);
+    expect(await axeViolations(p)).toEqual([]);
+
+    // And back down: the latest answer is drawn again as it was.
+    await expect.poll(async () => {
+      await area.evaluate((box) => box.scrollBy(0, 4000));
+      return atTheEnd();
+    }, { timeout: 30_000 }).toBe(true);
+    await lastAnswer.locator('.katex-display').waitFor();
+    expect(await lastAnswer.innerHTML()).toBe(lastDrawn);
+  });
 });

@@ -2,7 +2,7 @@
 // documents), answers streamed in with their sources, server-made titles
 // and suggested questions, renaming, deletion and PDF export. Conversations
 // left without any message are deleted when the screen is left.
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
 import { format, isValid } from 'date-fns';
@@ -15,13 +15,13 @@ import CharacterLimit from '../shell/CharacterLimit';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import { Tooltip } from '../shell/Tooltip';
 import ModalDialog from '../shell/ModalDialog';
-import { ChatMessageView } from './ChatbotPage/ChatMessageView';
+import { preloadMarkdownRenderer } from '../shell/markdown/LazyMarkdown';
+import { ConversationMessages } from './ChatbotPage/ConversationMessages';
 import { ChatPdfExportButton } from './ChatbotPage/ChatPdfExportButton';
 import { ConversationDrawer } from './ChatbotPage/ConversationDrawer';
 import { ConversationSidebar } from './ChatbotPage/ConversationSidebar';
 import { NewConversationDialog, EMPTY_CONVERSATION_NOTICE } from './ChatbotPage/NewConversationDialog';
 import { useConversationPanels, useTitleEditor } from './ChatbotPage/useConversationPanels';
-import type { LiveText } from './ChatbotPage/useLiveAnswer';
 import { conversationsToDiscard, courseOptions, filterConversations, findEmptyConversation } from './ChatbotPage/conversationList';
 import { useConversationChanges } from './ChatbotPage/useConversationChanges';
 import { useConversationList } from './ChatbotPage/useConversationList';
@@ -34,29 +34,6 @@ export const QUESTION_LIMIT = 1200;
 export const TITLE_MAX_LENGTH = 200;
 
 const NO_MESSAGES: ChatMessage[] = [];
-
-const noSubscription = () => () => undefined;
-
-/**
- * One message of the conversation. The live answer is drawn by the same row
- * (same key) that then holds the finished message, so what was drawn while
- * it streamed stays when it ends. While live, the row follows the text the
- * stream reveals on its own, and tells the screen each time it grew.
- */
-function MessageRow({ role, content, sources, liveText, onGrow }: { role: ChatMessage['role']; content: string; sources?: ChatMessage['sources']; liveText?: LiveText; onGrow?: () => void }) {
-  const shown = useSyncExternalStore(liveText?.subscribe ?? noSubscription, () => (liveText ? liveText.get() : content));
-  const live = liveText !== undefined;
-  // Drawn once per frame at most (see the live text), so following the end here costs one layout per frame.
-  useLayoutEffect(() => {
-    if (live) onGrow?.();
-  }, [live, shown, onGrow]);
-  return (
-    <div aria-live={live ? 'polite' : undefined} aria-busy={live ? 'true' : undefined}>
-      <ChatMessageView role={role} content={shown} sources={sources} isStreaming={live} />
-      {live ? <SpinnerIcon className="ml-2 mt-1 h-4 w-4 text-blue-600" /> : null}
-    </div>
-  );
-}
 
 export default function ChatbotPage() {
   const location = useLocation();
@@ -72,7 +49,15 @@ export default function ChatbotPage() {
   const { search, setSearch, courseFilter, setCourseFilter, allOpen, setAllOpen, drawerOpen, setDrawerOpen, dialogOpen, setDialogOpen, choice, setChoice } =
     useConversationPanels(courses);
   const navOpened = useRef<number | null>(null);
-  const messageArea = useRef<HTMLDivElement>(null);
+  // The answers' renderer is fetched while the learner picks a conversation, not after.
+  useEffect(() => preloadMarkdownRenderer(true), []);
+  const messageArea = useRef<HTMLDivElement | null>(null);
+  // The area as state too, for the message list that watches it.
+  const [areaElement, setAreaElement] = useState<HTMLDivElement | null>(null);
+  const areaRef = useCallback((element: HTMLDivElement | null) => {
+    messageArea.current = element;
+    setAreaElement(element);
+  }, []);
   const questionBox = useRef<HTMLTextAreaElement>(null);
 
   const conversation = useOpenConversation(() => setEditing(false));
@@ -243,7 +228,6 @@ export default function ChatbotPage() {
     </button>
   );
 
-  const visibleMessages = messages.filter((m) => !(m.role === 'assistant' && m.generation_status === 'generating' && !m.content));
   const showWelcome = messages.length === 0 && !live && (suggestions.loading || suggestions.items.length > 0 || suggestions.error !== null);
   const remaining = QUESTION_LIMIT - question.length;
 
@@ -346,7 +330,7 @@ export default function ChatbotPage() {
               </div>
             </header>
 
-            <div ref={messageArea} className="min-h-0 flex-1 space-y-3 overflow-y-auto px-3 py-4" aria-live="off">
+            <div ref={areaRef} className="min-h-0 flex-1 space-y-3 overflow-y-auto px-3 py-4" aria-live="off">
               {showWelcome ? (
                 <div className="mx-auto max-w-xl space-y-3 py-6 text-center">
                   <MessageCircle aria-hidden="true" className="mx-auto h-10 w-10 text-blue-600" />
@@ -389,9 +373,7 @@ export default function ChatbotPage() {
                   )}
                 </div>
               ) : null}
-              {visibleMessages.map((m) =>
-                live && m.id === liveId ? null : <MessageRow key={m.id} role={m.role} content={m.content} sources={m.sources} />,
-              ).concat(live ? [<MessageRow key={liveId ?? 'live'} role="assistant" content="" liveText={liveText} onGrow={followEnd} />] : [])}
+              <ConversationMessages sessionId={open.id} area={areaElement} messages={messages} live={live} liveId={liveId} liveText={liveText} onGrow={followEnd} />
             </div>
 
             <form
