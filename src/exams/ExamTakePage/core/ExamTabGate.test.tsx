@@ -46,10 +46,10 @@ describe('one exam open in two tabs', () => {
 
     await user.type(box, ' y seguido en la segunda');
     await waitFor(() => expect(JSON.parse(localStorage.getItem(draftKey(id))!).frAnswerBlocks['0'][0].content).toBe('Escrito en la primera y seguido en la segunda'));
-    await waitFor(() => expect(recordedRequests(`/exams/${id}/save-answers`, 'PUT').length).toBeGreaterThan(0));
-    const saved = recordedRequests(`/exams/${id}/save-answers`, 'PUT').map((r) => (r.body as { answers: Record<string, { blocks: { content: string }[] }> }).answers['0'].blocks[0].content);
-    // Only the holder saves: never the first tab's older text after the takeover.
-    expect(saved.at(-1)).toBe('Escrito en la primera y seguido en la segunda');
+    const saved = () => recordedRequests(`/exams/${id}/save-answers`, 'PUT').map((r) => (r.body as { answers: Record<string, { blocks: { content: string }[] }> }).answers['0'].blocks[0].content);
+    // The carried answer may be saved on its own before the typing ends; the
+    // last save is the whole text.
+    await waitFor(() => expect(saved().at(-1)).toBe('Escrito en la primera y seguido en la segunda'));
 
     // And the first tab can take it back.
     await user.click(first.getByRole('button', { name: 'Continuar en esta pestaña' }));
