@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import AdminLandingPage from './AdminLandingPage';
 import { parseSortOrder } from './AdminLandingPage/sortOrder';
 import { renderWithProviders } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldRequest } from '../test/heldReply';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -89,5 +90,43 @@ describe('ticker editor', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('Nuevo simulador del dictamen económico disponible')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('text typed while a save runs stays in the open form when it answers, and is what the next save sends', async () => {
+    renderWithProviders(<AdminLandingPage />, { as: 'admin' });
+    await userEvent.click(within(await waitFor(() => rowOf('Nuevo simulador del dictamen económico disponible'))).getByRole('button', { name: /^Editar/ }));
+    const { handler, release } = heldRequest('put', '/api/admin/ticker/:id');
+    fakeApi.use(handler);
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await userEvent.type(screen.getByLabelText('Texto'), ' ya');
+    release();
+    expect(await screen.findByText('Mensaje actualizado')).toBeInTheDocument();
+    expect(screen.getByLabelText('Texto')).toHaveValue('Nuevo simulador del dictamen económico disponible ya');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(sentBodies('PUT')).toHaveLength(2));
+    expect(sentBodies('PUT').map((body) => (body as { text: string }).text)).toEqual([
+      'Nuevo simulador del dictamen económico disponible',
+      'Nuevo simulador del dictamen económico disponible ya',
+    ]);
+    // Saved as it stands, the form closes.
+    await waitFor(() => expect(screen.queryByLabelText('Texto')).not.toBeInTheDocument());
+  });
+
+  it('text typed while a new message is created stays, and the next save edits the created message', async () => {
+    renderWithProviders(<AdminLandingPage />, { as: 'admin' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Añadir mensaje' }));
+    await userEvent.type(screen.getByLabelText('Texto'), 'Hola');
+    const { handler, release } = heldRequest('post', '/api/admin/ticker');
+    fakeApi.use(handler);
+    await userEvent.click(screen.getByRole('button', { name: 'Crear' }));
+    await userEvent.type(screen.getByLabelText('Texto'), ' y más');
+    release();
+    expect(await screen.findByText('Mensaje creado')).toBeInTheDocument();
+    expect(screen.getByLabelText('Texto')).toHaveValue('Hola y más');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(recordedRequests('/admin/ticker/', 'PUT')).toHaveLength(1));
+    expect(sentBodies('POST')).toHaveLength(1);
+    expect(recordedRequests('/admin/ticker/', 'PUT')[0].body).toMatchObject({ text: 'Hola y más' });
+    expect(await screen.findByText('Hola y más')).toBeInTheDocument();
   });
 });

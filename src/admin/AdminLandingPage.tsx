@@ -12,6 +12,16 @@ import { LoadFailure } from './AdminParts';
 import { parseSortOrder } from './AdminLandingPage/sortOrder';
 import { useScreenQuery } from './useScreenQuery';
 
+/** The request body of the form's content. */
+const fieldsOf = (form: TickerForm): TickerMessageFields => ({
+  text: form.text,
+  icon: form.icon === '' ? null : form.icon,
+  is_active: form.isActive,
+  sort_order: parseSortOrder(form.order),
+});
+const sameFields = (a: TickerMessageFields, b: TickerMessageFields): boolean =>
+  a.text === b.text && a.icon === b.icon && a.is_active === b.is_active && a.sort_order === b.sort_order;
+
 interface TickerForm {
   text: string;
   icon: string;
@@ -39,12 +49,21 @@ export default function AdminLandingPage() {
   // Each change is followed by a reload of the list; what it says is shown once the list is back.
   const reloadList = () => queryClient.invalidateQueries({ queryKey: tickerMessagesQueryOptions().queryKey });
 
+  // A saved form closes, unless it was changed while the save ran: then it stays open with what was
+  // typed since (on the message just created, when the reply names it), for the next save.
+  const [closeIfSent, setCloseIfSent] = useState<{ fields: TickerMessageFields; savedId: number | null } | null>(null);
+  if (closeIfSent) {
+    setCloseIfSent(null);
+    if (sameFields(fieldsOf(form), closeIfSent.fields) || closeIfSent.savedId === null) setFormOpen(false);
+    else setEditingId(closeIfSent.savedId);
+  }
+
   const saveMessage = useMutation({
-    mutationFn: ({ id, fields }: { id: number | null; fields: TickerMessageFields }) =>
-      id !== null ? siteContentApi.updateTickerMessage(id, fields) : siteContentApi.createTickerMessage(fields),
-    onSuccess: async (_reply, { id }) => {
+    mutationFn: async ({ id, fields }: { id: number | null; fields: TickerMessageFields }) =>
+      id !== null ? (await siteContentApi.updateTickerMessage(id, fields), id) : siteContentApi.createTickerMessage(fields),
+    onSuccess: async (savedId, { id, fields }) => {
       await reloadList();
-      setFormOpen(false);
+      setCloseIfSent({ fields, savedId });
       setStatus({ kind: 'success', text: id !== null ? 'Mensaje actualizado' : 'Mensaje creado' });
     },
     onError: (error) => setStatus({ kind: 'error', text: failureText(error, 'Error al guardar') }),
@@ -84,8 +103,7 @@ export default function AdminLandingPage() {
     event?.preventDefault();
     if (!form.text.trim() || saving) return;
     setStatus(null);
-    const fields = { text: form.text, icon: form.icon === '' ? null : form.icon, is_active: form.isActive, sort_order: parseSortOrder(form.order) };
-    saveMessage.mutate({ id: editingId, fields });
+    saveMessage.mutate({ id: editingId, fields: fieldsOf(form) });
   };
 
   const remove = (message: TickerMessage) => {

@@ -1,9 +1,10 @@
 import { vi } from 'vitest';
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminLegalPage from './AdminLegalPage';
 import { renderWithProviders } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldRequest } from '../test/heldReply';
 
 describe('legal sections editor', () => {
   it('saves a section as typed and enables the save only while something differs', async () => {
@@ -63,5 +64,37 @@ describe('legal sections editor', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole('button', { name: /cookies/ })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('text typed while a save runs stays when it answers and is what the next save sends; a section opened meanwhile stays open', async () => {
+    renderWithProviders(<AdminLegalPage />, { as: 'admin' });
+    await userEvent.click(await screen.findByRole('button', { name: /cookies/ }));
+    const content = screen.getByLabelText('Contenido HTML');
+    await userEvent.clear(content);
+    await userEvent.type(content, '<p>A</p>');
+    let held = heldRequest('put', '/api/admin/legal/cookies');
+    fakeApi.use(held.handler);
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    await screen.findByRole('button', { name: /Guardando/ });
+    await userEvent.type(content, '<p>B</p>');
+    held.release();
+    expect(await screen.findByText('Guardado correctamente')).toBeInTheDocument();
+    expect(screen.getByLabelText('Contenido HTML')).toHaveValue('<p>A</p><p>B</p>');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    await waitFor(() => expect(recordedRequests('/admin/legal/cookies', 'PUT')).toHaveLength(2));
+    expect(recordedRequests('/admin/legal/cookies', 'PUT').map((r) => (r.body as { content: string }).content)).toEqual(['<p>A</p>', '<p>A</p><p>B</p>']);
+    await screen.findByText('Guardado correctamente');
+
+    // Another section opened while a save runs stays the open one when that save answers.
+    await userEvent.type(screen.getByLabelText('Título'), '!');
+    held = heldRequest('put', '/api/admin/legal/cookies');
+    fakeApi.use(held.handler);
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    await userEvent.click(screen.getByRole('button', { name: /privacidad/ }));
+    held.release();
+    await waitFor(() => expect(recordedRequests('/admin/legal/cookies', 'PUT')).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Guardando/ })).toBeNull());
+    expect(await screen.findByText('Clave: privacidad')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Guardar Cambios' })).toBeDisabled();
   });
 });

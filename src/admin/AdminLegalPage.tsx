@@ -27,7 +27,8 @@ export default function AdminLegalPage() {
   const saveMutation = useMutation({
     mutationFn: (saved: LegalSection) => siteContentApi.updateLegalSection(saved.section_key, { title: saved.title, content: saved.content }),
     onSuccess: async (_reply, saved) => {
-      setOpen(saved);
+      // Another section opened (or the editor closed) while this one saved stays as it is.
+      setOpen((current) => (current?.section_key === saved.section_key ? saved : current));
       await queryClient.invalidateQueries({ queryKey: legalSectionsQueryOptions().queryKey });
       setStatus({ kind: 'success', text: 'Guardado correctamente' });
     },

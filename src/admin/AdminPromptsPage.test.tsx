@@ -3,7 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AdminPromptsPage from './AdminPromptsPage';
 import { renderWithProviders } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldRequest } from '../test/heldReply';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -114,5 +115,25 @@ describe('AdminPromptsPage', () => {
     expect(within(screen.getByRole('navigation', { name: 'Tipos de prompt' })).getAllByRole('button').length).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: 'Exportar JSON' })).toBeEnabled();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('text typed while a save runs stays when it answers and is what the next save sends', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<AdminPromptsPage />, { as: 'admin' });
+    await open('Evaluacion Desarrollo');
+    const text = screen.getByLabelText('Texto del Prompt');
+    await user.type(text, ' A');
+    const { handler, release } = heldRequest('put', '/api/admin/prompts/free_response_eval');
+    fakeApi.use(handler);
+    await user.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    await user.type(text, ' B');
+    release();
+    expect(await screen.findByText('Guardado correctamente')).toBeInTheDocument();
+    expect((screen.getByLabelText('Texto del Prompt') as HTMLTextAreaElement).value).toMatch(/ A B$/);
+    await user.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    await waitFor(() => expect(recordedRequests('/admin/prompts/free_response_eval', 'PUT')).toHaveLength(2));
+    const texts = recordedRequests('/admin/prompts/free_response_eval', 'PUT').map((r) => (r.body as { prompt_text: string }).prompt_text);
+    expect(texts[0]).toMatch(/[^B] A$/);
+    expect(texts[1]).toBe(`${texts[0]} B`);
   });
 });

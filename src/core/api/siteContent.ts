@@ -35,8 +35,11 @@ export const siteContentApi = {
     const { data } = await apiClient.get<unknown>('/admin/ticker', { signal: options.signal });
     return listReply<TickerMessage>(data, 'ticker messages', (item) => hasFields(item, ['id', 'text']));
   },
-  async createTickerMessage(fields: TickerMessageFields): Promise<void> {
-    await apiClient.post('/admin/ticker', fields);
+  /** The new message's id when the reply names one (the editor goes on editing it), else null. */
+  async createTickerMessage(fields: TickerMessageFields): Promise<number | null> {
+    const { data } = await apiClient.post<unknown>('/admin/ticker', fields);
+    const id = data && typeof data === 'object' ? (data as { id?: unknown }).id : undefined;
+    return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
   },
   async updateTickerMessage(id: number, fields: TickerMessageFields): Promise<void> {
     await apiClient.put(`/admin/ticker/${id}`, fields);
