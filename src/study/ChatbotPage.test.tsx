@@ -470,16 +470,21 @@ describe('a question the server does not take', () => {
     // The HTTP library's own English words never reach the learner.
     { failure: { status: 500, networkError: true }, told: 'Error al enviar mensaje: Error desconocido' },
     { failure: { status: 500, body: {} }, told: 'Error al enviar mensaje: Error desconocido' },
+    { failure: { status: 422, body: { detail: { message: 'Pregunta no válida' } } }, told: 'Error al enviar mensaje: Pregunta no válida' },
+    // The shell's own dialog asks for the learner's key.
+    { failure: { status: 402, body: { detail: { code: 'byok_required', message: 'Conecta tu motor de IA.' } } }, told: null },
   ])('is told ($told) and goes back into the question box, so it can be sent again', async ({ failure, told }) => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = userEvent.setup();
-    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    const { queryClient } = renderWithProviders(<ChatbotPage />, { as: 'learner' });
     await startConversation(user);
     failNext({ ...failure, pathPrefix: '/chat/sessions/', method: 'POST', times: 1 });
     await user.type(questionBox(), '¿Qué es la reforma agravada?{Enter}');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(told));
+    // The sending ends as failed once the failure has been dealt with in full.
+    await waitFor(() => expect(queryClient.getMutationCache().getAll().map((m) => m.state.status)).toContain('error'));
     await waitFor(() => expect(questionBox()).toBeEnabled());
+    expect(alert.mock.calls).toEqual(told === null ? [] : [[told]]);
     expect(questionBox()).toHaveValue('¿Qué es la reforma agravada?');
   });
 });
