@@ -1,7 +1,7 @@
 // The flashcards screen: the decks of the learner's courses, the review of
 // due or all cards with deck chaining, the card list with editing, and the
 // creation, import and export of cards and personal decks.
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { CircleHelp, FileSpreadsheet, FileText, Layers, Plus } from 'lucide-react';
 import { flashcardsApi } from '../core/api/flashcards';
@@ -110,8 +110,12 @@ export default function FlashcardsPage() {
     : screen.mode === 'all'
       ? 'Genera flashcards o selecciona otro mazo.'
       : 'Vuelve más tarde o cambia a Repaso completo.';
-  const showDueOnly = screen.tab === 'study' && screen.mode === 'due';
-  const inStudy = screen.tab === 'study';
+  // The pressed tab shows at once; its content (a review or a long list to draw) follows in a
+  // render of its own that leaves the page free to paint the press first.
+  const shownTab = useDeferredValue(screen.tab);
+  const inStudy = shownTab === 'study';
+  const studyPressed = screen.tab === 'study';
+  const showDueOnly = inStudy && screen.mode === 'due';
   const hasChips = screen.groups.length > 1;
   const panelHidden = screen.deckPanelHidden && inStudy;
 
@@ -142,10 +146,10 @@ export default function FlashcardsPage() {
       ) : null}
 
       <div className="flex gap-2" role="group" aria-label="Vista">
-        <button type="button" aria-pressed={inStudy} onClick={() => screen.setTab('study')} className={toggleButton(inStudy)}>
+        <button type="button" aria-pressed={studyPressed} onClick={() => screen.setTab('study')} className={toggleButton(studyPressed)}>
           Estudiar
         </button>
-        <button type="button" aria-pressed={!inStudy} onClick={() => screen.setTab('list')} className={toggleButton(!inStudy)}>
+        <button type="button" aria-pressed={!studyPressed} onClick={() => screen.setTab('list')} className={toggleButton(!studyPressed)}>
           Mis Tarjetas
         </button>
       </div>

@@ -485,7 +485,7 @@ function GroupToggle({ open, onToggle, className, icon: Icon, name, count }: { o
   );
 }
 
-export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, moveTargets, courseNames, documentNames, customDeckNames, hasMore, onLoadMore }: FlashcardListProps) {
+function FlashcardList({ flashcards, onUpdate, onDelete, onMove, moveTargets, courseNames, documentNames, customDeckNames, hasMore, onLoadMore }: FlashcardListProps) {
   // What a person has begun on a card lives here, by card id, not in its row: the windowed list
   // drops a row that scrolls out of view and draws it afresh when it comes back.
   const [edit, setEdit] = useState<EditState | null>(null);
@@ -646,3 +646,6 @@ export default function FlashcardList({ flashcards, onUpdate, onDelete, onMove, 
     </div>
   );
 }
+
+// Drawn again only when its own inputs change, not on every press elsewhere on the screen.
+export default memo(FlashcardList);

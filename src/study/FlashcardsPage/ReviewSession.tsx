@@ -1,7 +1,7 @@
 // The flip-card review: one card at a time, front then back, rated in three
 // grades by buttons or keys, browsed back and forth, AI cards reportable.
 // Which cards there are, and what a rating does, belong to the screen.
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ChevronLeft, ChevronRight, Flag } from 'lucide-react';
 import type { Flashcard, ReviewResult } from '../../core/api/flashcards';
 import { safeImageUrl } from '../../core/safeUrl';
@@ -77,7 +77,7 @@ function insideOverlay(target: EventTarget | null): boolean {
   });
 }
 
-export default function ReviewSession({
+function ReviewSession({
   flashcards,
   onReview,
   onComplete,
@@ -436,3 +436,6 @@ export default function ReviewSession({
     </div>
   );
 }
+
+// Drawn again only when its own inputs change, not on every press elsewhere on the screen.
+export default memo(ReviewSession);
