@@ -5,7 +5,8 @@
 // into what /login loads; then the start-up paint beside its floor,
 // Lighthouse, the moments of speed.mjs, and the screens' own figures.
 // BENCH_ONLY=startup stops before the screens' own figures; BENCH_ONLY=chat,
-// flashcards or typing (a comma-separated list) runs only those screens' figures.
+// flashcards, users, controls, typing or lighthouse (a comma-separated list)
+// runs only those figures.
 import { spawn, execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,10 +14,12 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { benchChatRendering } from './bench/chat.mjs';
 import { benchLongConversations } from './bench/chatLong.mjs';
+import { benchControls } from './bench/controls.mjs';
 import { benchFlashcards } from './bench/flashcards.mjs';
 import { benchExamTyping } from './bench/exams.mjs';
 import { benchSpeed, median, signedInContext as learnerContext } from './bench/speed.mjs';
 import { benchLighthouse, benchLoginPaint } from './bench/startup.mjs';
+import { benchUsers } from './bench/users.mjs';
 import { largestPaint, withVitals } from './bench/vitals.mjs';
 
 const PORT = Number(process.env.BENCH_PORT || 4900);
@@ -188,12 +191,15 @@ async function main() {
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
     const only = new Set((process.env.BENCH_ONLY || '').split(',').map((part) => part.trim()).filter(Boolean));
-    if (only.size && [...only].every((part) => ['chat', 'flashcards', 'typing'].includes(part))) {
+    if (only.size && [...only].every((part) => ['chat', 'flashcards', 'typing', 'users', 'controls', 'lighthouse'].includes(part))) {
+      if (only.has('lighthouse')) await benchLighthouse({ base: BASE, chromePath: chromiumPath() });
       if (only.has('chat')) {
         await benchChatRendering(browser, BASE);
         await benchLongConversations(browser, BASE);
       }
       if (only.has('flashcards')) await benchFlashcards({ browser, base: BASE, signedInContext });
+      if (only.has('users')) await benchUsers(browser, BASE);
+      if (only.has('controls')) await benchControls(browser, BASE);
       if (only.has('typing')) await benchExamTyping(browser, BASE);
       return;
     }
@@ -252,6 +258,8 @@ async function main() {
     await benchChatRendering(browser, BASE);
     await benchLongConversations(browser, BASE);
     await benchFlashcards({ browser, base: BASE, signedInContext });
+    await benchUsers(browser, BASE);
+    await benchControls(browser, BASE);
     await benchExamTyping(browser, BASE);
   } finally {
     await browser?.close();

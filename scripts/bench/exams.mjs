@@ -104,6 +104,53 @@ async function keyBreakdown(browser, page) {
 const breakdownText = (kinds) =>
   `${Object.entries(kinds).map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(' / ')} (total ${Object.values(kinds).reduce((a, b) => a + b, 0).toFixed(1)} ms)`;
 
+/** One run at one CPU rate: the exam's key latencies, then the same text in a bare text area; traced when asked. */
+async function typingRun(browser, base, { token, exam, words, rate, trace }) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${base}/login`);
+  const drawings = [await page.evaluate(DRAWING_SCRIPT, 3), await page.evaluate(DRAWING_SCRIPT, 7)];
+  const draft = {
+    examType: 'free_response',
+    freeResponseAnswers: {},
+    frAnswerBlocks: { 0: [{ type: 'text', content: words }, { type: 'drawing', image: drawings[0] }, { type: 'drawing', image: drawings[1] }] },
+    currentQuestion: 0,
+    updatedAt: new Date().toISOString(),
+  };
+  await page.evaluate(
+    ([t, key, value]) => {
+      localStorage.setItem('token', t);
+      localStorage.setItem(key, value);
+    },
+    [token, `exam-draft-${exam.id}`, JSON.stringify(draft)],
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(`${base}/exams/${exam.id}`);
+  await page.waitForFunction(() => {
+    const box = document.querySelector('textarea');
+    return box && box.value.length > 1000;
+  });
+  const restoreMs = await page.evaluate(() => performance.now());
+  const latencies = await keyLatencies(page);
+  const traced = trace ? await keyBreakdown(browser, page) : null;
+  // The same text in a bare text area on an empty page: what the browser itself needs per key.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.setContent('<textarea aria-label="Respuesta a la pregunta 1" rows="6" style="width:700px"></textarea>');
+  await page.evaluate((text) => {
+    document.querySelector('textarea').value = text;
+  }, words);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const bare = await keyLatencies(page);
+  const bareTraced = trace ? await keyBreakdown(browser, page) : null;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return { restoreMs, latency: median(latencies), slowest: Math.max(...latencies), keys: latencies.length, bare: median(bare), traced, bareTraced };
+}
+
+// BENCH_TYPING_RUNS: runs per CPU rate (each a fresh page and its floor); the figures are their medians.
+const TYPING_RUNS = Number(process.env.BENCH_TYPING_RUNS) || 5;
+
 export async function benchExamTyping(browser, base) {
   const token = await learnerToken(base);
   const exam = await api(base, token, '/exams', { course_id: 1, exam_type: 'free_response', document_ids: [2], config: { num_questions: 2 }, question_source: 'generated' });
@@ -111,59 +158,26 @@ export async function benchExamTyping(browser, base) {
 
   const results = {};
   for (const rate of [1, 4]) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(`${base}/login`);
-    const drawings = [await page.evaluate(DRAWING_SCRIPT, 3), await page.evaluate(DRAWING_SCRIPT, 7)];
-    const draft = {
-      examType: 'free_response',
-      freeResponseAnswers: {},
-      frAnswerBlocks: { 0: [{ type: 'text', content: words }, { type: 'drawing', image: drawings[0] }, { type: 'drawing', image: drawings[1] }] },
-      currentQuestion: 0,
-      updatedAt: new Date().toISOString(),
-    };
-    await page.evaluate(
-      ([t, key, value]) => {
-        localStorage.setItem('token', t);
-        localStorage.setItem(key, value);
-      },
-      [token, `exam-draft-${exam.id}`, JSON.stringify(draft)],
-    );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(`${base}/exams/${exam.id}`);
-    await page.waitForFunction(() => {
-      const box = document.querySelector('textarea');
-      return box && box.value.length > 1000;
-    });
-    const restoreMs = await page.evaluate(() => performance.now());
-    const latencies = await keyLatencies(page);
-    const traced = rate === 4 ? await keyBreakdown(browser, page) : null;
-    // The same text in a bare text area on an empty page: what the browser itself needs per key.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.setContent('<textarea aria-label="Respuesta a la pregunta 1" rows="6" style="width:700px"></textarea>');
-    await page.evaluate((text) => {
-      document.querySelector('textarea').value = text;
-    }, words);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const bare = await keyLatencies(page);
-    const bareTraced = rate === 4 ? await keyBreakdown(browser, page) : null;
-    results[rate] = { restoreMs, latencies, bare, traced, bareTraced };
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await context.close();
+    results[rate] = [];
+    // The trace of the first run at 4× says where each key's time goes.
+    for (let i = 0; i < TYPING_RUNS; i += 1) results[rate].push(await typingRun(browser, base, { token, exam, words, rate, trace: rate === 4 && i === 0 }));
   }
 
-  console.log(`\nExam screen: a free-response answer of ${WORDS.toLocaleString('en')} words with two drawings`);
+  console.log(`\nExam screen: a free-response answer of ${WORDS.toLocaleString('en')} words with two drawings, ${TYPING_RUNS} runs per CPU rate (medians of the runs' medians)`);
   for (const rate of [1, 4]) {
-    const { restoreMs, latencies, bare, traced, bareTraced } = results[rate];
+    const runs = results[rate];
+    const latency = median(runs.map((run) => run.latency));
+    const bare = median(runs.map((run) => run.bare));
+    const ratios = runs.map((run) => run.latency / run.bare);
     console.log(
-      `  ${rate}× CPU: key press → paint median ${median(latencies).toFixed(1)} ms (slowest ${Math.max(...latencies).toFixed(1)} ms, ${latencies.length} keys);` +
-        ` opening the exam to its draft on screen ${restoreMs.toFixed(0)} ms`,
+      `  ${rate}× CPU: key press → paint median ${latency.toFixed(1)} ms (slowest key ${Math.max(...runs.map((run) => run.slowest)).toFixed(1)} ms, ${runs[0].keys} keys a run);` +
+        ` opening the exam to its draft on screen ${median(runs.map((run) => run.restoreMs)).toFixed(0)} ms`,
     );
-    console.log(`        the same text in a bare text area on an empty page: median ${median(bare).toFixed(1)} ms (${(median(latencies) / median(bare)).toFixed(2)}× that floor)`);
+    console.log(`        the same text in a bare text area on an empty page: median ${bare.toFixed(1)} ms (${(latency / bare).toFixed(2)}× that floor; each run ${ratios.map((r) => `${r.toFixed(2)}×`).join(', ')})`);
+    const { traced, bareTraced } = runs[0];
     if (traced) {
-      console.log(`        main thread per key (ms, traced): the exam ${breakdownText(traced)}`);
-      console.log(`                                          bare text area ${breakdownText(bareTraced)}`);
+      console.log(`        main thread per key (ms, traced, first run): the exam ${breakdownText(traced)}`);
+      console.log(`                                                     bare text area ${breakdownText(bareTraced)}`);
     }
   }
   console.log('  goal: median at 4× CPU ≤ 1.2× the floor (a key draws only its own text block; the draft write and the autosave wait for a pause in typing)');

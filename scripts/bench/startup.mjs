@@ -4,7 +4,8 @@
 //   style sheets and fonts without any script (the floor), and how long after
 //   the last start-up script arrived that paint came;
 // - Lighthouse (performance only, in Debian's Chromium, offline) on /login,
-//   /dashboard and /exams signed in, and the static /tcee page, mobile and desktop.
+//   /dashboard, /exams, /flashcards, /chatbot, /planning and /courses signed
+//   in, and the static /tcee page, mobile and desktop.
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -134,6 +135,10 @@ const LIGHTHOUSE_PAGES = [
   { path: '/dashboard', signedIn: true, goals: { mobile: { score: 90, lcp: 2500 }, desktop: { score: 98 } } },
   { path: '/exams', signedIn: true, goals: { mobile: { score: 90, lcp: 2500 }, desktop: { score: 98 } } },
   { path: '/tcee', signedIn: false, goals: { mobile: { score: 95, lcp: 2000 }, desktop: { score: 98 } } },
+  { path: '/flashcards', signedIn: true, goals: { mobile: { score: 90, cls: 0.1 }, desktop: { score: 98, cls: 0.1 } } },
+  { path: '/chatbot', signedIn: true, goals: { mobile: { score: 90, cls: 0.1 }, desktop: { score: 98, cls: 0.1 } } },
+  { path: '/planning', signedIn: true, goals: { mobile: { score: 90, cls: 0.1 }, desktop: { score: 98, cls: 0.1 } } },
+  { path: '/courses', signedIn: true, goals: { mobile: { score: 90, cls: 0.1 }, desktop: { score: 98, cls: 0.1 } } },
 ];
 
 export async function benchLighthouse({ base, chromePath, runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 5) }) {
@@ -154,8 +159,8 @@ export async function benchLighthouse({ base, chromePath, runs = Number(process.
       const pick = (key) => median(results.map((result) => result[key]));
       const row = { path, formFactor, score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), fcp: pick('fcp') };
       const goal = goals[formFactor];
-      const met = row.score >= goal.score && (goal.lcp === undefined || row.lcp <= goal.lcp);
-      const goalText = `≥ ${goal.score}${goal.lcp ? `, LCP ≤ ${(goal.lcp / 1000).toFixed(1)} s` : ''} ${met ? 'met' : 'NOT met'}`;
+      const met = row.score >= goal.score && (goal.lcp === undefined || row.lcp <= goal.lcp) && (goal.cls === undefined || row.cls <= goal.cls);
+      const goalText = `≥ ${goal.score}${goal.lcp ? `, LCP ≤ ${(goal.lcp / 1000).toFixed(1)} s` : ''}${goal.cls !== undefined ? `, CLS ≤ ${goal.cls}` : ''} ${met ? 'met' : 'NOT met'}`;
       console.log(
         `  ${path.padEnd(11)} ${formFactor.padEnd(8)} ${String(row.score).padStart(5)}   ${(row.lcp / 1000).toFixed(2).padStart(5)} s  ${ms(row.tbt).padStart(6)}  ${row.cls.toFixed(3)}  ${(row.fcp / 1000).toFixed(2).padStart(5)} s   ${goalText}`,
       );
