@@ -14,7 +14,7 @@ function watchEvents() {
   window.__benchEvents = events;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.interactionId) events.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'event', durationThreshold: FLOOR_MS, buffered: true });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 }
 
 const nav = (label) => (p) => p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: label, exact: true }).click();
