@@ -198,6 +198,23 @@ describe('a learner answering open questions', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('keeps a stroke drawn just before the page is reloaded', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await openTwoQuestions(p);
+    await p.getByRole('button', { name: 'Añadir texto o dibujo' }).first().click();
+    await p.getByRole('button', { name: 'Dibujo', exact: true }).click();
+    await drawStroke(p);
+    // At once, well within the moment the drawing waits before it is kept.
+    await p.reload();
+    const kept = p.getByRole('img', { name: 'Dibujo 1' });
+    await kept.waitFor();
+    expect(await kept.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    await p.getByText('1/2 respondidas').waitFor();
+    expect(dialogs).toEqual([]);
+  });
+
   it('says there is no connection when sending offline, and sends once it is back', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);

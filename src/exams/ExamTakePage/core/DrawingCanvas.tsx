@@ -8,6 +8,12 @@ import { DRAW_COLORS, ERASER_WIDTHS, STROKE_WIDTHS, isRealResize, strokeAt } fro
 
 export interface DrawingCanvasHandle {
   exportImage: () => Promise<string>;
+  /**
+   * The strokes drawn as a PNG at once, in this same task, for a page being
+   * left (the export above finishes in a later task, when the page may be
+   * gone); null where the browser cannot draw here.
+   */
+  imageNow: () => string | null;
   hasContent: () => Promise<boolean>;
   getPathsCount: () => Promise<number>;
 }
@@ -25,6 +31,43 @@ export interface DrawingCanvasProps {
 }
 
 type Mode = 'draw' | 'eraser' | 'stroke-eraser';
+
+/** The strokes on a white ground, as the export draws them, in one synchronous pass. */
+function drawPathsNow(paths: CanvasPath[], area: HTMLElement | null): string | null {
+  if (!area) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(area.clientWidth));
+  canvas.height = Math.max(1, Math.round(area.clientHeight));
+  let context: CanvasRenderingContext2D | null;
+  try {
+    context = canvas.getContext('2d');
+  } catch {
+    return null;
+  }
+  if (!context) return null;
+  context.lineCap = 'round';
+  context.lineJoin = 'round';
+  for (const path of paths) {
+    const [first, ...rest] = path.paths;
+    if (!first) continue;
+    context.globalCompositeOperation = path.drawMode ? 'source-over' : 'destination-out';
+    context.strokeStyle = path.strokeColor;
+    context.lineWidth = path.strokeWidth;
+    context.beginPath();
+    context.moveTo(first.x, first.y);
+    // A single point still leaves a dot.
+    for (const point of rest.length ? rest : [{ x: first.x + 0.01, y: first.y }]) context.lineTo(point.x, point.y);
+    context.stroke();
+  }
+  context.globalCompositeOperation = 'destination-over';
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  try {
+    return canvas.toDataURL('image/png');
+  } catch {
+    return null;
+  }
+}
 
 const PALM_RELEASE_MS = 2000;
 const RESIZE_QUIET_MS = 150;
@@ -63,6 +106,7 @@ export default function DrawingCanvas({ ref, height = '300px', onStroke, onErase
           return '';
         }
       },
+      imageNow: () => drawPathsNow(pathsCache.current, area.current),
       hasContent: async () => ((await sketch.current?.exportPaths()) ?? []).length > 0,
       getPathsCount: async () => ((await sketch.current?.exportPaths()) ?? []).length,
     }),

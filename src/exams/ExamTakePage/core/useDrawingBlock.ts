@@ -2,6 +2,8 @@
 // is written into the block 300 ms after the last stroke, and closing it
 // (before adding a block, on focusing a text, on moving away, before sending)
 // keeps the drawing as an image, or drops the block when nothing was drawn.
+// A page being left cannot wait for that: `storeNow` writes the strokes in
+// at once.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AnswerBlock } from '../../../core/api/exams';
 import { commitDrawingBlock, insertBlockAfter, removeBlock } from './answerBlocks';
@@ -18,6 +20,8 @@ export interface DrawingBlock {
   open: (index: number) => void;
   /** Schedules the write of the canvas into the open block. */
   scheduleStore: () => void;
+  /** Writes a stroke not yet in its block at once, synchronously (the page is being left). */
+  storeNow: () => void;
   /** Closes the open block; resolves with the index of a block it removed, if any. */
   commit: () => Promise<number | null>;
   /** Closes the open drawing when a text takes the focus (stable, for memoised text areas). */
@@ -38,6 +42,8 @@ export function useDrawingBlock(updateBlocks: BlocksUpdate): DrawingBlock {
   const [editing, setEditing] = useState<number | null>(null);
   const editingRef = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A stroke whose image is not in its block yet (waiting for the delay or the export).
+  const unstored = useRef(false);
   const updateRef = useRef(updateBlocks);
   updateRef.current = updateBlocks;
 
@@ -52,24 +58,41 @@ export function useDrawingBlock(updateBlocks: BlocksUpdate): DrawingBlock {
     setEditing(index);
   }, []);
 
+  const storeImage = useCallback((index: number, image: string | null) => {
+    updateRef.current((blocks) =>
+      index < blocks.length && blocks[index].type === 'drawing' ? blocks.map((b, i) => (i === index ? { type: 'drawing', image: image ?? '' } : b)) : blocks,
+    );
+  }, []);
+
   const scheduleStore = useCallback(() => {
     cancelStore();
+    unstored.current = true;
     const index = editingRef.current;
     timer.current = setTimeout(() => {
       timer.current = null;
       void canvasImage(canvasRef.current).then((image) => {
         if (editingRef.current !== index || index === null) return;
-        updateRef.current((blocks) =>
-          index < blocks.length && blocks[index].type === 'drawing' ? blocks.map((b, i) => (i === index ? { type: 'drawing', image: image ?? '' } : b)) : blocks,
-        );
+        unstored.current = false;
+        storeImage(index, image);
       });
     }, DRAWING_STORE_DELAY_MS);
-  }, []);
+  }, [storeImage]);
+
+  const storeNow = useCallback(() => {
+    const index = editingRef.current;
+    if (!unstored.current || index === null) return;
+    const image = canvasRef.current?.imageNow() ?? null;
+    if (image === null) return;
+    cancelStore();
+    unstored.current = false;
+    storeImage(index, image);
+  }, [storeImage]);
 
   const commit = useCallback(async (): Promise<number | null> => {
     const index = editingRef.current;
     if (index === null) return null;
     cancelStore();
+    unstored.current = false;
     const image = await canvasImage(canvasRef.current);
     if (editingRef.current !== index) return null;
     editingRef.current = null;
@@ -107,5 +130,5 @@ export function useDrawingBlock(updateBlocks: BlocksUpdate): DrawingBlock {
     void commit();
   }, [commit]);
 
-  return { canvasRef, editing, open, scheduleStore, commit, commitOnFocus, addBlock, deleteBlock };
+  return { canvasRef, editing, open, scheduleStore, storeNow, commit, commitOnFocus, addBlock, deleteBlock };
 }

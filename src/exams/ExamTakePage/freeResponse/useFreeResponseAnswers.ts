@@ -145,13 +145,6 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
     scheduleSave();
   }, [active, inProgress, examId, writer, buildDraft, scheduleSave]);
 
-  // The last save when the page is left: only what the autosave has not sent yet.
-  usePageLeave(() => {
-    if (examId === null || !hasUnsaved.current) return;
-    const map = currentMap();
-    if (JSON.stringify(map) !== lastSaved()) saveOnPageHide(examId, map);
-  }, active && inProgress && examId !== null);
-
   /** Sets the newest blocks; the view draws them only when `redraw`, else only when a question's answered state flips. */
   const applyBlocks = useCallback(
     (next: Record<number, AnswerBlock[]>, redraw: boolean) => {
@@ -173,6 +166,17 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
   );
   // The open drawing always belongs to the question shown.
   const drawing = useDrawingBlock(useCallback((update) => updateQuestionBlocks(questionRef.current, update), [updateQuestionBlocks]));
+
+  // When the page is left: a stroke still waiting for its delay goes into the
+  // draft at once, then the last save sends only what the autosave has not.
+  usePageLeave(() => {
+    if (examId === null) return;
+    drawing.storeNow();
+    writer.flush();
+    if (!hasUnsaved.current) return;
+    const map = currentMap();
+    if (JSON.stringify(map) !== lastSaved()) saveOnPageHide(examId, map);
+  }, active && inProgress && examId !== null);
 
   const blocksOf = useCallback((index: number) => blocks[index] ?? freshBlocks(), [blocks]);
   const answeredCount = answeredFlags.split('1').length - 1;

@@ -16,6 +16,7 @@ import { readDraft, restoreWritten, type WrittenDraft, type WrittenMode } from '
 import { ensureExamByok } from '../core/examRecord';
 import { useDraftWriter } from '../core/useDraftWriter';
 import { useDrawingBlock, type DrawingBlock } from '../core/useDrawingBlock';
+import { usePageLeave } from '../core/usePageLeave';
 import { createAnswerFeed, type AnswerFeed } from './answerFeed';
 import { useWrittenCountdown, writtenLimitSeconds, type WrittenCountdown } from './useWrittenCountdown';
 
@@ -119,6 +120,11 @@ export function useWrittenAnswer(core: ExamCore): WrittenAnswer {
     [noteChange],
   );
   const drawing = useDrawingBlock(updateBlocks);
+  // A stroke still waiting for its delay goes into the draft at once when the page is left.
+  usePageLeave(() => {
+    drawing.storeNow();
+    writer.flush();
+  }, active && inProgress);
 
   // Taking the whiteboard mode is told to the server; the exam goes on whatever it answers.
   const { mutate: takeWhiteboard } = useMutation({ mutationFn: (id: number) => examsApi.setWhiteboard(id) });
