@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import FlashcardsPage from './FlashcardsPage';
 import { dataCacheIdle, renderWithProviders } from '../test/render';
 import { httpRepliesIn } from '../test/dataCache';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { fakeApi, failNext, recordedRequests } from '../test/fakeApi';
+import { heldRequest } from '../test/heldReply';
 import { flashcardsState } from '../../fake-server/flashcards';
 
 afterEach(() => {
@@ -159,6 +160,74 @@ describe('the card list', () => {
     await screen.findAllByText('Manual/personal');
     await userEvent.click(screen.getByRole('button', { name: 'CSV' }));
     expect(alert).toHaveBeenCalledWith('No se pudieron exportar las flashcards.');
+  });
+});
+
+describe('typing while a save is under way', () => {
+  const typeOver = async (field: HTMLElement, text: string) => {
+    await userEvent.clear(field);
+    await userEvent.type(field, text);
+  };
+  const sentBodies = (path: string, method: string) => recordedRequests(path, method).filter((r) => r.path === path).map((r) => r.body);
+
+  it('a new card: the front typed meanwhile stays in the open form, and the next save sends it', async () => {
+    await openList();
+    await userEvent.click(screen.getByRole('button', { name: 'Nueva flashcard' }));
+    const form = screen.getByRole('region', { name: 'Crear flashcard manual' });
+    const front = within(form).getByRole('textbox', { name: 'Anverso' });
+    const back = within(form).getByRole('textbox', { name: 'Reverso' });
+    await userEvent.type(front, 'Capital de Francia');
+    await userEvent.type(back, 'París');
+    const held = heldRequest('post', '*/api/flashcards');
+    fakeApi.use(held.handler);
+    await userEvent.click(within(form).getByRole('button', { name: 'Guardar flashcard' }));
+    await typeOver(front, 'Capital de Italia');
+    held.release();
+    expect(await screen.findByText('Flashcard creada correctamente.')).toBeInTheDocument();
+    expect(front).toHaveValue('Capital de Italia');
+    expect(back).toHaveValue('');
+    expect(form).toBeVisible();
+    await userEvent.type(back, 'Roma');
+    await userEvent.click(within(form).getByRole('button', { name: 'Guardar flashcard' }));
+    await waitFor(() => expect(sentBodies('/flashcards', 'POST')).toHaveLength(2));
+    expect(sentBodies('/flashcards', 'POST')[1]).toEqual({ front: 'Capital de Italia', back: 'Roma', deck_id: 2 });
+  });
+
+  it('a new deck: the name typed meanwhile stays in the open form, and the next creation sends it', async () => {
+    const form = await openDeckForm();
+    const name = within(form).getByLabelText('Nombre del mazo');
+    const held = heldRequest('post', '*/api/flashcards/decks');
+    fakeApi.use(held.handler);
+    await userEvent.click(within(form).getByRole('button', { name: 'Crear mazo' }));
+    await typeOver(name, 'Segundo mazo');
+    held.release();
+    expect(await screen.findByText('Mazo creado correctamente.')).toBeInTheDocument();
+    expect(name).toHaveValue('Segundo mazo');
+    expect(within(form).getByLabelText('Curso')).toHaveValue('');
+    expect(form).toBeVisible();
+    await userEvent.selectOptions(within(form).getByLabelText('Curso'), 'Auxiliar Administrativo del Estado');
+    await userEvent.click(within(form).getByLabelText('General curso'));
+    await userEvent.click(within(form).getByRole('button', { name: 'Crear mazo' }));
+    await waitFor(() => expect(sentBodies('/flashcards/decks', 'POST')).toHaveLength(2));
+    expect(sentBodies('/flashcards/decks', 'POST')[1]).toMatchObject({ name: 'Segundo mazo', document_id: null });
+  });
+
+  it('an edited card: text typed meanwhile keeps the form open, and the next save sends it', async () => {
+    await openList();
+    await screen.findAllByText('Manual/personal');
+    await userEvent.click(screen.getAllByRole('button', { name: 'Editar' })[0]);
+    const front = screen.getByRole('textbox', { name: 'Anverso' });
+    await typeOver(front, 'Primera versión');
+    const held = heldRequest('patch', '*/api/flashcards/:cardId');
+    fakeApi.use(held.handler);
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await userEvent.type(front, ' corregida');
+    held.release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled());
+    expect(screen.getByRole('textbox', { name: 'Anverso' })).toHaveValue('Primera versión corregida');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Anverso' })).toBeNull());
+    expect(recordedRequests('/flashcards/', 'PATCH').map((r) => (r.body as { front: string }).front)).toEqual(['Primera versión', 'Primera versión corregida']);
   });
 });
 

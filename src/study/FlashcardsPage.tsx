@@ -303,7 +303,7 @@ export default function FlashcardsPage() {
               <div hidden={openForm !== 'card'}>
                 <CardForm
                   form={cardForm}
-                  onChange={(change) => setCardForm((form) => ({ ...form, ...change }))}
+                  onChange={(change) => setCardForm((form) => ({ ...form, ...(typeof change === 'function' ? change(form) : change) }))}
                   targets={screen.moveTargets}
                   singleSelected={screen.singleSelectedDeck}
                   onError={setError}

@@ -1,7 +1,9 @@
 // "Crear flashcard manual": one new card for a personal deck, with an image
 // inserted as markdown and a live preview of both faces.
+import { useEffect, useRef } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { flashcardsApi } from '../../core/api/flashcards';
+import { keepEdited } from '../../core/editedForm';
 import CardText from './CardText';
 import type { DeckEntry, MoveTarget } from './deckModel';
 import { isHttpUrl } from './importFile';
@@ -20,6 +22,9 @@ export interface CardFormState {
 
 export const EMPTY_CARD_FORM: CardFormState = { target: '', front: '', back: '', imageUrl: '', imageSide: 'front', infoShown: false };
 
+/** What a created card leaves of the form: its texts emptied, the deck and the picture side kept. */
+const EMPTY_TEXTS = { front: '', back: '', imageUrl: '' };
+
 /** The deck a new card goes to: the one selected deck when it is personal, else the learner's choice while offered, else the first. */
 export function cardTarget(chosen: string, targets: readonly MoveTarget[], singleSelected: DeckEntry | undefined): string {
   if (singleSelected && targets.some((t) => t.key === singleSelected.key)) return singleSelected.key;
@@ -35,7 +40,7 @@ export function withImage(face: string, url: string): string {
 
 interface CardFormProps {
   form: CardFormState;
-  onChange: (change: Partial<CardFormState>) => void;
+  onChange: (change: Partial<CardFormState> | ((form: CardFormState) => Partial<CardFormState>)) => void;
   targets: readonly MoveTarget[];
   singleSelected: DeckEntry | undefined;
   onError: (text: string | null) => void;
@@ -59,17 +64,26 @@ export default function CardForm({ form, onChange, targets, singleSelected, onEr
     onChange(form.imageSide === 'front' ? { front: withImage(form.front, url), imageUrl: '' } : { back: withImage(form.back, url), imageUrl: '' });
   };
 
+  // The form as it is now, for a creation that answers after the person went on typing.
+  const latest = useRef(form);
+  useEffect(() => {
+    latest.current = form;
+  });
+
   // The creation and the screen's reload after it: the button stays disabled throughout.
   const creation = useMutation({
-    mutationFn: async ({ front, back, deckId }: { front: string; back: string; deckId: number }) => {
+    mutationFn: async ({ front, back, deckId, sent, sentTarget }: { front: string; back: string; deckId: number; sent: CardFormState; sentTarget: string }) => {
       try {
         await flashcardsApi.create({ front, back, deck_id: deckId });
       } catch (failure) {
         onError(detailOrFallback(failure, 'No se pudo crear la flashcard.'));
         return;
       }
-      onChange({ front: '', back: '', imageUrl: '', target });
-      onClose();
+      // Only what is still as it was sent is emptied: text typed meanwhile is the next card's, and
+      // the form stays open with it.
+      const typedSince = keepEdited(latest.current, sent, EMPTY_TEXTS);
+      onChange((now) => keepEdited(now, sent, { ...now, ...EMPTY_TEXTS, target: sentTarget }));
+      if (!typedSince.front && !typedSince.back && !typedSince.imageUrl) onClose();
       onSuccess('Flashcard creada correctamente.');
       await onCreated().catch((failure: unknown) => onError(detailOrFallback(failure, 'No se pudo crear la flashcard.')));
     },
@@ -83,7 +97,7 @@ export default function CardForm({ form, onChange, targets, singleSelected, onEr
     const back = form.back.trim();
     if (!front || !back) return onError('Completa anverso y reverso antes de guardar.');
     if (!targetEntry || targetEntry.deck_id === null) return;
-    creation.mutate({ front, back, deckId: targetEntry.deck_id });
+    creation.mutate({ front, back, deckId: targetEntry.deck_id, sent: form, sentTarget: target });
   };
 
   return (

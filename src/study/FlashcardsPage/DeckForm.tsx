@@ -1,6 +1,6 @@
 // "Crear mazo personal": a personal deck for a document or a whole course,
 // filled at once, when a file is chosen, from a CSV or spreadsheet import.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import type { Course, CourseDocument } from '../../core/api/courses';
 import { deckFormDocumentsQueryOptions, flashcardsApi } from '../../core/api/flashcards';
@@ -71,17 +71,36 @@ export default function DeckForm({ courses, courseNames, onError, onSuccess, onC
     );
   };
 
-  const reset = () => {
-    setName('');
-    chooseCourse(null);
-    setScope('document');
-    chooseFile(null);
-    setFileInputKey((n) => n + 1);
+  // The fields as they are now, for a creation that answers after the person changed some of them.
+  const fields = { name, courseId, scope, documentId, file };
+  const latest = useRef(fields);
+  useEffect(() => {
+    latest.current = fields;
+  });
+  type Fields = typeof fields;
+
+  /**
+   * After a creation: the fields still as they were sent go back to their start values, those
+   * changed since keep the person's values (the course and its document count as one), and the
+   * form stays open when anything was changed.
+   */
+  const resetUnchanged = (sent: Fields): boolean => {
+    const now = latest.current;
+    const place = now.courseId === sent.courseId && now.documentId === sent.documentId;
+    const kept = { name: now.name !== sent.name, place: !place, scope: now.scope !== sent.scope, file: now.file !== sent.file };
+    if (!kept.name) setName('');
+    if (!kept.place) chooseCourse(null);
+    if (!kept.scope) setScope('document');
+    if (!kept.file) {
+      chooseFile(null);
+      setFileInputKey((n) => n + 1);
+    }
+    return Object.values(kept).some(Boolean);
   };
 
   // The creation, its import and the screen's reload after it: the button stays disabled throughout.
   const creation = useMutation({
-    mutationFn: async ({ trimmed, courseId }: { trimmed: string; courseId: number }) => {
+    mutationFn: async ({ trimmed, courseId, sent }: { trimmed: string; courseId: number; sent: Fields }) => {
       let deckId: number;
       try {
         const reply = await flashcardsApi.createDeck({ name: trimmed, course_id: courseId, document_id: scope === 'document' ? documentId : null });
@@ -99,15 +118,13 @@ export default function DeckForm({ courses, courseNames, onError, onSuccess, onC
           // The deck exists now: a retry must not make a second one.
           const detail = getErrorDetail(failure);
           onError(typeof detail === 'string' && detail.trim() ? `${IMPORT_FAILED_AFTER_CREATE} ${detail}` : IMPORT_FAILED_AFTER_CREATE);
-          reset();
-          onClose();
+          if (!resetUnchanged(sent)) onClose();
           await onCreated().catch(() => undefined);
           return;
         }
       }
       onSuccess(created > 0 ? `Mazo creado e importadas ${created} tarjetas.` : 'Mazo creado correctamente.');
-      reset();
-      onClose();
+      if (!resetUnchanged(sent)) onClose();
       await onCreated().catch((failure: unknown) => onError(detailOrFallback(failure, 'No se pudo crear el mazo.')));
     },
   });
@@ -120,7 +137,7 @@ export default function DeckForm({ courses, courseNames, onError, onSuccess, onC
     if (!trimmed || courseId === null) return onError('Completa nombre y curso.');
     if (scope === 'document' && documentId === null) return onError('Selecciona documento o cambia a mazo general del curso.');
     if (file && analysis.error) return onError('Corrige el fichero de importacion antes de crear el mazo.');
-    creation.mutate({ trimmed, courseId });
+    creation.mutate({ trimmed, courseId, sent: fields });
   };
 
   const chosenCourse = courses.find((c) => c.id === courseId);
