@@ -168,6 +168,26 @@ describe('on a 390 px phone', () => {
     await p.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Abrir menú');
   });
 
+  it('every control a person taps on the planning screen, its reinforcement dialog and its notes history is at least 32 px square', async () => {
+    const p = page();
+    await signIn(p);
+    await p.goto('/planning');
+    await p.getByRole('heading', { name: 'Ritmo de avance' }).waitFor();
+    await p.getByRole('heading', { name: 'Documentos' }).waitFor();
+    expect(await smallTargets(p), '/planning').toEqual([]);
+
+    const row = p.getByRole('listitem').filter({ hasText: /Tema 3(?!\d)/ }).filter({ has: p.getByRole('button', { name: /refuerzo|Procesando/ }) });
+    await row.getByRole('button', { name: 'Generar refuerzo' }).click();
+    const dialog = p.getByRole('dialog', { name: 'Apuntes de refuerzo' });
+    await dialog.getByRole('button', { name: 'Generar apuntes (3)' }).waitFor({ timeout: 15_000 });
+    expect(await smallTargets(p), 'reinforcement dialog').toEqual([]);
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+
+    await p.getByRole('button', { name: 'Historial' }).click();
+    await p.getByRole('dialog', { name: 'Historial de apuntes' }).waitFor();
+    expect(await smallTargets(p), 'notes history').toEqual([]);
+  });
+
   it('every control a person taps on the account and learner screens is at least 32 px square', async () => {
     const p = page();
     await p.setViewportSize({ width: 390, height: 800 });
@@ -193,5 +213,12 @@ describe('on a 390 px phone', () => {
       await p.getByText(ready).first().waitFor();
       expect(await smallTargets(p), path).toEqual([]);
     }
+    // The shell's own: the open menu and the help form.
+    await p.getByRole('button', { name: 'Abrir menú' }).click();
+    await p.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Cerrar menú');
+    expect(await smallTargets(p), 'menu').toEqual([]);
+    await p.getByRole('button', { name: 'Ayuda y soporte' }).click();
+    await p.getByRole('dialog', { name: 'Ayuda y soporte' }).waitFor();
+    expect(await smallTargets(p), 'help').toEqual([]);
   });
 });

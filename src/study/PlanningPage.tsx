@@ -33,7 +33,7 @@ function HelpButton() {
         onMouseLeave={() => setShown(false)}
         onFocus={() => setShown(true)}
         onBlur={() => setShown(false)}
-        className="inline-flex h-5 w-5 items-center justify-center rounded-full text-slate-500 hover:text-slate-800 dark:hover:text-slate-100"
+        className="inline-flex h-5 w-5 items-center justify-center rounded-full text-slate-500 max-sm:h-8 max-sm:w-8 hover:text-slate-800 dark:hover:text-slate-100"
       >
         <HelpCircle aria-hidden="true" className="h-4 w-4" />
       </button>
@@ -56,7 +56,7 @@ function WindowSelector({ value, onChange }: { value: number; onChange: (days: n
           type="button"
           aria-pressed={value === days}
           onClick={() => onChange(days)}
-          className={`rounded-lg px-2 py-1 text-xs font-semibold ${value === days ? 'bg-indigo-600 text-white' : 'border border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200'}`}
+          className={`rounded-lg px-2 py-1 text-xs font-semibold max-sm:min-h-8 max-sm:min-w-8 ${value === days ? 'bg-indigo-600 text-white' : 'border border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200'}`}
         >
           {days}d
         </button>
@@ -252,7 +252,7 @@ export default function PlanningPage() {
             title="Historial de apuntes generados"
             aria-label="Historial"
             onClick={() => setHistoryOpen(true)}
-            className="inline-flex items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium dark:border-slate-600"
+            className="inline-flex items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium max-sm:min-h-8 dark:border-slate-600"
           >
             <Clock aria-hidden="true" className="h-4 w-4" />
             <span className="hidden sm:inline">Historial</span>

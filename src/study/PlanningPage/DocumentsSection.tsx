@@ -125,7 +125,7 @@ function DocumentMasteryRow({ doc, selected, onOpenReinforcement, hasPendingNote
               e.stopPropagation();
               toggle();
             }}
-            className="flex min-w-0 flex-1 items-center gap-2 rounded text-left focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500"
+            className="flex min-w-0 flex-1 items-center gap-2 rounded text-left max-sm:min-h-8 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500"
           >
             <Chevron aria-hidden="true" className="h-4 w-4 shrink-0" />
             <FileText aria-hidden="true" className="h-4 w-4 shrink-0 text-slate-500" />
@@ -158,7 +158,7 @@ function DocumentMasteryRow({ doc, selected, onOpenReinforcement, hasPendingNote
             e.stopPropagation();
             if (!button.disabled) onOpenReinforcement(doc.document_id);
           }}
-          className={`inline-flex items-center gap-1 rounded-lg border px-2.5 py-1 text-xs font-semibold disabled:cursor-not-allowed disabled:opacity-50 aria-disabled:cursor-not-allowed aria-disabled:opacity-50 ${
+          className={`inline-flex items-center gap-1 rounded-lg border px-2.5 py-1 text-xs font-semibold max-sm:min-h-8 disabled:cursor-not-allowed disabled:opacity-50 aria-disabled:cursor-not-allowed aria-disabled:opacity-50 ${
             button.tone === 'green'
               ? 'border-emerald-300 bg-emerald-50 text-emerald-800 dark:border-emerald-800 dark:bg-emerald-950 dark:text-emerald-200'
               : 'border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200'

@@ -200,7 +200,7 @@ export function ModalityChips({ selected, onChange, disabled }: { selected: Plan
             // Unavailable while a save runs, yet focusable: a disabled chip would drop the keyboard focus.
             aria-disabled={disabled || undefined}
             onClick={() => toggle(key)}
-            className={`inline-flex items-center gap-1.5 rounded-full border px-3 py-1 text-sm font-medium aria-disabled:opacity-60 ${
+            className={`inline-flex items-center gap-1.5 rounded-full border px-3 py-1 text-sm font-medium max-sm:min-h-8 aria-disabled:opacity-60 ${
               on ? 'border-indigo-600 bg-indigo-600 text-white' : 'border-slate-300 text-slate-700 hover:bg-slate-100 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800'
             }`}
           >

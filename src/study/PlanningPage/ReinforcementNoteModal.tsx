@@ -181,7 +181,7 @@ export default function ReinforcementNoteModal({ noteId, onClose, courseId, read
             disabled={pdfBusy}
             aria-busy={pdfBusy}
             title={pdfBusy ? 'Preparando PDF' : 'Descargar PDF'}
-            className="inline-flex items-center gap-1 rounded-lg border border-slate-300 px-2.5 py-1 text-sm font-medium disabled:opacity-60 dark:border-slate-600"
+            className="inline-flex items-center gap-1 rounded-lg border border-slate-300 px-2.5 py-1 text-sm font-medium max-sm:min-h-8 disabled:opacity-60 dark:border-slate-600"
           >
             {pdfBusy ? <SpinnerIcon /> : <Download aria-hidden="true" className="h-4 w-4" />}
             {pdfBusy ? 'PDF...' : 'PDF'}
@@ -220,7 +220,7 @@ export default function ReinforcementNoteModal({ noteId, onClose, courseId, read
                 type="button"
                 disabled={analysing || refresh.isPending}
                 onClick={onRefresh}
-                className="inline-flex items-center gap-1 self-start rounded-lg border border-amber-400 px-2.5 py-1 font-semibold disabled:opacity-60"
+                className="inline-flex items-center gap-1 self-start rounded-lg border border-amber-400 px-2.5 py-1 font-semibold max-sm:min-h-8 disabled:opacity-60"
               >
                 {analysing || refresh.isPending ? <SpinnerIcon /> : null}
                 Reanalizar
