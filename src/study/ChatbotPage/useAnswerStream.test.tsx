@@ -59,7 +59,7 @@ function render() {
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   const view = renderHook(() => useAnswerStream(), { wrapper });
   const messagesOf = (id: number) => client.getQueryData<ChatSession>(chatKeys.session(id))?.messages;
-  return { ...view, messagesOf };
+  return { ...view, messagesOf, client };
 }
 
 describe('the answer stream', () => {
@@ -106,7 +106,8 @@ describe('the answer stream', () => {
   ])('after a cut stream, fetches the conversation again and shows the server text when it $what', async ({ server, shown }) => {
     const streams = playedStreams();
     serveConversation(server);
-    const { result, messagesOf } = render();
+    const { result, messagesOf, client } = render();
+    client.setQueryData<ChatSession[]>(chatKeys.sessions(), [{ id: 1, title: 'Título de antes', course_id: 1, created_at: '2026-01-01T00:00:00Z', message_count: 0 }]);
     act(() => {
       result.current.hold(1);
       result.current.follow(1, 10);
@@ -119,6 +120,10 @@ describe('the answer stream', () => {
     await waitFor(() => expect(result.current.busy).toBe(false));
     expect(messagesOf(1)).toEqual([expect.objectContaining({ id: 10, content: shown })]);
     expect(chatApi.watchGeneration).toHaveBeenCalledTimes(1);
+    // Its entry in the list takes the server's fields, without the messages.
+    const [listed] = client.getQueryData<ChatSession[]>(chatKeys.sessions())!;
+    expect(listed.title).toBe('Conversación 1');
+    expect(listed).not.toHaveProperty('messages');
   });
 
   it('follows again, once, an answer whose stream keeps closing early while the server says it is being written, then ends quietly', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { http, HttpResponse } from 'msw';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -8,6 +8,10 @@ import { control, fakeApi, recordedRequests, signInAs } from '../../test/fakeApi
 import { createTestQueryClient } from '../../test/render';
 import { useOpenConversation } from './useOpenConversation';
 import { useSendQuestion } from './useSendQuestion';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 /** A stored conversation of Lucía's, open in the hooks the screen uses, with the list loaded. */
 async function render(title: string, { asked = false } = {}) {
@@ -70,5 +74,27 @@ describe('sending a question', () => {
     await settled();
     expect(session()).toMatchObject({ title, title_status: status, title_error: error });
     expect(listed()).toMatchObject({ title, title_status: status, title_error: error });
+  });
+});
+
+describe('a question whose sending fails after the learner was signed out', () => {
+  it.each([
+    { step: 'the question', method: 'sendMessage' as const },
+    { step: 'the answer stream', method: 'watchGeneration' as const },
+  ])('ends quietly when $step fails: no message, no reload', async ({ method }) => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A title of its own: no title is asked for, so nothing else fetches the conversation.
+    const { ask, id, result } = await render('Repaso de plazos');
+    vi.spyOn(chatApi, method).mockImplementation(async () => {
+      localStorage.removeItem('token');
+      throw new Error('Network Error');
+    });
+    const reloads = vi.spyOn(chatApi, 'getSession');
+    await ask();
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Error sending message:', expect.anything()));
+    await waitFor(() => expect(result.current.send.isPending || result.current.conversation.stream.busy).toBe(false));
+    expect(alert).not.toHaveBeenCalled();
+    expect(reloads.mock.calls.filter(([asked]) => asked === id)).toEqual([]);
   });
 });
