@@ -35,6 +35,32 @@ describe('CreatorNotificationsPage', () => {
     expect(options()).toContain('Auxiliar Administrativo del Estado');
   });
 
+  it('takes no typing while a notice is on its way, so emptying the form after it drops nothing typed meanwhile', async () => {
+    const user = userEvent.setup();
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    fakeApi.use(
+      http.post('*/api/admin/course-notifications', async () => {
+        await held;
+        return new Response(null, { status: 204 });
+      }),
+    );
+    renderWithProviders(<CreatorNotificationsPage />, { as: 'creator' });
+    await user.selectOptions(await screen.findByLabelText('Curso'), 'Auxiliar Administrativo del Estado');
+    await user.type(screen.getByLabelText('Título'), 'Simulacro');
+    await user.type(screen.getByLabelText('Mensaje'), 'Texto');
+    await user.click(screen.getByRole('button', { name: 'Enviar notificación' }));
+
+    await screen.findByRole('button', { name: 'Enviando...' });
+    await user.type(screen.getByLabelText('Mensaje'), ' y más');
+    for (const label of ['Curso', 'Título', 'Mensaje']) expect(screen.getByLabelText(label)).toBeDisabled();
+    expect(screen.getByLabelText('Mensaje')).toHaveValue('Texto');
+    letGo();
+    expect(await screen.findByRole('status')).toHaveTextContent('Notificación enviada correctamente a los suscriptores del curso.');
+  });
+
   it('sends a trimmed notice to one course and empties the form again', async () => {
     const user = userEvent.setup();
     renderWithProviders(<CreatorNotificationsPage />, { as: 'creator' });
