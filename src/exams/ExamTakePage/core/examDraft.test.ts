@@ -13,7 +13,7 @@ afterEach(() => {
 describe('the local draft', () => {
   it('restores the draft blocks and clamps its question into the exam', () => {
     const draft = { examType: 'free_response', freeResponseAnswers: {}, frAnswerBlocks: { '0': [{ type: 'text', content: 'Borrador' }] }, currentQuestion: 12 };
-    expect(restoreFreeResponse(fr, draft)).toEqual({ blocks: { 0: [{ type: 'text', content: 'Borrador' }] }, currentQuestion: 2 });
+    expect(restoreFreeResponse(fr, draft)).toEqual({ blocks: { 0: [{ type: 'text', content: 'Borrador' }] }, currentQuestion: 2, replacedElsewhere: false });
     expect(restoreFreeResponse(fr, { ...draft, currentQuestion: -4 }).currentQuestion).toBe(0);
   });
 

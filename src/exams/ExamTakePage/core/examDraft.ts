@@ -3,8 +3,8 @@
 // Nothing here lets a draft or a load replace answers with emptier ones: a
 // draft without blocks defers to the answers the server holds, and a test
 // without a draft takes the choices the server holds.
-import type { AnswerBlock, Exam } from '../../../core/api/exams';
-import { answerBlocksFromServer, freshBlocks } from './answerBlocks';
+import type { AnswerBlock, AnswerBlockMap, Exam } from '../../../core/api/exams';
+import { answerBlocksFromServer, buildAnswerBlockMap, freshBlocks } from './answerBlocks';
 
 export type WrittenMode = 'text-only' | 'text-and-drawings';
 
@@ -19,6 +19,12 @@ export interface FreeResponseDraft {
   examType: 'free_response' | 'practical_exercise';
   freeResponseAnswers: Record<string, string>;
   frAnswerBlocks?: Record<string, AnswerBlock[]>;
+  /**
+   * Free-response: the answers the server held when this draft was written,
+   * as far as this device knew (what it opened with, then each save). On the
+   * next opening it tells which side changed a question since.
+   */
+  serverAnswers?: AnswerBlockMap;
   currentQuestion: number;
   practicalStarted?: boolean;
   practicalStartedAtMs?: number;
@@ -98,18 +104,52 @@ export function restoreTestAnswers(exam: Exam, draft: Record<string, unknown> | 
   return { answers: valid(stored) ? [...stored] : Array.from({ length: count }, () => -1), currentQuestion: 0 };
 }
 
-/** Blocks per question of a free-response exam: the draft's blocks, else the server's. */
-export function restoreFreeResponse(exam: Exam, draft: Record<string, unknown> | null): { blocks: Record<number, AnswerBlock[]>; currentQuestion: number } {
+export interface FreeResponseRestore {
+  blocks: Record<number, AnswerBlock[]>;
+  currentQuestion: number;
+  /** A question changed both here and, since, on the server (another device): this device's answer was kept. */
+  replacedElsewhere: boolean;
+}
+
+/**
+ * Blocks per question of a free-response exam: the draft's blocks, else the
+ * server's. A draft that knows what the server held when it was written
+ * gives way, per question, to a newer answer saved elsewhere when it did not
+ * change that question itself; where both changed, the draft's answer stays.
+ */
+export function restoreFreeResponse(exam: Exam, draft: Record<string, unknown> | null): FreeResponseRestore {
   const count = questionCount(exam);
   const fromServer = () => answerBlocksFromServer(exam.user_answers, count);
-  if (!matches(draft, exam) || !isRecord(draft.freeResponseAnswers)) return { blocks: fromServer(), currentQuestion: 0 };
+  if (!matches(draft, exam) || !isRecord(draft.freeResponseAnswers)) return { blocks: fromServer(), currentQuestion: 0, replacedElsewhere: false };
   const currentQuestion = clampQuestion(draft.currentQuestion, count, 0);
-  if (!isRecord(draft.frAnswerBlocks)) return { blocks: fromServer(), currentQuestion };
+  if (!isRecord(draft.frAnswerBlocks)) return { blocks: fromServer(), currentQuestion, replacedElsewhere: false };
   const blocks: Record<number, AnswerBlock[]> = {};
   for (const [key, list] of Object.entries(draft.frAnswerBlocks)) {
     if (/^\d+$/.test(key) && Array.isArray(list)) blocks[Number(key)] = list as AnswerBlock[];
   }
-  return { blocks, currentQuestion };
+  const base = draft.serverAnswers;
+  if (!isRecord(base)) return { blocks, currentQuestion, replacedElsewhere: false };
+
+  const serverBlocks = fromServer();
+  const serverMap = buildAnswerBlockMap(count, serverBlocks);
+  const draftMap = buildAnswerBlockMap(count, blocks);
+  let replacedElsewhere = false;
+  for (let index = 0; index < count; index += 1) {
+    const key = String(index);
+    const here = JSON.stringify(draftMap[key]);
+    const there = JSON.stringify(serverMap[key]);
+    const before = JSON.stringify(Object.hasOwn(base, key) ? base[key] : '');
+    // The server's answer is the one the draft knew, or the same as the draft's: the draft's stays.
+    if (there === before || there === here) continue;
+    if (here === before) {
+      // Only the server's changed: its newer answer comes in.
+      if (serverBlocks[index]) blocks[index] = serverBlocks[index];
+      else delete blocks[index];
+    } else {
+      replacedElsewhere = true;
+    }
+  }
+  return { blocks, currentQuestion, replacedElsewhere };
 }
 
 export interface WrittenRestore {

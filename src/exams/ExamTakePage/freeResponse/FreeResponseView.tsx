@@ -11,6 +11,10 @@ import { BackToExams } from '../test/TestExamView';
 import { NoveltyBadge, NumberedPager, QuestionProgress } from '../core/QuestionNav';
 import { useFreeResponseAnswers } from './useFreeResponseAnswers';
 
+/** An answer changed on this device and, since, on another one: this device's was kept. */
+export const REPLACED_ELSEWHERE_TEXT =
+  'Has cambiado una respuesta en este dispositivo que también se había cambiado después en otro. Se mantiene la de este dispositivo y se ha descartado la del otro.';
+
 const LATEX_EXAMPLES: Array<[string, string]> = [
   ['Inline:', '$x^2 + y^2 = z^2$'],
   ['Bloque:', '$$\\int_0^1 f(x)\\,dx$$'],
@@ -59,6 +63,11 @@ export function FreeResponseView() {
     <div className="mx-auto max-w-3xl space-y-4 px-3 py-5 sm:px-6">
       <BackToExams />
       <SavedAnswersBanner text='La corrección falló pero tus respuestas están a salvo. Pulsa "Reintentar envío" para enviarlas de nuevo.' onResend={() => void fr.submit()} />
+      {fr.replacedElsewhere ? (
+        <p role="status" className="rounded-xl border border-amber-300 bg-amber-50 p-3 text-sm text-amber-950 dark:border-amber-700 dark:bg-amber-950/40 dark:text-amber-100">
+          {REPLACED_ELSEWHERE_TEXT}
+        </p>
+      ) : null}
       {core.courseName || core.documentNames.length ? (
         <section className={card}>
           <ExamInfoLines exam={exam} courseName={core.courseName} documentNames={core.documentNames} />

@@ -8,6 +8,7 @@ import { renderWithProviders } from '../../../test/render';
 import { failNext, recordedRequests, signInAs } from '../../../test/fakeApi';
 import { draftKey } from '../core/examDraft';
 import { AUTOSAVE_DELAY_MS } from './useFreeResponseAnswers';
+import { REPLACED_ELSEWHERE_TEXT } from './FreeResponseView';
 
 function renderExam(id: number) {
   return renderWithProviders(
@@ -231,5 +232,48 @@ describe('the last save when the page is hidden', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('answers saved from another device since the draft', () => {
+  const text = (content: string) => ({ type: 'blocks', blocks: [{ type: 'text', content }] });
+  const draftOf = (content: string, serverAnswers?: unknown) => ({
+    examType: 'free_response',
+    freeResponseAnswers: {},
+    frAnswerBlocks: { '0': [{ type: 'text', content }] },
+    ...(serverAnswers ? { serverAnswers } : {}),
+    currentQuestion: 0,
+    updatedAt: '',
+  });
+
+  it.each([
+    ['unchanged here since: the other device’s newer answer', draftOf('Antes', { '0': text('Antes'), '1': '' }), 'Desde el móvil', 'Desde el móvil', false],
+    ['changed only here: this device’s', draftOf('Aquí', { '0': text('Antes'), '1': '' }), 'Antes', 'Aquí', false],
+    ['changed in both places: this device’s, said once', draftOf('Aquí', { '0': text('Antes'), '1': '' }), 'Desde el móvil', 'Aquí', true],
+    ['changed in both places alike: that answer, nothing said', draftOf('Desde el móvil', { '0': text('Antes'), '1': '' }), 'Desde el móvil', 'Desde el móvil', false],
+    ['from a draft that does not know what the server held: the draft’s', draftOf('Aquí'), 'Desde el móvil', 'Aquí', false],
+  ])('a question %s', async (_case, draft, onServer, shown, said) => {
+    const id = await newFreeResponse();
+    await examsApi.saveAnswers(id, { '0': text(onServer), '1': '' });
+    localStorage.setItem(draftKey(id), JSON.stringify(draft));
+    renderExam(id);
+    expect(await screen.findByRole('textbox', { name: 'Respuesta a la pregunta 1' })).toHaveValue(shown);
+    expect(screen.queryAllByText(REPLACED_ELSEWHERE_TEXT)).toHaveLength(said ? 1 : 0);
+  });
+
+  it('a draft learns each save, so an answer saved later elsewhere comes in on the next opening', async () => {
+    const id = await newFreeResponse();
+    const user = userEvent.setup();
+    const view = renderExam(id);
+    await user.type(await screen.findByRole('textbox', { name: 'Respuesta a la pregunta 1' }), 'Escrito aquí');
+    await waitFor(() => expect(saves(id)).toHaveLength(1));
+    await waitFor(() => expect(JSON.parse(localStorage.getItem(draftKey(id))!).serverAnswers).toEqual({ '0': text('Escrito aquí'), '1': '' }));
+    view.unmount();
+
+    // Another device goes on with the answer.
+    await examsApi.saveAnswers(id, { '0': text('Escrito aquí y seguido en el móvil'), '1': '' });
+    renderExam(id);
+    expect(await screen.findByRole('textbox', { name: 'Respuesta a la pregunta 1' })).toHaveValue('Escrito aquí y seguido en el móvil');
+    expect(screen.queryByText(REPLACED_ELSEWHERE_TEXT)).toBeNull();
   });
 });

@@ -36,6 +36,8 @@ export interface FreeResponseAnswers {
   goTo: (index: number) => Promise<void>;
   drawing: DrawingBlock;
   submit: () => Promise<void>;
+  /** An answer saved from another device was replaced by this device's on opening. */
+  replacedElsewhere: boolean;
 }
 
 /** One character per question, "1" when it has a filled block. */
@@ -65,6 +67,8 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
   const [currentQuestion, setCurrentQuestion] = useState(initial?.currentQuestion ?? 0);
   const [answeredFlags, setAnsweredFlags] = useState(() => answeredFlagsOf(questionCount, initial?.blocks ?? {}));
   const restoredFor = useRef<object | null>(initial ? exam : null);
+  // Said once on the screen: an answer saved from another device gave way to this device's.
+  const [replacedElsewhere, setReplacedElsewhere] = useState(initial?.replacedElsewhere ?? false);
   // The newest blocks, ahead of the render that shows them (read by the saves and the submission).
   const blocksRef = useRef(blocks);
   const questionRef = useRef(currentQuestion);
@@ -79,16 +83,21 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
     setBlocks(back.blocks);
     setAnsweredFlags(answeredFlagsOf(questionCount, back.blocks));
     setCurrentQuestion(back.currentQuestion);
+    setReplacedElsewhere(back.replacedElsewhere);
   }, [exam, active, examId, questionCount]);
 
   // The draft is built when it is written, from the newest blocks.
   const writer = useDraftWriter(examId, null, core.reportDraftRefused);
+  // What the server holds as far as this screen knows, as JSON text (set below, with the autosave).
+  const serverAnswersJson = useRef<() => string>(() => '');
   const buildDraft = useCallback((): FreeResponseDraft => {
     const held = Object.fromEntries(Object.entries(blocksRef.current).filter(([, list]) => list.length > 0));
+    const server = serverAnswersJson.current();
     return {
       examType: 'free_response',
       freeResponseAnswers: {},
       ...(Object.keys(held).length > 0 ? { frAnswerBlocks: held } : {}),
+      ...(server ? { serverAnswers: JSON.parse(server) as AnswerBlockMap } : {}),
       currentQuestion: questionRef.current,
       updatedAt: new Date().toISOString(),
     };
@@ -104,12 +113,15 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
     if (lastSavedJson.current === '' && exam) lastSavedJson.current = JSON.stringify(buildAnswerBlockMap(questionCount, answerBlocksFromServer(exam.user_answers, questionCount)));
     return lastSavedJson.current;
   }, [exam, questionCount]);
+  serverAnswersJson.current = lastSaved;
   const queryClient = useQueryClient();
   const { mutate: sendSave } = useMutation({
     mutationFn: ({ sent }: SaveRequest) => sent,
     onSuccess: (_reply, { map, json }) => {
       lastSavedJson.current = json;
       if (JSON.stringify(currentMap()) === json) hasUnsaved.current = false;
+      // The draft learns what the server now holds (a screen that has gone writes no more).
+      if (core.isAlive()) writer.schedule(buildDraft);
       // The record of this visit now holds these answers.
       if (examId !== null) queryClient.setQueryData<Exam>(examKeys.record(examId), (record) => (record ? { ...record, user_answers: map } : record));
     },
@@ -232,5 +244,5 @@ export function useFreeResponseAnswers(core: ExamCore): FreeResponseAnswers {
     });
   }, [commitDrawing, writer, questionCount, core]);
 
-  return { blocks, currentQuestion, questionCount, answeredCount, isAnswered, blocksOf, textOf, setText, addBlock: drawing.addBlock, deleteBlock: drawing.deleteBlock, goTo, drawing, submit };
+  return { blocks, currentQuestion, questionCount, answeredCount, isAnswered, blocksOf, textOf, setText, addBlock: drawing.addBlock, deleteBlock: drawing.deleteBlock, goTo, drawing, submit, replacedElsewhere };
 }
