@@ -51,6 +51,28 @@ async function clippedAxisLabels(p: Page): Promise<string[]> {
   );
 }
 
+/** Boxes inside the content area that scroll sideways (wider content than their width). */
+async function sidewaysScrollers(p: Page): Promise<string[]> {
+  return p.locator('main *').evaluateAll((elements) =>
+    elements
+      .filter((element) => /(auto|scroll)/.test(getComputedStyle(element).overflowX) && element.scrollWidth > element.clientWidth + 1)
+      .map((element) => `${element.tagName.toLowerCase()}.${element.className.toString().split(' ').slice(0, 3).join('.')} (${element.scrollWidth} > ${element.clientWidth})`),
+  );
+}
+
+/** Visible controls of the content area whose tap area (the control, or the label around it) is under 32 × 32 px. */
+async function smallControls(p: Page): Promise<string[]> {
+  return p.locator('main').evaluate((main) =>
+    Array.from(main.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], [role="switch"]'))
+      .map((control) => {
+        const box = (control.closest('label') ?? control).getBoundingClientRect();
+        return { control, box };
+      })
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 31.5 || box.height < 31.5))
+      .map(({ control, box }) => `${control.tagName.toLowerCase()} "${(control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+}
+
 describe('the administration screens on a phone', () => {
   const { page } = useBrowser();
 
@@ -125,5 +147,42 @@ describe('the administration screens on a phone', () => {
     const role = (await card.getByRole('combobox', { name: 'Rol de javier@kestrova.test' }).boundingBox())!;
     expect(role.x + role.width).toBeLessThanOrEqual(390);
     expect(await axeViolations(p)).toEqual([]);
+  });
+
+  it('at 390 px: tables and tab bars fit without scrolling sideways, and every control is at least 32 px square', async () => {
+    const p = page();
+    await adminOnPhone(p);
+    for (const [path, heading] of [
+      ['/admin/analytics', 'Analiticas'],
+      ['/admin/capacity', 'Capacidad del sistema'],
+      ['/admin/models', 'Modelos LLM'],
+      ['/admin/inbox', 'Mensajeria'],
+      ['/admin/flagged-flashcards', /Tarjetas reportadas/],
+    ] as const) {
+      await p.goto(path);
+      await p.getByRole('heading', { name: heading, level: 1 }).waitFor();
+      await p.waitForLoadState('networkidle');
+      expect(await sidewaysScrollers(p), path).toEqual([]);
+      expect(await smallControls(p), path).toEqual([]);
+    }
+    // The moderation buttons are on the screen, not to the right of it.
+    await p.getByRole('button', { name: 'Descartar' }).first().waitFor();
+    for (const name of ['Editar', 'Eliminar', 'Descartar']) {
+      const box = (await p.getByRole('button', { name, exact: true }).first().boundingBox())!;
+      expect(box.x + box.width, name).toBeLessThanOrEqual(390);
+    }
+  });
+
+  it('at 390 px an inbox message opened from the list is brought into view and takes the focus', async () => {
+    const p = page();
+    await adminOnPhone(p);
+    await p.goto('/admin/inbox');
+    await p.getByRole('heading', { name: /No encuentro el Tema 12/ }).waitFor();
+    await p.getByRole('button', { name: /Solicitud de nuevo curso/ }).click();
+    const article = p.getByRole('article', { name: /Solicitud de nuevo curso/ });
+    await article.waitFor();
+    await expect.poll(async () => (await article.boundingBox())!.y).toBeLessThan(844 / 2);
+    expect((await article.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    expect(await article.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   });
 });

@@ -179,7 +179,7 @@ export default function AdminAnalyticsPage() {
         </button>
       </div>
 
-      <div role="tablist" aria-label="Secciones de analíticas" className="mt-6 flex gap-1 overflow-x-auto border-b border-slate-200 dark:border-slate-700">
+      <div role="tablist" aria-label="Secciones de analíticas" className="mt-6 flex flex-wrap gap-1 border-b border-slate-200 dark:border-slate-700">
         {ANALYTICS_TABS.map((item) => (
           <button
             key={item.key}

@@ -127,15 +127,15 @@ export default function AdminCapacityPage() {
         <p className="mb-3 text-sm text-slate-600 dark:text-slate-400">
           Mide cuánto esperan las tareas antes de adquirir capacidad LLM. Es la señal clave para detectar falta de slots locales.
         </p>
-        <AdminTable headings={['Dominio', 'Intentos', 'Timeouts', 'Avg wait', 'P50 wait', 'P95 wait']}>
+        <AdminTable cards headings={ACQUIRE_HEADINGS}>
           {view.acquire.map((row, index) => (
             <tr key={`${row.domain}-${index}`} className="text-sm">
-              <td className="px-3 py-2 font-mono">{row.domain}</td>
-              <td className="px-3 py-2">{row.attempts}</td>
-              <td className="px-3 py-2">{row.timeouts}</td>
-              <td className="px-3 py-2">{fixed(row.avg, 0)} ms</td>
-              <td className="px-3 py-2">{fixed(row.p50, 0)} ms</td>
-              <td className="px-3 py-2">{fixed(row.p95, 0)} ms</td>
+              <td className="px-3 py-2 max-sm:before:hidden! font-mono">{row.domain}</td>
+              <td data-label={ACQUIRE_HEADINGS[1]} className="px-3 py-2">{row.attempts}</td>
+              <td data-label={ACQUIRE_HEADINGS[2]} className="px-3 py-2">{row.timeouts}</td>
+              <td data-label={ACQUIRE_HEADINGS[3]} className="px-3 py-2">{fixed(row.avg, 0)} ms</td>
+              <td data-label={ACQUIRE_HEADINGS[4]} className="px-3 py-2">{fixed(row.p50, 0)} ms</td>
+              <td data-label={ACQUIRE_HEADINGS[5]} className="px-3 py-2">{fixed(row.p95, 0)} ms</td>
             </tr>
           ))}
         </AdminTable>
@@ -146,14 +146,14 @@ export default function AdminCapacityPage() {
         <p className="mb-3 text-sm text-slate-600 dark:text-slate-400">
           El chat NO aparece como cola: es foreground (slot LLM directo, sin Redis queue). Las colas listadas son sólo background (exam, document, solver, export, etc.).
         </p>
-        <AdminTable headings={['Cola', 'Pendientes', 'Procesados', 'Avg ms', 'P95 ms']}>
+        <AdminTable cards headings={QUEUE_HEADINGS}>
           {view.queues.map((row, index) => (
             <tr key={`${row.name}-${index}`} className="text-sm">
-              <td className="px-3 py-2 font-mono">{row.name}</td>
-              <td className="px-3 py-2">{row.pending}</td>
-              <td className="px-3 py-2">{row.processed}</td>
-              <td className="px-3 py-2">{fixed(row.avg, 0)}</td>
-              <td className="px-3 py-2">{fixed(row.p95, 0)}</td>
+              <td className="px-3 py-2 max-sm:before:hidden! font-mono">{row.name}</td>
+              <td data-label={QUEUE_HEADINGS[1]} className="px-3 py-2">{row.pending}</td>
+              <td data-label={QUEUE_HEADINGS[2]} className="px-3 py-2">{row.processed}</td>
+              <td data-label={QUEUE_HEADINGS[3]} className="px-3 py-2">{fixed(row.avg, 0)}</td>
+              <td data-label={QUEUE_HEADINGS[4]} className="px-3 py-2">{fixed(row.p95, 0)}</td>
             </tr>
           ))}
         </AdminTable>
@@ -163,6 +163,9 @@ export default function AdminCapacityPage() {
     </div>
   );
 }
+
+const ACQUIRE_HEADINGS = ['Dominio', 'Intentos', 'Timeouts', 'Avg wait', 'P50 wait', 'P95 wait'] as const;
+const QUEUE_HEADINGS = ['Cola', 'Pendientes', 'Procesados', 'Avg ms', 'P95 ms'] as const;
 
 function CapacityCard({ label, children }: { label: string; children: ReactNode }) {
   return (

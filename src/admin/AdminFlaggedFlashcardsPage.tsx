@@ -33,6 +33,8 @@ interface Edit {
 const busyRow = (mutation: { isPending: boolean; variables?: number | { id: number } }): number | null =>
   mutation.isPending && mutation.variables !== undefined ? (typeof mutation.variables === 'number' ? mutation.variables : mutation.variables.id) : null;
 
+const HEADINGS = ['Anverso', 'Reverso', 'Usuario', 'Curso', 'Fecha reporte', 'Acciones'] as const;
+
 export default function AdminFlaggedFlashcardsPage() {
   const queryClient = useQueryClient();
   const flagged = useQuery(flaggedFlashcardsQueryOptions());
@@ -100,30 +102,30 @@ export default function AdminFlaggedFlashcardsPage() {
       ) : cards.length === 0 ? (
         <p className="mt-6 text-slate-600 dark:text-slate-400">No hay tarjetas reportadas.</p>
       ) : (
-        <AdminTable className={`mt-6 ${card}`} headings={['Anverso', 'Reverso', 'Usuario', 'Curso', 'Fecha reporte', 'Acciones']}>
+        <AdminTable cards className={`mt-6 ${card}`} headings={HEADINGS}>
               {cards.map((item) => {
                 const isEditing = edit?.id === item.id;
                 const isSaving = saving === item.id;
                 return (
                   <tr key={item.id}>
-                    <td className={`${tableCell} min-w-48`}>
+                    <td data-label={HEADINGS[0]} className={`${tableCell} min-w-48 max-sm:min-w-0`}>
                       {isEditing ? (
                         <textarea aria-label="Anverso" rows={4} maxLength={FRONT_MAX} value={edit?.front ?? ''} onChange={(e) => setEdit((current) => current && { ...current, front: e.target.value })} className={control} />
                       ) : (
                         <span title={item.front} className="whitespace-pre-wrap break-words">{shorten(item.front, 120)}</span>
                       )}
                     </td>
-                    <td className={`${tableCell} min-w-56`}>
+                    <td data-label={HEADINGS[1]} className={`${tableCell} min-w-56 max-sm:min-w-0`}>
                       {isEditing ? (
                         <textarea aria-label="Reverso" rows={5} maxLength={BACK_MAX} value={edit?.back ?? ''} onChange={(e) => setEdit((current) => current && { ...current, back: e.target.value })} className={control} />
                       ) : (
                         <span title={item.back} className="whitespace-pre-wrap break-words">{shorten(item.back, 160)}</span>
                       )}
                     </td>
-                    <td className={`${tableCell} break-all`}>{item.user_email}</td>
-                    <td className={tableCell}>{item.course_name}</td>
-                    <td className={`${tableCell} whitespace-nowrap`}>{formatShortDateTime(item.flagged_at)}</td>
-                    <td className={tableCell}>
+                    <td data-label={HEADINGS[2]} className={`${tableCell} break-all`}>{item.user_email}</td>
+                    <td data-label={HEADINGS[3]} className={tableCell}>{item.course_name}</td>
+                    <td data-label={HEADINGS[4]} className={`${tableCell} whitespace-nowrap`}>{formatShortDateTime(item.flagged_at)}</td>
+                    <td data-label={HEADINGS[5]} className={tableCell}>
                       <div className="flex flex-wrap gap-2">
                         {isEditing ? (
                           <>

@@ -59,7 +59,7 @@ export default function AdminInboxPage() {
         ) : null}
       </div>
 
-      <div role="tablist" aria-label="Secciones de mensajería" className="mt-6 flex gap-1 overflow-x-auto border-b border-slate-200 dark:border-slate-700">
+      <div role="tablist" aria-label="Secciones de mensajería" className="mt-6 flex flex-wrap gap-1 border-b border-slate-200 dark:border-slate-700">
         {TABS.map((item) => (
           <button
             key={item.key}

@@ -159,25 +159,27 @@ export default function AdminModelsPage() {
   );
 }
 
+const SUMMARY_HEADINGS = ['Modelo', 'Input $/M', 'Output $/M', 'Llamadas', 'Coste Total', 'Estado'] as const;
+
 function ModelSummary({ models, onSelect }: { models: LlmModel[]; onSelect: (model: LlmModel) => void }) {
   return (
     <section className={`${card} p-4 sm:p-6`} aria-labelledby="models-summary">
       <h2 id="models-summary" className="mb-4 text-lg font-semibold text-slate-900 dark:text-slate-100">
         Resumen de Modelos
       </h2>
-      <AdminTable headings={['Modelo', 'Input $/M', 'Output $/M', 'Llamadas', 'Coste Total', 'Estado']}>
+      <AdminTable cards headings={SUMMARY_HEADINGS}>
             {models.map((model) => (
               <tr key={model.model_id} className="cursor-pointer hover:bg-slate-50 dark:hover:bg-slate-800" onClick={() => onSelect(model)}>
-                <td className={tableCell}>
-                  <button type="button" className="text-left font-medium text-indigo-700 hover:underline dark:text-indigo-300" onClick={(event) => { event.stopPropagation(); onSelect(model); }}>
+                <td className={`${tableCell} max-sm:before:hidden!`}>
+                  <button type="button" className="min-h-8 text-left font-medium text-indigo-700 hover:underline dark:text-indigo-300" onClick={(event) => { event.stopPropagation(); onSelect(model); }}>
                     {model.name}
                   </button>
                 </td>
-                <td className={tableCell}>{dollars(model.price_input_per_m)}</td>
-                <td className={tableCell}>{dollars(model.price_output_per_m)}</td>
-                <td className={tableCell}>{groupedCount(model.stats?.total_calls)}</td>
-                <td className={tableCell}>{dollars(model.stats?.total_cost, 4)}</td>
-                <td className={tableCell}>
+                <td data-label={SUMMARY_HEADINGS[1]} className={tableCell}>{dollars(model.price_input_per_m)}</td>
+                <td data-label={SUMMARY_HEADINGS[2]} className={tableCell}>{dollars(model.price_output_per_m)}</td>
+                <td data-label={SUMMARY_HEADINGS[3]} className={tableCell}>{groupedCount(model.stats?.total_calls)}</td>
+                <td data-label={SUMMARY_HEADINGS[4]} className={tableCell}>{dollars(model.stats?.total_cost, 4)}</td>
+                <td data-label={SUMMARY_HEADINGS[5]} className={tableCell}>
                   {model.is_active ? <AdminBadge tone="green" label="Activo" /> : <AdminBadge tone="red" label="Inactivo" />}
                 </td>
               </tr>

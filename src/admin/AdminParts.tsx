@@ -45,7 +45,7 @@ export function SideListGroup({ heading, children }: { heading: string; children
 // On a phone a table in card mode shows each row as a card of label–value
 // lines: each cell names itself with `data-label` (a cell without one, such
 // as the row's title, takes the whole line).
-const CARD_ROWS = [
+export const CARD_ROWS = [
   'max-sm:block max-sm:divide-y-0 max-sm:space-y-3 max-sm:p-3',
   'max-sm:[&>tr]:block max-sm:[&>tr]:rounded-xl max-sm:[&>tr]:border max-sm:[&>tr]:border-slate-200 max-sm:[&>tr]:p-3 dark:max-sm:[&>tr]:border-slate-700',
   'max-sm:[&>tr>td]:flex max-sm:[&>tr>td]:flex-wrap max-sm:[&>tr>td]:items-center max-sm:[&>tr>td]:justify-between max-sm:[&>tr>td]:gap-x-3 max-sm:[&>tr>td]:gap-y-1 max-sm:[&>tr>td]:px-0 max-sm:[&>tr>td]:py-1.5',

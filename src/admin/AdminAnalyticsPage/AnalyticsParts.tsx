@@ -5,6 +5,7 @@ import { Clock } from 'lucide-react';
 import { Area, AreaChart, CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatCompactNumber } from '../adminNumbers';
 import { card } from '../adminStyles';
+import { CARD_ROWS } from '../AdminParts';
 
 type Glyph = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
 
@@ -63,9 +64,10 @@ const cellValue = (row: AnyRow, key: string): ReactNode => {
 export function AnalyticsTable<Row extends AnyRow>({ columns, rows }: { columns: Array<Column<Row>>; rows: readonly Row[] | null | undefined }) {
   if (!Array.isArray(rows) || rows.length === 0) return <p className="py-6 text-center text-sm text-slate-600 dark:text-slate-400">Sin datos</p>;
   return (
-    <div tabIndex={0} className="overflow-x-auto">
-      <table className="min-w-full text-sm">
-        <thead>
+    // On a phone each row is a card of label–value lines, as in the other administration tables.
+    <div tabIndex={0} className="overflow-x-auto max-sm:overflow-visible">
+      <table className="min-w-full text-sm max-sm:block">
+        <thead className="max-sm:sr-only">
           <tr className="border-b border-slate-200 dark:border-slate-700">
             {columns.map((column) => (
               <th key={column.key} scope="col" className={`px-2 py-1.5 text-xs font-semibold text-slate-600 dark:text-slate-300 ${column.right ? 'text-right' : 'text-left'}`}>
@@ -74,11 +76,11 @@ export function AnalyticsTable<Row extends AnyRow>({ columns, rows }: { columns:
             ))}
           </tr>
         </thead>
-        <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
+        <tbody className={`divide-y divide-slate-100 dark:divide-slate-800 ${CARD_ROWS} max-sm:p-0`}>
           {rows.map((row, index) => (
             <tr key={index}>
               {columns.map((column) => (
-                <td key={column.key} className={`px-2 py-1.5 text-slate-800 dark:text-slate-200 ${column.right ? 'text-right tabular-nums' : ''}`}>
+                <td key={column.key} data-label={column.label} className={`px-2 py-1.5 text-slate-800 dark:text-slate-200 ${column.right ? 'text-right tabular-nums' : ''}`}>
                   {column.render ? column.render(row) : cellValue(row, column.key)}
                 </td>
               ))}

@@ -1,6 +1,6 @@
 // The "Bandeja" tab: the filtered message list with bulk actions, and the
 // detail pane of the open message.
-import { useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { CheckCircle2, Circle, Eye, EyeOff, Inbox as InboxIcon, Trash2 } from 'lucide-react';
 import type { ContactMessage } from '../../core/api/adminInbox';
 import StatusBox from '../../shell/StatusBox';
@@ -23,6 +23,24 @@ const smallButton = 'inline-flex min-h-8 items-center gap-1 rounded-md border bo
 export default function InboxTab({ inbox }: { inbox: Inbox }) {
   const [searchText, setSearchText] = useState('');
   const { filters, updateFilters } = inbox;
+  // A message opened from the list is brought into view once drawn: on a phone the detail sits
+  // under the whole list, far below the row that was tapped.
+  const revealId = useRef<number | null>(null);
+  const detailColumn = useRef<HTMLDivElement>(null);
+  const shownId = inbox.detailLoading ? null : (inbox.message?.id ?? null);
+  useEffect(() => {
+    if (shownId === null || revealId.current !== shownId) return;
+    revealId.current = null;
+    const article = detailColumn.current?.querySelector('article');
+    if (!article) return;
+    const top = article.getBoundingClientRect().top;
+    if (top < 0 || top > window.innerHeight / 2) article.scrollIntoView({ block: 'start' });
+    article.focus({ preventScroll: true });
+  }, [shownId]);
+  const openFromList = (id: number) => {
+    revealId.current = id;
+    inbox.open(id);
+  };
 
   const applySearch = () => updateFilters({ search: searchText.trim() });
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -142,7 +160,7 @@ export default function InboxTab({ inbox }: { inbox: Inbox }) {
                     open={row.id === inbox.openId}
                     selected={inbox.selection.has(row.id)}
                     onToggle={() => inbox.toggleSelected(row.id)}
-                    onOpen={() => inbox.open(row.id)}
+                    onOpen={() => openFromList(row.id)}
                   />
                 ))}
               </ul>
@@ -150,7 +168,7 @@ export default function InboxTab({ inbox }: { inbox: Inbox }) {
           </section>
         </div>
 
-        <div className="min-w-0 lg:col-span-2">
+        <div ref={detailColumn} className="min-w-0 lg:col-span-2">
           {inbox.openId === null ? (
             <div className={`${card} flex flex-col items-center gap-3 p-10 text-center text-slate-600 dark:text-slate-400`}>
               <InboxIcon aria-hidden="true" className="h-10 w-10" />

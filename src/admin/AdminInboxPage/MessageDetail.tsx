@@ -36,7 +36,9 @@ export default function MessageDetail({ inbox, message }: { inbox: Inbox; messag
   const options = inbox.reply.options;
 
   return (
-    <article className={`${card} flex flex-col gap-5 p-4 sm:p-6`} aria-labelledby={`${ids}-subject`}>
+    // Focusable so that opening a message from the list can take the focus here; the margin keeps
+    // it clear of the phone's fixed top bar when scrolled to.
+    <article tabIndex={-1} className={`${card} flex scroll-mt-20 flex-col gap-5 p-4 outline-none sm:p-6`} aria-labelledby={`${ids}-subject`}>
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
           <h2 id={`${ids}-subject`} className="flex flex-wrap items-center gap-2 text-lg font-semibold text-slate-900 dark:text-slate-100">
