@@ -551,7 +551,8 @@ describe('a reply that lands after the learner moved on', () => {
     expect(await screen.findByRole('heading', { name: 'Segunda', level: 2 })).toBeInTheDocument();
     await release();
     expect(screen.getByRole('heading', { name: 'Segunda', level: 2 })).toBeInTheDocument();
-    expect(screen.getByText('Pregunta de la segunda')).toBeInTheDocument();
+    // Its messages are drawn once the frame showing the choice is painted.
+    expect(await screen.findByText('Pregunta de la segunda')).toBeInTheDocument();
     expect(screen.queryByText('Pregunta de la primera')).not.toBeInTheDocument();
   });
 
@@ -599,10 +600,34 @@ describe('a reply that lands after the learner moved on', () => {
     expect(await screen.findByRole('heading', { name: 'Otra', level: 2 })).toBeInTheDocument();
     await release();
     expect(screen.getByRole('heading', { name: 'Otra', level: 2 })).toBeInTheDocument();
-    expect(screen.getByText('Pregunta de la otra')).toBeInTheDocument();
+    // Its messages are drawn once the frame showing the choice is painted.
+    expect(await screen.findByText('Pregunta de la otra')).toBeInTheDocument();
     expect(screen.queryByText('Explícamelo aunque haya un corte')).not.toBeInTheDocument();
     // The answer of the conversation left is not followed again.
     const [cutStream] = recordedRequests('/chat/messages');
     expect(recordedRequests(cutStream.path)).toHaveLength(1);
   }, 20000);
+});
+
+describe('choosing a conversation opened before', () => {
+  it('draws the choice and the loading state in the click, and the messages after it', async () => {
+    signInAs('learner');
+    for (const [title, question] of [['Primera', 'Pregunta de la primera'], ['Segunda', 'Pregunta de la segunda']]) {
+      const session = await chatApi.createSession({ course_id: 1, title, graphics_enabled: false });
+      await chatApi.sendMessage(session.id, question);
+    }
+    const user = userEvent.setup();
+    renderWithProviders(<ChatbotPage />, { as: 'learner' });
+    await user.click(await screen.findByRole('button', { name: /^Primera/ }));
+    await screen.findByText('Pregunta de la primera');
+    await user.click(screen.getByRole('button', { name: /^Segunda/ }));
+    await screen.findByText('Pregunta de la segunda');
+    // The data cache holds the first one: still, the click itself draws only the choice and the loading state.
+    act(() => screen.getByRole('button', { name: /^Primera/ }).click());
+    expect(screen.getByRole('heading', { name: 'Primera', level: 2 })).toBeInTheDocument();
+    expect(screen.getByText('Cargando conversación')).toBeInTheDocument();
+    expect(screen.queryByText('Pregunta de la primera')).not.toBeInTheDocument();
+    expect(await screen.findByText('Pregunta de la primera')).toBeInTheDocument();
+    expect(screen.queryByText('Cargando conversación')).not.toBeInTheDocument();
+  });
 });

@@ -51,13 +51,7 @@ export default function ChatbotPage() {
   const navOpened = useRef<number | null>(null);
   // The answers' renderer is fetched while the learner picks a conversation, not after.
   useEffect(() => preloadMarkdownRenderer(true), []);
-  const messageArea = useRef<HTMLDivElement | null>(null);
-  // The area as state too, for the message list that watches it.
-  const [areaElement, setAreaElement] = useState<HTMLDivElement | null>(null);
-  const areaRef = useCallback((element: HTMLDivElement | null) => {
-    messageArea.current = element;
-    setAreaElement(element);
-  }, []);
+  const messageArea = useRef<HTMLDivElement>(null);
   const questionBox = useRef<HTMLTextAreaElement>(null);
 
   const conversation = useOpenConversation(() => setEditing(false));
@@ -330,7 +324,7 @@ export default function ChatbotPage() {
               </div>
             </header>
 
-            <div ref={areaRef} className="min-h-0 flex-1 space-y-3 overflow-y-auto px-3 py-4" aria-live="off">
+            <div ref={messageArea} className="min-h-0 flex-1 space-y-3 overflow-y-auto px-3 py-4" aria-live="off">
               {showWelcome ? (
                 <div className="mx-auto max-w-xl space-y-3 py-6 text-center">
                   <MessageCircle aria-hidden="true" className="mx-auto h-10 w-10 text-blue-600" />
@@ -373,7 +367,7 @@ export default function ChatbotPage() {
                   )}
                 </div>
               ) : null}
-              <ConversationMessages sessionId={open.id} area={areaElement} messages={messages} live={live} liveId={liveId} liveText={liveText} onGrow={followEnd} />
+              <ConversationMessages sessionId={open.id} area={messageArea} messages={messages} live={live} liveId={liveId} liveText={liveText} onGrow={followEnd} />
             </div>
 
             <form

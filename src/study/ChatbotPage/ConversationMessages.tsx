@@ -5,7 +5,7 @@
 // height the message had when drawn (or a guess from its length). The text of
 // every message stays in the page, so find-in-page and copying reach all of
 // it, while the elements drawn stay those of the few messages in view.
-import { memo, startTransition, useCallback, useDeferredValue, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { ChatMessage } from '../../core/api/chat';
 import { LoadingIndicator, SpinnerIcon } from '../../shell/LoadingIndicator';
 import { ChatMessageView } from './ChatMessageView';
@@ -15,7 +15,7 @@ import { prepareMessageText } from './messageText';
 /** How far beyond the view (px) a message is drawn in full, ahead of the scroll. */
 const DRAW_MARGIN = 1200;
 /** Messages at the end drawn in full before the view has been measured: the conversation opens there. */
-const OPENING_TAIL = 4;
+const OPENING_TAIL = 2;
 /** Distance (px) from the end within which the view keeps following it as messages are drawn. */
 const FOLLOW_DISTANCE = 100;
 
@@ -84,8 +84,11 @@ const MessageRow = memo(function MessageRow({ id, role, content, sources, full, 
 });
 
 interface ListProps {
-  /** The scrolling message area. */
-  area: HTMLDivElement | null;
+  /**
+   * The scrolling message area. Only a ref: an element held in React state
+   * would be kept, with the whole screen, by anything that outlives it.
+   */
+  area: RefObject<HTMLDivElement | null>;
   messages: readonly ChatMessage[];
   live: boolean;
   liveId: number | null;
@@ -105,8 +108,9 @@ function Rows({ area, messages, live, liveId, liveText, onGrow }: ListProps) {
   // Whether the view follows the end while messages are drawn: on at opening, then as the reader leaves it.
   const following = useRef(true);
 
+  // The rows come in a later drawing than the area (see below), so it is there.
   useLayoutEffect(() => {
-    const root = area;
+    const root = area.current;
     if (!root || !canWindow()) return;
     const followIfNear = () => {
       if (following.current) root.scrollTop = root.scrollHeight;
@@ -189,12 +193,23 @@ interface Props extends ListProps {
 
 /**
  * The messages of the open conversation. Another conversation chosen shows
- * its loading state at once (the click's own frame), and its messages are
- * drawn after, in work that gives way to input.
+ * its loading state in the click's own frame; its messages are drawn once
+ * that frame is painted, in work that gives way to input.
  */
 export function ConversationMessages({ sessionId, ...props }: Props) {
-  // Null on the first drawing too: the conversation that arrives is drawn after its loading state.
-  const drawnId = useDeferredValue<number | null>(sessionId, null);
+  const [drawnId, setDrawnId] = useState<number | null>(null);
+  useEffect(() => {
+    if (drawnId === sessionId) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the next frame is painted: a task queued from the frame's own callback runs once it is drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawnId(sessionId)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [sessionId, drawnId]);
   if (drawnId !== sessionId) return <LoadingIndicator variant="inline" label="Cargando conversación" />;
   return <Rows key={sessionId} {...props} />;
 }
