@@ -171,6 +171,18 @@ describe('the chat assistant', () => {
     await ask(p, '¿Y la reforma agravada?');
     await expect.poll(() => p.getByText(/En resumen: la reforma agravada/).count(), { timeout: 20_000 }).toBe(2);
     await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
+
+    // When the stream of an answer still being written fails again once followed anew, the learner is told.
+    const told = new Promise<string>((resolve) => {
+      p.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.dismiss();
+      });
+    });
+    await fake('fail', { status: 503, body: { detail: 'Servicio saturado' }, pathPrefix: '/chat/messages', method: 'GET', times: 2 });
+    await ask(p, 'Explícamelo despacio, aunque vaya lento');
+    expect(await told).toBe('Error al enviar mensaje: Servicio saturado');
+    await expect.poll(() => questionBox(p).isEnabled()).toBe(true);
   });
 
   it('opens a stored conversation whose diagram tries to restyle the app and fetch from elsewhere, and the app stays as it is', async () => {
