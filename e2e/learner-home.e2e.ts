@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { axeViolations, useBrowser } from './support/browser';
+import { axeViolations, fake, useBrowser } from './support/browser';
 import { signInThroughForm, signInWithToken } from './support/signIn';
 
 describe('a learner without courses', () => {
@@ -95,5 +95,84 @@ describe('a learner without courses', () => {
     await p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Cursos', exact: true }).click();
     await p.getByRole('heading', { name: 'Cursos', level: 1 }).waitFor();
     expect(await fallback.count()).toBe(0);
+  });
+});
+
+describe('a learner following ten thousand courses', () => {
+  const { page } = useBrowser();
+
+  it('sees the first ones at once, reaches later ones by scrolling on and opens one', async () => {
+    const p = page();
+    const { first_id } = (await fake('courses', { count: 10_000, subscriber: 'learner' })) as { first_id: number };
+    await signInWithToken(p, 'learner');
+    // Each card drawn reads its course's materials; no more than those drawn.
+    let materialReads = 0;
+    p.on('request', (request) => {
+      if (/\/api\/courses\/\d+\/materials$/.test(new URL(request.url()).pathname)) materialReads += 1;
+    });
+    await p.goto('/courses');
+    const mine = p.getByRole('region', { name: 'Mis Cursos' });
+    const cards = mine.getByRole('article');
+    await cards.first().waitFor();
+    const drawn = await cards.count();
+    expect(drawn).toBeLessThan(200);
+    expect(materialReads).toBeLessThanOrEqual(drawn);
+    expect(await p.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(5000);
+    const firstName = await cards.first().getByRole('heading').textContent();
+
+    // Ten slices down; the unit test of the list follows it to its very end.
+    const target = first_id + 599;
+    const last = mine.getByRole('link', { name: `Curso de prueba ${target}`, exact: true });
+    await expect
+      .poll(
+        async () => {
+          await cards.last().scrollIntoViewIfNeeded();
+          return last.count();
+        },
+        { timeout: 60_000, interval: 50 },
+      )
+      .toBe(1);
+    // The cards drawn first are still there, in the server's order.
+    expect(await cards.first().getByRole('heading').textContent()).toBe(firstName);
+    expect(await cards.count()).toBeLessThan(800);
+    await last.click();
+    await p.waitForURL(`**/courses/${target}`);
+    await p.getByRole('heading', { level: 1, name: `Curso de prueba ${target}` }).waitFor();
+  });
+});
+
+describe('a course page visited again', () => {
+  const { page } = useBrowser();
+
+  it('after the subscription was cancelled in the catalogue, shows the loading view, then the invitation, never the old actions', async () => {
+    const p = page();
+    await signInWithToken(p, 'learner');
+    await p.goto('/courses/1');
+    await p.getByRole('region', { name: 'Documentos del curso' }).waitFor();
+    await p.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Cursos', exact: true }).click();
+    const card = p.getByRole('region', { name: 'Mis Cursos' }).locator('article', { has: p.getByRole('heading', { name: 'Auxiliar Administrativo del Estado' }) });
+    await card.getByRole('button', { name: 'Cancelar suscripción' }).click();
+    await p.getByRole('region', { name: 'Explorar Cursos' }).getByRole('heading', { name: 'Auxiliar Administrativo del Estado' }).waitFor();
+
+    // The course's fresh record is held until the screen has been read.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await p.route(
+      (url) => url.pathname === '/api/courses/1',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await p.goBack();
+    await p.waitForURL('**/courses/1');
+    await p.getByText('Cargando curso').waitFor();
+    expect(await p.getByRole('button', { name: 'Cancelar suscripción' }).count()).toBe(0);
+    expect(await p.getByRole('region', { name: 'Documentos del curso' }).count()).toBe(0);
+    release();
+    await p.getByRole('heading', { name: 'Suscríbete para acceder' }).waitFor();
+    expect(await p.getByRole('button', { name: 'Cancelar suscripción' }).count()).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { http, type HttpHandler } from 'msw';
 import { api, detailText, fail, intParam, json, noContent, readJson, requireCreator, requireFields, requireUser } from './http.ts';
 import { nextId, nowIso } from './store.ts';
 import { advance } from './preparation.ts';
-import { coursesState, findUserById, practicalExercisesSeed, type FakeCourse, type FakeDocument, type FakeUser } from './seed.ts';
+import { coursesState, findUserById, practicalExercisesSeed, seedUser, type FakeCourse, type FakeDocument, type FakeUser, type SeedUserKey } from './seed.ts';
 
 const isStaff = (user: FakeUser): boolean => user.role === 'admin' || user.is_admin;
 
@@ -117,7 +117,46 @@ export function ownCourse(user: FakeUser, id: number): FakeCourse {
   return course;
 }
 
+/**
+ * `count` more public courses of the demo creator, without documents, at the
+ * end of the catalogue; `subscriber` follows every one of them.
+ */
+export function addCourses(count: number, subscriber?: FakeUser): { first_id: number; total: number } {
+  const state = coursesState();
+  const first = Math.max(...state.courses.map((c) => c.id)) + 1;
+  const creator = seedUser('creator');
+  for (let n = 0; n < count; n += 1) {
+    const id = first + n;
+    state.courses.push({
+      id,
+      name: `Curso de prueba ${id}`,
+      description: `Temario de prueba número ${id}.`,
+      is_public: true,
+      is_visible: true,
+      creator_id: creator.id,
+      enabled_features: ['exams', 'flashcards', 'documents'],
+      evaluation_precision: 'flexible',
+      rubric_filter_mode: 'filter',
+      response_freedom: 'open',
+      restrict_documents: false,
+      created_at: new Date(Date.UTC(2026, 0, 1) + n * 60_000).toISOString(),
+    });
+    if (subscriber) subscribe(subscriber.id, id);
+  }
+  return { first_id: first, total: state.courses.length };
+}
+
 export const handlers: HttpHandler[] = [
+  // Demo and test control (outside /api): a catalogue as long as wished.
+  http.post('/__fake/courses', async ({ request }) => {
+    const body = (await request.json()) as { count?: unknown; subscriber?: SeedUserKey };
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 20_000) {
+      return json({ detail: 'count must be a whole number from 1 to 20000' }, 400);
+    }
+    return json(addCourses(count, body.subscriber ? seedUser(body.subscriber) : undefined));
+  }),
+
   http.get(api('/courses'), ({ request }) => {
     const user = requireUser(request);
     return json(coursesState().courses.filter((c) => listedFor(user, c)).map((c) => catalogueEntry(user, c)));

@@ -100,6 +100,34 @@ describe('courses and their settings', () => {
     expect(queryClient.getQueryState(notificationCoursesQueryOptions().queryKey)?.isInvalidated).toBe(true);
   });
 
+  it.each([
+    ['creating a course', 'post', '*/api/admin/my-courses', 'Crear Nuevo Curso', 'Crear'],
+    ['saving a course', 'put', '*/api/admin/my-courses/1', 'Editar Curso', 'Guardar'],
+  ] as const)('while %s runs, the dialog takes no keystroke that its closing would throw away', async (_case, method, path, title, submit) => {
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    fakeApi.use(
+      http[method](path, async () => {
+        await held;
+      }),
+    );
+    renderConsole();
+    if (method === 'post') await userEvent.click(await screen.findByRole('button', { name: 'Crear Curso' }));
+    else await userEvent.click(within(await screen.findByRole('listitem', { name: 'Auxiliar Administrativo del Estado' })).getByRole('button', { name: 'Editar Curso' }));
+    const dialog = screen.getByRole('dialog', { name: title });
+    await userEvent.type(within(dialog).getByLabelText('Nombre'), 'Correos 2027');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Descripción' }), ' Temario');
+    await userEvent.click(within(dialog).getByRole('button', { name: submit }));
+    await within(dialog).findByRole('button', { name: /^(Creando|Guardando)\.\.\.$/ });
+    for (const field of [within(dialog).getByLabelText('Nombre'), within(dialog).getByRole('textbox', { name: 'Descripción' }), within(dialog).getByRole('button', { name: 'Privado' })]) {
+      expect(field).toBeDisabled();
+    }
+    letGo();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
   it('keeps the dialog and its input when saving fails, and says why', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     renderConsole();

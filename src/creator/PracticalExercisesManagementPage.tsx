@@ -136,7 +136,7 @@ export default function PracticalExercisesManagementPage() {
     onError: (failure) => window.alert(failureText(failure, 'Error al actualizar pregunta')),
   });
   const saveQuestion = () => {
-    if (!draft || !questionsFor) return;
+    if (!draft || !questionsFor || questionSave.isPending) return;
     questionSave.mutate({ exercise: questionsFor, edited: draft });
   };
 
@@ -245,6 +245,8 @@ export default function PracticalExercisesManagementPage() {
                     </div>
                     {editing && draft ? (
                       <div className="mt-2 space-y-2 text-sm">
+                        {/* The editor closes when the save answers: while it runs the fields take no keystroke that the closing would throw away. */}
+                        <fieldset disabled={questionSave.isPending} className="min-w-0 space-y-2">
                         <label className="block font-medium text-slate-800 dark:text-slate-200">
                           Texto de la Pregunta
                           <textarea rows={4} value={draft.question_text} onChange={(e) => setDraft({ ...draft, question_text: e.target.value })} className="mt-1 w-full rounded border border-slate-300 px-2 py-1 font-normal dark:border-slate-600 dark:bg-slate-800" />
@@ -253,8 +255,9 @@ export default function PracticalExercisesManagementPage() {
                           Solución Modelo
                           <textarea rows={6} value={draft.model_answer} onChange={(e) => setDraft({ ...draft, model_answer: e.target.value })} className="mt-1 w-full rounded border border-slate-300 px-2 py-1 font-normal dark:border-slate-600 dark:bg-slate-800" />
                         </label>
+                        </fieldset>
                         <div className="flex gap-2">
-                          <button type="button" onClick={() => saveQuestion()} className="rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-indigo-700">
+                          <button type="button" onClick={() => saveQuestion()} disabled={questionSave.isPending} className="rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
                             Guardar Cambios
                           </button>
                           <button type="button" className={button} onClick={() => setDraft(null)}>

@@ -149,9 +149,16 @@ export default function PracticalExercisesV2ManagementPage() {
   };
 
   const structureSave = useMutation({
-    mutationFn: ({ id, structure }: { id: number; structure: PracticalExerciseV2Structure }) => pipelinesApi.updatePracticalExerciseV2Structure(id, structure),
-    onSuccess: async (doc) => {
-      showDocument(doc);
+    mutationFn: ({ id, structure }: { id: number; structure: PracticalExerciseV2Structure; sentText: string }) => pipelinesApi.updatePracticalExerciseV2Structure(id, structure),
+    onSuccess: async (doc, { sentText }) => {
+      // The saved copy becomes what the editor is measured against; text typed
+      // after the request left stays in the editor, unsaved.
+      if (doc) {
+        const text = structureText(doc);
+        setOpenDoc(doc);
+        setSavedText(text);
+        setEditorText((current) => (current === sentText ? text : current));
+      }
       await load();
       window.alert('Estructura guardada');
     },
@@ -179,7 +186,7 @@ export default function PracticalExercisesV2ManagementPage() {
       window.alert('JSON de estructura inválido');
       return;
     }
-    structureSave.mutate({ id: openDoc.id, structure: parsed.value as PracticalExerciseV2Structure });
+    structureSave.mutate({ id: openDoc.id, structure: parsed.value as PracticalExerciseV2Structure, sentText: editorText });
   };
 
   const validate = async () => {

@@ -230,6 +230,38 @@ describe('second-generation exercises', () => {
     expect(await screen.findByText(/ · 2 unidades · 2 bloques · /)).toBeInTheDocument();
   });
 
+  it('keeps a structure typed while the save runs, and the next save stores it', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    fakeApi.use(
+      http.put('*/api/admin/practical-exercises-v2/1/structure', async () => {
+        await held;
+      }, { once: true }),
+    );
+    const panel = await openReview();
+    const editor = within(panel).getByRole('textbox', { name: 'Estructura normalizada JSON' });
+    const sent = { units: [{ id: 'u1', title: 'Primero', start_page: 1, end_page: 1 }] };
+    const typed = { units: [{ id: 'u1', title: 'Primero', start_page: 1, end_page: 1 }, { id: 'u2', title: 'Escrito durante el guardado', start_page: 2, end_page: 2 }] };
+    await userEvent.clear(editor);
+    await userEvent.click(editor);
+    await userEvent.paste(JSON.stringify(sent));
+    await userEvent.click(within(panel).getByRole('button', { name: 'Guardar estructura' }));
+    await waitFor(() => expect(within(panel).getByRole('button', { name: 'Guardar estructura' })).toBeDisabled());
+    await userEvent.clear(editor);
+    await userEvent.click(editor);
+    await userEvent.paste(JSON.stringify(typed));
+    letGo();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Estructura guardada'));
+    const after = within(await screen.findByRole('tabpanel', { name: 'Revisión' })).getByRole('textbox', { name: 'Estructura normalizada JSON' });
+    expect(JSON.parse((after as HTMLTextAreaElement).value)).toEqual(typed);
+    await userEvent.click(within(await screen.findByRole('tabpanel', { name: 'Revisión' })).getByRole('button', { name: 'Guardar estructura' }));
+    await waitFor(() => expect(recordedRequests('/admin/practical-exercises-v2/1/structure', 'PUT')).toHaveLength(2));
+    expect(recordedRequests('/admin/practical-exercises-v2/1/structure', 'PUT').map((r) => (r.body as { structure: unknown }).structure)).toEqual([sent, typed]);
+  });
+
   it("drops a document's PDF that arrives after another document was opened", async () => {
     const { createObjectURL, revokeObjectURL } = URL;
     Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:pdf'), revokeObjectURL: vi.fn() });
@@ -257,6 +289,49 @@ describe('second-generation exercises', () => {
     failNext({ status: 409, body: { detail: 'El documento se está procesando' }, pathPrefix: '/admin/practical-exercises-v2/1/validate' });
     await userEvent.click(within(panel).getByRole('button', { name: 'Validar' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('El documento se está procesando'));
+  });
+
+  it.each([
+    [
+      'an exercise question',
+      'put',
+      '*/api/admin/practical-exercises/2/questions/0',
+      async () => {
+        vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+        renderWithProviders(<PracticalExercisesManagementPage />, { route: '/creator/courses/1/practical-exercises', path: '/creator/courses/:courseId/practical-exercises', as: 'creator' });
+        await userEvent.click(within(await screen.findByRole('listitem', { name: 'Supuesto práctico 10.pdf' })).getByRole('button', { name: 'Ver/Editar Preguntas' }));
+        const dialog = await screen.findByRole('dialog', { name: 'Preguntas del Ejercicio' });
+        await userEvent.click((await within(dialog).findAllByRole('button', { name: 'Editar' }))[0]);
+        await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar Cambios' }));
+        return [within(dialog).getByRole('textbox', { name: 'Texto de la Pregunta' }), within(dialog).getByRole('textbox', { name: 'Solución Modelo' }), within(dialog).getByRole('button', { name: 'Guardar Cambios' })];
+      },
+    ],
+    [
+      'a profile',
+      'post',
+      '*/api/admin/courses/1/practical-exercises-v2/profiles',
+      async () => {
+        renderWithProviders(<PracticalExercisesV2ManagementPage />, { route: '/creator/courses/1/practical-exercises-v2', path: '/creator/courses/:courseId/practical-exercises-v2', as: 'creator' });
+        await userEvent.click(await screen.findByRole('tab', { name: 'Perfiles' }));
+        await userEvent.click(screen.getByRole('button', { name: 'Nuevo perfil' }));
+        await userEvent.click(screen.getByRole('button', { name: 'Guardar perfil' }));
+        return [screen.getByRole('textbox', { name: 'Nombre' }), screen.getByRole('textbox', { name: 'Prompts y rúbrica JSON' })];
+      },
+    ],
+  ] as const)('while %s is saved, its editor, which closes on success, takes no keystroke', async (_case, method, path, startSave) => {
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    fakeApi.use(
+      http[method](path, async () => {
+        await held;
+      }),
+    );
+    const controls = await startSave();
+    for (const control of controls) expect(control).toBeDisabled();
+    letGo();
+    await waitFor(() => expect(controls[0]).not.toBeInTheDocument());
   });
 
   it('creates a new profile with exactly the template values', async () => {

@@ -1,9 +1,12 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { onTestFinished } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import CoursesPage from './CoursesPage';
 import { catalogueDocumentNames } from './CoursesPage/CourseInfoDialog';
 import { renderWithProviders, currentLocation } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
+import { addCourses } from '../../fake-server/courses';
+import { seedUser } from '../../fake-server/seed';
 
 const section = (name: string) => screen.getByRole('region', { name });
 const card = (region: string, course: string) => within(section(region)).getByRole('heading', { name: course }).closest('article') as HTMLElement;
@@ -172,5 +175,60 @@ describe('document names of a catalogue entry', () => {
     ['neither list', {}, []],
   ])('%s', (_name, course, names) => {
     expect(catalogueDocumentNames(course)).toEqual(names);
+  });
+});
+
+describe('a catalogue as long as the server makes it', () => {
+  /** Stands in for the browser's observer: the test says when the marker after the last card comes near the view. */
+  function watchedMarkers() {
+    const live = new Set<{ callback: IntersectionObserverCallback; node: Element | null }>();
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        entry: { callback: IntersectionObserverCallback; node: Element | null };
+        constructor(callback: IntersectionObserverCallback) {
+          this.entry = { callback, node: null };
+          live.add(this.entry);
+        }
+        observe(node: Element) {
+          this.entry.node = node;
+        }
+        disconnect() {
+          live.delete(this.entry);
+        }
+      },
+    );
+    return {
+      count: () => live.size,
+      reach: () =>
+        act(() => {
+          for (const { callback, node } of [...live]) callback([{ isIntersecting: true, target: node } as IntersectionObserverEntry], {} as IntersectionObserver);
+        }),
+    };
+  }
+
+  it.each([
+    ['followed', 'Mis Cursos', true],
+    ['to explore', 'Explorar Cursos', false],
+  ])('draws the courses %s a slice at a time, and the last one is reached by scrolling on', async (_case, region, follows) => {
+    const markers = watchedMarkers();
+    const { first_id } = addCourses(150, follows ? seedUser('learner') : undefined);
+    renderWithProviders(<CoursesPage />, { as: 'learner' });
+    const cards = async () => within(await screen.findByRole('region', { name: region })).getAllByRole('article');
+    expect(await cards()).toHaveLength(60);
+    // Every card drawn stays drawn as the list grows.
+    const firstCard = (await cards())[0];
+    await markers.reach();
+    expect(await cards()).toHaveLength(120);
+    expect((await cards())[0]).toBe(firstCard);
+    await markers.reach();
+    const all = await cards();
+    expect(all.length).toBeGreaterThan(150);
+    expect(within(all.at(-1)!).getByRole('heading')).toHaveTextContent(`Curso de prueba ${first_id + 149}`);
+    // With nothing left to draw, nothing is watched.
+    expect(markers.count()).toBe(0);
   });
 });

@@ -1,20 +1,23 @@
 // The course catalogue: the learner's courses, the others, invite codes and
 // requests for a new course.
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BookOpen } from 'lucide-react';
-import { catalogueQueryOptions, coursesApi, type Course } from '../core/api/courses';
+import { courseListQueryOptions, coursesApi, type Course } from '../core/api/courses';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import CourseInfoDialog from './CoursesPage/CourseInfoDialog';
 import CourseRequestPanel from './CoursesPage/CourseRequestPanel';
 import ExploreCourseCard from './CoursesPage/ExploreCourseCard';
 import InviteCodePanel from './CoursesPage/InviteCodePanel';
 import SubscribedCourseCard from './CoursesPage/SubscribedCourseCard';
+import { useGrowingList } from './CoursesPage/useGrowingList';
 import { replyDetailText } from './replyDetail';
+
+const NO_COURSES: Course[] = [];
 
 export default function CoursesPage() {
   const queryClient = useQueryClient();
-  const catalogue = useQuery(catalogueQueryOptions());
+  const catalogue = useQuery(courseListQueryOptions());
   const [infoCourse, setInfoCourse] = useState<Course | null>(null);
 
   // Busy until the lists that show the subscription have been read again.
@@ -34,14 +37,22 @@ export default function CoursesPage() {
   });
   const changingId = subscription.isPending ? subscription.variables.courseId : null;
   const requestingId = access.isPending ? access.variables : null;
-  const changeSubscription = (courseId: number, subscribe: boolean) => subscription.mutate({ courseId, subscribe });
-  const requestAccess = (courseId: number) => access.mutate(courseId);
+  const { mutate: mutateSubscription } = subscription;
+  const { mutate: mutateAccess } = access;
+  const changeSubscription = useCallback((courseId: number, subscribe: boolean) => mutateSubscription({ courseId, subscribe }), [mutateSubscription]);
+  const unsubscribe = useCallback((courseId: number) => changeSubscription(courseId, false), [changeSubscription]);
+  const subscribe = useCallback((courseId: number) => changeSubscription(courseId, true), [changeSubscription]);
+  const requestAccess = useCallback((courseId: number) => mutateAccess(courseId), [mutateAccess]);
+
+  const courses = catalogue.data ?? NO_COURSES;
+  const mine = useMemo(() => courses.filter((c) => c.is_subscribed), [courses]);
+  const others = useMemo(() => courses.filter((c) => !c.is_subscribed), [courses]);
+  // Both lists are as long as the server makes them: thousands of cards are not drawn at once.
+  const mineShown = useGrowingList(mine);
+  const othersShown = useGrowingList(others);
 
   if (catalogue.isLoading) return <LoadingIndicator label="Cargando cursos" />;
 
-  const courses = catalogue.data ?? [];
-  const mine = courses.filter((c) => c.is_subscribed);
-  const others = courses.filter((c) => !c.is_subscribed);
   const busyFor = (course: Course) => (course.is_public === false ? requestingId === course.id : changingId === course.id);
   // The dialog follows the refreshed list, so a sent request shows at once.
   const shownInfo = infoCourse ? (courses.find((c) => c.id === infoCourse.id) ?? infoCourse) : null;
@@ -73,15 +84,16 @@ export default function CoursesPage() {
                 Mis Cursos
               </h2>
               <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
-                {mine.map((course) => (
+                {mineShown.shown.map((course) => (
                   <SubscribedCourseCard
                     key={course.id}
                     course={course}
                     busy={changingId === course.id}
-                    onUnsubscribe={() => changeSubscription(course.id, false)}
+                    onUnsubscribe={unsubscribe}
                   />
                 ))}
               </div>
+              {mineShown.rest > 0 ? <div key={mineShown.shown.length} ref={mineShown.marker} aria-hidden="true" className="h-px" /> : null}
             </section>
           ) : null}
           {others.length > 0 ? (
@@ -90,17 +102,18 @@ export default function CoursesPage() {
                 Explorar Cursos
               </h2>
               <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
-                {others.map((course) => (
+                {othersShown.shown.map((course) => (
                   <ExploreCourseCard
                     key={course.id}
                     course={course}
                     busy={busyFor(course)}
-                    onOpen={() => setInfoCourse(course)}
-                    onSubscribe={() => changeSubscription(course.id, true)}
-                    onRequestAccess={() => requestAccess(course.id)}
+                    onOpen={setInfoCourse}
+                    onSubscribe={subscribe}
+                    onRequestAccess={requestAccess}
                   />
                 ))}
               </div>
+              {othersShown.rest > 0 ? <div key={othersShown.shown.length} ref={othersShown.marker} aria-hidden="true" className="h-px" /> : null}
             </section>
           ) : (
             <p className="rounded-xl bg-slate-50 p-4 text-center text-slate-600 dark:bg-slate-900 dark:text-slate-400">

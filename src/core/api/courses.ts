@@ -461,35 +461,25 @@ export const historicalQuestionsCountQueryOptions = (courseId: number) => ({
   retry: false,
 });
 
-/**
- * The catalogue with the materials of each subscribed course attached; a
- * failed materials request leaves that course without `materials`.
- */
-export const catalogueQueryOptions = () => ({
-  queryKey: ['courses', 'all-with-materials'] as const,
-  queryFn: async (): Promise<Course[]> => {
-    const courses = await coursesApi.listCourses();
-    return Promise.all(
-      courses.map(async (course) => {
-        if (!course.is_subscribed) return course;
-        try {
-          return { ...course, materials: await coursesApi.getCourseMaterials(course.id) };
-        } catch {
-          return course;
-        }
-      }),
-    );
-  },
-  staleTime: 2 * 60_000,
-});
-
 /** Keys of the learner's reads of courses beside the shared lists above; all begin with "courses". */
 export const courseKeys = {
   all: ['courses'] as const,
   catalogue: () => [...courseKeys.all, 'list'] as const,
   record: (courseId: number) => [...courseKeys.all, 'record', courseId] as const,
   categories: (courseId: number) => [...courseKeys.all, 'categories', courseId] as const,
+  materials: (courseId: number) => [...courseKeys.all, 'materials', courseId] as const,
 };
+
+/**
+ * A followed course's materials, read by its card in the catalogue once the
+ * card is drawn: a learner may follow thousands of courses.
+ */
+export const courseMaterialsQueryOptions = (courseId: number) => ({
+  queryKey: courseKeys.materials(courseId),
+  queryFn: ({ signal }: { signal: AbortSignal }) => coursesApi.getCourseMaterials(courseId, signal),
+  staleTime: 2 * 60_000,
+  retry: false,
+});
 
 /** Every course with the learner's subscription flag; a subscription anywhere invalidates it. */
 export const courseListQueryOptions = () => ({

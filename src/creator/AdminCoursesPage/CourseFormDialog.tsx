@@ -147,6 +147,9 @@ export default function CourseFormDialog({ mode, initialName = '', values, onCha
   return (
     <ConsoleDialog title={edit ? 'Editar Curso' : 'Crear Nuevo Curso'} onClose={onClose} widthClass="max-w-2xl">
       <form onSubmit={submit} className="space-y-4">
+        {/* The dialog closes when the save answers: while it runs the fields take
+            no keystroke, which the closing would otherwise throw away unsaved. */}
+        <fieldset disabled={busy} className="min-w-0 space-y-4">
         <div>
           <label htmlFor={nameId} className="mb-1 block text-sm font-medium text-slate-800 dark:text-slate-200">
             Nombre
@@ -225,6 +228,7 @@ export default function CourseFormDialog({ mode, initialName = '', values, onCha
             </div>
           </>
         ) : null}
+        </fieldset>
         <div className="flex justify-end gap-2 border-t border-slate-200 pt-4 dark:border-slate-700">
           <button type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800">
             Cancelar

@@ -43,6 +43,8 @@ export default function ProfilesTab({ profiles, editing, jsonText, busy, onNew, 
           <h2 id="profile-editor" className="font-semibold text-slate-900 dark:text-slate-100">
             Editar perfil
           </h2>
+          {/* The editor closes when the save answers: while it runs the fields take no keystroke that the closing would throw away. */}
+          <fieldset disabled={busy} className="min-w-0 space-y-2">
           <input aria-label="Nombre" placeholder="Nombre" className={field} value={editing.name ?? ''} onChange={(e) => set({ name: e.target.value })} />
           <input aria-label="Prioridad" placeholder="Prioridad" type="number" className={field} value={editing.priority || 100} onChange={(e) => set({ priority: integerOr(e.target.value, 100) })} />
           <input aria-label="Regex archivo" placeholder="Regex archivo" className={field} value={editing.filename_regex ?? ''} onChange={(e) => set({ filename_regex: e.target.value })} />
@@ -70,6 +72,7 @@ export default function ProfilesTab({ profiles, editing, jsonText, busy, onNew, 
             Prompts y rúbrica JSON
             <textarea rows={14} value={jsonText} onChange={(e) => onJsonText(e.target.value)} spellCheck={false} className={`${field} mt-1 font-mono text-xs`} />
           </label>
+          </fieldset>
           <div className="flex gap-2">
             <button type="button" disabled={busy} onClick={onSave} className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-60">
               Guardar perfil

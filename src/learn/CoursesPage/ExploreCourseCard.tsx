@@ -1,4 +1,5 @@
 // A course the learner does not follow yet; a click opens its information.
+import { memo } from 'react';
 import { Lock } from 'lucide-react';
 import type { Course } from '../../core/api/courses';
 import CourseActionButton from './CourseActionButton';
@@ -9,9 +10,10 @@ import FeatureTags from './FeatureTags';
 export interface ExploreCourseCardProps {
   course: Course;
   busy: boolean;
-  onOpen: () => void;
-  onSubscribe: () => void;
-  onRequestAccess: () => void;
+  /** Each is given the card's course, so the list can hand every card the same functions. */
+  onOpen: (course: Course) => void;
+  onSubscribe: (courseId: number) => void;
+  onRequestAccess: (courseId: number) => void;
 }
 
 export function PrivateBadge() {
@@ -23,13 +25,14 @@ export function PrivateBadge() {
   );
 }
 
-export default function ExploreCourseCard({ course, busy, onOpen, onSubscribe, onRequestAccess }: ExploreCourseCardProps) {
+// Drawn again only when its own course or busy state changes: a long list grows without redrawing the cards already there.
+export default memo(function ExploreCourseCard({ course, busy, onOpen, onSubscribe, onRequestAccess }: ExploreCourseCardProps) {
   const documents = course.document_count ?? 0;
   const hasHistorical = (course.document_items ?? []).some((d) => (d.historical_test_count ?? 0) > 0);
   const hasPractical = (course.practical_exercise_names ?? []).length > 0;
   return (
     <article
-      onClick={onOpen}
+      onClick={() => onOpen(course)}
       className="flex cursor-pointer flex-col gap-3 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm transition hover:border-indigo-300 hover:shadow dark:border-slate-700 dark:bg-slate-900"
     >
       {course.is_public === false ? (
@@ -42,7 +45,7 @@ export default function ExploreCourseCard({ course, busy, onOpen, onSubscribe, o
           type="button"
           onClick={(event) => {
             event.stopPropagation();
-            onOpen();
+            onOpen(course);
           }}
           aria-haspopup="dialog"
           className="min-h-8 text-left hover:underline focus-visible:outline-2 focus-visible:outline-indigo-600"
@@ -53,8 +56,8 @@ export default function ExploreCourseCard({ course, busy, onOpen, onSubscribe, o
       {documents > 0 ? <p className="text-sm text-slate-600 dark:text-slate-400">{documentCountLine(documents)}</p> : null}
       <FeatureTags tags={courseFeatureTags(course.enabled_features, hasHistorical, hasPractical)} />
       <div className="mt-auto flex justify-end">
-        <CourseActionButton course={course} busy={busy} onSubscribe={onSubscribe} onRequestAccess={onRequestAccess} />
+        <CourseActionButton course={course} busy={busy} onSubscribe={() => onSubscribe(course.id)} onRequestAccess={() => onRequestAccess(course.id)} />
       </div>
     </article>
   );
-}
+});

@@ -1,6 +1,8 @@
 // A course the learner follows: its counts and features; opens the course page.
 import { Link, useNavigate } from 'react-router';
-import type { Course } from '../../core/api/courses';
+import { memo } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { courseMaterialsQueryOptions, type Course } from '../../core/api/courses';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { courseFeatureTags } from './courseFeatureTags';
 import FeatureTags from './FeatureTags';
@@ -8,7 +10,8 @@ import FeatureTags from './FeatureTags';
 export interface SubscribedCourseCardProps {
   course: Course;
   busy: boolean;
-  onUnsubscribe: () => void;
+  /** Given the card's course id, so the list can hand every card the same function. */
+  onUnsubscribe: (courseId: number) => void;
 }
 
 function countChips(course: Course): string[] {
@@ -22,8 +25,12 @@ function countChips(course: Course): string[] {
   return chips;
 }
 
-export default function SubscribedCourseCard({ course, busy, onUnsubscribe }: SubscribedCourseCardProps) {
+// Drawn again only when its own course or busy state changes: a long list grows without redrawing the cards already there.
+export default memo(function SubscribedCourseCard({ course: listed, busy, onUnsubscribe }: SubscribedCourseCardProps) {
   const navigate = useNavigate();
+  // Read once the card is drawn; a failed read leaves the card without the counts it brings.
+  const materials = useQuery(courseMaterialsQueryOptions(listed.id)).data;
+  const course: Course = materials ? { ...listed, materials } : listed;
   const questions = course.materials?.historical_questions_count ?? 0;
   const exercises = course.materials?.practical_exercises?.length ?? 0;
   const tags = courseFeatureTags(course.enabled_features ?? course.materials?.enabled_features, questions > 0, exercises > 0);
@@ -53,7 +60,7 @@ export default function SubscribedCourseCard({ course, busy, onUnsubscribe }: Su
           disabled={busy}
           onClick={(event) => {
             event.stopPropagation();
-            onUnsubscribe();
+            onUnsubscribe(listed.id);
           }}
           className="inline-flex min-h-8 items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-xs font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-60 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800"
         >
@@ -63,4 +70,4 @@ export default function SubscribedCourseCard({ course, busy, onUnsubscribe }: Su
       </div>
     </article>
   );
-}
+});
