@@ -1,6 +1,6 @@
 // The learner's exam history: the list of past exams, the score analytics and
 // the history of answered questions. Asked afresh on every visit.
-import { useMemo, useState } from 'react';
+import { startTransition, useMemo, useState } from 'react';
 import type { Course } from '../core/api/courses';
 import type { Exam } from '../core/api/exams';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
@@ -28,6 +28,51 @@ const NO_EXAMS: Exam[] = [];
 const NO_COURSES: Course[] = [];
 const NO_COURSE_NAMES = new Map<number, string>();
 const NO_DOC_NAMES = new Map<number, string[]>();
+
+/**
+ * The tab bar shows a press at once, on its own; the page draws the new
+ * panel, which can be heavy (the score chart), in a transition after that
+ * first paint, and a later press overtakes it.
+ */
+function HistoryTabs({ tab, onTab }: { tab: Tab; onTab: (tab: Tab) => void }) {
+  const [pressed, setPressed] = useState<Tab | null>(null);
+  if (pressed !== null && pressed === tab) setPressed(null);
+  const shown = pressed ?? tab;
+  const choose = (next: Tab) => {
+    setPressed(next);
+    startTransition(() => onTab(next));
+  };
+  return (
+    <div role="tablist" aria-label="Secciones del historial" className="flex gap-4 border-b border-slate-200 dark:border-slate-700">
+      {TABS.map(([value, label]) => (
+        <button
+          key={value}
+          type="button"
+          role="tab"
+          id={`history-tab-${value}`}
+          aria-selected={shown === value}
+          aria-controls={`history-panel-${value}`}
+          tabIndex={shown === value ? 0 : -1}
+          onClick={() => choose(value)}
+          onKeyDown={(event) => {
+            // Arrow keys move between the tabs, as in any tab bar.
+            const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+            if (!step) return;
+            event.preventDefault();
+            const next = TABS[(TABS.findIndex(([v]) => v === value) + step + TABS.length) % TABS.length][0];
+            choose(next);
+            document.getElementById(`history-tab-${next}`)?.focus();
+          }}
+          className={`-mb-px min-h-9 border-b-2 px-1 pb-2 text-sm font-semibold ${
+            shown === value ? 'border-indigo-600 text-indigo-700 dark:text-indigo-300' : 'border-transparent text-slate-600 hover:text-slate-900 dark:text-slate-300'
+          }`}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
 
 export default function HistorialPage() {
   const [tab, setTab] = useState<Tab>('list');
@@ -85,34 +130,7 @@ export default function HistorialPage() {
         <h1 className="text-2xl font-bold text-slate-900 dark:text-slate-100">Historial de Exámenes</h1>
         <p className="text-sm text-slate-600 dark:text-slate-300">Revisa todos los exámenes que has realizado y tu progreso</p>
       </header>
-      <div role="tablist" aria-label="Secciones del historial" className="flex gap-4 border-b border-slate-200 dark:border-slate-700">
-        {TABS.map(([value, label]) => (
-          <button
-            key={value}
-            type="button"
-            role="tab"
-            id={`history-tab-${value}`}
-            aria-selected={tab === value}
-            aria-controls={`history-panel-${value}`}
-            tabIndex={tab === value ? 0 : -1}
-            onClick={() => setTab(value)}
-            onKeyDown={(event) => {
-              // Arrow keys move between the tabs, as in any tab bar.
-              const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-              if (!step) return;
-              event.preventDefault();
-              const next = TABS[(TABS.findIndex(([v]) => v === value) + step + TABS.length) % TABS.length][0];
-              setTab(next);
-              document.getElementById(`history-tab-${next}`)?.focus();
-            }}
-            className={`-mb-px min-h-9 border-b-2 px-1 pb-2 text-sm font-semibold ${
-              tab === value ? 'border-indigo-600 text-indigo-700 dark:text-indigo-300' : 'border-transparent text-slate-600 hover:text-slate-900 dark:text-slate-300'
-            }`}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <HistoryTabs tab={tab} onTab={setTab} />
       <div role="tabpanel" id={`history-panel-${tab}`} aria-labelledby={`history-tab-${tab}`} className="space-y-4">
         {loadFailed && tab !== 'questions' ? <LoadError text="No se pudo cargar tu historial de exámenes." onRetry={() => void history.refetch()} /> : null}
         {tab === 'list' && !(loadFailed && exams.length === 0) ? (
