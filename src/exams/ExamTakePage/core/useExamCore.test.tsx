@@ -112,6 +112,8 @@ describe('a sending that fails', () => {
     signInAs('learner');
     const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const draft = JSON.stringify({ examType: 'written', writtenAnswer: answers.answer });
+    localStorage.setItem(`exam-draft-${id}`, draft);
     renderWithProviders(<Probe examId={id} />, { as: 'learner' });
     await screen.findByText('Estado: in_progress');
     if (saveFailure) failNext({ ...saveFailure, pathPrefix: `/exams/${id}/save-answers` });
@@ -119,6 +121,8 @@ describe('a sending that fails', () => {
     await act(() => core.submit('written', { answers }));
     expect(alert.mock.calls).toEqual([[text]]);
     expect([core.answersSavedOnServer, core.evaluationFailed]).toEqual([savedOnServer, true]);
+    // Nothing was graded: the draft stays until a sending succeeds.
+    expect(localStorage.getItem(`exam-draft-${id}`)).toBe(draft);
   });
 });
 
@@ -165,5 +169,22 @@ describe('the grading poll', () => {
     expect(getExam).toHaveBeenCalledTimes(2);
     await act(() => vi.advanceTimersByTimeAsync(3 * EVALUATION_POLL_MS));
     expect(getExam.mock.calls.length > 2).toBe(asksAgain);
+  });
+});
+
+describe('the draft of an exam that is finished', () => {
+  it.each([
+    ['in progress', 'in_progress', true],
+    ['being graded', 'queued', true],
+    ['finished, perhaps sent from another device', 'completed', false],
+  ])('is kept while the exam is %s: %s', async (_case, status, kept) => {
+    signInAs('learner');
+    const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    const stored = await examsApi.getExam(id);
+    vi.spyOn(examsApi, 'getExam').mockResolvedValue({ ...stored, status });
+    localStorage.setItem(`exam-draft-${id}`, JSON.stringify({ examType: 'written', writtenAnswer: 'Borrador' }));
+    renderWithProviders(<Probe examId={id} />, { as: 'learner' });
+    await screen.findByText(`Estado: ${status}`);
+    await waitFor(() => expect(localStorage.getItem(`exam-draft-${id}`) !== null).toBe(kept));
   });
 });

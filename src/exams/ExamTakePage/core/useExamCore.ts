@@ -200,8 +200,11 @@ export function useExamCore(examId: number | null): ExamCore {
 
   const status = exam?.status;
   useEffect(() => {
-    if (status === 'completed') setWaitingMessage(null);
-  }, [status]);
+    if (status !== 'completed') return;
+    setWaitingMessage(null);
+    // A finished exam needs no draft, also one sent from another device.
+    if (examId !== null) removeDraft(examId);
+  }, [status, examId]);
 
   // Reloads asked for by an action keep the views mounted under a busy layer.
   // They go only to an exam still on the screen: a sending that ends after
