@@ -5,19 +5,23 @@ import { signInThroughForm } from './support/signIn';
 
 const OTHER_DECK = 'Auxiliar Administrativo del Estado -> Cálculos y plazos (General del curso)';
 
-/** Signs the demo learner in and lists the cards of a large deck of their own in "Mis Tarjetas". */
+/**
+ * Signs the demo learner in and lists in "Mis Tarjetas" the cards of a large deck of their own, due and
+ * first by name: the deck the screen selects, at every load.
+ */
 async function openLargeDeck(p: Page, count: number): Promise<Locator> {
-  await fake('flashcards', { user: 'learner', count, deckName: 'Banco grande' });
+  await fake('flashcards', { user: 'learner', count, deckName: 'Banco grande', due: true });
   await p.goto('/login');
   await signInThroughForm(p, 'learner');
   await p.waitForURL('**/dashboard');
   await p.goto('/flashcards');
+  await p.getByRole('complementary', { name: 'Mazos' }).getByRole('button', { name: /^Banco grande/, pressed: true }).waitFor();
   await p.getByRole('button', { name: 'Mis Tarjetas' }).click();
-  const panel = p.getByRole('complementary', { name: 'Mazos' });
-  await panel.getByRole('button', { name: /^Cálculos y plazos/, pressed: true }).click();
-  await panel.getByRole('button', { name: /^Banco grande/ }).click();
   await p.getByText('Tarjeta 1: ¿cuánto vale').waitFor();
-  return p.getByRole('main');
+  const main = p.getByRole('main');
+  // The whole deck arrives by itself.
+  await expect.poll(() => main.evaluate((box) => box.scrollHeight), { timeout: 20_000 }).toBeGreaterThan(count * 100);
+  return main;
 }
 
 /** The drawn row of the card whose front begins "Tarjeta <n>:". */
@@ -29,8 +33,6 @@ describe('editing and moving cards of a long list', () => {
   it('keeps a half-edited card, a chosen destination and a move error when their rows scroll away and back', async () => {
     const p = page();
     const main = await openLargeDeck(p, 400);
-    // The whole deck arrives by itself.
-    await expect.poll(() => main.evaluate((box) => box.scrollHeight), { timeout: 20_000 }).toBeGreaterThan(400 * 100);
 
     await row(p, 2).getByRole('button', { name: 'Editar' }).click();
     const front = p.getByRole('textbox', { name: 'Anverso' });
@@ -66,5 +68,36 @@ describe('editing and moving cards of a long list', () => {
     await p.getByRole('button', { name: 'Guardar' }).click();
     expect((await saved).postDataJSON()).toEqual({ front: 'Tarjeta 2 a medio corregir', back: 'Reverso a medio escribir' });
     await p.getByText('Tarjeta 2 a medio corregir').waitFor();
+  });
+
+  it('keeps the whole list through an edit and a deletion far down, the edited card among it', async () => {
+    const p = page();
+    p.on('dialog', (dialog) => void dialog.accept());
+    const main = await openLargeDeck(p, 400);
+    // Like a person pressing End: scroll again until the end holds still.
+    const toTheEnd = (last: number) =>
+      expect
+        .poll(async () => {
+          await main.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+          return row(p, last).count();
+        })
+        .toBe(1);
+    await toTheEnd(400);
+
+    await row(p, 399).getByRole('button', { name: 'Editar' }).click();
+    await p.getByRole('textbox', { name: 'Anverso' }).fill('Tarjeta 399 corregida');
+    await p.getByRole('button', { name: 'Guardar' }).click();
+    await p.getByRole('textbox', { name: 'Anverso' }).waitFor({ state: 'detached' });
+    await toTheEnd(400);
+    await main.getByText('Tarjeta 399 corregida').waitFor();
+
+    await row(p, 400).getByRole('button', { name: 'Eliminar' }).click();
+    await row(p, 400).waitFor({ state: 'detached' });
+    // Every request of the change has answered: the list is still whole, with nothing left to load by hand.
+    await p.waitForLoadState('networkidle');
+    await toTheEnd(398);
+    await main.getByText('Tarjeta 399 corregida').waitFor();
+    expect(await row(p, 400).count()).toBe(0);
+    expect(await p.getByRole('button', { name: 'Cargar más tarjetas' }).count()).toBe(0);
   });
 });

@@ -120,6 +120,28 @@ export function useCardList({ course, listTab }: CardListOptions) {
     [queryClient],
   );
 
+  /**
+   * After an edit or a deletion in the list: the change applied to the loaded cards at once, then the
+   * first pages read afresh. The cards loaded after the first page stay (with the fresh total), so a
+   * long list keeps its length and the place it is scrolled to; the due list starts over from its
+   * first page, as the ratings of its cards may have moved it.
+   */
+  const refreshInPlace = useCallback(
+    async (forCourse: number | null, change: (items: Flashcard[]) => Flashcard[]) => {
+      const keyOf = (kind: ListKind) => flashcardKeys.cards(kind, forCourse);
+      await Promise.all((['all', 'due'] as const).map((kind) => queryClient.cancelQueries({ queryKey: keyOf(kind) })));
+      mapCards(queryClient, keyOf('all'), change);
+      const [all, due] = await Promise.all([fetchCardPages('all', forCourse, FIRST_CARD_PAGE), fetchCardPages('due', forCourse, FIRST_CARD_PAGE)]);
+      queryClient.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(keyOf('all'), (data) =>
+        data ? { pages: [all, ...data.pages.slice(1).map((page) => ({ ...page, total: all.total }))], pageParams: data.pageParams } : { pages: [all], pageParams: [FIRST_CARD_PAGE] },
+      );
+      queryClient.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(keyOf('due'), { pages: [due], pageParams: [FIRST_CARD_PAGE] });
+      setRatedDue(new Set());
+      setListVersion((n) => n + 1);
+    },
+    [queryClient],
+  );
+
   const markRated = useCallback(
     (cardId: number) => {
       if (due.items.some((c) => c.id === cardId)) setRatedDue((rated) => new Set(rated).add(cardId));
@@ -144,6 +166,7 @@ export function useCardList({ course, listTab }: CardListOptions) {
     loadingMore: { due: dueQuery.isFetchingNextPage, all: allQuery.isFetchingNextPage },
     loadMore,
     loadFirstPages,
+    refreshInPlace,
     markRated,
     replaceInLists,
   };

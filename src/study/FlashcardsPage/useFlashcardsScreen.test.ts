@@ -9,14 +9,21 @@ import { addDeckWithCards, flashcardsState } from '../../../fake-server/flashcar
 import { coursesState, seedUser } from '../../../fake-server/seed';
 import { createTestQueryClient, dataCacheIdle } from '../../test/render';
 import { heldReply } from '../../test/heldReply';
-import { useFlashcardsScreen } from './useFlashcardsScreen';
+import { useFlashcardsScreen, type FlashcardsScreen } from './useFlashcardsScreen';
 
-async function openScreen() {
+async function openScreen(onRender?: (screen: FlashcardsScreen) => void) {
   signInAs('learner');
   const courses: Course[] = await coursesApi.getSubscribedCourses();
   const queryClient = createTestQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: queryClient }, children);
-  const view = renderHook(() => useFlashcardsScreen(courses), { wrapper });
+  const view = renderHook(
+    () => {
+      const screen = useFlashcardsScreen(courses);
+      onRender?.(screen);
+      return screen;
+    },
+    { wrapper },
+  );
   await waitFor(() => expect(view.result.current.firstLoadDone && !view.result.current.loading).toBe(true));
   return { ...view, queryClient };
 }
@@ -192,5 +199,35 @@ describe('filling the list tab', () => {
     const onServer = flashcardsState().cards.filter((c) => c.deck_id === deck?.id).map((c) => c.id);
     const listed = result.current.filteredAll.filter((c) => c.deck_id === deck?.id).map((c) => c.id);
     expect(listed).toEqual(onServer);
+  });
+});
+
+describe('changing a card of a long list', () => {
+  it('keeps every loaded card through an edit and a deletion, the edited one with its new text', async () => {
+    // Due, and first by name: the deck every load of the screen selects.
+    const deck = addDeckWithCards(seedUser('learner'), { count: 120, name: 'Banco grande', due: true });
+    // The shortest list drawn once the deck is loaded.
+    let shortest = Infinity;
+    let loaded = false;
+    const { result, queryClient } = await openScreen((screen) => {
+      if (loaded) shortest = Math.min(shortest, screen.filteredAll.length);
+    });
+    expect(result.current.selectedKeys).toEqual([`custom:${deck?.id}`]);
+    act(() => result.current.setTab('list'));
+    await dataCacheIdle(queryClient);
+    expect(result.current.filteredAll).toHaveLength(120);
+    loaded = true;
+    const edited = result.current.filteredAll[110];
+    await act(() => result.current.updateCard(edited.id, { front: 'Anverso corregido', back: edited.back }));
+    await dataCacheIdle(queryClient);
+    expect(result.current.filteredAll).toHaveLength(120);
+    expect(result.current.filteredAll.find((c) => c.id === edited.id)?.front).toBe('Anverso corregido');
+
+    const deleted = result.current.filteredAll[115];
+    await act(() => result.current.deleteCard(deleted.id));
+    await dataCacheIdle(queryClient);
+    expect(result.current.filteredAll.map((c) => c.id)).toEqual(flashcardsState().cards.filter((c) => c.deck_id === deck?.id).map((c) => c.id));
+    expect(result.current.hasMoreAll).toBe(false);
+    expect(shortest).toBe(119);
   });
 });

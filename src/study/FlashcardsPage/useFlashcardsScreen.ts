@@ -10,6 +10,7 @@ import {
   flashcardDecksQueryOptions,
   flashcardsApi,
   type CardSides,
+  type Flashcard,
   type FlashcardDeck,
   type FlashcardTarget,
 } from '../../core/api/flashcards';
@@ -79,7 +80,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   const choice = useDeckChoice(courses, onChoiceChange);
   const { applyModel, selectedCourse, selectedKeys, selectedCategory, documentCategories, groups, selectedTotal } = choice;
   const lists = useCardList({ course: selectedCourse, listTab: tab === 'list' });
-  const { loadFirstPages, loadMore, markRated, replaceInLists } = lists;
+  const { loadFirstPages, refreshInPlace, loadMore, markRated, replaceInLists } = lists;
 
   // What the loads read of the latest render: they run across several replies.
   const current = useRef({ courses, selectedCourse, courseNames: choice.courseNames, documentNames: choice.documentNames });
@@ -89,7 +90,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
 
   /** Decks, counts, the deck model and the first pages; the course names are rebuilt on a full load. */
   const loadModel = useCallback(
-    async (rebuildCourseNames: boolean) => {
+    async (rebuildCourseNames: boolean, change?: (items: Flashcard[]) => Flashcard[]) => {
       const [personal, counts] = await Promise.all([readAfresh(queryClient, flashcardDecksQueryOptions()), readAfresh(queryClient, deckCountsQueryOptions())]);
       const { courses: subscribed = [], courseNames, documentNames, selectedCourse: previousCourse } = current.current;
       const names = rebuildCourseNames ? new Map(subscribed.map((c) => [c.id, c.name])) : courseNames;
@@ -97,9 +98,9 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
       const model = buildDeckModel({ decks: personal, counts: countsByKey(counts), courses: subscribed, courseNames: names, documentNames: known, previousCourse });
       applyModel(model, personal, rebuildCourseNames ? names : null);
       current.current.selectedCourse = model.selectedCourse;
-      await loadFirstPages(model.selectedCourse);
+      await (change && model.selectedCourse === previousCourse ? refreshInPlace(model.selectedCourse, change) : loadFirstPages(model.selectedCourse));
     },
-    [queryClient, applyModel, loadFirstPages],
+    [queryClient, applyModel, loadFirstPages, refreshInPlace],
   );
 
   // These replies are not read: a mutation that resolved with the whole response would keep it (and
@@ -117,7 +118,8 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     }
   }, [sync, loadModel]);
 
-  const refresh = useCallback(() => loadModel(false).catch(unlessSuperseded), [loadModel]);
+  /** Decks, counts and lists read afresh after a change; `change`, when given, is applied to the loaded list at once, which then keeps its later pages. */
+  const refresh = useCallback((change?: (items: Flashcard[]) => Flashcard[]) => loadModel(false, change).catch(unlessSuperseded), [loadModel]);
 
   /** A full load whose failure is shown, for the loads no action asked for. */
   const showLoadFailure = useCallback((failure: unknown) => {
@@ -227,8 +229,15 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   }, []);
 
   // Card changes: each reloads the decks, counts and lists it touched once its request has succeeded.
-  const { mutateAsync: updateCardRequest } = useMutation({ mutationFn: async ({ cardId, sides }: { cardId: number; sides: CardSides }) => void (await flashcardsApi.update(cardId, sides)), onSuccess: refresh });
-  const { mutateAsync: deleteCardRequest } = useMutation({ mutationFn: async (cardId: number) => void (await flashcardsApi.delete(cardId)), onSuccess: refresh });
+  // An edit or a deletion keeps the cards loaded so far: a long list neither shrinks to its first page nor loses its place.
+  const { mutateAsync: updateCardRequest } = useMutation({
+    mutationFn: async ({ cardId, sides }: { cardId: number; sides: CardSides }) => void (await flashcardsApi.update(cardId, sides)),
+    onSuccess: (_reply, { cardId, sides }) => refresh((items) => items.map((card) => (card.id === cardId ? { ...card, ...sides } : card))),
+  });
+  const { mutateAsync: deleteCardRequest } = useMutation({
+    mutationFn: async (cardId: number) => void (await flashcardsApi.delete(cardId)),
+    onSuccess: (_reply, cardId) => refresh((items) => items.filter((card) => card.id !== cardId)),
+  });
   const { mutateAsync: moveCardRequest } = useMutation({ mutationFn: async ({ cardId, target }: { cardId: number; target: FlashcardTarget }) => void (await flashcardsApi.move(cardId, target)) });
 
   const updateCard = useCallback(async (cardId: number, sides: CardSides) => void (await updateCardRequest({ cardId, sides })), [updateCardRequest]);
