@@ -157,6 +157,12 @@ describe('the administration screens on a phone', () => {
       ['/admin/capacity', 'Capacidad del sistema'],
       ['/admin/models', 'Modelos LLM'],
       ['/admin/inbox', 'Mensajeria'],
+      ['/admin/users', 'Gestión de Usuarios'],
+      ['/admin/prompts', 'Gestionar Prompts'],
+      ['/admin/landing', 'Configurar Landing'],
+      ['/admin/legal', 'Gestionar Secciones Legales'],
+      ['/admin/error-logs', 'Errores de la App'],
+      ['/admin/health', 'Tests de Salud'],
       ['/admin/flagged-flashcards', /Tarjetas reportadas/],
     ] as const) {
       await p.goto(path);

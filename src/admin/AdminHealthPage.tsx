@@ -146,7 +146,7 @@ export default function AdminHealthPage() {
               <button
                 type="button"
                 aria-label={`Ejecutar ${category.label}`}
-                className={`${secondaryButton} px-3 py-1`}
+                className={`${secondaryButton} px-3 py-1.5`}
                 disabled={anyRunning}
                 onClick={() => runCategory(category)}
               >

@@ -223,9 +223,9 @@ export default function AdminLandingPage() {
                     aria-checked={message.is_active}
                     aria-label={`${message.is_active ? 'Desactivar' : 'Activar'}: ${message.text}`}
                     onClick={() => switchMessage.mutate(message)}
-                    className={`relative inline-flex h-6 w-11 shrink-0 items-center rounded-full transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-indigo-500 ${message.is_active ? 'bg-indigo-600' : 'bg-slate-300 dark:bg-slate-600'}`}
+                    className={`relative inline-flex h-8 w-14 shrink-0 items-center rounded-full transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-indigo-500 ${message.is_active ? 'bg-indigo-600' : 'bg-slate-300 dark:bg-slate-600'}`}
                   >
-                    <span className={`inline-block h-4 w-4 rounded-full bg-white shadow transition-transform ${message.is_active ? 'translate-x-6' : 'translate-x-1'}`} />
+                    <span className={`inline-block h-6 w-6 rounded-full bg-white shadow transition-transform ${message.is_active ? 'translate-x-7' : 'translate-x-1'}`} />
                   </button>
                 </Tooltip>
                 <Tooltip content="Editar">

@@ -109,7 +109,7 @@ export default function AdminLegalPage() {
                     <h2 className="truncate text-lg font-semibold text-slate-900 dark:text-slate-100">{open.title}</h2>
                     <p className="text-xs text-slate-500 dark:text-slate-400">Clave: {open.section_key}</p>
                   </div>
-                  <button type="button" onClick={close} className="shrink-0 text-sm font-medium text-indigo-600 hover:underline dark:text-indigo-400">
+                  <button type="button" onClick={close} className="inline-flex min-h-8 shrink-0 items-center text-sm font-medium text-indigo-600 hover:underline dark:text-indigo-400">
                     ← Volver
                   </button>
                 </div>

@@ -169,7 +169,7 @@ function UserRow({ index, measure, row, roleBusy, statusBusy, keyBusy, onRole, o
               aria-label={`Verificar API key de ${row.email}`}
               disabled={keyBusy}
               onClick={onCheckKey}
-              className="rounded p-1 text-slate-600 hover:bg-slate-100 disabled:opacity-60 dark:text-slate-300 dark:hover:bg-slate-800"
+              className="inline-flex min-h-8 min-w-8 items-center justify-center rounded p-1 text-slate-600 hover:bg-slate-100 disabled:opacity-60 dark:text-slate-300 dark:hover:bg-slate-800"
             >
               {keyBusy ? <SpinnerIcon /> : <RefreshCw aria-hidden="true" className="h-4 w-4" />}
             </button>

@@ -154,9 +154,9 @@ export function ToggleSwitch({ on, disabled, onChange, label }: { on: boolean | 
       aria-label={label}
       disabled={disabled}
       onClick={onChange}
-      className={`relative inline-flex h-6 w-11 shrink-0 items-center rounded-full transition-colors disabled:opacity-60 ${on === null ? 'disabled:cursor-not-allowed' : 'disabled:cursor-wait'} ${on ? 'bg-indigo-600' : 'bg-slate-300 dark:bg-slate-600'}`}
+      className={`relative inline-flex h-8 w-14 shrink-0 items-center rounded-full transition-colors disabled:opacity-60 ${on === null ? 'disabled:cursor-not-allowed' : 'disabled:cursor-wait'} ${on ? 'bg-indigo-600' : 'bg-slate-300 dark:bg-slate-600'}`}
     >
-      <span className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${on ? 'translate-x-5' : 'translate-x-0.5'}`} />
+      <span className={`inline-block h-7 w-7 rounded-full bg-white shadow transition-transform ${on ? 'translate-x-6.5' : 'translate-x-0.5'}`} />
     </button>
   );
 }

@@ -72,7 +72,7 @@ export default function PromptEditor({ config, models, onClose }: PromptEditorPr
           </h2>
           {config.description ? <p className="text-sm text-slate-600 dark:text-slate-400">{config.description}</p> : null}
         </div>
-        <button type="button" className="inline-flex items-center gap-1 text-sm font-medium text-indigo-700 hover:underline dark:text-indigo-300" onClick={onClose}>
+        <button type="button" className="inline-flex min-h-8 items-center gap-1 text-sm font-medium text-indigo-700 hover:underline dark:text-indigo-300" onClick={onClose}>
           <ArrowLeft aria-hidden="true" className="h-4 w-4" />
           Volver
         </button>
