@@ -318,7 +318,9 @@ function ReviewSession({
           ref={(element) => {
             faceBoxes.current[side] = element;
           }}
-          className="min-h-0 flex-1 overflow-hidden"
+          // Sized by the card, never by its text: fitting the text tries font sizes, and each try
+          // lays out this box alone instead of the whole page.
+          className="min-h-0 flex-1 overflow-hidden [contain:strict]"
           style={style}
         >
           <div

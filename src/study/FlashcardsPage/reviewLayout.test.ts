@@ -20,6 +20,13 @@ describe('fitting a face', () => {
     expect([box.style.maxHeight, box.style.overflowY]).toEqual(['300px', 'hidden']);
   });
 
+  it.each(FONT_LADDER_REM.map((size) => [size]))('takes %s rem when that is the largest step that fits', (size) => {
+    const { box, content } = boxes(300, 400, 299.9 / size);
+    expect(fitFaceFont(box, content)).toBe(size);
+    expect(content.style.fontSize).toBe(`${size}rem`);
+    expect(box.style.overflowY).toBe('hidden');
+  });
+
   it('keeps the smallest step and scrolls when nothing fits', () => {
     const { box, content } = boxes(100, 400, 1000);
     expect(fitFaceFont(box, content)).toBe(FONT_LADDER_REM.at(-1));

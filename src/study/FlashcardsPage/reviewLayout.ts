@@ -45,10 +45,25 @@ export function fitFaceFont(box: HTMLElement, content: HTMLElement): number | nu
   box.style.overflowX = 'hidden';
   box.style.overflowY = 'hidden';
   box.scrollTop = 0;
-  for (const size of FONT_LADDER_REM) {
-    content.style.fontSize = `${size}rem`;
-    if (content.scrollHeight <= height && content.scrollWidth <= width) return size;
+  // Each try lays the page out again: the largest size first (most faces fit at once), then a
+  // halving search down the ladder, since a smaller font never needs more room.
+  const fits = (step: number): boolean => {
+    content.style.fontSize = `${FONT_LADDER_REM[step]}rem`;
+    return content.scrollHeight <= height && content.scrollWidth <= width;
+  };
+  if (fits(0)) return FONT_LADDER_REM[0];
+  let fitting = -1;
+  let low = 1;
+  let high = FONT_LADDER_REM.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (fits(middle)) {
+      fitting = middle;
+      high = middle - 1;
+    } else low = middle + 1;
   }
-  box.style.overflowY = 'auto';
-  return FONT_LADDER_REM[FONT_LADDER_REM.length - 1];
+  const chosen = fitting < 0 ? FONT_LADDER_REM.length - 1 : fitting;
+  content.style.fontSize = `${FONT_LADDER_REM[chosen]}rem`;
+  if (fitting < 0) box.style.overflowY = 'auto';
+  return FONT_LADDER_REM[chosen];
 }
