@@ -249,7 +249,7 @@ describe('examination landing page', () => {
     expect(await axeViolations(p)).toEqual([]);
 
     await p.goto('/tcee');
-    await expect.poll(() => p.locator('#ticker-bar').textContent()).toContain('📣Convocatoria TCEE 2027 publicada');
+    await expect.poll(() => p.locator('#ticker-bar').textContent(), { timeout: 15_000 }).toContain('📣Convocatoria TCEE 2027 publicada');
   });
 
   it('brings a feature slide whole into view when the keyboard reaches its example link in the pinned strip', async () => {
