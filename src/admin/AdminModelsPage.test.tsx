@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import AdminModelsPage from './AdminModelsPage';
 import { renderWithProviders } from '../test/render';
 import { fakeApi, failNext, recordedRequests } from '../test/fakeApi';
+import { heldRequest } from '../test/heldReply';
 import { modelsState } from '../../fake-server/adminModels';
 
 afterEach(() => vi.restoreAllMocks());
@@ -150,5 +151,22 @@ describe('AdminModelsPage', () => {
     expect(await screen.findByRole('heading', { name: 'Resumen de Modelos' })).toBeInTheDocument();
     expect(within(screen.getByRole('table')).getAllByRole('row').length).toBeGreaterThan(1);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+  it('a name typed while a save runs stays when it answers and is what the next save sends', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<AdminModelsPage />, { as: 'admin' });
+    await user.click(within(await screen.findByRole('navigation', { name: 'Modelos' })).getByRole('button', { name: /Llama 3.3 70B Instruct/ }));
+    const name = () => screen.getByLabelText('Nombre');
+    await user.type(name(), ' A');
+    const { handler, release } = heldRequest('put', '/api/admin/models/:id');
+    fakeApi.use(handler);
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await user.type(name(), ' B');
+    release();
+    expect(await screen.findByText('Guardado correctamente')).toBeInTheDocument();
+    expect(name()).toHaveValue('Llama 3.3 70B Instruct A B');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(recordedRequests('/admin/models/', 'PUT')).toHaveLength(2));
+    expect(recordedRequests('/admin/models/', 'PUT').map((r) => (r.body as { name: string }).name)).toEqual(['Llama 3.3 70B Instruct A', 'Llama 3.3 70B Instruct A B']);
   });
 });
