@@ -215,6 +215,22 @@ describe('AdminInboxPage: the inbox', () => {
     await waitFor(() => expect(tab(/Bandeja/)).toHaveAccessibleName('Bandeja'));
   });
 
+  it('opening marks read only an unread message, and a failed mark is not sent again while it stays open', async () => {
+    const user = userEvent.setup();
+    inboxState().messages[2].is_read = false;
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    await waitFor(() => expect(recordedRequests('/admin/contact-messages/1', 'PATCH')).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: /Solicitud de nuevo curso/ }));
+    await within(detail()).findByText(/Agente de la Hacienda/);
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages/3', method: 'PATCH' });
+    await user.click(screen.getByRole('button', { name: /Información sobre precios/ }));
+    await waitFor(() => expect(recordedRequests('/admin/contact-messages/3', 'PATCH')).toHaveLength(1));
+    await user.type(within(detail()).getByLabelText('Notas internas'), 'Pendiente');
+    expect(recordedRequests('/admin/contact-messages/3', 'PATCH')).toHaveLength(1);
+    expect(recordedRequests('/admin/contact-messages/2', 'PATCH')).toHaveLength(0);
+  });
+
   it('a failed first load says so in the page', async () => {
     failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages' });
     await renderInbox();
