@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations, fake, useBrowser } from './support/browser';
 import { signInThroughForm, signInWithToken } from './support/signIn';
+import { smallControls } from './support/tapTargets';
 
 describe('a learner without courses', () => {
   const { page } = useBrowser();
@@ -57,7 +58,14 @@ describe('a learner without courses', () => {
       if (path !== '/courses/1') await p.goto(path);
       await p.getByRole('heading', { level: 1 }).waitFor();
       expect(await p.evaluate(() => document.documentElement.scrollWidth), path).toBeLessThanOrEqual(360);
+      // Every control there can be hit squarely with a finger.
+      expect(await smallControls(p), path).toEqual([]);
     }
+    // A 390 px phone draws a course name on one line: its link is still a finger's size.
+    await p.setViewportSize({ width: 390, height: 844 });
+    await p.goto('/courses');
+    await p.getByRole('region', { name: 'Mis Cursos' }).getByRole('link').first().waitFor();
+    expect(await smallControls(p)).toEqual([]);
   });
 
   it.each([

@@ -40,7 +40,7 @@ export default memo(function SubscribedCourseCard({ course: listed, busy, onUnsu
       className="flex cursor-pointer flex-col gap-3 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm transition hover:border-indigo-300 hover:shadow dark:border-slate-700 dark:bg-slate-900"
     >
       <h3 className="text-lg font-semibold text-slate-900 dark:text-slate-100">
-        <Link to={`/courses/${course.id}`} onClick={(e) => e.stopPropagation()} className="hover:underline focus-visible:outline-2 focus-visible:outline-indigo-600">
+        <Link to={`/courses/${course.id}`} onClick={(e) => e.stopPropagation()} className="inline-flex min-h-8 items-center hover:underline focus-visible:outline-2 focus-visible:outline-indigo-600">
           {course.name}
         </Link>
       </h3>
