@@ -26,6 +26,16 @@ async function manyTests(token: string, count: number): Promise<void> {
   }
 }
 
+/** The seed learner on a 390 px phone, at a screen once its heading shows. */
+async function learnerOnPhone(p: Page, path: string, heading: string): Promise<Page> {
+  acceptDialogs(p);
+  await p.setViewportSize({ width: 390, height: 844 });
+  await signInWithToken(p, 'learner');
+  await p.goto(path);
+  await p.getByRole('heading', { name: heading }).waitFor();
+  return p;
+}
+
 describe('a learner browsing the exam catalogue on a phone', () => {
   const { page } = useBrowser();
 
@@ -60,12 +70,7 @@ describe('a learner browsing the exam catalogue on a phone', () => {
   });
 
   it('on /exams every control is large enough to tap, and deleting stands apart', async () => {
-    const p = page();
-    acceptDialogs(p);
-    await p.setViewportSize({ width: 390, height: 844 });
-    await signInWithToken(p, 'learner');
-    await p.goto('/exams');
-    await p.getByRole('heading', { name: 'Exámenes y Ejercicios' }).waitFor();
+    const p = await learnerOnPhone(page(), '/exams', 'Exámenes y Ejercicios');
     const remove = p.getByRole('button', { name: 'Eliminar' }).first();
     await remove.waitFor();
     expect(await smallControls(p)).toEqual([]);
@@ -74,12 +79,7 @@ describe('a learner browsing the exam catalogue on a phone', () => {
   });
 
   it('on /history every control of the three tabs is large enough to tap, and deleting stands apart', async () => {
-    const p = page();
-    acceptDialogs(p);
-    await p.setViewportSize({ width: 390, height: 844 });
-    await signInWithToken(p, 'learner');
-    await p.goto('/history');
-    await p.getByRole('heading', { name: 'Historial de Exámenes' }).waitFor();
+    const p = await learnerOnPhone(page(), '/history', 'Historial de Exámenes');
     const remove = p.getByRole('button', { name: /^Eliminar examen/ }).first();
     await remove.waitFor();
     expect(await smallControls(p)).toEqual([]);
