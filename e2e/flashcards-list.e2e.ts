@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { fake, useBrowser } from './support/browser';
+import { tapTarget } from './support/tapTargets';
 import { signInThroughForm } from './support/signIn';
 
 const OTHER_DECK = 'Auxiliar Administrativo del Estado -> Cálculos y plazos (General del curso)';
@@ -99,5 +100,32 @@ describe('editing and moving cards of a long list', () => {
     await main.getByText('Tarjeta 399 corregida').waitFor();
     expect(await row(p, 400).count()).toBe(0);
     expect(await p.getByRole('button', { name: 'Cargar más tarjetas' }).count()).toBe(0);
+  });
+});
+
+describe('the card list on a phone', () => {
+  const { page } = useBrowser();
+
+  it('gives a card\'s edit and delete buttons targets a finger can hit, kept apart', async () => {
+    const p = page();
+    await p.setViewportSize({ width: 390, height: 844 });
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+    await p.goto('/flashcards');
+    await p.getByRole('button', { name: 'Mis Tarjetas' }).click();
+    const card = p.locator('main li').filter({ hasText: '¿Cómo se calcula el interés simple?' });
+    const edit = card.getByRole('button', { name: 'Editar' });
+    const remove = card.getByRole('button', { name: 'Eliminar' });
+    await edit.waitFor();
+    await p.getByRole('button', { name: 'Nueva flashcard' }).click();
+    const info = p.getByRole('region', { name: 'Crear flashcard manual' }).getByRole('button', { name: 'Info' });
+    for (const control of [edit, remove, info]) {
+      const target = await tapTarget(control);
+      expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(32);
+    }
+    const [editBox, removeBox] = [await edit.boundingBox(), await remove.boundingBox()];
+    if (!editBox || !removeBox) throw new Error('The card\'s buttons are not drawn');
+    expect(Math.max(removeBox.y - (editBox.y + editBox.height), removeBox.x - (editBox.x + editBox.width))).toBeGreaterThanOrEqual(8);
   });
 });

@@ -132,7 +132,7 @@ export default function CardForm({ form, onChange, targets, singleSelected, onEr
               <span className="text-sm font-medium text-slate-700 dark:text-slate-300">
                 Insertar imagen en anverso o reverso (unico metodo)
               </span>
-              <button type="button" onClick={() => onChange({ infoShown: !form.infoShown })} aria-expanded={form.infoShown} className="rounded-md border border-slate-300 px-2 py-0.5 text-xs dark:border-slate-600">
+              <button type="button" onClick={() => onChange({ infoShown: !form.infoShown })} aria-expanded={form.infoShown} className="min-h-8 rounded-md border border-slate-300 px-3 py-1 text-xs dark:border-slate-600">
                 Info
               </button>
             </div>

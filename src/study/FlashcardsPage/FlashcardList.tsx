@@ -241,11 +241,12 @@ const CardItem = memo(function CardItem({ card, editing, onStartEdit, onDelete, 
               </div>
             </div>
             {own ? (
-              <div className="flex shrink-0 flex-col gap-1">
-                <button type="button" onClick={() => onStartEdit(card)} aria-label="Editar" title="Editar" className="rounded p-1.5 text-slate-600 hover:bg-slate-100 dark:text-slate-300 dark:hover:bg-slate-800">
+              // Targets a finger can hit on a phone, with room between editing and deleting.
+              <div className="flex shrink-0 flex-col gap-3">
+                <button type="button" onClick={() => onStartEdit(card)} aria-label="Editar" title="Editar" className="flex h-9 w-9 items-center justify-center rounded-lg text-slate-600 hover:bg-slate-100 dark:text-slate-300 dark:hover:bg-slate-800">
                   {EDIT_ICON}
                 </button>
-                <button type="button" onClick={() => void remove()} aria-label="Eliminar" title="Eliminar" className="rounded p-1.5 text-slate-600 hover:bg-red-50 hover:text-red-700 dark:text-slate-300 dark:hover:bg-red-950">
+                <button type="button" onClick={() => void remove()} aria-label="Eliminar" title="Eliminar" className="flex h-9 w-9 items-center justify-center rounded-lg text-slate-600 hover:bg-red-50 hover:text-red-700 dark:text-slate-300 dark:hover:bg-red-950">
                   {DELETE_ICON}
                 </button>
               </div>

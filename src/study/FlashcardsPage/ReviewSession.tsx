@@ -301,7 +301,7 @@ function ReviewSession({
           {onFlag && card.source === 'ai' ? (
             <button
               type="button"
-              className="ml-auto rounded p-1 hover:bg-slate-100 dark:hover:bg-slate-800"
+              className="ml-auto flex h-8 w-8 items-center justify-center rounded hover:bg-slate-100 dark:hover:bg-slate-800"
               title={isReported ? 'Quitar reporte' : 'Reportar tarjeta errónea'}
               aria-label={isReported ? 'Quitar reporte' : 'Reportar tarjeta errónea'}
               aria-pressed={isReported}
