@@ -231,3 +231,20 @@ describe('changing a card of a long list', () => {
     expect(shortest).toBe(119);
   });
 });
+
+describe('the deck panel bindings', () => {
+  it('select all, then none; a course half selected gets its missing decks, then loses them all', async () => {
+    const { result } = await openScreen();
+    const every = result.current.courseDecks.flatMap((g) => g.decks.map((d) => d.key));
+    expect(every.length).toBeGreaterThan(2);
+    act(() => result.current.toggleAll());
+    expect([...result.current.selectedKeys].sort()).toEqual([...every].sort());
+    act(() => result.current.toggleAll());
+    expect(result.current.selectedKeys).toEqual([]);
+    act(() => result.current.toggleDeck(every[1]));
+    act(() => result.current.toggleCourse(1));
+    expect([...result.current.selectedKeys].sort()).toEqual([...every].sort());
+    act(() => result.current.toggleCourse(1));
+    expect(result.current.selectedKeys).toEqual([]);
+  });
+});
