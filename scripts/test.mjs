@@ -1,6 +1,6 @@
-// The whole check, as `npm test` and CI run it. The type check, the lint and
-// the production build (with its bundle check) run side by side, then the
-// unit suite, then the browser walks against that build. Each step's output is
+// The whole check, as `npm test` and CI run it. The type check, the lint, the
+// production build (with its bundle check) and the unit suite run side by
+// side, then the browser walks against that build. Each step's output is
 // printed whole when it ends, so that steps running together do not mix their
 // lines; the last lines say how long each step took.
 import { spawn } from 'node:child_process';
@@ -38,14 +38,15 @@ function summary() {
 }
 
 async function main() {
+  // The unit suite keeps a quarter of the cores free (see its config): the
+  // type check and the lint take one each, the build a moment of all.
   const checks = await Promise.all([
     run('type check', 'npm run --silent typecheck', { buffered: true }),
     run('lint', 'npm run --silent lint', { buffered: true }),
     run('build', 'npm run --silent build && node scripts/check-bundle.mjs', { buffered: true }),
+    run('unit and component tests', 'npm run --silent test:unit', { buffered: true }),
   ]);
   if (checks.some((code) => code !== 0)) return 1;
-  process.stdout.write('\n── unit and component tests ──\n');
-  if ((await run('unit and component tests', 'npm run --silent test:unit', { buffered: false })) !== 0) return 1;
   process.stdout.write('\n── browser walks ──\n');
   return run('browser walks', 'npm run --silent test:e2e', { buffered: false });
 }
