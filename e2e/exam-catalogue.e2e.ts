@@ -3,21 +3,7 @@ import type { Page } from 'playwright-core';
 import { axeViolations, useBrowser } from './support/browser';
 import { acceptDialogs } from './support/exams';
 import { apiAs, signInWithToken } from './support/signIn';
-import { tapTarget } from './support/tapTargets';
-
-/** Controls on the screen's main area that a finger cannot hit squarely (under 32 × 32 px), by name. */
-async function smallControls(p: Page): Promise<string[]> {
-  const controls = p.locator('main').locator('button:visible, a[href]:visible, select:visible, input:visible');
-  const small: string[] = [];
-  for (const control of await controls.all()) {
-    const { width, height } = await tapTarget(control);
-    if (width < 32 || height < 32) {
-      const name = (await control.getAttribute('aria-label')) ?? (await control.textContent())?.trim() ?? '';
-      small.push(`${name.slice(0, 40)} ${Math.round(width)}×${Math.round(height)}`);
-    }
-  }
-  return small;
-}
+import { smallControls, tapTarget } from './support/tapTargets';
 
 /** Tests of topic 1 for the learner, to have a long list. */
 async function manyTests(token: string, count: number): Promise<void> {
