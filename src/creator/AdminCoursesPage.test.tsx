@@ -5,7 +5,7 @@ import AdminCoursesPage from './AdminCoursesPage';
 import { dataCacheIdle, renderWithProviders } from '../test/render';
 import { getResponse, http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
-import { heldReply } from '../test/heldReply';
+import { heldReply, heldRequest } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
 import { courseListQueryOptions, coursesApi } from '../core/api/courses';
 import { notificationCoursesQueryOptions } from '../core/api/notifications';
@@ -104,15 +104,8 @@ describe('courses and their settings', () => {
     ['creating a course', 'post', '*/api/admin/my-courses', 'Crear Nuevo Curso', 'Crear'],
     ['saving a course', 'put', '*/api/admin/my-courses/1', 'Editar Curso', 'Guardar'],
   ] as const)('while %s runs, the dialog takes no keystroke that its closing would throw away', async (_case, method, path, title, submit) => {
-    let letGo: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      letGo = resolve;
-    });
-    fakeApi.use(
-      http[method](path, async () => {
-        await held;
-      }),
-    );
+    const { handler, release: letGo } = heldRequest(method, path);
+    fakeApi.use(handler);
     renderConsole();
     if (method === 'post') await userEvent.click(await screen.findByRole('button', { name: 'Crear Curso' }));
     else await userEvent.click(within(await screen.findByRole('listitem', { name: 'Auxiliar Administrativo del Estado' })).getByRole('button', { name: 'Editar Curso' }));

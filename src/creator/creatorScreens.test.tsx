@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { currentLocation, dataCacheIdle, renderWithProviders } from '../test/render';
 import { http, HttpResponse } from 'msw';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
-import { heldReply } from '../test/heldReply';
+import { heldReply, heldRequest } from '../test/heldReply';
 import { coursesState } from '../../fake-server/seed';
 import CoursePipelinesPage from './CoursePipelinesPage';
 import PracticalExercisesManagementPage from './PracticalExercisesManagementPage';
@@ -319,15 +319,8 @@ describe('second-generation exercises', () => {
       },
     ],
   ] as const)('while %s is saved, its editor, which closes on success, takes no keystroke', async (_case, method, path, startSave) => {
-    let letGo: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      letGo = resolve;
-    });
-    fakeApi.use(
-      http[method](path, async () => {
-        await held;
-      }),
-    );
+    const { handler, release: letGo } = heldRequest(method, path);
+    fakeApi.use(handler);
     const controls = await startSave();
     for (const control of controls) expect(control).toBeDisabled();
     letGo();
