@@ -5,8 +5,8 @@
 // into what /login loads; then the start-up paint beside its floor,
 // Lighthouse, the moments of speed.mjs, and the screens' own figures.
 // BENCH_ONLY=startup stops before the screens' own figures; BENCH_ONLY=chat,
-// flashcards, users, controls, typing or lighthouse (a comma-separated list)
-// runs only those figures.
+// flashcards, users, controls, typing, growth or lighthouse (a comma-separated
+// list) runs only those figures.
 import { spawn, execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ import { benchLongConversations } from './bench/chatLong.mjs';
 import { benchControls } from './bench/controls.mjs';
 import { benchFlashcards } from './bench/flashcards.mjs';
 import { benchExamTyping } from './bench/exams.mjs';
+import { benchGrowth } from './bench/growth.mjs';
 import { benchSpeed, median, signedInContext as learnerContext } from './bench/speed.mjs';
 import { benchLighthouse, benchLoginPaint } from './bench/startup.mjs';
 import { benchUsers } from './bench/users.mjs';
@@ -191,7 +192,7 @@ async function main() {
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
     const only = new Set((process.env.BENCH_ONLY || '').split(',').map((part) => part.trim()).filter(Boolean));
-    if (only.size && [...only].every((part) => ['chat', 'flashcards', 'typing', 'users', 'controls', 'lighthouse'].includes(part))) {
+    if (only.size && [...only].every((part) => ['chat', 'flashcards', 'typing', 'users', 'controls', 'growth', 'lighthouse'].includes(part))) {
       if (only.has('lighthouse')) await benchLighthouse({ base: BASE, chromePath: chromiumPath() });
       if (only.has('chat')) {
         await benchChatRendering(browser, BASE);
@@ -201,6 +202,7 @@ async function main() {
       if (only.has('users')) await benchUsers(browser, BASE);
       if (only.has('controls')) await benchControls(browser, BASE);
       if (only.has('typing')) await benchExamTyping(browser, BASE);
+      if (only.has('growth')) await benchGrowth(browser, BASE);
       return;
     }
     const runs = [];
@@ -261,6 +263,7 @@ async function main() {
     await benchUsers(browser, BASE);
     await benchControls(browser, BASE);
     await benchExamTyping(browser, BASE);
+    await benchGrowth(browser, BASE);
   } finally {
     await browser?.close();
     stop();

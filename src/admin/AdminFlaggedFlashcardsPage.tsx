@@ -49,7 +49,7 @@ export default function AdminFlaggedFlashcardsPage() {
   const stopEditingRow = (id: number) => setEdit((current) => (current?.id === id ? null : current));
 
   const save = useMutation({
-    mutationFn: async ({ id, front, back }: Edit) => (await flashcardsApi.updateFlagged(id, { front, back })).data,
+    mutationFn: ({ id, front, back }: Edit) => flashcardsApi.updateFlagged(id, { front, back }),
     onSuccess: (stored, { id }) => {
       updateList((current) => current.map((c) => (c.id === id ? { ...c, front: stored.front, back: stored.back } : c)));
       stopEditingRow(id);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import FlashcardsPage from './FlashcardsPage';
-import { dataCacheIdle, renderWithProviders } from '../test/render';
+import { createTestQueryClient, dataCacheIdle, renderWithProviders } from '../test/render';
 import { httpRepliesIn } from '../test/dataCache';
 import { fakeApi, failNext, recordedRequests } from '../test/fakeApi';
 import { heldRequest } from '../test/heldReply';
@@ -387,5 +387,16 @@ describe('what a visit leaves in the data cache', () => {
     expect(await screen.findByText('Flashcard movida correctamente.')).toBeInTheDocument();
     await dataCacheIdle(queryClient);
     expect(httpRepliesIn(queryClient)).toEqual([]);
+  });
+
+  it('leaves no mutation of its visits in the data cache once the screen has gone', async () => {
+    const queryClient = createTestQueryClient();
+    for (let visit = 0; visit < 2; visit += 1) {
+      const { unmount } = renderWithProviders(<FlashcardsPage />, { as: 'learner', queryClient });
+      await screen.findByText('1 / 5');
+      await dataCacheIdle(queryClient);
+      unmount();
+    }
+    await waitFor(() => expect(queryClient.getMutationCache().getAll()).toEqual([]));
   });
 });

@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import SolutionHistoryPage, { solutionIdFromQuery } from './SolutionHistoryPage';
 import { SolutionExportButton, solutionExportMessage } from './SolutionExportButton';
 import { currentLocation, renderWithProviders } from '../test/render';
+import { httpRepliesIn } from '../test/dataCache';
 import { control, fakeApi, recordedRequests, signInAs } from '../test/fakeApi';
 import { solverApi } from '../core/api/solver';
 import { ExportJobError } from '../core/runExportJob';
@@ -67,7 +68,7 @@ describe('the solution history', () => {
 
   it('shows each entry by its state and a request still waiting without export', async () => {
     signInAs('learner');
-    const { data } = await solverApi.solve({ question_text: 'Un ejercicio nuevo' });
+    const data = await solverApi.solve({ question_text: 'Un ejercicio nuevo' });
     const user = userEvent.setup();
     renderWithProviders(<SolutionHistoryPage />, { as: 'learner' });
     expect(await screen.findByText('Plazo máximo para resolver')).toBeInTheDocument();
@@ -84,7 +85,7 @@ describe('the solution history', () => {
   it('deletes only after confirmation and keeps the entry when deletion fails', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValue(true);
     const user = userEvent.setup();
-    renderWithProviders(<SolutionHistoryPage />, { as: 'learner' });
+    const { queryClient } = renderWithProviders(<SolutionHistoryPage />, { as: 'learner' });
     await screen.findByText('Plazo máximo para resolver');
     await user.click(screen.getAllByRole('button', { name: 'Eliminar' })[0]);
     expect(recordedRequests('/solver/history/', 'DELETE')).toHaveLength(0);
@@ -95,6 +96,8 @@ describe('the solution history', () => {
     await user.click(screen.getAllByRole('button', { name: 'Eliminar' })[0]);
     await waitFor(() => expect(screen.queryByText('Plazo máximo para resolver')).not.toBeInTheDocument());
     expect(confirm).toHaveBeenCalledWith('¿Estás seguro de que quieres eliminar esta solución?');
+    // The deletion's mutation keeps no HTTP reply (with its request) in the data cache.
+    expect(httpRepliesIn(queryClient)).toEqual([]);
   });
 });
 

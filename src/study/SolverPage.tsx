@@ -169,7 +169,7 @@ export default function SolverPage() {
   const creation = useMutation({
     mutationFn: async (sent: Submission) => {
       const image = sent.picture ? (sent.preview ?? (await readAsDataUrl(sent.picture))) : undefined;
-      return (await solverApi.solve({ question_text: sent.question_text, image_base64: image })).data;
+      return solverApi.solve({ question_text: sent.question_text, image_base64: image });
     },
     onSuccess: (data, sent) => {
       if (!sent.withdrawn) storeId(data.id);

@@ -11,6 +11,6 @@ export const flaggedFlashcardKeys = {
 /** Read on every visit (learners report cards at any time); changes are then applied to the cached list in place. */
 export const flaggedFlashcardsQueryOptions = () => ({
   queryKey: flaggedFlashcardKeys.list(),
-  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<FlaggedFlashcard[]> => (await flashcardsApi.listFlagged({ signal })).data,
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<FlaggedFlashcard[]> => flashcardsApi.listFlagged({ signal }),
   ...askedOnSight,
 });

@@ -47,7 +47,7 @@ const rows: Row[] = [
 ];
 
 describe('flashcardsApi', () => {
-  it.each(rows)('$name sends one request of the right shape and resolves with the whole response', async (row) => {
+  it.each(rows)('$name sends one request of the right shape and resolves with the reply body alone', async (row) => {
     // Every request is recorded, then answered with a recognisable reply.
     fakeApi.use(...firstHandlers, http.all('/api/*', () => json(row.reply ?? { echo: row.name }, 201)));
     signInAs('learner');
@@ -58,8 +58,8 @@ describe('flashcardsApi', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: row.method, path: row.path, query: row.query ?? {} });
     expect(sent[0].body).toEqual(row.body);
-    expect(res).toMatchObject({ status: 201, data: row.reply ?? { echo: row.name } });
-    expect(res).toHaveProperty('headers');
+    // Not the whole response: kept in the data cache, it would hold its request.
+    expect(res).toEqual(row.reply ?? { echo: row.name });
   });
 
   it('a failed request rejects with the server answer', async () => {
@@ -71,9 +71,9 @@ describe('flashcardsApi', () => {
 describe('the fake flashcards service', () => {
   it('gives a subscriber the AI cards of the course, the due ones apart, paged with a total', async () => {
     signInAs('learner');
-    const all = (await flashcardsApi.list({ course_id: 1 })).data;
-    const due = (await flashcardsApi.getDue({ course_id: 1 })).data;
-    const page = (await flashcardsApi.list({ course_id: 1, limit: 5, offset: 5 })).data;
+    const all = await flashcardsApi.list({ course_id: 1 });
+    const due = await flashcardsApi.getDue({ course_id: 1 });
+    const page = await flashcardsApi.list({ course_id: 1, limit: 5, offset: 5 });
 
     expect(all.items.some((c) => c.source === 'ai')).toBe(true);
     expect(due.total).toBeGreaterThan(0);
@@ -86,9 +86,9 @@ describe('the fake flashcards service', () => {
 
   it('counts every deck, keeps personal decks and refuses to edit AI cards', async () => {
     signInAs('learner');
-    const decks = (await flashcardsApi.listDecks()).data;
-    const counts = (await flashcardsApi.deckCounts()).data.counts;
-    const ai = (await flashcardsApi.list({ course_id: 1 })).data.items.find((c) => c.source === 'ai') as Flashcard;
+    const decks = await flashcardsApi.listDecks();
+    const counts = (await flashcardsApi.deckCounts()).counts;
+    const ai = (await flashcardsApi.list({ course_id: 1 })).items.find((c) => c.source === 'ai') as Flashcard;
 
     expect(decks).toEqual([
       { id: 1, name: 'Mis repasos', course_id: 1, document_id: 1 },
@@ -103,23 +103,23 @@ describe('the fake flashcards service', () => {
     // Only this learner's report stands (the demo's own reports are withdrawn).
     for (const card of flashcardsState().cards) card.flagged_at = null;
     signInAs('learner');
-    const ai = (await flashcardsApi.list({ course_id: 1 })).data.items.find((c) => c.source === 'ai') as Flashcard;
-    expect((await flashcardsApi.flag(ai.id)).data.flagged_at).not.toBeNull();
-    expect((await flashcardsApi.flag(ai.id)).data.flagged_at).toBeNull();
+    const ai = (await flashcardsApi.list({ course_id: 1 })).items.find((c) => c.source === 'ai') as Flashcard;
+    expect((await flashcardsApi.flag(ai.id)).flagged_at).not.toBeNull();
+    expect((await flashcardsApi.flag(ai.id)).flagged_at).toBeNull();
     await flashcardsApi.flag(ai.id);
 
     signInAs('admin');
-    const flagged = (await flashcardsApi.listFlagged()).data;
+    const flagged = await flashcardsApi.listFlagged();
     expect(flagged).toEqual([expect.objectContaining({ id: ai.id, user_email: 'lucia@kestrova.test', course_name: 'Auxiliar Administrativo del Estado' })]);
     await flashcardsApi.dismissFlag(ai.id);
-    expect((await flashcardsApi.listFlagged()).data).toEqual([]);
+    expect(await flashcardsApi.listFlagged()).toEqual([]);
   });
 
   it('imports rows into a personal deck and rejects an empty side', async () => {
     signInAs('learner');
-    expect((await flashcardsApi.importToDeck(1, [sides, sides])).data).toEqual({ created: 2 });
+    expect(await flashcardsApi.importToDeck(1, [sides, sides])).toEqual({ created: 2 });
     await expect(flashcardsApi.importToDeck(1, [{ front: ' ', back: 'x' }])).rejects.toMatchObject({ response: { status: 422 } });
-    const counts = (await flashcardsApi.deckCounts()).data.counts;
+    const counts = (await flashcardsApi.deckCounts()).counts;
     expect(counts.find((c) => c.deck_key === 'custom:1')?.total).toBe(4);
   });
 });

@@ -1,11 +1,9 @@
 // The learner's flashcards (lists, review, editing, personal decks) and the
-// administrators' moderation of reported cards. Unlike the other API modules,
-// every operation resolves with the whole response: callers read `data`.
-import type { AxiosResponse } from 'axios';
+// administrators' moderation of reported cards.
 import { apiClient } from '../apiClient';
 import { coursesApi, type CourseDocument } from './courses';
 import { hasFields, listReply, recordReply } from './replyShape';
-import { checkedReply as checked } from './checkedReply';
+import { checkedReply as checked, replyBody as body } from './checkedReply';
 
 export type FlashcardSource = 'ai' | 'manual';
 export type FlashcardDifficulty = 'easy' | 'medium' | 'hard';
@@ -94,65 +92,65 @@ const isCard = (item: unknown): boolean => hasFields(item, ['id']);
 const cardPage = (data: unknown) => listReply(recordReply<FlashcardPage>(data, 'flashcard page', ['items', 'total']).items, 'flashcard page', isCard);
 
 export const flashcardsApi = {
-  list: (filters: FlashcardFilters = {}, options: RequestOptions = {}): Promise<AxiosResponse<FlashcardPage>> =>
+  list: (filters: FlashcardFilters = {}, options: RequestOptions = {}): Promise<FlashcardPage> =>
     checked<FlashcardPage>(apiClient.get('/flashcards/', { params: filters, signal: options.signal }), cardPage),
 
-  getDue: (filters: FlashcardFilters = {}, options: RequestOptions = {}): Promise<AxiosResponse<FlashcardPage>> =>
+  getDue: (filters: FlashcardFilters = {}, options: RequestOptions = {}): Promise<FlashcardPage> =>
     checked<FlashcardPage>(apiClient.get('/flashcards/due', { params: filters, signal: options.signal }), cardPage),
 
-  sync: (): Promise<AxiosResponse<unknown>> => apiClient.post('/flashcards/sync'),
+  sync: (): Promise<unknown> => body(apiClient.post('/flashcards/sync')),
 
-  stats: (): Promise<AxiosResponse<unknown>> => apiClient.get('/flashcards/stats'),
+  stats: (): Promise<unknown> => body(apiClient.get('/flashcards/stats')),
 
-  deckCounts: (options: RequestOptions = {}): Promise<AxiosResponse<{ counts: DeckCount[] }>> =>
+  deckCounts: (options: RequestOptions = {}): Promise<{ counts: DeckCount[] }> =>
     checked<{ counts: DeckCount[] }>(apiClient.get('/flashcards/deck-counts', { signal: options.signal }), (data) =>
       listReply(recordReply<{ counts: unknown }>(data, 'deck counts', ['counts']).counts, 'deck counts', (item) => hasFields(item, ['deck_key'])),
     ),
 
-  review: (cardId: number, result: ReviewResult): Promise<AxiosResponse<unknown>> =>
-    apiClient.post(`/flashcards/${cardId}/review`, { result }),
+  review: (cardId: number, result: ReviewResult): Promise<unknown> =>
+    body(apiClient.post(`/flashcards/${cardId}/review`, { result })),
 
-  update: (cardId: number, changes: CardSides): Promise<AxiosResponse<unknown>> =>
-    apiClient.patch(`/flashcards/${cardId}`, changes),
+  update: (cardId: number, changes: CardSides): Promise<unknown> =>
+    body(apiClient.patch(`/flashcards/${cardId}`, changes)),
 
-  move: (cardId: number, target: FlashcardTarget): Promise<AxiosResponse<unknown>> =>
-    apiClient.post(`/flashcards/${cardId}/move`, target),
+  move: (cardId: number, target: FlashcardTarget): Promise<unknown> =>
+    body(apiClient.post(`/flashcards/${cardId}/move`, target)),
 
-  delete: (cardId: number): Promise<AxiosResponse<unknown>> => apiClient.delete(`/flashcards/${cardId}`),
+  delete: (cardId: number): Promise<unknown> => body(apiClient.delete(`/flashcards/${cardId}`)),
 
-  create: (card: NewFlashcard): Promise<AxiosResponse<unknown>> => apiClient.post('/flashcards', card),
+  create: (card: NewFlashcard): Promise<unknown> => body(apiClient.post('/flashcards', card)),
 
-  listDecks: (filters?: Record<string, string | number | boolean>, options: RequestOptions = {}): Promise<AxiosResponse<FlashcardDeck[]>> =>
+  listDecks: (filters?: Record<string, string | number | boolean>, options: RequestOptions = {}): Promise<FlashcardDeck[]> =>
     checked<FlashcardDeck[]>(apiClient.get('/flashcards/decks', { params: filters, signal: options.signal }), (data) => listReply(data, 'flashcard decks', (item) => hasFields(item, ['id']))),
 
-  createDeck: (deck: NewDeck): Promise<AxiosResponse<FlashcardDeck>> =>
+  createDeck: (deck: NewDeck): Promise<FlashcardDeck> =>
     checked<FlashcardDeck>(apiClient.post('/flashcards/decks', deck), (data) => recordReply(data, 'flashcard deck', ['id'])),
 
-  renameDeck: (deckId: number, name: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.patch(`/flashcards/decks/${deckId}`, { name }),
+  renameDeck: (deckId: number, name: string): Promise<unknown> =>
+    body(apiClient.patch(`/flashcards/decks/${deckId}`, { name })),
 
-  deleteDeck: (deckId: number): Promise<AxiosResponse<unknown>> => apiClient.delete(`/flashcards/decks/${deckId}`),
+  deleteDeck: (deckId: number): Promise<unknown> => body(apiClient.delete(`/flashcards/decks/${deckId}`)),
 
-  importToDeck: (deckId: number, items: CardSides[]): Promise<AxiosResponse<{ created: number }>> =>
-    apiClient.post<{ created: number }>(`/flashcards/decks/${deckId}/import`, { items }),
+  importToDeck: (deckId: number, items: CardSides[]): Promise<{ created: number }> =>
+    body(apiClient.post<{ created: number }>(`/flashcards/decks/${deckId}/import`, { items })),
 
   /** The server toggles the card's report; the reply is the card after the change. */
-  flag: (cardId: number): Promise<AxiosResponse<Flashcard>> =>
+  flag: (cardId: number): Promise<Flashcard> =>
     checked<Flashcard>(apiClient.post(`/flashcards/${cardId}/flag`), (data) => recordReply(data, 'flashcard', ['id'])),
 
-  listFlagged: (options: { signal?: AbortSignal } = {}): Promise<AxiosResponse<FlaggedFlashcard[]>> =>
+  listFlagged: (options: { signal?: AbortSignal } = {}): Promise<FlaggedFlashcard[]> =>
     checked<FlaggedFlashcard[]>(apiClient.get('/admin/flagged-flashcards', { signal: options.signal }), (data) => listReply(data, 'flagged flashcards', isCard)),
 
-  updateFlagged: (cardId: number, changes: CardSides): Promise<AxiosResponse<CardSides>> =>
-    apiClient.patch<CardSides>(`/admin/flagged-flashcards/${cardId}`, changes),
+  updateFlagged: (cardId: number, changes: CardSides): Promise<CardSides> =>
+    body(apiClient.patch<CardSides>(`/admin/flagged-flashcards/${cardId}`, changes)),
 
   /** Deletes the card itself, for every learner when it is a shared AI card. */
-  deleteFlagged: (cardId: number): Promise<AxiosResponse<unknown>> =>
-    apiClient.delete(`/admin/flagged-flashcards/${cardId}`),
+  deleteFlagged: (cardId: number): Promise<unknown> =>
+    body(apiClient.delete(`/admin/flagged-flashcards/${cardId}`)),
 
   /** Leaves the card as it is and takes it off the moderation list. */
-  dismissFlag: (cardId: number): Promise<AxiosResponse<unknown>> =>
-    apiClient.delete(`/admin/flagged-flashcards/${cardId}/dismiss`),
+  dismissFlag: (cardId: number): Promise<unknown> =>
+    body(apiClient.delete(`/admin/flagged-flashcards/${cardId}/dismiss`)),
 };
 
 export type CardListKind = 'all' | 'due';
@@ -186,10 +184,10 @@ export async function fetchCardPages(kind: CardListKind, course: number | null, 
   const failed = replies.findIndex((reply) => reply.status === 'rejected');
   // A page alone (the first one, above all) fails as a whole.
   if (failed === 0) throw (replies[0] as PromiseRejectedResult).reason;
-  const arrived = (failed < 0 ? replies : replies.slice(0, failed)) as PromiseFulfilledResult<AxiosResponse<FlashcardPage>>[];
+  const arrived = (failed < 0 ? replies : replies.slice(0, failed)) as PromiseFulfilledResult<FlashcardPage>[];
   return {
-    items: arrived.flatMap((reply) => reply.value.data.items),
-    total: arrived[arrived.length - 1].value.data.total,
+    items: arrived.flatMap((reply) => reply.value.items),
+    total: arrived[arrived.length - 1].value.total,
     cut: failed > 0,
   };
 }
@@ -210,13 +208,13 @@ const askedAtEachLoad = { staleTime: 0, retry: false, refetchOnWindowFocus: fals
 
 export const flashcardDecksQueryOptions = () => ({
   queryKey: flashcardKeys.decks(),
-  queryFn: async ({ signal }: { signal: AbortSignal }) => (await flashcardsApi.listDecks(undefined, { signal })).data,
+  queryFn: async ({ signal }: { signal: AbortSignal }) => flashcardsApi.listDecks(undefined, { signal }),
   ...askedAtEachLoad,
 });
 
 export const deckCountsQueryOptions = () => ({
   queryKey: flashcardKeys.deckCounts(),
-  queryFn: async ({ signal }: { signal: AbortSignal }) => (await flashcardsApi.deckCounts({ signal })).data.counts ?? [],
+  queryFn: async ({ signal }: { signal: AbortSignal }) => (await flashcardsApi.deckCounts({ signal })).counts ?? [],
   ...askedAtEachLoad,
 });
 

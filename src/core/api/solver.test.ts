@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { control, signInAs } from '../../test/fakeApi';
+import { http } from 'msw';
+import { control, fakeApi, signInAs } from '../../test/fakeApi';
+import { firstHandlers } from '../../../fake-server/control';
+import { json } from '../../../fake-server/http';
 import { UnexpectedReplyError } from './replyShape';
 import { pollPeriod, solverApi } from './solver';
 
@@ -23,8 +26,23 @@ describe('solver replies of the wrong shape', () => {
 
   it('takes the reply of a created request', async () => {
     signInAs('learner');
-    const { data } = await solverApi.solve({ question_text: 'Ejercicio' });
-    expect(data).toMatchObject({ id: expect.any(Number) });
+    expect(await solverApi.solve({ question_text: 'Ejercicio' })).toMatchObject({ id: expect.any(Number) });
+  });
+});
+
+describe('solver replies', () => {
+  // Not the whole response: kept in the data cache (a deletion's mutation above all), it would hold its request.
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['solve', () => solverApi.solve({ question_text: 'Ejercicio' }), { id: 7, safe_to_leave: true }],
+    ['getSolutionStatus', () => solverApi.getSolutionStatus(7), { id: 7, status: 'pending' }],
+    ['getHistory', () => solverApi.getHistory(), [{ id: 7, status: 'completed' }]],
+    ['getSolution', () => solverApi.getSolution(7), { id: 7, status: 'completed' }],
+    ['requestPDF', () => solverApi.requestPDF(7), { job_id: 'j1', status: 'queued' }],
+    ['deleteSolution', () => solverApi.deleteSolution(7), { message: 'Solución eliminada' }],
+  ])('%s resolves with the reply body alone', async (_name, call, reply) => {
+    fakeApi.use(...firstHandlers, http.all('/api/*', () => json(reply, 200)));
+    signInAs('learner');
+    expect(await call()).toEqual(reply);
   });
 });
 

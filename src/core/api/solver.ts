@@ -1,10 +1,10 @@
 // The solver: exercises sent as text and/or a picture, solved on the server
 // in the background and kept in the learner's history.
-import { isAxiosError, type AxiosResponse } from 'axios';
+import { isAxiosError } from 'axios';
 import { apiClient } from '../apiClient';
 import type { ExportJob } from './exportJobs';
 import { hasFields, listReply, recordReply, UnexpectedReplyError } from './replyShape';
-import { checkedReply as checked } from './checkedReply';
+import { checkedReply as checked, replyBody } from './checkedReply';
 
 export type SolutionStatus = 'pending' | 'processing' | 'completed' | 'failed' | (string & {});
 
@@ -41,7 +41,7 @@ export interface SolveReply {
 const solution = (data: unknown) => recordReply(data, 'solution', ['status']);
 
 export const solverApi = {
-  async solve(body: SolveRequest): Promise<AxiosResponse<SolveReply>> {
+  async solve(body: SolveRequest): Promise<SolveReply> {
     const sent: SolveRequest = {};
     if (body.question_text) sent.question_text = body.question_text;
     if (body.image_base64) sent.image_base64 = body.image_base64;
@@ -51,7 +51,7 @@ export const solverApi = {
     });
   },
 
-  async getSolutionStatus(id: number, signal?: AbortSignal): Promise<AxiosResponse<Solution>> {
+  async getSolutionStatus(id: number, signal?: AbortSignal): Promise<Solution> {
     return checked<Solution>(apiClient.get(`/solver/solve/${id}`, { signal }), solution);
   },
 
@@ -59,31 +59,31 @@ export const solverApi = {
     return (await apiClient.post<ExportJob>(`/solver/solve/${id}/pdf`)).data;
   },
 
-  async getHistory(limit = 50, offset = 0, signal?: AbortSignal): Promise<AxiosResponse<SolutionHistoryItem[]>> {
+  async getHistory(limit = 50, offset = 0, signal?: AbortSignal): Promise<SolutionHistoryItem[]> {
     return checked<SolutionHistoryItem[]>(apiClient.get(`/solver/history?limit=${limit}&offset=${offset}`, { signal }), (data) =>
       listReply(data, 'solution history', (item) => hasFields(item, ['id', 'status'])),
     );
   },
 
-  async getSolution(id: number, signal?: AbortSignal): Promise<AxiosResponse<Solution>> {
+  async getSolution(id: number, signal?: AbortSignal): Promise<Solution> {
     return checked<Solution>(apiClient.get(`/solver/history/${id}`, { signal }), solution);
   },
 
-  async deleteSolution(id: number): Promise<AxiosResponse<unknown>> {
-    return apiClient.delete(`/solver/history/${id}`);
+  async deleteSolution(id: number): Promise<unknown> {
+    return replyBody(apiClient.delete(`/solver/history/${id}`));
   },
 };
 
 export const solverHistoryQueryOptions = () => ({
   queryKey: ['solver', 'history'] as const,
-  queryFn: async ({ signal }: { signal?: AbortSignal }) => (await solverApi.getHistory(50, 0, signal)).data,
+  queryFn: ({ signal }: { signal?: AbortSignal }) => solverApi.getHistory(50, 0, signal),
   // A new solution is added by the solver screen, which invalidates this list.
   staleTime: 30_000,
 });
 
 export const solutionQueryOptions = (id: number | null) => ({
   queryKey: ['solver', 'history', 'solution', id] as const,
-  queryFn: async ({ signal }: { signal?: AbortSignal }) => (await solverApi.getSolution(id as number, signal)).data,
+  queryFn: ({ signal }: { signal?: AbortSignal }) => solverApi.getSolution(id as number, signal),
   enabled: id !== null,
   // Opened again, a solution still being written is asked afresh.
   staleTime: 0,
@@ -103,7 +103,7 @@ export const solutionPollEnded = (data: Solution | undefined, error: unknown): b
 
 export const solutionStatusQueryOptions = (id: number | null, draw: number) => ({
   queryKey: ['solver', 'solution', id] as const,
-  queryFn: async ({ signal }: { signal?: AbortSignal }) => (await solverApi.getSolutionStatus(id as number, signal)).data,
+  queryFn: ({ signal }: { signal?: AbortSignal }) => solverApi.getSolutionStatus(id as number, signal),
   enabled: id !== null,
   // Every poll asks afresh and is the only request of its tick: a failed one simply waits for the next.
   staleTime: 0,

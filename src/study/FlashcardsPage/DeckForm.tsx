@@ -103,8 +103,7 @@ export default function DeckForm({ courses, courseNames, onError, onSuccess, onC
     mutationFn: async ({ trimmed, courseId, sent }: { trimmed: string; courseId: number; sent: Fields }) => {
       let deckId: number;
       try {
-        const reply = await flashcardsApi.createDeck({ name: trimmed, course_id: courseId, document_id: scope === 'document' ? documentId : null });
-        deckId = reply.data.id;
+        deckId = (await flashcardsApi.createDeck({ name: trimmed, course_id: courseId, document_id: scope === 'document' ? documentId : null })).id;
       } catch (failure) {
         onError(detailOrFallback(failure, 'No se pudo crear el mazo.'));
         return;
@@ -113,7 +112,7 @@ export default function DeckForm({ courses, courseNames, onError, onSuccess, onC
       if (file) {
         try {
           const rows = await parseImportFile(file);
-          if (rows.length) created = (await flashcardsApi.importToDeck(deckId, rows)).data.created;
+          if (rows.length) created = (await flashcardsApi.importToDeck(deckId, rows)).created;
         } catch (failure) {
           // The deck exists now: a retry must not make a second one.
           const detail = getErrorDetail(failure);

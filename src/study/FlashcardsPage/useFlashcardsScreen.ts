@@ -104,8 +104,10 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   );
 
   // These replies are not read: a mutation that resolved with the whole response would keep it (and
-  // its request, with the request's listeners) in the data cache after the screen has gone.
-  const { mutateAsync: sync } = useMutation({ mutationFn: async () => void (await flashcardsApi.sync()) });
+  // its request, with the request's listeners) in the data cache after the screen has gone. Nor is the
+  // sync itself read once the screen has gone: it leaves the cache with the screen instead of
+  // after the cache's five minutes, so that visits in a row do not pile up a mutation each.
+  const { mutateAsync: sync } = useMutation({ mutationFn: async () => void (await flashcardsApi.sync()), gcTime: 0 });
 
   const fullLoad = useCallback(async () => {
     setLoading(true);
@@ -217,7 +219,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   );
 
   const flagging = useMutation({
-    mutationFn: async (cardId: number) => (await flashcardsApi.flag(cardId)).data,
+    mutationFn: (cardId: number) => flashcardsApi.flag(cardId),
     onSuccess: replaceInLists,
   });
   const { mutateAsync: flag } = flagging;
