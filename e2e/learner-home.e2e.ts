@@ -147,6 +147,23 @@ describe('a learner following ten thousand courses', () => {
     await p.waitForURL(`**/courses/${target}`);
     await p.getByRole('heading', { level: 1, name: `Curso de prueba ${target}` }).waitFor();
   });
+
+  it('opens the dashboard with its course filter holding only the choice shown, and filters by the last course once the filter is reached', async () => {
+    const p = page();
+    const { first_id } = (await fake('courses', { count: 10_000, subscriber: 'learner' })) as { first_id: number };
+    const lastName = `Curso de prueba ${first_id + 9_999}`;
+    await signInWithToken(p, 'learner');
+    await p.goto('/dashboard');
+    const filter = p.getByRole('combobox', { name: 'Filtrar por curso:' });
+    await filter.waitFor();
+    expect(await filter.locator('option').allTextContents()).toEqual(['Todos los cursos']);
+    expect(await p.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(3000);
+    await filter.click();
+    expect(await filter.locator('option').count()).toBe(10_002);
+    await filter.selectOption({ label: lastName });
+    await p.getByText(`No hay actividad reciente en el curso "${lastName}".`).waitFor();
+    expect(await p.getByRole('combobox', { name: 'Filtrar por curso:' }).locator('option:checked').textContent()).toBe(lastName);
+  });
 });
 
 describe('a course page visited again', () => {

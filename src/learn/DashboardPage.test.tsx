@@ -7,6 +7,8 @@ import type { DashboardActivityItem } from '../core/api/dashboard';
 import { currentLocation, renderWithProviders, providersSettled } from '../test/render';
 import { failNext, recordedRequests, signInAs } from '../test/fakeApi';
 import { coursesApi } from '../core/api/courses';
+import { addCourses } from '../../fake-server/courses';
+import { seedUser } from '../../fake-server/seed';
 import { watchShownTexts } from '../test/shownTexts';
 
 const exam = (id: number, extra: Partial<DashboardActivityItem>): DashboardActivityItem => ({
@@ -85,6 +87,24 @@ describe('dashboard', () => {
     await waitFor(() => expect(within(screen.getByRole('region', { name: 'Actividad Reciente' })).getAllByRole('button')).toHaveLength(4));
     // Back on the pending tasks' figures: they never follow the filter.
     expect(screen.getByText('1 pendiente')).toBeInTheDocument();
+  });
+
+  it('holds only the chosen course in a long course filter until it is reached, then every course in the server order', async () => {
+    const { first_id } = addCourses(400, seedUser('learner'));
+    const last = `Curso de prueba ${first_id + 399}`;
+    renderWithProviders(<DashboardPage />, { as: 'learner' });
+    const select = await screen.findByRole('combobox', { name: 'Filtrar por curso:' });
+    const names = () => within(screen.getByRole('combobox', { name: 'Filtrar por curso:' })).getAllByRole('option').map((o) => o.textContent);
+    expect(names()).toEqual(['Todos los cursos']);
+    await userEvent.click(select);
+    expect(names()).toHaveLength(402);
+    expect(names().slice(0, 2)).toEqual(['Todos los cursos', 'Auxiliar Administrativo del Estado']);
+    expect(names().at(-1)).toBe(last);
+    await userEvent.selectOptions(select, last);
+    await waitFor(() => expect(recordedRequests('/dashboard/stats').map((r) => r.search)).toEqual(['', `course_id=${first_id + 399}`]));
+    // Drawn again after its loading view, the filter still shows the course chosen.
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Filtrar por curso:' })).toHaveDisplayValue(last));
+    expect(names()).toEqual(['Todos los cursos', last]);
   });
 
   it('sends a learner without courses to the catalogue and hides the filter', async () => {

@@ -9,6 +9,7 @@ import { Tooltip } from '../shell/Tooltip';
 import { displayName, greetingFor, pendingBadge, pendingTasks, type CourseFilter } from './DashboardPage/dashboardLogic';
 import RecentActivity from './DashboardPage/RecentActivity';
 import UsageManualModal from './DashboardPage/UsageManualModal';
+import LongSelect, { namedChoices } from '../shell/LongSelect';
 
 const card = 'rounded-2xl border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-900';
 
@@ -94,18 +95,14 @@ export default function DashboardPage() {
           {subscribed.length > 0 ? (
             <label className="flex flex-wrap items-center gap-2 text-sm text-slate-700 dark:text-slate-300">
               Filtrar por curso:
-              <select
+              <LongSelect
                 value={filter === 'all' ? 'all' : String(filter)}
+                choices={namedChoices(subscribed)}
                 onChange={(event) => setFilter(event.target.value === 'all' ? 'all' : Number.parseInt(event.target.value, 10))}
                 className="max-w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm dark:border-slate-600 dark:bg-slate-800"
               >
                 <option value="all">Todos los cursos</option>
-                {subscribed.map((course) => (
-                  <option key={course.id} value={course.id}>
-                    {course.name}
-                  </option>
-                ))}
-              </select>
+              </LongSelect>
             </label>
           ) : null}
         </div>

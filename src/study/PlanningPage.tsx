@@ -16,6 +16,7 @@ import { PaceProjection } from './PlanningPage/PaceProjection';
 import { PLANNING_WINDOW_OPTIONS, effectiveValues, withCourseSetting, withModalities } from './PlanningPage/preferences';
 import ReinforcementNoteModal from './PlanningPage/ReinforcementNoteModal';
 import { usePlanningPreferences } from './PlanningPage/usePlanningPreferences';
+import LongSelect, { namedChoices } from '../shell/LongSelect';
 
 export const PLANNING_HELP_TEXT =
   'Selecciona las modalidades de actividades que usas y fija tu dominio objetivo con el slider global. Con tus correcciones, Kestrova puede generar apuntes de refuerzo y estimar en qué fecha llegarás a ese objetivo.';
@@ -232,19 +233,15 @@ export default function PlanningPage() {
               <label htmlFor={courseSelectId} className="sr-only">
                 Curso
               </label>
-              <select
+              <LongSelect
                 id={courseSelectId}
                 value={courseId ?? ''}
+                choices={namedChoices(courseList)}
                 onChange={(e) => change((p) => ({ ...p, selected_course_id: Number(e.target.value) }))}
                 className="max-w-[16rem] rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm dark:border-slate-600 dark:bg-slate-900"
               >
                 {courseId !== null && !courseList.some((c) => c.id === courseId) ? <option value={courseId} hidden /> : null}
-                {courseList.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.name}
-                  </option>
-                ))}
-              </select>
+              </LongSelect>
             </>
           ) : null}
           <button

@@ -7,6 +7,7 @@ import type { Exam } from '../../core/api/exams';
 import { useCourseCategories } from '../../core/useCourseCategories';
 import { ActivityCard } from './ActivityCard';
 import { emptyListText, filterExams, PAGE_STEP, pendingHint, statusCounts, type StatusFilter } from './activity';
+import LongSelect, { namedChoices } from '../../shell/LongSelect';
 
 const TYPE_OPTIONS = [
   { value: 'all', label: 'Todos los tipos' },
@@ -128,9 +129,10 @@ export function ActivityHistory({ exams, examsFailed, onRetryExams, courses, onD
           {courses.length > 0 ? (
             <label className="flex items-center gap-2 text-sm">
               <span className="sr-only">Curso</span>
-              <select
+              <LongSelect
                 id={ids.course}
                 value={course}
+                choices={namedChoices(courses)}
                 onChange={(e) => {
                   setCourse(e.target.value === 'all' ? 'all' : Number.parseInt(e.target.value, 10));
                   setCategory(null);
@@ -139,12 +141,7 @@ export function ActivityHistory({ exams, examsFailed, onRetryExams, courses, onD
                 className={selectClass}
               >
                 <option value="all">Todos los cursos</option>
-                {courses.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.name}
-                  </option>
-                ))}
-              </select>
+              </LongSelect>
             </label>
           ) : null}
           {course !== 'all' && categories.length > 0 ? (

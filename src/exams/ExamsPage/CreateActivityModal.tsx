@@ -18,6 +18,7 @@ import {
 import type { CreateActivityDialog } from './useCreateActivityDialog';
 import { ExamDocumentPicker } from './ExamDocumentPicker';
 import { PracticalExercisePicker, practicalEntries } from './PracticalExercisePicker';
+import LongSelect, { namedChoices } from '../../shell/LongSelect';
 
 const STRATEGIES = [
   { value: 'mixed', label: 'Banco completo (nuevas y ya vistas)', help: 'Usa todo el banco: pueden salir nuevas, acertadas y falladas' },
@@ -120,8 +121,9 @@ export function CreateActivityModal({ dialog, courses, coursesFailed, onRetryCou
               <label htmlFor={ids.course} className={labelClass}>
                 Curso
               </label>
-              <select
+              <LongSelect
                 id={ids.course}
+                choices={namedChoices(courses)}
                 required
                 disabled={courses.length === 1}
                 value={state.courseId ?? ''}
@@ -129,12 +131,7 @@ export function CreateActivityModal({ dialog, courses, coursesFailed, onRetryCou
                 className={fieldClass}
               >
                 <option value="">-- Selecciona un curso --</option>
-                {courses.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.name}
-                  </option>
-                ))}
-              </select>
+              </LongSelect>
             </div>
 
             {course && !isPractical && hasReadyDocument ? (

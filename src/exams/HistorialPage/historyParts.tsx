@@ -3,6 +3,7 @@ import { useId, type ReactNode } from 'react';
 import { RotateCw } from 'lucide-react';
 import StatusBox from '../../shell/StatusBox';
 import { pageRangeText } from './historyList';
+import LongSelect from '../../shell/LongSelect';
 
 export const selectClass =
   'min-h-8 min-w-0 max-w-full rounded-lg border border-slate-300 bg-white px-2 py-1.5 text-sm text-slate-800 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100';
@@ -74,13 +75,7 @@ export function FilterSelect({
       <label htmlFor={id} className={showLabel ? 'text-sm font-medium' : 'sr-only'}>
         {label}
       </label>
-      <select id={id} className={selectClass} value={value} onChange={(e) => onChange(e.target.value)}>
-        {options.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
-      </select>
+      <LongSelect id={id} className={selectClass} value={value} choices={options} onChange={(e) => onChange(e.target.value)} />
     </>
   );
 }

@@ -3,6 +3,7 @@ import { BookOpen, Clock, Plus, Trash2 } from 'lucide-react';
 import type { ChatSession } from '../../core/api/chat';
 import { relativeDayLabel } from './messageText';
 import { SIDEBAR_LIMIT, type CourseOption } from './conversationList';
+import LongSelect, { namedChoices } from '../../shell/LongSelect';
 
 export interface ConversationSidebarProps {
   total: number;
@@ -43,19 +44,15 @@ export function ConversationSidebar(props: ConversationSidebarProps) {
         className="w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm dark:border-slate-600 dark:bg-slate-900"
       />
       {options.length >= 2 ? (
-        <select
+        <LongSelect
           aria-label="Filtrar por curso"
+          choices={namedChoices(options)}
           value={courseFilter ?? ''}
           onChange={(e) => props.onCourseFilter(e.target.value === '' ? null : Number(e.target.value))}
           className="w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm dark:border-slate-600 dark:bg-slate-900"
         >
           <option value="">Todos los cursos</option>
-          {options.map((o) => (
-            <option key={o.id} value={o.id}>
-              {o.name}
-            </option>
-          ))}
-        </select>
+        </LongSelect>
       ) : null}
       {filtering ? (
         <div className="flex flex-wrap items-center gap-1.5 text-xs">

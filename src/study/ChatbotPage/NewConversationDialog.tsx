@@ -11,6 +11,7 @@ import { stripDocumentExtension } from '../../core/formatters';
 import ModalDialog from '../../shell/ModalDialog';
 import { compareDocumentNames } from './messageText';
 import { findEmptyConversation } from './conversationList';
+import LongSelect, { namedChoices } from '../../shell/LongSelect';
 
 export const EMPTY_CONVERSATION_NOTICE =
   'Ya tienes una conversación vacía. Escribe el primer mensaje para continuar con ella, o bórrala si quieres crear una nueva con distinto curso o documentos.';
@@ -151,7 +152,8 @@ export function NewConversationDialog({ courses, sessions, choice, onChoice, onC
           <div className="min-h-0 space-y-4 overflow-y-auto px-5 py-4">
             <label className="block space-y-1 text-sm font-medium">
               <span>Selecciona un curso</span>
-              <select
+              <LongSelect
+                choices={namedChoices(courses)}
                 required
                 disabled={courses.length === 1}
                 value={choice.courseId ?? ''}
@@ -159,12 +161,7 @@ export function NewConversationDialog({ courses, sessions, choice, onChoice, onC
                 className={field}
               >
                 <option value="">-- Selecciona --</option>
-                {courses.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.name}
-                  </option>
-                ))}
-              </select>
+              </LongSelect>
             </label>
             {course && readyDocuments.length > 0 ? (
               <div className="space-y-2 text-sm">

@@ -1,0 +1,66 @@
+// A native picker for a list as long as the server makes it (followed courses,
+// their categories). A select lays out every option it holds, to size itself
+// to the widest one, even while closed: ten thousand courses cost the opening
+// screen over half a second and as many elements. So a long list holds only
+// the chosen option until the picker is reached (a press, focus, a key), and
+// then all of them, drawn before the browser opens it or moves through it.
+import { startTransition, useState, type ComponentPropsWithoutRef, type ReactNode, type SyntheticEvent } from 'react';
+import { flushSync } from 'react-dom';
+
+/** Up to this many options they are there from the start. */
+export const OPTIONS_AT_ONCE = 200;
+
+export interface SelectChoice {
+  value: string;
+  label: string;
+}
+
+/** A list of named records as choices, by id. */
+export const namedChoices = (items: ReadonlyArray<{ id: number; name: string }>): SelectChoice[] =>
+  items.map((item) => ({ value: String(item.id), label: item.name }));
+
+interface LongSelectProps extends Omit<ComponentPropsWithoutRef<'select'>, 'children' | 'value'> {
+  value: string | number;
+  choices: readonly SelectChoice[];
+  /** Options before the choices ("Todos los cursos", a placeholder), always there. */
+  children?: ReactNode;
+}
+
+function chained<E extends SyntheticEvent>(own: () => void, theirs: ((event: E) => void) | undefined) {
+  return (event: E) => {
+    own();
+    theirs?.(event);
+  };
+}
+
+export default function LongSelect({ choices, children, value, ...props }: LongSelectProps) {
+  const [reached, setReached] = useState(false);
+  const whole = reached || choices.length <= OPTIONS_AT_ONCE;
+  // In the event itself: the list the browser then opens, or a key moves through, is whole.
+  const reach = () => {
+    if (!whole) flushSync(() => setReached(true));
+  };
+  // A pointer coming over it draws them ahead, in work that gives way to input.
+  const near = () => {
+    if (!whole) startTransition(() => setReached(true));
+  };
+  const chosen = String(value);
+  const shown = whole ? choices : choices.filter((choice) => choice.value === chosen);
+  return (
+    <select
+      {...props}
+      value={value}
+      onPointerEnter={chained(near, props.onPointerEnter)}
+      onPointerDown={chained(reach, props.onPointerDown)}
+      onFocus={chained(reach, props.onFocus)}
+      onKeyDown={chained(reach, props.onKeyDown)}
+    >
+      {children}
+      {shown.map((choice) => (
+        <option key={choice.value} value={choice.value}>
+          {choice.label}
+        </option>
+      ))}
+    </select>
+  );
+}
