@@ -60,6 +60,11 @@ export default defineConfig(({ command, mode }) => {
       // core makes every first import of a heavy module slow enough to time
       // out; on an idle one the suite takes little longer.
       maxWorkers: Math.max(2, Math.floor((availableParallelism() * 3) / 4)),
+      // A worker runs its files one after another in one environment, keeping
+      // the libraries it has loaded (a third of the suite's time went to
+      // loading them again for every file); the set-up file gives each file
+      // fresh copies of our own modules and a fresh fake server.
+      isolate: false,
       // These bound the waits of a test, not how long its work may take: a
       // fault still fails, only later, while a loaded machine no longer does.
       testTimeout: 60000,

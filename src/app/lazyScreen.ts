@@ -3,7 +3,7 @@
 // holds a revealed fallback for at least 300 ms, so a screen that suspends
 // needlessly costs that much on its first visit.
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
-import { loadWhenOnline } from '../core/lazyPart';
+import { arriving, loadWhenOnline } from '../core/lazyPart';
 
 export interface LazyScreen {
   (): ReactElement;
@@ -15,7 +15,7 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Laz
   let loaded: ComponentType | null = null;
   let pending: Promise<{ default: ComponentType }> | null = null;
   const fetchModule = () => {
-    pending ??= load().then(
+    pending ??= arriving(load()).then(
       (module) => {
         loaded = module.default;
         return module;

@@ -74,10 +74,26 @@ function standInFor<P extends object>(load: () => Promise<{ default: ComponentTy
  */
 export function loadWhenOnline<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): Promise<{ default: ComponentType<P> }> {
   if (isOffline()) return Promise.resolve({ default: standInFor(load) });
-  return load().catch((failure: unknown) => {
+  const loading = load().catch((failure: unknown) => {
     if (!isChunkLoadError(failure) || !isOffline()) throw failure;
     return { default: standInFor(load) };
   });
+  return arriving(loading);
+}
+
+const underway = new Set<Promise<unknown>>();
+
+/** Notes a module fetch until it settles; returns it unchanged. */
+export function arriving<T>(loading: Promise<T>): Promise<T> {
+  underway.add(loading);
+  const settled = () => void underway.delete(loading);
+  loading.then(settled, settled);
+  return loading;
+}
+
+/** The part modules asked for and not yet arrived (or failed): what a page closing, or a test ending, may wait for. */
+export function partsUnderway(): Promise<unknown>[] {
+  return [...underway];
 }
 
 /** `lazy` for parts of a screen, with the offline behaviour above. */

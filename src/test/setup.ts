@@ -7,6 +7,7 @@ import { navigation } from '../core/navigation';
 import { resetTokenLifecycle } from '../core/authTokens';
 import { resetErrorReporting } from '../core/errorReporting';
 import { failOnUntakenReports, watchConsole } from './consoleReports';
+import { partsUnderway } from '../core/lazyPart';
 
 // jsdom's Blob has no stream(); the request interceptor turns blob replies
 // into Fetch responses, which read the body through it.
@@ -69,7 +70,36 @@ watchConsole();
 // watched console. A test that expects an alert spies on it.
 window.alert = (message?: unknown) => console.error(`window.alert() without a spy: ${String(message)}`);
 
-beforeAll(() => fakeApi.listen({ onUnhandledRequest: 'error' }));
+// Files share a worker, and so one page, one after another: each begins on
+// the page as it was before the first of them.
+const pageAtStart = ((globalThis as { __pageAtStart?: PageState }).__pageAtStart ??= pageState());
+interface PageState {
+  head: string;
+  rootAttributes: [string, string][];
+}
+function pageState(): PageState {
+  return { head: document.head.innerHTML, rootAttributes: [...document.documentElement.attributes].map((a) => [a.name, a.value]) };
+}
+function freshPage(): void {
+  window.history.replaceState(null, '', '/');
+  document.head.innerHTML = pageAtStart.head;
+  document.title = '';
+  const root = document.documentElement;
+  for (const { name } of [...root.attributes]) root.removeAttribute(name);
+  for (const [name, value] of pageAtStart.rootAttributes) root.setAttribute(name, value);
+  document.body.innerHTML = '';
+  for (const cookie of document.cookie.split(';')) {
+    const name = cookie.split('=')[0]?.trim();
+    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+  }
+}
+
+beforeAll(() => {
+  freshPage();
+  // The testing library marks the act environment only for the first file it is loaded for.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  fakeApi.listen({ onUnhandledRequest: 'error' });
+});
 beforeEach(() => {
   resetStore();
   localStorage.clear();
@@ -86,7 +116,18 @@ afterEach(async () => {
   loadPageSpy?.mockRestore();
   failOnUntakenReports();
 });
-afterAll(() => {
+afterAll(async () => {
+  // A part of a closed screen still arriving would land in the next file.
+  await act(async () => {
+    await Promise.allSettled(partsUnderway());
+  });
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   fakeApi.close();
   failOnUntakenReports();
+  // Each file loads our modules afresh (their module-level state, a memo, a
+  // store, begins anew); the libraries stay loaded, which is what makes
+  // sharing a worker cheap.
+  vi.resetModules();
 });
