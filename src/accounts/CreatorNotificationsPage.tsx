@@ -8,6 +8,7 @@ import { dataOfThisVisit } from '../core/freshData';
 import { SpinnerIcon } from '../shell/LoadingIndicator';
 import { detailOrFallback } from './accountErrors';
 import StatusBox from '../shell/StatusBox';
+import LongSelect, { namedChoices } from '../shell/LongSelect';
 
 type Result = { kind: 'success' | 'error'; text: string } | null;
 
@@ -86,8 +87,9 @@ export default function CreatorNotificationsPage() {
               <label htmlFor="creator-notification-course" className={fieldLabel}>
                 Curso
               </label>
-              <select
+              <LongSelect
                 id="creator-notification-course"
+                choices={namedChoices(courses)}
                 required
                 value={courseId === '' ? '' : String(courseId)}
                 onChange={(e) => setCourseId(e.target.value === '' ? '' : Number(e.target.value))}
@@ -95,12 +97,7 @@ export default function CreatorNotificationsPage() {
                 className={control}
               >
                 <option value="">Selecciona un curso...</option>
-                {courses.map((course) => (
-                  <option key={course.id} value={course.id}>
-                    {course.name}
-                  </option>
-                ))}
-              </select>
+              </LongSelect>
             </div>
 
             <fieldset>

@@ -22,6 +22,7 @@ import { ANALYTICS_TABS, DATE_PRESETS, buildAnalyticsQuery, isSettingEnabled, pr
 import { ChatView, ExamsView, ExercisesView, FlashcardsView, OverviewView, SolverView, UsersView } from './AdminAnalyticsPage/ActivityViews';
 import LlmView from './AdminAnalyticsPage/LlmView';
 import { EmailsView, QueuesView } from './AdminAnalyticsPage/RuntimeViews';
+import LongSelect, { namedChoices } from '../shell/LongSelect';
 
 const RECENT: Partial<Record<AnalyticsTab, RecentArea>> = { exams: 'exams', chat: 'chat', solver: 'solver', llm: 'llm' };
 
@@ -152,19 +153,15 @@ export default function AdminAnalyticsPage() {
           <span aria-hidden="true">-</span>
           <input type="date" aria-label="Hasta" value={filters.customTo} onChange={(e) => set({ customTo: e.target.value })} className={`${control} w-auto`} />
         </div>
-        <select
+        <LongSelect
           aria-label="Curso"
           value={filters.courseId === null ? '' : String(filters.courseId)}
+          choices={namedChoices(courses)}
           onChange={(e) => set({ courseId: e.target.value === '' ? null : Number(e.target.value) })}
           className={`${control} w-auto max-w-64`}
         >
           <option value="">Todos los cursos</option>
-          {courses.map((course) => (
-            <option key={course.id} value={course.id}>
-              {course.name}
-            </option>
-          ))}
-        </select>
+        </LongSelect>
         <input
           type="number"
           inputMode="numeric"
