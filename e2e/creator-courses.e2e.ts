@@ -190,3 +190,41 @@ describe('a creator on a 390 px phone', () => {
     await p.screenshot({ path: '/tmp/creator-390.png', fullPage: false });
   });
 });
+
+describe('a creator with three thousand courses', () => {
+  const { page } = useBrowser();
+
+  it('opens the console drawing only the courses near the screen, keeps the open course marked while it scrolls away and back, and reaches the last one', async () => {
+    const p = page();
+    const { first_id } = (await fake('courses', { count: 3_000 })) as { first_id: number };
+    const lastName = `Curso de prueba ${first_id + 2_999}`;
+    await openCreatorConsole(p);
+    const list = p.getByRole('region', { name: /^Cursos \(/ });
+    const cards = list.getByRole('listitem');
+    await cards.first().waitFor();
+    expect(await p.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(3000);
+    const firstName = (await cards.first().getAttribute('aria-label'))!;
+    await openConsoleCourse(p, firstName);
+    const firstOpen = list.getByRole('button', { name: firstName, exact: true });
+    expect(await firstOpen.getAttribute('aria-current')).toBe('true');
+
+    const scrollTo = (fraction: number) => p.locator('main').evaluate((main, to) => main.scrollTo(0, (main.scrollHeight - main.clientHeight) * to), fraction);
+    const last = list.getByRole('listitem', { name: lastName });
+    // Items measured on the way may move the end a little: scroll on until it stays.
+    await expect
+      .poll(async () => {
+        await scrollTo(1);
+        return last.count();
+      })
+      .toBe(1);
+    expect(await firstOpen.count()).toBe(0);
+    expect(await cards.count()).toBeLessThan(60);
+    await last.getByRole('button', { name: 'Editar Curso' }).waitFor();
+
+    await scrollTo(0);
+    await firstOpen.waitFor();
+    expect(await firstOpen.getAttribute('aria-current')).toBe('true');
+    // The server's order from the top.
+    expect(await cards.first().getAttribute('aria-label')).toBe(firstName);
+  });
+});

@@ -6,6 +6,7 @@ import { Plus, RefreshCw, Square, Wand2, X } from 'lucide-react';
 import type { Course, CourseDocument } from '../core/api/courses';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import { Tooltip } from '../shell/Tooltip';
+import WindowedList from '../shell/WindowedList';
 import CourseCard from './AdminCoursesPage/CourseCard';
 import CourseFormDialog from './AdminCoursesPage/CourseFormDialog';
 import CategorySection, { emptyCategoryDraft, type CategoryDraft } from './AdminCoursesPage/CategorySection';
@@ -27,6 +28,8 @@ import { useCourseForms } from './AdminCoursesPage/useCourseForms';
 
 const headButton =
   'inline-flex items-center gap-1.5 rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50 disabled:opacity-50 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700';
+
+const courseId = (course: Course) => course.id;
 
 export default function AdminCoursesPage() {
   const navigate = useNavigate();
@@ -106,10 +109,16 @@ export default function AdminCoursesPage() {
               <h2 id="course-list-title" className="mb-3 font-semibold text-slate-900 dark:text-slate-100">
                 Cursos ({courses.length})
               </h2>
-              <ul className="space-y-2">
-                {courses.map((course) => (
+              <WindowedList
+                className="space-y-2"
+                items={courses}
+                keyOf={courseId}
+                estimate={96}
+                renderItem={(course, index, measure) => (
                   <CourseCard
                     key={course.id}
+                    index={index}
+                    measure={measure}
                     course={course}
                     selected={openCourse?.id === course.id}
                     onOpen={() => void loadCourse(course.id)}
@@ -119,8 +128,8 @@ export default function AdminCoursesPage() {
                     onInviteCodes={() => setCodesFor(course)}
                     onAccessRequests={() => setRequestsFor(course)}
                   />
-                ))}
-              </ul>
+                )}
+              />
             </section>
 
             <div className="min-w-0 lg:col-span-2">

@@ -5,6 +5,9 @@ import type { Course } from '../../core/api/courses';
 import { IconButton } from '../controls';
 
 export interface CourseCardProps {
+  /** Its place in the list, and the list's measure of it. */
+  index: number;
+  measure: (element: HTMLLIElement | null) => void;
   course: Course;
   selected: boolean;
   onOpen: () => void;
@@ -18,11 +21,13 @@ export interface CourseCardProps {
 const iconButton = 'rounded-lg p-1.5 text-slate-600 hover:bg-slate-100 hover:text-slate-900 dark:text-slate-300 dark:hover:bg-slate-800';
 const badge = 'inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium';
 
-export default function CourseCard({ course, selected, onOpen, onPipelines, onEdit, onDelete, onInviteCodes, onAccessRequests }: CourseCardProps) {
+export default function CourseCard({ index, measure, course, selected, onOpen, onPipelines, onEdit, onDelete, onInviteCodes, onAccessRequests }: CourseCardProps) {
   const isPrivate = course.is_public === false;
   const pending = typeof course.pending_requests_count === 'number' ? course.pending_requests_count : 0;
   return (
     <li
+      data-index={index}
+      ref={measure}
       aria-label={course.name}
       className={`rounded-xl border p-3 transition-colors ${
         selected
