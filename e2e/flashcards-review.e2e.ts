@@ -71,7 +71,14 @@ describe('reviewing flashcards', () => {
     expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await panel.getByRole('button', { name: 'Ocultar' }).click();
     await panel.waitFor({ state: 'detached' });
+    // The answer is not drawn while the card shows its question; turned up, it is typeset and fits its face.
+    const back = p.getByTestId('flashcard').locator(':scope > div').nth(1);
+    const visibility = () => back.evaluate((face) => getComputedStyle(face).visibility);
+    expect(await visibility()).toBe('hidden');
     await p.getByTestId('flashcard').click();
+    await back.locator('.katex').first().waitFor();
+    expect(await visibility()).toBe('visible');
+    expect(await back.evaluate((face) => { const box = face.children[1]; return box.firstElementChild!.scrollHeight <= box.clientHeight; })).toBe(true);
     await p.getByRole('button', { name: /^Normal/ }).click();
     await p.getByText('2 / 5', { exact: true }).waitFor();
   });

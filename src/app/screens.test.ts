@@ -16,6 +16,14 @@ describe('fetching a screen ahead of its route', () => {
     expect(recordedRequests('/dashboard/stats')).toHaveLength(1);
   });
 
+  it('asks for the subscribed courses of the flashcards screen at once, which start its load', async () => {
+    signInAs('learner');
+    const client = createQueryClient();
+    preloadScreenFor('/flashcards', { data: client });
+    await waitFor(() => expect(client.getQueryData(['courses', 'subscribed'])).toBeDefined());
+    expect(recordedRequests('/courses/subscribed')).toHaveLength(1);
+  });
+
   it('fetches the landing page\'s style sheet beside its code, once', () => {
     preloadScreenFor('/tcee');
     preloadScreenFor('/tcee');

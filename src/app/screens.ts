@@ -79,6 +79,7 @@ const SIGNED_IN_SCREENS: Array<[string, LazyScreen]> = [
   ['/notifications', NotificationsPage],
   ['/summaries', ResumenesPage],
   ['/summaries/:documentId', DocumentDetailPage],
+  ['/flashcards', FlashcardsPage],
 ];
 
 const PUBLIC_SCREENS: Array<[string, LazyScreen]> = [
@@ -92,6 +93,7 @@ const PUBLIC_SCREENS: Array<[string, LazyScreen]> = [
 /** Screens whose data can be asked for before they are drawn. */
 const SCREEN_DATA: Array<[string, () => Promise<(client: QueryClient) => void>]> = [
   ['/dashboard', () => import('../learn/DashboardPage/dashboardData').then((module) => module.prefetchDashboardData)],
+  ['/flashcards', () => import('../study/FlashcardsPage/flashcardsData').then((module) => module.prefetchFlashcardsData)],
 ];
 
 /**

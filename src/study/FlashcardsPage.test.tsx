@@ -259,6 +259,15 @@ describe('opening the screen', () => {
     expect(await screen.findByText('Base de datos caída')).toBeInTheDocument();
   });
 
+  it('names a personal deck after its document as the course lists it, without asking for the document', async () => {
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    const panel = await screen.findByRole('complementary', { name: 'Mazos' });
+    expect(await within(panel).findByText(/Mis repasos/)).toBeInTheDocument();
+    await screen.findByText('Modo de repaso:');
+    expect(within(panel).getAllByText(/Tema 1/).length).toBeGreaterThan(0);
+    expect(recordedRequests('/documents/')).toHaveLength(0);
+  });
+
   it('tells a learner without courses to choose decks', async () => {
     renderWithProviders(<FlashcardsPage />, { as: 'learnerNoKey' });
     expect(await screen.findByText('Ningún mazo seleccionado')).toBeInTheDocument();

@@ -69,6 +69,27 @@ describe('ReviewSession keys', () => {
   });
 });
 
+describe('ReviewSession faces', () => {
+  it('leaves the face turned away undrawn and typesets it in idle time, but a turn shows it typeset at once', async () => {
+    // Idle turns that never come: only the turn of the card may typeset the back.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      setup({ flashcards: [card(1, { front: 'Fórmula $a^2$', back: 'Resultado $b^2$' })] });
+      const [front, back] = Array.from(screen.getByTestId('flashcard').children);
+      await waitFor(() => expect(front.querySelector('.katex')).not.toBeNull());
+      expect(back).toHaveClass('invisible');
+      expect(back.querySelector('.katex')).toBeNull();
+      expect(back).toHaveTextContent('Resultado $b^2$');
+      fireEvent.keyDown(window, { key: 'Enter' });
+      expect(back).not.toHaveClass('invisible');
+      expect(back.querySelector('.katex')).not.toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('ReviewSession at the end of the list', () => {
   it('completes once when the last card is rated and nothing more can come', async () => {
     const { onComplete } = setup({ flashcards: [card(1)] });

@@ -9,7 +9,7 @@ import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import CardText from './CardText';
 import { normalizeCardMath } from './cardMath';
 import { courseName, hasCourseId, type NameMap } from './deckModel';
-import { CARD_AREA_HEIGHT, CARD_CHANGE_MS, faceHasPicture, pictureMaxHeight, textScale, type TextScale } from './reviewLayout';
+import { CARD_AREA_HEIGHT, CARD_CHANGE_MS, faceHasPicture, FONT_LADDER_REM, pictureMaxHeight, textScale, type TextScale } from './reviewLayout';
 import { useFaceFit } from './useFaceFit';
 import { useReviewKeys } from './useReviewKeys';
 
@@ -286,7 +286,9 @@ function ReviewSession({
     const hidden = side === 0 ? flipped : !flipped;
     return (
       <div
-        className="absolute inset-0 flex flex-col rounded-2xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900"
+        // The face turned away is not drawn at all, only laid out (it is fitted while out of sight):
+        // a turn shows it at once and hides the other at the turn's end, when it faces away.
+        className={`absolute inset-0 flex flex-col rounded-2xl border border-slate-200 bg-white p-4 shadow-sm transition-[visibility] duration-500 dark:border-slate-700 dark:bg-slate-900 ${hidden ? 'invisible' : ''}`}
         style={{ backfaceVisibility: 'hidden', WebkitBackfaceVisibility: 'hidden', transform: side === 1 ? 'rotateY(180deg)' : undefined }}
         aria-hidden={hidden}
         inert={hidden}
@@ -328,6 +330,8 @@ function ReviewSession({
               faceContents.current[side] = element;
             }}
             className="text-slate-900 dark:text-slate-100"
+            // Laid out first at the largest size, the one most faces keep: fitting then has nothing to try again.
+            style={{ fontSize: `${FONT_LADDER_REM[0]}rem` }}
           >
             {imageUrl ? (
               <img src={imageUrl} alt="Imagen de apoyo" loading="lazy" referrerPolicy="no-referrer" className="mx-auto mb-2 h-auto max-w-full" style={{ maxHeight: maxPicture }} />
@@ -335,6 +339,8 @@ function ReviewSession({
             <CardText
               text={normalizeCardMath(raw)}
               onDrawn={onDrawn}
+              // The face turned away is typeset in idle time: the card on screen comes first.
+              typesetLater={hidden}
               className={`[&_img]:max-h-[var(--pic-max)] ${SCALE_CLASSES[textScale(raw, picture)]} ${side === 0 ? 'text-center' : 'text-justify [text-align-last:center]'}`}
             />
           </div>

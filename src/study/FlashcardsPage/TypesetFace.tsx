@@ -1,7 +1,7 @@
 // The typeset face of a card, kept by text: a list scrolled back and forth, or a
 // card turned again, does not run the markdown and KaTeX work a second time.
 // Heavy (it carries the formula renderer); CardText loads it lazily.
-import { startTransition, useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { typesetMathMarkdown } from '../../shell/markdown/MathMarkdownRenderer';
 
 /** Texts kept; the least recently drawn goes first. Many screens of a long list. */
@@ -12,6 +12,12 @@ const IDLE_WAIT_MS = 1000;
 const SLICE_MS = 8;
 
 const kept = new Map<string, ReactElement>();
+
+// The formula fonts are asked for with the renderer, not when the first formula is laid out: its
+// text stays invisible until they arrive.
+if (typeof document !== 'undefined' && document.fonts && typeof document.fonts.load === 'function') {
+  for (const font of ['1em KaTeX_Main', 'italic 1em KaTeX_Math']) document.fonts.load(font).catch(() => undefined);
+}
 
 /** The typeset elements of a text, made once while it stays among the kept ones. */
 export function typesetOnce(text: string): ReactElement {
@@ -89,12 +95,17 @@ interface TypesetFaceProps {
    * then: rows that scroll in come in a burst, and typesetting them at once would hold up the frame.
    */
   later?: boolean;
+  /** Called after each drawing of the face: as written, and again once typeset. */
+  onDrawn?: () => void;
 }
 
-export default function TypesetFace({ text, later = false }: TypesetFaceProps) {
+export default function TypesetFace({ text, later = false, onDrawn }: TypesetFaceProps) {
   const [done, setDone] = useState<{ text: string; element: ReactElement } | null>(null);
   const element = done?.text === text ? done.element : !later || kept.has(text) ? typesetOnce(text) : null;
   const pending = element === null;
   useEffect(() => (pending ? waitFor(text, () => setDone({ text, element: typesetOnce(text) })) : undefined), [text, pending]);
+  useLayoutEffect(() => {
+    onDrawn?.();
+  }, [onDrawn, element]);
   return element ?? <p className="whitespace-pre-wrap">{text}</p>;
 }

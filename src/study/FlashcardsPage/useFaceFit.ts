@@ -13,12 +13,24 @@ interface Shown {
   back?: string;
 }
 
+const whenIdle = (work: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const cancel = cancelIdleCallback;
+    const handle = requestIdleCallback(work, { timeout: 500 });
+    return () => cancel(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+};
+
 export function useFaceFit({ hasCard, index, flipped, front, back }: Shown) {
   const [areaHeight, setAreaHeight] = useState(() => cardAreaHeight(typeof window === 'undefined' ? 600 : window.innerHeight));
   const [drawnCount, setDrawnCount] = useState(0);
   const area = useRef<HTMLDivElement>(null);
   const faceBoxes = useRef<Array<HTMLDivElement | null>>([null, null]);
   const faceContents = useRef<Array<HTMLDivElement | null>>([null, null]);
+  // What each face was last fitted for: turning the card back and forth fits nothing again.
+  const fittedFor = useRef<[string | null, string | null]>([null, null]);
 
   useEffect(() => {
     const element = area.current;
@@ -33,11 +45,18 @@ export function useFaceFit({ hasCard, index, flipped, front, back }: Shown) {
 
   const onDrawn = useCallback(() => setDrawnCount((n) => n + 1), []);
   useLayoutEffect(() => {
-    for (const side of [0, 1]) {
+    const fit = (side: 0 | 1) => {
       const box = faceBoxes.current[side];
       const content = faceContents.current[side];
-      if (box && content) fitFaceFont(box, content);
-    }
+      const subject = `${index}|${areaHeight}|${drawnCount}|${side === 0 ? front : back}`;
+      if (!box || !content || fittedFor.current[side] === subject) return;
+      if (fitFaceFont(box, content) !== null) fittedFor.current[side] = subject;
+    };
+    // The face turned up before the frame that shows it; each try at a size lays the face out
+    // again, so the one turned away waits for idle time (a turn before then fits it at once).
+    const shown = flipped ? 1 : 0;
+    fit(shown);
+    return whenIdle(() => fit(shown === 0 ? 1 : 0));
   }, [index, flipped, front, back, areaHeight, drawnCount]);
 
   return { area, faceBoxes, faceContents, areaHeight, onDrawn };

@@ -32,9 +32,13 @@ const NARROW_QUERY = '(min-width: 1024px)';
 
 const isNarrow = (): boolean => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && !window.matchMedia(NARROW_QUERY).matches;
 
-/** Labels of the documents of personal decks that the map lacks; a failed fetch gives "Documento <id>". */
-async function loadDocumentNames(known: NameMap, decks: readonly FlashcardDeck[]): Promise<Map<number, string>> {
+/**
+ * Labels of the documents of personal decks that neither the map nor the subscribed courses'
+ * document lists give; a failed fetch gives "Documento <id>".
+ */
+async function loadDocumentNames(known: NameMap, courses: readonly Course[], decks: readonly FlashcardDeck[]): Promise<Map<number, string>> {
   const names = new Map(known);
+  for (const doc of courses.flatMap((course) => course.documents ?? [])) if (!names.has(doc.id)) names.set(doc.id, documentLabel(doc));
   const missing = [...new Set(decks.map((d) => d.document_id).filter((id): id is number => id !== null && !names.has(id)))];
   const labels = await Promise.all(
     missing.map((id) =>
@@ -94,7 +98,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
       const [personal, counts] = await Promise.all([readAfresh(queryClient, flashcardDecksQueryOptions()), readAfresh(queryClient, deckCountsQueryOptions())]);
       const { courses: subscribed = [], courseNames, documentNames, selectedCourse: previousCourse } = current.current;
       const names = rebuildCourseNames ? new Map(subscribed.map((c) => [c.id, c.name])) : courseNames;
-      const known = await loadDocumentNames(documentNames, personal);
+      const known = await loadDocumentNames(documentNames, subscribed, personal);
       const model = buildDeckModel({ decks: personal, counts: countsByKey(counts), courses: subscribed, courseNames: names, documentNames: known, previousCourse });
       applyModel(model, personal, rebuildCourseNames ? names : null);
       current.current.selectedCourse = model.selectedCourse;
