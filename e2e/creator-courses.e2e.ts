@@ -228,3 +228,42 @@ describe('a creator with three thousand courses', () => {
     expect(await cards.first().getAttribute('aria-label')).toBe(firstName);
   });
 });
+
+describe("an administrator looking over ten thousand creators' courses", () => {
+  const { page } = useBrowser();
+
+  it('opens the list drawing only the courses near the screen, in the server order, and reaches the last one with its actions', async () => {
+    const p = page();
+    const { first_id } = (await fake('courses', { count: 10_000 })) as { first_id: number };
+    const target = first_id + 9_999;
+    await p.goto('/login');
+    await signInThroughForm(p, 'admin');
+    await p.waitForURL('**/dashboard');
+    await p.goto('/admin/courses');
+    await p.getByRole('heading', { name: 'Cursos de Creadores', level: 1 }).waitFor();
+    const courses = p.locator('section li[aria-label]');
+    await courses.first().waitFor();
+    expect(await p.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(3000);
+
+    const last = p.getByRole('listitem', { name: `Curso de prueba ${target}` });
+    // Rows measured on the way may move the end a little: scroll on until it stays.
+    await expect
+      .poll(async () => {
+        await p.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+        return last.count();
+      })
+      .toBe(1);
+    expect(await courses.count()).toBeLessThan(150);
+    // Halfway down, the drawn courses of the creator are a run of the server's order.
+    await p.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight / 2));
+    await expect.poll(() => last.count()).toBe(0);
+    const ids = (await courses.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''))).map((name) => Number(/^Curso de prueba (\d+)$/.exec(name)?.[1]));
+    const run = ids.filter((id) => id >= first_id);
+    expect(run.length).toBeGreaterThan(0);
+    expect(run).toEqual(run.map((_id, index) => run[0] + index));
+
+    await p.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    await last.getByRole('button', { name: 'Gestionar Pipelines' }).click();
+    await p.waitForURL(`**/admin/courses/${target}/pipelines`);
+  });
+});
