@@ -164,6 +164,29 @@ describe('a learner following ten thousand courses', () => {
     await p.getByText(`No hay actividad reciente en el curso "${lastName}".`).waitFor();
     expect(await p.getByRole('combobox', { name: 'Filtrar por curso:' }).locator('option:checked').textContent()).toBe(lastName);
   });
+
+  it('opens the search with a slice of the course chips in a box of their own, and reaches a later course by scrolling that box', async () => {
+    const p = page();
+    const { first_id } = (await fake('courses', { count: 10_000, subscriber: 'learner' })) as { first_id: number };
+    await signInWithToken(p, 'learner');
+    await p.goto('/search');
+    const chips = p.getByRole('group', { name: 'Cursos' });
+    await chips.getByRole('button', { name: 'Auxiliar Administrativo del Estado', exact: true }).click();
+    expect(await p.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(3000);
+    const later = chips.getByRole('button', { name: `Curso de prueba ${first_id + 199}`, exact: true });
+    const box = chips.locator('div').first();
+    await expect
+      .poll(async () => {
+        await box.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return later.count();
+      })
+      .toBe(1);
+    await later.click();
+    expect(await later.getAttribute('aria-pressed')).toBe('true');
+    expect(await chips.getByRole('button', { name: 'Auxiliar Administrativo del Estado', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await chips.getByRole('button', { name: 'Limpiar' }).click();
+    expect(await later.getAttribute('aria-pressed')).toBe('false');
+  });
 });
 
 describe('a course page visited again', () => {

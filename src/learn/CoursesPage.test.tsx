@@ -1,5 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
-import { onTestFinished } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CoursesPage from './CoursesPage';
 import { catalogueDocumentNames } from './CoursesPage/CourseInfoDialog';
@@ -7,6 +6,7 @@ import { renderWithProviders, currentLocation } from '../test/render';
 import { failNext, recordedRequests } from '../test/fakeApi';
 import { addCourses } from '../../fake-server/courses';
 import { seedUser } from '../../fake-server/seed';
+import { watchedMarkers } from '../test/watchedMarkers';
 
 const section = (name: string) => screen.getByRole('region', { name });
 const card = (region: string, course: string) => within(section(region)).getByRole('heading', { name: course }).closest('article') as HTMLElement;
@@ -179,37 +179,6 @@ describe('document names of a catalogue entry', () => {
 });
 
 describe('a catalogue as long as the server makes it', () => {
-  /** Stands in for the browser's observer: the test says when the marker after the last card comes near the view. */
-  function watchedMarkers() {
-    const live = new Set<{ callback: IntersectionObserverCallback; node: Element | null }>();
-    onTestFinished(() => {
-      vi.unstubAllGlobals();
-    });
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        entry: { callback: IntersectionObserverCallback; node: Element | null };
-        constructor(callback: IntersectionObserverCallback) {
-          this.entry = { callback, node: null };
-          live.add(this.entry);
-        }
-        observe(node: Element) {
-          this.entry.node = node;
-        }
-        disconnect() {
-          live.delete(this.entry);
-        }
-      },
-    );
-    return {
-      count: () => live.size,
-      reach: () =>
-        act(() => {
-          for (const { callback, node } of [...live]) callback([{ isIntersecting: true, target: node } as IntersectionObserverEntry], {} as IntersectionObserver);
-        }),
-    };
-  }
-
   it.each([
     ['followed', 'Mis Cursos', true],
     ['to explore', 'Explorar Cursos', false],

@@ -3,7 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { delay, getResponse, http, HttpResponse } from 'msw';
 import { handlers } from '../../fake-server/handlers';
-import { coursesState } from '../../fake-server/seed';
+import { coursesState, seedUser } from '../../fake-server/seed';
+import { addCourses } from '../../fake-server/courses';
+import { watchedMarkers } from '../test/watchedMarkers';
+import { LIST_STEP } from './CoursesPage/useGrowingList';
 import SearchPage from './SearchPage';
 import { renderWithProviders } from '../test/render';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
@@ -256,6 +259,25 @@ describe('the category filter', () => {
     expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual(['Todas las categorías', 'Derecho procesal']);
     await user.click(within(chips).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }));
     await waitFor(() => expect(screen.queryByRole('combobox', { name: 'Categoría' })).not.toBeInTheDocument());
+  });
+
+  it('draws the chips of as many followed courses as the server lists a slice at a time, a chosen one kept as more come, in the server order', async () => {
+    const markers = watchedMarkers();
+    const { first_id } = addCourses(150, seedUser('learner'));
+    const { user } = await openSearch();
+    const chips = screen.getByRole('group', { name: 'Cursos' });
+    const courseChips = () => within(chips).getAllByRole('button').filter((chip) => chip.hasAttribute('aria-pressed'));
+    await waitFor(() => expect(courseChips()).toHaveLength(LIST_STEP));
+    await user.click(within(chips).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }));
+    await markers.reach();
+    await markers.reach();
+    const all = courseChips();
+    expect(all).toHaveLength(151);
+    expect(all.at(-1)).toHaveTextContent(`Curso de prueba ${first_id + 149}`);
+    expect(all[0]).toHaveAttribute('aria-pressed', 'true');
+    // "Limpiar" stands outside the chips' own box, in reach without scrolling through them.
+    expect(within(chips).getByRole('button', { name: 'Limpiar' }).parentElement).toBe(chips);
+    expect(markers.count()).toBe(0);
   });
 });
 

@@ -11,6 +11,7 @@ import type { SearchResult } from './SearchPage/searchApi';
 import { documentsWithResults, resultCards, sanitizePreview, shownResults } from './SearchPage/searchResults';
 import { TOO_LONG_TEXT, useDocumentSearch } from './SearchPage/useDocumentSearch';
 import { useSearchScope } from './SearchPage/useSearchScope';
+import { LIST_STEP, useGrowingList } from './CoursesPage/useGrowingList';
 
 interface OpenHit {
   id: number;
@@ -45,6 +46,13 @@ export default function SearchPage() {
 
   const toggleCourse = (id: number) =>
     setSelectedCourseIds((old) => (old.includes(id) ? old.filter((c) => c !== id) : [...old, id]));
+
+  const chipsShown = useGrowingList(courses);
+  const chips = chipsShown.shown.map((course) => (
+    <button key={course.id} type="button" aria-pressed={selectedCourseIds.includes(course.id)} onClick={() => toggleCourse(course.id)} className={chipClass(selectedCourseIds.includes(course.id))}>
+      {course.name}
+    </button>
+  ));
 
   const chooseCategory = (value: string) => {
     setCategoryChoice({ scopeId, categoryId: value === '' ? null : Number(value) });
@@ -114,11 +122,15 @@ export default function SearchPage() {
           </p>
         ) : courses.length > 1 ? (
           <div className="flex flex-wrap items-center gap-2" role="group" aria-label="Cursos">
-            {courses.map((course) => (
-              <button key={course.id} type="button" aria-pressed={selectedCourseIds.includes(course.id)} onClick={() => toggleCourse(course.id)} className={chipClass(selectedCourseIds.includes(course.id))}>
-                {course.name}
-              </button>
-            ))}
+            {courses.length > LIST_STEP ? (
+              // As many courses as the server lists: a box of their own that draws them a slice at a time as it scrolls.
+              <div className="flex max-h-48 w-full flex-wrap items-center gap-2 overflow-y-auto">
+                {chips}
+                {chipsShown.rest > 0 ? <div key={chipsShown.shown.length} ref={chipsShown.marker} aria-hidden="true" className="h-px w-full" /> : null}
+              </div>
+            ) : (
+              chips
+            )}
             {selectedCourseIds.length ? (
               <button type="button" onClick={() => setSelectedCourseIds([])} className="text-sm font-medium text-indigo-700 hover:underline dark:text-indigo-300">
                 Limpiar
