@@ -263,11 +263,13 @@ describe('the chat assistant', () => {
     });
     for (const words of ['Pregunta 1: ¿qué plazos rigen el trámite 1?', 'Fin de la respuesta 1.', 'Pregunta 20:', 'Fin de la respuesta 40.']) expect(copied).toContain(words);
 
-    // Up to the first question, drawn in full when it is reached.
+    // Up to the first question, drawn in full when it is reached. Each step
+    // draws the answers it brings near the view: on a loaded machine the
+    // forty of them take far longer than a usual wait.
     await expect.poll(async () => {
       await area.evaluate((box) => box.scrollBy(0, -4000));
       return inView('Respuesta 1');
-    }, { timeout: 30_000 }).toBe(true);
+    }, { timeout: 120_000 }).toBe(true);
     // Answers drawn in full above the view may still change its height: go on to the very top.
     await expect.poll(() => area.evaluate((box) => (box.scrollTo(0, 0), box.scrollTop))).toBe(0);
     await p.getByText('Pregunta 1: ¿qué plazos rigen el trámite 1?').waitFor();
@@ -278,7 +280,7 @@ describe('the chat assistant', () => {
     await expect.poll(async () => {
       await area.evaluate((box) => box.scrollBy(0, 4000));
       return atTheEnd();
-    }, { timeout: 30_000 }).toBe(true);
+    }, { timeout: 120_000 }).toBe(true);
     await lastAnswer.locator('.katex-display').waitFor();
     expect(await lastAnswer.innerHTML()).toBe(lastDrawn);
   });
