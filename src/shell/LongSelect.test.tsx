@@ -30,6 +30,8 @@ describe('a picker of a long list', () => {
   ])('holds its leading option alone until reached by %s, then every choice in order', async (_how, reach) => {
     const user = userEvent.setup();
     render(<Picker />);
+    // A pointer only passing over it draws nothing.
+    await user.hover(screen.getByRole('combobox', { name: 'Curso' }));
     expect(shownNames()).toEqual(['Todos los cursos']);
     await reach(user);
     expect(shownNames()).toEqual(['Todos los cursos', ...courses.map((c) => c.name)]);

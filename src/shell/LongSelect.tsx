@@ -3,8 +3,9 @@
 // to the widest one, even while closed: ten thousand courses cost the opening
 // screen over half a second and as many elements. So a long list holds only
 // the chosen option until the picker is reached (a press, focus, a key), and
-// then all of them, drawn before the browser opens it or moves through it.
-import { startTransition, useState, type ComponentPropsWithoutRef, type ReactNode, type SyntheticEvent } from 'react';
+// then all of them, drawn before the browser opens it or moves through it. A
+// pointer only passing over it draws nothing: that would stall the page.
+import { useState, type ComponentPropsWithoutRef, type ReactNode, type SyntheticEvent } from 'react';
 import { flushSync } from 'react-dom';
 
 /** Up to this many options they are there from the start. */
@@ -40,17 +41,12 @@ export default function LongSelect({ choices, children, value, ...props }: LongS
   const reach = () => {
     if (!whole) flushSync(() => setReached(true));
   };
-  // A pointer coming over it draws them ahead, in work that gives way to input.
-  const near = () => {
-    if (!whole) startTransition(() => setReached(true));
-  };
   const chosen = String(value);
   const shown = whole ? choices : choices.filter((choice) => choice.value === chosen);
   return (
     <select
       {...props}
       value={value}
-      onPointerEnter={chained(near, props.onPointerEnter)}
       onPointerDown={chained(reach, props.onPointerDown)}
       onFocus={chained(reach, props.onFocus)}
       onKeyDown={chained(reach, props.onKeyDown)}
