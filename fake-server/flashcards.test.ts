@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { issueToken } from './tokens.ts';
 import { addDeckWithCards, flashcardsState } from './flashcards.ts';
 import { seedUser } from './seed.ts';
+import { control, now } from './store.ts';
 
 const BASE = 'http://localhost:3000/api';
 
@@ -29,6 +30,10 @@ describe('pages of a card list while the deck changes between them', () => {
     ['a card added', async () => call('POST', '/flashcards', { front: 'Nueva', back: 'Carta', deck_id: 2 })],
     ['a card deleted', async (card: { id: number }) => call('DELETE', `/flashcards/${card.id}`)],
     ['a due card rated', async (card: { id: number }) => call('POST', `/flashcards/${card.id}/review`, { result: 'easy' })],
+    ['the clock moved past the next review of cards not due before', async () => {
+      control.clockOffsetMs += 2.5 * 24 * 3600 * 1000;
+      return { status: 200 };
+    }],
   ])('after %s, the next pages and the total say what the server holds now', async (_change, change) => {
     const cards = deckOf();
     for (const [n, list] of (['', 'due'] as const).entries()) {
@@ -36,7 +41,7 @@ describe('pages of a card list while the deck changes between them', () => {
       await page(list, 50);
       const changed = await change(cards[n]);
       expect(changed.status).toBeLessThan(300);
-      const at = Date.now();
+      const at = now();
       const expected = flashcardsState().cards.filter((c) => c.user_id === seedUser('learner').id && c.course_id === 1 && (list === '' || Date.parse(c.next_review) <= at));
       if (list === 'due') expected.sort((a, b) => Date.parse(a.next_review) - Date.parse(b.next_review));
       const after = await page(list, 50);

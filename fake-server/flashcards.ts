@@ -116,8 +116,28 @@ function aiCardsOf(doc: FakeDocument): Array<{ key: string; front: string; back:
 
 const subscribedCourseIds = (user: FakeUser): Set<number> => coursesState().subscriptions.get(user.id) ?? new Set();
 
+/**
+ * What the last sync of each user found, per cards array: while no card has been added or removed
+ * and the user's courses hold the same ready documents, a sync has nothing to add and reads no card.
+ */
+const syncedWith = new WeakMap<FakeFlashcard[], Map<number, { size: number; documents: string }>>();
+
 /** Adds the AI cards of every ready document of the user's courses that the user lacks. */
-const syncAiCards = (user: FakeUser): number => addAiCards(flashcardsState(), user.id);
+function syncAiCards(user: FakeUser): number {
+  const state = flashcardsState();
+  const courses = subscribedCourseIds(user);
+  const documents = coursesState()
+    .documents.filter((doc) => courses.has(doc.course_id) && doc.processing_status === 'ready')
+    .map((doc) => `${doc.id}:${doc.pages.length}`)
+    .join(',');
+  let byUser = syncedWith.get(state.cards);
+  const last = byUser?.get(user.id);
+  if (last && last.size === state.cards.length && last.documents === documents) return 0;
+  const added = addAiCards(state, user.id);
+  if (!byUser) syncedWith.set(state.cards, (byUser = new Map()));
+  byUser.set(user.id, { size: state.cards.length, documents });
+  return added;
+}
 
 function addAiCards(state: FlashcardsState, userId: number): number {
   const have = new Set(state.cards.filter((c) => c.user_id === userId && c.shared_key).map((c) => c.shared_key));
@@ -195,14 +215,17 @@ function optionalInt(url: URL, name: string): number | undefined {
 }
 
 /**
- * The cards a list runs through, as its first page found them: the later pages of the same list
- * are cut from it while no card has been added, removed, rated or moved since, so a page costs
- * the same whatever the size of the deck. Kept per cards array, which a reset or a removal replaces.
+ * The cards a list runs through, kept per cards array (which a reset or a removal replaces) while
+ * no card has been added, removed, rated or moved: a page costs the same whatever the size of the
+ * deck. The due list is kept as all the cards in the order of their next review, and cut at the
+ * present moment for each page, so cards that fall due as time passes join it.
  */
 interface Listing {
   size: number;
   changes: number;
   cards: FakeFlashcard[];
+  /** The next review of each card, in the same order (the due list's only). */
+  times: number[];
 }
 const listings = new WeakMap<FakeFlashcard[], Map<string, Listing>>();
 /** Counts the changes that move a card into or out of a list, or within the due order, without adding or removing one. */
@@ -211,18 +234,37 @@ const listChanged = (): void => {
   listChanges += 1;
 };
 
-function listedCards(user: FakeUser, courseId: number | undefined, onlyDue: boolean, fresh: boolean): FakeFlashcard[] {
+/** How many of the times, in ascending order, are at or before the moment. */
+function countUpTo(times: readonly number[], moment: number): number {
+  let low = 0;
+  let high = times.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (times[middle] <= moment) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The cards of a list, of which the first `total` are in it now. */
+function listedCards(user: FakeUser, courseId: number | undefined, onlyDue: boolean): { cards: FakeFlashcard[]; total: number } {
   const all = flashcardsState().cards;
   let byList = listings.get(all);
   if (!byList) listings.set(all, (byList = new Map()));
   const key = `${user.id}|${courseId ?? ''}|${onlyDue}`;
-  const kept = byList.get(key);
-  if (!fresh && kept && kept.size === all.length && kept.changes === listChanges) return kept.cards;
-  const at = now();
-  let cards = all.filter((c) => c.user_id === user.id && (courseId === undefined || c.course_id === courseId) && (!onlyDue || Date.parse(c.next_review) <= at));
-  if (onlyDue) cards = cards.sort((a, b) => Date.parse(a.next_review) - Date.parse(b.next_review));
-  byList.set(key, { size: all.length, changes: listChanges, cards });
-  return cards;
+  let listing = byList.get(key);
+  if (!listing || listing.size !== all.length || listing.changes !== listChanges) {
+    const cards = all.filter((c) => c.user_id === user.id && (courseId === undefined || c.course_id === courseId));
+    let times: number[] = [];
+    if (onlyDue) {
+      const byTime = cards.map((card) => ({ card, time: Date.parse(card.next_review) })).sort((a, b) => a.time - b.time);
+      cards.splice(0, cards.length, ...byTime.map((entry) => entry.card));
+      times = byTime.map((entry) => entry.time);
+    }
+    listing = { size: all.length, changes: listChanges, cards, times };
+    byList.set(key, listing);
+  }
+  return { cards: listing.cards, total: onlyDue ? countUpTo(listing.times, now()) : listing.cards.length };
 }
 
 function cardPage(request: Request, onlyDue: boolean): Response {
@@ -231,11 +273,10 @@ function cardPage(request: Request, onlyDue: boolean): Response {
   const courseId = optionalInt(url, 'course_id');
   const limit = optionalInt(url, 'limit') ?? 100;
   const offset = optionalInt(url, 'offset') ?? 0;
-  // A list's first page brings the AI cards of documents ready since, and reads the deck afresh.
-  const first = offset === 0;
-  if (first) syncAiCards(user);
-  const cards = listedCards(user, courseId, onlyDue, first);
-  return json({ items: cards.slice(offset, offset + limit).map(publicCard), total: cards.length });
+  // A list's first page brings the AI cards of documents ready since.
+  if (offset === 0) syncAiCards(user);
+  const { cards, total } = listedCards(user, courseId, onlyDue);
+  return json({ items: cards.slice(offset, Math.min(offset + limit, total)).map(publicCard), total });
 }
 
 const deckKeyOf = (card: FakeFlashcard): string =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completeReviewOrder, mergePages, extendReviewOrder, filterCards } from './cardLists';
+import { completeReviewOrder, mergePages, extendReviewOrder, filterCards, filterMore } from './cardLists';
 import { card } from './testCards';
 
 
@@ -42,5 +42,29 @@ describe('filters and pages', () => {
     expect(grown.items.map((c) => c.id)).toEqual([1, 2, 3, 4]);
     expect(grown.lastAddedNothing).toBe(false);
     expect(mergePages([[card(1), card(2)], [card(1)]])).toMatchObject({ items: [card(1), card(2)], lastAddedNothing: true });
+  });
+
+  it('merges pages added after those merged before as if all were merged at once', () => {
+    const first = mergePages([[card(1), card(2)]]);
+    const grown = mergePages([[card(2), card(3)], [card(1)]], first);
+    expect(grown.items.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(grown.lastAddedNothing).toBe(true);
+    expect(first.items.map((c) => c.id)).toEqual([1, 2]);
+  });
+});
+
+describe('filtering a list again as it grows', () => {
+  const keys = ['main:1'];
+  const categories = new Map<number, number | null>();
+  const head = [card(1), card(2, { document_id: 2 }), card(3), card(6)];
+  const earlier = filterMore(null, head, keys, null, categories);
+
+  it.each([
+    ['pages added behind', [...head, card(4), card(5, { document_id: 2 })], keys],
+    ['a card of the head replaced by its edited record', [head[0], head[1], card(3, { front: 'Editada' }), head[3], card(4)], keys],
+    ['a card of the head removed', [head[0], head[2], head[3], card(4)], keys],
+    ['another deck chosen', [...head, card(4)], ['main:2']],
+  ])('after %s, lets through what a filter of the whole list does', (_case, cards, selected) => {
+    expect(filterMore(earlier, cards, selected, null, categories).passed).toEqual(filterCards(cards, selected, null, categories));
   });
 });

@@ -56,13 +56,21 @@ export function extendReviewOrder(previous: readonly number[] | null, cards: rea
   return [...kept.map((id) => byId.get(id) as Flashcard), ...completeReviewOrder(cards.filter((card) => !placed.has(card.id)))];
 }
 
+/** Pages merged so far: their cards in order, and the ids among them. */
+export interface MergedPages {
+  items: Flashcard[];
+  seen: Set<number>;
+}
+
 /**
  * The pages' cards one after another, a card already listed never twice, in one pass however
  * many pages have arrived; `lastAddedNothing` when the last page brought no card not listed before.
+ * With `after`, the pages follow those already merged there: only the new pages are read (its set
+ * of ids is taken over and grows, so `after` cannot be extended a second time).
  */
-export function mergePages(pages: readonly (readonly Flashcard[])[]): { items: Flashcard[]; lastAddedNothing: boolean } {
-  const items: Flashcard[] = [];
-  const seen = new Set<number>();
+export function mergePages(pages: readonly (readonly Flashcard[])[], after?: MergedPages): MergedPages & { lastAddedNothing: boolean } {
+  const items: Flashcard[] = after ? after.items.slice() : [];
+  const seen = after?.seen ?? new Set<number>();
   let lastAddedNothing = false;
   for (const page of pages) {
     const before = items.length;
@@ -73,7 +81,28 @@ export function mergePages(pages: readonly (readonly Flashcard[])[]): { items: F
     }
     lastAddedNothing = items.length === before;
   }
-  return { items, lastAddedNothing };
+  return { items, seen, lastAddedNothing };
+}
+
+/** The filter of a list as last applied: what it was given, and what it let through. */
+export interface FilteredCards {
+  cards: readonly Flashcard[];
+  selectedKeys: readonly string[];
+  category: number | null;
+  documentCategories: ReadonlyMap<number, number | null>;
+  passed: Flashcard[];
+}
+
+/**
+ * `filterCards` again after pages have been added: with the same filter and the cards filtered
+ * before still at the head of the list (the same records), only the cards after them are read.
+ */
+export function filterMore(previous: FilteredCards | null, cards: readonly Flashcard[], selectedKeys: readonly string[], category: number | null, documentCategories: ReadonlyMap<number, number | null>): FilteredCards {
+  const sameFilter = previous && previous.selectedKeys === selectedKeys && previous.category === category && previous.documentCategories === documentCategories;
+  const head = sameFilter && previous.cards.length <= cards.length && previous.cards.every((card, i) => cards[i] === card) ? previous : null;
+  if (head && head.cards.length === cards.length) return { ...head, cards };
+  const tail = filterCards(head ? cards.slice(head.cards.length) : cards, selectedKeys, category, documentCategories);
+  return { cards, selectedKeys, category, documentCategories, passed: head ? head.passed.concat(tail) : tail };
 }
 
 export const replaceCard = (list: readonly Flashcard[], card: Flashcard): Flashcard[] =>

@@ -2,7 +2,7 @@
 // in the data cache page by page: the next page asked for at the right offset,
 // ratings of due cards, a card replaced after a report, and the lists loaded
 // afresh after a change.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import {
   fetchCardPages,
@@ -14,7 +14,7 @@ import {
   type Flashcard,
   type LoadedCardPages,
 } from '../../core/api/flashcards';
-import { mergePages, PAGE_SIZE, replaceCard } from './cardLists';
+import { mergePages, PAGE_SIZE, replaceCard, type MergedPages } from './cardLists';
 
 export type ListKind = CardListKind;
 
@@ -30,19 +30,37 @@ interface MergedList {
 
 const EMPTY: MergedList = { items: [], total: 0, exhausted: false };
 
-function merge(data: InfiniteData<LoadedCardPages, CardPageRequest> | undefined): MergedList {
-  if (!data?.pages.length) return EMPTY;
-  const { items, lastAddedNothing: addedNothing } = mergePages(data.pages.map((page) => page.items));
-  const last = data.pages[data.pages.length - 1];
-  return { items, total: last.total, exhausted: (data.pages.length > 1 && addedNothing) || last.cut };
+interface Merged extends MergedList, MergedPages {
+  pages: readonly LoadedCardPages[];
 }
+
+// Each list's pages merged once per version of them, and a version with pages added after those
+// of the last one merged reads only the added pages: a long list fills page by page without
+// going through every card it already holds at each page.
+const mergedVersions = new WeakMap<readonly LoadedCardPages[], Merged>();
+
+function merge(pages: readonly LoadedCardPages[], last: { current: Merged | null }): Merged {
+  const hit = mergedVersions.get(pages);
+  if (hit) return hit;
+  const before = last.current;
+  const grows = before !== null && before.seen.size === before.items.length && before.pages.length < pages.length && before.pages.every((page, i) => pages[i] === page);
+  const { items, seen, lastAddedNothing: addedNothing } = grows
+    ? mergePages(pages.slice(before.pages.length).map((page) => page.items), before)
+    : mergePages(pages.map((page) => page.items));
+  const newest = pages[pages.length - 1];
+  const merged: Merged = { pages, items, seen, total: newest?.total ?? 0, exhausted: (pages.length > 1 && addedNothing) || Boolean(newest?.cut) };
+  mergedVersions.set(pages, merged);
+  last.current = merged;
+  return merged;
+}
+
+const mergedList = (data: InfiniteData<LoadedCardPages, CardPageRequest> | undefined, last: { current: Merged | null }): MergedList =>
+  data?.pages.length ? merge(data.pages, last) : EMPTY;
 
 const mapCards = (client: QueryClient, key: readonly unknown[], change: (items: Flashcard[]) => Flashcard[]) =>
   client.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(key, (data) => data && { ...data, pages: data.pages.map((page) => ({ ...page, items: change(page.items) })) });
 
 type NextPage = (last: LoadedCardPages, pages: LoadedCardPages[]) => CardPageRequest | undefined;
-
-const loadedCount = (pages: LoadedCardPages[]) => merge({ pages, pageParams: [] }).items.length;
 
 interface CardListOptions {
   /** The course whose cards are shown (null: every course). */
@@ -59,19 +77,21 @@ export function useCardList({ course, listTab }: CardListOptions) {
   // Counts the replacements of the lists: a replaced list is sorted afresh for the complete review.
   const [listVersion, setListVersion] = useState(0);
 
+  const lastDue = useRef<Merged | null>(null);
+  const lastAll = useRef<Merged | null>(null);
   const nextDue: NextPage = (last, pages) => {
-    const offset = loadedCount(pages) - ratedDue.size;
+    const offset = merge(pages, lastDue).items.length - ratedDue.size;
     return offset < last.total ? { offset, pages: 1 } : undefined;
   };
   const nextAll: NextPage = (last, pages) => {
-    const offset = loadedCount(pages);
+    const offset = merge(pages, lastAll).items.length;
     return offset < last.total ? { offset, pages: listTab ? Math.min(PARALLEL_PAGES, Math.ceil((last.total - offset) / PAGE_SIZE)) : 1 } : undefined;
   };
   const dueQuery = useInfiniteQuery(flashcardListQueryOptions('due', course, nextDue));
   const allQuery = useInfiniteQuery(flashcardListQueryOptions('all', course, nextAll));
 
-  const due = useMemo(() => merge(dueQuery.data), [dueQuery.data]);
-  const all = useMemo(() => merge(allQuery.data), [allQuery.data]);
+  const due = useMemo(() => mergedList(dueQuery.data, lastDue), [dueQuery.data]);
+  const all = useMemo(() => mergedList(allQuery.data, lastAll), [allQuery.data]);
 
   const stillDueLoaded = due.items.length - ratedDue.size;
   const hasMoreDue = stillDueLoaded < due.total;

@@ -15,7 +15,7 @@ import {
   type FlashcardTarget,
 } from '../../core/api/flashcards';
 import { failureText } from '../../core/apiError';
-import { extendReviewOrder, filterCards, NEAR_END_THRESHOLD } from './cardLists';
+import { extendReviewOrder, filterMore, NEAR_END_THRESHOLD, type FilteredCards } from './cardLists';
 import { buildDeckModel, countsByKey, documentLabel, fallbackDocumentName, type NameMap } from './deckModel';
 import { useCardList } from './useCardList';
 import { useDeckChoice } from './useDeckChoice';
@@ -157,17 +157,31 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   }, [clearChain]);
 
   const { due, all, listVersion, hasMoreDue, hasMoreAll, exhausted } = lists;
-  const filteredDue = useMemo(() => filterCards(due.items, selectedKeys, selectedCategory, documentCategories), [due.items, selectedKeys, selectedCategory, documentCategories]);
-  const filteredAll = useMemo(() => filterCards(all.items, selectedKeys, selectedCategory, documentCategories), [all.items, selectedKeys, selectedCategory, documentCategories]);
+  // Filtered again as pages arrive, reading only the cards added since (a long list fills page by page).
+  const lastFilteredDue = useRef<FilteredCards | null>(null);
+  const lastFilteredAll = useRef<FilteredCards | null>(null);
+  const filteredDue = useMemo(() => {
+    lastFilteredDue.current = filterMore(lastFilteredDue.current, due.items, selectedKeys, selectedCategory, documentCategories);
+    return lastFilteredDue.current.passed;
+  }, [due.items, selectedKeys, selectedCategory, documentCategories]);
+  const filteredAll = useMemo(() => {
+    lastFilteredAll.current = filterMore(lastFilteredAll.current, all.items, selectedKeys, selectedCategory, documentCategories);
+    return lastFilteredAll.current.passed;
+  }, [all.items, selectedKeys, selectedCategory, documentCategories]);
   const resetKey = `${selectedCourse ?? 'none'}|${[...selectedKeys].sort().join(',')}|${mode}`;
-  const reviewOrder = useRef<{ subject: string; ids: number[] } | null>(null);
+  const reviewOrder = useRef<{ subject: string; ids: number[]; cards: Flashcard[] } | null>(null);
+  // Only a complete review reads this order: while the list tab fills, the review (still drawn
+  // until the list takes its place) keeps the order it had, and the cards that arrived meanwhile
+  // join it behind the others when the review is next shown.
+  const orderRead = tab === 'study' && mode === 'all';
   const completeOrder = useMemo(() => {
+    if (!orderRead && reviewOrder.current) return reviewOrder.current.cards;
     const subject = `${resetKey}|${listVersion}|${selectedCategory ?? ''}`;
     const previous = reviewOrder.current?.subject === subject ? reviewOrder.current.ids : null;
     const ordered = extendReviewOrder(previous, filteredAll);
-    reviewOrder.current = { subject, ids: ordered.map((card) => card.id) };
+    reviewOrder.current = { subject, ids: ordered.map((card) => card.id), cards: ordered };
     return ordered;
-  }, [filteredAll, resetKey, listVersion, selectedCategory]);
+  }, [orderRead, filteredAll, resetKey, listVersion, selectedCategory]);
   const cardsUnderReview = mode === 'due' ? filteredDue : completeOrder;
   // Whether a list can still grow by itself: after a failed page (or one that brought nothing new) the
   // review must not wait for cards at its end, nor the list tab spin, until the lists are loaded afresh.
