@@ -6,7 +6,6 @@
 // then all of them, drawn before the browser opens it or moves through it. A
 // pointer only passing over it draws nothing: that would stall the page.
 import { useState, type ComponentPropsWithoutRef, type ReactNode, type SyntheticEvent } from 'react';
-import { flushSync } from 'react-dom';
 
 /** Up to this many options they are there from the start. */
 export const OPTIONS_AT_ONCE = 200;
@@ -37,9 +36,10 @@ function chained<E extends SyntheticEvent>(own: () => void, theirs: ((event: E) 
 export default function LongSelect({ choices, children, value, ...props }: LongSelectProps) {
   const [reached, setReached] = useState(false);
   const whole = reached || choices.length <= OPTIONS_AT_ONCE;
-  // In the event itself: the list the browser then opens, or a key moves through, is whole.
+  // Drawn as the event ends, before the browser opens the list or a key moves through it (a change in
+  // a press, focus or key event is drawn at once), and never forced: focus may come from a dialog's effect.
   const reach = () => {
-    if (!whole) flushSync(() => setReached(true));
+    if (!whole) setReached(true);
   };
   const chosen = String(value);
   const shown = whole ? choices : choices.filter((choice) => choice.value === chosen);
