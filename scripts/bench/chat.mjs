@@ -16,7 +16,8 @@
 import { chromium } from 'playwright-core';
 import { signedInContext } from './speed.mjs';
 
-const SIZES = [5000, 20000, 50000];
+/** Answer lengths (BENCH_CHAT_SIZES, comma-separated). */
+const SIZES = (process.env.BENCH_CHAT_SIZES || '5000,20000,50000').split(',').map(Number);
 /** Runs per size (BENCH_CHAT_RUNS): each figure printed is their median, the busy ratio that of the runs' own ratios. */
 const RUNS = Math.max(1, Number(process.env.BENCH_CHAT_RUNS || 5));
 

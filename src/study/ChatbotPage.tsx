@@ -324,7 +324,8 @@ export default function ChatbotPage() {
               </div>
             </header>
 
-            <div ref={messageArea} className="min-h-0 flex-1 space-y-3 overflow-y-auto px-3 py-4" aria-live="off">
+            {/* The page's own background, painted by the area itself: the browser then scrolls it without painting it again. */}
+            <div ref={messageArea} className="min-h-0 flex-1 space-y-3 overflow-y-auto bg-slate-50 px-3 py-4 dark:bg-slate-950" aria-live="off">
               {showWelcome ? (
                 <div className="mx-auto max-w-xl space-y-3 py-6 text-center">
                   <MessageCircle aria-hidden="true" className="mx-auto h-10 w-10 text-blue-600" />

@@ -74,25 +74,37 @@ const Block = memo(function Block({ text }: { text: string }) {
   return <LazyMathMarkdownRenderer content={text} components={COMPONENTS} links="new-tab" />;
 });
 
-/** Blocks drawn per step when many arrive at once (a long stored answer, or the end of a stream). */
-const BLOCK_BATCH = 4;
+/**
+ * Characters of blocks drawn per step when many arrive at once (a long stored
+ * answer, or the end of a stream), unless the caller says otherwise: a long
+ * text is drawn a slice at a time.
+ */
+const STEP_CHARACTERS = 2000;
+
+/** How many of the blocks, from `from` on, make up the next step of about `step` characters (one block at least). */
+function stepEnd(blocks: readonly string[], from: number, step: number): number {
+  let end = from;
+  for (let size = 0; end < blocks.length && (end === from || size + blocks[end].length <= step); end += 1) size += blocks[end].length;
+  return end;
+}
 
 /**
- * How many of `total` blocks to draw now. A long text is drawn a batch at a
- * time, each step a task of its own, so the page stays responsive; the one or
- * two blocks a stream adds at a time are drawn at once.
+ * How many of the blocks to draw now. A long text is drawn a step at a time,
+ * each step a task of its own, so the page stays responsive; the one or two
+ * blocks a stream adds at a time are drawn at once.
  */
-function useProgressiveCount(total: number): number {
-  const [count, setCount] = useState(() => Math.min(total, BLOCK_BATCH));
+function useProgressiveCount(blocks: readonly string[], step: number): number {
+  const total = blocks.length;
+  const [count, setCount] = useState(() => stepEnd(blocks, 0, step));
   const visible = total - count <= 2 ? total : count;
   useEffect(() => {
     if (visible >= total) {
       if (count !== total) setCount(total);
       return;
     }
-    const timer = setTimeout(() => startTransition(() => setCount(Math.min(total, visible + BLOCK_BATCH))), 0);
+    const timer = setTimeout(() => startTransition(() => setCount(stepEnd(blocks, visible, step))), 0);
     return () => clearTimeout(timer);
-  }, [count, total, visible]);
+  }, [blocks, count, step, total, visible]);
   return Math.min(visible, total);
 }
 
@@ -101,12 +113,14 @@ export interface ChatMessageViewProps {
   content: string;
   sources?: ChatMessage['sources'];
   isStreaming?: boolean;
+  /** Characters drawn per step when the text is long (smaller while the reader scrolls, so that no frame lays out much). */
+  stepCharacters?: number;
 }
 
 const PROSE =
   'min-w-0 break-words leading-relaxed [&_h1]:mb-2 [&_h1]:mt-3 [&_h1]:text-xl [&_h1]:font-bold [&_h2]:mb-2 [&_h2]:mt-3 [&_h2]:text-lg [&_h2]:font-bold [&_h3]:mt-2 [&_h3]:font-semibold [&_ul]:my-2 [&_ul]:list-disc [&_ul]:pl-5 [&_ol]:my-2 [&_ol]:list-decimal [&_ol]:pl-5 [&_img]:max-w-full [&_table]:my-2 [&_table]:border-collapse [&_td]:border [&_td]:border-slate-300 [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:border-slate-300 [&_th]:px-2 [&_th]:py-1 [&_:not(pre)>code]:rounded [&_:not(pre)>code]:bg-slate-200/70 [&_:not(pre)>code]:px-1 [&_:not(pre)>code]:font-mono [&_:not(pre)>code]:text-[0.9em] [&_a]:underline';
 
-function ChatMessageViewImpl({ role, content, sources, isStreaming = false }: ChatMessageViewProps) {
+function ChatMessageViewImpl({ role, content, sources, isStreaming = false, stepCharacters = STEP_CHARACTERS }: ChatMessageViewProps) {
   const prepared = useMemo(() => {
     const text = prepareMessageText(content, isStreaming);
     return role === 'assistant' ? text.replace(LEGACY_IMAGE, LEGACY_NOTE) : text;
@@ -125,7 +139,7 @@ function ChatMessageViewImpl({ role, content, sources, isStreaming = false }: Ch
 
   // Blocks are parsed one by one, so a long answer renders (and re-renders) in small steps.
   const parts = useMemo(() => splitStableBlocks(prepared), [prepared]);
-  const drawn = useProgressiveCount(parts.blocks.length);
+  const drawn = useProgressiveCount(parts.blocks, stepCharacters);
   const isUser = role === 'user';
   const frameless = !isUser && HAS_DIAGRAM.test(prepared);
   const bubble = isUser

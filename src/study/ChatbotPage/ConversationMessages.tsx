@@ -1,5 +1,6 @@
 // The messages of the open conversation. A long conversation is not drawn
-// whole: only the messages near the view are drawn as markdown; the others
+// whole: only the messages near the view are drawn as markdown, one more per
+// frame, nearest to the view first, so that no frame lays out several; the others
 // stand as their plain text in a box the browser neither lays out nor paints
 // while it is off screen (`content-visibility: auto`) and which keeps the
 // height the message had when drawn (or a guess from its length). The text of
@@ -16,6 +17,13 @@ import { prepareMessageText } from './messageText';
 const DRAW_MARGIN = 1200;
 /** Messages at the end drawn in full before the view has been measured: the conversation opens there. */
 const OPENING_TAIL = 2;
+/**
+ * Characters of a message drawn per step: larger while the view stands at the
+ * end (the opening), small once the reader scrolls, so that no frame of the
+ * scroll lays out more than a slice of a message.
+ */
+const STEP_AT_END = 2000;
+const STEP_SCROLLING = 1200;
 /** Distance (px) from the end within which the view keeps following it as messages are drawn. */
 const FOLLOW_DISTANCE = 100;
 
@@ -23,6 +31,20 @@ const noSubscription = () => () => undefined;
 
 /** Without the browser's observers (an old browser) every message is drawn. */
 const canWindow = (): boolean => typeof IntersectionObserver === 'function' && typeof ResizeObserver === 'function';
+
+/** The messages a conversation shows: an answer still being written stands in the live bubble. */
+const shownMessages = (messages: readonly ChatMessage[]) => messages.filter((m) => !(m.role === 'assistant' && m.generation_status === 'generating' && !m.content));
+
+/** Ids of the messages at the end, drawn in full before the view has been measured: the conversation opens there. */
+const openingTail = (messages: readonly ChatMessage[]) => shownMessages(messages).slice(-OPENING_TAIL).map((m) => m.id);
+
+/** How far (px) a message seen by the observer stands from the view itself (the observed area less its margin). */
+function distanceFromView(entry: IntersectionObserverEntry): number {
+  const view = entry.rootBounds;
+  if (!view) return 0;
+  const box = entry.boundingClientRect;
+  return Math.max(0, view.top + DRAW_MARGIN - box.bottom, box.top - (view.bottom - DRAW_MARGIN));
+}
 
 /** A height for a message never drawn yet, from the length of its text. */
 export function guessedHeight(text: string): number {
@@ -36,6 +58,7 @@ interface RowProps {
   content: string;
   sources?: ChatMessage['sources'];
   full: boolean;
+  stepCharacters: number;
   /** Height (px) the message had when last drawn in full. */
   height?: number;
   liveText?: LiveText;
@@ -49,7 +72,7 @@ interface RowProps {
  * it ends. While live, the row follows the text the stream reveals on its
  * own, and tells the screen each time it grew.
  */
-const MessageRow = memo(function MessageRow({ id, role, content, sources, full, height, liveText, onGrow, register }: RowProps) {
+const MessageRow = memo(function MessageRow({ id, role, content, sources, full, stepCharacters, height, liveText, onGrow, register }: RowProps) {
   const shown = useSyncExternalStore(liveText?.subscribe ?? noSubscription, () => (liveText ? liveText.get() : content));
   const live = liveText !== undefined;
   // Drawn once per frame at most (see the live text), so following the end here costs one layout per frame.
@@ -77,7 +100,7 @@ const MessageRow = memo(function MessageRow({ id, role, content, sources, full, 
       aria-busy={live ? 'true' : undefined}
       style={live ? undefined : { contentVisibility: 'auto', containIntrinsicSize: `auto ${height ?? 400}px` }}
     >
-      <ChatMessageView role={role} content={shown} sources={sources} isStreaming={live} />
+      <ChatMessageView role={role} content={shown} sources={sources} isStreaming={live} stepCharacters={stepCharacters} />
       {live ? <SpinnerIcon className="ml-2 mt-1 h-4 w-4 text-blue-600" /> : null}
     </div>
   );
@@ -101,6 +124,13 @@ function Rows({ area, messages, live, liveId, liveText, onGrow }: ListProps) {
   // Ids of the messages near the view; null until the view has been measured.
   const [near, setNear] = useState<ReadonlySet<number> | null>(null);
   const nearRef = useRef<Set<number>>(new Set());
+  // How far (px) each message near the view stood from it when last seen: the nearest is drawn first.
+  const distances = useRef(new Map<number, number>());
+  // Ids of the messages drawn in full: those near the view, taken in one at a time. It opens with the last ones.
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set(openingTail(messages)));
+  const drawnRef = useRef(drawn);
+  drawnRef.current = drawn;
+  const pendingStep = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
   // Kept by the list, by message id, so that a message scrolled away keeps its place.
   const heights = useRef(new Map<number, number>());
   const elements = useRef(new Map<Element, number>());
@@ -121,15 +151,24 @@ function Rows({ area, messages, live, liveId, liveText, onGrow }: ListProps) {
         for (const entry of entries) {
           const id = elements.current.get(entry.target);
           if (id === undefined) continue;
-          if (entry.isIntersecting) next.add(id);
-          else {
+          if (entry.isIntersecting) {
+            next.add(id);
+            distances.current.set(id, distanceFromView(entry));
+          } else {
             // Leaving while drawn in full: its height is what it keeps.
             if (next.has(id) && entry.boundingClientRect.height > 0) heights.current.set(id, entry.boundingClientRect.height);
             next.delete(id);
+            distances.current.delete(id);
           }
         }
         const taken = new Set(next);
-        startTransition(() => setNear(taken));
+        startTransition(() => {
+          setNear(taken);
+          setDrawn((before) => {
+            const kept = new Set([...before].filter((id) => taken.has(id)));
+            return kept.size === before.size ? before : kept;
+          });
+        });
       },
       { root, rootMargin: `${DRAW_MARGIN}px 0px` },
     );
@@ -152,6 +191,45 @@ function Rows({ area, messages, live, liveId, liveText, onGrow }: ListProps) {
     };
   }, [area]);
 
+  // A message that comes in after the opening (a question sent, a finished answer) is drawn in full at once, before it is painted.
+  const shown = useRef<ReadonlySet<number>>(new Set(shownMessages(messages).map((m) => m.id)));
+  useLayoutEffect(() => {
+    const ids = shownMessages(messages).map((m) => m.id);
+    const added = ids.filter((id) => !shown.current.has(id));
+    shown.current = new Set(ids);
+    if (added.length) setDrawn((before) => new Set([...before, ...added]));
+  }, [messages]);
+
+  // One more message near the view drawn in full, once the frame before is painted.
+  useEffect(() => {
+    if (pendingStep.current || near === null || ![...near].some((id) => !drawn.has(id))) return;
+    const pending: { frame: number; timer?: ReturnType<typeof setTimeout> } = {
+      frame: requestAnimationFrame(() => {
+        pending.timer = setTimeout(() => {
+          pendingStep.current = null;
+          let nearest: number | undefined;
+          for (const id of nearRef.current) {
+            if (drawnRef.current.has(id)) continue;
+            if (nearest === undefined || (distances.current.get(id) ?? Infinity) < (distances.current.get(nearest) ?? Infinity)) nearest = id;
+          }
+          if (nearest === undefined) return;
+          const id = nearest;
+          startTransition(() => setDrawn((before) => new Set(before).add(id)));
+        }, 0);
+      }),
+    };
+    pendingStep.current = pending;
+  }, [near, drawn]);
+  useEffect(
+    () => () => {
+      if (!pendingStep.current) return;
+      cancelAnimationFrame(pendingStep.current.frame);
+      clearTimeout(pendingStep.current.timer);
+      pendingStep.current = null;
+    },
+    [],
+  );
+
   const register = useCallback((id: number, element: HTMLDivElement | null) => {
     const current = observers.current;
     if (element) {
@@ -168,8 +246,9 @@ function Rows({ area, messages, live, liveId, liveText, onGrow }: ListProps) {
     }
   }, []);
 
-  const visible = messages.filter((m) => !(m.role === 'assistant' && m.generation_status === 'generating' && !m.content));
-  const rows = visible.map((m, index) =>
+  const visible = shownMessages(messages);
+  const step = following.current ? STEP_AT_END : STEP_SCROLLING;
+  const rows = visible.map((m) =>
     live && m.id === liveId ? null : (
       <MessageRow
         key={m.id}
@@ -177,13 +256,14 @@ function Rows({ area, messages, live, liveId, liveText, onGrow }: ListProps) {
         role={m.role}
         content={m.content}
         sources={m.sources}
-        full={near === null ? !canWindow() || index >= visible.length - OPENING_TAIL : near.has(m.id)}
+        full={!canWindow() || drawn.has(m.id)}
+        stepCharacters={step}
         height={heights.current.get(m.id)}
         register={register}
       />
     ),
   );
-  if (live) rows.push(<MessageRow key={liveId ?? 'live'} id={liveId ?? -1} role="assistant" content="" full liveText={liveText} onGrow={onGrow} register={register} />);
+  if (live) rows.push(<MessageRow key={liveId ?? 'live'} id={liveId ?? -1} role="assistant" content="" full stepCharacters={step} liveText={liveText} onGrow={onGrow} register={register} />);
   return <>{rows}</>;
 }
 
