@@ -215,6 +215,39 @@ describe('a learner answering open questions', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('in a long answer, lays out only the answer box at each key, and keeps the keys typed just before a reload', async () => {
+    const p = page();
+    const dialogs = acceptDialogs(p);
+    await signInWithToken(p, 'learner');
+    await openTwoQuestions(p);
+    const box = p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' });
+    const long = Array.from({ length: 3000 }, (_, i) => ['plazo', 'recurso', 'amparo', 'ley', 'orgánica'][i % 5]).join(' ');
+    await box.fill(long);
+    await p.getByText('1/2 respondidas').waitFor();
+    await box.press('End');
+
+    // The browser's own record of its layouts while keys are typed: each one starts at the answer box.
+    const cdp = await p.context().newCDPSession(p);
+    const events: Array<{ name: string; ph: string; args?: { beginData?: { partialLayout?: boolean } } }> = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' });
+    await box.pressSequentially(' fin', { delay: 30 });
+    await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await cdp.send('Tracing.end');
+    await complete;
+    const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X');
+    expect(layouts.length).toBeGreaterThan(0);
+    expect(layouts.map((e) => e.args?.beginData?.partialLayout)).toEqual(layouts.map(() => true));
+
+    // At once after the last key, well within the moment the draft waits before it is written.
+    await box.pressSequentially(' del plazo', { delay: 10 });
+    await p.reload();
+    await p.getByText('Pregunta 1 de 2').waitFor();
+    expect(await p.getByRole('textbox', { name: 'Respuesta a la pregunta 1' }).inputValue()).toBe(`${long} fin del plazo`);
+    expect(dialogs).toEqual([]);
+  });
+
   it('says there is no connection when sending offline, and sends once it is back', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);

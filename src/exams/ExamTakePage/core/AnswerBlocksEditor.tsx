@@ -75,7 +75,9 @@ export const TextBlockArea = memo(function TextBlockArea({ index, value, onText,
         startTransition(() => onText(index, next));
       }}
       rows={rows}
-      className="block w-full resize-y rounded-xl border border-slate-300 bg-white p-3 pb-11 pr-10 text-slate-900 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-200 disabled:cursor-not-allowed disabled:bg-slate-100 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100 dark:disabled:bg-slate-800"
+      // Its size comes from its rows, its width and the learner's resizing, never from the text: with
+      // size and layout contained, a key lays out and repaints this area alone, not the screen around it.
+      className="block w-full resize-y [contain:size_layout] rounded-xl border border-slate-300 bg-white p-3 pb-11 pr-10 text-slate-900 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-200 disabled:cursor-not-allowed disabled:bg-slate-100 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100 dark:disabled:bg-slate-800"
     />
   );
 });
