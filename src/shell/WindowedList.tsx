@@ -60,11 +60,20 @@ export function useScroller(start: RefObject<HTMLElement | null>, frameOf: (star
 export function useItemOptions<T, E extends Element>(items: readonly T[], keyOf: (item: T) => number | string, estimate: number, offset: number) {
   const drawnHeight = useRef<number | null>(null);
   const estimateSize = useCallback(() => drawnHeight.current ?? estimate, [estimate]);
-  const measureElement = useCallback((element: E) => {
-    const height = heightOf(element);
-    if (height > 0) drawnHeight.current = height;
-    return height;
-  }, []);
+  // Measured once laid out, as the browser reports its size: measuring an item as it is drawn would
+  // lay the page out then and there, in the task that draws it (the whole page, when a list opens).
+  const measureElement = useCallback(
+    <S extends Element | Window>(element: E, entry: ResizeObserverEntry | undefined, instance: Virtualizer<S, E>) => {
+      if (!entry) {
+        const index = instance.indexFromElement(element);
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+      }
+      const height = heightOf(element);
+      if (height > 0) drawnHeight.current = height;
+      return height;
+    },
+    [],
+  );
   const getItemKey = useCallback((index: number) => keyOf(items[index]), [items, keyOf]);
   return { count: items.length, estimateSize, getItemKey, measureElement, overscan: 6, scrollMargin: offset };
 }
