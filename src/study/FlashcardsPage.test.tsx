@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import FlashcardsPage from './FlashcardsPage';
 import { createTestQueryClient, dataCacheIdle, renderWithProviders } from '../test/render';
@@ -16,6 +16,7 @@ async function openList() {
   renderWithProviders(<FlashcardsPage />, { as: 'learner' });
   await screen.findByText('Modo de repaso:');
   await userEvent.click(screen.getByRole('button', { name: 'Mis Tarjetas' }));
+  await screen.findByRole('button', { name: 'Nueva flashcard' });
 }
 
 async function openDeckForm() {
@@ -274,6 +275,25 @@ describe('opening the screen', () => {
     expect(screen.getByText('No hay mazos disponibles')).toBeInTheDocument();
     await waitFor(() => expect(recordedRequests('/flashcards/due', 'GET')[0]?.query.course_id).toBeUndefined());
     expect(recordedRequests('/flashcards/due', 'GET')).toHaveLength(1);
+  });
+});
+
+describe('switching tabs', () => {
+  it.each([
+    ['Mis Tarjetas', 'Estudiar', () => screen.queryByRole('button', { name: 'Nueva flashcard' })],
+    ['Estudiar', 'Mis Tarjetas', () => screen.queryByText('Modo de repaso:')],
+  ])('"%s" shows pressed in the frame of the press, and its content follows after that frame', async (pressed, other, content) => {
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    await screen.findByText('Modo de repaso:');
+    if (pressed === 'Estudiar') {
+      await userEvent.click(screen.getByRole('button', { name: 'Mis Tarjetas' }));
+      await screen.findByRole('button', { name: 'Nueva flashcard' });
+    }
+    fireEvent.click(screen.getByRole('button', { name: pressed }));
+    expect(screen.getByRole('button', { name: pressed })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: other })).toHaveAttribute('aria-pressed', 'false');
+    expect(content()).toBeNull();
+    await waitFor(() => expect(content()).not.toBeNull());
   });
 });
 

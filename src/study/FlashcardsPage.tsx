@@ -1,7 +1,7 @@
 // The flashcards screen: the decks of the learner's courses, the review of
 // due or all cards with deck chaining, the card list with editing, and the
 // creation, import and export of cards and personal decks.
-import { useCallback, useDeferredValue, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { CircleHelp, FileSpreadsheet, FileText, Layers, Plus } from 'lucide-react';
 import { flashcardsApi } from '../core/api/flashcards';
@@ -28,6 +28,26 @@ const toggleButton = (active: boolean) =>
 
 const toolButton =
   'flex items-center gap-1.5 rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-200 dark:hover:bg-slate-800';
+
+/** The value, once the frame after its change has been painted (at once the first time). */
+function useAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = () => {
+      timer = setTimeout(() => startTransition(() => setShown(value)), 0);
+    };
+    // A timeout set from a frame's callback runs once that frame is painted.
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(show) : undefined;
+    if (frame === undefined) show();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, shown]);
+  return shown;
+}
 
 export default function FlashcardsPage() {
   const coursesQuery = useSubscribedCoursesQuery();
@@ -110,9 +130,9 @@ export default function FlashcardsPage() {
     : screen.mode === 'all'
       ? 'Genera flashcards o selecciona otro mazo.'
       : 'Vuelve más tarde o cambia a Repaso completo.';
-  // The pressed tab shows at once; its content (a review or a long list to draw) follows in a
-  // render of its own that leaves the page free to paint the press first.
-  const shownTab = useDeferredValue(screen.tab);
+  // The pressed tab shows at once; its content (a review or a long list to draw and lay out)
+  // follows in a task after the frame that paints the press.
+  const shownTab = useAfterPaint(screen.tab);
   const inStudy = shownTab === 'study';
   const studyPressed = screen.tab === 'study';
   const showDueOnly = inStudy && screen.mode === 'due';
