@@ -222,10 +222,13 @@ describe('reinforcement notes on the planning screen', () => {
 
   it('keeps the notes button disabled while its request runs, and says when it failed', async () => {
     let requests = 0;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     fakeApi.use(
       http.post('*/api/planning/documents/:id/notes', async () => {
         requests += 1;
-        await delay(200);
+        // Answered only once the second press has been tried.
+        await held;
         return HttpResponse.json({ detail: 'El servicio de análisis no responde' }, { status: 503 });
       }),
     );
@@ -239,6 +242,7 @@ describe('reinforcement notes on the planning screen', () => {
     expect(busy).toHaveAttribute('aria-disabled', 'true');
     await user.click(busy);
     expect(requests).toBe(1);
+    release();
     expect(await screen.findByText('El servicio de análisis no responde')).toBeInTheDocument();
     expect(within(tema3).getByRole('button', { name: 'Generar refuerzo' })).toBeEnabled();
     expect(screen.queryByRole('dialog')).toBeNull();
