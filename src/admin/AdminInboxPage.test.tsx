@@ -6,6 +6,7 @@ import { renderWithProviders } from '../test/render';
 import { stubEditorLayout } from '../test/editorLayout';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
 import { heldRequest } from '../test/heldReply';
+import { inboxKeys } from '../core/api/adminInbox';
 import { inboxState } from '../../fake-server/adminInbox';
 import { notificationsState } from '../../fake-server/notifications';
 import { coursesState } from '../../fake-server/seed';
@@ -177,6 +178,17 @@ describe('AdminInboxPage: the inbox', () => {
     expect(screen.getByText('La papelera esta vacia')).toBeInTheDocument();
   });
 
+  it('the select-all box stays unticked while some message is left out, and then selects every one', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    await user.click(screen.getByLabelText('Seleccionar Información sobre precios'));
+    expect(screen.getByLabelText('Seleccionar todos')).not.toBeChecked();
+    await user.click(screen.getByLabelText('Seleccionar todos'));
+    expect(screen.getByText('3 seleccionados')).toBeInTheDocument();
+    expect(screen.getByLabelText('Seleccionar todos')).toBeChecked();
+  });
+
   it.each([
     ['the direction', (user: UserEvent) => user.click(within(screen.getByRole('group', { name: 'Dirección' })).getByRole('button', { name: 'Todos' }))],
     ['the state', (user: UserEvent) => user.selectOptions(screen.getByLabelText('Estado', { selector: 'select:not([id])' }), 'Nuevo')],
@@ -229,6 +241,37 @@ describe('AdminInboxPage: the inbox', () => {
     await user.type(within(detail()).getByLabelText('Notas internas'), 'Pendiente');
     expect(recordedRequests('/admin/contact-messages/3', 'PATCH')).toHaveLength(1);
     expect(recordedRequests('/admin/contact-messages/2', 'PATCH')).toHaveLength(0);
+  });
+
+  it('a failed unread count on the first load says so as well', async () => {
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages/unread-count' });
+    await renderInbox();
+    expect(await screen.findByText('No se pudo cargar el buzon.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a filter change', (user: UserEvent) => user.click(screen.getByLabelText('Solo no leidos'))],
+    ['another Refrescar', (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Refrescar' }))],
+  ])('a failed Refrescar says so until %s loads the list again', async (_name, again) => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages', method: 'GET' });
+    await user.click(screen.getByRole('button', { name: 'Refrescar' }));
+    expect(await screen.findByText('No se pudo refrescar el buzon.')).toBeInTheDocument();
+    await again(user);
+    await waitFor(() => expect(listQueries()).toHaveLength(3));
+    expect(screen.queryByText('No se pudo refrescar el buzon.')).toBeNull();
+  });
+
+  it('marks an opened message read only once its thread has arrived', async () => {
+    const thread = heldRequest('get', '/api/admin/contact-messages/1/thread');
+    fakeApi.use(thread.handler);
+    const { queryClient } = await renderInbox();
+    await waitFor(() => expect([inboxKeys.message(1), inboxKeys.replyOptions(1)].map((key) => queryClient.getQueryState(key)?.status)).toEqual(['success', 'success']));
+    expect(recordedRequests('/admin/contact-messages/1', 'PATCH')).toHaveLength(0);
+    thread.release();
+    await waitFor(() => expect(recordedRequests('/admin/contact-messages/1', 'PATCH')).toHaveLength(1));
   });
 
   it('a failed first load says so in the page', async () => {

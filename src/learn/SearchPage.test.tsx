@@ -10,7 +10,7 @@ import { LIST_STEP } from './CoursesPage/useGrowingList';
 import SearchPage from './SearchPage';
 import { renderWithProviders } from '../test/render';
 import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
-import { resultCards, sanitizePreview } from './SearchPage/searchResults';
+import { documentsWithResults, resultCards, sanitizePreview } from './SearchPage/searchResults';
 import type { SearchResult } from './SearchPage/searchApi';
 import { expectConsoleError } from '../test/consoleReports';
 
@@ -289,6 +289,12 @@ describe('search results', () => {
     page_number: page,
     text_preview: 'texto',
     restricted,
+  });
+
+  it('lists the documents with results by their number of hits, then by name', () => {
+    const named = (document_id: number, document_name: string): SearchResult => ({ ...hit(document_id), document_name });
+    const results = [named(3, 'Bases.pdf'), named(9, 'Zona.pdf'), named(4, 'Álgebra.pdf'), named(9, 'Zona.pdf'), named(5, 'Ética.pdf'), named(5, 'Ética.pdf')];
+    expect(documentsWithResults(results).map((d) => `${d.name} ${d.count}`)).toEqual(['Ética.pdf 2', 'Zona.pdf 2', 'Álgebra.pdf 1', 'Bases.pdf 1']);
   });
 
   it('keeps every openable hit in order, then one card per restricted document by its count', () => {

@@ -4,6 +4,7 @@ import { examKeys, examsApi, type Exam } from '../../../core/api/exams';
 import { dataCacheIdle, renderWithProviders } from '../../../test/render';
 import { failNext, recordedRequests, signInAs } from '../../../test/fakeApi';
 import { TOO_MANY_REQUESTS_TEXT } from '../../../core/apiError';
+import { expectConsoleError } from '../../../test/consoleReports';
 import { EVALUATION_POLL_MS, useExamCore, type ExamCore } from './useExamCore';
 import { OFFLINE_AFTER_SAVE_TEXT, OFFLINE_SUBMISSION_TEXT, SUBMISSION_KINDS } from './submission';
 
@@ -64,6 +65,30 @@ describe('handing an exam in', () => {
     await dataCacheIdle(queryClient);
     expect(recordedRequests(`/exams/written/${id}/submit`, 'POST')).toHaveLength(1);
     expect(recordedRequests(`/exams/${id}/retry-evaluation`, 'POST')).toHaveLength(0);
+  });
+
+  it('asks about unanswered questions only when some question is unanswered', async () => {
+    signInAs('learner');
+    const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'free_response', document_ids: [5], config: { num_questions: 2 } });
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    renderWithProviders(<Probe examId={id} />, { as: 'learner' });
+    await screen.findByText('Estado: in_progress');
+    expect(await act(() => core.submit('free_response', { answers: {}, unanswered: true }))).toBe(false);
+    expect(recordedRequests(`/exams/${id}/submit`, 'POST')).toHaveLength(0);
+    await act(() => core.submit('free_response', { answers: {}, unanswered: false }));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(recordedRequests(`/exams/${id}/submit`, 'POST')).toHaveLength(1);
+  });
+
+  it('shows an exam the server took as waiting for its grading when the reload after it fails', async () => {
+    signInAs('learner');
+    const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    renderWithProviders(<Probe examId={id} />, { as: 'learner' });
+    await screen.findByText('Estado: in_progress');
+    failNext({ status: 500, pathPrefix: `/exams/${id}`, method: 'GET' });
+    expect(await act(() => core.submit('written', { answers }))).toBe(true);
+    expect(screen.getByText('Estado: queued')).toBeInTheDocument();
+    expectConsoleError(/^Error loading exam: \{ status: 500,/);
   });
 
   it('still ends a sending answered after the learner left: the draft goes and the exam list is read again, with nothing said', async () => {
