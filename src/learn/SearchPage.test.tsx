@@ -182,6 +182,18 @@ describe('the search screen', () => {
     expect(screen.queryByText('Curso:')).not.toBeInTheDocument();
   });
 
+  it('searches in every course chosen', async () => {
+    coursesState().subscriptions.get(1)!.add(2);
+    const { user, field } = await openSearch();
+    const chips = screen.getByRole('group', { name: 'Cursos' });
+    await user.click(await within(chips).findByRole('button', { name: 'Gestión Procesal y Administrativa' }));
+    await user.click(within(chips).getByRole('button', { name: 'Auxiliar Administrativo del Estado' }));
+    await user.type(field, 'Estado');
+    await wait(600);
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect([...searches()[0].query.course_ids].sort()).toEqual(['1', '2']);
+  });
+
   it('narrows the search to a document from its chip and back to all', async () => {
     const { user, field } = await openSearch();
     await user.type(field, 'Estado');

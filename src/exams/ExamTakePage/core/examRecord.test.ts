@@ -95,6 +95,11 @@ describe('the test feedback counters', () => {
     expect(readTestFeedback(items(5, 3))).toMatchObject({ correctCount: 5, total: 8 });
   });
 
+  it('counts a question left without a verdict as not correct', () => {
+    const unmarked = { question_num: 9, question: 'q', user_answer: '', correct_answer: 'a', is_correct: null };
+    expect(readTestFeedback([...items(2, 1), unmarked])).toMatchObject({ correctCount: 2, total: 4 });
+  });
+
   it('keeps the counts of an object without recomputing them', () => {
     const summary = readTestFeedback({ feedback: items(4, 4), correct_count: 6, total: 10 });
     expect(summary).toMatchObject({ correctCount: 6, total: 10 });

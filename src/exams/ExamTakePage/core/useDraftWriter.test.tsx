@@ -1,14 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { examsApi } from '../../../core/api/exams';
 import { renderExamScreen } from '../../../test/renderExamScreen';
 import { signInAs } from '../../../test/fakeApi';
-import { draftKey } from './examDraft';
+import { renderWithProviders } from '../../../test/render';
+import { draftKey, type ExamDraft } from './examDraft';
+import { useDraftWriter } from './useDraftWriter';
 
 const REFUSED = 'No se pueden guardar tus respuestas en este dispositivo: el almacenamiento del navegador está lleno. Envía el examen antes de salir para no perderlas.';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('a draft the browser refuses to keep', () => {
   it('leaves the last draft written in place and tells the learner once to send before leaving', async () => {
@@ -35,5 +40,21 @@ describe('a draft the browser refuses to keep', () => {
     expect(alert).not.toHaveBeenCalled();
     setItem.mockRestore();
     expect(JSON.parse(localStorage.getItem(draftKey(id))!).writtenAnswer).toBe('Guardado');
+  });
+});
+
+describe('a draft that may no longer be written', () => {
+  function Writer({ draft }: { draft: ExamDraft | null }) {
+    useDraftWriter(7, draft, () => undefined);
+    return null;
+  }
+
+  it('is not written when the page is hidden after writing stopped (the exam went meanwhile)', () => {
+    vi.useFakeTimers();
+    const { rerender } = renderWithProviders(<Writer draft={{ examType: 'written', writtenAnswer: 'Borrador', answerBlocks: [], updatedAt: '2026-12-01T10:00:00Z' }} />);
+    rerender(<Writer draft={null} />);
+    act(() => void window.dispatchEvent(new Event('pagehide')));
+    act(() => void vi.runAllTimers());
+    expect(localStorage.getItem(draftKey(7))).toBeNull();
   });
 });

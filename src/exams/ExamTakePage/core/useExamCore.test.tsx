@@ -80,6 +80,34 @@ describe('handing an exam in', () => {
     expect(recordedRequests(`/exams/${id}/submit`, 'POST')).toHaveLength(1);
   });
 
+  it.each([
+    ['a test', 'test', [['dashboard'], examKeys.list()]],
+    ['a practical exercise', 'practical_exercise', [['dashboard'], examKeys.list()]],
+    ['a written exam', 'written', [examKeys.list()]],
+  ] as const)('after %s went, reads again the lists it changed', async (_name, kind, stale) => {
+    signInAs('learner');
+    const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    vi.spyOn(SUBMISSION_KINDS[kind], 'send').mockResolvedValue(undefined);
+    const { queryClient } = renderWithProviders(<Probe examId={id} />, { as: 'learner' });
+    await screen.findByText('Estado: in_progress');
+    for (const key of stale) queryClient.setQueryData(key, []);
+    expect(await act(() => core.submit(kind, { answers }))).toBe(true);
+    expect(stale.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual(stale.map(() => true));
+  });
+
+  it.each([
+    [true, 'Tu examen se corrige en segundo plano.'],
+    [false, null],
+  ])('shows the reply’s message while it is graded only when it is safe to leave: %s', async (safe, shown) => {
+    signInAs('learner');
+    const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
+    vi.spyOn(examsApi, 'submitWrittenExam').mockResolvedValue({ safe_to_leave: safe, message: 'Tu examen se corrige en segundo plano.' });
+    renderWithProviders(<Probe examId={id} />, { as: 'learner' });
+    await screen.findByText('Estado: in_progress');
+    await act(() => core.submit('written', { answers }));
+    expect(core.waitingMessage).toBe(shown);
+  });
+
   it('shows an exam the server took as waiting for its grading when the reload after it fails', async () => {
     signInAs('learner');
     const { id } = await examsApi.createExam({ course_id: 1, exam_type: 'written', document_ids: [4], config: { time_limit: 10 } });
