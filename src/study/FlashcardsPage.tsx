@@ -21,6 +21,10 @@ import { detailOrFallback, useFlashcardsScreen } from './FlashcardsPage/useFlash
 
 const EXPORT_FAILED = 'No se pudieron exportar las flashcards.';
 
+// The tool icons, made once: the screen draws again with every page of a long list that arrives.
+const icon = (Icon: typeof Plus) => <Icon aria-hidden="true" className="h-4 w-4" />;
+const ICONS = { Layers: icon(Layers), Plus: icon(Plus), FileText: icon(FileText), FileSpreadsheet: icon(FileSpreadsheet), CircleHelp: icon(CircleHelp) };
+
 const toggleButton = (active: boolean) =>
   `rounded-lg px-3 py-1.5 text-sm font-semibold transition-colors ${
     active ? 'bg-blue-600 text-white' : 'bg-white text-slate-700 ring-1 ring-slate-300 hover:bg-slate-50 dark:bg-slate-900 dark:text-slate-200 dark:ring-slate-600 dark:hover:bg-slate-800'
@@ -84,24 +88,24 @@ export default function FlashcardsPage() {
   );
 
   // Each reloads everything once it has succeeded (runDeckAction): decks, counts and lists all change.
-  const renaming = useMutation({ mutationFn: async ({ id, name }: { id: number; name: string }) => void (await flashcardsApi.renameDeck(id, name)) });
-  const deleting = useMutation({ mutationFn: async (id: number) => void (await flashcardsApi.deleteDeck(id)) });
+  const { mutateAsync: rename } = useMutation({ mutationFn: async ({ id, name }: { id: number; name: string }) => void (await flashcardsApi.renameDeck(id, name)) });
+  const { mutateAsync: remove } = useMutation({ mutationFn: async (id: number) => void (await flashcardsApi.deleteDeck(id)) });
 
-  const renameDeck = (deck: DeckEntry) => {
+  const renameDeck = useCallback((deck: DeckEntry) => {
     if (deck.kind !== 'custom' || deck.deck_id === null) return;
     const answer = window.prompt('Nuevo nombre del mazo', deck.deck_name);
     const name = answer?.trim();
     if (!name || name === deck.deck_name) return;
     const id = deck.deck_id;
-    void runDeckAction(() => renaming.mutateAsync({ id, name }), 'Mazo renombrado correctamente.', 'No se pudo renombrar el mazo.');
-  };
+    void runDeckAction(() => rename({ id, name }), 'Mazo renombrado correctamente.', 'No se pudo renombrar el mazo.');
+  }, [runDeckAction, rename]);
 
-  const deleteDeck = (deck: DeckEntry) => {
+  const deleteDeck = useCallback((deck: DeckEntry) => {
     if (deck.kind !== 'custom' || deck.deck_id === null) return;
     if (!window.confirm(`¿Eliminar el mazo "${deck.deck_name}"? Se eliminaran tambien sus flashcards manuales.`)) return;
     const id = deck.deck_id;
-    void runDeckAction(() => deleting.mutateAsync(id), 'Mazo eliminado correctamente.', 'No se pudo eliminar el mazo.');
-  };
+    void runDeckAction(() => remove(id), 'Mazo eliminado correctamente.', 'No se pudo eliminar el mazo.');
+  }, [runDeckAction, remove]);
 
   const exportOptions = () => {
     const name = screen.selectedCourse !== null ? screen.courseNames.get(screen.selectedCourse) : undefined;
@@ -248,7 +252,7 @@ export default function FlashcardsPage() {
               <div className="space-y-3">
                 {panelHidden ? (
                   <button type="button" onClick={() => screen.setDeckPanelHidden(false)} className={toolButton}>
-                    <Layers aria-hidden="true" className="h-4 w-4" /> Cambiar mazos
+                    {ICONS.Layers} Cambiar mazos
                   </button>
                 ) : null}
                 <div className="flex flex-wrap items-center gap-2">
@@ -298,16 +302,16 @@ export default function FlashcardsPage() {
             <div className="space-y-4">
               <div className="flex flex-wrap gap-2">
                 <button type="button" aria-expanded={openForm === 'card'} onClick={() => toggleForm('card')} className={toolButton}>
-                  <Plus aria-hidden="true" className="h-4 w-4" /> Nueva flashcard
+                  {ICONS.Plus} Nueva flashcard
                 </button>
                 <button type="button" aria-expanded={openForm === 'deck'} onClick={() => toggleForm('deck')} className={toolButton}>
-                  <Layers aria-hidden="true" className="h-4 w-4" /> Nuevo mazo
+                  {ICONS.Layers} Nuevo mazo
                 </button>
                 <button type="button" onClick={exportCsv} className={toolButton}>
-                  <FileText aria-hidden="true" className="h-4 w-4" /> CSV
+                  {ICONS.FileText} CSV
                 </button>
                 <button type="button" onClick={exportXlsx} className={toolButton}>
-                  <FileSpreadsheet aria-hidden="true" className="h-4 w-4" /> Excel
+                  {ICONS.FileSpreadsheet} Excel
                 </button>
                 <button
                   type="button"
@@ -317,7 +321,7 @@ export default function FlashcardsPage() {
                   aria-label="Cómo funcionan los mazos y el repaso"
                   className={toolButton}
                 >
-                  <CircleHelp aria-hidden="true" className="h-4 w-4" />
+                  {ICONS.CircleHelp}
                 </button>
               </div>
               <div hidden={openForm !== 'card'}>

@@ -1,5 +1,6 @@
 // The "Mazos" panel: ticks the decks whose cards are studied or listed. It
 // holds no state; the screen owns the selection and every change.
+import { memo } from 'react';
 import { BookOpen, CheckSquare, Folder, GraduationCap, Layers, Pencil, Square, Trash2 } from 'lucide-react';
 import { naturalCompare } from '../../core/naturalSort';
 import type { CourseDeckGroup, DeckEntry } from './deckModel';
@@ -115,7 +116,7 @@ function DeckRow({ deck, selected, showDue, onToggle, onRename, onDelete }: Deck
   );
 }
 
-export default function DeckSelector({
+function DeckSelector({
   courseGroups,
   selectedDeckKeys,
   onToggleDeck,
@@ -205,3 +206,6 @@ export default function DeckSelector({
     </div>
   );
 }
+
+// Drawn again only when its own inputs change: the screen draws again with every page of a long list.
+export default memo(DeckSelector);
