@@ -26,6 +26,33 @@ function formulaAt(node: Element): Element | null {
 // The source positions differ from one drawing to the next; the markup does not depend on them.
 const withoutPosition = (key: string, value: unknown) => (key === 'position' ? undefined : value);
 
+/** A style attribute as the element renderer takes it (property names in the DOM's casing). */
+function styleObject(text: string): Record<string, string> {
+  const style: Record<string, string> = {};
+  for (const declaration of text.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const name = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (name && value) style[name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase())] = value;
+  }
+  return style;
+}
+
+/**
+ * Reads the styles of a formula's markup once, when it is typeset: a text
+ * drawn again and again (the growing block of a streamed answer) would
+ * otherwise have every style attribute of its formulas read anew each time.
+ */
+function parseStyles(nodes: readonly ElementContent[]): void {
+  for (const node of nodes) {
+    if (node.type !== 'element') continue;
+    const style = node.properties.style;
+    if (typeof style === 'string') (node.properties as Record<string, unknown>).style = styleObject(style);
+    parseStyles(node.children);
+  }
+}
+
 // Per options object: the markdown renderer sets its plugins up again on every drawing.
 const keptByOptions = new WeakMap<object, Map<string, ElementContent[]>>();
 const NO_OPTIONS = {};
@@ -44,6 +71,7 @@ export default function rehypeKatexOnce(options?: KatexOptions) {
     const alone: Root = { type: 'root', children: [formula] };
     typeset(alone, file);
     const markup = alone.children as ElementContent[];
+    parseStyles(markup);
     if (cache.size >= KEPT) cache.delete(cache.keys().next().value as string);
     cache.set(key, markup);
     return markup;

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { waitFor } from '@testing-library/react';
+import { renderWithProviders } from '../../test/render';
+import { ChatMessageView } from './ChatMessageView';
 import MathMarkdownRenderer from '../../shell/markdown/MathMarkdownRenderer';
 import { splitStableBlocks } from './messageText';
 
@@ -29,5 +32,32 @@ describe('an answer split into blocks', () => {
   ])('renders %s as the whole text does', (_, text) => {
     const { whole, split } = drawnBothWays(text);
     expect(split).toBe(whole);
+  });
+});
+
+describe('an answer streamed in', () => {
+  const answers: Array<[string, string]> = [
+    ['a fenced block with blank lines inside', 'Antes del código.\n\n```js\nconst a = 1;\n\n\nconst b = 2;\n```\n\nDespués del código. FIN'],
+    ['a display formula with blank lines inside', 'La suma:\n\n$$\n\\sum_{i=1}^{n} i\n\n= \\frac{n(n+1)}{2}\n$$\n\nY $x_1 = \\frac{a}{b}$ al final. FIN'],
+    ['a loose list and a numbered one', '- uno\n\n- dos\n\n  sigue dos\n\n- tres\n\n1. primero\n2. segundo\n\nFIN'],
+    ['a table with formulas', 'Tabla:\n\n| Concepto | Valor |\n|---|---|\n| Mayoría | $3/5$ |\n| Agravada | $\\frac{2}{3}$ |\n\nFIN'],
+    ['a heading, a quote and a paragraph growing over lines', '## Título\n\n> cita\n> larga\n\nUna línea\ny otra con $a^2$\ny otra. FIN'],
+  ];
+
+  it.each(answers)('with %s ends as the whole answer drawn at once', async (_, text) => {
+    const { container, rerender } = renderWithProviders(<ChatMessageView role="assistant" content={text.slice(0, 3)} isStreaming />);
+    // The renderer is in (its stand-in, the plain text, is gone).
+    await waitFor(() => expect(container.querySelector('p.whitespace-pre-wrap')).toBeNull());
+    // A few characters at a time, as the reveal shows them.
+    for (let end = 3; end < text.length; end += 5) rerender(<ChatMessageView role="assistant" content={text.slice(0, end)} isStreaming />);
+    rerender(<ChatMessageView role="assistant" content={text} />);
+    const { container: whole } = renderWithProviders(<ChatMessageView role="assistant" content={text} />);
+    const drawn = (box: HTMLElement) => box.querySelector('.leading-relaxed')!;
+    // An element drawn again in place of one that had styles (a formula still open, drawn as an error) keeps an empty style attribute.
+    const markup = (box: HTMLElement) => drawn(box).innerHTML.replace(/ style=""/g, '');
+    await waitFor(() => expect(drawn(whole).textContent).toContain('FIN'));
+    await waitFor(() => expect(markup(container)).toBe(markup(whole)));
+    // Nothing is left of the reveal's own styles.
+    expect(drawn(container).getAttribute('style')).toBe(drawn(whole).getAttribute('style'));
   });
 });
