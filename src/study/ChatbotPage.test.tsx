@@ -627,7 +627,10 @@ describe('choosing a conversation opened before', () => {
     expect(screen.getByRole('heading', { name: 'Primera', level: 2 })).toBeInTheDocument();
     expect(screen.getByText('Cargando conversación')).toBeInTheDocument();
     expect(screen.queryByText('Pregunta de la primera')).not.toBeInTheDocument();
+    // The conversation left is hidden, not taken away: that is work for after the click's frame.
+    expect(screen.getByText('Pregunta de la segunda').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(await screen.findByText('Pregunta de la primera')).toBeInTheDocument();
     expect(screen.queryByText('Cargando conversación')).not.toBeInTheDocument();
+    expect(screen.queryByText('Pregunta de la segunda')).not.toBeInTheDocument();
   });
 });

@@ -52,6 +52,8 @@ export function guessedHeight(text: string): number {
   return 40 + lines * 26;
 }
 
+const LEFT = { contentVisibility: 'hidden', containIntrinsicSize: '0px' } as const;
+
 interface RowProps {
   id: number;
   role: ChatMessage['role'];
@@ -61,6 +63,8 @@ interface RowProps {
   stepCharacters: number;
   /** Height (px) the message had when last drawn in full. */
   height?: number;
+  /** Of a conversation just left: kept, neither drawn nor taking room, until the next one is drawn. */
+  left?: boolean;
   liveText?: LiveText;
   onGrow?: () => void;
   register: (id: number, element: HTMLDivElement | null) => void;
@@ -72,7 +76,7 @@ interface RowProps {
  * it ends. While live, the row follows the text the stream reveals on its
  * own, and tells the screen each time it grew.
  */
-const MessageRow = memo(function MessageRow({ id, role, content, sources, full, stepCharacters, height, liveText, onGrow, register }: RowProps) {
+const MessageRow = memo(function MessageRow({ id, role, content, sources, full, stepCharacters, height, left, liveText, onGrow, register }: RowProps) {
   const shown = useSyncExternalStore(liveText?.subscribe ?? noSubscription, () => (liveText ? liveText.get() : content));
   const live = liveText !== undefined;
   // Drawn once per frame at most (see the live text), so following the end here costs one layout per frame.
@@ -86,7 +90,8 @@ const MessageRow = memo(function MessageRow({ id, role, content, sources, full, 
       <div
         ref={ref}
         className="whitespace-pre-wrap break-words px-4 text-slate-500 dark:text-slate-400"
-        style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${height ?? guessedHeight(text)}px` }}
+        aria-hidden={left || undefined}
+        style={left ? LEFT : { contentVisibility: 'auto', containIntrinsicSize: `auto ${height ?? guessedHeight(text)}px` }}
       >
         {text}
       </div>
@@ -98,7 +103,8 @@ const MessageRow = memo(function MessageRow({ id, role, content, sources, full, 
       ref={ref}
       aria-live={live ? 'polite' : undefined}
       aria-busy={live ? 'true' : undefined}
-      style={live ? undefined : { contentVisibility: 'auto', containIntrinsicSize: `auto ${height ?? 400}px` }}
+      aria-hidden={left || undefined}
+      style={left ? LEFT : live ? undefined : { contentVisibility: 'auto', containIntrinsicSize: `auto ${height ?? 400}px` }}
     >
       <ChatMessageView role={role} content={shown} sources={sources} isStreaming={live} stepCharacters={stepCharacters} />
       {live ? <SpinnerIcon className="ml-2 mt-1 h-4 w-4 text-blue-600" /> : null}
@@ -117,10 +123,11 @@ interface ListProps {
   liveId: number | null;
   liveText: LiveText;
   onGrow: () => void;
+  left?: boolean;
 }
 
 /** The rows of one conversation, which opens at its end. */
-function Rows({ area, messages, live, liveId, liveText, onGrow }: ListProps) {
+function Rows({ area, messages, live, liveId, liveText, onGrow, left }: ListProps) {
   // Ids of the messages near the view; null until the view has been measured.
   const [near, setNear] = useState<ReadonlySet<number> | null>(null);
   const nearRef = useRef<Set<number>>(new Set());
@@ -259,6 +266,7 @@ function Rows({ area, messages, live, liveId, liveText, onGrow }: ListProps) {
         full={!canWindow() || drawn.has(m.id)}
         stepCharacters={step}
         height={heights.current.get(m.id)}
+        left={left}
         register={register}
       />
     ),
@@ -273,11 +281,14 @@ interface Props extends ListProps {
 
 /**
  * The messages of the open conversation. Another conversation chosen shows
- * its loading state in the click's own frame; its messages are drawn once
- * that frame is painted, in work that gives way to input.
+ * its loading state in the click's own frame; the messages of the one left
+ * stay, undrawn, so that taking them away is no work of the click; the new
+ * ones are drawn (and the old ones go) once that frame is painted, in work
+ * that gives way to input.
  */
 export function ConversationMessages({ sessionId, ...props }: Props) {
   const [drawnId, setDrawnId] = useState<number | null>(null);
+  const drawnProps = useRef<ListProps | null>(null);
   useEffect(() => {
     if (drawnId === sessionId) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -290,6 +301,21 @@ export function ConversationMessages({ sessionId, ...props }: Props) {
       clearTimeout(timer);
     };
   }, [sessionId, drawnId]);
-  if (drawnId !== sessionId) return <LoadingIndicator variant="inline" label="Cargando conversación" />;
-  return <Rows key={sessionId} {...props} />;
+  if (drawnId !== sessionId) {
+    const before = drawnProps.current;
+    return (
+      <>
+        <LoadingIndicator variant="inline" label="Cargando conversación" />
+        {before && drawnId !== null ? <Rows key={drawnId} {...before} live={false} left /> : null}
+      </>
+    );
+  }
+  drawnProps.current = props;
+  // The same places as while loading, so that the rows of the conversation drawn are kept.
+  return (
+    <>
+      {null}
+      <Rows key={sessionId} {...props} />
+    </>
+  );
 }
