@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import FlashcardsPage from './FlashcardsPage';
@@ -307,6 +307,31 @@ describe('starting a review with the mouse', () => {
     await waitFor(() => expect(screen.getByTestId('flashcard')).toHaveAttribute('data-side', 'back'));
     await userEvent.keyboard('s');
     await waitFor(() => expect(recordedRequests('/flashcards/', 'POST').filter((r) => r.path.endsWith('/review'))).toHaveLength(1));
+  });
+});
+
+describe('choosing the review mode', () => {
+  it('shows "Repaso completo" pressed in the press itself, and draws the complete review it starts (decks without their due counts) after that drawing', async () => {
+    renderWithProviders(<FlashcardsPage />, { as: 'learner' });
+    await screen.findByText('1 / 5');
+    const deck = () => within(screen.getByRole('complementary', { name: 'Mazos' })).getByRole('button', { name: /^Cálculos y plazos/ }).textContent;
+    const dueReview = deck();
+    // Pressed as a person does, outside the test's own batching of updates, so that the drawing of
+    // the press itself reaches the page before what follows it.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    onTestFinished(() => {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    });
+    const button = screen.getByRole('button', { name: 'Repaso completo' });
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await Promise.resolve();
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Programado (vencidas)' })).toHaveAttribute('aria-pressed', 'false');
+    expect(deck()).toBe(dueReview);
+    await waitFor(() => expect(deck()).not.toBe(dueReview));
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('1 / 5')).toBeInTheDocument();
   });
 });
 

@@ -127,6 +127,17 @@ export default function FlashcardsPage() {
     });
   };
 
+  // A review mode pressed shows at once, on its own; the review it starts (the decks' figures, its
+  // first card typeset and fitted) is drawn in a transition, which gives way to the press's paint, and
+  // a later press overtakes it.
+  const [pressedMode, setPressedMode] = useState<'due' | 'all' | null>(null);
+  if (pressedMode !== null && pressedMode === screen.mode) setPressedMode(null);
+  const shownMode = pressedMode ?? screen.mode;
+  const pressMode = (mode: 'due' | 'all', start: () => void) => {
+    setPressedMode(mode);
+    startTransition(start);
+  };
+
   const noDeckSelected = screen.selectedKeys.length === 0;
   const emptyTitle = noDeckSelected ? 'Ningún mazo seleccionado' : screen.mode === 'all' ? 'No hay tarjetas en los mazos seleccionados.' : 'No hay tarjetas pendientes de revisión.';
   const emptySubtitle = noDeckSelected
@@ -257,10 +268,10 @@ export default function FlashcardsPage() {
                 ) : null}
                 <div className="flex flex-wrap items-center gap-2">
                   <span className="text-sm font-medium text-slate-700 dark:text-slate-300">Modo de repaso:</span>
-                  <button type="button" aria-pressed={screen.mode === 'due'} onClick={screen.chooseDueMode} className={toggleButton(screen.mode === 'due')}>
+                  <button type="button" aria-pressed={shownMode === 'due'} onClick={() => pressMode('due', screen.chooseDueMode)} className={toggleButton(shownMode === 'due')}>
                     Programado (vencidas)
                   </button>
-                  <button type="button" aria-pressed={screen.mode === 'all'} onClick={screen.startCompleteReview} className={toggleButton(screen.mode === 'all')}>
+                  <button type="button" aria-pressed={shownMode === 'all'} onClick={() => pressMode('all', screen.startCompleteReview)} className={toggleButton(shownMode === 'all')}>
                     Repaso completo
                   </button>
                 </div>
