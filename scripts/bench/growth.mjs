@@ -67,10 +67,18 @@ async function settled(page) {
 
 async function figures(page, cdp) {
   await settled(page);
-  await cdp.send('HeapProfiler.collectGarbage');
+  // A screen may still draw what its data brought in the frames after: read once two readings a frame apart agree.
+  let dom = await cdp.send('Memory.getDOMCounters');
+  for (let tries = 0; tries < 30; tries += 1) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const again = await cdp.send('Memory.getDOMCounters');
+    const same = again.nodes === dom.nodes && again.jsEventListeners === dom.jsEventListeners;
+    dom = again;
+    if (same) break;
+  }
   const cache = await page.evaluate(cacheFigures, false);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const dom = await cdp.send('Memory.getDOMCounters');
   return { ...cache, heap: usedSize, nodes: dom.nodes, documents: dom.documents, listeners: dom.jsEventListeners };
 }
 

@@ -340,6 +340,16 @@ describe('the create-activity dialog', () => {
     expect(routerState).toEqual({});
   });
 
+  it("keeps no request of a learner's refused historical-question count in the data cache", async () => {
+    const { queryClient } = renderPage();
+    await waitFor(() => expect(recordedRequests('/admin/courses/1/historical-questions/count', 'GET')).toHaveLength(1));
+    await waitFor(() => expect(queryClient.getQueryState(['courses', 1, 'historical-questions', 'count'])?.status).toBe('error'));
+    const failure = queryClient.getQueryState(['courses', 1, 'historical-questions', 'count'])?.error;
+    expect(failure).toMatchObject({ status: 403 });
+    expect(failure).not.toHaveProperty('request');
+    expect(failure).not.toHaveProperty('response');
+  });
+
   it('tells a learner without courses to subscribe first', async () => {
     const user = userEvent.setup();
     renderPage({ as: 'learnerNoKey' });

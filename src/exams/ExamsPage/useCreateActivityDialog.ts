@@ -53,13 +53,19 @@ const NO_V2_DOCUMENTS: PracticalExerciseV2Document[] = [];
 // The dialog reads each list once when it shows it, never on a timer of its own.
 const readOnce = { retry: false, refetchInterval: false, refetchOnWindowFocus: false } as const;
 
-/** A historical-question count that learners may not read: the refusal is expected and not logged. */
+/**
+ * A historical-question count that learners may not read: the refusal is expected and not logged.
+ * Nothing reads a failed count but its failure, so the data cache keeps only its status and message:
+ * the HTTP client's failure would hold its request, with the request's listeners.
+ */
 async function readHistoricalCount(read: (context: { signal: AbortSignal }) => Promise<{ count: number }>, context: { signal: AbortSignal }) {
   try {
     return await read(context);
   } catch (error) {
-    if (!context.signal.aborted && failureSummary(error).status !== 403) console.error('Error loading historical questions count:', failureSummary(error));
-    throw error;
+    if (context.signal.aborted) throw error;
+    const summary = failureSummary(error);
+    if (summary.status !== 403) console.error('Error loading historical questions count:', summary);
+    throw Object.assign(new Error(summary.message), { status: summary.status });
   }
 }
 
