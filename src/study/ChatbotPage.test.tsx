@@ -450,6 +450,24 @@ describe('a question whose conversation is left before the server takes it', () 
     await waitFor(() => expect(questionBox()).toHaveValue('Hola'));
   }, 20000);
 
+  it('gives the refused question back once: emptied, it does not come back on the next visit', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { release, user } = await askThenOpenAnother();
+    release(new Error('Network Error'));
+    await waitFor(() => expect(window.alert).toHaveBeenCalled());
+    const openConversation = async (name: RegExp, title: string) => {
+      await user.click(screen.getByRole('button', { name }));
+      await screen.findByRole('heading', { name: title, level: 2 });
+    };
+    await openConversation(/^Nueva conversacion/, 'Nueva conversacion');
+    await waitFor(() => expect(questionBox()).toHaveValue('Hola'));
+    await user.clear(questionBox());
+    await openConversation(/^Repaso de plazos/, 'Repaso de plazos');
+    await openConversation(/^Nueva conversacion/, 'Nueva conversacion');
+    expect(questionBox()).toHaveValue('');
+  }, 20000);
+
   it('still counts its messages, so leaving the screen does not delete it as empty, and leaves the open one busy', async () => {
     const { view, release } = await askThenOpenAnother();
     release();

@@ -63,10 +63,13 @@ describe('the open conversation', () => {
     expect(result.current.session?.title).toBe('Título 3');
   });
 
-  it('stays the one opened last when a conversation left before it was drawn fails to load afterwards', async () => {
+  it.each([
+    ['fails to load', true],
+    ['loads', false],
+  ])('stays the one opened last when a conversation left before it was drawn %s afterwards', async (_case, heldFails) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const letGo = serve(true);
-    const { result } = render();
+    const letGo = serve(heldFails);
+    const { result, onOpened } = render();
     await act(() => result.current.open(1));
     // Two choices within one frame: the first one's request is still out, not cancelled.
     let second: Promise<void> = Promise.resolve();
@@ -79,8 +82,41 @@ describe('the open conversation', () => {
     await waitFor(() => expect(result.current.session?.title).toBe('Título 3'));
     letGo();
     await act(() => second);
-    expect(error).toHaveBeenCalledWith('Error loading session:', expect.anything());
+    if (heldFails) expect(error).toHaveBeenCalledWith('Error loading session:', expect.anything());
     expect(result.current.openId).toBe(3);
     expect(result.current.session?.title).toBe('Título 3');
+    // Only the openings of 1 and 3 count as opened.
+    expect(onOpened).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['still being written', 'generating', [9]],
+    ['finished', 'completed', []],
+    ['failed', 'error', []],
+  ])('follows the last answer only while it is %s', async (_case, generation_status, followed) => {
+    const streams: number[] = [];
+    fakeApi.use(
+      http.get('/api/chat/sessions/:id', ({ params }) =>
+        HttpResponse.json({
+          id: Number(params.id),
+          title: 'Plazos',
+          course_id: 1,
+          title_status: 'completed',
+          created_at: '2026-01-01T00:00:00Z',
+          messages: [
+            { id: 8, session_id: 1, role: 'user', content: '¿Plazos?', created_at: '2026-01-01T00:00:00Z' },
+            { id: 9, session_id: 1, role: 'assistant', content: 'Diez días', generation_status, created_at: '2026-01-01T00:00:01Z' },
+          ],
+        }),
+      ),
+      http.get('/api/chat/messages/:id/stream', ({ params }) => {
+        streams.push(Number(params.id));
+        return new HttpResponse('data: {"type":"done"}\n\n', { headers: { 'Content-Type': 'text/event-stream' } });
+      }),
+    );
+    const { result } = render();
+    await act(() => result.current.open(1));
+    await waitFor(() => expect(result.current.stream.busy).toBe(false));
+    expect(streams).toEqual(followed);
   });
 });
