@@ -48,11 +48,12 @@ function paintFrame() {
   });
 }
 
+// Questions are short; answers take most of a step's characters each.
 const message = (id: number, role: ChatMessage['role']): ChatMessage => ({
   id,
   session_id: 1,
   role,
-  content: `Texto ${id}`,
+  content: role === 'user' ? `Texto ${id}` : `Texto ${id} ${'respuesta '.repeat(150)}`,
   generation_status: 'completed',
   created_at: '2026-01-01T10:00:00Z',
 });
@@ -61,7 +62,7 @@ const VIEW = { top: 0, bottom: 700, height: 700, left: 0, right: 800, width: 800
 const MARGIN = 1200;
 
 describe('a long conversation', () => {
-  it('draws the messages that come near the view one per frame, the nearest first', () => {
+  it('draws the messages that come near the view an answer per frame, the nearest first, a short question with the answer before it', () => {
     const messages = [1, 2, 3, 4, 5, 6, 7, 8].map((id) => message(id, id % 2 ? 'user' : 'assistant'));
     const area = createRef<HTMLDivElement>();
     const noText = { subscribe: () => () => undefined, get: () => '' };
@@ -97,6 +98,6 @@ describe('a long conversation', () => {
       paintFrame();
       order.push(drawn().filter((id) => id !== 7 && id !== 8));
     }
-    expect(order).toEqual([[4], [4, 6], [2, 4, 6], [2, 4, 5, 6], [1, 2, 4, 5, 6], [1, 2, 3, 4, 5, 6]]);
+    expect(order).toEqual([[4], [4, 6], [1, 2, 3, 4, 5, 6]]);
   });
 });

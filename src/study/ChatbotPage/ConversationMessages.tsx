@@ -207,21 +207,28 @@ function Rows({ area, messages, live, liveId, liveText, onGrow, left }: ListProp
     if (added.length) setDrawn((before) => new Set([...before, ...added]));
   }, [messages]);
 
-  // One more message near the view drawn in full, once the frame before is painted.
+  // The next messages near the view drawn in full, once the frame before is
+  // painted: the nearest, and those after it (by distance) while they fit in
+  // one step's characters, so that a short question comes with its answer.
+  const lengths = useRef(new Map<number, number>());
+  lengths.current = new Map(messages.map((m) => [m.id, m.content.length]));
   useEffect(() => {
     if (pendingStep.current || near === null || ![...near].some((id) => !drawn.has(id))) return;
     const pending: { frame: number; timer?: ReturnType<typeof setTimeout> } = {
       frame: requestAnimationFrame(() => {
         pending.timer = setTimeout(() => {
           pendingStep.current = null;
-          let nearest: number | undefined;
-          for (const id of nearRef.current) {
-            if (drawnRef.current.has(id)) continue;
-            if (nearest === undefined || (distances.current.get(id) ?? Infinity) < (distances.current.get(nearest) ?? Infinity)) nearest = id;
+          const distance = (id: number) => distances.current.get(id) ?? Infinity;
+          const waiting = [...nearRef.current].filter((id) => !drawnRef.current.has(id)).sort((a, b) => distance(a) - distance(b));
+          const budget = following.current ? STEP_AT_END : STEP_SCROLLING;
+          const taken: number[] = [];
+          for (let size = 0, i = 0; i < waiting.length; i += 1) {
+            size += lengths.current.get(waiting[i]) ?? 0;
+            if (taken.length > 0 && size > budget) break;
+            taken.push(waiting[i]);
           }
-          if (nearest === undefined) return;
-          const id = nearest;
-          startTransition(() => setDrawn((before) => new Set(before).add(id)));
+          if (taken.length === 0) return;
+          startTransition(() => setDrawn((before) => new Set([...before, ...taken])));
         }, 0);
       }),
     };
