@@ -125,6 +125,17 @@ describe('AdminInboxPage: the inbox', () => {
     expect(notificationsState().items.some((n) => n.user_id === 1 && n.body === 'El tema 12 está restringido por el creador.')).toBe(true);
   });
 
+  it('a refused reply says so and keeps its text', async () => {
+    const user = userEvent.setup();
+    await renderInbox();
+    await screen.findByRole('heading', { name: /No encuentro/ });
+    await user.type(await within(detail()).findByRole('textbox', { name: 'Respuesta' }), 'Hecho');
+    failNext({ status: 500, body: {}, pathPrefix: '/admin/contact-messages/1/reply', method: 'POST' });
+    await user.click(within(detail()).getByRole('button', { name: 'Enviar notificación' }));
+    expect(await within(detail()).findByText('Error al enviar respuesta')).toBeInTheDocument();
+    expect(within(detail()).getByRole('textbox', { name: 'Respuesta' })).toHaveValue('Hecho');
+  });
+
   it('a reply the server accepted stays reported as sent when the thread reload fails', async () => {
     const user = userEvent.setup();
     await renderInbox();

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import AdminUsersPage from './AdminUsersPage';
 import { keyStateOf } from './AdminUsersPage/keyState';
 import { renderWithProviders } from '../test/render';
-import { failNext, recordedRequests } from '../test/fakeApi';
+import { failNext, fakeApi, recordedRequests } from '../test/fakeApi';
+import { heldRequest } from '../test/heldReply';
 import { SEED_EMAILS } from '../../fake-server/seed';
 
 afterEach(() => vi.restoreAllMocks());
@@ -76,6 +77,18 @@ describe('AdminUsersPage', () => {
     await user.click(within(rowOf(SEED_EMAILS.learner)).getByRole('button', { name: /Verificar API key/ }));
     expect(await screen.findByText('Sin créditos')).toBeInTheDocument();
     expect(recordedRequests('/admin/users/1/validate-api-key')[0]).toMatchObject({ method: 'POST', body: undefined });
+  });
+
+  it('shows the loading view for the reload after a key check too, then the list again', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<AdminUsersPage />, { as: 'admin' });
+    await screen.findByText('5 usuarios registrados');
+    const reload = heldRequest('get', '/api/admin/users');
+    fakeApi.use(reload.handler);
+    await user.click(within(rowOf(SEED_EMAILS.learner)).getByRole('button', { name: /Verificar API key/ }));
+    expect(await screen.findByText('Cargando usuarios')).toBeInTheDocument();
+    reload.release();
+    expect(await screen.findByText('5 usuarios registrados')).toBeInTheDocument();
   });
 
   it('a failed first load says so instead of counting no users', async () => {

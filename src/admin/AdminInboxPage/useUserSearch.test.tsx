@@ -64,6 +64,9 @@ describe('the user search of the notification form', () => {
       await vi.advanceTimersByTimeAsync(300);
     });
     await waitFor(() => expect(result.current.listShown).toBe(true));
+    // Up from none points at the last result, and the arrows go round.
+    act(() => result.current.onKeyDown(arrow('ArrowUp')));
+    expect(result.current.activeHit).toBe(result.current.results.length - 1);
     act(() => result.current.onKeyDown(arrow('ArrowDown')));
     expect(result.current.activeHit).toBe(0);
     act(() => result.current.onKeyDown(arrow('Enter')));
