@@ -71,6 +71,23 @@ describe('the search screen', () => {
     expect(searches()).toHaveLength(2);
   });
 
+  it('a failed search of a text searched before says so instead of showing the earlier results', async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'soberanía');
+    await wait(600);
+    expect(await screen.findByText('2 resultados encontrados')).toBeInTheDocument();
+    await user.type(field, ' nacional');
+    await wait(600);
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    failNext({ status: 500, pathPrefix: '/search', body: { detail: { code: 'boom' } } });
+    await user.type(field, '{Backspace>9/}');
+    await wait(600);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo completar la búsqueda.');
+    expectConsoleError(/^AxiosError: Request failed with status code 500/);
+    expect(searches()).toHaveLength(3);
+    expect(screen.queryByText(/resultados? encontrados?/)).not.toBeInTheDocument();
+  });
+
   it('a search refused for too many requests asks the learner to wait, not the provider\'s words', async () => {
     const { user, field } = await openSearch();
     failNext({ status: 429, pathPrefix: '/search', body: { detail: 'Rate limit exceeded for model' } });

@@ -81,4 +81,23 @@ describe('the user search of the notification form', () => {
     await waitFor(() => expect(result.current.noResults).toBe(true));
     expect(result.current.chosen).toBeNull();
   });
+
+  it('a failed search of a text that found accounts before finds nobody', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { result } = setUp();
+    const typed = async (text: string) => {
+      act(() => result.current.search(text));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(300);
+      });
+    };
+    await typed('kestrova');
+    await waitFor(() => expect(result.current.results.length).toBeGreaterThan(1));
+    await typed('javier');
+    await waitFor(() => expect(emails(result.current.results)).toEqual(['javier@kestrova.test']));
+    failNext({ status: 500, pathPrefix: '/admin/users/search' });
+    await typed('kestrova');
+    await waitFor(() => expect(result.current.noResults).toBe(true));
+    expect(recordedRequests('/admin/users/search').map((r) => r.search)).toEqual(['q=kestrova', 'q=javier', 'q=kestrova']);
+  });
 });
