@@ -81,6 +81,19 @@ describe('reviewing flashcards', () => {
     expect(await back.evaluate((face) => { const box = face.children[1]; return box.firstElementChild!.scrollHeight <= box.clientHeight; })).toBe(true);
     await p.getByRole('button', { name: /^Normal/ }).click();
     await p.getByText('2 / 5', { exact: true }).waitFor();
+
+    // To the list: the deck panel comes back with it, never drawn above the review for a moment.
+    await p.evaluate(() => {
+      const seen = window as unknown as { panelOverReview: boolean };
+      seen.panelOverReview = false;
+      new MutationObserver(() => {
+        if (document.querySelector('aside[aria-label="Mazos"]') && document.querySelector('[data-testid="flashcard"]')) seen.panelOverReview = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await p.getByRole('button', { name: 'Mis Tarjetas' }).click();
+    await p.getByRole('button', { name: 'Nueva flashcard' }).waitFor();
+    await panel.getByRole('button', { name: /^Cálculos y plazos/ }).waitFor();
+    expect(await p.evaluate(() => (window as unknown as { panelOverReview: boolean }).panelOverReview)).toBe(false);
   });
 });
 

@@ -17,7 +17,7 @@ import { exportFlashcardsCsv, exportFlashcardsXlsx } from './FlashcardsPage/expo
 import FlashcardList from './FlashcardsPage/FlashcardList';
 import HelpPanel from './FlashcardsPage/HelpPanel';
 import ReviewSession from './FlashcardsPage/ReviewSession';
-import { detailOrFallback, useFlashcardsScreen } from './FlashcardsPage/useFlashcardsScreen';
+import { detailOrFallback, useFlashcardsScreen, type Tab } from './FlashcardsPage/useFlashcardsScreen';
 
 const EXPORT_FAILED = 'No se pudieron exportar las flashcards.';
 
@@ -33,14 +33,21 @@ const toggleButton = (active: boolean) =>
 const toolButton =
   'flex items-center gap-1.5 rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-200 dark:hover:bg-slate-800';
 
-/** The value, once the frame after its change has been painted (at once the first time). */
-function useAfterPaint<T>(value: T): T {
+/** The value, once the frame after its change has been painted (at once the first time); `onShown` runs in the same render. */
+function useAfterPaint<T>(value: T, onShown: (value: T) => void): T {
   const [shown, setShown] = useState(value);
   useEffect(() => {
     if (Object.is(shown, value)) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const show = () => {
-      timer = setTimeout(() => startTransition(() => setShown(value)), 0);
+      timer = setTimeout(
+        () =>
+          startTransition(() => {
+            setShown(value);
+            onShown(value);
+          }),
+        0,
+      );
     };
     // A timeout set from a frame's callback runs once that frame is painted.
     const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(show) : undefined;
@@ -49,7 +56,7 @@ function useAfterPaint<T>(value: T): T {
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [value, shown]);
+  }, [value, shown, onShown]);
   return shown;
 }
 
@@ -147,7 +154,10 @@ export default function FlashcardsPage() {
       : 'Vuelve más tarde o cambia a Repaso completo.';
   // The pressed tab shows at once; its content (a review or a long list to draw and lay out)
   // follows in a task after the frame that paints the press.
-  const shownTab = useAfterPaint(screen.tab);
+  // The deck panel comes back with the list, in the same render (not above the review for a frame).
+  const { setDeckPanelHidden } = screen;
+  const tabShown = useCallback((tab: Tab) => tab === 'list' && setDeckPanelHidden(false), [setDeckPanelHidden]);
+  const shownTab = useAfterPaint(screen.tab, tabShown);
   const inStudy = shownTab === 'study';
   const studyPressed = screen.tab === 'study';
   const showDueOnly = inStudy && screen.mode === 'due';

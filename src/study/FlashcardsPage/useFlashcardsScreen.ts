@@ -1,7 +1,7 @@
 // State and server work of the flashcards screen: the full load and the
 // refresh, and what the deck choice, the review session and the card lists
 // (each a hook of its own) need from one another.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isCancelledError, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { Course } from '../../core/api/courses';
 import { documentsApi } from '../../core/api/documents';
@@ -217,8 +217,6 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
         if (previous !== next) clearChain();
         return next;
       });
-      // With the list's content, after the press has painted.
-      if (next === 'list') startTransition(() => setDeckPanelHidden(false));
     },
     [clearChain],
   );
