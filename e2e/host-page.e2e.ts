@@ -3,7 +3,7 @@ import { baseUrl, useBrowser } from './support/browser';
 import { signInThroughForm, signInWithToken } from './support/signIn';
 
 describe('the host page', () => {
-  const { page, context } = useBrowser();
+  const { page, context } = useBrowser(undefined, { startReload: true });
 
   it('shows the app and its brand files, with analytics consent denied by default', async () => {
     await page().goto('/login');

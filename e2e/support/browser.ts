@@ -65,10 +65,40 @@ let page: Page;
 /** The context of the test under way, until its end is handled. */
 let current: BrowserContext | undefined;
 
-/** `extraArgs`: more Chromium flags for this file (for example a fake microphone), read when the browser starts. */
-export function useBrowser(extraArgs: () => string[] = () => []): { page: () => Page; context: () => BrowserContext } {
+/**
+ * The host page reloads once when the app has not drawn itself 5 s after
+ * the page began (a module of an older deployment failed to load). On a
+ * loaded machine a walk's page can take that long to start, and the reload
+ * would cut the walk's own navigation short: every page of these contexts
+ * counts as having tried it already. The walks of that reload opt out.
+ */
+function reloadAlreadyTried(): void {
+  try {
+    window.sessionStorage.setItem('chunk_reload', '1');
+  } catch {
+    (window as { __chunkReloadTried?: boolean }).__chunkReloadTried = true;
+  }
+}
+
+/** Every context opened on `launched` (by the file's set-up or by a walk itself) starts its pages that way. */
+function withoutStartReload(launched: Browser): Browser {
+  const open = launched.newContext.bind(launched);
+  launched.newContext = async (...options) => {
+    const opened = await open(...options);
+    await opened.addInitScript(reloadAlreadyTried);
+    return opened;
+  };
+  return launched;
+}
+
+/**
+ * `extraArgs`: more Chromium flags for this file (for example a fake microphone), read when the browser starts.
+ * `startReload`: keep the host page's reload of an app that never drew itself (see above).
+ */
+export function useBrowser(extraArgs: () => string[] = () => [], { startReload = false } = {}): { page: () => Page; context: () => BrowserContext } {
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs()], headless: true });
+    const launched = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs()], headless: true });
+    browser = startReload ? launched : withoutStartReload(launched);
   });
   afterAll(async () => {
     await browser?.close();
@@ -77,7 +107,10 @@ export function useBrowser(extraArgs: () => string[] = () => []): { page: () => 
     await fetch(`${baseUrl()}/__fake/reset`, { method: 'POST' });
     context = await browser.newContext({ baseURL: baseUrl(), locale: 'es-ES', timezoneId: 'Europe/Madrid' });
     current = context;
-    await context.tracing.start({ screenshots: true, snapshots: true });
+    // The page's snapshots at each step, without a screencast: recording one
+    // costs a fifth of the walks' time on the processor, and a failed walk
+    // keeps a screenshot of its last state beside the trace.
+    await context.tracing.start({ screenshots: false, snapshots: true });
     page = await context.newPage();
   });
   afterEach(async (test) => {
