@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, useBrowser } from './support/browser';
-import { signInThroughForm } from './support/signIn';
+import { signInOnPhone, signInThroughForm } from './support/signIn';
 
 /** Signs the administrator in on a 390 px phone. */
 async function adminOnPhone(p: Page): Promise<void> {
-  await p.setViewportSize({ width: 390, height: 844 });
-  await p.goto('/login');
-  await signInThroughForm(p, 'admin');
-  await p.waitForURL('**/dashboard');
+  await signInOnPhone(p, 'admin');
 }
 
 /**

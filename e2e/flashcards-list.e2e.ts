@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { fake, useBrowser } from './support/browser';
 import { tapTarget } from './support/tapTargets';
-import { signInThroughForm } from './support/signIn';
+import { signInOnPhone, signInThroughForm } from './support/signIn';
 
 const OTHER_DECK = 'Auxiliar Administrativo del Estado -> Cálculos y plazos (General del curso)';
 
@@ -108,10 +108,7 @@ describe('the card list on a phone', () => {
 
   it('gives a card\'s edit and delete buttons targets a finger can hit, kept apart', async () => {
     const p = page();
-    await p.setViewportSize({ width: 390, height: 844 });
-    await p.goto('/login');
-    await signInThroughForm(p, 'learner');
-    await p.waitForURL('**/dashboard');
+    await signInOnPhone(p, 'learner');
     await p.goto('/flashcards');
     await p.getByRole('button', { name: 'Mis Tarjetas' }).click();
     const card = p.locator('main li').filter({ hasText: '¿Cómo se calcula el interés simple?' });

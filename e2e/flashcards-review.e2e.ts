@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, useBrowser } from './support/browser';
-import { signInThroughForm, signInWithToken } from './support/signIn';
+import { signInOnPhone, signInThroughForm, signInWithToken } from './support/signIn';
 
 /** Reviews the shown cards with the keyboard alone: Enter turns the card, "s" rates it "Normal". */
 async function reviewByKeyboard(p: Page, count: number): Promise<void> {
@@ -102,10 +102,7 @@ describe('a deck with a long name on a phone', () => {
 
   it('gives every control of the deck panel a target a finger can hit, with room between renaming and deleting', async () => {
     const p = page();
-    await p.setViewportSize({ width: 390, height: 844 });
-    await p.goto('/login');
-    await signInThroughForm(p, 'learner');
-    await p.waitForURL('**/dashboard');
+    await signInOnPhone(p, 'learner');
     await p.goto('/flashcards');
     await p.getByRole('button', { name: 'Cambiar mazos' }).click();
     const panel = p.getByRole('complementary', { name: 'Mazos' });

@@ -52,3 +52,11 @@ export async function apiAs<T = unknown>(token: string, method: string, path: st
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }
+
+/** Signs in through the form on a phone-sized page (390 × 844) and waits for the dashboard. */
+export async function signInOnPhone(page: Page, as: SeedUserKey): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/login');
+  await signInThroughForm(page, as);
+  await page.waitForURL('**/dashboard');
+}
