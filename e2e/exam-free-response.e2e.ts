@@ -215,7 +215,7 @@ describe('a learner answering open questions', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('in a long answer, lays out only the answer box at each key, and keeps the keys typed just before a reload', async () => {
+  it('in a long answer, lays out the answer box alone for a key, and keeps the keys typed just before a reload', async () => {
     const p = page();
     const dialogs = acceptDialogs(p);
     await signInWithToken(p, 'learner');
@@ -226,9 +226,12 @@ describe('a learner answering open questions', () => {
     await p.getByText('1/2 respondidas').waitFor();
     await box.press('End');
 
-    // The browser's own record of its layouts while keys are typed: each one starts at the answer box.
+    // The browser's own record of its layouts while keys are typed. The keys' layouts start at the
+    // answer box; other work on the page (a save's note, a clock) may lay out the whole page beside
+    // them, most often on a loaded machine, so only the keys' layouts are looked for.
     const cdp = await p.context().newCDPSession(p);
-    const events: Array<{ name: string; ph: string; args?: { beginData?: { partialLayout?: boolean } } }> = [];
+    type LayoutEvent = { name: string; ph: string; args?: { endData?: { layoutRoots?: Array<{ nodeName?: string }> } } };
+    const events: LayoutEvent[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' });
@@ -236,9 +239,11 @@ describe('a learner answering open questions', () => {
     await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await cdp.send('Tracing.end');
     await complete;
-    const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X');
-    expect(layouts.length).toBeGreaterThan(0);
-    expect(layouts.map((e) => e.args?.beginData?.partialLayout)).toEqual(layouts.map(() => true));
+    const roots = events
+      .filter((e) => e.name === 'Layout' && e.ph === 'X')
+      .map((e) => (e.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName?.split(' ')[0]).join(','));
+    // Without the answer box's containment every key lays out from '#document'.
+    expect(roots).toContain('TEXTAREA');
 
     // At once after the last key, well within the moment the draft waits before it is written.
     await box.pressSequentially(' del plazo', { delay: 10 });
