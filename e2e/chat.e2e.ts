@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, baseUrl, fake, useBrowser } from './support/browser';
 import { apiAs, openFromNavigation, signInThroughForm, signInWithToken } from './support/signIn';
+import { rendererAskedBeforeText } from './support/rendererOrder';
 
 async function openChat(p: Page): Promise<void> {
   await p.goto('/login');
@@ -44,7 +45,10 @@ describe('the chat assistant', () => {
 
   it('answers a question with streamed text and sources that open the document at the cited page', async () => {
     const p = page();
+    const rendererFirst = await rendererAskedBeforeText(p, 'Selecciona o crea una conversación');
     await openChat(p);
+    // The screen is drawn before the answers' renderer is asked for.
+    expect(await rendererFirst()).toBe(false);
     await newConversation(p);
     await p.getByRole('button', { name: 'Explícame la diferencia entre reforma ordinaria y agravada' }).waitFor({ timeout: 10_000 });
     expect(await axeViolations(p)).toEqual([]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, useBrowser } from './support/browser';
 import { signInOnPhone, signInThroughForm, signInWithToken } from './support/signIn';
+import { rendererAskedBeforeText } from './support/rendererOrder';
 
 /** Reviews the shown cards with the keyboard alone: Enter turns the card, "s" rates it "Normal". */
 async function reviewByKeyboard(p: Page, count: number): Promise<void> {
@@ -60,8 +61,11 @@ describe('reviewing flashcards', () => {
     await p.goto('/login');
     await signInThroughForm(p, 'learner');
     await p.waitForURL('**/dashboard');
+    const rendererFirst = await rendererAskedBeforeText(p, '¿Cómo se calcula el interés simple?');
     await p.goto('/flashcards');
     await p.getByText('¿Cómo se calcula el interés simple?').waitFor();
+    // The first card's text is on the screen before the formula renderer is asked for (it is typeset after).
+    expect(await rendererFirst()).toBe(false);
     const panel = p.getByRole('complementary', { name: 'Mazos' });
     expect(await panel.count()).toBe(0);
     expect(await axeViolations(p)).toEqual([]);

@@ -80,6 +80,7 @@ const SIGNED_IN_SCREENS: Array<[string, LazyScreen]> = [
   ['/summaries', ResumenesPage],
   ['/summaries/:documentId', DocumentDetailPage],
   ['/flashcards', FlashcardsPage],
+  ['/chatbot', ChatbotPage],
 ];
 
 const PUBLIC_SCREENS: Array<[string, LazyScreen]> = [

@@ -7,6 +7,7 @@ import { useLocation } from 'react-router';
 import { Check, FileText, Menu, MessageCircle, Pencil, Send, X, BookOpen } from 'lucide-react';
 import { format, isValid } from 'date-fns';
 import { es } from 'date-fns/locale';
+import { afterNextPaint } from '../core/afterPaint';
 import type { ChatMessage } from '../core/api/chat';
 import { failureText } from '../core/apiError';
 import { stripDocumentExtension } from '../core/formatters';
@@ -49,8 +50,9 @@ export default function ChatbotPage() {
   const { search, setSearch, courseFilter, setCourseFilter, allOpen, setAllOpen, drawerOpen, setDrawerOpen, dialogOpen, setDialogOpen, choice, setChoice } =
     useConversationPanels(courses);
   const navOpened = useRef<number | null>(null);
-  // The answers' renderer is fetched while the learner picks a conversation, not after.
-  useEffect(() => preloadMarkdownRenderer(true), []);
+  // The answers' renderer is fetched while the learner picks a conversation, not after; but only
+  // once the screen itself has been painted, which does not need it.
+  useEffect(() => (loading ? undefined : afterNextPaint(() => preloadMarkdownRenderer(true))), [loading]);
   const messageArea = useRef<HTMLDivElement>(null);
   const questionBox = useRef<HTMLTextAreaElement>(null);
 
