@@ -7,26 +7,59 @@ import { signInOnPhone, signInThroughForm } from './support/signIn';
 const OTHER_DECK = 'Auxiliar Administrativo del Estado -> Cálculos y plazos (General del curso)';
 
 /**
- * Signs the demo learner in and lists in "Mis Tarjetas" the cards of a large deck of their own, due and
- * first by name: the deck the screen selects, at every load.
+ * Signs the demo learner in (through the form, or on a phone-sized page) and lists in "Mis Tarjetas" the
+ * cards of a large deck of their own, due and first by name: the deck the screen selects, at every load.
  */
-async function openLargeDeck(p: Page, count: number): Promise<Locator> {
+async function openLargeDeck(p: Page, count: number, { phone = false } = {}): Promise<Locator> {
   await fake('flashcards', { user: 'learner', count, deckName: 'Banco grande', due: true });
-  await p.goto('/login');
-  await signInThroughForm(p, 'learner');
-  await p.waitForURL('**/dashboard');
+  if (phone) {
+    await signInOnPhone(p, 'learner');
+  } else {
+    await p.goto('/login');
+    await signInThroughForm(p, 'learner');
+    await p.waitForURL('**/dashboard');
+  }
+  const lastPage = p.waitForResponse(async (response) => {
+    if (!/\/api\/flashcards\/\?/.test(response.url())) return false;
+    const { items, total } = (await response.json()) as { items: unknown[]; total: number };
+    return Number(new URL(response.url()).searchParams.get('offset')) + items.length >= total;
+  });
   await p.goto('/flashcards');
-  await p.getByRole('complementary', { name: 'Mazos' }).getByRole('button', { name: /^Banco grande/, pressed: true }).waitFor();
   await p.getByRole('button', { name: 'Mis Tarjetas' }).click();
+  // The deck panel, set aside on a phone while the review shows, comes back with the list.
+  await p.getByRole('complementary', { name: 'Mazos' }).getByRole('button', { name: /^Banco grande/, pressed: true }).waitFor();
   await p.getByText('Tarjeta 1: ¿cuánto vale').waitFor();
   const main = p.getByRole('main');
   // The whole deck arrives by itself.
+  await lastPage;
   await expect.poll(() => main.evaluate((box) => box.scrollHeight), { timeout: 20_000 }).toBeGreaterThan(count * 100);
   return main;
 }
 
 /** The drawn row of the card whose front begins "Tarjeta <n>:". */
 const row = (p: Page, n: number) => p.locator('main li').filter({ hasText: `Tarjeta ${n}: ¿cuánto vale` });
+
+/** The number of the card whose row is drawn across the middle of the frame's content box, once its formulas are typeset. */
+const cardAtMiddle = (main: Locator) =>
+  main.evaluate((box) => {
+    const { top, bottom } = box.getBoundingClientRect();
+    const middle = (top + bottom) / 2;
+    const drawn = [...box.querySelectorAll('li')].find((li) => li.querySelector('.card-text') && li.getBoundingClientRect().top <= middle && li.getBoundingClientRect().bottom > middle);
+    const number = drawn?.querySelector('.katex') ? /Tarjeta (\d+):/.exec(drawn.textContent ?? '')?.[1] : undefined;
+    return number === undefined ? null : Number(number);
+  });
+
+/** Where a drawn row sits on screen, read after the next two frames (those that lay out and paint the last change). */
+const topOnScreen = async (drawn: Locator): Promise<number> => {
+  expect(await drawn.count(), 'the row is no longer drawn where it was').toBe(1);
+  return drawn.evaluate(async (li) => {
+    for (let i = 0; i < 2; i += 1) await new Promise((frame) => requestAnimationFrame(frame));
+    return li.getBoundingClientRect().top;
+  });
+};
+
+/** The reply of the first page of the card list, read afresh after a change. */
+const listReloaded = (p: Page) => p.waitForResponse((response) => /\/api\/flashcards\/\?/.test(response.url()) && !new URL(response.url()).searchParams.get('offset'));
 
 describe('editing and moving cards of a long list', () => {
   const { page } = useBrowser();
@@ -100,6 +133,64 @@ describe('editing and moving cards of a long list', () => {
     await main.getByText('Tarjeta 399 corregida').waitFor();
     expect(await row(p, 400).count()).toBe(0);
     expect(await p.getByRole('button', { name: 'Cargar más tarjetas' }).count()).toBe(0);
+  });
+});
+
+describe('the place of a card far down a long list', () => {
+  const { page } = useBrowser();
+
+  it.each([
+    ['a wide page', false],
+    ['a phone-sized page', true],
+  ])('keeps the card being changed where it is on screen through editing, saving, cancelling, deleting and moving, on %s', async (_page, phone) => {
+    const p = page();
+    p.on('dialog', (dialog) => void dialog.accept());
+    const main = await openLargeDeck(p, 2000, { phone });
+    // Far down at once, as dragging the scroll bar does: most rows above were never drawn.
+    await main.evaluate((box) => box.scrollTo(0, box.scrollHeight * 0.7));
+    await expect.poll(() => cardAtMiddle(main)).toBeGreaterThan(1000);
+    const n = (await cardAtMiddle(main)) as number;
+    const watched = row(p, n);
+    const place = await topOnScreen(watched);
+    const inPlace = async (drawn: Locator, step: string) => expect(Math.abs((await topOnScreen(drawn)) - place), step).toBeLessThanOrEqual(3);
+    const form = p.locator('main li').filter({ has: p.getByRole('textbox', { name: 'Anverso' }) });
+    const front = p.getByRole('textbox', { name: 'Anverso' });
+
+    for (const text of [`Tarjeta ${n}: ¿cuánto vale, corregida?`, `Tarjeta ${n}: ¿cuánto vale, corregida otra vez?`]) {
+      await watched.getByRole('button', { name: 'Editar' }).click();
+      await inPlace(form, 'the form opened');
+      await front.fill(text);
+      await inPlace(form, 'typed');
+      const reloaded = listReloaded(p);
+      await p.getByRole('button', { name: 'Guardar' }).click();
+      await reloaded;
+      // The form closes once the list has been read afresh.
+      await front.waitFor({ state: 'detached' });
+      await inPlace(watched, 'saved and reloaded');
+      expect(await watched.textContent()).toContain(text);
+
+      await watched.getByRole('button', { name: 'Editar' }).click();
+      await front.fill('Sin guardar');
+      await p.getByRole('button', { name: 'Cancelar' }).click();
+      await inPlace(watched, 'cancelled');
+    }
+
+    // A card gone from the list leaves its place to the next one.
+    let reloaded = listReloaded(p);
+    await watched.getByRole('button', { name: 'Eliminar' }).click();
+    await reloaded;
+    await watched.waitFor({ state: 'detached' });
+    await inPlace(row(p, n + 1), 'the card deleted');
+
+    const moving = row(p, n + 1);
+    await moving.getByLabel('Mover a otro mazo').focus();
+    await moving.getByLabel('Mover a otro mazo').selectOption({ label: OTHER_DECK });
+    reloaded = listReloaded(p);
+    await moving.getByRole('button', { name: 'Mover' }).click();
+    await reloaded;
+    await p.getByText('Flashcard movida correctamente.').waitFor();
+    await moving.waitFor({ state: 'detached' });
+    await inPlace(row(p, n + 2), 'the card moved to another deck');
   });
 });
 

@@ -376,11 +376,26 @@ interface RowsProps {
 /**
  * The virtualizer's view of the rows, made again only when the rows change: a new one makes it lay
  * out every row again. A row not drawn yet is taken to be as high as the last of its kind drawn,
- * so that rows scrolling in mostly measure what was expected and move nothing below them.
+ * so that rows scrolling in mostly measure what was expected and move nothing below them. That
+ * guess is made once per row and kept: laid out again after a change of the list (an edit saved,
+ * a card gone), the rows never drawn above the screen must keep the heights they were given, or
+ * everything on screen would move by their sum.
  */
 function useRowOptions(rows: readonly ListRow[], offset: number) {
   const drawnHeight = useRef<Partial<Record<ListRow['kind'], number>>>({});
-  const estimateSize = useCallback((index: number) => drawnHeight.current[rows[index].kind] ?? ESTIMATED_HEIGHT[rows[index].kind], [rows]);
+  const guessed = useRef(new Map<string, number>());
+  const estimateSize = useCallback(
+    (index: number) => {
+      const { key, kind } = rows[index];
+      let size = guessed.current.get(key);
+      if (size === undefined) {
+        size = drawnHeight.current[kind] ?? ESTIMATED_HEIGHT[kind];
+        guessed.current.set(key, size);
+      }
+      return size;
+    },
+    [rows],
+  );
   const getItemKey = useCallback((index: number) => rows[index].key, [rows]);
   const measureElement = useCallback(
     <S extends Element | Window>(element: HTMLLIElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<S, HTMLLIElement>) => {

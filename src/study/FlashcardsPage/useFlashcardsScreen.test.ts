@@ -230,6 +230,29 @@ describe('changing a card of a long list', () => {
     expect(result.current.hasMoreAll).toBe(false);
     expect(shortest).toBe(119);
   });
+
+  it('keeps every loaded card through a move, the moved one in its new deck, out of the list while that deck is not shown', async () => {
+    const deck = addDeckWithCards(seedUser('learner'), { count: 120, name: 'Banco grande', due: true });
+    let shortest = Infinity;
+    let loaded = false;
+    const { result, queryClient } = await openScreen((screen) => {
+      if (loaded) shortest = Math.min(shortest, screen.filteredAll.filter((c) => c.deck_id === deck?.id).length);
+    });
+    act(() => result.current.setTab('list'));
+    await dataCacheIdle(queryClient);
+    expect(result.current.filteredAll).toHaveLength(120);
+    loaded = true;
+    const moved = result.current.filteredAll[110];
+    const other = result.current.moveTargets.find((target) => target.deck_id !== deck?.id);
+    if (!other?.deck_id) throw new Error('no other deck to move to');
+    await act(() => result.current.moveCard(moved.id, { deck_id: other.deck_id as number }));
+    await dataCacheIdle(queryClient);
+    expect(result.current.filteredAll.map((c) => c.id)).toEqual(flashcardsState().cards.filter((c) => c.deck_id === deck?.id).map((c) => c.id));
+    expect(shortest).toBe(119);
+
+    act(() => result.current.toggleDeck(other.key));
+    expect(result.current.filteredAll.find((c) => c.id === moved.id)).toMatchObject({ deck_id: other.deck_id, course_id: other.course_id });
+  });
 });
 
 describe('the deck panel bindings', () => {

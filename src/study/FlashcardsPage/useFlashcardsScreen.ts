@@ -16,7 +16,7 @@ import {
 } from '../../core/api/flashcards';
 import { failureText } from '../../core/apiError';
 import { extendReviewOrder, filterMore, NEAR_END_THRESHOLD, type FilteredCards } from './cardLists';
-import { buildDeckModel, countsByKey, documentLabel, fallbackDocumentName, type NameMap } from './deckModel';
+import { buildDeckModel, countsByKey, documentLabel, fallbackDocumentName, type MoveTarget, type NameMap } from './deckModel';
 import { useCardList } from './useCardList';
 import { useDeckChoice } from './useDeckChoice';
 import { useReviewSession } from './useReviewSession';
@@ -56,6 +56,13 @@ async function loadDocumentNames(known: NameMap, courses: readonly Course[], dec
 async function readAfresh<T>(client: QueryClient, options: { queryKey: readonly unknown[]; queryFn: (context: { signal: AbortSignal }) => Promise<T> }): Promise<T> {
   await client.cancelQueries({ queryKey: options.queryKey });
   return client.fetchQuery({ ...options, staleTime: 0 });
+}
+
+/** Where a card moved to the target lives, as its record says it; undefined for a deck the screen does not know. */
+function deckOf(target: FlashcardTarget, decks: readonly MoveTarget[]): Pick<Flashcard, 'deck_id' | 'course_id' | 'document_id'> | undefined {
+  if (!('deck_id' in target)) return { deck_id: null, course_id: target.course_id, document_id: target.document_id };
+  const deck = decks.find((d) => d.deck_id === target.deck_id);
+  return deck && { deck_id: target.deck_id, course_id: deck.course_id, document_id: deck.document_id };
 }
 
 /** A load that a later one has taken over ends without a failure of its own. */
@@ -256,6 +263,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     mutationFn: async (cardId: number) => void (await flashcardsApi.delete(cardId)),
     onSuccess: (_reply, cardId) => refresh((items) => items.filter((card) => card.id !== cardId)),
   });
+  const { moveTargets } = choice;
   const { mutateAsync: moveCardRequest } = useMutation({ mutationFn: async ({ cardId, target }: { cardId: number; target: FlashcardTarget }) => void (await flashcardsApi.move(cardId, target)) });
 
   const updateCard = useCallback(async (cardId: number, sides: CardSides) => void (await updateCardRequest({ cardId, sides })), [updateCardRequest]);
@@ -266,13 +274,16 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
       try {
         await moveCardRequest({ cardId, target });
         setSuccess('Flashcard movida correctamente.');
-        await refresh();
+        // The card goes to its new deck in the loaded list at once, which keeps its later pages (and a
+        // long list its place): in a deck not shown it simply leaves the list.
+        const home = deckOf(target, moveTargets);
+        await refresh(home ? (items) => items.map((card) => (card.id === cardId ? { ...card, ...home } : card)) : undefined);
       } catch (failure) {
         setError(detailOrFallback(failure, 'No se pudo mover la flashcard.'));
         throw failure;
       }
     },
-    [clearMessages, moveCardRequest, refresh],
+    [clearMessages, moveCardRequest, refresh, moveTargets],
   );
 
   /** After a creation, rename or deletion: the full load (which brings everything the refresh would). */
@@ -321,7 +332,7 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     exitChain: session.exitChain,
     label: choice.label,
     resetKey,
-    moveTargets: choice.moveTargets,
+    moveTargets,
     singleSelectedDeck: choice.singleSelectedDeck,
     updateCard,
     deleteCard,
