@@ -32,6 +32,24 @@ describe('TextBlockArea', () => {
     expect(box.value).toBe(next);
   });
 
+  // The hint is drawn only while the area is empty; screen readers keep it throughout.
+  it.each([
+    ['an empty area', '', [], true],
+    ['a typed text', '', [['type', 'Plazo']], false],
+    ['a typed text cleared again', '', [['type', 'Plazo'], ['type', '']], true],
+    ['a restored text', '', [['outside', 'Texto restaurado']], false],
+    ['an emptied block', 'Plazo', [['outside', '']], true],
+    ['a restored answer typed away', 'Plazo', [['type', '']], true],
+  ] as const)('shows its hint for %s only when empty', (_name, first, steps, hinted) => {
+    const { box, rerender } = renderArea(first);
+    for (const [how, text] of steps) {
+      if (how === 'type') fireEvent.change(box, { target: { value: text } });
+      else rerender(text);
+    }
+    expect(box.getAttribute('placeholder')).toBe(hinted ? 'Escribe tu respuesta aquí...' : null);
+    expect(box).toHaveAttribute('aria-placeholder', 'Escribe tu respuesta aquí...');
+  });
+
   it('leaves the area itself alone while the answer follows the keys', async () => {
     const long = 'plazo '.repeat(5000);
     const { box, rerender } = renderArea(long);

@@ -15,6 +15,17 @@ const DrawingCanvas = lazyPart(() => import('./DrawingCanvas'));
 
 const HANDED_ON_KEPT = 32;
 
+/**
+ * The hint is drawn only while the area is empty, where it shows: the browser
+ * redoes the style of a text area's drawn hint on every key while it has one,
+ * even hidden behind the text. Screen readers read it from `aria-placeholder`
+ * in either case.
+ */
+function showHint(area: HTMLTextAreaElement, text: string, hint: string) {
+  if (text !== '') area.removeAttribute('placeholder');
+  else if (area.placeholder !== hint) area.placeholder = hint;
+}
+
 interface TextBlockAreaProps {
   index: number;
   value: string;
@@ -35,12 +46,18 @@ interface TextBlockAreaProps {
 export const TextBlockArea = memo(function TextBlockArea({ index, value, onText, onFocus, disabled, label, placeholder, rows = 6 }: TextBlockAreaProps) {
   const area = useRef<HTMLTextAreaElement | null>(null);
   const typed = useRef(value);
+  const hint = placeholder ?? (index === 0 ? 'Escribe tu respuesta aquí...' : 'Continúa escribiendo...');
+  const hintRef = useRef(hint);
+  hintRef.current = hint;
   // The area gets its text here rather than as a default value: React writes
   // the default value back after every change event, which for a long answer
   // rewrites its whole text on every key.
   useLayoutEffect(() => {
     if (area.current) area.current.value = typed.current;
   }, []);
+  useLayoutEffect(() => {
+    if (area.current) showHint(area.current, area.current.value, hint);
+  }, [hint]);
   // Texts handed on and not yet seen back: a render can bring an earlier key's
   // text while later keys are typed, and writing it back would drop those keys
   // and move the caret.
@@ -58,6 +75,7 @@ export const TextBlockArea = memo(function TextBlockArea({ index, value, onText,
     if (value !== typed.current && area.current) {
       typed.current = value;
       area.current.value = value;
+      showHint(area.current, value, hintRef.current);
     }
   }, [value]);
   return (
@@ -65,11 +83,12 @@ export const TextBlockArea = memo(function TextBlockArea({ index, value, onText,
       ref={area}
       aria-label={label}
       disabled={disabled}
-      placeholder={placeholder ?? (index === 0 ? 'Escribe tu respuesta aquí...' : 'Continúa escribiendo...')}
+      aria-placeholder={hint}
       onFocus={onFocus}
       onChange={(event) => {
         const next = event.target.value;
         typed.current = next;
+        showHint(event.target, next, hint);
         handedOn.current.push(next);
         if (handedOn.current.length > HANDED_ON_KEPT) handedOn.current.shift();
         startTransition(() => onText(index, next));

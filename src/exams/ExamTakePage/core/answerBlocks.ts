@@ -99,4 +99,6 @@ export function appendText(current: string, added: string): string {
  * A text that holds a formula: a "$" right before its content, or a "$$" pair
  * around something. An empty pair ("$$") or a lone final "$" is no formula.
  */
-export const hasFormula = (text: string): boolean => /\$[^$\s]/.test(text) || /\$\$[^$]+\$\$/.test(text);
+// Asked on every key while the pointer rests on a long answer: a text without
+// a "$" is told apart without running the patterns over it.
+export const hasFormula = (text: string): boolean => text.includes('$') && (/\$[^$\s]/.test(text) || /\$\$[^$]+\$\$/.test(text));
