@@ -192,6 +192,35 @@ describe('the place of a card far down a long list', () => {
     await moving.waitFor({ state: 'detached' });
     await inPlace(row(p, n + 2), 'the card moved to another deck');
   });
+
+  it('with the new-card form open above the list, fills the screen far down and opens a card\'s form where the card is', async () => {
+    const p = page();
+    const main = await openLargeDeck(p, 2000);
+    await p.getByRole('button', { name: 'Nueva flashcard' }).click();
+    await p.getByRole('region', { name: 'Crear flashcard manual' }).waitFor();
+    await main.evaluate((box) => box.scrollTo(0, box.scrollHeight * 0.7));
+    await expect.poll(() => cardAtMiddle(main)).toBeGreaterThan(1000);
+    // The card just below the top of the screen: its form opens downwards, from where the card begins.
+    const n = await main.evaluate((box) => {
+      const cards = [...box.querySelectorAll('li')].filter((li) => li.querySelector('.card-text') && li.getBoundingClientRect().top > box.getBoundingClientRect().top + 40);
+      const first = cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+      box.scrollBy(0, first.getBoundingClientRect().top - box.getBoundingClientRect().top - 20);
+      return Number(/Tarjeta (\d+):/.exec(first.textContent ?? '')?.[1]);
+    });
+    // Rows are drawn from the top of the screen down, the card among them.
+    const firstDrawnTop = () =>
+      main.evaluate(async (box) => {
+        for (let i = 0; i < 2; i += 1) await new Promise((frame) => requestAnimationFrame(frame));
+        const tops = [...box.querySelectorAll('li')].filter((li) => li.querySelector('.card-text')).map((li) => li.getBoundingClientRect().top);
+        return Math.min(...tops) - box.getBoundingClientRect().top;
+      });
+    expect(await firstDrawnTop(), 'the top of the screen is left empty').toBeLessThanOrEqual(0);
+    const watched = row(p, n);
+    const place = await topOnScreen(watched);
+    await watched.getByRole('button', { name: 'Editar' }).click();
+    const form = p.locator('main li').filter({ has: p.getByRole('textbox', { name: 'Anverso' }) });
+    expect(Math.abs((await topOnScreen(form)) - place)).toBeLessThanOrEqual(3);
+  });
 });
 
 describe('the card list on a phone', () => {

@@ -477,8 +477,9 @@ function WindowedRows(props: RowsProps) {
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
-    observer.observe(document.body);
-    observer.observe(element);
+    // Whatever grows or shrinks above the list (a message, a form, the deck panel) resizes one of the
+    // boxes holding the list, up to the page: the scrolling box itself keeps its size.
+    for (let box: HTMLElement | null = element; box; box = box.parentElement) observer.observe(box);
     return () => observer.disconnect();
   }, []);
   return (
