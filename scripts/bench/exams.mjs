@@ -134,6 +134,33 @@ async function typingRun(browser, base, { token, exam, words, rate, trace }) {
   const restoreMs = await page.evaluate(() => performance.now());
   const latencies = await keyLatencies(page);
   const traced = trace ? await keyBreakdown(browser, page) : null;
+  // The same answer box alone on an empty page, with the screen's style sheets, its classes and its
+  // width: what the browser needs per key for that font, size and box, without the screen around it.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const look = await page.evaluate(() => {
+    const box = document.querySelector('textarea');
+    return {
+      head: [...document.querySelectorAll('link[rel="stylesheet"], style')].map((node) => node.outerHTML).join(''),
+      classes: [document.documentElement.className, document.body.className, box.className],
+      width: box.getBoundingClientRect().width,
+    };
+  });
+  await page.setContent(`<!doctype html><html lang="es"><head>${look.head}</head><body><textarea aria-label="Respuesta a la pregunta 1" rows="6"></textarea></body></html>`);
+  await page.evaluate(
+    async ([[htmlClass, bodyClass, boxClass], width, text]) => {
+      const box = document.querySelector('textarea');
+      document.documentElement.className = htmlClass;
+      document.body.className = bodyClass;
+      box.className = boxClass;
+      box.style.width = `${width}px`;
+      box.value = text;
+      await document.fonts.ready;
+    },
+    [look.classes, look.width, words],
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const alone = await keyLatencies(page);
+  const aloneTraced = trace ? await keyBreakdown(browser, page) : null;
   // The same text in a bare text area on an empty page: what the browser itself needs per key.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.setContent('<textarea aria-label="Respuesta a la pregunta 1" rows="6" style="width:700px"></textarea>');
@@ -145,7 +172,7 @@ async function typingRun(browser, base, { token, exam, words, rate, trace }) {
   const bareTraced = trace ? await keyBreakdown(browser, page) : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { restoreMs, latency: median(latencies), slowest: Math.max(...latencies), keys: latencies.length, bare: median(bare), traced, bareTraced };
+  return { restoreMs, latency: median(latencies), slowest: Math.max(...latencies), keys: latencies.length, alone: median(alone), bare: median(bare), traced, aloneTraced, bareTraced };
 }
 
 // BENCH_TYPING_RUNS: runs per CPU rate (each a fresh page and its floor); the figures are their medians.
@@ -174,9 +201,14 @@ export async function benchExamTyping(browser, base) {
         ` opening the exam to its draft on screen ${median(runs.map((run) => run.restoreMs)).toFixed(0)} ms`,
     );
     console.log(`        the same text in a bare text area on an empty page: median ${bare.toFixed(1)} ms (${(latency / bare).toFixed(2)}× that floor; each run ${ratios.map((r) => `${r.toFixed(2)}×`).join(', ')})`);
-    const { traced, bareTraced } = runs[0];
+    const alone = median(runs.map((run) => run.alone));
+    console.log(
+      `        the same answer box alone (the screen's style sheets, classes and width): median ${alone.toFixed(1)} ms (${(latency / alone).toFixed(2)}× that floor; each run ${runs.map((run) => `${(run.latency / run.alone).toFixed(2)}×`).join(', ')})`,
+    );
+    const { traced, aloneTraced, bareTraced } = runs[0];
     if (traced) {
       console.log(`        main thread per key (ms, traced, first run): the exam ${breakdownText(traced)}`);
+      console.log(`                                                     answer box alone ${breakdownText(aloneTraced)}`);
       console.log(`                                                     bare text area ${breakdownText(bareTraced)}`);
     }
   }
