@@ -107,8 +107,8 @@ export function preloadScreenFor(path: string, { signedIn = true, data }: { sign
   const behindSignIn = SIGNED_IN_SCREENS.find(([pattern]) => matchPath(pattern, pathname));
   if (behindSignIn) {
     if (!signedIn) return;
-    void Layout.preload();
-    void behindSignIn[1].preload();
+    // The data's small module first: the browser fetches a few files at a time, and the code of
+    // the frame and the screen comes in many.
     const loader = data ? SCREEN_DATA.find(([pattern]) => matchPath(pattern, pathname))?.[1] : undefined;
     if (loader && data) {
       loader().then(
@@ -116,6 +116,8 @@ export function preloadScreenFor(path: string, { signedIn = true, data }: { sign
         () => undefined,
       );
     }
+    void Layout.preload();
+    void behindSignIn[1].preload();
     return;
   }
   const open = PUBLIC_SCREENS.find(([pattern]) => matchPath(pattern, pathname));

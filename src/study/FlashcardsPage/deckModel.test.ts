@@ -3,7 +3,7 @@ import type { Course } from '../../core/api/courses';
 import type { Flashcard, FlashcardDeck } from '../../core/api/flashcards';
 import { groupCards } from './FlashcardList';
 import { card } from './testCards';
-import { buildDeckModel, buildMoveTargets, countsByKey, deckKeyOf, deckLabel, deckOrder, groupsInCategory, pickDefaultDeck, type DeckEntry } from './deckModel';
+import { buildDeckModel, buildMoveTargets, countsByKey, courseKnownBeforeDecks, deckKeyOf, deckLabel, deckOrder, groupsInCategory, pickDefaultDeck, type DeckEntry } from './deckModel';
 
 const courses: Course[] = [
   {
@@ -165,5 +165,20 @@ describe('records that do not name their course', () => {
     [{ course_id: null }, 'Curso'],
   ])('a card with %o is listed under "%s"', (fields, name) => {
     expect(groupCards([card(1, fields as Partial<Flashcard>)], { courseNames: new Map(), documentNames: new Map(), customDeckNames: new Map() }).map((g) => g.name)).toEqual([name]);
+  });
+});
+
+describe('the course known before the decks arrive', () => {
+  const readyLater: Course[] = [courses[1], courses[0]];
+  const another: Course = { id: 3, name: 'Otro', documents: [{ id: 30, name: 'T', processing_status: 'ready' }] };
+  it.each<[string, Course[], number | null, number | undefined]>([
+    ['no course kept: the first course with a ready document', readyLater, null, 1],
+    ['a kept course with a ready document stays', [...courses, another], 3, 3],
+    ['a kept course only a personal deck may hold: the decks tell', courses, 5, undefined],
+    ['no course with a ready document: the decks tell', [courses[1]], null, undefined],
+  ])('%s', (_case, subscribed, previousCourse, known) => {
+    expect(courseKnownBeforeDecks(subscribed, previousCourse)).toBe(known);
+    // Whatever the decks hold, the model selects the course known before them.
+    if (known !== undefined) expect(model({ courses: subscribed, previousCourse }).selectedCourse).toBe(known);
   });
 });

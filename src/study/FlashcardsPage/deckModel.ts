@@ -164,6 +164,18 @@ export function buildDeckModel({ decks, counts, courses, courseNames, documentNa
   return { groups: list, documentNames: names, selectedCourse, selectedDeckKeys: defaultKey ? [defaultKey] : [] };
 }
 
+/**
+ * The course a deck model of these courses will select, when the courses alone tell it: the
+ * personal decks only add groups after those of the courses with ready documents. Undefined
+ * when it takes the decks to know (a course kept selected that only a personal deck may hold,
+ * or no course with a ready document).
+ */
+export function courseKnownBeforeDecks(courses: readonly Course[], previousCourse: number | null): number | undefined {
+  const withDecks = courses.filter((course) => hasCourseId({ course_id: course.id }) && (course.documents ?? []).some((doc) => doc.processing_status === 'ready'));
+  if (previousCourse === null) return withDecks[0]?.id;
+  return withDecks.some((course) => course.id === previousCourse) ? previousCourse : undefined;
+}
+
 export interface MoveTargetInput {
   groups: readonly CourseDeckGroup[];
   decks: readonly FlashcardDeck[];

@@ -109,9 +109,12 @@ export function useCardList({ course, listTab }: CardListOptions) {
     [moreDue, moreAll, dueHasNext, allHasNext],
   );
 
-  /** Both lists of a course loaded afresh from their first pages (emptied at once when `empty`: another course chosen). */
+  /**
+   * Both lists of a course loaded afresh from their first pages (emptied at once when `empty`:
+   * another course chosen); `arrived`: those first pages, asked for already.
+   */
   const loadFirstPages = useCallback(
-    async (forCourse: number | null, { empty = false } = {}) => {
+    async (forCourse: number | null, { empty = false, arrived }: { empty?: boolean; arrived?: Record<ListKind, LoadedCardPages> } = {}) => {
       const kinds = ['all', 'due'] as const;
       const keyOf = (kind: ListKind) => flashcardKeys.cards(kind, forCourse);
       if (empty) {
@@ -130,10 +133,14 @@ export function useCardList({ course, listTab }: CardListOptions) {
       }
       // A page still on its way belongs to the lists being replaced; the rest wait for the new first page.
       await Promise.all(kinds.map((kind) => queryClient.cancelQueries({ queryKey: keyOf(kind) })));
-      kinds.forEach((kind) =>
-        queryClient.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(keyOf(kind), (data) => data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }),
-      );
-      await Promise.all(kinds.map((kind) => queryClient.fetchInfiniteQuery({ ...flashcardListQueryOptions(kind, forCourse, () => undefined), staleTime: 0 })));
+      if (arrived) {
+        kinds.forEach((kind) => queryClient.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(keyOf(kind), { pages: [arrived[kind]], pageParams: [FIRST_CARD_PAGE] }));
+      } else {
+        kinds.forEach((kind) =>
+          queryClient.setQueryData<InfiniteData<LoadedCardPages, CardPageRequest>>(keyOf(kind), (data) => data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }),
+        );
+        await Promise.all(kinds.map((kind) => queryClient.fetchInfiniteQuery({ ...flashcardListQueryOptions(kind, forCourse, () => undefined), staleTime: 0 })));
+      }
       setRatedDue(new Set());
       setListVersion((n) => n + 1);
     },

@@ -17,6 +17,7 @@ import {
 import { failureText } from '../../core/apiError';
 import { extendReviewOrder, filterMore, NEAR_END_THRESHOLD, type FilteredCards } from './cardLists';
 import { buildDeckModel, countsByKey, documentLabel, fallbackDocumentName, type MoveTarget, type NameMap } from './deckModel';
+import { firstPagesKnownFrom, takeOpeningLoad, type BegunReads } from './openingLoad';
 import { useCardList } from './useCardList';
 import { useDeckChoice } from './useDeckChoice';
 import { useReviewSession } from './useReviewSession';
@@ -99,17 +100,33 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     current.current = { courses, selectedCourse, courseNames: choice.courseNames, documentNames: choice.documentNames };
   });
 
-  /** Decks, counts, the deck model and the first pages; the course names are rebuilt on a full load. */
+  /**
+   * Decks, counts, the deck model and the first pages; the course names are rebuilt on a full load.
+   * The first pages of a course the model is sure to select go out beside the decks and counts;
+   * `begun` gives the reads a load begun before the screen was drawn has sent.
+   */
   const loadModel = useCallback(
-    async (rebuildCourseNames: boolean, change?: (items: Flashcard[]) => Flashcard[]) => {
-      const [personal, counts] = await Promise.all([readAfresh(queryClient, flashcardDecksQueryOptions()), readAfresh(queryClient, deckCountsQueryOptions())]);
+    async (rebuildCourseNames: boolean, change?: (items: Flashcard[]) => Flashcard[], begun?: BegunReads) => {
+      const pages = begun?.pages ?? (change ? Promise.resolve(null) : firstPagesKnownFrom(current.current.courses ?? [], current.current.selectedCourse));
+      // Courses that could not be read for a begun load: the pages are asked for below.
+      const early = pages.catch(() => null);
+      const [personal, counts] = await Promise.all(begun ? [begun.decks, begun.counts] : [readAfresh(queryClient, flashcardDecksQueryOptions()), readAfresh(queryClient, deckCountsQueryOptions())]);
       const { courses: subscribed = [], courseNames, documentNames, selectedCourse: previousCourse } = current.current;
       const names = rebuildCourseNames ? new Map(subscribed.map((c) => [c.id, c.name])) : courseNames;
       const known = await loadDocumentNames(documentNames, subscribed, personal);
       const model = buildDeckModel({ decks: personal, counts: countsByKey(counts), courses: subscribed, courseNames: names, documentNames: known, previousCourse });
       applyModel(model, personal, rebuildCourseNames ? names : null);
       current.current.selectedCourse = model.selectedCourse;
-      await (change && model.selectedCourse === previousCourse ? refreshInPlace(model.selectedCourse, change) : loadFirstPages(model.selectedCourse));
+      if (change && model.selectedCourse === previousCourse) {
+        await refreshInPlace(model.selectedCourse, change);
+        return;
+      }
+      // Pages of a course the model did not select after all are left aside; those of the selected
+      // course are the load's own, and so is their failure.
+      const first = await early;
+      if (first?.course !== model.selectedCourse) await loadFirstPages(model.selectedCourse);
+      else if ('failure' in first) throw first.failure;
+      else await loadFirstPages(model.selectedCourse, { arrived: first });
     },
     [queryClient, applyModel, loadFirstPages, refreshInPlace],
   );
@@ -120,16 +137,21 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   // after the cache's five minutes, so that visits in a row do not pile up a mutation each.
   const { mutateAsync: sync } = useMutation({ mutationFn: async () => void (await flashcardsApi.sync()), gcTime: 0 });
 
-  const fullLoad = useCallback(async () => {
-    setLoading(true);
-    try {
-      await sync();
-      await loadModel(true).catch(unlessSuperseded);
-      setFirstLoadDone(true);
-    } finally {
-      setLoading(false);
-    }
-  }, [sync, loadModel]);
+  /** The full load; `opening`, on the screen's first, is a load begun before the screen was drawn, taken over when there is one. */
+  const fullLoad = useCallback(
+    async (opening?: Promise<BegunReads | null>) => {
+      setLoading(true);
+      try {
+        const begun = (await opening) ?? undefined;
+        if (!begun) await sync();
+        await loadModel(true, undefined, begun).catch(unlessSuperseded);
+        setFirstLoadDone(true);
+      } finally {
+        setLoading(false);
+      }
+    },
+    [sync, loadModel],
+  );
 
   /** Decks, counts and lists read afresh after a change; `change`, when given, is applied to the loaded list at once, which then keeps its later pages. */
   const refresh = useCallback((change?: (items: Flashcard[]) => Flashcard[]) => loadModel(false, change).catch(unlessSuperseded), [loadModel]);
@@ -140,10 +162,13 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
     setLoadFailed(true);
   }, []);
 
-  const quietFullLoad = useCallback(() => {
-    setLoadFailed(false);
-    fullLoad().catch(showLoadFailure);
-  }, [fullLoad, showLoadFailure]);
+  const quietFullLoad = useCallback(
+    (opening?: Promise<BegunReads | null>) => {
+      setLoadFailed(false);
+      fullLoad(opening).catch(showLoadFailure);
+    },
+    [fullLoad, showLoadFailure],
+  );
 
   const retryLoad = useCallback(() => {
     setError(null);
@@ -154,8 +179,8 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
   useEffect(() => {
     if (!courses || started.current) return;
     started.current = true;
-    quietFullLoad();
-  }, [courses, quietFullLoad]);
+    quietFullLoad(takeOpeningLoad(queryClient));
+  }, [courses, quietFullLoad, queryClient]);
 
   const session = useReviewSession({ groups, selectedCourse, selectedKeys, selectKeys: choice.selectKeys, onRated: markRated, onEnd: quietFullLoad });
   const { mode, clearChain } = session;
