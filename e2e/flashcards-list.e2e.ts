@@ -85,8 +85,9 @@ describe('editing and moving cards of a long list', () => {
     await failing.getByRole('alert').filter({ hasText: 'El mazo destino está lleno' }).waitFor();
 
     // Far down the list the first rows are no longer drawn; back at the top they are drawn afresh.
+    // (Which card is drawn there depends on the heights the rows not yet drawn are taken to have.)
     await main.evaluate((box) => box.scrollTo(0, box.scrollHeight / 2));
-    await row(p, 200).waitFor();
+    await expect.poll(() => cardAtMiddle(main)).toBeGreaterThan(100);
     await front.waitFor({ state: 'detached' });
     expect(await row(p, 3).count()).toBe(0);
     await main.evaluate((box) => box.scrollTo(0, 0));
