@@ -1,7 +1,8 @@
 // One message of a conversation: markdown with tables and formulas, diagrams
 // and their placeholder, and the cited sources under an answer. A finished
 // message is parsed once (the component is memoised); the live answer keeps
-// its finished blocks and re-parses only the block that is still growing.
+// its finished blocks, and prepares, splits and parses again only what
+// follows the last of them.
 import { memo, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ExtraProps } from 'react-markdown';
 import type { ChatMessage } from '../../core/api/chat';
@@ -10,7 +11,7 @@ import type { MarkdownComponents } from '../../shell/markdown/markdownTypes';
 import { SpinnerIcon } from '../../shell/LoadingIndicator';
 import { DiagramFigure, type DiagramPayload } from './DiagramFigure';
 import { SourcesList } from './SourcesList';
-import { prepareMessageText, splitStableBlocks } from './messageText';
+import { growBlocks, prepareMessageText, splitStableBlocks, type FinishedBlocks } from './messageText';
 
 const LEGACY_IMAGE = /!\[[^\]]*\]\(\s*<?data:image\/png[^)]*\)/gi;
 const LEGACY_NOTE = '*[Gráfico legacy oculto: genera uno nuevo]*';
@@ -120,11 +121,32 @@ export interface ChatMessageViewProps {
 const PROSE =
   'min-w-0 break-words leading-relaxed [&_h1]:mb-2 [&_h1]:mt-3 [&_h1]:text-xl [&_h1]:font-bold [&_h2]:mb-2 [&_h2]:mt-3 [&_h2]:text-lg [&_h2]:font-bold [&_h3]:mt-2 [&_h3]:font-semibold [&_ul]:my-2 [&_ul]:list-disc [&_ul]:pl-5 [&_ol]:my-2 [&_ol]:list-decimal [&_ol]:pl-5 [&_img]:max-w-full [&_table]:my-2 [&_table]:border-collapse [&_td]:border [&_td]:border-slate-300 [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:border-slate-300 [&_th]:px-2 [&_th]:py-1 [&_:not(pre)>code]:rounded [&_:not(pre)>code]:bg-slate-200/70 [&_:not(pre)>code]:px-1 [&_:not(pre)>code]:font-mono [&_:not(pre)>code]:text-[0.9em] [&_a]:underline';
 
+type Parts = { blocks: readonly string[]; tail: string };
+
+const sameParts = (a: Parts, b: Parts): boolean => a.tail === b.tail && a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i]);
+
 function ChatMessageViewImpl({ role, content, sources, isStreaming = false, stepCharacters = STEP_CHARACTERS }: ChatMessageViewProps) {
-  const prepared = useMemo(() => {
-    const text = prepareMessageText(content, isStreaming);
-    return role === 'assistant' ? text.replace(LEGACY_IMAGE, LEGACY_NOTE) : text;
+  // Blocks are parsed one by one, so a long answer renders (and re-renders) in
+  // small steps. While the answer is live, its finished blocks are kept and
+  // only the text after them is prepared and split again; parts that come out
+  // as they were drawn last time are those same parts, so nothing is drawn again.
+  const finished = useRef<FinishedBlocks | null>(null);
+  const drawnParts = useRef<Parts | null>(null);
+  const parts = useMemo(() => {
+    const prepare = (text: string) => {
+      const prepared = prepareMessageText(text, isStreaming);
+      return role === 'assistant' ? prepared.replace(LEGACY_IMAGE, LEGACY_NOTE) : prepared;
+    };
+    if (!isStreaming) {
+      finished.current = null;
+      return splitStableBlocks(prepare(content));
+    }
+    const grown = growBlocks(finished.current, content, prepare);
+    finished.current = grown.finished;
+    const before = drawnParts.current;
+    return before && sameParts(before, grown) ? before : grown;
   }, [content, isStreaming, role]);
+  drawnParts.current = parts;
   const textRef = useRef<HTMLDivElement>(null);
 
   // The live answer pulses softly as text arrives. One animation handed to
@@ -135,13 +157,11 @@ function ChatMessageViewImpl({ role, content, sources, isStreaming = false, step
     if (!isStreaming || !element || typeof element.animate !== 'function') return;
     const pulse = element.animate([{ opacity: 0.58 }, { opacity: 1 }], { duration: 220, easing: 'ease-out' });
     return () => pulse.cancel();
-  }, [prepared, isStreaming]);
+  }, [parts, isStreaming]);
 
-  // Blocks are parsed one by one, so a long answer renders (and re-renders) in small steps.
-  const parts = useMemo(() => splitStableBlocks(prepared), [prepared]);
   const drawn = useProgressiveCount(parts.blocks, stepCharacters);
   const isUser = role === 'user';
-  const frameless = !isUser && HAS_DIAGRAM.test(prepared);
+  const frameless = !isUser && (parts.blocks.some((block) => HAS_DIAGRAM.test(block)) || HAS_DIAGRAM.test(parts.tail));
   const bubble = isUser
     ? 'max-w-[90%] rounded-2xl rounded-br-sm bg-blue-600 px-4 py-2.5 text-white sm:max-w-[70%] [&_a]:text-white'
     : frameless
@@ -154,7 +174,7 @@ function ChatMessageViewImpl({ role, content, sources, isStreaming = false, step
       <div className={bubble}>
         {/* The pulse runs on its own layer, so that it does not paint the whole growing text again on every frame. */}
         <div ref={textRef} className={PROSE} style={isStreaming ? { willChange: 'opacity' } : { opacity: 1 }}>
-          <Suspense fallback={<p className="whitespace-pre-wrap">{prepared}</p>}>
+          <Suspense fallback={<p className="whitespace-pre-wrap">{parts.blocks.concat(parts.tail).filter(Boolean).join('\n\n')}</p>}>
             {/* The growing tail takes the key of the block it becomes, so finishing a block redraws nothing. */}
             {parts.blocks
               .slice(0, drawn)

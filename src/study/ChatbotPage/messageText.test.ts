@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareDocumentNames, groupSources, nextReveal, prepareMessageText, relativeDayLabel, revealStep, sourcesHeading, splitStableBlocks, stripCitationMarkers } from './messageText';
+import { compareDocumentNames, groupSources, growBlocks, nextReveal, prepareMessageText, relativeDayLabel, revealStep, sourcesHeading, splitStableBlocks, stripCitationMarkers, type FinishedBlocks } from './messageText';
 
 describe('citation markers', () => {
   it.each([
@@ -52,6 +52,42 @@ describe('the reveal', () => {
     // An indented continuation belongs to its list item.
     expect(splitStableBlocks('1. Uno\n\n    sigue\n\nfin')).toEqual({ blocks: ['1. Uno\n\n    sigue'], tail: 'fin' });
     expect(splitStableBlocks('1. Uno\n\n\n    sigue\n\n\nfin')).toEqual({ blocks: ['1. Uno\n\n\n    sigue'], tail: 'fin' });
+  });
+});
+
+describe('the blocks of the live answer', () => {
+  const prepare = (text: string) => prepareMessageText(text, true);
+  const whole = (text: string) => splitStableBlocks(prepare(text));
+
+  it.each([
+    ['paragraphs with formulas and citations', 'Uno $x_1$ [1] y dos.\n\n[2] Tres $$y$$ cuatro.\n\nCinco 5\n\n% seis.\n\nFin $\\frac{a}{b}$.'],
+    ['bracketed formulas over blank lines', 'Antes \\[ a^2 +\n\nb \\] y \\( c^2\n\nd \\).\n\nLuego [\n\nx^2 ]\n\nOtra [ x^2\n\n] y (\\alpha\n\n) más.\n\nFin \\alpha\n\nx sigue.'],
+    ['fences, tildes and display formulas with blank lines inside', 'Código:\n\n```js\nconst a = "$$";\n\n\nconst b = 2;\n```\n\n~~~\nuno\n\ndos\n~~~\n\n$$\na\n\nb\n$$\n\nFin.'],
+    ['lists, loose, numbered and continued', '- uno\n\n- dos\n\n  sigue dos\n\n1. primero\n\n2. segundo\n\n12 no es lista\n\n-5 grados\n\nFin.'],
+    ['a diagram marker over blank lines', 'Antes.\n\n<!--DIAGRAM:d-1:esquema\n\nlargo-->\n\nDespués.\n\nFin.'],
+    ['a table and a quote over two paragraphs', 'Tabla:\n\n| a | b |\n|---|---|\n| 1 | $2$ |\n\n> cita\n>\n> larga\n\n\n\nFin.'],
+  ])('with %s are at every step those of the whole text so far', (_, text) => {
+    let finished: FinishedBlocks | null = null;
+    for (let end = 1; end <= text.length; end += 1) {
+      const grown = growBlocks(finished, text.slice(0, end), prepare);
+      expect({ blocks: grown.blocks, tail: grown.tail }).toEqual(whole(text.slice(0, end)));
+      finished = grown.finished;
+    }
+  });
+
+  it('are prepared again only from the last finished block on, and whole again once the text before it changed', () => {
+    const text = 'Uno $x$ largo.\n\nDos.\n\nTres <!--DIAGRAM:d-1:esquema-->.\n\nCuatro';
+    const prepared: string[] = [];
+    let finished: FinishedBlocks | null = null;
+    for (let end = 1; end <= text.length; end += 1) {
+      prepared.length = 0;
+      finished = growBlocks(finished, text.slice(0, end), (t) => (prepared.push(t), prepare(t))).finished;
+    }
+    expect(prepared.join('')).toBe('Cuatro');
+    // The diagram drawn in changes the text before the growing block.
+    const drawnIn = text.replace('<!--DIAGRAM:d-1:esquema-->', '```diagram\n{}\n```');
+    const grown = growBlocks(finished, drawnIn, prepare);
+    expect({ blocks: grown.blocks, tail: grown.tail }).toEqual(whole(drawnIn));
   });
 });
 

@@ -141,6 +141,117 @@ export function splitStableBlocks(text: string): { blocks: string[]; tail: strin
   return { blocks, tail: current.join('\n') };
 }
 
+/** The finished blocks of a text that grows at its end, and the start of the text they were made from. */
+export interface FinishedBlocks {
+  /** The text up to just after a blank line; everything in it is in `blocks`. */
+  source: string;
+  blocks: readonly string[];
+}
+
+// What opens or closes a stretch that the preparation or the split reads as
+// one even over blank lines (fences, display formulas, bracketed formulas,
+// diagram markers), and the blank lines themselves.
+const STRETCH_MARKS = /```|~~~|\$\$|\\\[|\\\]|\\\(|\\\)|<!--|-->|\n\n/g;
+// A line that the text before it could take in over a blank line: indented,
+// an item that continues a list, a citation, the close of a bracket, a sign
+// after a number.
+const JOINS_BACK = /^(?:[ \t\n[\]()%]|(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$))/;
+// The start of a last line that may still grow into a list item.
+const MAY_BECOME_ITEM = /^(?:[-*+]|\d{1,10})$/;
+// A line whose end the text after it could take in over a blank line: an opening bracket, a bare command.
+const JOINS_FORWARD = /(?:[[(]|\\[A-Za-z]+[ \t]*)$/;
+
+/** Whether the text can be cut at the blank line that starts at `blank` (outside every stretch). */
+function canCutAt(text: string, blank: number): boolean {
+  const start = blank + 2;
+  if (start >= text.length) return false;
+  const lineEnd = text.indexOf('\n', start);
+  const next = text.slice(start, lineEnd < 0 ? text.length : lineEnd);
+  if (JOINS_BACK.test(next) || (lineEnd < 0 && MAY_BECOME_ITEM.test(next))) return false;
+  return !JOINS_FORWARD.test(text.slice(text.lastIndexOf('\n', blank - 1) + 1, blank));
+}
+
+/**
+ * Where the text from `from` on (`from` itself just after a blank line, or 0)
+ * can be cut last so that both sides are prepared and split on their own as
+ * the whole would be: just after a blank line outside every stretch, between
+ * lines that neither side takes in. `from` when there is no such place.
+ */
+function lastCut(text: string, from: number): number {
+  let fences = 0;
+  let tildes = 0;
+  let displays = 0;
+  let square = false;
+  let round = false;
+  let comment = false;
+  let cut = from;
+  STRETCH_MARKS.lastIndex = from;
+  // Display formulas are paired across code too when the text is prepared, but not when it is split: both have to be closed.
+  let displaysInCode = 0;
+  for (let mark = STRETCH_MARKS.exec(text); mark; mark = STRETCH_MARKS.exec(text)) {
+    // Inside code only its closing fence counts, as for the preparation and the split.
+    if (fences % 2 === 1 && mark[0] !== '```') {
+      if (mark[0] === '$$') displaysInCode += 1;
+      continue;
+    }
+    switch (mark[0]) {
+      case '```':
+        fences += 1;
+        break;
+      case '~~~':
+        tildes += 1;
+        break;
+      case '$$':
+        displays += 1;
+        break;
+      case '\\[':
+        square = true;
+        break;
+      case '\\]':
+        square = false;
+        break;
+      case '\\(':
+        round = true;
+        break;
+      case '\\)':
+        round = false;
+        break;
+      case '<!--':
+        comment = true;
+        break;
+      case '-->':
+        comment = false;
+        break;
+      default:
+        if (tildes % 2 === 0 && displays % 2 === 0 && displaysInCode % 2 === 0 && !square && !round && !comment && canCutAt(text, mark.index)) cut = mark.index + 2;
+    }
+  }
+  return cut;
+}
+
+/**
+ * The blocks of a text that grows at its end (the live answer), as
+ * `splitStableBlocks(prepare(text))` gives them, working only on what follows
+ * the last finished block: the blocks before it are taken from `finished`
+ * when the text still begins with their source. Returns the finished blocks
+ * to pass in next time.
+ */
+export function growBlocks(
+  finished: FinishedBlocks | null,
+  text: string,
+  prepare: (text: string) => string,
+): { blocks: string[]; tail: string; finished: FinishedBlocks } {
+  let kept: FinishedBlocks = finished && text.startsWith(finished.source) ? finished : { source: '', blocks: [] };
+  const cut = lastCut(text, kept.source.length);
+  if (cut > kept.source.length) {
+    const head = splitStableBlocks(prepare(text.slice(kept.source.length, cut)));
+    // Only a head that ends as a whole block is kept apart from the rest.
+    if (head.tail.trim() === '') kept = { source: text.slice(0, cut), blocks: kept.blocks.concat(head.blocks) };
+  }
+  const rest = splitStableBlocks(prepare(text.slice(kept.source.length)));
+  return { blocks: kept.blocks.concat(rest.blocks), tail: rest.tail, finished: kept };
+}
+
 export interface SourceGroup {
   filename: string;
   entries: SourceChunk[];
