@@ -1,29 +1,41 @@
 // The flashcards screen: the decks of the learner's courses, the review of
 // due or all cards with deck chaining, the card list with editing, and the
 // creation, import and export of cards and personal decks.
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
+import { lazyPart } from '../core/lazyPart';
 import { CircleHelp, FileSpreadsheet, FileText, Layers, Plus } from 'lucide-react';
 import { flashcardsApi } from '../core/api/flashcards';
 import { useSubscribedCoursesQuery } from '../core/queries';
 import { LoadingIndicator, SpinnerIcon } from '../shell/LoadingIndicator';
 import StatusBox from '../shell/StatusBox';
+import { whenFaceShown } from './FlashcardsPage/CardText';
 import CardForm, { EMPTY_CARD_FORM, type CardFormState } from './FlashcardsPage/CardForm';
 import DeckFinishedCard from './FlashcardsPage/DeckFinishedCard';
 import DeckForm from './FlashcardsPage/DeckForm';
 import DeckSelector from './FlashcardsPage/DeckSelector';
 import type { DeckEntry } from './FlashcardsPage/deckModel';
 import { exportFlashcardsCsv, exportFlashcardsXlsx } from './FlashcardsPage/exportCards';
-import FlashcardList from './FlashcardsPage/FlashcardList';
 import HelpPanel from './FlashcardsPage/HelpPanel';
 import ReviewSession from './FlashcardsPage/ReviewSession';
 import { detailOrFallback, useFlashcardsScreen, type Tab } from './FlashcardsPage/useFlashcardsScreen';
 
 const EXPORT_FAILED = 'No se pudieron exportar las flashcards.';
 
+// The card list (with its windowing and date libraries) is only drawn in "Mis Tarjetas": it is
+// fetched once the review's first card has been shown, not before it.
+const loadFlashcardList = () => import('./FlashcardsPage/FlashcardList');
+const FlashcardList = lazyPart(loadFlashcardList);
+
 // The tool icons, made once: the screen draws again with every page of a long list that arrives.
 const icon = (Icon: typeof Plus) => <Icon aria-hidden="true" className="h-4 w-4" />;
 const ICONS = { Layers: icon(Layers), Plus: icon(Plus), FileText: icon(FileText), FileSpreadsheet: icon(FileSpreadsheet), CircleHelp: icon(CircleHelp) };
+
+const LIST_LOADING = (
+  <p className="flex items-center gap-2 text-sm text-slate-600 dark:text-slate-400" role="status">
+    <SpinnerIcon /> Cargando tarjetas del mazo seleccionado…
+  </p>
+);
 
 const toggleButton = (active: boolean) =>
   `rounded-lg px-3 py-1.5 text-sm font-semibold transition-colors ${
@@ -61,6 +73,7 @@ function useAfterPaint<T>(value: T, onShown: (value: T) => void): T {
 }
 
 export default function FlashcardsPage() {
+  useEffect(() => whenFaceShown(() => void loadFlashcardList().catch(() => undefined)), []);
   const coursesQuery = useSubscribedCoursesQuery();
   const courses = coursesQuery.isSuccess ? coursesQuery.data : undefined;
   const screen = useFlashcardsScreen(courses);
@@ -361,22 +374,22 @@ export default function FlashcardsPage() {
                 <DeckForm courses={courses ?? []} courseNames={screen.courseNames} onError={setError} onSuccess={setSuccess} onCreated={reloadAfterChange} onClose={closeDeckForm} />
               </div>
               {!screen.filteredAll.length && screen.selectedTotal > 0 && screen.reviewMayGrow.all ? (
-                <p className="flex items-center gap-2 text-sm text-slate-600 dark:text-slate-400" role="status">
-                  <SpinnerIcon /> Cargando tarjetas del mazo seleccionado…
-                </p>
+                LIST_LOADING
               ) : (
-                <FlashcardList
-                  flashcards={screen.filteredAll}
-                  onUpdate={screen.updateCard}
-                  onDelete={screen.deleteCard}
-                  onMove={screen.moveCard}
-                  moveTargets={screen.moveTargets}
-                  courseNames={screen.courseNames}
-                  documentNames={screen.documentNames}
-                  customDeckNames={screen.customDeckNames}
-                  hasMore={screen.filteredAll.length < screen.selectedTotal && screen.hasMoreAll}
-                  onLoadMore={screen.appendListPage}
-                />
+                <Suspense fallback={LIST_LOADING}>
+                  <FlashcardList
+                    flashcards={screen.filteredAll}
+                    onUpdate={screen.updateCard}
+                    onDelete={screen.deleteCard}
+                    onMove={screen.moveCard}
+                    moveTargets={screen.moveTargets}
+                    courseNames={screen.courseNames}
+                    documentNames={screen.documentNames}
+                    customDeckNames={screen.customDeckNames}
+                    hasMore={screen.filteredAll.length < screen.selectedTotal && screen.hasMoreAll}
+                    onLoadMore={screen.appendListPage}
+                  />
+                </Suspense>
               )}
             </div>
           )}

@@ -40,9 +40,18 @@ function watchFirstFace(): void {
   observer.observe({ type: 'element', buffered: true });
 }
 
-function whenFaceShown(listener: () => void): () => void {
+/**
+ * Calls `listener` once a face has been shown as written (at once when one has); returns a
+ * cancel. Only a drawn face starts the watch (`drawn`), so the listener of a screen still
+ * without cards waits for its first one.
+ */
+export function whenFaceShown(listener: () => void, { drawn = false } = {}): () => void {
+  if (typesetting) {
+    listener();
+    return () => undefined;
+  }
   waiting.add(listener);
-  watchFirstFace();
+  if (drawn) watchFirstFace();
   return () => void waiting.delete(listener);
 }
 
@@ -59,7 +68,7 @@ function CardText({ text, className = '', onDrawn, typesetLater = false }: CardT
   const [typeset, setTypeset] = useState(typesetting);
   useEffect(() => {
     if (typeset) return undefined;
-    return whenFaceShown(() => setTypeset(true));
+    return whenFaceShown(() => setTypeset(true), { drawn: true });
   }, [typeset]);
   const plain = (
     <p className="whitespace-pre-wrap" {...TIMED_FACE}>

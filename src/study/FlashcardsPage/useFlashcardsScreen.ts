@@ -17,7 +17,7 @@ import {
 import { failureText } from '../../core/apiError';
 import { extendReviewOrder, filterMore, NEAR_END_THRESHOLD, type FilteredCards } from './cardLists';
 import { buildDeckModel, countsByKey, documentLabel, fallbackDocumentName, type MoveTarget, type NameMap } from './deckModel';
-import { firstPagesKnownFrom, takeOpeningLoad, type BegunReads } from './openingLoad';
+import { firstPagesKnownFrom, takeOpeningLoad, type BegunReads } from './flashcardsData';
 import { useCardList } from './useCardList';
 import { useDeckChoice } from './useDeckChoice';
 import { useReviewSession } from './useReviewSession';
