@@ -35,6 +35,22 @@ describe('a page that opens at the flashcards screen', () => {
     expect(loadRequests()).toEqual({ sync: 1, decks: 1, counts: 1, all: 1, due: 1 });
   });
 
+  it('loads afresh for the account signed in when the load was begun under another one', async () => {
+    // The page opened at the screen with one account, which left (a gate stood, say) before the
+    // screen was drawn; the next account signed in on the same page sees only its own cards.
+    signInAs('learner');
+    const queryClient = createTestQueryClient();
+    prefetchFlashcardsData(queryClient);
+    await waitFor(() => expect(loadRequests()).toEqual({ sync: 1, decks: 1, counts: 1, all: 1, due: 1 }));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    queryClient.clear();
+
+    renderWithProviders(<FlashcardsPage />, { queryClient, as: 'learnerNoKey' });
+    await waitFor(() => expect(loadRequests().sync).toBe(2));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(screen.queryByText(FIRST_CARD)).not.toBeInTheDocument();
+  });
+
   it.each([
     ['its sync failed', () => failNext({ status: 500, body: { detail: 'Fallo' }, pathPrefix: '/flashcards/sync', method: 'POST' }), () => undefined],
     ['it was begun over a minute before the screen is drawn', () => vi.useFakeTimers({ toFake: ['Date'] }), () => vi.setSystemTime(Date.now() + 61_000)],

@@ -16,6 +16,7 @@ import {
   type FlashcardDeck,
   type LoadedCardPages,
 } from '../../core/api/flashcards';
+import { getStoredToken } from '../../core/authTokens';
 import { courseKnownBeforeDecks } from './deckModel';
 
 /** The first page of both lists of one course (null: no course), or the failure of one of them. */
@@ -51,6 +52,8 @@ function quietly<T>(promise: Promise<T>): Promise<T> {
 
 interface Opening {
   begun: number;
+  /** The sign-in it was asked for under: after a sign-out and another sign-in it is someone else's. */
+  token: string | null;
   synced: Promise<unknown>;
   reads: BegunReads;
 }
@@ -69,18 +72,19 @@ function beginOpeningLoad(client: QueryClient): void {
     counts: quietly(synced.then(() => client.fetchQuery(deckCountsQueryOptions()))),
     pages: quietly(synced.then(async () => firstPagesKnownFrom(await client.fetchQuery(subscribedCoursesQueryOptions()), null))),
   };
-  openings.set(client, { begun: Date.now(), synced, reads });
+  openings.set(client, { begun: Date.now(), token: getStoredToken(), synced, reads });
 }
 
 /**
  * The begun load's reads once its sync has succeeded, once per page load; null when there is
- * none, when it is too old, or when its sync failed (the screen then loads on its own).
+ * none, when it is too old, when it was begun under another sign-in, or when its sync failed (the
+ * screen then loads on its own).
  */
 export async function takeOpeningLoad(client: QueryClient): Promise<BegunReads | null> {
   const opening = openings.get(client);
   if (!opening) return null;
   openings.delete(client);
-  if (Date.now() - opening.begun > OPENING_KEPT_MS) return null;
+  if (Date.now() - opening.begun > OPENING_KEPT_MS || opening.token !== getStoredToken()) return null;
   return opening.synced.then(
     () => opening.reads,
     () => null,
