@@ -181,7 +181,11 @@ describe('on a 390 px phone', () => {
     const dialog = p.getByRole('dialog', { name: 'Apuntes de refuerzo' });
     await dialog.getByRole('button', { name: 'Generar apuntes (3)' }).waitFor({ timeout: 15_000 });
     expect(await smallTargets(p), 'reinforcement dialog').toEqual([]);
-    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    // Closed from the keyboard: on a phone the sheet stands on the bottom edge and grows upwards
+    // while its formulas are typeset, which on a loaded machine can move its close button between
+    // the press and the release of a tap.
+    await p.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
 
     await p.getByRole('button', { name: 'Historial' }).click();
     await p.getByRole('dialog', { name: 'Historial de apuntes' }).waitFor();
