@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createElement, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { delay, http, HttpResponse } from 'msw';
+import { delay, getResponse, http, HttpResponse } from 'msw';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { coursesApi, type Course } from '../../core/api/courses';
 import { control, fakeApi, failNext, recordedRequests, signInAs } from '../../test/fakeApi';
+import { handlers } from '../../../fake-server/handlers';
 import { addDeckWithCards, flashcardsState } from '../../../fake-server/flashcards';
 import { coursesState, seedUser } from '../../../fake-server/seed';
 import { createTestQueryClient, dataCacheIdle } from '../../test/render';
@@ -252,6 +253,48 @@ describe('changing a card of a long list', () => {
 
     act(() => result.current.toggleDeck(other.key));
     expect(result.current.filteredAll.find((c) => c.id === moved.id)).toMatchObject({ deck_id: other.deck_id, course_id: other.course_id });
+  });
+});
+
+describe('two full loads under way at once', () => {
+  it('shows the cards the later one read, not the earlier pages that land after it', async () => {
+    const { result, queryClient } = await openScreen();
+    act(() => result.current.setTab('list'));
+    await dataCacheIdle(queryClient);
+    const card = result.current.filteredAll[0];
+    const read = () => result.current.filteredAll.find((c) => c.id === card.id)?.front;
+
+    // The next read of the list is answered with the cards as they are now, and delivered late.
+    let deliver: () => void = () => undefined;
+    const delivered = new Promise<void>((resolve) => {
+      deliver = resolve;
+    });
+    fakeApi.use(
+      http.get(
+        '*/flashcards/',
+        async ({ request }) => {
+          const reply = await getResponse(handlers, request);
+          await delivered;
+          return reply;
+        },
+        { once: true },
+      ),
+    );
+    const asked = recordedRequests('/flashcards/', 'GET').filter((r) => r.path === '/flashcards/').length;
+    let earlier: Promise<unknown> = Promise.resolve();
+    act(() => {
+      earlier = result.current.reloadAfterChange();
+    });
+    await waitFor(() => expect(recordedRequests('/flashcards/', 'GET').filter((r) => r.path === '/flashcards/').length).toBe(asked + 1));
+
+    flashcardsState().cards.find((c) => c.id === card.id)!.front = 'Anverso cambiado en otro dispositivo';
+    await act(() => result.current.reloadAfterChange());
+    expect(read()).toBe('Anverso cambiado en otro dispositivo');
+
+    deliver();
+    await act(() => earlier);
+    await dataCacheIdle(queryClient);
+    expect(read()).toBe('Anverso cambiado en otro dispositivo');
   });
 });
 

@@ -105,8 +105,10 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
    * The first pages of a course the model is sure to select go out beside the decks and counts;
    * `begun` gives the reads a load begun before the screen was drawn has sent.
    */
+  const loadsBegun = useRef(0);
   const loadModel = useCallback(
     async (rebuildCourseNames: boolean, change?: (items: Flashcard[]) => Flashcard[], begun?: BegunReads) => {
+      const load = ++loadsBegun.current;
       const pages = begun?.pages ?? (change ? Promise.resolve(null) : firstPagesKnownFrom(current.current.courses ?? [], current.current.selectedCourse));
       // Courses that could not be read for a begun load: the pages are asked for below.
       const early = pages.catch(() => null);
@@ -123,8 +125,10 @@ export function useFlashcardsScreen(courses: readonly Course[] | undefined) {
       }
       // Pages of a course the model did not select after all are left aside; those of the selected
       // course are the load's own, and so is their failure.
+      // Pages asked for before a later load began may be older than what that load has shown: they
+      // are read again, which takes the place of any read still on its way.
       const first = await early;
-      if (first?.course !== model.selectedCourse) await loadFirstPages(model.selectedCourse);
+      if (first?.course !== model.selectedCourse || load !== loadsBegun.current) await loadFirstPages(model.selectedCourse);
       else if ('failure' in first) throw first.failure;
       else await loadFirstPages(model.selectedCourse, { arrived: first });
     },
