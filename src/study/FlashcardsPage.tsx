@@ -3,6 +3,7 @@
 // creation, import and export of cards and personal decks.
 import { startTransition, Suspense, useCallback, useEffect, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
+import { afterNextPaint } from '../core/afterPaint';
 import { lazyPart } from '../core/lazyPart';
 import { CircleHelp, FileSpreadsheet, FileText, Layers, Plus } from 'lucide-react';
 import { flashcardsApi } from '../core/api/flashcards';
@@ -50,24 +51,12 @@ function useAfterPaint<T>(value: T, onShown: (value: T) => void): T {
   const [shown, setShown] = useState(value);
   useEffect(() => {
     if (Object.is(shown, value)) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const show = () => {
-      timer = setTimeout(
-        () =>
-          startTransition(() => {
-            setShown(value);
-            onShown(value);
-          }),
-        0,
-      );
-    };
-    // A timeout set from a frame's callback runs once that frame is painted.
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(show) : undefined;
-    if (frame === undefined) show();
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() =>
+      startTransition(() => {
+        setShown(value);
+        onShown(value);
+      }),
+    );
   }, [value, shown, onShown]);
   return shown;
 }

@@ -7,6 +7,7 @@
 // every message stays in the page, so find-in-page and copying reach all of
 // it, while the elements drawn stay those of the few messages in view.
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { afterNextPaint } from '../../core/afterPaint';
 import type { ChatMessage } from '../../core/api/chat';
 import { LoadingIndicator, SpinnerIcon } from '../../shell/LoadingIndicator';
 import { ChatMessageView } from './ChatMessageView';
@@ -297,16 +298,9 @@ export function ConversationMessages({ sessionId, ...props }: Props) {
   const [drawnId, setDrawnId] = useState<number | null>(null);
   const drawnProps = useRef<ListProps | null>(null);
   useEffect(() => {
-    if (drawnId === sessionId) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the next frame is painted: a task queued from the frame's own callback runs once it is drawn.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawnId(sessionId)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (drawnId === sessionId) return undefined;
+    // After the next frame is painted.
+    return afterNextPaint(() => startTransition(() => setDrawnId(sessionId)));
   }, [sessionId, drawnId]);
   if (drawnId !== sessionId) {
     const before = drawnProps.current;
